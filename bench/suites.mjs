@@ -1,0 +1,4 @@
+// Later benchmarks add themselves here: each returns [name, value] pairs.
+export async function extraBenchmarks() {
+  return [];
+}

@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createBackend } from "./app.mjs";
+
+let app;
+let base;
+const call = async (method, path, body, token) => {
+  const res = await fetch(base + path, {
+    method,
+    headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json = null;
+  try {
+    json = JSON.parse(text);
+  } catch {}
+  return { status: res.status, json, text };
+};
+
+beforeAll(async () => {
+  app = createBackend({ port: 0, otp: "654321", quiet: true });
+  base = await app.listen();
+});
+afterAll(() => app.close());
+beforeEach(() => call("POST", "/__control/reset"));
+
+const signIn = async () =>
+  (await call("POST", "/api/auth/verify-otp", { phone: "99112233", code: "654321" })).json.data;
+
+describe("fixture backend", () => {
+  it("signs in by code and issues JWT-shaped tokens with string claims", async () => {
+    expect(
+      (await call("POST", "/api/auth/request-otp", { phone: "99112233", purpose: "login" })).json,
+    ).toEqual({
+      data: { requiresPassword: false, sent: true },
+    });
+    const wrong = await call("POST", "/api/auth/verify-otp", { phone: "99112233", code: "000000" });
+    expect(wrong.status).toBe(400);
+    expect(wrong.json.errorCode).toBe("INVALID_OTP");
+
+    const data = await signIn();
+    const claims = JSON.parse(Buffer.from(data.accessToken.split(".")[1], "base64url").toString());
+    expect(claims).toMatchObject({ userId: "u-1", organizationId: "org-1" });
+    const me = await call("GET", "/api/auth/me", undefined, data.accessToken);
+    expect(me.json.data).toMatchObject({ id: "u-1", organization: { timezone: "Asia/Ulaanbaatar" } });
+    expect(me.json.data.password).toBeUndefined();
+    expect(me.json.data.userLocations).toHaveLength(2);
+  });
+
+  it("asks for the organisation when a phone belongs to two", async () => {
+    const res = await call("POST", "/api/auth/verify-otp", { phone: "95112255", code: "654321" });
+    expect(res.json.data.needsOrgSelect).toBe(true);
+    expect(res.json.data.orgs.map((o) => o.userId)).toEqual(["u-3", "u-4"]);
+    const picked = await call("POST", "/api/auth/verify-otp", {
+      phone: "95112255",
+      code: "654321",
+      userId: "u-4",
+    });
+    expect(picked.json.data.user.organizationId).toBe("org-2");
+  });
+
+  it("rotates refresh tokens and refuses expired access tokens", async () => {
+    const data = await signIn();
+    await call("POST", "/__control/expire-tokens");
+    expect((await call("GET", "/api/auth/me", undefined, data.accessToken)).status).toBe(401);
+    const refreshed = await call("POST", "/api/auth/refresh", { refreshToken: data.refreshToken });
+    expect(refreshed.json.success).toBe(true);
+    expect((await call("GET", "/api/auth/me", undefined, refreshed.json.data.accessToken)).status).toBe(200);
+    expect((await call("POST", "/api/auth/refresh", { refreshToken: data.refreshToken })).status).toBe(401);
+  });
+
+  it.each([
+    [{ mode: "status", status: 503 }, 503, true],
+    [{ mode: "nonjson", status: 502 }, 502, false],
+    [{ mode: "empty" }, 204, false],
+  ])("serves a scripted fault once: %j", async (fault, status, isJson) => {
+    await call("POST", "/__control/fault", { path: "/auth/me", ...fault });
+    const token = (await signIn()).accessToken;
+    const first = await call("GET", "/api/auth/me", undefined, token);
+    expect(first.status).toBe(status);
+    expect(first.json !== null).toBe(isJson);
+    expect((await call("GET", "/api/auth/me", undefined, token)).status).toBe(200);
+  });
+
+  it("drops connections while offline but keeps the control endpoint", async () => {
+    await call("POST", "/__control/offline", { offline: true });
+    await expect(fetch(`${base}/health/live`)).rejects.toThrow();
+    await call("POST", "/__control/clear-faults");
+    expect((await fetch(`${base}/health/live`)).status).toBe(200);
+    expect((await fetch(`${base}/generate_204`)).status).toBe(204);
+  });
+});

@@ -1,0 +1,6 @@
+import { registerAuth } from "./auth.mjs";
+
+/** Each resource registers its own routes; later resources add a line here. */
+export function registerRoutes(router, backend) {
+  registerAuth(router, backend);
+}

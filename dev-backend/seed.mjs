@@ -1,0 +1,166 @@
+// The demo organisation every fixture answer is drawn from. Ids are strings, as the app compares them as text.
+
+export const DEMO_TIMEZONE = "Asia/Ulaanbaatar";
+
+export function seedState() {
+  const organization = {
+    id: "org-1",
+    name: "Зарвело Демо ХХК",
+    timezone: DEMO_TIMEZONE,
+    autoCheckInEnabled: true,
+    remoteCheckinPhotoRequired: false,
+  };
+  const secondOrganization = {
+    id: "org-2",
+    name: "Хоёрдугаар Салбар ХХК",
+    timezone: DEMO_TIMEZONE,
+    autoCheckInEnabled: false,
+    remoteCheckinPhotoRequired: false,
+  };
+
+  const locations = [
+    {
+      id: "loc-1",
+      name: "Төв оффис",
+      latitude: 47.918515,
+      longitude: 106.917701,
+      radiusMeters: 150,
+      checkInMode: "gps_or_wifi",
+      requireWifi: false,
+      allowedWifiSsids: ["Zarvelo-Office"],
+      allowedWifiBssids: ["aa:bb:cc:dd:ee:01"],
+    },
+    {
+      id: "loc-2",
+      name: "Салбар оффис",
+      latitude: 47.906612,
+      longitude: 106.883245,
+      radiusMeters: 100,
+      checkInMode: "wifi",
+      requireWifi: true,
+      allowedWifiSsids: ["Zarvelo-Branch"],
+      allowedWifiBssids: [],
+    },
+  ];
+
+  const base = {
+    organizationId: organization.id,
+    organization,
+    passwordSetRequired: false,
+    hasBusinessCard: true,
+    chatAvailable: false,
+    isFieldRep: false,
+    isLeaveApprover: false,
+    isRequestApprover: false,
+    debugAccessUntil: null,
+    registeredDeviceId: null,
+  };
+
+  const users = [
+    {
+      ...base,
+      id: "u-1",
+      firstName: "Болд",
+      lastName: "Бат-Эрдэнэ",
+      email: "bold@zarvelo.test",
+      phoneE164: "+97699112233",
+      phone: "99112233",
+      position: "Ахлах нягтлан",
+      department: "Санхүү",
+      departmentId: "dep-1",
+      role: "EMPLOYEE",
+      roles: ["EMPLOYEE"],
+      capabilities: ["ACCESS_MOBILE_APP"],
+      password: null,
+      userLocations: locations.map((location) => ({ location })),
+    },
+    {
+      ...base,
+      id: "u-2",
+      firstName: "Сараа",
+      lastName: "Ганбат",
+      email: "saraa@zarvelo.test",
+      phoneE164: "+97688112244",
+      phone: "88112244",
+      position: "Хэлтсийн дарга",
+      department: "Санхүү",
+      departmentId: "dep-1",
+      role: "DEPARTMENT_MANAGER",
+      roles: ["DEPARTMENT_MANAGER"],
+      capabilities: ["ACCESS_MOBILE_APP", "REVIEW_TEAM_REQUESTS", "REVIEW_KPI"],
+      isLeaveApprover: true,
+      isRequestApprover: true,
+      password: "Demo1234",
+      userLocations: [{ location: locations[0] }],
+    },
+    {
+      ...base,
+      id: "u-3",
+      firstName: "Тэмүүлэн",
+      lastName: "Дорж",
+      email: "temuulen@zarvelo.test",
+      phoneE164: "+97695112255",
+      phone: "95112255",
+      position: "Хүний нөөцийн менежер",
+      department: "Хүний нөөц",
+      departmentId: "dep-2",
+      role: "HR",
+      roles: ["HR"],
+      capabilities: ["ACCESS_MOBILE_APP", "REVIEW_ORG_REQUESTS", "MANAGE_KPI", "MANAGE_POLLS"],
+      password: "Demo1234",
+      userLocations: [{ location: locations[0] }],
+    },
+    {
+      // The same phone in a second organisation: signing in with it asks which one.
+      ...base,
+      id: "u-4",
+      organizationId: secondOrganization.id,
+      organization: secondOrganization,
+      firstName: "Тэмүүлэн",
+      lastName: "Дорж",
+      email: "temuulen2@zarvelo.test",
+      phoneE164: "+97695112255",
+      phone: "95112255",
+      position: "Зөвлөх",
+      department: "Удирдлага",
+      departmentId: "dep-9",
+      role: "EMPLOYEE",
+      roles: ["EMPLOYEE"],
+      capabilities: ["ACCESS_MOBILE_APP"],
+      password: "Demo1234",
+      userLocations: [],
+    },
+  ];
+
+  // A Monday-to-Friday pattern, 09:00–18:00 with an hour's lunch.
+  const weekSchedule = [1, 2, 3, 4, 5].map((weekday) => ({
+    weekday,
+    startTime: "09:00",
+    endTime: "18:00",
+    breakMinutes: 60,
+  }));
+
+  return {
+    organizations: [organization, secondOrganization],
+    locations,
+    users,
+    weekSchedule,
+    /** Punches by user id: [{ time ISO, locationId, type, source }] */
+    punches: new Map(),
+    /** What the app uploaded to "/device-logs", kept so tests can read it. */
+    deviceLogs: [],
+  };
+}
+
+/** The user map as the app receives it: no password, "userLocations" included. */
+export function publicUser(user) {
+  const { password: _password, ...rest } = user;
+  return structuredClone(rest);
+}
+
+/** "99112233", "+976 9911 2233" and "97699112233" all name the same phone. */
+export function normalizePhone(raw) {
+  const digits = String(raw ?? "").replace(/\D/g, "");
+  const local = digits.length === 11 && digits.startsWith("976") ? digits.slice(3) : digits;
+  return local.length === 8 ? `+976${local}` : null;
+}

@@ -1,0 +1,36 @@
+// Build-time settings. The backend base address is fixed when the app is built and stored at start
+// under "api_base_url" so that background code started by the host finds it too.
+
+const DEFAULT_API_BASE_URL = "http://127.0.0.1:8787/api";
+
+/**
+ * A setting that starts with "/" is taken on the page's own origin: the fixture backend serves the
+ * app and the API together, so one test build runs on whatever port it is given.
+ */
+function absolute(url: string): string {
+  if (url.startsWith("/") && typeof location !== "undefined" && /^https?:$/.test(location.protocol)) {
+    return location.origin + url;
+  }
+  return url;
+}
+
+export const AppConfig = {
+  apiBaseUrl: absolute(import.meta.env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL).replace(/\/+$/, ""),
+  /** Second reachability probe: any endpoint that answers 204. A build choice, since CI has no internet. */
+  connectivityCheckUrl: absolute(
+    import.meta.env.VITE_CONNECTIVITY_CHECK_URL || "https://clients3.google.com/generate_204",
+  ),
+  /** The device simulator on `window` exists only in development and test builds. */
+  simulatorEnabled: import.meta.env.DEV || import.meta.env.VITE_DEV_SIMULATOR === "1",
+  appVersion: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",
+  appBuild: typeof __APP_BUILD__ === "string" ? __APP_BUILD__ : "0",
+} as const;
+
+/** scheme + host of the API, without its path: where "/health/live" lives. */
+export function apiOrigin(baseUrl: string = AppConfig.apiBaseUrl): string {
+  try {
+    return new URL(baseUrl).origin;
+  } catch {
+    return baseUrl;
+  }
+}

@@ -1,0 +1,79 @@
+import { Network } from "@capacitor/network";
+import { definePort } from "./registry";
+
+export type ConnectionType = "wifi" | "cellular" | "none" | "unknown";
+
+export interface ConnectivityStatus {
+  connected: boolean;
+  type: ConnectionType;
+}
+
+/** The link layer only: whether the phone has a network at all. Reaching the backend is the monitor's job. */
+export interface ConnectivityPort {
+  status(): Promise<ConnectivityStatus>;
+  /** Calls back on every change; returns the unsubscribe. */
+  onChange(listener: (status: ConnectivityStatus) => void): () => void;
+}
+
+declare module "./registry" {
+  interface PlatformPorts {
+    connectivity: ConnectivityPort;
+  }
+}
+
+class DeviceConnectivity implements ConnectivityPort {
+  async status(): Promise<ConnectivityStatus> {
+    const s = await Network.getStatus();
+    return { connected: s.connected, type: s.connectionType };
+  }
+  onChange(listener: (status: ConnectivityStatus) => void) {
+    const handle = Network.addListener("networkStatusChange", (s) =>
+      listener({ connected: s.connected, type: s.connectionType }),
+    );
+    return () => {
+      void handle.then((h) => h.remove());
+    };
+  }
+}
+
+class BrowserConnectivity implements ConnectivityPort {
+  #current(): ConnectivityStatus {
+    const online = typeof navigator === "undefined" ? true : navigator.onLine;
+    return { connected: online, type: online ? "wifi" : "none" };
+  }
+  async status() {
+    return this.#current();
+  }
+  onChange(listener: (status: ConnectivityStatus) => void) {
+    if (typeof window === "undefined") return () => {};
+    const fire = () => listener(this.#current());
+    window.addEventListener("online", fire);
+    window.addEventListener("offline", fire);
+    return () => {
+      window.removeEventListener("online", fire);
+      window.removeEventListener("offline", fire);
+    };
+  }
+}
+
+/** A scriptable connectivity for tests. */
+export class FakeConnectivity implements ConnectivityPort {
+  #status: ConnectivityStatus = { connected: true, type: "wifi" };
+  readonly #listeners = new Set<(s: ConnectivityStatus) => void>();
+  async status() {
+    return this.#status;
+  }
+  onChange(listener: (s: ConnectivityStatus) => void) {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+  set(status: ConnectivityStatus) {
+    this.#status = status;
+    for (const l of [...this.#listeners]) l(status);
+  }
+}
+
+export const connectivity = definePort("connectivity", {
+  device: () => new DeviceConnectivity(),
+  browser: () => new BrowserConnectivity(),
+});

@@ -1,0 +1,93 @@
+import { App } from "@capacitor/app";
+import { definePort } from "./registry";
+import { exposeToSimulator } from "./simulator";
+
+/** The app's place in the foreground, in the host's own words. */
+export type LifecycleState = "detached" | "resumed" | "inactive" | "hidden" | "paused";
+
+export interface LifecyclePort {
+  current(): LifecycleState;
+  /** Calls back on every change; returns the unsubscribe. */
+  onChange(listener: (state: LifecycleState) => void): () => void;
+  /** Runs once after the next frame has been drawn. */
+  afterFrame(callback: () => void): void;
+}
+
+declare module "./registry" {
+  interface PlatformPorts {
+    lifecycle: LifecyclePort;
+  }
+}
+
+class LifecycleHub implements LifecyclePort {
+  #state: LifecycleState;
+  readonly #listeners = new Set<(s: LifecycleState) => void>();
+
+  constructor(initial: LifecycleState) {
+    this.#state = initial;
+  }
+  current() {
+    return this.#state;
+  }
+  onChange(listener: (s: LifecycleState) => void) {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+  afterFrame(callback: () => void) {
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(callback, 0));
+    else setTimeout(callback, 0);
+  }
+  /** Moves to `next`, passing through the states the host passes through on the way. */
+  go(next: LifecycleState) {
+    if (next === this.#state) return;
+    const path: LifecycleState[] =
+      next === "paused" && this.#state === "resumed"
+        ? ["inactive", "hidden", "paused"]
+        : next === "resumed" && this.#state === "paused"
+          ? ["hidden", "inactive", "resumed"]
+          : [next];
+    for (const s of path) {
+      this.#state = s;
+      for (const l of [...this.#listeners]) l(s);
+    }
+  }
+}
+
+function deviceLifecycle(): LifecyclePort {
+  const hub = new LifecycleHub("resumed");
+  void App.addListener("appStateChange", ({ isActive }) => hub.go(isActive ? "resumed" : "paused"));
+  return hub;
+}
+
+function browserLifecycle(): LifecyclePort {
+  const hidden = typeof document !== "undefined" && document.visibilityState === "hidden";
+  const hub = new LifecycleHub(hidden ? "paused" : "resumed");
+  if (typeof document !== "undefined") {
+    document.addEventListener("visibilitychange", () =>
+      hub.go(document.visibilityState === "hidden" ? "paused" : "resumed"),
+    );
+  }
+  exposeToSimulator("app", {
+    background: () => hub.go("paused"),
+    foreground: () => hub.go("resumed"),
+    state: () => hub.current(),
+  });
+  return hub;
+}
+
+/** A lifecycle that tests move by hand. */
+export class FakeLifecycle extends LifecycleHub {
+  constructor(initial: LifecycleState = "resumed") {
+    super(initial);
+  }
+  override afterFrame(callback: () => void) {
+    queueMicrotask(callback);
+  }
+}
+
+export const lifecycle = definePort("lifecycle", {
+  device: deviceLifecycle,
+  browser: browserLifecycle,
+});

@@ -1,0 +1,49 @@
+import { afterEach, beforeEach } from "vitest";
+import { resetPlatformForTest } from "../platform/registry";
+
+// The same setup runs for `// @vitest-environment node` files: everything DOM-related is guarded.
+const hasDom = typeof window !== "undefined";
+
+if (hasDom) {
+  await import("@testing-library/jest-dom/vitest");
+  if (!window.matchMedia) {
+    window.matchMedia = (query: string) =>
+      ({
+        matches: false,
+        media: query,
+        onchange: null,
+        addListener: () => {},
+        removeListener: () => {},
+        addEventListener: () => {},
+        removeEventListener: () => {},
+        dispatchEvent: () => false,
+      }) as MediaQueryList;
+  }
+}
+
+beforeEach(() => {
+  resetPlatformForTest();
+  if (hasDom) {
+    localStorage.clear();
+    sessionStorage.clear();
+  }
+});
+
+afterEach(async () => {
+  if (!hasDom) return;
+  // Presented Ionic overlays move to <body> and outlive cleanup(): dismiss them first.
+  const overlays = document.querySelectorAll(
+    "ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-toast, ion-loading",
+  );
+  for (const el of overlays) {
+    const overlay = el as HTMLElement & { dismiss?: () => Promise<boolean> };
+    try {
+      await overlay.dismiss?.();
+    } catch {
+      // already gone
+    }
+    el.remove();
+  }
+  const { cleanup } = await import("@testing-library/react");
+  cleanup();
+});
