@@ -7,3 +7,4 @@ export * from "./lifecycle";
 export * from "./preferences";
 export * from "./registry";
 export * from "./secure_storage";
+export * from "./system_bars";
