@@ -1,4 +1,4 @@
-import { type BiometricsPort, BiometricPlatformError, biometrics } from "../platform/biometrics";
+import { BiometricPlatformError, type BiometricsPort, biometrics } from "../platform/biometrics";
 import { Prefs } from "../platform/preferences";
 import { type SecureStoragePort, secureStorage } from "../platform/secure_storage";
 
@@ -17,7 +17,8 @@ export const biometricLabel = (kind: BiometricKind): string => KIND_LABELS[kind]
 /** "Хурууны хээгээр": says by what the user signs in. */
 export const biometricInstrumentalLabel = (kind: BiometricKind): string => KIND_LABELS[kind].instrumental;
 /** "Хурууны хээгээр нэвтрэх". */
-export const biometricLoginLabel = (kind: BiometricKind): string => `${KIND_LABELS[kind].instrumental} нэвтрэх`;
+export const biometricLoginLabel = (kind: BiometricKind): string =>
+  `${KIND_LABELS[kind].instrumental} нэвтрэх`;
 
 export enum BiometricOutcome {
   success = "success",
@@ -98,7 +99,8 @@ export class DeviceBiometricAuthenticator implements BiometricAuthenticator {
       });
       return result === "confirmed" ? BiometricOutcome.success : BiometricOutcome.cancelled;
     } catch (e) {
-      if (e instanceof BiometricPlatformError && LOCKED_OUT_CODES.has(e.code)) return BiometricOutcome.lockedOut;
+      if (e instanceof BiometricPlatformError && LOCKED_OUT_CODES.has(e.code))
+        return BiometricOutcome.lockedOut;
       return BiometricOutcome.unavailable;
     }
   }

@@ -1,4 +1,4 @@
-import { type JsonMap, isJsonMap, mapItems } from "../models/user_map";
+import { isJsonMap, type JsonMap, mapItems } from "../models/user_map";
 import { Prefs } from "../platform/preferences";
 import { parseDebugAccessUntil } from "../utils/session_rules";
 

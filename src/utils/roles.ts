@@ -42,11 +42,13 @@ function hasCapabilityOrRole(user: MaybeUser, capabilities: readonly string[]): 
 export const isLeaveApprover = (user: MaybeUser): boolean => isJsonMap(user) && user.isLeaveApprover === true;
 export const isRequestApprover = (user: MaybeUser): boolean =>
   isJsonMap(user) && user.isRequestApprover === true;
-export const hasHrOrAdminRole = (user: MaybeUser): boolean => hasAnyRole(user, ["ADMIN", "SUPER_ADMIN", "HR"]);
+export const hasHrOrAdminRole = (user: MaybeUser): boolean =>
+  hasAnyRole(user, ["ADMIN", "SUPER_ADMIN", "HR"]);
 export const hasAdminRole = (user: MaybeUser): boolean => hasAnyRole(user, ["ADMIN", "SUPER_ADMIN"]);
 export const canReviewRequests = (user: MaybeUser): boolean =>
   hasCapabilityOrRole(user, ["REVIEW_ORG_REQUESTS", "REVIEW_TEAM_REQUESTS"]);
-export const canReviewKpi = (user: MaybeUser): boolean => hasCapabilityOrRole(user, ["REVIEW_KPI", "MANAGE_KPI"]);
+export const canReviewKpi = (user: MaybeUser): boolean =>
+  hasCapabilityOrRole(user, ["REVIEW_KPI", "MANAGE_KPI"]);
 export const loadsRequestReviewQueue = (user: MaybeUser): boolean =>
   canReviewRequests(user) || hasHrOrAdminRole(user) || isRequestApprover(user);
 
