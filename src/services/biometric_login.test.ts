@@ -52,7 +52,9 @@ describe("BiometricLogin", () => {
       credential: new BiometricCredential("99112233", "Demo1234"),
     });
 
-    expect(await login.enable(offer!.credential)).toBe(BiometricOutcome.success);
+    expect(await login.enable(new BiometricCredential("99112233", "Demo1234"))).toBe(
+      BiometricOutcome.success,
+    );
     expect(vault.values.get(STORE_KEY)?.access).toBe("unlockedThisDeviceOnly");
     expect(await stored()).toEqual({ phone: "99112233", password: "Demo1234" });
     expect(await login.pendingOffer("99112233")).toBeNull();
@@ -85,9 +87,9 @@ describe("BiometricLogin", () => {
     await login.decline();
     expect(await login.pendingOffer("99112233")).toBeNull();
     sensor.nextPrompt("dismissed");
-    expect(await login.enable(login.pending!)).toBe(BiometricOutcome.cancelled);
+    expect(await login.enable(new BiometricCredential("99112233", "pw"))).toBe(BiometricOutcome.cancelled);
     expect(await Prefs.getString(DECLINED)).toBe("99112233");
-    expect(await login.enable(login.pending!)).toBe(BiometricOutcome.success);
+    expect(await login.enable(new BiometricCredential("99112233", "pw"))).toBe(BiometricOutcome.success);
     expect(await Prefs.getString(DECLINED)).toBeNull();
   });
 
