@@ -608,16 +608,7 @@ export class AuthProvider extends ChangeNotifier {
       this.#write(`verifyOtp: multi-org (${orgs.length})`);
       return { needsOrgSelect: true, orgs };
     }
-    const user = data.user;
-    if (!this._canAccessMobile(user)) {
-      this.#write("verifyOtp: mobile эрхгүй → татгалзав");
-      throw new ApiException(NO_MOBILE_ACCESS, 403);
-    }
-    await this._finalizeSession(
-      user,
-      tokenText(data.accessToken, "accessToken"),
-      tokenText(data.refreshToken, "refreshToken"),
-    );
+    const user = await this.#openSignedInSession(data, "verifyOtp: mobile эрхгүй → татгалзав");
     this.#write(`verifyOtp: амжилттай (${text(user.phoneE164) ?? text(user.phone)})`);
     return { needsOrgSelect: false, orgs: [] };
   }
@@ -630,12 +621,7 @@ export class AuthProvider extends ChangeNotifier {
       await this.#rememberPasswordForBiometric(phone, password);
       return { needsOrgSelect: true, orgs: mapItems(data.orgs) };
     }
-    const user = data.user;
-    if (!this._canAccessMobile(user)) throw new ApiException(NO_MOBILE_ACCESS, 403);
-    const access = tokenText(data.accessToken, "accessToken");
-    const refresh = tokenText(data.refreshToken, "refreshToken");
-    await this.#rememberPasswordForBiometric(phone, password);
-    await this._finalizeSession(user, access, refresh);
+    await this.#openSignedInSession(data, null, () => this.#rememberPasswordForBiometric(phone, password));
     this.#write("passwordLogin: амжилттай");
     return { needsOrgSelect: false, orgs: [] };
   }
@@ -648,17 +634,29 @@ export class AuthProvider extends ChangeNotifier {
       this.#write("login: needsOrgSelect (email олон org) → phone login руу чиглүүлэв");
       throw new ApiException(EMAIL_IN_SEVERAL_ORGS, 400);
     }
+    const user = await this.#openSignedInSession(data, "login: mobile эрхгүй → татгалзав");
+    this.#write(`login: амжилттай (${text(user.email)})`);
+  }
+
+  /**
+   * The common end of every sign-in answer: refuse a user without mobile access (no session, no
+   * token stored), then open the session with the answer's tokens.
+   */
+  async #openSignedInSession(
+    data: JsonMap,
+    refusedLine: string | null,
+    beforeOpen?: () => Promise<void>,
+  ): Promise<UserMap> {
     const user = data.user;
     if (!this._canAccessMobile(user)) {
-      this.#write("login: mobile эрхгүй → татгалзав");
+      if (refusedLine) this.#write(refusedLine);
       throw new ApiException(NO_MOBILE_ACCESS, 403);
     }
-    await this._finalizeSession(
-      user,
-      tokenText(data.accessToken, "accessToken"),
-      tokenText(data.refreshToken, "refreshToken"),
-    );
-    this.#write(`login: амжилттай (${text(user.email)})`);
+    const access = tokenText(data.accessToken, "accessToken");
+    const refresh = tokenText(data.refreshToken, "refreshToken");
+    await beforeOpen?.();
+    await this._finalizeSession(user, access, refresh);
+    return user;
   }
 
   async setPassword(newPassword: string): Promise<void> {
