@@ -1,5 +1,6 @@
 // Importing this module defines every port, so `setPlatformForTest` and `port()` know all names.
 export * from "./app_info";
+export * from "./biometrics";
 export * from "./clock";
 export * from "./connectivity";
 export * from "./device_info";
