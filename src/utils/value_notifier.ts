@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "./change_notifier";
 
-/** One value that screens watch; listeners hear of every change (not of setting the same value). */
+/** A single watched value; listeners hear only real changes. */
 export class ValueNotifier<T> extends ChangeNotifier {
   #value: T;
 
