@@ -1,4 +1,5 @@
-import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
+import { isNotImplemented } from "./native_geofence";
 
 /**
  * The host channels that only our own native code answers ("zarvelo/widgets", "zarvelo/live_activity",
@@ -12,9 +13,7 @@ export class NoNativeHandlerError extends Error {
   }
 }
 
-type AnyPlugin = Record<string, ((args?: unknown) => Promise<unknown>) | unknown> & {
-  addListener?: (...a: unknown[]) => Promise<PluginListenerHandle>;
-};
+type AnyPlugin = Record<string, unknown>;
 
 /** Calls `method` on the native plugin behind `channel`; a missing plugin or method rejects with `NoNativeHandlerError`. */
 export function nativeChannel(channel: string, pluginName: string) {
@@ -31,7 +30,7 @@ export function nativeChannel(channel: string, pluginName: string) {
         | undefined;
       return result && typeof result === "object" && "value" in result ? result.value : null;
     } catch (e) {
-      if ((e as { code?: string })?.code === "UNIMPLEMENTED") throw new NoNativeHandlerError(channel);
+      if (isNotImplemented(e)) throw new NoNativeHandlerError(channel);
       throw e;
     }
   };

@@ -63,14 +63,17 @@ describe.each(TEST_ZONES)("day calculator in %s", (zone) => {
     ["07:30", [7, 30], [8, 0]],
     ["08:20", [8, 20], [8, 20]],
     ["09:10", [9, 10], [9, 0]],
-  ])("starts a 09:00 day with flex start 08:00 and a first punch at %s accordingly", (_, [ph, pm], [sh, sm]) => {
-    const schedules = [fixed(2, { flexStartTime: "08:00", breakMinutes: 30 })];
-    const day = calc({ now: t(2026, 3, 10, 12), schedules, checkIns: [punch(t(2026, 3, 10, ph, pm))] });
-    expect(day.start?.getTime()).toBe(t(2026, 3, 10, sh, sm).getTime());
-    expect(day.end?.getTime()).toBe(t(2026, 3, 10, sh + 8, sm + 30).getTime());
-    expect(day.flexStart?.getTime()).toBe(t(2026, 3, 10, 8).getTime());
-    expect(day.scheduledStart?.getTime()).toBe(t(2026, 3, 10, 9).getTime());
-  });
+  ])(
+    "starts a 09:00 day with flex start 08:00 and a first punch at %s accordingly",
+    (_, [ph, pm], [sh, sm]) => {
+      const schedules = [fixed(2, { flexStartTime: "08:00", breakMinutes: 30 })];
+      const day = calc({ now: t(2026, 3, 10, 12), schedules, checkIns: [punch(t(2026, 3, 10, ph, pm))] });
+      expect(day.start?.getTime()).toBe(t(2026, 3, 10, sh, sm).getTime());
+      expect(day.end?.getTime()).toBe(t(2026, 3, 10, sh + 8, sm + 30).getTime());
+      expect(day.flexStart?.getTime()).toBe(t(2026, 3, 10, 8).getTime());
+      expect(day.scheduledStart?.getTime()).toBe(t(2026, 3, 10, 9).getTime());
+    },
+  );
 
   it("counts lateness without a punch from the scheduled start, growing past the end", () => {
     const schedules = [fixed(2)];

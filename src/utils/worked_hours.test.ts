@@ -1,11 +1,21 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { punch, wallClock } from "../test/zones";
-import { isAwaitingCheckout, lastPunchSource, liveWorkedMinutes, recordAwaitingCheckout } from "./awaiting_checkout";
 import { isAttendanceDayInProgress } from "./attendance_day_status";
+import {
+  isAwaitingCheckout,
+  lastPunchSource,
+  liveWorkedMinutes,
+  recordAwaitingCheckout,
+} from "./awaiting_checkout";
 import { roundHalfAwayFromZero } from "./rounding";
 import { formatShiftDuration, shiftMinutesOf } from "./shift_duration";
-import { countedMinutesIfDifferent, displayWorkedHours, formatDurationMinutes, workedMinutes } from "./worked_hours";
+import {
+  countedMinutesIfDifferent,
+  displayWorkedHours,
+  formatDurationMinutes,
+  workedMinutes,
+} from "./worked_hours";
 
 const t = wallClock("Asia/Ulaanbaatar");
 
@@ -79,8 +89,12 @@ describe("awaiting check-out", () => {
       checkIns: [punch(t(2026, 3, 10, 8, 55), "manual"), punch(t(2026, 3, 10, 12), "geofence")],
     };
     expect(recordAwaitingCheckout(record, "2026-03-10", "2026-03-10")).toBe(true);
-    expect(recordAwaitingCheckout({ ...record, isShiftEnded: false }, "2026-03-10", "2026-03-10")).toBe(false);
-    expect(recordAwaitingCheckout({ ...record, isInProgress: false }, "2026-03-10", "2026-03-10")).toBe(false);
+    expect(recordAwaitingCheckout({ ...record, isShiftEnded: false }, "2026-03-10", "2026-03-10")).toBe(
+      false,
+    );
+    expect(recordAwaitingCheckout({ ...record, isInProgress: false }, "2026-03-10", "2026-03-10")).toBe(
+      false,
+    );
   });
 
   it("decides a day in progress from the server's flag, else from today, schedule, punches and leave", () => {
