@@ -11,7 +11,7 @@ import {
   shouldShowMissingCheckout,
 } from "./home_status_presentation";
 import { formatShiftDuration } from "./shift_duration";
-import { calculateTodayAttendanceStatus } from "./today_attendance_calculator";
+import { calculateSnapshotStatus } from "./today_attendance_calculator";
 import {
   addLocalDays,
   inZone,
@@ -40,16 +40,7 @@ function int(value: unknown): number {
 /** The "today_v1" section as of `now`: one phase on a day without times, three on a timed day. */
 export function buildTodayWidgetData(snapshot: HomeTodaySnapshot, now: Date, timeZone?: string): Json {
   const checkIns = snapshot.checkIns;
-  const day = calculateTodayAttendanceStatus({
-    checkIns,
-    isDayOff: snapshot.isDayOff,
-    isHoliday: snapshot.isHoliday,
-    isOnLeave: snapshot.isOnLeave,
-    now,
-    schedules: snapshot.effectiveSchedules,
-    timeZone,
-    backendLateMinutes: snapshot.lateMinutes,
-  });
+  const day = calculateSnapshotStatus(snapshot, now, timeZone);
   const { start, end, hasCheckOut, isFlexible, schedule } = day;
   const lengthValue = schedule?.shiftLengthHours;
   const shiftLength = typeof lengthValue === "number" ? lengthValue : null;

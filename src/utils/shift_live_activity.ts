@@ -1,6 +1,6 @@
 import { hhmm, ymd } from "./clock_text";
 import type { HomeTodaySnapshot } from "./home_attendance_data";
-import { calculateTodayAttendanceStatus } from "./today_attendance_calculator";
+import { calculateSnapshotStatus } from "./today_attendance_calculator";
 import { type LocalDateTime, parseDateTime } from "./zoned_time";
 
 /** What the ongoing shift item shows: the shift's hours, the arrival and a countdown to the end. */
@@ -59,16 +59,7 @@ export function resolveShiftActivity(
 ): ShiftActivityContent | null {
   const checkIns = snapshot.checkIns;
   if (checkIns.length === 0) return null;
-  const day = calculateTodayAttendanceStatus({
-    checkIns,
-    isDayOff: snapshot.isDayOff,
-    isHoliday: snapshot.isHoliday,
-    isOnLeave: snapshot.isOnLeave,
-    now,
-    schedules: snapshot.effectiveSchedules,
-    timeZone,
-    backendLateMinutes: snapshot.lateMinutes,
-  });
+  const day = calculateSnapshotStatus(snapshot, now, timeZone);
   const { start, end } = day;
   if (!start || !end || end.getTime() <= start.getTime() || now.getTime() >= end.getTime()) return null;
   const first = parseDateTime(checkIns[0]?.checkInTime, timeZone);

@@ -1,4 +1,5 @@
 import type { DurationMs, ScheduleEntry, TodayAttendanceStatus } from "../models/today_attendance_status";
+import type { HomeTodaySnapshot } from "./home_attendance_data";
 import { shiftMinutesOf } from "./shift_duration";
 import {
   addLocalDays,
@@ -178,4 +179,22 @@ export function calculateTodayAttendanceStatus(input: TodayAttendanceInput): Tod
   else remaining = end.getTime() - nowMs;
 
   return status({ schedule, start, end, scheduledStart, flexStart, remaining, late, hasCheckOut });
+}
+
+/** The calculator over a today snapshot, as the shift item and the widget read the day. */
+export function calculateSnapshotStatus(
+  snapshot: HomeTodaySnapshot,
+  now: Date,
+  timeZone?: string,
+): TodayAttendanceStatus {
+  return calculateTodayAttendanceStatus({
+    checkIns: snapshot.checkIns,
+    isDayOff: snapshot.isDayOff,
+    isHoliday: snapshot.isHoliday,
+    isOnLeave: snapshot.isOnLeave,
+    now,
+    schedules: snapshot.effectiveSchedules,
+    timeZone,
+    backendLateMinutes: snapshot.lateMinutes,
+  });
 }
