@@ -1,8 +1,10 @@
 import { registerAuth } from "./auth.mjs";
+import { registerDeviceLogs } from "./device_logs.mjs";
 import { registerLegal } from "./legal.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
 export function registerRoutes(router, backend) {
   registerAuth(router, backend);
   registerLegal(router, backend);
+  registerDeviceLogs(router, backend);
 }
