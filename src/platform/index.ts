@@ -4,6 +4,8 @@ export * from "./clock";
 export * from "./connectivity";
 export * from "./device_info";
 export * from "./lifecycle";
+export * from "./local_files";
+export * from "./native_geofence";
 export * from "./preferences";
 export * from "./registry";
 export * from "./secure_storage";
