@@ -1,9 +1,9 @@
 import { DroppedPunch, type DroppedPunchReason } from "../models/dropped_punch";
 import { clock } from "../platform/clock";
 import { type PreferencesPort, preferences } from "../platform/preferences";
-import { ChangeNotifier } from "../utils/change_notifier";
 import { parseDateTimeText } from "../utils/date_time_text";
 import { SerialChain } from "../utils/serial_chain";
+import { ValueNotifier } from "../utils/value_notifier";
 
 export { DroppedPunch, type DroppedPunchReason } from "../models/dropped_punch";
 
@@ -11,18 +11,6 @@ export const DROPPED_PUNCHES_KEY = "offline_dropped_punches";
 const RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
 const MAX_RECORDS = 20;
 const MAX_MESSAGE = 200;
-
-/** An integer that rises by one after every recorded punch; the main screen listens to it. */
-export class DroppedPunchRevision extends ChangeNotifier {
-  #value = 0;
-  get value(): number {
-    return this.#value;
-  }
-  bump(): void {
-    this.#value++;
-    this.notifyListeners();
-  }
-}
 
 export interface DroppedPunchInput {
   /** The queued body's "eventTime" text. */
@@ -54,7 +42,8 @@ export class DroppedPunchLog {
     DroppedPunchLog.#shared = null;
   }
 
-  readonly revision = new DroppedPunchRevision();
+  /** Rises by one after every recorded punch; the main screen listens to it. */
+  readonly revision = new ValueNotifier(0);
   readonly #chain = new SerialChain();
   readonly #store: () => PreferencesPort;
   readonly #now: () => number;
@@ -83,7 +72,7 @@ export class DroppedPunchLog {
         false,
       );
       await this.#write([...kept, punch].slice(-MAX_RECORDS));
-      this.revision.bump();
+      this.revision.value += 1;
     });
   }
 

@@ -4,6 +4,9 @@ import { type PreferencesPort, preferences } from "../platform/preferences";
 import { localIsoSeconds, parseDateTimeText } from "../utils/date_time_text";
 import { isDuplicatePunchError } from "../utils/duplicate_punch";
 import { SerialChain } from "../utils/serial_chain";
+import { decodeAccessTokenPayload } from "../utils/token_payload";
+import { ApiException, ApiService } from "./api_service";
+import { AttendanceDebugLog, OfflineQueueDebugLog } from "./debug_log";
 import { DroppedPunchLog } from "./dropped_punch_log";
 
 export const OFFLINE_QUEUE_KEY = "offline_queue";
@@ -30,13 +33,6 @@ export const ENQUEUE_REFUSAL_MESSAGES: Record<EnqueueRefusal, string> = {
   noOwner: "Нэвтэрсэн хэрэглэгч тодорхойгүй тул бүртгэлийг хадгалж чадсангүй. Дахин нэвтэрнэ үү.",
   queueFull: `Илгээгдээгүй бүртгэл хэт олон байна (${QUEUE_CAP}). Сүлжээнд холбогдоод дахин оролдоно уу.`,
 };
-
-/** What the queue reads of the backend client's API error. */
-interface ApiErrorShape {
-  message: string;
-  statusCode: number;
-  errorCode?: string | null;
-}
 
 export interface LineLog {
   log(message: string): Promise<void>;
@@ -77,22 +73,6 @@ interface StoredRecord {
   body: PunchBody;
   queuedAt: number | null;
 }
-
-/** The queue's collaborators that live in the backend client; filled in by `offline_queue_wiring`. */
-export const queueBackend: Required<Pick<OfflineQueueDeps, "accessToken" | "post" | "isApiError">> & {
-  queueLog: () => LineLog;
-  attendanceLog: () => LineLog;
-} = {
-  accessToken: async () => null,
-  post: async () => {
-    throw new Error("[OfflineQueue] no backend client");
-  },
-  isApiError: (e) => typeof (e as ApiErrorShape | null)?.statusCode === "number",
-  queueLog: () => consoleLog,
-  attendanceLog: () => consoleLog,
-};
-
-const consoleLog: LineLog = { log: async () => {} };
 
 /**
  * The write-ahead store of punches that have not reached the backend yet. Records live in local
@@ -164,7 +144,9 @@ export class OfflineQueueService {
     if (this.#ownerKnown) return;
     let claims: Record<string, unknown> | null = null;
     try {
-      claims = decodeTokenClaims(await (this.#deps.accessToken ?? queueBackend.accessToken)());
+      claims = decodeAccessTokenPayload(
+        await (this.#deps.accessToken ?? (() => ApiService.shared.accessToken()))(),
+      );
     } catch {
       claims = null;
     }
@@ -352,7 +334,7 @@ export class OfflineQueueService {
     const cid = isManual(record) && typeof body.correlationId === "string" ? body.correlationId : null;
     const owner: QueueOwner = { userId: record.ownerUserId as string, organizationId: record.ownerOrgId };
     try {
-      const answer = await (this.#deps.post ?? queueBackend.post)(endpoint, body, owner);
+      const answer = await (this.#deps.post ?? postAsOwner)(endpoint, body, owner);
       await this.#queueLine(`✓ Амжилттай: ${endpoint} source=${source} eventTime=${eventTime}`);
       if (cid) {
         const data = answer?.data;
@@ -364,13 +346,13 @@ export class OfflineQueueService {
       }
       return true;
     } catch (e) {
-      if (!(this.#deps.isApiError ?? queueBackend.isApiError)(e)) {
+      if (!(this.#deps.isApiError ?? ((x) => x instanceof ApiException))(e)) {
         await this.#queueLine(`Retry дараа (network): ${endpoint} source=${source} → ${String(e)}`);
         if (cid)
           await this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_NETWORK cid=${cid} type=${typeName(e)}`);
         return false;
       }
-      const error = e as ApiErrorShape;
+      const error = e as ApiException;
       const status = error.statusCode;
       if (isDuplicatePunchError(error)) {
         // The server already holds this punch (an earlier send got through, its answer did not).
@@ -497,13 +479,13 @@ export class OfflineQueueService {
   }
 
   #queueLine(message: string): Promise<void> {
-    return (this.#deps.queueLog ?? queueBackend.queueLog)()
+    return (this.#deps.queueLog ?? (() => OfflineQueueDebugLog.instance))()
       .log(message)
       .catch(() => {});
   }
 
   #attendanceLine(message: string): Promise<void> {
-    return (this.#deps.attendanceLog ?? queueBackend.attendanceLog)()
+    return (this.#deps.attendanceLog ?? (() => AttendanceDebugLog.instance))()
       .log(message)
       .catch(() => {});
   }
@@ -568,14 +550,10 @@ function typeName(e: unknown): string {
   return (e as { constructor?: { name?: string } } | null)?.constructor?.name || typeof e;
 }
 
-/** The claims of a token's middle part (base64url JSON), or null when it cannot be read. */
-function decodeTokenClaims(token: string | null): Record<string, unknown> | null {
-  const part = token?.split(".")[1];
-  if (!part) return null;
-  const b64 = part.replace(/-/g, "+").replace(/_/g, "/");
-  const bytes = Uint8Array.from(atob(b64 + "=".repeat((4 - (b64.length % 4)) % 4)), (c) => c.charCodeAt(0));
-  const value: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+/** The backend client's POST, refused without sending unless the stored token is this owner's. */
+function postAsOwner(endpoint: string, body: PunchBody, owner: QueueOwner): Promise<Record<string, unknown>> {
+  return ApiService.shared.post(endpoint, body, {
+    ownerUserId: owner.userId,
+    ownerOrgId: owner.organizationId,
+  });
 }
