@@ -9,3 +9,4 @@ export * from "./native_geofence";
 export * from "./preferences";
 export * from "./registry";
 export * from "./secure_storage";
+export * from "./system_bars";
