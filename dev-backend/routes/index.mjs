@@ -1,8 +1,10 @@
+import { registerAttendancePunches } from "./attendance_punches.mjs";
 import { registerAuth } from "./auth.mjs";
 import { registerLegal } from "./legal.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
 export function registerRoutes(router, backend) {
   registerAuth(router, backend);
+  registerAttendancePunches(router, backend);
   registerLegal(router, backend);
 }

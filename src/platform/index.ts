@@ -6,11 +6,15 @@ export * from "./connectivity";
 export * from "./device_info";
 export * from "./geolocation";
 export * from "./lifecycle";
+export * from "./live_activity";
 export * from "./local_files";
+export * from "./native_channel";
 export * from "./native_geofence";
 export * from "./preferences";
 export * from "./registry";
 export * from "./secure_storage";
 export * from "./simulated_device";
 export * from "./system_bars";
+
+export * from "./widgets";
 export * from "./wifi";
