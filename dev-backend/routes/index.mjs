@@ -1,3 +1,4 @@
+import { registerAttendancePunches } from "./attendance_punches.mjs";
 import { registerAuth } from "./auth.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
 import { registerLegal } from "./legal.mjs";
@@ -5,6 +6,7 @@ import { registerLegal } from "./legal.mjs";
 /** Each resource registers its own routes; later resources add a line here. */
 export function registerRoutes(router, backend) {
   registerAuth(router, backend);
+  registerAttendancePunches(router, backend);
   registerLegal(router, backend);
   registerDeviceLogs(router, backend);
 }
