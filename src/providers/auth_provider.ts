@@ -116,6 +116,7 @@ export class AuthProvider extends ChangeNotifier {
    * token clear or queue release cannot undo the sign-in that followed.
    */
   #sessionEnding: Promise<void> = Promise.resolve();
+  readonly #expiredCallback = () => this.onSessionExpired();
 
   constructor(options: AuthProviderOptions = {}) {
     super();
@@ -127,6 +128,11 @@ export class AuthProvider extends ChangeNotifier {
     this.#log = options.log ?? AuthDebugLog.instance;
     this.deviceLogSyncHook = options.deviceLogSyncHook ?? (() => DeviceLogUploader.shared.forceUpload());
     this.pushUnregisterHook = options.pushUnregisterHook ?? (() => this.#push.unregisterOnLogout());
+  }
+
+  override dispose(): void {
+    if (this.#api.onSessionExpired === this.#expiredCallback) this.#api.onSessionExpired = null;
+    super.dispose();
   }
 
   // ───────────────────────────── hooks ─────────────────────────────
@@ -273,7 +279,7 @@ export class AuthProvider extends ChangeNotifier {
     if (this.#initializing) return;
     this.#initializing = true;
     this.#write("init() эхэллээ");
-    this.#api.onSessionExpired = () => this.onSessionExpired();
+    this.#api.onSessionExpired = this.#expiredCallback;
     try {
       if ((await Prefs.getBool(REMEMBER_ME_KEY)) === false) {
         this.#write("rememberMe=false → token устгаж байна");
