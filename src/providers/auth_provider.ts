@@ -117,6 +117,7 @@ export class AuthProvider extends ChangeNotifier {
    */
   #sessionEnding: Promise<void> = Promise.resolve();
   readonly #expiredCallback = () => this.onSessionExpired();
+  #signingOut: Promise<void> | null = null;
 
   constructor(options: AuthProviderOptions = {}) {
     super();
@@ -540,11 +541,21 @@ export class AuthProvider extends ChangeNotifier {
 
   // ───────────────────────────── end a session ─────────────────────────────
 
-  async logout(): Promise<void> {
+  /** A second tap while a sign-out runs joins it instead of signing out twice. */
+  logout(): Promise<void> {
+    this.#signingOut ??= this.#signOut().finally(() => {
+      this.#signingOut = null;
+    });
+    return this.#signingOut;
+  }
+
+  async #signOut(): Promise<void> {
     this.#queue().setOwner(null, null);
     await this.#log.log("logout: хэрэглэгч гараж байна").catch(() => {});
     await syncDeviceLogsBestEffort(this.deviceLogSyncHook);
-    await this.pushUnregisterHook().catch(() => {});
+    await Promise.resolve()
+      .then(this.pushUnregisterHook)
+      .catch(() => {});
     await this.#api.post("/auth/logout", {}).catch(() => {});
     // The client keeps a failed secure delete pending for the next start; the sign-out goes on.
     await this.#api.clearTokens().catch(() => {});
