@@ -41,7 +41,7 @@ function checkInFaults(backend) {
  *   POST /__control/check-in {mode: "drop-answer", times?}   accept and record, then cut the connection
  *   POST /__control/check-in {mode: "refuse", status, errorCode?, error?, times?}   refuse without recording
  *   POST /__control/check-in {clear: true}
- *   GET  /__control/check-ins   every punch held, oldest first
+ *   GET  /__control/check-ins   every punch held, oldest first, and how many repeats were refused
  * Plain statuses before anything is recorded also come from "/__control/fault" with path "/attendance/check-in".
  */
 export function registerAttendancePunches(router, backend) {
@@ -78,6 +78,7 @@ export function registerAttendancePunches(router, backend) {
     const mine = punchesOf(backend, user.id);
     const existing = mine.find((p) => p.source === source && Date.parse(p.checkInTime) === at.getTime());
     if (existing) {
+      backend.state.duplicateAnswers = (backend.state.duplicateAnswers ?? 0) + 1;
       throw new HttpError(429, "Давхар бүртгэл: энэ бүртгэл аль хэдийн орсон байна", "DUPLICATE_PUNCH", {
         existingCheckInTime: existing.checkInTime,
       });
@@ -132,5 +133,8 @@ export function registerAttendancePunches(router, backend) {
     checkInFaults(backend).push({ times: 1, ...body });
     return { ok: true, faults: checkInFaults(backend).length };
   });
-  backend.controls.set("GET /__control/check-ins", () => ({ punches: allPunches(backend) }));
+  backend.controls.set("GET /__control/check-ins", () => ({
+    punches: allPunches(backend),
+    duplicateAnswers: backend.state.duplicateAnswers ?? 0,
+  }));
 }
