@@ -12,6 +12,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { FirstScreen } from "./screens/first_screen";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
+import { ZvToastHost } from "./widgets/zv/app_snackbar";
 
 setupIonicReact({ mode: "md", swipeBackEnabled: true });
 
@@ -30,6 +31,7 @@ function RootView() {
         <ZvSystemBars>
           <FirstScreen />
         </ZvSystemBars>
+        <ZvToastHost />
       </IonApp>
     </ZvThemeRoot>
   );
