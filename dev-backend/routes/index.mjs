@@ -1,8 +1,12 @@
+import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
+import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLegal } from "./legal.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
 export function registerRoutes(router, backend) {
   registerAuth(router, backend);
   registerLegal(router, backend);
+  registerAttendanceToday(router, backend);
+  registerLeaveBalance(router);
 }
