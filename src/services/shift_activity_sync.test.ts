@@ -4,12 +4,18 @@ import { BrowserLiveActivity } from "../platform/live_activity";
 import { Prefs } from "../platform/preferences";
 import { punch, wallClock } from "../test/zones";
 import { HomeTodaySnapshot } from "../utils/home_attendance_data";
-import { AndroidShiftActivityPlatform, ShiftActivitySync, type ShiftProgressNotifications } from "./shift_activity_sync";
+import {
+  AndroidShiftActivityPlatform,
+  ShiftActivitySync,
+  type ShiftProgressNotifications,
+} from "./shift_activity_sync";
 
 const ZONE = "Asia/Ulaanbaatar";
 const t = wallClock(ZONE);
 // Tuesday 10 March 2026, 09:00 for 8 hours plus an hour's break: 09:00–18:00.
-const schedules = [{ dayOfWeek: 2, isActive: true, startTime: "09:00", shiftLengthHours: 8, breakMinutes: 60 }];
+const schedules = [
+  { dayOfWeek: 2, isActive: true, startTime: "09:00", shiftLengthHours: 8, breakMinutes: 60 },
+];
 const day = (...punches: Date[]) =>
   HomeTodaySnapshot.fromData({ checkIns: punches.map((p) => punch(p)), schedules });
 
@@ -107,7 +113,9 @@ describe("shift activity", () => {
 
     now = t(2026, 3, 11, 10);
     const schedulesWed = [{ ...schedules[0], dayOfWeek: 3 }];
-    await sync.sync(HomeTodaySnapshot.fromData({ checkIns: [punch(t(2026, 3, 11, 8, 40))], schedules: schedulesWed }));
+    await sync.sync(
+      HomeTodaySnapshot.fromData({ checkIns: [punch(t(2026, 3, 11, 8, 40))], schedules: schedulesWed }),
+    );
     expect(host.shown).toMatchObject({ day: "2026-03-11" });
     expect(methods()).toEqual(["show", "revive", "show"]);
   });

@@ -46,7 +46,11 @@ const present = (over: Partial<HomeStatusPresentationInput>) => {
 describe("status presentation", () => {
   it.each<[string, Partial<HomeStatusPresentationInput>, unknown[]]>([
     ["leave beats holiday", { isOnLeave: true, isHoliday: true }, ["Чөлөөтэй өдөр", "accent", 0, "leave"]],
-    ["holiday beats day off", { isHoliday: true, isDayOff: true }, ["Амралтын өдөр", "neutral", 0, "holiday"]],
+    [
+      "holiday beats day off",
+      { isHoliday: true, isDayOff: true },
+      ["Амралтын өдөр", "neutral", 0, "holiday"],
+    ],
     ["day off", { isDayOff: true }, ["Ээлжгүй өдөр", "neutral", 0, "dayOff"]],
     [
       "flexible, nothing punched yet",
@@ -62,13 +66,33 @@ describe("status presentation", () => {
     ["no times", { start: null }, ["Төлөв тодорхойгүй", "neutral", 0, null]],
     ["13:30 of 09:00–18:00", {}, ["Ажиллаж байна", "success", 0.5, null]],
     ["arrived early", { now: t(2026, 3, 10, 8, 50) }, ["Ирсэн", "success", 0, null]],
-    ["before the shift", { now: t(2026, 3, 10, 8), hasCheckIns: false }, ["Ээлж эхлээгүй", "accent", 0, null]],
-    ["no punch at 10:00", { now: t(2026, 3, 10, 10), hasCheckIns: false }, ["Ирц бүртгэгдээгүй", "danger", 1 / 9, null]],
-    ["no punch at 19:00", { now: t(2026, 3, 10, 19), hasCheckIns: false }, ["Ирц бүртгэгдээгүй", "danger", 0, null]],
+    [
+      "before the shift",
+      { now: t(2026, 3, 10, 8), hasCheckIns: false },
+      ["Ээлж эхлээгүй", "accent", 0, null],
+    ],
+    [
+      "no punch at 10:00",
+      { now: t(2026, 3, 10, 10), hasCheckIns: false },
+      ["Ирц бүртгэгдээгүй", "danger", 1 / 9, null],
+    ],
+    [
+      "no punch at 19:00",
+      { now: t(2026, 3, 10, 19), hasCheckIns: false },
+      ["Ирц бүртгэгдээгүй", "danger", 0, null],
+    ],
     ["done cleanly", { now: t(2026, 3, 10, 19) }, ["Ээлж дууссан", "success", 1, null]],
-    ["done without check-out", { now: t(2026, 3, 10, 19), missingCheckout: true }, ["Ээлж дууссан", "warning", 0, null]],
+    [
+      "done without check-out",
+      { now: t(2026, 3, 10, 19), missingCheckout: true },
+      ["Ээлж дууссан", "warning", 0, null],
+    ],
     ["done but late", { now: t(2026, 3, 10, 19), hasLate: true }, ["Ээлж дууссан", "warning", 1, null]],
-    ["done but awaiting", { now: t(2026, 3, 10, 19), awaitingCheckout: true }, ["Ээлж дууссан", "warning", 1, null]],
+    [
+      "done but awaiting",
+      { now: t(2026, 3, 10, 19), awaitingCheckout: true },
+      ["Ээлж дууссан", "warning", 1, null],
+    ],
   ])("%s", (_, over, expected) => {
     const [label, tone, progress, glyph] = present(over);
     expect([label, tone, glyph]).toEqual([expected[0], expected[1], expected[3]]);
@@ -88,7 +112,12 @@ describe("ring centre summary", () => {
     ["without remaining", { remaining: null, start }, "Дуусахад", "—"],
     ["live minutes at the end", { remaining: 59_000, start, liveWorkedMinutes: 487 }, "Одоогоор", "8ц 7мин"],
     ["worked at the end", { remaining: 0, start, workedHours: 8.125 }, "Ажилласан", "8ц 8мин"],
-    ["flexible without remaining", { remaining: null, start: null, isFlexible: true, workedHours: 2.5 }, "Ажилласан", "2ц 30мин"],
+    [
+      "flexible without remaining",
+      { remaining: null, start: null, isFlexible: true, workedHours: 2.5 },
+      "Ажилласан",
+      "2ц 30мин",
+    ],
     [
       "no punch, seconds before start",
       { remaining: 30_000, start: t(2026, 3, 10, 13, 31), hasCheckIns: false },
@@ -103,7 +132,11 @@ describe("ring centre summary", () => {
   });
 
   it("writes durations as hours:minutes without a 24-hour cap", () => {
-    expect([9 * 60 + 5, 30 * 60, 0].map((m) => formatHomeDuration(m * MIN))).toEqual(["09:05", "30:00", "00:00"]);
+    expect([9 * 60 + 5, 30 * 60, 0].map((m) => formatHomeDuration(m * MIN))).toEqual([
+      "09:05",
+      "30:00",
+      "00:00",
+    ]);
   });
 });
 
