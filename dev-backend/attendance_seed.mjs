@@ -19,7 +19,7 @@ const atWallClock = (day, hm, zone) => {
   return new TZDate(day.getFullYear(), day.getMonth(), day.getDate(), h, m, zone);
 };
 
-/** Punches by user id, in the shape the check-in route stores: { id, time, locationId, type, source }. */
+/** Punches by user id, in the shape the check-in route stores them. */
 export function seedAttendanceWeek(userIds, weekSchedule, zone, now = Date.now()) {
   const workdays = new Set(weekSchedule.map((s) => s.weekday));
   const today = new TZDate(now, zone);
@@ -31,19 +31,29 @@ export function seedAttendanceWeek(userIds, weekSchedule, zone, now = Date.now()
       const day = new TZDate(today.getFullYear(), today.getMonth(), today.getDate() - offset, zone);
       if (!workdays.has(day.getDay()) || !times) continue;
       times.forEach((hm, i) => {
+        const source = i === 0 ? "geofence" : "manual";
         list.push({
           id: `att-seed-${++n}`,
-          time: atWallClock(day, hm, zone).toISOString(),
+          checkInTime: atWallClock(day, hm, zone).toISOString(),
+          checkInSource: source,
+          source,
           locationId: "loc-1",
-          type: i === 0 ? "check_in" : "check_out",
-          source: i === 0 ? "geofence" : "manual",
+          locationName: "Төв оффис",
+          type: i === 0 ? "arrival" : "departure",
         });
       });
     }
-    list.sort((a, b) => Date.parse(a.time) - Date.parse(b.time));
+    list.sort((a, b) => Date.parse(a.checkInTime) - Date.parse(b.checkInTime));
     punches.set(userId, list);
   }
   return punches;
+}
+
+/** A user's punches: the seeded week before today, then what the app sent, oldest first. */
+export function punchesOfUser(backend, userId) {
+  const seeded = backend.state.attendanceWeek?.get(userId) ?? [];
+  const sent = backend.state.punches.get(userId) ?? [];
+  return [...seeded, ...sent].sort((a, b) => Date.parse(a.checkInTime) - Date.parse(b.checkInTime));
 }
 
 /** The personal leave summary of "/leave-requests/me/balance", with dates relative to today. */

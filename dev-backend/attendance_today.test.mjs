@@ -44,9 +44,14 @@ describe("fixture attendance of today, the month and leave", () => {
     expect(day.effectiveSchedules).toEqual([expect.objectContaining({ dayOfWeek: 2, startTime: "09:00" })]);
     expect(day.lateMinutes).toBeNull();
 
-    app.backend.state.punches
-      .get("u-1")
-      .push({ id: "att-1", time: "2026-03-10T01:12:00.000Z", locationId: "loc-1", source: "wifi" });
+    app.backend.state.punches.set("u-1", [
+      {
+        id: "att-1",
+        checkInTime: "2026-03-10T01:12:00.000Z",
+        checkInSource: "wifi",
+        locationId: "loc-1",
+      },
+    ]);
     const punched = HomeTodaySnapshot.fromData((await get("/api/attendance/today", token)).json.data);
     expect(punched.checkIns).toEqual([
       { id: "att-1", checkInTime: "2026-03-10T01:12:00.000Z", checkInSource: "wifi" },

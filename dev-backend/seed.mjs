@@ -236,7 +236,9 @@ export function seedState() {
     legalDocuments,
     legalAcceptances,
     /** Punches by user id: [{ time ISO, locationId, type, source }] */
-    punches: seedAttendanceWeek(
+    punches: new Map(),
+    /** The working days before today, by user id, in the punch shape; read with `punchesOfUser`. */
+    attendanceWeek: seedAttendanceWeek(
       users.map((u) => u.id),
       weekSchedule,
       DEMO_TIMEZONE,

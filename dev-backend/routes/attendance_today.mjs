@@ -1,4 +1,5 @@
 import { TZDate } from "@date-fns/tz";
+import { punchesOfUser } from "../attendance_seed.mjs";
 import { HttpError } from "../router.mjs";
 import { publicUser } from "../seed.mjs";
 
@@ -26,12 +27,12 @@ function scheduleEntry(s) {
   };
 }
 
-const punchTime = (p) => p.time ?? p.checkInTime;
+const punchTime = (p) => p.checkInTime;
 
 /** The user's punches grouped by their local day key. */
 function punchesByDay(backend, user, zone) {
   const days = new Map();
-  for (const p of backend.state.punches.get(user.id) ?? []) {
+  for (const p of punchesOfUser(backend, user.id)) {
     const key = dayKey(new TZDate(Date.parse(punchTime(p)), zone));
     if (!days.has(key)) days.set(key, []);
     days.get(key).push(p);
@@ -84,7 +85,7 @@ export function registerAttendanceToday(router, backend) {
         checkIns: punches.map((p) => ({
           id: p.id,
           checkInTime: punchTime(p),
-          checkInSource: p.source ?? p.checkInSource ?? "manual",
+          checkInSource: p.checkInSource ?? "manual",
           ...(p.attendanceRequestLineId ? { attendanceRequestLineId: p.attendanceRequestLineId } : {}),
         })),
         schedules: backend.state.weekSchedule.map(scheduleEntry),

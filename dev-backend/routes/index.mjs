@@ -1,3 +1,4 @@
+import { registerAttendancePunches } from "./attendance_punches.mjs";
 import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
@@ -6,6 +7,7 @@ import { registerLegal } from "./legal.mjs";
 /** Each resource registers its own routes; later resources add a line here. */
 export function registerRoutes(router, backend) {
   registerAuth(router, backend);
+  registerAttendancePunches(router, backend);
   registerLegal(router, backend);
   registerAttendanceToday(router, backend);
   registerLeaveBalance(router);

@@ -7,6 +7,7 @@ import { AuthDebugLog, type PersistentDebugLog } from "../services/debug_log";
 import { DeviceLogUploader, syncDeviceLogsBestEffort } from "../services/device_log_uploader";
 import { FcmService } from "../services/fcm_service";
 import { DEFAULT_TIMEZONE, NotificationService } from "../services/notification_service";
+import { OfflineQueueService } from "../services/offline_queue_service";
 import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
 import { SessionGuard } from "../services/session_guard";
@@ -69,9 +70,6 @@ const NO_MOBILE_ACCESS = "Хандах эрхгүй. Энэ апп зөвхөн 
 const EMAIL_IN_SEVERAL_ORGS = "Энэ имэйл олон байгууллагад бүртгэлтэй байна. Утасны дугаараар нэвтэрнэ үү.";
 const BAD_SWITCH_ANSWER = "Серверийн хариу буруу байна. Дахин оролдоно уу.";
 
-/** Until the offline queue exists nothing is ever queued, so nothing holds a switch back. */
-const noQueue: SessionQueueOwner = { setOwner: () => {}, pendingCount: async () => 0 };
-
 const text = (value: unknown): string | null =>
   value === undefined || value === null ? null : String(value);
 
@@ -122,7 +120,7 @@ export class AuthProvider extends ChangeNotifier {
   constructor(options: AuthProviderOptions = {}) {
     super();
     this.#api = options.api ?? ApiService.instance;
-    this.#queue = options.queue ?? (() => noQueue);
+    this.#queue = options.queue ?? (() => OfflineQueueService.shared);
     this.#biometric = options.biometric ?? BiometricLogin._instance;
     this.#notifications = options.notifications ?? NotificationService.shared;
     this.#push = options.push ?? FcmService.shared;

@@ -2,7 +2,7 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryLocalFiles, MemorySecureStorage, setPlatformForTest } from "../platform";
+import { MemoryLocalFiles, MemorySecureStorage, resetPlatformForTest, setPlatformForTest } from "../platform";
 import {
   ApiException,
   ApiService,
@@ -495,6 +495,14 @@ describe("uploads and downloads", () => {
     expect([locked.message, locked.statusCode]).toEqual(["Хугацаа дууссан", 401]);
     expect(expired).not.toHaveBeenCalled();
   });
+});
+
+it("every test starts with a fresh shared client", async () => {
+  const first = ApiService.instance;
+  await first.setTokens(TOKEN_U1, "r");
+  resetPlatformForTest();
+  expect(ApiService.instance).not.toBe(first);
+  expect(ApiService.instance.currentTokenUserId).toBeNull();
 });
 
 describe("extractErrorMessage", () => {

@@ -14,12 +14,15 @@ const fixedTuesday = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+type Phase = { at: number; label: string; tone: string; ring: unknown; summary?: unknown };
+type Section = Record<string, unknown> & { phases: Phase[]; validUntil: number; shift?: string };
+
 describe.each(TEST_ZONES)("today's widget section in %s", (zone) => {
   runnerZoneOtherThan(zone);
   const t = wallClock(zone);
   const ms = (d: Date) => d.getTime();
   const build = (data: Record<string, unknown>, now: Date) =>
-    buildTodayWidgetData(HomeTodaySnapshot.fromData(data), now, zone) as Record<string, any>;
+    buildTodayWidgetData(HomeTodaySnapshot.fromData(data), now, zone) as Section;
 
   it("gives a 09:00–18:00 day seen at 07:00 its three phases, valid until midnight", () => {
     const section = build({ schedules: [fixedTuesday()] }, t(2026, 3, 10, 7));
@@ -60,7 +63,7 @@ describe.each(TEST_ZONES)("today's widget section in %s", (zone) => {
       t(2026, 3, 10, 18, 10),
     );
     expect(section).toMatchObject({ firstPunch: "08:55", lastPunch: "18:05" });
-    expect(section.phases.map((p: any) => [p.label, p.tone, p.ring])).toEqual([
+    expect(section.phases.map((p) => [p.label, p.tone, p.ring])).toEqual([
       ["Ирсэн", "success", { value: 0 }],
       ["Ажиллаж байна", "success", { from: ms(t(2026, 3, 10, 9)), to: ms(t(2026, 3, 10, 18)) }],
       ["Ээлж дууссан", "success", { value: 1 }],
@@ -120,7 +123,7 @@ describe.each(TEST_ZONES)("today's widget section in %s", (zone) => {
       { schedules: [flexible], checkIns: [punch(t(2026, 3, 10, 10))] },
       t(2026, 3, 10, 11),
     );
-    expect(started.phases.map((p: any) => p.at)).toEqual([0, ms(t(2026, 3, 10, 10)), ms(t(2026, 3, 10, 18))]);
+    expect(started.phases.map((p) => p.at)).toEqual([0, ms(t(2026, 3, 10, 10)), ms(t(2026, 3, 10, 18))]);
 
     const noLength = { ...flexible, shiftLengthHours: null };
     const open = build(
