@@ -1,6 +1,7 @@
 import { registerAttendancePunches } from "./attendance_punches.mjs";
 import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
+import { registerDeviceLogs } from "./device_logs.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLegal } from "./legal.mjs";
 
@@ -9,6 +10,7 @@ export function registerRoutes(router, backend) {
   registerAuth(router, backend);
   registerAttendancePunches(router, backend);
   registerLegal(router, backend);
+  registerDeviceLogs(router, backend);
   registerAttendanceToday(router, backend);
   registerLeaveBalance(router);
 }

@@ -278,6 +278,14 @@ describe("hooks", () => {
 });
 
 describe("sign-out", () => {
+  it("joins a sign-out already running instead of signing out twice", async () => {
+    api.on("POST /auth/logout", {});
+    const auth = makeAuth();
+    await Promise.all([auth.logout(), auth.logout()]);
+    expect(events.filter((e) => e === "logout-1")).toHaveLength(1);
+    expect(api.calls.filter((c) => c === "POST /auth/logout")).toHaveLength(1);
+  });
+
   it("clears the session everywhere, even when the backend cannot be told", async () => {
     await storeSession();
     api

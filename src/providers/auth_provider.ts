@@ -116,6 +116,8 @@ export class AuthProvider extends ChangeNotifier {
    * token clear or queue release cannot undo the sign-in that followed.
    */
   #sessionEnding: Promise<void> = Promise.resolve();
+  readonly #expiredCallback = () => this.onSessionExpired();
+  #signingOut: Promise<void> | null = null;
 
   constructor(options: AuthProviderOptions = {}) {
     super();
@@ -127,6 +129,11 @@ export class AuthProvider extends ChangeNotifier {
     this.#log = options.log ?? AuthDebugLog.instance;
     this.deviceLogSyncHook = options.deviceLogSyncHook ?? (() => DeviceLogUploader.shared.forceUpload());
     this.pushUnregisterHook = options.pushUnregisterHook ?? (() => this.#push.unregisterOnLogout());
+  }
+
+  override dispose(): void {
+    if (this.#api.onSessionExpired === this.#expiredCallback) this.#api.onSessionExpired = null;
+    super.dispose();
   }
 
   // ───────────────────────────── hooks ─────────────────────────────
@@ -273,7 +280,7 @@ export class AuthProvider extends ChangeNotifier {
     if (this.#initializing) return;
     this.#initializing = true;
     this.#write("init() эхэллээ");
-    this.#api.onSessionExpired = () => this.onSessionExpired();
+    this.#api.onSessionExpired = this.#expiredCallback;
     try {
       if ((await Prefs.getBool(REMEMBER_ME_KEY)) === false) {
         this.#write("rememberMe=false → token устгаж байна");
@@ -534,11 +541,21 @@ export class AuthProvider extends ChangeNotifier {
 
   // ───────────────────────────── end a session ─────────────────────────────
 
-  async logout(): Promise<void> {
+  /** A second tap while a sign-out runs joins it instead of signing out twice. */
+  logout(): Promise<void> {
+    this.#signingOut ??= this.#signOut().finally(() => {
+      this.#signingOut = null;
+    });
+    return this.#signingOut;
+  }
+
+  async #signOut(): Promise<void> {
     this.#queue().setOwner(null, null);
     await this.#log.log("logout: хэрэглэгч гараж байна").catch(() => {});
     await syncDeviceLogsBestEffort(this.deviceLogSyncHook);
-    await this.pushUnregisterHook().catch(() => {});
+    await Promise.resolve()
+      .then(this.pushUnregisterHook)
+      .catch(() => {});
     await this.#api.post("/auth/logout", {}).catch(() => {});
     // The client keeps a failed secure delete pending for the next start; the sign-out goes on.
     await this.#api.clearTokens().catch(() => {});
