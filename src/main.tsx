@@ -11,6 +11,8 @@ import { IonApp, setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { FirstScreen } from "./screens/first_screen";
+// Development and test builds put the simulated phone on window before the first test step.
+import "./platform/simulated_device";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
 import { ZvToastHost } from "./widgets/zv/app_snackbar";
 
