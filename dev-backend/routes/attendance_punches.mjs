@@ -1,15 +1,15 @@
 import { HttpError } from "../router.mjs";
 import { DEMO_TIMEZONE } from "../seed.mjs";
 
+const dayFormat = new Intl.DateTimeFormat("en-CA", {
+  timeZone: DEMO_TIMEZONE,
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+});
+
 /** "yyyy-MM-dd" of an instant in the organisation's zone. */
-function localDay(date, timeZone = DEMO_TIMEZONE) {
-  return new Intl.DateTimeFormat("en-CA", {
-    timeZone,
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-  }).format(date);
-}
+const localDay = (date) => dayFormat.format(date);
 
 /** Every punch the backend holds, oldest first, with its owner. */
 export function allPunches(backend) {
@@ -85,7 +85,6 @@ export function registerAttendancePunches(router, backend) {
     }
 
     const day = localDay(at);
-    const sameDay = mine.filter((p) => localDay(new Date(p.checkInTime)) === day);
     backend.state.punchSeq = (backend.state.punchSeq ?? 0) + 1;
     const punch = {
       id: `att-${backend.state.punchSeq}`,
@@ -95,7 +94,8 @@ export function registerAttendancePunches(router, backend) {
       source,
       locationId,
       locationName: location.name,
-      type: sameDay.length === 0 ? "arrival" : "departure",
+      day,
+      type: mine.some((p) => p.day === day) ? "departure" : "arrival",
       receivedAt: new Date().toISOString(),
       body: structuredClone(body),
     };
@@ -114,7 +114,7 @@ export function registerAttendancePunches(router, backend) {
     const date = ctx.query.get("date") ?? "";
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new HttpError(400, "Огноо буруу байна", "INVALID_DATE");
     const checkIns = punchesOf(backend, user.id)
-      .filter((p) => localDay(new Date(p.checkInTime)) === date)
+      .filter((p) => p.day === date)
       .map((p) => ({
         id: p.id,
         checkInTime: p.checkInTime,
