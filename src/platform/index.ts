@@ -1,9 +1,12 @@
 // Importing this module defines every port, so `setPlatformForTest` and `port()` know all names.
 export * from "./app_info";
+export * from "./app_links";
+export * from "./back_button";
 export * from "./clock";
 export * from "./connectivity";
 export * from "./device_info";
 export * from "./lifecycle";
 export * from "./preferences";
+export * from "./push_messaging";
 export * from "./registry";
 export * from "./secure_storage";
