@@ -11,6 +11,7 @@ import { IonApp, setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { FirstScreen } from "./screens/first_screen";
+import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
 
 setupIonicReact({ mode: "md", swipeBackEnabled: true });
 
@@ -24,9 +25,13 @@ function lockPortrait() {
 
 function RootView() {
   return (
-    <IonApp>
-      <FirstScreen />
-    </IonApp>
+    <ZvThemeRoot mode="system">
+      <IonApp>
+        <ZvSystemBars>
+          <FirstScreen />
+        </ZvSystemBars>
+      </IonApp>
+    </ZvThemeRoot>
   );
 }
 
