@@ -24,7 +24,13 @@ describe("notificationItemFromPush", () => {
   const now = new Date("2026-03-02T04:00:00Z");
 
   it("takes the shown title, body and sent time, unread", () => {
-    const data = { type: "LEAVE_APPROVED", notificationId: 42, _title: "Чөлөө", _body: "Батлагдлаа", _sentTime: "2026-03-01T09:30:00+08:00" };
+    const data = {
+      type: "LEAVE_APPROVED",
+      notificationId: 42,
+      _title: "Чөлөө",
+      _body: "Батлагдлаа",
+      _sentTime: "2026-03-01T09:30:00+08:00",
+    };
     expect(notificationItemFromPush(data, now)).toEqual({
       id: "42",
       title: "Чөлөө",

@@ -15,7 +15,13 @@ function run(steps: Step[]) {
 
 describe("ResumeGate", () => {
   it.each<[string, Step[]]>([
-    ["first return from the background is full", [[0, "paused", "ignore"], [1, "resumed", "full"]]],
+    [
+      "first return from the background is full",
+      [
+        [0, "paused", "ignore"],
+        [1, "resumed", "full"],
+      ],
+    ],
     [
       "30 s later light, 61 s after the full one full again",
       [
@@ -27,7 +33,15 @@ describe("ResumeGate", () => {
         [61, "resumed", "full"],
       ],
     ],
-    ["exactly the interval counts as full", [[0, "paused", "ignore"], [0, "resumed", "full"], [59, "paused", "ignore"], [60, "resumed", "full"]]],
+    [
+      "exactly the interval counts as full",
+      [
+        [0, "paused", "ignore"],
+        [0, "resumed", "full"],
+        [59, "paused", "ignore"],
+        [60, "resumed", "full"],
+      ],
+    ],
     [
       "inactive → resumed (the shade) is ignored",
       [
@@ -37,7 +51,14 @@ describe("ResumeGate", () => {
         [3, "resumed", "ignore"],
       ],
     ],
-    ["a second resumed without a pause between is ignored", [[0, "paused", "ignore"], [1, "resumed", "full"], [2, "resumed", "ignore"]]],
+    [
+      "a second resumed without a pause between is ignored",
+      [
+        [0, "paused", "ignore"],
+        [1, "resumed", "full"],
+        [2, "resumed", "ignore"],
+      ],
+    ],
   ])("%s", (_name, steps) => {
     expect(run(steps)).toEqual(steps.map((s) => s[2]));
   });

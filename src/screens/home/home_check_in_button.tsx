@@ -16,7 +16,12 @@ export function HomeCheckInButton(props: HomeCheckInButtonProps) {
   const { enabled, firstPunchLook, loading, lockTime, onTap, onTapDisabled, testId } = props;
   if (lockTime) {
     return (
-      <button type="button" className="zv-check-in zv-check-in--done" data-testid={testId} aria-disabled="true">
+      <button
+        type="button"
+        className="zv-check-in zv-check-in--done"
+        data-testid={testId}
+        aria-disabled="true"
+      >
         {`Бүртгэгдлээ ${format(lockTime, "HH:mm")}`}
       </button>
     );
