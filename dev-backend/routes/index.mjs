@@ -1,6 +1,8 @@
 import { registerAuth } from "./auth.mjs";
+import { registerLegal } from "./legal.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
 export function registerRoutes(router, backend) {
   registerAuth(router, backend);
+  registerLegal(router, backend);
 }

@@ -3,6 +3,7 @@ import { type AppInfoPort, type AppPackageInfo, appInfo } from "../platform/app_
 import { clock } from "../platform/clock";
 import { type LocalFilesPort, localFiles } from "../platform/local_files";
 import { Prefs } from "../platform/preferences";
+import { onPlatformReset } from "../platform/registry";
 import { type SecureStoragePort, secureStorage } from "../platform/secure_storage";
 import { redactSecrets } from "../utils/redact_secrets";
 import { claimText, decodeAccessTokenPayload } from "../utils/token_payload";
@@ -871,3 +872,5 @@ export class ApiService implements ApiTransport {
     }
   }
 }
+
+onPlatformReset(() => ApiService.resetForTest());

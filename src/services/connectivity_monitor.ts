@@ -1,4 +1,5 @@
 import { AppConfig, apiOrigin } from "../config";
+import { onPlatformReset } from "../platform/registry";
 import { ValueNotifier } from "../utils/value_notifier";
 
 export type ReachabilityResult = "reachable" | "unreachable" | "unknown";
@@ -192,3 +193,5 @@ export class ConnectivityMonitor {
     this.offline.value = value;
   }
 }
+
+onPlatformReset(() => ConnectivityMonitor.resetForTest());

@@ -1,0 +1,31 @@
+export const DEFAULT_TIMEZONE = "Asia/Ulaanbaatar";
+
+/**
+ * Local notifications and reminders. The reminders come with the notifications work; the session
+ * already hands over the organisation's time zone and the permissions it asks for.
+ */
+export class NotificationService {
+  static #shared: NotificationService | null = null;
+
+  static get shared(): NotificationService {
+    NotificationService.#shared ??= new NotificationService();
+    return NotificationService.#shared;
+  }
+
+  #timezone = DEFAULT_TIMEZONE;
+
+  /** The organisation's zone, in which reminders are planned. */
+  get timezone(): string {
+    return this.#timezone;
+  }
+
+  setTimezone(timezone: string): void {
+    this.#timezone = timezone || DEFAULT_TIMEZONE;
+  }
+
+  async init(): Promise<void> {}
+  async cancelAll(): Promise<void> {}
+  async requestOptionalPermissions(): Promise<void> {}
+  async syncMeetingReminders(): Promise<void> {}
+  async syncDutyReminders(): Promise<void> {}
+}
