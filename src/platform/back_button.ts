@@ -8,8 +8,11 @@ import { exposeToSimulator } from "./simulator";
  * same round, so a gate can swallow the action and the root can leave the app.
  */
 export interface BackButtonPort {
-  /** Registers a handler at `priority` for every back action; returns the unsubscribe. */
-  onBack(priority: number, handler: () => void | Promise<void>): () => void;
+  /**
+   * Registers a handler at `priority` for every back action; returns the unsubscribe. The handler
+   * with the highest priority runs; it hands the action on to the next one with `processNext`.
+   */
+  onBack(priority: number, handler: BackHandler): () => void;
   /** Leaves the app, as the back action at the root does. */
   exitApp(): Promise<void>;
 }
@@ -20,15 +23,20 @@ declare module "./registry" {
   }
 }
 
-/** Priority of the handler that leaves the app: below the page stack, so pages pop first. */
-export const BACK_EXIT_PRIORITY = -1;
+export type BackHandler = (processNext: () => void) => void | Promise<void>;
+
+/**
+ * Priority of the root's handler: just above the page stack (0, which always hands on after popping),
+ * so the root can pass the action to the stack while pages lie over it and leave the app otherwise.
+ */
+export const BACK_EXIT_PRIORITY = 1;
 /** Priority of a gate that refuses the back action: above the page stack, below overlays. */
 export const BACK_GATE_PRIORITY = 50;
 
-function registerIonic(priority: number, handler: () => void | Promise<void>): () => void {
+function registerIonic(priority: number, handler: BackHandler): () => void {
   if (typeof document === "undefined") return () => {};
   const listener = (ev: Event) => {
-    const detail = (ev as CustomEvent<{ register(p: number, h: () => void | Promise<void>): void }>).detail;
+    const detail = (ev as CustomEvent<{ register(p: number, h: BackHandler): void }>).detail;
     detail.register(priority, handler);
   };
   document.addEventListener("ionBackButton", listener);
