@@ -13,6 +13,8 @@ import { lazy, StrictMode, Suspense, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Route } from "react-router-dom";
 import { initializeApp } from "./app_initializer";
+// Development and test builds put the simulated phone on window before the first test step.
+import "./platform/simulated_device";
 import { BACK_EXIT_PRIORITY, backButton } from "./platform/back_button";
 import { lifecycle } from "./platform/lifecycle";
 import type { AuthProvider } from "./providers/auth_provider";

@@ -1,10 +1,14 @@
+import { registerAttendancePunches } from "./attendance_punches.mjs";
 import { registerAuth } from "./auth.mjs";
+import { registerDeviceLogs } from "./device_logs.mjs";
 import { registerLegal } from "./legal.mjs";
 import { registerNotifications } from "./notifications.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
 export function registerRoutes(router, backend) {
   registerAuth(router, backend);
+  registerAttendancePunches(router, backend);
   registerLegal(router, backend);
+  registerDeviceLogs(router, backend);
   registerNotifications(router, backend);
 }

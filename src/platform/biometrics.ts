@@ -162,17 +162,18 @@ export class ScriptedBiometrics implements BiometricsPort {
   }
 }
 
-function browserBiometrics(): BiometricsPort {
-  const scripted = new ScriptedBiometrics();
-  exposeToSimulator("biometrics", {
-    enroll: (...sensors: BiometricSensor[]) => scripted.enroll(...sensors),
-    nextPrompt: (...steps: ScriptedPromptStep[]) => scripted.nextPrompt(...steps),
-    prompts: () => scripted.prompts.map((p) => ({ ...p })),
-  });
-  return scripted;
-}
-
 export const biometrics = definePort("biometrics", {
   device: () => new DeviceBiometrics(),
-  browser: browserBiometrics,
+  browser: () => new ScriptedBiometrics(),
+});
+
+// Exposed as soon as the module loads, so a test can enrol a finger before any screen asks.
+const scripted = (): ScriptedBiometrics | null => {
+  const current = biometrics();
+  return current instanceof ScriptedBiometrics ? current : null;
+};
+exposeToSimulator("biometrics", {
+  enroll: (...sensors: BiometricSensor[]) => scripted()?.enroll(...sensors),
+  nextPrompt: (...steps: ScriptedPromptStep[]) => scripted()?.nextPrompt(...steps),
+  prompts: () => scripted()?.prompts.map((p) => ({ ...p })) ?? [],
 });

@@ -9,7 +9,7 @@ describe("native geofence channel", () => {
     const missing = new DeviceNativeGeofence({
       getAndroidId: unimplemented,
       getNativeLogsWithTotal: unimplemented,
-    } as ZarveloGeofencePlugin);
+    } as unknown as ZarveloGeofencePlugin);
     expect(await missing.getAndroidId()).toBeNull();
     expect(await missing.getNativeLogsWithTotal()).toBeNull();
 
@@ -23,7 +23,7 @@ describe("native geofence channel", () => {
     const host = new DeviceNativeGeofence({
       getAndroidId: async () => ({ value: "9774d56d682e549c" }),
       getNativeLogsWithTotal: async () => ({ entries: ["a", "b"], total: 41.0 }),
-    });
+    } as unknown as ZarveloGeofencePlugin);
     expect(await host.getAndroidId()).toBe("9774d56d682e549c");
     expect(await host.getNativeLogsWithTotal()).toEqual({ entries: ["a", "b"], total: 41 });
   });

@@ -76,8 +76,6 @@ export class SimulatedDevice {
   #appRunning = true;
   readonly #queue: HostEventMap[] = [];
   readonly #eventListeners = new Set<Listener<HostEventMap>>();
-  readonly #hostLog: string[] = [];
-  #hostLogTotal = 0;
 
   // ---------------------------------------------------------------------------------------------
   // Location
@@ -182,14 +180,12 @@ export class SimulatedDevice {
     this.#regions.clear();
     this.#inside.clear();
     for (const region of regions) this.#regions.set(region.id, { ...region });
-    this.#hostWrite(`startMonitoring: ${regions.length} region(s)`);
     this.#evaluateRegions("state");
   }
 
   stopMonitoring(): void {
     this.#regions.clear();
     this.#inside.clear();
-    this.#hostWrite("stopMonitoring");
   }
 
   /** Hands over what the host kept, once: the host forgets events it has given to the app. */
@@ -232,26 +228,11 @@ export class SimulatedDevice {
 
   /** Sends any map as the host would, live or kept; also what tests use for malformed maps. */
   emitHostEvent(map: HostEventMap): void {
-    this.#hostWrite(`event ${String(map.event)} ${String(map.regionId)}`);
     if (this.#appRunning && this.#eventListeners.size > 0) {
       for (const listener of [...this.#eventListeners]) listener({ ...map });
     } else {
       this.#queue.push({ ...map });
     }
-  }
-
-  get hostLog(): { entries: string[]; total: number } {
-    return { entries: [...this.#hostLog], total: this.#hostLogTotal };
-  }
-
-  clearHostLog(): void {
-    this.#hostLog.length = 0;
-  }
-
-  #hostWrite(line: string) {
-    this.#hostLog.push(`${now().toISOString()} ${line}`);
-    this.#hostLogTotal += 1;
-    if (this.#hostLog.length > 500) this.#hostLog.splice(0, this.#hostLog.length - 500);
   }
 
   #evaluateRegions(trigger: "boundary" | "state" = "boundary") {
@@ -324,7 +305,6 @@ function exposeDevice(device: SimulatedDevice) {
     emit: (map: HostEventMap) => device.emitHostEvent(map),
     regions: () => device.regions,
     queued: () => device.queuedEvents,
-    log: () => device.hostLog,
   });
   // The walking steps are used so often that they also sit at the top: __zvSim.moveTo(lat, lng).
   if (AppConfig.simulatorEnabled && typeof window !== "undefined" && window.__zvSim) {

@@ -7,6 +7,7 @@ import { AuthDebugLog, type PersistentDebugLog } from "../services/debug_log";
 import { DeviceLogUploader, syncDeviceLogsBestEffort } from "../services/device_log_uploader";
 import { FcmService } from "../services/fcm_service";
 import { DEFAULT_TIMEZONE, NotificationService } from "../services/notification_service";
+import { OfflineQueueService } from "../services/offline_queue_service";
 import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
 import { SessionGuard } from "../services/session_guard";
@@ -69,9 +70,6 @@ const NO_MOBILE_ACCESS = "Хандах эрхгүй. Энэ апп зөвхөн 
 const EMAIL_IN_SEVERAL_ORGS = "Энэ имэйл олон байгууллагад бүртгэлтэй байна. Утасны дугаараар нэвтэрнэ үү.";
 const BAD_SWITCH_ANSWER = "Серверийн хариу буруу байна. Дахин оролдоно уу.";
 
-/** Until the offline queue exists nothing is ever queued, so nothing holds a switch back. */
-const noQueue: SessionQueueOwner = { setOwner: () => {}, pendingCount: async () => 0 };
-
 const text = (value: unknown): string | null =>
   value === undefined || value === null ? null : String(value);
 
@@ -118,17 +116,24 @@ export class AuthProvider extends ChangeNotifier {
    * token clear or queue release cannot undo the sign-in that followed.
    */
   #sessionEnding: Promise<void> = Promise.resolve();
+  readonly #expiredCallback = () => this.onSessionExpired();
+  #signingOut: Promise<void> | null = null;
 
   constructor(options: AuthProviderOptions = {}) {
     super();
     this.#api = options.api ?? ApiService.instance;
-    this.#queue = options.queue ?? (() => noQueue);
+    this.#queue = options.queue ?? (() => OfflineQueueService.shared);
     this.#biometric = options.biometric ?? BiometricLogin._instance;
     this.#notifications = options.notifications ?? NotificationService.shared;
     this.#push = options.push ?? FcmService.shared;
     this.#log = options.log ?? AuthDebugLog.instance;
     this.deviceLogSyncHook = options.deviceLogSyncHook ?? (() => DeviceLogUploader.shared.forceUpload());
     this.pushUnregisterHook = options.pushUnregisterHook ?? (() => this.#push.unregisterOnLogout());
+  }
+
+  override dispose(): void {
+    if (this.#api.onSessionExpired === this.#expiredCallback) this.#api.onSessionExpired = null;
+    super.dispose();
   }
 
   // ───────────────────────────── hooks ─────────────────────────────
@@ -275,7 +280,7 @@ export class AuthProvider extends ChangeNotifier {
     if (this.#initializing) return;
     this.#initializing = true;
     this.#write("init() эхэллээ");
-    this.#api.onSessionExpired = () => this.onSessionExpired();
+    this.#api.onSessionExpired = this.#expiredCallback;
     try {
       if ((await Prefs.getBool(REMEMBER_ME_KEY)) === false) {
         this.#write("rememberMe=false → token устгаж байна");
@@ -536,11 +541,21 @@ export class AuthProvider extends ChangeNotifier {
 
   // ───────────────────────────── end a session ─────────────────────────────
 
-  async logout(): Promise<void> {
+  /** A second tap while a sign-out runs joins it instead of signing out twice. */
+  logout(): Promise<void> {
+    this.#signingOut ??= this.#signOut().finally(() => {
+      this.#signingOut = null;
+    });
+    return this.#signingOut;
+  }
+
+  async #signOut(): Promise<void> {
     this.#queue().setOwner(null, null);
     await this.#log.log("logout: хэрэглэгч гараж байна").catch(() => {});
     await syncDeviceLogsBestEffort(this.deviceLogSyncHook);
-    await this.pushUnregisterHook().catch(() => {});
+    await Promise.resolve()
+      .then(this.pushUnregisterHook)
+      .catch(() => {});
     await this.#api.post("/auth/logout", {}).catch(() => {});
     // The client keeps a failed secure delete pending for the next start; the sign-out goes on.
     await this.#api.clearTokens().catch(() => {});
