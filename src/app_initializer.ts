@@ -12,6 +12,8 @@ import { GeofenceManager } from "./services/geofence_manager";
 import { HomeTodayCache } from "./services/home_today_cache";
 import { HomeWidgetSync } from "./services/home_widget_sync";
 import { NotificationService } from "./services/notification_service";
+import { OfflineQueueService } from "./services/offline_queue_service";
+import { startOfflineQueue } from "./services/offline_queue_starter";
 import { PatchChannelService } from "./services/patch_channel_service";
 import { ShiftActivitySync } from "./services/shift_activity_sync";
 import { WifiCheckInManager } from "./services/wifi_check_in_manager";
@@ -57,12 +59,6 @@ export interface StartupServices {
   initPush: Step;
 }
 
-/** The offline queue as start-up sees it, until its own starter lands. */
-export const offlineQueueHooks = {
-  start: (): void => {},
-  dispose: (): void => {},
-};
-
 export function defaultStartupServices(): StartupServices {
   return {
     homeTodayCacheClear: () => HomeTodayCache.clear(),
@@ -74,8 +70,8 @@ export function defaultStartupServices(): StartupServices {
     shiftActivityRefreshReport: () => ShiftActivitySync.shared.refreshReport(),
     geofenceStop: () => GeofenceManager.instance.stop(),
     wifiStop: () => WifiCheckInManager.instance.stop(),
-    offlineQueueDispose: () => offlineQueueHooks.dispose(),
-    startOfflineQueue: () => offlineQueueHooks.start(),
+    offlineQueueDispose: () => OfflineQueueService.shared.dispose(),
+    startOfflineQueue: () => startOfflineQueue(),
     startAutoCheckIn: (locations, signedIn, orgEnabled) =>
       startAutoCheckInHeadless(locations, signedIn, orgEnabled),
     uploadDeviceLogs: () => DeviceLogUploader.shared.maybeUpload(),
