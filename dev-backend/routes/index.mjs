@@ -1,6 +1,8 @@
 import { registerAttendancePunches } from "./attendance_punches.mjs";
+import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
+import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLegal } from "./legal.mjs";
 import { registerNotifications } from "./notifications.mjs";
 
@@ -10,5 +12,10 @@ export function registerRoutes(router, backend) {
   registerAttendancePunches(router, backend);
   registerLegal(router, backend);
   registerDeviceLogs(router, backend);
+<<<<<<< HEAD
   registerNotifications(router, backend);
+=======
+  registerAttendanceToday(router, backend);
+  registerLeaveBalance(router);
+>>>>>>> main
 }

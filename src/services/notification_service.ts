@@ -36,4 +36,16 @@ export class NotificationService {
   async syncDutyReminders(): Promise<void> {}
   async syncMeetingRemindersIfStale(): Promise<void> {}
   async syncDutyRemindersIfStale(): Promise<void> {}
+
+  /**
+   * The shift-progress notification (id 400) that stands in for the shift item on a host without
+   * one. Until local notifications are wired in nothing can be shown, so it answers false and the
+   * shift activity tries again on its next sync.
+   */
+  async showShiftProgress(content: { endAt: Date }): Promise<boolean> {
+    if (content.endAt.getTime() <= Date.now()) return false;
+    return false;
+  }
+
+  async cancelShiftProgress(): Promise<void> {}
 }
