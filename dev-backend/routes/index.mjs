@@ -12,10 +12,7 @@ export function registerRoutes(router, backend) {
   registerAttendancePunches(router, backend);
   registerLegal(router, backend);
   registerDeviceLogs(router, backend);
-<<<<<<< HEAD
   registerNotifications(router, backend);
-=======
   registerAttendanceToday(router, backend);
   registerLeaveBalance(router);
->>>>>>> main
 }
