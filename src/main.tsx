@@ -34,6 +34,7 @@ import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
 import { sessionRouteFor } from "./utils/session_route";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
 import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
+import { ZvToastHost } from "./widgets/zv/app_snackbar";
 
 const PasswordSetupScreen = lazy(() =>
   import("./screens/password_setup_screen").then((m) => ({ default: m.PasswordSetupScreen })),
@@ -151,6 +152,7 @@ function ThemedApp() {
             />
           </IonRouterOutlet>
         </IonReactRouter>
+        <ZvToastHost />
       </IonApp>
     </ZvThemeRoot>
   );
