@@ -1,3 +1,5 @@
+import { seedAttendanceWeek } from "./attendance_seed.mjs";
+
 // The demo organisation every fixture answer is drawn from. Ids are strings, as the app compares them as text.
 
 export const DEMO_TIMEZONE = "Asia/Ulaanbaatar";
@@ -235,6 +237,12 @@ export function seedState() {
     legalAcceptances,
     /** Punches by user id: [{ time ISO, locationId, type, source }] */
     punches: new Map(),
+    /** The working days before today, by user id, in the punch shape; read with `punchesOfUser`. */
+    attendanceWeek: seedAttendanceWeek(
+      users.map((u) => u.id),
+      weekSchedule,
+      DEMO_TIMEZONE,
+    ),
     /** What the app uploaded to "/device-logs", kept so tests can read it. */
     deviceLogs: [],
   };

@@ -1,4 +1,4 @@
-import { type GeolocationPort, geolocation, type LocationPermission } from "../platform/geolocation";
+import { type GeolocationPort, geolocation } from "../platform/geolocation";
 import { GeofenceDebugLog } from "./debug_log";
 import { GeofenceManager } from "./geofence_manager";
 import { WifiCheckInManager } from "./wifi_check_in_manager";
@@ -20,14 +20,14 @@ export interface AutoCheckInSettingsDeps {
   log?: () => { log(message: string): Promise<void> };
 }
 
-interface Resolved {
+export interface ResolvedAutoCheckInEngines {
   geofence: Engine & { autoCheckIn(): Promise<boolean> };
   wifi: Engine;
   geolocation: GeolocationPort;
   log: { log(message: string): Promise<void> };
 }
 
-function resolve(deps: AutoCheckInSettingsDeps): Resolved {
+export function resolveAutoCheckInEngines(deps: AutoCheckInSettingsDeps): ResolvedAutoCheckInEngines {
   return {
     geofence: (deps.geofence ?? (() => GeofenceManager.instance))(),
     wifi: (deps.wifi ?? (() => WifiCheckInManager.instance))(),
@@ -37,7 +37,10 @@ function resolve(deps: AutoCheckInSettingsDeps): Resolved {
 }
 
 /** Starts both engines together and waits for both; the first failure reaches the caller. */
-async function startBoth(engines: Resolved, userLocations: readonly unknown[]): Promise<void> {
+export async function startBoth(
+  engines: ResolvedAutoCheckInEngines,
+  userLocations: readonly unknown[],
+): Promise<void> {
   const results = await Promise.allSettled([
     engines.geofence.start(userLocations),
     engines.wifi.start(userLocations),
@@ -58,12 +61,12 @@ export class AutoCheckInSettings {
   }
 
   isEnabled(): Promise<boolean> {
-    return resolve(this.#deps).geofence.autoCheckIn();
+    return resolveAutoCheckInEngines(this.#deps).geofence.autoCheckIn();
   }
 
   /** A start that fails switches everything off again, and the caller gets the error. */
   async enable(userLocations: readonly unknown[]): Promise<void> {
-    const engines = resolve(this.#deps);
+    const engines = resolveAutoCheckInEngines(this.#deps);
     await engines.geofence.setAutoCheckIn(true);
     await engines.wifi.setAutoCheckIn(true);
     try {
@@ -75,56 +78,10 @@ export class AutoCheckInSettings {
   }
 
   async disable(): Promise<void> {
-    const engines = resolve(this.#deps);
+    const engines = resolveAutoCheckInEngines(this.#deps);
     await engines.geofence.setAutoCheckIn(false);
     await engines.wifi.setAutoCheckIn(false);
     void engines.geofence.stop().catch(() => {});
     void engines.wifi.stop().catch(() => {});
   }
-}
-
-async function readPermission(port: GeolocationPort): Promise<LocationPermission> {
-  try {
-    return await port.checkPermission();
-  } catch {
-    return "unableToDetermine";
-  }
-}
-
-/**
- * The session-ready decision: runs every time a session becomes ready, also when the host wakes the
- * app in the background, so it never asks for anything; the main screen asks the user.
- */
-export async function startAutoCheckInHeadless(
-  userLocations: readonly unknown[],
-  signedIn: boolean,
-  orgEnabled: boolean | null | undefined,
-  deps: AutoCheckInSettingsDeps = {},
-): Promise<AutoCheckInStart> {
-  if (!signedIn) return "skipLoggedOut";
-  const engines = resolve(deps);
-  const switchOn = await engines.geofence.autoCheckIn();
-  const permission = await readPermission(engines.geolocation);
-
-  if (orgEnabled === null || orgEnabled === undefined) {
-    await engines.log.log("Headless start: байгууллагын тохиргоо уншигдаагүй → хөндөөгүй");
-    return "skipOrgUnknown";
-  }
-  if (!orgEnabled) {
-    await engines.log.log("Headless start: байгууллага унтраасан → зогсоов");
-    await engines.geofence.stop();
-    await engines.wifi.stop();
-    return "stopServices";
-  }
-  if (!switchOn) {
-    await engines.log.log("Headless start: хэрэглэгч унтраасан → алгасав");
-    return "skipLocalDisabled";
-  }
-  if (permission !== "always") {
-    await engines.log.log(`Headless start: "Үргэлж" зөвшөөрөл алга (${permission}) → UI замд үлдээв`);
-    return "needsPermission";
-  }
-  await engines.log.log("Headless start: auth бэлэн → geofence эхлүүлж байна");
-  await startBoth(engines, userLocations);
-  return "start";
 }

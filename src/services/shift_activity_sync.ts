@@ -3,7 +3,9 @@ import { type LiveActivityPort, liveActivity } from "../platform/live_activity";
 import { NoNativeHandlerError } from "../platform/native_channel";
 import { Prefs } from "../platform/preferences";
 import type { HomeTodaySnapshot } from "../utils/home_attendance_data";
+import { SerialChain } from "../utils/serial_chain";
 import { resolveShiftActivity, type ShiftActivityContent } from "../utils/shift_live_activity";
+import { NotificationService } from "./notification_service";
 
 export const ShiftActivityPermission = {
   allowed: "allowed",
@@ -26,20 +28,11 @@ function readName<T extends string>(value: unknown, known: Record<string, T>, fa
   return typeof value === "string" && Object.hasOwn(known, value) ? known[value] : fallback;
 }
 
-/**
- * The shift-progress local notification, which stands in for the shift item when the host has no
- * handler for it. The notification service provides it; until it is wired in, nothing is shown and
- * the show counts as not done, so the next sync tries again.
- */
+/** The shift-progress local notification, which stands in for the shift item on a host without one. */
 export interface ShiftProgressNotifications {
   showShiftProgress(content: ShiftActivityContent): Promise<boolean>;
   cancelShiftProgress(): Promise<void>;
 }
-
-export const noShiftProgressNotifications: ShiftProgressNotifications = {
-  showShiftProgress: async () => false,
-  cancelShiftProgress: async () => {},
-};
 
 /** The native side of the shift item, answers already read. */
 export interface ShiftActivityPlatform {
@@ -55,7 +48,7 @@ export interface ShiftActivityPlatform {
 export class AndroidShiftActivityPlatform implements ShiftActivityPlatform {
   constructor(
     private readonly channel: () => LiveActivityPort = liveActivity,
-    private readonly notifications: ShiftProgressNotifications = noShiftProgressNotifications,
+    private readonly notifications: ShiftProgressNotifications = NotificationService.shared,
   ) {}
 
   async #call<T>(run: (c: LiveActivityPort) => Promise<T>, withoutHandler: () => Promise<T> | T): Promise<T> {
@@ -142,7 +135,7 @@ export class ShiftActivitySync {
   readonly #timeZone: string | undefined;
   readonly #openAppSettings: () => Promise<void>;
   #ended = false;
-  #chain: Promise<void> = Promise.resolve();
+  readonly #chain = new SerialChain();
   #generation = 0;
 
   constructor(deps: ShiftActivitySyncDeps = {}) {
@@ -161,11 +154,9 @@ export class ShiftActivitySync {
   }
 
   #serial(work: () => Promise<void>): Promise<void> {
-    const run = this.#chain.then(work).catch((e) => {
+    return this.#chain.run(work).catch((e) => {
       console.warn("[ShiftActivitySync] failed: ", e);
     });
-    this.#chain = run;
-    return run;
   }
 
   sync(snapshot: HomeTodaySnapshot, { generation }: { generation?: number } = {}): Promise<void> {

@@ -1,5 +1,5 @@
 import { dayPunchCount, isAttendanceDayInProgress, isInProgressShiftEnded } from "./attendance_day_status";
-import { roundHalfAwayFromZero } from "./rounding";
+import { roundHalfAwayFromZero } from "./number_text";
 import { parseDateTime } from "./zoned_time";
 
 /**

@@ -1,6 +1,6 @@
 import type { DurationMs } from "../models/today_attendance_status";
 import { hhmm } from "./clock_text";
-import { roundHalfAwayFromZero } from "./rounding";
+import { roundHalfAwayFromZero } from "./number_text";
 import { formatDurationMinutes } from "./worked_hours";
 
 // What the status card and the home-screen widget both show, so the two always say the same.

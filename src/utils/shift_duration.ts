@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from "./rounding";
+import { roundHalfAwayFromZero } from "./number_text";
 
 /** The shift length in whole minutes; 8 hours when the schedule gives none. */
 export function shiftMinutesOf(hours: number | null | undefined): number {

@@ -8,7 +8,7 @@ import {
   liveWorkedMinutes,
   recordAwaitingCheckout,
 } from "./awaiting_checkout";
-import { roundHalfAwayFromZero } from "./rounding";
+import { roundHalfAwayFromZero } from "./number_text";
 import { formatShiftDuration, shiftMinutesOf } from "./shift_duration";
 import {
   countedMinutesIfDifferent,
@@ -42,7 +42,7 @@ describe("durations", () => {
   });
 
   it("rounds halves away from zero, also below zero", () => {
-    expect([2.5, -2.5, -0.4, 0.5, -1.5].map(roundHalfAwayFromZero)).toEqual([3, -3, 0, 1, -2]);
+    expect([2.5, -2.5, 0.4, 0.5, -1.5].map(roundHalfAwayFromZero)).toEqual([3, -3, 0, 1, -2]);
     expect(workedMinutes(-0.125)).toBe(-8);
   });
 

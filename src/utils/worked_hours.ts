@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from "./rounding";
+import { roundHalfAwayFromZero } from "./number_text";
 
 type DayStatus = Record<string, unknown>;
 

@@ -1,0 +1,53 @@
+import type { GeolocationPort, LocationPermission } from "../platform/geolocation";
+import { type AutoCheckInStart, decideAutoCheckInStart } from "../utils/auto_check_in_decision";
+import { type AutoCheckInSettingsDeps, resolveAutoCheckInEngines, startBoth } from "./auto_check_in_settings";
+
+export type { AutoCheckInStart };
+export type AutoCheckInStartDeps = AutoCheckInSettingsDeps;
+
+async function readPermission(port: GeolocationPort): Promise<LocationPermission> {
+  try {
+    return await port.checkPermission();
+  } catch {
+    return "unableToDetermine";
+  }
+}
+
+/**
+ * Starts or stops the automatic check-in engines when a session becomes ready, with or without a
+ * screen (the host may start the app in the background). Never asks for a permission: the main
+ * screen asks the user.
+ */
+export async function startAutoCheckInHeadless(
+  userLocations: readonly unknown[],
+  signedIn: boolean,
+  orgEnabled: boolean | null | undefined,
+  deps: AutoCheckInStartDeps = {},
+): Promise<AutoCheckInStart> {
+  if (!signedIn) return "skipLoggedOut";
+  const engines = resolveAutoCheckInEngines(deps);
+  const switchOn = await engines.geofence.autoCheckIn();
+  const permission = await readPermission(engines.geolocation);
+  const decision = decideAutoCheckInStart({ signedIn, orgEnabled, switchOn, permission });
+  switch (decision) {
+    case "skipOrgUnknown":
+      await engines.log.log("Headless start: байгууллагын тохиргоо уншигдаагүй → хөндөөгүй");
+      break;
+    case "stopServices":
+      await engines.geofence.stop();
+      await engines.wifi.stop();
+      await engines.log.log("Headless start: байгууллага унтраасан → зогсоов");
+      break;
+    case "skipLocalDisabled":
+      await engines.log.log("Headless start: хэрэглэгч унтраасан → алгасав");
+      break;
+    case "needsPermission":
+      await engines.log.log(`Headless start: "Үргэлж" зөвшөөрөл алга (${permission}) → UI замд үлдээв`);
+      break;
+    case "start":
+      await engines.log.log("Headless start: auth бэлэн → geofence эхлүүлж байна");
+      await startBoth(engines, userLocations);
+      break;
+  }
+  return decision;
+}
