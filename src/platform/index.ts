@@ -3,6 +3,7 @@ export * from "./app_info";
 export * from "./clock";
 export * from "./connectivity";
 export * from "./device_info";
+export * from "./haptics";
 export * from "./lifecycle";
 export * from "./preferences";
 export * from "./registry";
