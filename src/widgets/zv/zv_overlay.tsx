@@ -110,6 +110,11 @@ export class ZvOverlayStack extends ChangeNotifier {
     return true;
   }
 
+  /** Closes every overlay with nothing (the session ended, or a test is over). */
+  closeAll(): void {
+    for (const e of [...this.open].reverse()) e.handle.close(undefined);
+  }
+
   /** Called by the host once the modal has finished leaving. */
   removed(id: number, element?: HTMLElement | null): void {
     const entry = this.#entries.find((e) => e.id === id);
