@@ -56,6 +56,8 @@ export function createBackend(options = {}) {
     offline: false,
     /** The last requests seen, newest last, so tests can assert what the app sent. */
     requests: [],
+    /** Controls a resource adds for itself: "METHOD /__control/name" → handler(body) → answer. */
+    controls: new Map(),
     reset() {
       backend.state = seedState();
       backend.faults = [];
@@ -163,8 +165,11 @@ export function createBackend(options = {}) {
           requests: backend.requests.map(({ headers: _h, ...r }) => r),
           otp: settings.otp,
         });
-      default:
+      default: {
+        const own = backend.controls.get(`${req.method} ${path}`);
+        if (own) return sendJson(res, 200, await own(body));
         return sendJson(res, 404, { error: "unknown control" });
+      }
     }
   }
 

@@ -91,3 +91,81 @@ describe("fixture backend", () => {
     expect((await fetch(`${base}/generate_204`)).status).toBe(204);
   });
 });
+
+const signInAs = async (phone) =>
+  (await call("POST", "/api/auth/verify-otp", { phone, code: "654321" })).json.data;
+
+describe("legal documents and the seeded sign-in cases", () => {
+  it("lists the pending policy of one user until it is accepted", async () => {
+    const { accessToken } = await signInAs("88223344");
+    const required = await call("GET", "/api/legal/required?trigger=login", undefined, accessToken);
+    expect(required.json.data.map((d) => d.versionId)).toEqual(["lv-2"]);
+    expect(required.json.data[0]).toMatchObject({ type: "ORGANIZATION_POLICY", acceptedAt: null });
+
+    const unknown = await call("POST", "/api/legal/accept", { versionIds: ["lv-9"] }, accessToken);
+    expect(unknown.status).toBe(404);
+    const accepted = await call("POST", "/api/legal/accept", { versionIds: ["lv-2"] }, accessToken);
+    expect(accepted.json.data.pending).toEqual([]);
+    const current = await call("GET", "/api/legal/current", undefined, accessToken);
+    expect(current.json.data.every((d) => typeof d.acceptedAt === "string")).toBe(true);
+  });
+
+  it("has nothing pending for the others and refuses an anonymous read", async () => {
+    const { accessToken } = await signInAs("99112233");
+    expect((await call("GET", "/api/legal/required", undefined, accessToken)).json.data).toEqual([]);
+    expect((await call("GET", "/api/legal/required")).status).toBe(401);
+  });
+
+  it("makes the new user set a password, and carries no capability list for the administrator", async () => {
+    const first = await signInAs("99445566");
+    expect(first.user.passwordSetRequired).toBe(true);
+    await call("POST", "/api/auth/set-password", { newPassword: "Shine123" }, first.accessToken);
+    const me = await call("GET", "/api/auth/me", undefined, first.accessToken);
+    expect(me.json.data.passwordSetRequired).toBe(false);
+
+    const admin = await call("POST", "/api/auth/password-login", { phone: "99887766", password: "Demo1234" });
+    expect(admin.json.data.user).toMatchObject({ role: "ADMIN", roles: ["ADMIN"] });
+    expect(admin.json.data.user.capabilities).toBeUndefined();
+  });
+});
+
+const batch = (n) => ({
+  deviceId: "zv-1",
+  deviceName: "Pixel 8",
+  platform: "android",
+  osVersion: null,
+  logs: Array.from({ length: n }, (_, i) => ({
+    category: "auth",
+    loggedAt: "2026-03-07T01:05:01.000Z",
+    message: `[03-07 09:05:01] line ${i}`,
+  })),
+});
+
+describe("/device-logs", () => {
+  it("keeps each batch as received, readable through the control state", async () => {
+    const { accessToken } = (
+      await call("POST", "/api/auth/verify-otp", { phone: "99112233", code: "654321" })
+    ).json.data;
+    expect((await call("POST", "/api/device-logs", batch(2), accessToken)).status).toBe(200);
+    const { deviceLogs } = (await call("GET", "/__control/state")).json;
+    expect(deviceLogs).toHaveLength(1);
+    expect(deviceLogs[0]).toMatchObject({ userId: "u-1", deviceId: "zv-1", osVersion: null });
+    expect(deviceLogs[0].logs.map((l) => l.message)).toEqual([
+      "[03-07 09:05:01] line 0",
+      "[03-07 09:05:01] line 1",
+    ]);
+  });
+
+  it.each([
+    ["without a session", batch(1), false, 401],
+    ["with more than 2000 lines", batch(2001), true, 413],
+    ["without a line list", { deviceId: "zv-1" }, true, 400],
+  ])("refuses a batch %s", async (_, body, signedIn, status) => {
+    const token = signedIn
+      ? (await call("POST", "/api/auth/verify-otp", { phone: "99112233", code: "654321" })).json.data
+          .accessToken
+      : undefined;
+    expect((await call("POST", "/api/device-logs", body, token)).status).toBe(status);
+    expect((await call("GET", "/__control/state")).json.deviceLogs).toEqual([]);
+  });
+});

@@ -1,3 +1,5 @@
+import { seedAttendanceWeek } from "./attendance_seed.mjs";
+
 // The demo organisation every fixture answer is drawn from. Ids are strings, as the app compares them as text.
 
 export const DEMO_TIMEZONE = "Asia/Ulaanbaatar";
@@ -130,7 +132,93 @@ export function seedState() {
       password: "Demo1234",
       userLocations: [],
     },
+    {
+      // Signs in by code, then must choose a password before anything else.
+      ...base,
+      id: "u-5",
+      firstName: "Нараа",
+      lastName: "Сүх",
+      email: "naraa@zarvelo.test",
+      phoneE164: "+97699445566",
+      phone: "99445566",
+      position: "Менежер",
+      department: "Борлуулалт",
+      departmentId: "dep-3",
+      role: "EMPLOYEE",
+      roles: ["EMPLOYEE"],
+      capabilities: ["ACCESS_MOBILE_APP"],
+      passwordSetRequired: true,
+      password: null,
+      userLocations: [{ location: locations[0] }],
+    },
+    {
+      // Has not yet accepted the organisation's policy (see legalAcceptances below).
+      ...base,
+      id: "u-6",
+      firstName: "Ганаа",
+      lastName: "Очир",
+      email: "ganaa@zarvelo.test",
+      phoneE164: "+97688223344",
+      phone: "88223344",
+      position: "Жолооч",
+      department: "Тээвэр",
+      departmentId: "dep-4",
+      role: "EMPLOYEE",
+      roles: ["EMPLOYEE"],
+      capabilities: ["ACCESS_MOBILE_APP"],
+      password: null,
+      userLocations: [{ location: locations[0] }],
+    },
+    {
+      // A web-console administrator only: the mobile app refuses this account.
+      ...base,
+      id: "u-7",
+      firstName: "Админ",
+      lastName: "Зарвело",
+      email: "admin@zarvelo.test",
+      phoneE164: "+97699887766",
+      phone: "99887766",
+      position: "Систем админ",
+      department: "Удирдлага",
+      departmentId: "dep-9",
+      role: "ADMIN",
+      roles: ["ADMIN"],
+      password: "Demo1234",
+      userLocations: [],
+    },
   ];
+
+  // Published legal documents. "organizationId" null: a document of no organisation (scope GLOBAL).
+  const legalDocuments = [
+    {
+      versionId: "lv-1",
+      organizationId: null,
+      title: "Үйлчилгээний нөхцөл",
+      type: "TERMS",
+      scope: "GLOBAL",
+      organizationName: null,
+      content:
+        "Zarvelo аппыг ашигласнаар та үйлчилгээний нөхцөлийг хүлээн зөвшөөрнө.\n\nИрцийн мэдээлэл таны байгууллагад харагдана.",
+      effectiveAt: "2026-01-01T00:00:00.000Z",
+      requiresAcceptance: true,
+    },
+    {
+      versionId: "lv-2",
+      organizationId: organization.id,
+      title: "Байршлын мэдээллийн журам",
+      type: "ORGANIZATION_POLICY",
+      scope: "ORGANIZATION",
+      organizationName: organization.name,
+      content: "Ажлын цагаар таны байршлыг зөвхөн ирц бүртгэхэд ашиглана.",
+      effectiveAt: "2026-06-01T00:00:00.000Z",
+      requiresAcceptance: true,
+    },
+  ];
+  // Accepted version ids by user id: everyone has accepted everything except u-6 the policy "lv-2".
+  const legalAcceptances = new Map(
+    users.map((u) => [u.id, new Map(legalDocuments.map((d) => [d.versionId, "2026-06-02T01:00:00.000Z"]))]),
+  );
+  legalAcceptances.get("u-6").delete("lv-2");
 
   // A Monday-to-Friday pattern, 09:00–18:00 with an hour's lunch.
   const weekSchedule = [1, 2, 3, 4, 5].map((weekday) => ({
@@ -145,8 +233,16 @@ export function seedState() {
     locations,
     users,
     weekSchedule,
+    legalDocuments,
+    legalAcceptances,
     /** Punches by user id: [{ time ISO, locationId, type, source }] */
     punches: new Map(),
+    /** The working days before today, by user id, in the punch shape; read with `punchesOfUser`. */
+    attendanceWeek: seedAttendanceWeek(
+      users.map((u) => u.id),
+      weekSchedule,
+      DEMO_TIMEZONE,
+    ),
     /** What the app uploaded to "/device-logs", kept so tests can read it. */
     deviceLogs: [],
   };

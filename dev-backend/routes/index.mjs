@@ -1,6 +1,18 @@
+import { registerAttendancePunches } from "./attendance_punches.mjs";
+import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
+import { registerDeviceLogs } from "./device_logs.mjs";
+import { registerLeaveBalance } from "./leave_balance.mjs";
+import { registerLegal } from "./legal.mjs";
+import { registerNotifications } from "./notifications.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
 export function registerRoutes(router, backend) {
   registerAuth(router, backend);
+  registerAttendancePunches(router, backend);
+  registerLegal(router, backend);
+  registerDeviceLogs(router, backend);
+  registerNotifications(router, backend);
+  registerAttendanceToday(router, backend);
+  registerLeaveBalance(router);
 }

@@ -1,5 +1,6 @@
 import { Network } from "@capacitor/network";
 import { definePort } from "./registry";
+import { type SimulatedDevice, simulatedDevice } from "./simulated_device";
 
 export type ConnectionType = "wifi" | "cellular" | "none" | "unknown";
 
@@ -36,20 +37,26 @@ class DeviceConnectivity implements ConnectivityPort {
   }
 }
 
+/** The browser's online state; the link type follows the simulated phone's Wi-Fi (mobile data when off it). */
 class BrowserConnectivity implements ConnectivityPort {
+  constructor(readonly device: SimulatedDevice) {}
+
   #current(): ConnectivityStatus {
     const online = typeof navigator === "undefined" ? true : navigator.onLine;
-    return { connected: online, type: online ? "wifi" : "none" };
+    if (!online) return { connected: false, type: "none" };
+    return { connected: true, type: this.device.wifi ? "wifi" : "cellular" };
   }
   async status() {
     return this.#current();
   }
   onChange(listener: (status: ConnectivityStatus) => void) {
-    if (typeof window === "undefined") return () => {};
     const fire = () => listener(this.#current());
+    const offLink = this.device.onLinkChange(fire);
+    if (typeof window === "undefined") return offLink;
     window.addEventListener("online", fire);
     window.addEventListener("offline", fire);
     return () => {
+      offLink();
       window.removeEventListener("online", fire);
       window.removeEventListener("offline", fire);
     };
@@ -75,5 +82,5 @@ export class FakeConnectivity implements ConnectivityPort {
 
 export const connectivity = definePort("connectivity", {
   device: () => new DeviceConnectivity(),
-  browser: () => new BrowserConnectivity(),
+  browser: () => new BrowserConnectivity(simulatedDevice()),
 });

@@ -50,8 +50,19 @@ export function setPlatformForTest(ports: Partial<PlatformPorts>): void {
   for (const [name, impl] of Object.entries(ports)) overrides.set(name, impl);
 }
 
+const resetHooks = new Set<() => void>();
+
+/**
+ * Shared service instances that hold state built over the ports (tokens in memory, timers) register
+ * here, so each test starts from fresh ones along with fresh ports.
+ */
+export function onPlatformReset(hook: () => void): void {
+  resetHooks.add(hook);
+}
+
 /** Drops fakes and cached instances, so the next read builds a fresh implementation. */
 export function resetPlatformForTest(): void {
   overrides.clear();
   instances.clear();
+  for (const hook of resetHooks) hook();
 }

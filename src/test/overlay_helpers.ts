@@ -5,7 +5,9 @@ export function pressSystemBack(): void {
   const handlers: { priority: number; handler: () => unknown }[] = [];
   document.dispatchEvent(
     new CustomEvent("ionBackButton", {
-      detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+      detail: {
+        register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
+      },
     }),
   );
   handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
@@ -14,7 +16,8 @@ export function pressSystemBack(): void {
 /** The dimmed area behind the overlay with this test id. */
 export function scrimOf(testId: string): HTMLElement {
   const overlay = screen.getAllByTestId(testId).at(-1);
-  const backdrop = overlay?.shadowRoot?.querySelector("ion-backdrop") ?? overlay?.querySelector("ion-backdrop");
+  const backdrop =
+    overlay?.shadowRoot?.querySelector("ion-backdrop") ?? overlay?.querySelector("ion-backdrop");
   if (!backdrop) throw new Error(`no scrim on ${testId}`);
   return backdrop as HTMLElement;
 }

@@ -7,6 +7,8 @@ describe("apiPath", () => {
     ["plain id", "42", "/leave-requests/42/attachments"],
     ["slash cannot add a segment", "1/../../admin", "/leave-requests/1%2F..%2F..%2Fadmin/attachments"],
     ["query and fragment stay inside the value", "7?x=1#y", "/leave-requests/7%3Fx%3D1%23y/attachments"],
+    ["a dot segment cannot climb", "..", "/leave-requests/%2E%2E/attachments"],
+    ["dots inside a value stay", "v1.2", "/leave-requests/v1.2/attachments"],
     ["non-ASCII", "Бат", "/leave-requests/%D0%91%D0%B0%D1%82/attachments"],
   ])("%s", (_name, id, expected) => {
     expect(apiPath`/leave-requests/${id}/attachments`).toBe(expected);

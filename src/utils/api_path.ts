@@ -11,9 +11,15 @@ export function apiPath(
 ): string {
   let out = strings[0];
   for (let i = 0; i < values.length; i++) {
-    out += encodeURIComponent(String(values[i])) + strings[i + 1];
+    out += encodePathValue(String(values[i])) + strings[i + 1];
   }
   return out;
+}
+
+/** encodeURIComponent leaves "." alone, and a whole "." or ".." segment would be resolved by the URL parser. */
+function encodePathValue(value: string): string {
+  const encoded = encodeURIComponent(value);
+  return /^\.{1,2}$/.test(encoded) ? encoded.replace(/\./g, "%2E") : encoded;
 }
 
 /** A query string from a map, in the map's order, skipping null and undefined values; "" when empty. */

@@ -43,7 +43,9 @@ describe("month grid", () => {
 
   it("takes the date part at local midnight", () => {
     const d = zvDateOnly(new Date(2026, 2, 8, 23, 59, 59, 999));
-    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([2026, 2, 8, 0, 0]);
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([
+      2026, 2, 8, 0, 0,
+    ]);
   });
 
   it("pages across year ends by calendar months", () => {
@@ -92,7 +94,11 @@ describe("day cells", () => {
   });
 
   it("a time of day on the range ends does not narrow it once taken to midnight", () => {
-    const r = { ...rules, first: zvDateOnly(new Date(2026, 2, 5, 18)), last: zvDateOnly(new Date(2026, 2, 20, 1)) };
+    const r = {
+      ...rules,
+      first: zvDateOnly(new Date(2026, 2, 5, 18)),
+      last: zvDateOnly(new Date(2026, 2, 20, 1)),
+    };
     expect(dayCellState(day(2026, 3, 5), r).choosable).toBe(true);
     expect(dayCellState(day(2026, 3, 20), r).choosable).toBe(true);
   });

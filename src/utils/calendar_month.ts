@@ -114,7 +114,8 @@ export function multiDateHint(
   maxDays: number,
   existingCount: number,
 ): { text: string; warning: boolean } {
-  if (chosenCount >= maxDays) return { text: `Хамгийн ихдээ ${maxDays} өдөр сонгох боломжтой.`, warning: true };
+  if (chosenCount >= maxDays)
+    return { text: `Хамгийн ихдээ ${maxDays} өдөр сонгох боломжтой.`, warning: true };
   if (existingCount === 0) return { text: "Өдрүүдээ дарж сонгоно уу.", warning: false };
   return { text: "Саарал өдрүүд аль хэдийн нэмэгдсэн.", warning: false };
 }

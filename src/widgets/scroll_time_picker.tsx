@@ -98,7 +98,13 @@ function Wheel({
     >
       <div className="zv-time-picker__pad" />
       {Array.from({ length: count }, (_, i) => (
-        <div key={i} className="zv-time-picker__item" aria-hidden="true">
+        <div
+          // The items are the numbers themselves, in order.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={i}
+          className="zv-time-picker__item"
+          aria-hidden="true"
+        >
           {two(i)}
         </div>
       ))}
@@ -154,7 +160,10 @@ function TimeWheelSheet({ initial, onDone }: { initial: TimeOfDay; onDone: (t: T
 /** A time of day on two wheels, confirmed with "Болсон"; nothing when dismissed. */
 export function showScrollTimePicker(initial: TimeOfDay, title: string): Promise<TimeOfDay | undefined> {
   const start = { hour: clampInt(initial.hour, 23), minute: clampInt(initial.minute, 59) };
-  return showZvSheet<TimeOfDay>((sheet) => <TimeWheelSheet initial={start} onDone={(t) => sheet.close(t)} />, {
-    title,
-  });
+  return showZvSheet<TimeOfDay>(
+    (sheet) => <TimeWheelSheet initial={start} onDone={(t) => sheet.close(t)} />,
+    {
+      title,
+    },
+  );
 }

@@ -3,7 +3,9 @@ import { type RefObject, useEffect, useState } from "react";
 /** The element that scrolls `el`: the inner scroller of an enclosing `ion-content`, or the nearest scrolling ancestor. */
 export async function scrollParentOf(el: HTMLElement | null): Promise<HTMLElement | null> {
   if (!el) return null;
-  const content = el.closest("ion-content") as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  const content = el.closest("ion-content") as
+    | (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> })
+    | null;
   if (content?.getScrollElement) {
     try {
       return await content.getScrollElement();

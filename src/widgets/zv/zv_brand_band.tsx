@@ -81,27 +81,32 @@ function BandPainting() {
   );
   return (
     <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, top: "env(safe-area-inset-top, 0px)" }}>
-    <svg width="100%" height="100%" style={{ position: "absolute", inset: 0, overflow: "visible" }} role="presentation">
-      <defs>
-        {glow("zv-band-glow-green", GLOW_GREEN)}
-        {glow("zv-band-glow-blue", GLOW_BLUE)}
-      </defs>
-      <circle cx={52} cy={10} r={GLOW_RADIUS} fill="url(#zv-band-glow-green)" />
-      <svg x="100%" overflow="visible">
-        <circle cx={-39} cy={150} r={GLOW_RADIUS} fill="url(#zv-band-glow-blue)" />
-        {RING_RADII.map((r, i) => (
-          <circle
-            key={r}
-            cx={-23}
-            cy={30}
-            r={r}
-            fill="none"
-            strokeWidth={1.2}
-            stroke={argbToCss(i % 2 === 0 ? RING_FAINT : RING_BRIGHT)}
-          />
-        ))}
+      <svg
+        width="100%"
+        height="100%"
+        style={{ position: "absolute", inset: 0, overflow: "visible" }}
+        aria-hidden="true"
+      >
+        <defs>
+          {glow("zv-band-glow-green", GLOW_GREEN)}
+          {glow("zv-band-glow-blue", GLOW_BLUE)}
+        </defs>
+        <circle cx={52} cy={10} r={GLOW_RADIUS} fill="url(#zv-band-glow-green)" />
+        <svg x="100%" overflow="visible" aria-hidden="true">
+          <circle cx={-39} cy={150} r={GLOW_RADIUS} fill="url(#zv-band-glow-blue)" />
+          {RING_RADII.map((r, i) => (
+            <circle
+              key={r}
+              cx={-23}
+              cy={30}
+              r={r}
+              fill="none"
+              strokeWidth={1.2}
+              stroke={argbToCss(i % 2 === 0 ? RING_FAINT : RING_BRIGHT)}
+            />
+          ))}
+        </svg>
       </svg>
-    </svg>
     </div>
   );
 }

@@ -62,7 +62,14 @@ export interface ZvCalendarProps {
 }
 
 /** A month calendar, Monday first, paging month by month within the allowed range. */
-export function ZvCalendar({ initialDate, firstDate, lastDate, isSelected, isDisabled, onSelect }: ZvCalendarProps) {
+export function ZvCalendar({
+  initialDate,
+  firstDate,
+  lastDate,
+  isSelected,
+  isDisabled,
+  onSelect,
+}: ZvCalendarProps) {
   const [month, setMonth] = useState(() => monthStart(initialDate));
   const first = zvDateOnly(firstDate);
   const last = zvDateOnly(lastDate);
@@ -94,8 +101,8 @@ export function ZvCalendar({ initialDate, firstDate, lastDate, isSelected, isDis
           </span>
         ))}
       </div>
-      {rows.map((row, r) => (
-        <div className="zv-calendar__row" key={`${ymd(month)}-${r}`}>
+      {rows.map((row) => (
+        <div className="zv-calendar__row" key={ymd(row.find((d) => d !== null) ?? month)}>
           {row.map((d, c) =>
             d ? (
               <DayCell
@@ -271,7 +278,10 @@ function MultiDatePicker({
         isDisabled={(d) => existing.has(ymd(d))}
         onSelect={(d) => setChosen((c) => toggleChosenDay(c, d, maxDays))}
       />
-      <p className={`zv-multi-date__hint${hint.warning ? " is-warning" : ""}`} data-testid="zv-multi-date-hint">
+      <p
+        className={`zv-multi-date__hint${hint.warning ? " is-warning" : ""}`}
+        data-testid="zv-multi-date-hint"
+      >
         {hint.text}
       </p>
       <div className="zv-multi-date__button">

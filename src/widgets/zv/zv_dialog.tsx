@@ -53,12 +53,18 @@ export function ZvAlertDialog({ title, message, content, actions }: ZvAlertDialo
   const body = content ?? (message != null ? <p>{message}</p> : null);
   return (
     <ZvElevated>
-      <div className="zv-dialog" role="alertdialog" aria-modal="true" aria-label={title} data-testid="zv-dialog-card">
+      <div
+        className="zv-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={title}
+        data-testid="zv-dialog-card"
+      >
         <h2 className="zv-dialog__title">{title}</h2>
         {body != null ? <div className="zv-dialog__body">{body}</div> : null}
         <div className="zv-dialog__actions" data-testid="zv-dialog-actions">
-          {actions.map((a, i) => (
-            <AndroidDialogButton key={`${i}-${a.label}`} action={a} />
+          {actions.map((a) => (
+            <AndroidDialogButton key={a.label} action={a} />
           ))}
         </div>
       </div>

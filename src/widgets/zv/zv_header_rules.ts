@@ -41,7 +41,10 @@ export function expandedHeight(
 }
 
 /** How much of the large title still shows after scrolling by `offset`, and whether the header is collapsed. */
-export function largeTitleVisibility(titleHeight: number, offset: number): { visible: number; collapsed: boolean } {
+export function largeTitleVisibility(
+  titleHeight: number,
+  offset: number,
+): { visible: number; collapsed: boolean } {
   const visible = Math.min(titleHeight, Math.max(0, titleHeight - offset));
   return { visible, collapsed: visible < 0.5 };
 }

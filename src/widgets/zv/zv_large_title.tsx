@@ -1,7 +1,7 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { argbToCss } from "../../theme/zv_colors";
-import { useTextScale } from "./use_text_scale";
 import { readSafeAreaInsets, resolveScroller, useScrollOffset } from "./use_scroll_offset";
+import { useTextScale } from "./use_text_scale";
 import {
   expandedHeight,
   HEADER_TEXT_SCALE_CAP,
@@ -86,7 +86,6 @@ export function ZvSliverLargeTitle(props: ZvSliverLargeTitleProps) {
               <h2
                 className={`zv-large-title__bar-title${collapsed ? " is-shown" : ""}`}
                 style={{ fontSize: 16 * scale }}
-                aria-hidden={collapsed ? undefined : true}
                 data-testid="zv-bar-title"
               >
                 {title}
@@ -203,7 +202,9 @@ export async function zvScrollToTopOrRefresh(
 }
 
 /** The expanded header height at the current text scale and status bar, for content placed below it. */
-export function useExpandedHeaderHeight(props: Pick<ZvSliverLargeTitleProps, "showLargeTitle" | "eyebrow" | "bottom">) {
+export function useExpandedHeaderHeight(
+  props: Pick<ZvSliverLargeTitleProps, "showLargeTitle" | "eyebrow" | "bottom">,
+) {
   const scale = useTextScale(HEADER_TEXT_SCALE_CAP);
   const [top, setTop] = useState(0);
   useLayoutEffect(() => setTop(readSafeAreaInsets().top), []);

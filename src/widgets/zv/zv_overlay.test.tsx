@@ -45,7 +45,10 @@ describe("overlay presenter", () => {
 
   it("closes the top overlay first on back, then lets the page pop", async () => {
     const lower = zvOverlays.present<string>(() => <p>lower</p>, { kind: "sheet", barrierDismissible: true });
-    const upper = zvOverlays.present<string>(() => <p>upper</p>, { kind: "dialog", barrierDismissible: false });
+    const upper = zvOverlays.present<string>(() => <p>upper</p>, {
+      kind: "dialog",
+      barrierDismissible: false,
+    });
     await screen.findByText("upper");
     pressSystemBack();
     await expect(upper).resolves.toBeUndefined();

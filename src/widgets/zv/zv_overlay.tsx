@@ -1,6 +1,7 @@
 import { type ActionSheetButton, createAnimation, IonActionSheet, IonModal } from "@ionic/react";
 import { createContext, type ReactNode, useContext, useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
+import { backButton } from "../../platform/back_button";
 import { useNotifier } from "../../providers/use_notifier";
 import { ChangeNotifier } from "../../utils/change_notifier";
 
@@ -65,7 +66,10 @@ export class ZvOverlayStack extends ChangeNotifier {
     return this.#entries.filter((e) => !e.leaving);
   }
 
-  present<T>(render: (handle: ZvOverlayHandle<T>) => ReactNode, options: ZvOverlayOptions): Promise<T | undefined> {
+  present<T>(
+    render: (handle: ZvOverlayHandle<T>) => ReactNode,
+    options: ZvOverlayOptions,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       let settled = false;
       const id = this.#nextId++;
@@ -165,12 +169,8 @@ export class ZvOverlayStack extends ChangeNotifier {
 
 export const zvOverlays = new ZvOverlayStack();
 
-/** Priority above Ionic's own overlays (100) and far above the router's page pop (0). */
+/** Priority above Ionic's own overlays (100), gates (50) and the page stack (0). */
 const BACK_PRIORITY = 101;
-
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: (next: () => void) => void | Promise<unknown>): void };
-}
 
 /**
  * Draws every open overlay and answers the system back action for them: the top overlay closes
@@ -179,16 +179,13 @@ interface BackButtonEvent extends Event {
 export function ZvOverlayHost() {
   const stack = useNotifier(zvOverlays);
   useEffect(() => zvOverlays.hostMounted(), []);
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      if (zvOverlays.open.length === 0) return;
-      (ev as BackButtonEvent).detail.register(BACK_PRIORITY, () => {
-        zvOverlays.back();
-      });
-    };
-    document.addEventListener("ionBackButton", onBack);
-    return () => document.removeEventListener("ionBackButton", onBack);
-  }, []);
+  useEffect(
+    () =>
+      backButton().onBack(BACK_PRIORITY, (processNext) => {
+        if (!zvOverlays.back()) processNext();
+      }),
+    [],
+  );
   return (
     <>
       {stack.entries.map((e) => (
@@ -289,8 +286,12 @@ export function useZvOverlay<T = unknown>(): ZvOverlayHandle<T> | null {
 }
 
 function OverlayModal({ entry }: { entry: Entry }) {
+  if (entry.options.kind === "actionSheet") return <OverlayActionSheet entry={entry} />;
+  return <OverlayIonModal entry={entry} />;
+}
+
+function OverlayIonModal({ entry }: { entry: Entry }) {
   const { options } = entry;
-  if (options.kind === "actionSheet") return <OverlayActionSheet entry={entry} />;
   const sheet = options.kind === "sheet";
   const ref = useRef<HTMLIonModalElement>(null);
   return (

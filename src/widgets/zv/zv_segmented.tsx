@@ -2,8 +2,8 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { haptics } from "../../platform/haptics";
 import { argbToCss, withOpacity } from "../../theme/zv_colors";
 import { useAppTheme, useZvColors } from "../../theme/zv_theme";
-import { prefersReducedMotion, useTextScale } from "./use_text_scale";
 import { useFitScale } from "./use_fit_scale";
+import { prefersReducedMotion, useTextScale } from "./use_text_scale";
 import { HEADER_TEXT_SCALE_CAP } from "./zv_header_rules";
 import { ZvBadge } from "./zv_list";
 import { ZvPressable } from "./zv_pressable";
@@ -130,7 +130,12 @@ export function ZvSegmented<T extends string | number>({
     requestAnimationFrame(() => {
       const el = scroller.current;
       if (!el) return;
-      const target = segmentedRevealOffset(el.scrollWidth - el.clientWidth, index, segments.length, el.scrollLeft);
+      const target = segmentedRevealOffset(
+        el.scrollWidth - el.clientWidth,
+        index,
+        segments.length,
+        el.scrollLeft,
+      );
       if (target === null) return;
       if (animated) animateScrollLeft(el, target, REVEAL_MS);
       else el.scrollLeft = target;
@@ -148,23 +153,29 @@ export function ZvSegmented<T extends string | number>({
       if (scrollable) reveal(false);
       return;
     }
-    const next = nextSegmentMotion({ to: motion.current.to, position: position() }, { index, sameValue, reduceMotion: reduce });
+    const next = nextSegmentMotion(
+      { to: motion.current.to, position: position() },
+      { index, sameValue, reduceMotion: reduce },
+    );
     if (!next) {
       paint();
       return;
     }
-    {
-      cancelAnimationFrame(frame.current);
-      motion.current = { from: next.from, to: next.to, start: performance.now(), progress: next.animate ? 0 : 1 };
-      if (next.animate) {
-        const step = (now: number) => {
-          const m = motion.current;
-          m.progress = Math.min(1, (now - m.start) / SLIDE_MS);
-          paint();
-          if (m.progress < 1) frame.current = requestAnimationFrame(step);
-        };
-        frame.current = requestAnimationFrame(step);
-      }
+    cancelAnimationFrame(frame.current);
+    motion.current = {
+      from: next.from,
+      to: next.to,
+      start: performance.now(),
+      progress: next.animate ? 0 : 1,
+    };
+    if (next.animate) {
+      const step = (now: number) => {
+        const m = motion.current;
+        m.progress = Math.min(1, (now - m.start) / SLIDE_MS);
+        paint();
+        if (m.progress < 1) frame.current = requestAnimationFrame(step);
+      };
+      frame.current = requestAnimationFrame(step);
     }
     paint();
     if (scrollable) reveal(!reduce);
@@ -199,7 +210,12 @@ export function ZvSegmented<T extends string | number>({
       data-testid={testId ?? "zv-segmented"}
     >
       <div className="zv-segmented__row" ref={row} role="tablist">
-        <div className="zv-segmented__thumb" ref={thumb} style={thumbStyle} data-testid="zv-segmented-thumb" />
+        <div
+          className="zv-segmented__thumb"
+          ref={thumb}
+          style={thumbStyle}
+          data-testid="zv-segmented-thumb"
+        />
         {segments.map((s) => (
           <Segment
             key={String(s.value)}
@@ -255,7 +271,11 @@ function Segment<T extends string | number>({
         ref={box}
         style={{ display: "flex", justifyContent: "center", width: "100%", minWidth: 0, overflow: "hidden" }}
       >
-        <span ref={content} className="zv-segment__content" style={shrink < 1 ? { transform: `scale(${shrink})` } : undefined}>
+        <span
+          ref={content}
+          className="zv-segment__content"
+          style={shrink < 1 ? { transform: `scale(${shrink})` } : undefined}
+        >
           <span className="zv-segment__label" style={{ fontSize: 13 * textScale }}>
             {segment.label}
           </span>

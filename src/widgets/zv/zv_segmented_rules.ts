@@ -13,7 +13,7 @@ export interface SegmentRect {
 /** The first segment whose value equals the selected one, or 0 when none does. */
 export function segmentedSelectedIndex<T>(values: readonly T[], selected: T): number {
   const i = values.findIndex((v) => Object.is(v, selected) || v === selected);
-  return i < 0 ? 0 : i;
+  return Math.max(0, i);
 }
 
 /** The smallest width of one segment of a scrolling control laid out in `available` pixels. */
@@ -46,7 +46,12 @@ export function segmentedThumbRect(
   const left = lerp(a.left, b.left, t);
   const width = lerp(a.left + a.width, b.left + b.width, t) - left;
   const s = (Math.sin(p * Math.PI) * 10 * Math.min(1, Math.max(0, Math.abs(to - from)))) / 2;
-  return { left: left - s, top: lerp(a.top, b.top, t), width: width + 2 * s, height: lerp(a.height, b.height, t) };
+  return {
+    left: left - s,
+    top: lerp(a.top, b.top, t),
+    width: width + 2 * s,
+    height: lerp(a.height, b.height, t),
+  };
 }
 
 /** Where a scrolling control scrolls to keep the selected segment in view; null when it need not move. */

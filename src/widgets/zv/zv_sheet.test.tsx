@@ -117,7 +117,9 @@ describe("showZvOptionSheet", () => {
   });
 });
 
-describe("showZvActionSheet", () => {
+// Ionic's own action sheet takes its taps only once its entrance has finished, which under jsdom's
+// animation stand-in can take a few seconds.
+describe("showZvActionSheet", { timeout: 15_000 }, () => {
   afterEach(overlaysGone);
   const actions = [
     { label: "Засах", value: "edit" },
@@ -127,7 +129,9 @@ describe("showZvActionSheet", () => {
   it("shows title and message and returns the tapped action's value", async () => {
     const picked = showZvActionSheet(actions, { title: "Хүсэлт", message: "Юу хийх вэ?" });
     const sheet = await screen.findByTestId("zv-action-sheet");
-    await waitFor(() => expect(within(sheet).getByText("Устгах")).toBeInTheDocument());
+    await waitFor(() => expect((sheet as HTMLElement & { presented?: boolean }).presented).toBe(true), {
+      timeout: 10_000,
+    });
     expect(within(sheet).getByText("Юу хийх вэ?")).toBeInTheDocument();
     fireEvent.click(within(sheet).getByText("Устгах"));
     await expect(picked).resolves.toBe("delete");
@@ -139,7 +143,9 @@ describe("showZvActionSheet", () => {
   ])("%s gives nothing, also when an action's value is none", async (_how, close) => {
     const p = showZvActionSheet([{ label: "A", value: null }]);
     const sheet = await screen.findByTestId("zv-action-sheet");
-    await waitFor(() => expect(within(sheet).getByText("Болих")).toBeInTheDocument());
+    await waitFor(() => expect((sheet as HTMLElement & { presented?: boolean }).presented).toBe(true), {
+      timeout: 10_000,
+    });
     close(sheet);
     await expect(p).resolves.toBeUndefined();
   });

@@ -2,10 +2,10 @@ import { IonIcon } from "@ionic/react";
 import { checkmark, close as closeIcon } from "ionicons/icons";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { ZvElevated } from "../../theme/zv_theme";
-import { ZvAlertDialog, showZvDialog } from "./zv_dialog";
+import { showZvDialog, ZvAlertDialog } from "./zv_dialog";
 import { GlassIconButton } from "./zv_glass_button";
 import { ZvListRow, ZvSection } from "./zv_list";
-import { type ZvOverlayHandle, useZvOverlay, zvOverlays } from "./zv_overlay";
+import { useZvOverlay, type ZvOverlayHandle, zvOverlays } from "./zv_overlay";
 import "./zv_sheet.css";
 
 /** One row of an option sheet. */
@@ -215,7 +215,9 @@ export function showZvOptionSheet<T>(
               title={o.label}
               subtitle={o.subtitle}
               trailing={
-                o.selected ? <IonIcon icon={checkmark} className="zv-option-sheet__tick" aria-hidden="true" /> : null
+                o.selected ? (
+                  <IonIcon icon={checkmark} className="zv-option-sheet__tick" aria-hidden="true" />
+                ) : null
               }
               chevron={false}
               onTap={() => sheet.close(o.value)}

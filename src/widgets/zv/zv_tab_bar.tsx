@@ -144,7 +144,12 @@ export interface ZvTabItem {
   readonly imageUrl?: string | null;
 }
 
-export function ZvTabItem(icon: string, selectedIcon: string, label: string, imageUrl?: string | null): ZvTabItem {
+export function ZvTabItem(
+  icon: string,
+  selectedIcon: string,
+  label: string,
+  imageUrl?: string | null,
+): ZvTabItem {
   return Object.freeze({ icon, selectedIcon, label, imageUrl: imageUrl ?? null });
 }
 
@@ -340,7 +345,13 @@ export function useZvPageActive(): boolean {
  * Holds every tab page alive and shows only the selected one; the newly shown page fades in over
  * 200 ms. Hidden pages keep their state and scroll position and have their animations paused.
  */
-export function ZvTabSwitcher({ selectedIndex, pages }: { selectedIndex: number; pages: readonly ReactNode[] }) {
+export function ZvTabSwitcher({
+  selectedIndex,
+  pages,
+}: {
+  selectedIndex: number;
+  pages: readonly ReactNode[];
+}) {
   const previous = useRef(selectedIndex);
   const [entering, setEntering] = useState<number | null>(null);
   useLayoutEffect(() => {

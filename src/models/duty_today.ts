@@ -1,0 +1,61 @@
+type Json = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The text form of a JSON value: a number becomes its decimal digits. */
+function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "object" && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+const optionalText = (value: unknown): string | null =>
+  value === undefined || value === null ? null : textOf(value);
+
+/** One duty of the current day, as today's attendance answer lists it. */
+export class DutyToday {
+  constructor(
+    readonly category: string,
+    readonly color: string,
+    readonly customCategoryName: string | null,
+    readonly startTime: string | null,
+    readonly endTime: string | null,
+    readonly note: string | null,
+  ) {}
+
+  static fromJson(json: Json): DutyToday {
+    const text = (key: string, fallback: string) =>
+      json[key] === undefined || json[key] === null ? fallback : textOf(json[key]);
+    return new DutyToday(
+      text("category", "CUSTOM"),
+      text("color", ""),
+      optionalText(json.customCategoryName),
+      optionalText(json.startTime),
+      optionalText(json.endTime),
+      optionalText(json.note),
+    );
+  }
+
+  /** The JSON objects of a list, in order; anything that is not a list gives no duties. */
+  static listFrom(value: unknown): DutyToday[] {
+    if (!Array.isArray(value)) return [];
+    return value.filter(isObject).map((item) => DutyToday.fromJson(item));
+  }
+
+  /** The custom name is not trimmed here, so an empty custom name gives an empty label. */
+  get categoryLabel(): string {
+    switch (this.category) {
+      case "ON_CALL":
+        return "Дуудлага авах";
+      case "CLEANING":
+        return "Цэвэрлэгээ";
+      default:
+        return this.customCategoryName ?? "Бусад";
+    }
+  }
+
+  get timeLabel(): string {
+    if (this.startTime === null && this.endTime === null) return "өдөржин";
+    return `${this.startTime ?? "—"}–${this.endTime ?? "—"}`;
+  }
+}

@@ -1,0 +1,514 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { JsonMap } from "../models/user_map";
+import { ScriptedBiometrics } from "../platform/biometrics";
+import { Prefs } from "../platform/preferences";
+import { setPlatformForTest } from "../platform/registry";
+import { MemorySecureStorage } from "../platform/secure_storage";
+import { ApiException, NetworkUnavailableException } from "../services/api_service";
+import { BiometricLogin } from "../services/biometric_login";
+import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
+import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
+import { SessionGuard } from "../services/session_guard";
+import { claimText, decodeAccessTokenPayload } from "../utils/token_payload";
+import { AuthProvider, type SessionApi, type SessionQueueOwner } from "./auth_provider";
+
+const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
+const tokenFor = (userId: string, organizationId: string) =>
+  `${b64({ alg: "none" })}.${b64({ userId, organizationId })}.sig`;
+
+type Route = (body: JsonMap) => JsonMap | Promise<JsonMap>;
+
+/** The backend client as the session sees it: routes answer, tokens live in memory. */
+class FakeApi implements SessionApi {
+  onSessionExpired: (() => void) | null = null;
+  access: string | null = null;
+  refresh: string | null = null;
+  readonly routes = new Map<string, Route>();
+  readonly calls: string[] = [];
+
+  on(key: string, route: Route | JsonMap | Error) {
+    this.routes.set(key, async () => {
+      if (route instanceof Error) throw route;
+      return typeof route === "function" ? route({}) : route;
+    });
+    return this;
+  }
+  #call(key: string, body: JsonMap): Promise<JsonMap> {
+    this.calls.push(key);
+    const route = this.routes.get(key) ?? this.routes.get(key.split("?")[0]);
+    if (!route) return Promise.reject(new ApiException("Олдсонгүй", 404));
+    return Promise.resolve().then(() => route(body));
+  }
+  get(path: string) {
+    return this.#call(`GET ${path}`, {});
+  }
+  post(path: string, body: JsonMap = {}) {
+    return this.#call(`POST ${path}`, body);
+  }
+  async setTokens(access: string, refresh: string) {
+    this.access = access;
+    this.refresh = refresh;
+  }
+  async clearTokens() {
+    this.access = null;
+    this.refresh = null;
+  }
+  async accessToken() {
+    return this.access;
+  }
+  async syncFromBackgroundStorage() {}
+  async migrateKeychainAccessibility() {}
+  get currentTokenUserId() {
+    return claimText(decodeAccessTokenPayload(this.access), "userId");
+  }
+  get currentTokenOrganizationId() {
+    return claimText(decodeAccessTokenPayload(this.access), "organizationId");
+  }
+}
+
+class FakeQueue implements SessionQueueOwner {
+  owners: [string | null, string | null][] = [];
+  pending = 0;
+  setOwner(userId: string | null, organizationId: string | null) {
+    this.owners.push([userId, organizationId]);
+  }
+  get owner() {
+    return this.owners.at(-1) ?? null;
+  }
+  async pendingCount() {
+    return this.pending;
+  }
+}
+
+const employee = (over: JsonMap = {}): JsonMap => ({
+  id: "u-1",
+  organizationId: "org-1",
+  email: "bold@zarvelo.test",
+  phoneE164: "+97699112233",
+  capabilities: ["ACCESS_MOBILE_APP"],
+  organization: { timezone: "Asia/Ulaanbaatar", autoCheckInEnabled: true },
+  userLocations: [{ location: { id: "loc-1" } }],
+  ...over,
+});
+
+let api: FakeApi;
+let queue: FakeQueue;
+let biometric: BiometricLogin;
+let lines: string[];
+let events: string[];
+
+function makeAuth() {
+  const auth = new AuthProvider({
+    api,
+    queue: () => queue,
+    biometric,
+    log: { log: async (line: string) => void lines.push(line) },
+    deviceLogSyncHook: async () => events.push("device-logs"),
+    pushUnregisterHook: async () => events.push("push-unregister"),
+  });
+  auth.addLogoutHandler(async () => events.push("logout-1"));
+  auth.addLogoutHandler(async () => events.push("logout-2"));
+  auth.addSessionReadyHandler(async () => events.push("ready"));
+  return auth;
+}
+
+const storeSession = async (userId = "u-1", organizationId = "org-1") => {
+  api.access = tokenFor(userId, organizationId);
+  api.refresh = "r-1";
+};
+
+beforeEach(() => {
+  api = new FakeApi();
+  queue = new FakeQueue();
+  setPlatformForTest({
+    secureStorage: new MemorySecureStorage(),
+    biometrics: new ScriptedBiometrics({ enrolled: ["fingerprint"] }),
+  });
+  biometric = new BiometricLogin();
+  lines = [];
+  events = [];
+  vi.spyOn(console, "info").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+describe("restore at start", () => {
+  it.each([
+    [new ApiException("down", 503), true],
+    [new ApiException("bad gateway", 502), true],
+    [new ApiException("slow down", 429), true],
+    [new ApiException("timeout", 408), true],
+    [NetworkUnavailableException.instance, true],
+    [new Error("weird"), true],
+    [new ApiException("bad", 400), false],
+    [new ApiException("Хугацаа дууссан", 401), false],
+    [new ApiException("forbidden", 403), false],
+    [new ApiException("gone", 404), false],
+    [new ApiException("invalid", 422), false],
+  ])("/auth/me failing with %s keeps the session: %s", async (error, kept) => {
+    await storeSession();
+    api.on("GET /auth/me", error);
+    const auth = makeAuth();
+    await auth.init();
+
+    expect(auth.isLoading).toBe(false);
+    expect(auth.isLoggedIn).toBe(kept);
+    expect(api.access !== null).toBe(kept);
+    // An ended session runs the sign-out hooks; a kept one is announced ready.
+    await vi.waitFor(() => expect(events).toEqual(kept ? ["ready"] : ["logout-1", "logout-2"]));
+  });
+
+  it("refuses a user whose only role is an administrator's, clearing its tokens and ending the session", async () => {
+    await storeSession();
+    await new LegalPolicyCache().save([{ versionId: "lv-1" }], "org-1", "u-1");
+    api.on("GET /auth/me", { data: { id: "u-1", organizationId: "org-1", role: "ADMIN" } });
+    const auth = makeAuth();
+    const epoch = SessionGuard.epoch;
+    await auth.init();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(api.access).toBeNull();
+    expect(auth.pendingLegalDocuments).toEqual([]);
+    expect(await Prefs.getString(LegalPolicyCache.key)).toBeNull();
+    expect(events).toEqual(["logout-1", "logout-2"]);
+    expect(SessionGuard.epoch).toBe(epoch + 1);
+    expect(lines).toContain("/auth/me OK, гэхдээ mobile эрхгүй → token устгаж байна");
+  });
+
+  it("signs in from the answer: queue owner, locations, flags, and the ready hooks", async () => {
+    await storeSession();
+    api.on("GET /auth/me", { data: employee({ debugAccessUntil: "2999-01-01T00:00:00Z" }) });
+    const auth = makeAuth();
+    const seen = vi.fn();
+    auth.addListener(seen);
+    await auth.init();
+
+    expect(auth.isLoggedIn).toBe(true);
+    expect(queue.owner).toEqual(["u-1", "org-1"]);
+    expect(auth.userLocations).toHaveLength(1);
+    expect(auth.debugAccessState).toBe(true);
+    expect(await new OrgAutoCheckInCache().restore("org-1", "u-1")).toBe(true);
+    expect(await Prefs.getJson("cached_user_locations")).toEqual([{ location: { id: "loc-1" } }]);
+    expect(seen).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(events).toEqual(["ready"]));
+  });
+
+  it("with a stored token and no network, restores locations, organisation flag and debug access from the caches", async () => {
+    await storeSession("u-1", "org-1");
+    await Prefs.setJson("cached_user_locations", [{ location: { id: "loc-9" } }]);
+    await new OrgAutoCheckInCache().save(false, "org-1", "u-1");
+    await new DebugAccessCache().save(new Date("2000-01-01T00:00:00Z"), "u-1");
+    api.on("GET /auth/me", NetworkUnavailableException.instance);
+    const push = vi.fn(async () => {});
+    const auth = new AuthProvider({
+      api,
+      queue: () => queue,
+      biometric,
+      log: { log: async (l: string) => void lines.push(l) },
+      push: { requestPermissionAndRegister: push } as never,
+    });
+    auth.addSessionReadyHandler(async () => events.push("ready"));
+    await auth.init();
+
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.user).toBeNull();
+    expect(auth.userLocations).toEqual([{ location: { id: "loc-9" } }]);
+    expect(auth.orgAutoCheckInSetting).toBe(false);
+    expect(auth.debugAccessState).toBe(false);
+    await vi.waitFor(() => expect(events).toEqual(["ready"]));
+    expect(push).not.toHaveBeenCalled();
+    expect(lines).toContain("init: байгууллагын авто бүртгэл (сүүлд мэдэгдсэн) → false");
+  });
+
+  it("offline on a fresh install knows nothing of the debug window or the organisation flag", async () => {
+    await storeSession();
+    api.on("GET /auth/me", NetworkUnavailableException.instance);
+    const auth = makeAuth();
+    await auth.init();
+    expect(auth.debugAccessState).toBeNull();
+    expect(auth.orgAutoCheckInSetting).toBeNull();
+  });
+
+  it("holds the ready hooks back while a cached legal document is pending", async () => {
+    await storeSession();
+    await new LegalPolicyCache().save([{ versionId: "lv-2" }], "org-1", "u-1");
+    api.on("GET /auth/me", NetworkUnavailableException.instance);
+    const auth = makeAuth();
+    await auth.init();
+    expect(auth.hasPendingLegalAcceptance).toBe(true);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(events).toEqual([]);
+  });
+
+  it("with rememberMe false clears valid tokens and shows the sign-in page", async () => {
+    await storeSession();
+    await Prefs.setBool("rememberMe", false);
+    const auth = makeAuth();
+    await auth.init();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(api.access).toBeNull();
+    expect(api.calls).toEqual([]);
+  });
+
+  it("without a token stays signed out, and a second init while one runs returns at once", async () => {
+    const auth = makeAuth();
+    const first = auth.init();
+    await auth.init();
+    expect(auth.isLoading).toBe(true);
+    await first;
+    expect(auth.isLoading).toBe(false);
+    expect(auth.isLoggedIn).toBe(false);
+    expect(lines).toContain("accessToken null → login хуудас руу");
+  });
+});
+
+describe("hooks", () => {
+  it("run in registration order, and a failing hook is printed and skipped", async () => {
+    const printed = vi.spyOn(console, "error").mockImplementation(() => {});
+    await storeSession();
+    api.on("POST /auth/logout", {});
+    const auth = makeAuth();
+    auth.addLogoutHandler(async () => {
+      throw new Error("widget gone");
+    });
+    auth.addLogoutHandler(async () => events.push("logout-4"));
+    await auth.logout();
+    expect(events).toEqual(["device-logs", "push-unregister", "logout-1", "logout-2", "logout-4"]);
+    expect(printed).toHaveBeenCalledWith("[AuthProvider] logoutHandler error: Error: widget gone");
+  });
+});
+
+describe("sign-out", () => {
+  it("joins a sign-out already running instead of signing out twice", async () => {
+    api.on("POST /auth/logout", {});
+    const auth = makeAuth();
+    await Promise.all([auth.logout(), auth.logout()]);
+    expect(events.filter((e) => e === "logout-1")).toHaveLength(1);
+    expect(api.calls.filter((c) => c === "POST /auth/logout")).toHaveLength(1);
+  });
+
+  it("clears the session everywhere, even when the backend cannot be told", async () => {
+    await storeSession();
+    api
+      .on("GET /auth/me", { data: employee() })
+      .on("POST /auth/logout", NetworkUnavailableException.instance);
+    const auth = makeAuth();
+    await auth.init();
+    await biometric.rememberPassword("99112233", "pw");
+
+    await auth.logout();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.user).toBeNull();
+    expect(auth.userLocations).toEqual([]);
+    expect(api.access).toBeNull();
+    expect(queue.owner).toEqual([null, null]);
+    expect(biometric.pending).toBeNull();
+    expect(await Prefs.getString(OrgAutoCheckInCache.key)).toBeNull();
+    expect(await Prefs.getJson("cached_user_locations")).toEqual([]);
+  });
+});
+
+describe("session expiry", () => {
+  it("signs out locally at once and drops the biometric offer", async () => {
+    await storeSession();
+    api.on("GET /auth/me", { data: employee() });
+    const auth = makeAuth();
+    await auth.init();
+    await biometric.rememberPassword("99112233", "pw");
+    events.length = 0;
+
+    api.onSessionExpired?.();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.user).toBeNull();
+    expect(biometric.pending).toBeNull();
+    expect(api.calls).not.toContain("POST /auth/logout");
+    await vi.waitFor(() => expect(events).toEqual(["logout-1", "logout-2"]));
+  });
+
+  it("lets a quick sign-in wait for the end-of-session work, so its tokens and queue owner survive", async () => {
+    await storeSession();
+    api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [] });
+    const auth = makeAuth();
+    await auth.init();
+
+    let releaseDispose!: () => void;
+    const disposeHeld = new Promise<void>((r) => {
+      releaseDispose = r;
+    });
+    auth.addLogoutHandler(async () => {
+      await disposeHeld;
+      queue.setOwner(null, null); // the queue's dispose
+    });
+    const slowClear = api.clearTokens.bind(api);
+    api.clearTokens = async () => {
+      await disposeHeld;
+      await slowClear();
+    };
+
+    api.onSessionExpired?.();
+    const signIn = auth._finalizeSession(employee({ id: "u-2" }), tokenFor("u-2", "org-1"), "r-2");
+    await new Promise((r) => setTimeout(r, 5));
+    releaseDispose();
+    await signIn;
+
+    expect(api.access).toBe(tokenFor("u-2", "org-1"));
+    expect(queue.owner).toEqual(["u-2", "org-1"]);
+    expect(auth.isLoggedIn).toBe(true);
+  });
+});
+
+describe("getters", () => {
+  it("reads the user map's flags strictly and falls back where the map is silent", async () => {
+    await storeSession();
+    api.on("GET /auth/me", {
+      data: employee({
+        passwordSetRequired: "true",
+        hasBusinessCard: true,
+        organizations: [{ userId: "u-1" }, "junk"],
+        phoneE164: null,
+        phone: 99112233,
+        organization: {},
+        capabilities: ["ACCESS_MOBILE_APP", "REVIEW_TEAM_REQUESTS"],
+        role: "EMPLOYEE",
+        debugAccessUntil: "not a date",
+      }),
+    });
+    const auth = makeAuth();
+    await auth.init();
+    expect(auth.passwordSetRequired).toBe(false);
+    expect(auth.hasBusinessCard).toBe(true);
+    expect(auth.organizations).toEqual([{ userId: "u-1" }]);
+    expect(auth.userPhone).toBe("99112233");
+    expect(auth.organizationTimezone).toBe("Asia/Ulaanbaatar");
+    expect(auth.canCreatePolls).toBe(true);
+    expect(auth.debugAccessState).toBe(false);
+  });
+});
+
+describe("sign-in operations", () => {
+  const signInAnswer = (user: JsonMap = employee()) => ({
+    data: { needsOrgSelect: false, user, accessToken: tokenFor(String(user.id), "org-1"), refreshToken: "r" },
+  });
+
+  it("refuses an e-mail registered in two organisations and sends the user to phone sign-in", async () => {
+    api.on("POST /auth/login", { data: { needsOrgSelect: true } });
+    await expect(makeAuth().login("a@b.mn", "pw")).rejects.toMatchObject({
+      statusCode: 400,
+      message: "Энэ имэйл олон байгууллагад бүртгэлтэй байна. Утасны дугаараар нэвтэрнэ үү.",
+    });
+  });
+
+  it.each([
+    ["verifyOtp", (a: AuthProvider) => a.verifyOtp("99112233", "1")],
+    ["passwordLogin", (a: AuthProvider) => a.passwordLogin("99112233", "pw")],
+    ["login", (a: AuthProvider) => a.login("a@b.mn", "pw")],
+  ])("%s refuses a capability list without mobile access even for an EMPLOYEE role", async (_name, call) => {
+    const answer = signInAnswer(employee({ capabilities: ["REVIEW_KPI"], role: "EMPLOYEE" }));
+    for (const path of ["/auth/verify-otp", "/auth/password-login", "/auth/login"])
+      api.on(`POST ${path}`, answer);
+    const auth = makeAuth();
+    await expect(call(auth)).rejects.toMatchObject({ statusCode: 403 });
+    expect(auth.isLoggedIn).toBe(false);
+    expect(api.access).toBeNull();
+  });
+
+  it("opens no session when the answer lacks a token", async () => {
+    api.on("POST /auth/verify-otp", { data: { user: employee(), accessToken: "a" } });
+    const auth = makeAuth();
+    await expect(auth.verifyOtp("99112233", "1")).rejects.toBeInstanceOf(TypeError);
+    expect(auth.isLoggedIn).toBe(false);
+    expect(api.access).toBeNull();
+  });
+
+  it("keeps the sign-in answer's user when the profile load fails, without the previous session's offices", async () => {
+    api.on("POST /auth/password-login", signInAnswer(employee({ userLocations: undefined })));
+    api.on("GET /auth/me", NetworkUnavailableException.instance).on("GET /legal/required", { data: [] });
+    const auth = makeAuth();
+    await auth.passwordLogin("99112233", "pw");
+    expect(auth.user?.email).toBe("bold@zarvelo.test");
+    expect(auth.userLocations).toEqual([]);
+  });
+
+  it("keeps the legal gate as it was when the document load fails", async () => {
+    await new LegalPolicyCache().save([{ versionId: "lv-1" }], "org-1", "u-1");
+    api.on("POST /auth/verify-otp", signInAnswer());
+    api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", new ApiException("boom", 500));
+    const auth = makeAuth();
+    await auth.verifyOtp("99112233", "1");
+    expect(auth.pendingLegalDocuments).toEqual([{ versionId: "lv-1" }]);
+    expect(lines).toContain("legal/required: HTTP 500 boom → gate өөрчлөгдөөгүй");
+  });
+
+  it("keeps the acceptance page while the server still lists a document pending", async () => {
+    await storeSession();
+    api.on("GET /auth/me", { data: employee() });
+    const auth = makeAuth();
+    await auth.init();
+    api.on("POST /legal/accept", { data: { pending: [{ versionId: "lv-3" }, "junk"] } });
+    await auth.acceptLegalPolicies(["lv-1"]);
+    expect(auth.pendingLegalDocuments).toEqual([{ versionId: "lv-3" }]);
+    expect(await new LegalPolicyCache().restore("org-1", "u-1")).toEqual([{ versionId: "lv-3" }]);
+  });
+
+  it("tries the post-acceptance services again after a failed push permission request", async () => {
+    await storeSession();
+    api.on("GET /auth/me", { data: employee() });
+    const push = { requestPermissionAndRegister: vi.fn().mockRejectedValueOnce(new Error("denied")) };
+    const auth = new AuthProvider({
+      api,
+      queue: () => queue,
+      biometric,
+      log: { log: async () => {} },
+      push: push as never,
+    });
+    await auth.init();
+    await vi.waitFor(() => expect(auth.postAcceptanceStarted).toBe(false));
+    push.requestPermissionAndRegister.mockResolvedValue(undefined);
+    await auth._startPostAcceptanceServices();
+    expect(push.requestPermissionAndRegister).toHaveBeenCalledTimes(2);
+    expect(auth.postAcceptanceStarted).toBe(true);
+  });
+
+  it("refuses a switch answer without a user map or token", async () => {
+    api.on("POST /auth/switch-org", { data: { user: employee(), accessToken: "a" } });
+    await expect(makeAuth().switchOrganization("u-4")).rejects.toMatchObject({
+      statusCode: 500,
+      message: "Серверийн хариу буруу байна. Дахин оролдоно уу.",
+    });
+    expect(events).toEqual(["device-logs"]);
+  });
+
+  it("offers the biometric credential only to the user whose phone it holds", async () => {
+    api.on("POST /auth/password-login", signInAnswer()).on("GET /legal/required", { data: [] });
+    api.on("GET /auth/me", new ApiException("x", 500));
+    const auth = makeAuth();
+    await auth.passwordLogin("99112233", "pw");
+    expect(await biometric.pendingOffer(auth.userPhone)).not.toBeNull();
+
+    // The session expires; someone else signs in by code on the same phone.
+    auth.onSessionExpired();
+    api.on("POST /auth/verify-otp", signInAnswer(employee({ id: "u-9", phoneE164: "+97688110000" })));
+    await auth.verifyOtp("88110000", "1");
+    expect(await biometric.pendingOffer(auth.userPhone)).toBeNull();
+  });
+});
+
+describe("updateUserInfo and refreshProfile", () => {
+  it("merges a partial organisation one level deep and keeps the locations when none are given", async () => {
+    await storeSession();
+    api.on("GET /auth/me", { data: employee() });
+    const auth = makeAuth();
+    await auth.init();
+    auth.updateUserInfo({ organization: { autoCheckInEnabled: false }, firstName: "Бат" });
+    expect(auth.user?.organization).toEqual({ timezone: "Asia/Ulaanbaatar", autoCheckInEnabled: false });
+    expect(auth.userLocations).toHaveLength(1);
+    expect(auth.orgAutoCheckInSetting).toBe(false);
+    await vi.waitFor(async () => expect(await new OrgAutoCheckInCache().restore("org-1", "u-1")).toBe(false));
+  });
+
+  it("swallows a failed profile reload", async () => {
+    api.on("GET /auth/me", new ApiException("down", 503));
+    const auth = makeAuth();
+    await expect(auth.refreshProfile()).resolves.toBeUndefined();
+    expect(auth.user).toBeNull();
+  });
+});

@@ -1,0 +1,757 @@
+import { asIdText, isJsonMap, type JsonMap, mapItems, type UserMap } from "../models/user_map";
+import { now } from "../platform/clock";
+import { Prefs } from "../platform/preferences";
+import { ApiException, ApiService, NetworkUnavailableException } from "../services/api_service";
+import { BiometricLogin } from "../services/biometric_login";
+import { AuthDebugLog, type PersistentDebugLog } from "../services/debug_log";
+import { DeviceLogUploader, syncDeviceLogsBestEffort } from "../services/device_log_uploader";
+import { FcmService } from "../services/fcm_service";
+import { DEFAULT_TIMEZONE, NotificationService } from "../services/notification_service";
+import { OfflineQueueService } from "../services/offline_queue_service";
+import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
+import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
+import { SessionGuard } from "../services/session_guard";
+import { ChangeNotifier } from "../utils/change_notifier";
+import { canAccessMobile } from "../utils/roles";
+import {
+  isDebugAccessActive,
+  parseDebugAccessUntil,
+  shouldEndSessionOnStartupError,
+} from "../utils/session_rules";
+
+export type SessionHook = () => Promise<unknown> | unknown;
+
+/** The offline punch queue as the session sees it: whose punches it holds, and how many wait. */
+export interface SessionQueueOwner {
+  setOwner(userId: string | null, organizationId: string | null): void;
+  pendingCount(): Promise<number>;
+}
+
+/** The backend client and token store, as far as the session uses them. */
+export type SessionApi = Pick<
+  ApiService,
+  | "get"
+  | "post"
+  | "setTokens"
+  | "clearTokens"
+  | "accessToken"
+  | "syncFromBackgroundStorage"
+  | "migrateKeychainAccessibility"
+  | "currentTokenUserId"
+  | "currentTokenOrganizationId"
+  | "onSessionExpired"
+>;
+
+export interface AuthProviderOptions {
+  api?: SessionApi;
+  queue?: () => SessionQueueOwner;
+  biometric?: BiometricLogin;
+  notifications?: NotificationService;
+  push?: FcmService;
+  log?: Pick<PersistentDebugLog, "log">;
+  deviceLogSyncHook?: () => Promise<unknown>;
+  pushUnregisterHook?: () => Promise<unknown>;
+}
+
+export enum OtpRequestOutcome {
+  sent = "sent",
+  requiresPassword = "requiresPassword",
+}
+
+export interface OtpResult {
+  needsOrgSelect: boolean;
+  orgs: JsonMap[];
+}
+
+const LOCATIONS_CACHE_KEY = "cached_user_locations";
+const REMEMBER_ME_KEY = "rememberMe";
+
+const NO_MOBILE_ACCESS = "Хандах эрхгүй. Энэ апп зөвхөн ажилтнуудад зориулагдсан.";
+const EMAIL_IN_SEVERAL_ORGS = "Энэ имэйл олон байгууллагад бүртгэлтэй байна. Утасны дугаараар нэвтэрнэ үү.";
+const BAD_SWITCH_ANSWER = "Серверийн хариу буруу байна. Дахин оролдоно уу.";
+
+const text = (value: unknown): string | null =>
+  value === undefined || value === null ? null : String(value);
+
+function tokenText(value: unknown, name: string): string {
+  if (typeof value !== "string") throw new TypeError(`${name} is missing from the sign-in answer`);
+  return value;
+}
+
+/**
+ * The session: whether one is open and for whom. It restores a session at start, opens one after a
+ * sign-in, ends one on sign-out or expiry, and runs the hooks other subsystems register for those
+ * moments. Listeners are told once per transition, so the session router changes page once.
+ */
+export class AuthProvider extends ChangeNotifier {
+  readonly #api: SessionApi;
+  readonly #queue: () => SessionQueueOwner;
+  readonly #biometric: BiometricLogin;
+  readonly #notifications: NotificationService;
+  readonly #push: FcmService;
+  readonly #log: Pick<PersistentDebugLog, "log">;
+  deviceLogSyncHook: () => Promise<unknown>;
+  pushUnregisterHook: () => Promise<unknown>;
+
+  readonly #legalCache = new LegalPolicyCache();
+  readonly #orgCache = new OrgAutoCheckInCache();
+  readonly #debugCache = new DebugAccessCache();
+
+  #user: UserMap | null = null;
+  #userLocations: unknown[] = [];
+  #isLoading = true;
+  #isLoggedIn = false;
+  #initializing = false;
+  #pendingDocuments: JsonMap[] = [];
+  #postAcceptanceStarted = false;
+  #lastKnownOrgAutoCheckIn: boolean | null = null;
+  #cachedDebugAccessUntil: Date | null = null;
+  #debugAccessKnown = false;
+
+  readonly #logoutHandlers: SessionHook[] = [];
+  readonly #sessionReadyHandlers: SessionHook[] = [];
+
+  /**
+   * End-of-session work an expiry started without waiting. A new session waits for it, so a late
+   * token clear or queue release cannot undo the sign-in that followed.
+   */
+  #sessionEnding: Promise<void> = Promise.resolve();
+  readonly #expiredCallback = () => this.onSessionExpired();
+  #signingOut: Promise<void> | null = null;
+
+  constructor(options: AuthProviderOptions = {}) {
+    super();
+    this.#api = options.api ?? ApiService.instance;
+    this.#queue = options.queue ?? (() => OfflineQueueService.shared);
+    this.#biometric = options.biometric ?? BiometricLogin._instance;
+    this.#notifications = options.notifications ?? NotificationService.shared;
+    this.#push = options.push ?? FcmService.shared;
+    this.#log = options.log ?? AuthDebugLog.instance;
+    this.deviceLogSyncHook = options.deviceLogSyncHook ?? (() => DeviceLogUploader.shared.forceUpload());
+    this.pushUnregisterHook = options.pushUnregisterHook ?? (() => this.#push.unregisterOnLogout());
+  }
+
+  override dispose(): void {
+    if (this.#api.onSessionExpired === this.#expiredCallback) this.#api.onSessionExpired = null;
+    super.dispose();
+  }
+
+  // ───────────────────────────── hooks ─────────────────────────────
+
+  addLogoutHandler(hook: SessionHook): void {
+    this.#logoutHandlers.push(hook);
+  }
+
+  addSessionReadyHandler(hook: SessionHook): void {
+    this.#sessionReadyHandlers.push(hook);
+  }
+
+  async #runHooks(hooks: readonly SessionHook[], label: "logoutHandler" | "sessionReadyHandler") {
+    for (const hook of hooks) {
+      try {
+        await hook();
+      } catch (e) {
+        console.error(`[AuthProvider] ${label} error: ${e}`);
+      }
+    }
+  }
+
+  /** Every end of a session runs these; the epoch moves first so late work of the old session stops. */
+  #runLogoutHandlers(): Promise<void> {
+    SessionGuard.advance();
+    return this.#runHooks(this.#logoutHandlers, "logoutHandler");
+  }
+
+  // ───────────────────────────── getters ─────────────────────────────
+
+  get user(): UserMap | null {
+    return this.#user;
+  }
+  get userLocations(): readonly unknown[] {
+    return this.#userLocations;
+  }
+  get isLoggedIn(): boolean {
+    return this.#isLoggedIn;
+  }
+  get isLoading(): boolean {
+    return this.#isLoading;
+  }
+  get initializing(): boolean {
+    return this.#initializing;
+  }
+  get postAcceptanceStarted(): boolean {
+    return this.#postAcceptanceStarted;
+  }
+  get lastKnownOrgAutoCheckIn(): boolean | null {
+    return this.#lastKnownOrgAutoCheckIn;
+  }
+  get cachedDebugAccessUntil(): Date | null {
+    return this.#cachedDebugAccessUntil;
+  }
+  get debugAccessKnown(): boolean {
+    return this.#debugAccessKnown;
+  }
+
+  #flag(key: string): boolean {
+    return this.#user?.[key] === true;
+  }
+  get passwordSetRequired(): boolean {
+    return this.#flag("passwordSetRequired");
+  }
+  get hasBusinessCard(): boolean {
+    return this.#flag("hasBusinessCard");
+  }
+  get chatAvailable(): boolean {
+    return this.#flag("chatAvailable");
+  }
+  get isFieldRep(): boolean {
+    return this.#flag("isFieldRep");
+  }
+  get canUseFieldVisits(): boolean {
+    return this.isFieldRep;
+  }
+  get organizations(): JsonMap[] {
+    return mapItems(this.#user?.organizations);
+  }
+  get userPhone(): string | null {
+    return text(this.#user?.phoneE164) ?? text(this.#user?.phone);
+  }
+
+  #organization(): JsonMap | null {
+    const org = this.#user?.organization;
+    return isJsonMap(org) ? org : null;
+  }
+  get organizationTimezone(): string {
+    return text(this.#organization()?.timezone) ?? DEFAULT_TIMEZONE;
+  }
+  get remoteCheckinPhotoRequired(): boolean {
+    return this.#organization()?.remoteCheckinPhotoRequired === true;
+  }
+  /** Polls are managed by capability only: no role stands in for it. */
+  get canCreatePolls(): boolean {
+    const caps = this.#user?.capabilities;
+    if (!Array.isArray(caps)) return false;
+    return caps.some((c) =>
+      ["MANAGE_POLLS", "REVIEW_TEAM_REQUESTS", "REVIEW_ORG_REQUESTS"].includes(String(c)),
+    );
+  }
+  /** The organisation's automatic check-in flag: from its record, else as last known; null is unknown. */
+  get orgAutoCheckInSetting(): boolean | null {
+    const flag = this.#organization()?.autoCheckInEnabled;
+    return typeof flag === "boolean" ? flag : this.#lastKnownOrgAutoCheckIn;
+  }
+  get autoCheckInEnabled(): boolean {
+    return this.orgAutoCheckInSetting === true;
+  }
+  get pendingLegalDocuments(): readonly JsonMap[] {
+    return Object.freeze([...this.#pendingDocuments]);
+  }
+  get hasPendingLegalAcceptance(): boolean {
+    return this.#pendingDocuments.length > 0;
+  }
+  get debugAccessUntil(): Date | null {
+    if (this.#user && "debugAccessUntil" in this.#user)
+      return parseDebugAccessUntil(this.#user.debugAccessUntil);
+    return this.#cachedDebugAccessUntil;
+  }
+  get hasDebugAccess(): boolean {
+    return isDebugAccessActive(this.debugAccessUntil, now());
+  }
+  /** Null while nothing has told the window yet (a fresh install offline). */
+  get debugAccessState(): boolean | null {
+    const told = (this.#user != null && "debugAccessUntil" in this.#user) || this.#debugAccessKnown;
+    return told ? this.hasDebugAccess : null;
+  }
+
+  get #currentSessionUserId(): string | null {
+    return asIdText(this.#user?.id) ?? this.#api.currentTokenUserId;
+  }
+  get #currentSessionOrganizationId(): string | null {
+    return asIdText(this.#user?.organizationId) ?? this.#api.currentTokenOrganizationId;
+  }
+
+  _canAccessMobile(user: unknown): user is UserMap {
+    return isJsonMap(user) && canAccessMobile(user);
+  }
+
+  // ───────────────────────────── restore at start ─────────────────────────────
+
+  async init(): Promise<void> {
+    if (this.#initializing) return;
+    this.#initializing = true;
+    this.#write("init() эхэллээ");
+    this.#api.onSessionExpired = this.#expiredCallback;
+    try {
+      if ((await Prefs.getBool(REMEMBER_ME_KEY)) === false) {
+        this.#write("rememberMe=false → token устгаж байна");
+        await this.#endRestoredSession();
+        return;
+      }
+      await this.#api.migrateKeychainAccessibility();
+      await this.#api.syncFromBackgroundStorage();
+
+      const token = await this.#api.accessToken();
+      this.#write(`accessToken: ${token ? `байна (${token.length} chars)` : "NULL"}`);
+      if (!token) {
+        this.#write("accessToken null → login хуудас руу");
+        return;
+      }
+      this.#pendingDocuments = await this.#legalCache.restore(
+        this.#currentSessionOrganizationId,
+        this.#currentSessionUserId,
+      );
+
+      let me: JsonMap;
+      try {
+        me = await this.#api.get("/auth/me");
+      } catch (e) {
+        await this.#onRestoreFailure(e);
+        return;
+      }
+      const user = isJsonMap(me.data) ? me.data : {};
+      if (!this._canAccessMobile(user)) {
+        this.#write("/auth/me OK, гэхдээ mobile эрхгүй → token устгаж байна");
+        await this.#endRestoredSession();
+        return;
+      }
+      await this.#openRestoredSession(user);
+    } catch (e) {
+      console.error(`[AuthProvider] Fatal init error: ${e}`);
+      this.#write(`init: fatal error "${e}" → login хуудас руу`);
+    } finally {
+      this.#isLoading = false;
+      this.#initializing = false;
+      this.notifyListeners();
+    }
+  }
+
+  async #onRestoreFailure(e: unknown): Promise<void> {
+    if (e instanceof NetworkUnavailableException) {
+      this.#write("init: NetworkUnavailable → token хадгалж, logged in хэвээр");
+      console.info("[AuthProvider] No network on init — keeping tokens, staying logged in");
+    } else if (e instanceof ApiException && shouldEndSessionOnStartupError(e)) {
+      this.#write(`init: ApiException ${e.statusCode} "${e.message}" → token устгаж байна`);
+      console.info(`[AuthProvider] Auth error on init (${e.statusCode}) — clearing tokens`);
+      await this.#endRestoredSession();
+      return;
+    } else if (e instanceof ApiException) {
+      this.#write(`init: ApiException ${e.statusCode} → түр алдаа, token хадгалж, logged in хэвээр`);
+    } else {
+      this.#write(`init: Unexpected error "${e}" → token хадгалж, logged in хэвээр`);
+      console.warn(`[AuthProvider] Unexpected error on init: ${e} — keeping tokens, staying logged in`);
+    }
+    await this.#openOfflineSession();
+  }
+
+  async #openRestoredSession(user: UserMap): Promise<void> {
+    this.#user = user;
+    this.#queue().setOwner(asIdText(user.id), asIdText(user.organizationId));
+    this.#userLocations = Array.isArray(user.userLocations) ? user.userLocations : [];
+    this.#isLoggedIn = true;
+    void this.#persistLocations();
+    await this.#rememberOrgAutoCheckIn();
+    await this.#rememberDebugAccess();
+    this.#notifications.setTimezone(this.organizationTimezone);
+    this.#write(`/auth/me OK → logged in (${text(user.email)})`);
+    if (!this.hasPendingLegalAcceptance) void this._startPostAcceptanceServices();
+  }
+
+  async #openOfflineSession(): Promise<void> {
+    this.#isLoggedIn = true;
+    await this.#restoreLastKnownSessionState();
+    this._announceSessionReady();
+  }
+
+  /**
+   * A restore that decides the stored session is over ends it as a sign-out would locally: engines,
+   * widget and queue registered by the hooks must not outlive it.
+   */
+  async #endRestoredSession(): Promise<void> {
+    this.#pendingDocuments = [];
+    await this.#legalCache.clear();
+    await this.#api.clearTokens();
+    this.#isLoggedIn = false;
+    this.#user = null;
+    this.#biometric.forgetPending();
+    this.#queue().setOwner(null, null);
+    await this.#runLogoutHandlers();
+  }
+
+  async #restoreLastKnownSessionState(): Promise<void> {
+    try {
+      const raw = await Prefs.getString(LOCATIONS_CACHE_KEY);
+      if (raw !== null) {
+        const decoded: unknown = JSON.parse(raw);
+        if (Array.isArray(decoded)) {
+          this.#userLocations = decoded;
+          this.#write(`init: offline → cache-с ${decoded.length} байршил ачааллав`);
+        }
+      }
+    } catch {
+      // the locations stay as they are
+    }
+    const userId = this.#currentSessionUserId;
+    this.#lastKnownOrgAutoCheckIn = userId
+      ? await this.#orgCache.restore(this.#currentSessionOrganizationId, userId).catch(() => null)
+      : null;
+    await this.#restoreDebugAccessFor(userId);
+    const flag = this.#lastKnownOrgAutoCheckIn;
+    this.#write(`init: байгууллагын авто бүртгэл (сүүлд мэдэгдсэн) → ${flag ?? "тодорхойгүй"}`);
+  }
+
+  // ───────────────────────────── open a session ─────────────────────────────
+
+  async _finalizeSession(user: UserMap, accessToken: string, refreshToken: string): Promise<void> {
+    await this.#sessionEnding;
+    SessionGuard.advance();
+    const queue = this.#queue();
+    queue.setOwner(null, null);
+    await this.#api.setTokens(accessToken, refreshToken);
+    const userId = asIdText(user.id);
+    const organizationId = asIdText(user.organizationId);
+    this.#user = user;
+    // The answer's own offices: those of a previous session (an organisation switch) never carry over.
+    this.#userLocations = Array.isArray(user.userLocations) ? user.userLocations : [];
+    queue.setOwner(userId, organizationId);
+    this.#isLoggedIn = true;
+    this.#pendingDocuments = [];
+    this.#postAcceptanceStarted = false;
+
+    this.#pendingDocuments = await this.#legalCache.restore(organizationId, userId);
+    this.#lastKnownOrgAutoCheckIn = userId
+      ? await this.#orgCache.restore(organizationId, userId).catch(() => null)
+      : null;
+    await this.#restoreDebugAccessFor(userId);
+
+    try {
+      const me = await this.#api.get("/auth/me");
+      if (isJsonMap(me.data)) {
+        this.#user = me.data;
+        this.#userLocations = Array.isArray(me.data.userLocations) ? me.data.userLocations : [];
+        void this.#persistLocations();
+        await this.#rememberOrgAutoCheckIn();
+        await this.#rememberDebugAccess();
+        this.#notifications.setTimezone(this.organizationTimezone);
+      }
+    } catch {
+      // the sign-in answer's user map serves until the next profile load
+    }
+    await this.#loadRequiredLegalPoliciesForLogin();
+    if (!this.hasPendingLegalAcceptance) void this._startPostAcceptanceServices();
+    this.notifyListeners();
+  }
+
+  async #loadRequiredLegalPoliciesForLogin(): Promise<void> {
+    if (!this.#isLoggedIn) return;
+    try {
+      const answer = await this.#api.get("/legal/required?trigger=login");
+      this.#pendingDocuments = mapItems(answer.data);
+      await this.#persistPendingLegalDocuments();
+      if (!this.hasPendingLegalAcceptance) void this._startPostAcceptanceServices();
+    } catch (e) {
+      if (e instanceof NetworkUnavailableException) {
+        this.#write("legal/required: сүлжээгүй → өмнөх төлөвийг хадгалав");
+      } else if (e instanceof ApiException) {
+        this.#write(`legal/required: HTTP ${e.statusCode} ${e.message} → gate өөрчлөгдөөгүй`);
+      } else {
+        this.#write(`legal/required: алдаа (${e}) → gate өөрчлөгдөөгүй`);
+      }
+    }
+  }
+
+  async #persistPendingLegalDocuments(): Promise<void> {
+    const userId = this.#currentSessionUserId;
+    if (userId === null) {
+      await this.#legalCache.clear();
+      return;
+    }
+    await this.#legalCache.save(this.#pendingDocuments, this.#currentSessionOrganizationId, userId);
+  }
+
+  /** Push registration, optional permissions and reminder syncs: once per session, after the legal gate. */
+  async _startPostAcceptanceServices(): Promise<void> {
+    if (!this.#isLoggedIn || this.hasPendingLegalAcceptance || this.#postAcceptanceStarted) return;
+    this.#postAcceptanceStarted = true;
+    this._announceSessionReady();
+    try {
+      await Promise.all([
+        this.#push.requestPermissionAndRegister(),
+        this.#notifications.requestOptionalPermissions(),
+      ]);
+      void this.#notifications.syncMeetingReminders().catch(() => {});
+      void this.#notifications.syncDutyReminders().catch(() => {});
+    } catch (e) {
+      this.#postAcceptanceStarted = false;
+      this.#write(`post-acceptance service эхлүүлэхэд алдаа (${e})`);
+    }
+  }
+
+  _announceSessionReady(): void {
+    if (!this.#isLoggedIn || this.hasPendingLegalAcceptance) return;
+    void this.#runHooks(this.#sessionReadyHandlers, "sessionReadyHandler");
+  }
+
+  // ───────────────────────────── remembered state ─────────────────────────────
+
+  async #persistLocations(): Promise<void> {
+    try {
+      await Prefs.setJson(LOCATIONS_CACHE_KEY, this.#userLocations);
+    } catch {
+      // the in-memory list serves this run
+    }
+  }
+
+  async #rememberOrgAutoCheckIn(): Promise<void> {
+    const flag = this.#organization()?.autoCheckInEnabled;
+    const userId = asIdText(this.#user?.id);
+    if (typeof flag !== "boolean" || userId === null) return;
+    this.#lastKnownOrgAutoCheckIn = flag;
+    await this.#orgCache.save(flag, asIdText(this.#user?.organizationId), userId).catch(() => {});
+  }
+
+  async #rememberDebugAccess(): Promise<void> {
+    const user = this.#user;
+    const userId = asIdText(user?.id);
+    if (!user || !("debugAccessUntil" in user) || userId === null) return;
+    const until = parseDebugAccessUntil(user.debugAccessUntil);
+    if (this.#debugAccessKnown && until?.getTime() === this.#cachedDebugAccessUntil?.getTime()) return;
+    this.#cachedDebugAccessUntil = until;
+    this.#debugAccessKnown = true;
+    await this.#debugCache.save(until, userId).catch(() => {});
+  }
+
+  async #restoreDebugAccessFor(userId: string | null): Promise<void> {
+    this.#cachedDebugAccessUntil = null;
+    this.#debugAccessKnown = false;
+    if (userId === null) return;
+    try {
+      const { known, until } = await this.#debugCache.restore(userId);
+      this.#debugAccessKnown = known;
+      this.#cachedDebugAccessUntil = until;
+    } catch {
+      // unknown until the server tells
+    }
+  }
+
+  #forgetDebugAccess(): void {
+    this.#cachedDebugAccessUntil = null;
+    this.#debugAccessKnown = false;
+    void this.#debugCache.clear().catch(() => {});
+  }
+
+  // ───────────────────────────── end a session ─────────────────────────────
+
+  /** A second tap while a sign-out runs joins it instead of signing out twice. */
+  logout(): Promise<void> {
+    this.#signingOut ??= this.#signOut().finally(() => {
+      this.#signingOut = null;
+    });
+    return this.#signingOut;
+  }
+
+  async #signOut(): Promise<void> {
+    this.#queue().setOwner(null, null);
+    await this.#log.log("logout: хэрэглэгч гараж байна").catch(() => {});
+    await syncDeviceLogsBestEffort(this.deviceLogSyncHook);
+    await Promise.resolve()
+      .then(this.pushUnregisterHook)
+      .catch(() => {});
+    await this.#api.post("/auth/logout", {}).catch(() => {});
+    // The client keeps a failed secure delete pending for the next start; the sign-out goes on.
+    await this.#api.clearTokens().catch(() => {});
+    await this.#runLogoutHandlers();
+
+    this.#clearSessionState();
+    try {
+      await this.#legalCache.clear();
+      await this.#orgCache.clear().catch(() => {});
+    } finally {
+      void this.#persistLocations();
+      this.notifyListeners();
+    }
+  }
+
+  /** The backend client's callback when a refresh after a 401 failed: a local sign-out. */
+  onSessionExpired(): void {
+    this.#write("onSessionExpired → auto-logout");
+    console.info("[AuthProvider] Session expired, auto-logout");
+    this.#clearSessionState();
+    const previous = this.#sessionEnding;
+    const ending = Promise.allSettled([
+      this.#legalCache.clear(),
+      this.#orgCache.clear(),
+      this.#api.clearTokens(),
+      this.#runLogoutHandlers(),
+    ]);
+    this.#sessionEnding = Promise.all([previous, ending]).then(() => {});
+    this.notifyListeners();
+  }
+
+  #clearSessionState(): void {
+    this.#user = null;
+    this.#userLocations = [];
+    this.#pendingDocuments = [];
+    this.#postAcceptanceStarted = false;
+    this.#isLoggedIn = false;
+    this.#lastKnownOrgAutoCheckIn = null;
+    this.#forgetDebugAccess();
+    this.#biometric.forgetPending();
+  }
+
+  #write(line: string): void {
+    void this.#log.log(line).catch(() => {});
+  }
+
+  // ───────────────────────────── sign-in operations ─────────────────────────────
+
+  async requestOtp(phone: string, purpose: "login" | "recovery"): Promise<OtpRequestOutcome> {
+    const answer = await this.#api.post("/auth/request-otp", { phone, purpose }, { isAuth: true });
+    if (this.#data(answer).requiresPassword === true) {
+      this.#write("requestOtp: requiresPassword");
+      return OtpRequestOutcome.requiresPassword;
+    }
+    this.#write(`requestOtp: sent (${purpose})`);
+    return OtpRequestOutcome.sent;
+  }
+
+  async verifyOtp(phone: string, code: string, userId?: string | null): Promise<OtpResult> {
+    const body: JsonMap = { phone, code };
+    if (userId != null) body.userId = userId;
+    const data = this.#data(await this.#api.post("/auth/verify-otp", body, { isAuth: true }));
+    if (data.needsOrgSelect === true) {
+      const orgs = mapItems(data.orgs);
+      this.#write(`verifyOtp: multi-org (${orgs.length})`);
+      return { needsOrgSelect: true, orgs };
+    }
+    const user = await this.#openSignedInSession(data, "verifyOtp: mobile эрхгүй → татгалзав");
+    this.#write(`verifyOtp: амжилттай (${text(user.phoneE164) ?? text(user.phone)})`);
+    return { needsOrgSelect: false, orgs: [] };
+  }
+
+  async passwordLogin(phone: string, password: string, userId?: string | null): Promise<OtpResult> {
+    const body: JsonMap = { phone, password };
+    if (userId != null) body.userId = userId;
+    const data = this.#data(await this.#api.post("/auth/password-login", body, { isAuth: true }));
+    if (data.needsOrgSelect === true) {
+      await this.#rememberPasswordForBiometric(phone, password);
+      return { needsOrgSelect: true, orgs: mapItems(data.orgs) };
+    }
+    await this.#openSignedInSession(data, null, () => this.#rememberPasswordForBiometric(phone, password));
+    this.#write("passwordLogin: амжилттай");
+    return { needsOrgSelect: false, orgs: [] };
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const answer = await this.#api.post("/auth/login", { email, password }, { isAuth: true });
+    if (!isJsonMap(answer.data)) throw new TypeError("the sign-in answer has no data");
+    const data = answer.data;
+    if (data.needsOrgSelect === true) {
+      this.#write("login: needsOrgSelect (email олон org) → phone login руу чиглүүлэв");
+      throw new ApiException(EMAIL_IN_SEVERAL_ORGS, 400);
+    }
+    const user = await this.#openSignedInSession(data, "login: mobile эрхгүй → татгалзав");
+    this.#write(`login: амжилттай (${text(user.email)})`);
+  }
+
+  /**
+   * The common end of every sign-in answer: refuse a user without mobile access (no session, no
+   * token stored), then open the session with the answer's tokens.
+   */
+  async #openSignedInSession(
+    data: JsonMap,
+    refusedLine: string | null,
+    beforeOpen?: () => Promise<void>,
+  ): Promise<UserMap> {
+    const user = data.user;
+    if (!this._canAccessMobile(user)) {
+      if (refusedLine) this.#write(refusedLine);
+      throw new ApiException(NO_MOBILE_ACCESS, 403);
+    }
+    const access = tokenText(data.accessToken, "accessToken");
+    const refresh = tokenText(data.refreshToken, "refreshToken");
+    await beforeOpen?.();
+    await this._finalizeSession(user, access, refresh);
+    return user;
+  }
+
+  async setPassword(newPassword: string): Promise<void> {
+    await this.#api.post("/auth/set-password", { newPassword });
+    await this.#rememberPasswordForBiometric(this.userPhone, newPassword);
+    if (this.#user) this.#user = { ...this.#user, passwordSetRequired: false };
+    this.#write("setPassword: тохирууллаа");
+    this.notifyListeners();
+  }
+
+  async #rememberPasswordForBiometric(phone: string | null, password: string): Promise<void> {
+    try {
+      await this.#biometric.rememberPassword(phone, password);
+    } catch {
+      // the offer is a convenience; the sign-in goes on without it
+    }
+  }
+
+  /** Reloads the user map; never fails. */
+  async refreshProfile(): Promise<void> {
+    try {
+      const answer = await this.#api.get("/auth/me");
+      if (isJsonMap(answer.data)) this.updateUserInfo(answer.data);
+    } catch {
+      // the map in hand stays
+    }
+  }
+
+  /** Merges fields into the user map; an "organization" map is merged one level deep. */
+  updateUserInfo(fields: JsonMap): void {
+    const old = this.#user;
+    const merged: UserMap = { ...(old ?? {}), ...fields };
+    if (isJsonMap(old?.organization) && isJsonMap(fields.organization)) {
+      merged.organization = { ...old.organization, ...fields.organization };
+    }
+    this.#user = merged;
+    if (Array.isArray(merged.userLocations)) this.#userLocations = merged.userLocations;
+    void this.#persistLocations();
+    void this.#rememberOrgAutoCheckIn();
+    void this.#rememberDebugAccess();
+    this.notifyListeners();
+  }
+
+  async switchOrganization(targetUserId: string): Promise<void> {
+    const queued = await this.#queue().pendingCount();
+    if (queued > 0) {
+      throw new ApiException(
+        `Илгээгдээгүй ${queued} бүртгэл байна. Сүлжээнд холбогдож илгээгдсэний дараа байгууллага солино уу.`,
+        409,
+      );
+    }
+    await syncDeviceLogsBestEffort(this.deviceLogSyncHook);
+    const data = this.#data(await this.#api.post("/auth/switch-org", { targetUserId }));
+    const user = data.user;
+    const access = data.accessToken;
+    const refresh = data.refreshToken;
+    if (!isJsonMap(user) || typeof access !== "string" || typeof refresh !== "string") {
+      throw new ApiException(BAD_SWITCH_ANSWER, 500);
+    }
+    if (!this._canAccessMobile(user)) throw new ApiException(NO_MOBILE_ACCESS, 403);
+    await this.#runLogoutHandlers();
+    await this._finalizeSession(user, access, refresh);
+    this.#write(`switchOrganization: ${text(user.organizationId)} руу шилжлээ`);
+  }
+
+  async acceptLegalPolicies(versionIds: readonly string[]): Promise<void> {
+    const answer = await this.#api.post("/legal/accept", { versionIds: [...versionIds] });
+    this.#pendingDocuments = mapItems(this.#data(answer).pending);
+    await this.#persistPendingLegalDocuments();
+    if (!this.hasPendingLegalAcceptance) void this._startPostAcceptanceServices();
+    this.notifyListeners();
+  }
+
+  async onAppResumed(): Promise<void> {
+    this.#write("app foreground болов");
+    if (this.#isLoggedIn) await this.#api.syncFromBackgroundStorage();
+  }
+
+  /** The answer's payload; a missing "data" counts as an empty object. */
+  #data(answer: JsonMap): JsonMap {
+    return isJsonMap(answer.data) ? answer.data : {};
+  }
+}

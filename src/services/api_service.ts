@@ -1,0 +1,876 @@
+import { AppConfig } from "../config";
+import { type AppInfoPort, type AppPackageInfo, appInfo } from "../platform/app_info";
+import { clock } from "../platform/clock";
+import { type LocalFilesPort, localFiles } from "../platform/local_files";
+import { Prefs } from "../platform/preferences";
+import { onPlatformReset } from "../platform/registry";
+import { type SecureStoragePort, secureStorage } from "../platform/secure_storage";
+import { redactSecrets } from "../utils/redact_secrets";
+import { claimText, decodeAccessTokenPayload } from "../utils/token_payload";
+import { ConnectivityMonitor } from "./connectivity_monitor";
+import { AuthDebugLog, type PersistentDebugLog } from "./debug_log";
+import {
+  DEVICE_ID_FALLBACK_PREF,
+  DEVICE_ID_SECURE_KEY,
+  DeviceIdentityService,
+} from "./device_identity_service";
+import { SessionGuard } from "./session_guard";
+
+/** A decoded JSON object answer. Callers read its "data" themselves. */
+export type JsonMap = Record<string, unknown>;
+
+export interface PostOptions {
+  /** Sign-in calls: a 401 there means wrong credentials, not an expired token. */
+  isAuth?: boolean;
+  /** A queued punch is only ever sent under its owner's token. */
+  ownerUserId?: string | null;
+  ownerOrgId?: string | null;
+}
+
+export interface UploadOptions {
+  /** The form field of each file part; "files" by default. */
+  field?: string;
+  /** Text parts sent before the files. */
+  fields?: Record<string, string>;
+}
+
+/** A file to upload: a local path (read through the platform) or a browser `File`. */
+export type UploadSource = string | File;
+
+/** The backend client's verbs, as screens that are handed a client hold it. */
+export interface ApiTransport {
+  get(path: string): Promise<JsonMap>;
+  post(path: string, body?: JsonMap, options?: PostOptions): Promise<JsonMap>;
+  put(path: string, body?: JsonMap): Promise<JsonMap>;
+  patch(path: string, body?: JsonMap): Promise<JsonMap>;
+  delete(path: string): Promise<JsonMap>;
+  uploadFiles(path: string, files: readonly UploadSource[], options?: UploadOptions): Promise<JsonMap>;
+  downloadBytes(path: string): Promise<Uint8Array>;
+}
+
+/** A call the server answered with an error (or with something the app cannot use). */
+export class ApiException extends Error {
+  readonly statusCode: number;
+  readonly errorCode: string | null;
+  readonly details: JsonMap | null;
+
+  constructor(message: string, statusCode: number, errorCode?: string | null, details?: JsonMap | null) {
+    super(message);
+    this.name = "ApiException";
+    this.statusCode = statusCode;
+    this.errorCode = errorCode ?? null;
+    this.details = details ?? null;
+  }
+
+  get status(): number {
+    return this.statusCode;
+  }
+
+  /** The server's "error" text, under the name some callers know it by. */
+  get error(): string {
+    return this.message;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const NETWORK_UNAVAILABLE_TEXT = "Сүлжээний холболт байхгүй";
+
+/** The server could not be reached (no network, time-out, refused connection). One shared instance. */
+export class NetworkUnavailableException extends Error {
+  static readonly instance = new NetworkUnavailableException();
+
+  private constructor() {
+    super(NETWORK_UNAVAILABLE_TEXT);
+    this.name = "NetworkUnavailableException";
+  }
+
+  override toString(): string {
+    return NETWORK_UNAVAILABLE_TEXT;
+  }
+}
+
+/** The text to show a person for whatever a call threw. */
+export function extractErrorMessage(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  if (error instanceof NetworkUnavailableException) return NETWORK_UNAVAILABLE_TEXT;
+  if (error === null || error === undefined) return "";
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace("Exception: ", "").trim();
+}
+
+export const REQUEST_TIMEOUT_MS = 20_000;
+export const REFRESH_TIMEOUT_MS = 15_000;
+export const REFRESH_COOLDOWN_MS = 30_000;
+const REFRESH_RETRY_WAIT_MS = 2_000;
+
+export const ACCESS_TOKEN_KEY = "accessToken";
+export const REFRESH_TOKEN_KEY = "refreshToken";
+/** Set while a signed-out pair may still sit in secure storage because deleting it failed. */
+export const TOKENS_CLEAR_PENDING_PREF = "tokens_clear_pending";
+const KEYCHAIN_MIGRATED_PREF = "keychain_migrated_v2";
+/** Plain-text token copies an earlier build kept for background code; removed wherever found. */
+const LEGACY_PLAIN_TOKEN_PREFS = ["bg_access_token", "bg_refresh_token"] as const;
+const DEVICE_MIRROR_PREFS = ["bg_device_id", "bg_device_platform", "bg_device_name"] as const;
+
+const MSG_REQUEST_FAILED = "Хүсэлт амжилтгүй";
+const MSG_EXPIRED = "Хугацаа дууссан";
+
+type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** Our own time limit ran out. */
+class RequestTimeout extends Error {}
+/** The connection failed: in a web view every rejected fetch that is not our time-out is this. */
+class SocketFailure extends Error {}
+/** The token was just refreshed: send the request once more. Never leaves this module. */
+class RetrySignal extends Error {}
+
+interface RawAnswer {
+  status: number;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+function cut100(text: string): string {
+  return text.length <= 100 ? text : `${text.slice(0, 100)}...`;
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = "";
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
+}
+
+/** UTF-8 for JSON without a charset, the named charset when there is one, else Latin-1. */
+export function decodeBody(bytes: Uint8Array, contentType: string): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1];
+  if (charset) {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      return latin1(bytes);
+    }
+  }
+  if (contentType.toLowerCase().includes("application/json")) return new TextDecoder("utf-8").decode(bytes);
+  return latin1(bytes);
+}
+
+const MEDIA_TYPES: Record<string, string> = {
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  png: "image/png",
+  webp: "image/webp",
+  heic: "image/heic",
+  heif: "image/heif",
+  pdf: "application/pdf",
+  doc: "application/msword",
+  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+  xls: "application/vnd.ms-excel",
+  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+};
+
+/** The upload media type from a file name's extension, or null (sent as application/octet-stream). */
+export function mediaTypeFor(path: string): string | null {
+  const lower = path.toLowerCase();
+  const dot = lower.lastIndexOf(".");
+  const ext = dot === -1 ? "" : lower.slice(dot + 1);
+  return MEDIA_TYPES[ext] ?? null;
+}
+
+function lastSegment(path: string): string {
+  const segments = path.split(/[/\\]/);
+  return segments[segments.length - 1] || path;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/**
+ * Sends with a time limit. The limit covers the whole exchange, or only until the answer starts when
+ * `limitBodyRead` is false (uploads: a slow answer body after a completed upload is not a lost network).
+ */
+async function exchange(
+  fetchImpl: FetchLike,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  limitBodyRead = true,
+): Promise<RawAnswer> {
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      reject(new RequestTimeout());
+    }, timeoutMs);
+  });
+  deadline.catch(() => {});
+  const fail = (e: unknown): never => {
+    if (timedOut || e instanceof RequestTimeout) throw new RequestTimeout();
+    throw new SocketFailure(errorText(e));
+  };
+  try {
+    const response = await Promise.race([
+      fetchImpl(url, { ...init, signal: controller.signal }),
+      deadline,
+    ]).catch(fail);
+    if (!limitBodyRead) clearTimeout(timer);
+    const body = response.arrayBuffer();
+    const buffer = await (limitBodyRead ? Promise.race([body, deadline]) : body).catch(fail);
+    return {
+      status: response.status,
+      contentType: response.headers.get("content-type") ?? "",
+      bytes: new Uint8Array(buffer),
+    };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface ApiServiceOptions {
+  /** Scheme, host and the "/api" prefix. */
+  baseUrl?: string;
+  fetch?: FetchLike;
+  secure?: () => SecureStoragePort;
+  log?: PersistentDebugLog;
+  monitor?: () => ConnectivityMonitor;
+  identity?: () => DeviceIdentityService;
+  appInfo?: () => AppInfoPort;
+  files?: () => LocalFilesPort;
+  /** Wait used between the two refresh attempts after a server error. */
+  delay?: (ms: number) => Promise<void>;
+}
+
+const plainDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The one backend client. JSON over HTTPS with the bearer token and the app version on every request,
+ * concurrent GETs of one path shared within a session, 20 s per request, a 401 turned into one shared
+ * token refresh and one more attempt, and every failure turned into `ApiException` or
+ * `NetworkUnavailableException`.
+ *
+ * It also keeps the token pair: in memory for requests and in secure storage as the durable copy that
+ * background code reads too. Tokens are never written anywhere else.
+ */
+export class ApiService implements ApiTransport {
+  static #shared: ApiService | null = null;
+
+  /** The shared client, created on first use. */
+  static get instance(): ApiService {
+    ApiService.#shared ??= new ApiService();
+    return ApiService.#shared;
+  }
+
+  static get shared(): ApiService {
+    return ApiService.instance;
+  }
+
+  /** Tests install their own client (or drop it so the next use builds a fresh one). */
+  static resetForTest(next: ApiService | null = null): void {
+    ApiService.#shared = next;
+  }
+
+  readonly baseUrl: string;
+  readonly #fetch: FetchLike;
+  readonly #secure: () => SecureStoragePort;
+  readonly #log: PersistentDebugLog;
+  readonly #monitor: () => ConnectivityMonitor;
+  readonly #identity: () => DeviceIdentityService;
+  readonly #appInfo: () => AppInfoPort;
+  readonly #files: () => LocalFilesPort;
+  readonly #delay: (ms: number) => Promise<void>;
+
+  /** Called once when a refresh after a 401 fails; the session state signs out. */
+  onSessionExpired: (() => void) | null = null;
+
+  #refreshing: Promise<boolean> | null = null;
+  readonly #inFlightGets = new Map<string, Promise<JsonMap>>();
+  #sessionExpiredFired = false;
+  #lastRefreshAt: number | null = null;
+  #access: string | null = null;
+  #refresh: string | null = null;
+  /** Moves on every set or clear, so a secure read that finishes late cannot resurrect a replaced pair. */
+  #tokenVersion = 0;
+  #packageInfo: Promise<AppPackageInfo | null> | null = null;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.baseUrl = (options.baseUrl ?? AppConfig.apiBaseUrl).replace(/\/+$/, "");
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#secure = options.secure ?? secureStorage;
+    this.#log = options.log ?? AuthDebugLog.instance;
+    this.#monitor = options.monitor ?? (() => ConnectivityMonitor.instance);
+    this.#identity = options.identity ?? (() => DeviceIdentityService.instance);
+    this.#appInfo = options.appInfo ?? appInfo;
+    this.#files = options.files ?? localFiles;
+    this.#delay = options.delay ?? plainDelay;
+  }
+
+  // ───────────────────────────── requests ─────────────────────────────
+
+  get(path: string): Promise<JsonMap> {
+    const key = `${SessionGuard.epoch}:${path}`;
+    const existing = this.#inFlightGets.get(key);
+    if (existing) return existing;
+    const request: Promise<JsonMap> = this.#rawGet(path).finally(() => {
+      if (this.#inFlightGets.get(key) === request) this.#inFlightGets.delete(key);
+    });
+    this.#inFlightGets.set(key, request);
+    return request;
+  }
+
+  #rawGet(path: string): Promise<JsonMap> {
+    return this.#attempts("GET", path, async () => {
+      const url = this.#url(path);
+      return exchange(
+        this.#fetch,
+        url,
+        { method: "GET", headers: await this.#headers() },
+        REQUEST_TIMEOUT_MS,
+      );
+    });
+  }
+
+  post(path: string, body: JsonMap = {}, options: PostOptions = {}): Promise<JsonMap> {
+    const isAuth = options.isAuth ?? false;
+    return this.#attempts(
+      "POST",
+      path,
+      async () => {
+        const url = this.#url(path);
+        const headers = await this.#headers();
+        if (options.ownerUserId !== undefined && options.ownerUserId !== null) {
+          this.#assertOwner(headers.Authorization, options.ownerUserId, options.ownerOrgId ?? null);
+        }
+        return exchange(
+          this.#fetch,
+          url,
+          { method: "POST", headers, body: JSON.stringify(body) },
+          REQUEST_TIMEOUT_MS,
+        );
+      },
+      isAuth,
+    );
+  }
+
+  put(path: string, body: JsonMap = {}): Promise<JsonMap> {
+    return this.#withBody("PUT", path, body);
+  }
+
+  patch(path: string, body?: JsonMap): Promise<JsonMap> {
+    return this.#withBody("PATCH", path, body);
+  }
+
+  delete(path: string): Promise<JsonMap> {
+    return this.#withBody("DELETE", path, undefined);
+  }
+
+  #withBody(method: "PUT" | "PATCH" | "DELETE", path: string, body: JsonMap | undefined): Promise<JsonMap> {
+    return this.#attempts(method, path, async () => {
+      const url = this.#url(path);
+      const init: RequestInit = { method, headers: await this.#headers() };
+      if (body !== undefined) init.body = JSON.stringify(body);
+      return exchange(this.#fetch, url, init, REQUEST_TIMEOUT_MS);
+    });
+  }
+
+  async uploadFiles(
+    path: string,
+    files: readonly UploadSource[],
+    options: UploadOptions = {},
+  ): Promise<JsonMap> {
+    const field = options.field ?? "files";
+    const fields = options.fields ?? {};
+    this.#url(path);
+    // Read every file once, before the first attempt: a retry resends the same bytes.
+    const parts: { name: string; blob: Blob }[] = [];
+    for (const file of files) {
+      const name = typeof file === "string" ? lastSegment(file) : file.name;
+      const raw = typeof file === "string" ? await this.#files().read(file) : file;
+      const type = mediaTypeFor(name) ?? "application/octet-stream";
+      parts.push({ name, blob: new Blob([raw], { type }) });
+    }
+    return this.#attempts("UPLOAD", path, async () => {
+      const url = this.#url(path);
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      for (const part of parts) form.append(field, part.blob, part.name);
+      return exchange(
+        this.#fetch,
+        url,
+        { method: "POST", headers: await this.#multipartHeaders(), body: form },
+        REQUEST_TIMEOUT_MS,
+        false,
+      );
+    });
+  }
+
+  async downloadBytes(path: string): Promise<Uint8Array> {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      let answer: RawAnswer;
+      try {
+        const url = this.#url(path);
+        answer = await exchange(
+          this.#fetch,
+          url,
+          { method: "GET", headers: await this.#headers() },
+          REQUEST_TIMEOUT_MS,
+        );
+      } catch (e) {
+        if (e instanceof RequestTimeout || e instanceof SocketFailure) throw this.#networkUnavailable();
+        throw e;
+      }
+      this.#monitor().reportReachable();
+      if (answer.status >= 200 && answer.status < 300) return answer.bytes;
+      if (answer.status !== 401) throw new ApiException("Татахад алдаа гарлаа", answer.status);
+      if (!(await this.#refreshAccessToken())) throw new ApiException(MSG_EXPIRED, 401);
+    }
+    throw new ApiException(MSG_REQUEST_FAILED, 500);
+  }
+
+  /** The URL of a caller's path, which must stay under the configured base (same origin and prefix). */
+  #url(path: string): string {
+    const invalid = () => new TypeError(`Хүсэлтийн хаяг буруу байна: ${path}`);
+    if (!path.startsWith("/") || path.startsWith("//")) throw invalid();
+    const full = this.baseUrl + path;
+    let parsed: URL;
+    let base: URL;
+    try {
+      parsed = new URL(full);
+      base = new URL(this.baseUrl);
+    } catch {
+      throw invalid();
+    }
+    const prefix = base.pathname.replace(/\/+$/, "");
+    if (parsed.origin !== base.origin) throw invalid();
+    if (prefix && parsed.pathname !== prefix && !parsed.pathname.startsWith(`${prefix}/`)) throw invalid();
+    return full;
+  }
+
+  async #headers(): Promise<Record<string, string>> {
+    return { "Content-Type": "application/json", ...(await this.#multipartHeaders()) };
+  }
+
+  async #multipartHeaders(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {};
+    const token = await this.accessToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const info = await this.#package();
+    if (info) {
+      headers["X-App-Version"] = info.version;
+      headers["X-App-Build"] = info.build;
+    }
+    return headers;
+  }
+
+  #package(): Promise<AppPackageInfo | null> {
+    this.#packageInfo ??= this.#appInfo()
+      .info()
+      .catch(() => null);
+    return this.#packageInfo;
+  }
+
+  #assertOwner(authorization: string | undefined, ownerUserId: string, ownerOrgId: string | null): void {
+    const payload = authorization ? decodeAccessTokenPayload(authorization.slice(7)) : null;
+    const userId = payload?.userId;
+    const orgId = payload?.organizationId ?? null;
+    if (userId !== ownerUserId || orgId !== ownerOrgId) {
+      throw new ApiException("Ирцийн эзэмшигчийн session өөрчлөгдсөн байна", 401);
+    }
+  }
+
+  async #attempts(
+    verb: "GET" | "POST" | "PUT" | "PATCH" | "DELETE" | "UPLOAD",
+    path: string,
+    send: () => Promise<RawAnswer>,
+    isAuth = false,
+  ): Promise<JsonMap> {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        return await this.#handleResponse(await send(), isAuth);
+      } catch (e) {
+        if (e instanceof RetrySignal) continue;
+        if (e instanceof RequestTimeout) {
+          if (verb === "GET" || verb === "POST" || verb === "UPLOAD") {
+            this.#write(`timeout: ${verb} ${path} (${REQUEST_TIMEOUT_MS / 1000}s)`);
+          }
+          throw this.#networkUnavailable();
+        }
+        if (e instanceof SocketFailure) throw this.#networkUnavailable();
+        throw e;
+      }
+    }
+    throw new ApiException(MSG_REQUEST_FAILED, 500);
+  }
+
+  #networkUnavailable(): NetworkUnavailableException {
+    this.#monitor().reportNetworkError();
+    return NetworkUnavailableException.instance;
+  }
+
+  async #handleResponse(answer: RawAnswer, isAuth: boolean): Promise<JsonMap> {
+    this.#monitor().reportReachable();
+    const { status, contentType } = answer;
+    const text = decodeBody(answer.bytes, contentType);
+
+    if (!contentType.toLowerCase().includes("application/json") || text === "") {
+      this.#write(`Non-JSON response: status=${status} content-type=${contentType} body=${cut100(text)}`);
+      throw new ApiException(
+        status < 500
+          ? `${MSG_REQUEST_FAILED} (${status})`
+          : "Серверийн дотоод алдаа. Түр хүлээгээд дахин оролдоно уу.",
+        status,
+      );
+    }
+
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (e) {
+      this.#write(`JSON parse error: ${(e as Error).message} body=${cut100(text)}`);
+      throw new ApiException("Серверээс ирсэн хариу буруу форматтай байна", status);
+    }
+    if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
+      throw new ApiException("Хариуны формат буруу", status);
+    }
+    const body = parsed as JsonMap;
+
+    if (status === 401 && isAuth) {
+      throw new ApiException(typeof body.error === "string" ? body.error : "Нэвтрэх мэдээлэл буруу", 401);
+    }
+    if (status === 401) {
+      this.#write("401 авлаа → refresh хийж байна...");
+      if (await this.#refreshAccessToken()) {
+        this.#write("refresh OK → retry хийж байна");
+        throw new RetrySignal();
+      }
+      this.#write("refresh АМЖИЛТГҮЙ → onSessionExpired дуудаж байна");
+      if (!this.#sessionExpiredFired) {
+        this.#sessionExpiredFired = true;
+        try {
+          this.onSessionExpired?.();
+        } catch (e) {
+          console.error("[ApiService] onSessionExpired error:", e);
+        }
+      }
+      throw new ApiException(MSG_EXPIRED, 401);
+    }
+    if (status < 400) return body;
+
+    const details = body.details;
+    throw new ApiException(
+      typeof body.error === "string" ? body.error : MSG_REQUEST_FAILED,
+      status,
+      typeof body.errorCode === "string" ? body.errorCode : null,
+      details !== null && typeof details === "object" && !Array.isArray(details)
+        ? { ...(details as JsonMap) }
+        : null,
+    );
+  }
+
+  /** A diagnostic line for the auth log, never awaited. */
+  #write(line: string): void {
+    void this.#log.log(line);
+  }
+
+  // ───────────────────────────── tokens ─────────────────────────────
+
+  /** Keeps a new pair: memory for requests, secure storage as the durable copy background code reads. */
+  async setTokens(access: string, refresh: string): Promise<void> {
+    this.#tokenVersion++;
+    this.#access = access;
+    this.#refresh = refresh;
+    this.#sessionExpiredFired = false;
+    try {
+      const secure = this.#secure();
+      await secure.write(ACCESS_TOKEN_KEY, access, "afterFirstUnlock");
+      await secure.write(REFRESH_TOKEN_KEY, refresh, "afterFirstUnlock");
+      // The new pair replaced whatever a failed sign-out left behind.
+      await Prefs.remove(TOKENS_CLEAR_PENDING_PREF).catch(() => {});
+    } catch (e) {
+      this.#write(`setTokens: Keychain write алдаа (${errorText(e)}) → зөвхөн memory-д хадгалагдана`);
+    }
+    try {
+      const identity = await this.#identity().getIdentity();
+      await Prefs.setString("bg_device_id", identity.deviceId);
+      await Prefs.setString("bg_device_platform", "android");
+      await Prefs.setString("bg_device_name", identity.deviceName);
+    } catch {
+      // the mirror only helps background code name the device; the session does not depend on it
+    }
+  }
+
+  /** The access token: memory, else secure storage; null when none is stored or it cannot be read. */
+  async accessToken(): Promise<string | null> {
+    if (this.#access) return this.#access;
+    return this.#loadFromSecure("access");
+  }
+
+  async refreshToken(): Promise<string | null> {
+    if (this.#refresh) return this.#refresh;
+    return this.#loadFromSecure("refresh");
+  }
+
+  async #loadFromSecure(which: "access" | "refresh"): Promise<string | null> {
+    const version = this.#tokenVersion;
+    const key = which === "access" ? ACCESS_TOKEN_KEY : REFRESH_TOKEN_KEY;
+    if (await this.#settlePendingClear()) return null;
+    let value: string | null;
+    try {
+      value = (await this.#secure().read(key)) || null;
+    } catch (e) {
+      this.#write(`${key}: Keychain read алдаа (${errorText(e)}) → token байхгүй гэж үзлээ`);
+      return null;
+    }
+    if (version !== this.#tokenVersion) return which === "access" ? this.#access : this.#refresh;
+    if (which === "access") this.#access = value;
+    else this.#refresh = value;
+    return value;
+  }
+
+  /**
+   * After a sign-out whose secure delete failed, the old pair may still be stored: delete it again and
+   * report "no stored tokens" either way, so a signed-out session is never restored.
+   */
+  async #settlePendingClear(): Promise<boolean> {
+    let pending: boolean | null = null;
+    try {
+      pending = await Prefs.getBool(TOKENS_CLEAR_PENDING_PREF);
+    } catch {
+      pending = null;
+    }
+    if (!pending) return false;
+    if (await this.#deleteStoredPair()) await Prefs.remove(TOKENS_CLEAR_PENDING_PREF).catch(() => {});
+    return true;
+  }
+
+  async #deleteStoredPair(): Promise<boolean> {
+    const secure = this.#secure();
+    let ok = true;
+    for (const key of [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]) {
+      try {
+        await secure.delete(key);
+      } catch (e) {
+        ok = false;
+        this.#write(`clearTokens: Keychain delete алдаа (${errorText(e)}) → дараагийн эхлэлд дахин устгана`);
+      }
+    }
+    return ok;
+  }
+
+  /**
+   * Forgets the pair everywhere. A secure delete that fails does not stop the sign-out: the pair is
+   * marked so the next start deletes it again instead of restoring it.
+   */
+  async clearTokens(): Promise<void> {
+    this.#write("clearTokens: бүх token устгаж байна");
+    this.#tokenVersion++;
+    this.#access = null;
+    this.#refresh = null;
+    this.#lastRefreshAt = null;
+    await Prefs.setBool(TOKENS_CLEAR_PENDING_PREF, true).catch(() => {});
+    if (await this.#deleteStoredPair()) await Prefs.remove(TOKENS_CLEAR_PENDING_PREF).catch(() => {});
+    this.#sessionExpiredFired = false;
+    for (const key of [...LEGACY_PLAIN_TOKEN_PREFS, ...DEVICE_MIRROR_PREFS]) {
+      await Prefs.remove(key).catch(() => {});
+    }
+  }
+
+  /**
+   * Takes over a pair that background code (an engine woken by the host, which refreshed the token)
+   * stored in secure storage meanwhile.
+   */
+  async syncFromBackgroundStorage(): Promise<void> {
+    const version = this.#tokenVersion;
+    if (await this.#settlePendingClear()) return;
+    let access: string | null;
+    let refresh: string | null;
+    try {
+      const secure = this.#secure();
+      access = (await secure.read(ACCESS_TOKEN_KEY)) || null;
+      refresh = (await secure.read(REFRESH_TOKEN_KEY)) || null;
+    } catch (e) {
+      this.#write(`syncFromBg: SecureStorage read алдаа (${errorText(e)}) → memory дахь token хэвээр`);
+      return;
+    }
+    if (!access || !refresh || version !== this.#tokenVersion) return;
+    if (this.#access === access && this.#refresh === refresh) return;
+    if (this.#access !== null || this.#refresh !== null) {
+      this.#write("syncFromBg: token зөрүүтэй → memory шинэчилж байна");
+    }
+    this.#access = access;
+    this.#refresh = refresh;
+  }
+
+  /** Once per installation: re-creates the secure entries so background code can read them when locked. */
+  async migrateKeychainAccessibility(): Promise<void> {
+    for (const key of LEGACY_PLAIN_TOKEN_PREFS) await Prefs.remove(key).catch(() => {});
+    try {
+      if ((await Prefs.getBool(KEYCHAIN_MIGRATED_PREF)) === true) return;
+      const secure = this.#secure();
+      if (!(await this.#settlePendingClear())) {
+        for (const key of [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]) {
+          const value = await secure.read(key);
+          if (value) await secure.write(key, value, "afterFirstUnlock");
+        }
+      }
+      const deviceId = await secure.read(DEVICE_ID_SECURE_KEY);
+      if (deviceId) {
+        await secure.write(DEVICE_ID_SECURE_KEY, deviceId, "afterFirstUnlock");
+        await Prefs.setString(DEVICE_ID_FALLBACK_PREF, deviceId);
+      }
+      await Prefs.setBool(KEYCHAIN_MIGRATED_PREF, true);
+      this.#write("migrateKeychain v2: first_unlock-д шилжлээ");
+    } catch (e) {
+      this.#write(`migrateKeychain: алдаа (${errorText(e)})`);
+    }
+  }
+
+  /** The "userId" claim of the access token held in memory. */
+  get currentTokenUserId(): string | null {
+    return claimText(decodeAccessTokenPayload(this.#access), "userId");
+  }
+
+  /** The "organizationId" claim of the access token held in memory. */
+  get currentTokenOrganizationId(): string | null {
+    return claimText(decodeAccessTokenPayload(this.#access), "organizationId");
+  }
+
+  /**
+   * The owner of the stored access token (memory, else secure storage), for code that runs before any
+   * session code, such as an engine woken in the background.
+   */
+  async storedTokenClaims(): Promise<{ userId: string | null; organizationId: string | null } | null> {
+    const payload = decodeAccessTokenPayload(await this.accessToken());
+    if (!payload) return null;
+    return { userId: claimText(payload, "userId"), organizationId: claimText(payload, "organizationId") };
+  }
+
+  // ───────────────────────────── refresh ─────────────────────────────
+
+  /**
+   * The single shared refresh: true when a usable token is stored, false when the session cannot be
+   * refreshed, or the network-unavailable error when the server gave no usable answer for now (the
+   * session stays open).
+   */
+  async #refreshAccessToken(): Promise<boolean> {
+    if (this.#sessionExpiredFired) {
+      this.#write("_refresh: sessionExpiredFired=true → skip (login хүртэл)");
+      return false;
+    }
+    if (!this.#refreshing && this.#lastRefreshAt !== null) {
+      const since = clock().now() - this.#lastRefreshAt;
+      if (since < REFRESH_COOLDOWN_MS) {
+        this.#write(`_refresh: cooldown (${Math.floor(since / 1000)}s) → token шинэхэн, HTTP алгасав`);
+        return true;
+      }
+    }
+    if (this.#refreshing) {
+      this.#write("_refresh: RACE — өөр refresh хүлээгдэж байна, түүнийг хүлээж байна");
+      console.debug("[ApiService] Waiting for existing refresh...");
+      try {
+        const ok = await this.#refreshing;
+        this.#write(`_refresh: RACE дууслаа → ${ok ? "амжилттай" : "амжилтгүй"}`);
+        return ok;
+      } catch (e) {
+        this.#write(`_refresh: RACE дуусгавар → completeError (${(e as Error)?.name ?? typeof e})`);
+        if (e instanceof NetworkUnavailableException) throw e;
+        return false;
+      }
+    }
+    const run = this.#performRefresh();
+    run.catch(() => {});
+    this.#refreshing = run;
+    try {
+      return await run;
+    } finally {
+      if (this.#refreshing === run) this.#refreshing = null;
+    }
+  }
+
+  async #performRefresh(): Promise<boolean> {
+    try {
+      const token = await this.refreshToken();
+      if (!token) {
+        this.#write("_refresh: refreshToken NULL → false");
+        return false;
+      }
+      this.#write(`_refresh: refreshToken байна (${token.length} chars), HTTP дуудаж байна...`);
+      const send = () =>
+        exchange(
+          this.#fetch,
+          `${this.baseUrl}/auth/refresh`,
+          {
+            method: "POST",
+            headers: { "Content-Type": "application/json" },
+            body: JSON.stringify({ refreshToken: token }),
+          },
+          REFRESH_TIMEOUT_MS,
+        );
+      let answer = await send();
+      if (answer.status >= 500) {
+        this.#write(`_refresh: HTTP ${answer.status} → 2s хүлээгээд retry...`);
+        await this.#delay(REFRESH_RETRY_WAIT_MS);
+        answer = await send();
+      }
+      const text = decodeBody(answer.bytes, answer.contentType);
+      if (answer.status === 200) {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(text);
+        } catch (e) {
+          this.#write(`_refresh: JSON parse failed (${(e as Error).message}) → NetworkUnavailable`);
+          throw NetworkUnavailableException.instance;
+        }
+        const body = parsed as {
+          success?: unknown;
+          data?: { accessToken?: unknown; refreshToken?: unknown };
+        };
+        if (body !== null && typeof body === "object" && body.success === true) {
+          const access = body.data?.accessToken;
+          const refresh = body.data?.refreshToken;
+          if (typeof access !== "string" || typeof refresh !== "string") {
+            throw new TypeError("refresh answer carries no token pair");
+          }
+          await this.setTokens(access, refresh);
+          this.#lastRefreshAt = clock().now();
+          this.#write("_refresh: амжилттай → шинэ token хадгалсан");
+          console.debug("[ApiService] Token refreshed successfully");
+          return true;
+        }
+        this.#write("_refresh: success=false → false");
+        return false;
+      }
+      const transient = answer.status >= 500 || answer.status === 429 || answer.status === 408;
+      this.#write(
+        `_refresh: HTTP ${answer.status} → ${transient ? "түр алдаа" : "false"} (${text.length > 100 ? text.slice(0, 100) : text})`,
+      );
+      console.debug(`[ApiService] Refresh failed: ${answer.status}`);
+      if (transient) throw NetworkUnavailableException.instance;
+      return false;
+    } catch (e) {
+      if (e instanceof NetworkUnavailableException) throw e;
+      if (e instanceof SocketFailure) {
+        console.debug(`[ApiService] Refresh network error: ${e.message}`);
+        this.#write("_refresh: SocketException → NetworkUnavailable");
+        throw this.#networkUnavailable();
+      }
+      if (e instanceof RequestTimeout) {
+        console.debug("[ApiService] Refresh timeout");
+        this.#write("_refresh: Timeout → NetworkUnavailable");
+        throw this.#networkUnavailable();
+      }
+      console.debug(`[ApiService] Refresh error: ${redactSecrets(String(e))}`);
+      this.#write(`_refresh: catch "${errorText(e)}" → false`);
+      return false;
+    }
+  }
+}
+
+onPlatformReset(() => ApiService.resetForTest());

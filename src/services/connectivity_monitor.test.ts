@@ -1,0 +1,155 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+// @ts-expect-error the fixture backend is plain JavaScript
+import { createBackend } from "../../dev-backend/app.mjs";
+import {
+  ConnectivityMonitor,
+  combineReachability,
+  healthUrl,
+  probeUrl,
+  type ReachabilityResult,
+} from "./connectivity_monitor";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A probe that answers from a script, one result per call (the last repeats). */
+function scripted(...results: ReachabilityResult[]) {
+  const probe = vi.fn(async () =>
+    results.length > 1 ? (results.shift() as ReachabilityResult) : results[0],
+  );
+  return probe;
+}
+
+describe("combineReachability", () => {
+  it.each([
+    [["unreachable", "reachable"], "reachable"],
+    [["unreachable", "unreachable"], "unreachable"],
+    [["unknown", "unreachable"], "unknown"],
+    [[], "unknown"],
+  ] as [ReachabilityResult[], ReachabilityResult][])("%j → %s", (results, combined) => {
+    expect(combineReachability(results)).toBe(combined);
+  });
+});
+
+describe("probeUrl", () => {
+  type Fixture = { listen(): Promise<string>; close(): Promise<void> };
+  let fixture: Fixture;
+  let origin: string;
+  beforeAll(async () => {
+    fixture = createBackend({ port: 0, quiet: true }) as Fixture;
+    origin = await fixture.listen();
+  });
+  afterAll(() => fixture.close());
+
+  it("any answer is reachable, whatever its status; a refused connection is unreachable", async () => {
+    expect(await probeUrl(healthUrl(`${origin}/api`))).toBe("reachable");
+    expect(await probeUrl(`${origin}/generate_204`)).toBe("reachable");
+    expect(await probeUrl(`${origin}/api/nowhere`)).toBe("reachable");
+    expect(await probeUrl("http://127.0.0.1:9/health/live")).toBe("unreachable");
+  });
+
+  it("an endpoint that does not answer within 8 seconds is unreachable", async () => {
+    vi.useFakeTimers();
+    const result = probeUrl("http://x.test/generate_204", () => new Promise<Response>(() => {}));
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(await result).toBe("unreachable");
+  });
+});
+
+describe("ConnectivityMonitor", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it("goes offline only after a failure is confirmed 3 seconds later, then re-checks every 15 s in the foreground", async () => {
+    const probe = scripted("unreachable");
+    const monitor = new ConnectivityMonitor({ probe });
+    monitor.setForeground(true);
+    const heard = vi.fn();
+    monitor.offline.addListener(heard);
+
+    const check = monitor.check();
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect([probe.mock.calls.length, monitor.isOffline]).toEqual([1, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    await check;
+    expect([probe.mock.calls.length, monitor.isOffline, heard.mock.calls.length]).toEqual([2, true, 1]);
+
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(probe).toHaveBeenCalledTimes(3); // already offline: one probe, no confirmation wait
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it("a server answer during the confirmation wait stops the check", async () => {
+    const probe = scripted("unreachable");
+    const monitor = new ConnectivityMonitor({ probe });
+    const check = monitor.check();
+    await vi.advanceTimersByTimeAsync(1_000);
+    monitor.reportReachable();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await check;
+    expect([probe.mock.calls.length, monitor.isOffline]).toEqual([1, false]);
+  });
+
+  it("a server answer outranks a confirming probe that started before it", async () => {
+    let release!: (r: ReachabilityResult) => void;
+    const probe = vi
+      .fn<() => Promise<ReachabilityResult>>()
+      .mockResolvedValueOnce("unreachable")
+      .mockImplementationOnce(() => new Promise((r) => (release = r)));
+    const monitor = new ConnectivityMonitor({ probe });
+    const check = monitor.check();
+    await vi.advanceTimersByTimeAsync(3_000);
+    monitor.reportReachable();
+    release("unreachable");
+    await check;
+    expect(monitor.isOffline).toBe(false);
+  });
+
+  it("shares one check among callers, and an unknown result changes nothing", async () => {
+    const probe = scripted("unknown");
+    const monitor = new ConnectivityMonitor({ probe });
+    await Promise.all(Array.from({ length: 5 }, () => monitor.check()));
+    expect(probe).toHaveBeenCalledTimes(1);
+    expect(monitor.isOffline).toBe(false);
+    const failing = new ConnectivityMonitor({
+      probe: async () => {
+        throw new Error("boom");
+      },
+    });
+    await failing.check();
+    expect(failing.isOffline).toBe(false);
+  });
+
+  it("leaving the foreground while offline stops re-checks; coming back checks at once", async () => {
+    const probe = scripted("unreachable", "unreachable", "unreachable", "reachable");
+    const monitor = new ConnectivityMonitor({ probe });
+    monitor.setForeground(true);
+    const check = monitor.check();
+    await vi.advanceTimersByTimeAsync(3_000);
+    await check;
+    expect(monitor.isOffline).toBe(true);
+
+    monitor.setForeground(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(probe).toHaveBeenCalledTimes(2);
+
+    monitor.setForeground(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(probe).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([probe.mock.calls.length, monitor.isOffline]).toEqual([4, false]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(probe).toHaveBeenCalledTimes(4);
+  });
+
+  it("a network error report starts a check without holding the caller", async () => {
+    const probe = scripted("reachable");
+    const monitor = new ConnectivityMonitor({ probe });
+    expect(monitor.reportNetworkError()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(probe).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,197 @@
+import { AppConfig, apiOrigin } from "../config";
+import { onPlatformReset } from "../platform/registry";
+import { ValueNotifier } from "../utils/value_notifier";
+
+export type ReachabilityResult = "reachable" | "unreachable" | "unknown";
+
+export const PROBE_TIMEOUT_MS = 8_000;
+
+type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** `reachable` if any probe got an answer; `unreachable` only when every probe failed to connect. */
+export function combineReachability(results: readonly ReachabilityResult[]): ReachabilityResult {
+  if (results.includes("reachable")) return "reachable";
+  if (results.length > 0 && results.every((r) => r === "unreachable")) return "unreachable";
+  return "unknown";
+}
+
+/**
+ * A plain GET with no headers, 8 s at most. Any answer at all, whatever its status, proves the host
+ * reachable. The browser reports every connection failure as a rejected fetch, so a rejection (or our
+ * own time-out) is `unreachable`; anything else (a bad address) is `unknown`.
+ */
+export async function probeUrl(url: string, fetchImpl: FetchLike = fetch): Promise<ReachabilityResult> {
+  let request: Promise<Response>;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    request = fetchImpl(url, {
+      method: "GET",
+      mode: "no-cors",
+      cache: "no-store",
+      signal: controller.signal,
+    });
+  } catch {
+    return "unknown";
+  }
+  const timeout = new Promise<ReachabilityResult>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve("unreachable");
+    }, PROBE_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([
+      request.then(
+        (res): ReachabilityResult => {
+          void res.body?.cancel().catch(() => {});
+          return "reachable";
+        },
+        (): ReachabilityResult => "unreachable",
+      ),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function healthUrl(baseUrl: string = AppConfig.apiBaseUrl): string {
+  return `${apiOrigin(baseUrl)}/health/live`;
+}
+
+/** Probes the public check endpoint and the backend's health path together. */
+export async function defaultReachabilityProbe(): Promise<ReachabilityResult> {
+  const results = await Promise.all([probeUrl(AppConfig.connectivityCheckUrl), probeUrl(healthUrl())]);
+  return combineReachability(results);
+}
+
+export interface ConnectivityMonitorOptions {
+  probe?: () => Promise<ReachabilityResult>;
+  delay?: (ms: number) => Promise<void>;
+  confirmDelayMs?: number;
+  recheckIntervalMs?: number;
+}
+
+const plainDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * One app-wide answer to "can the backend be reached right now". The device's own network state is
+ * not trusted alone: a failed probe is confirmed 3 s later before the app goes offline, every real
+ * server answer wins over a probe still running, and while offline in the foreground it re-checks
+ * every 15 s.
+ */
+export class ConnectivityMonitor {
+  static #shared: ConnectivityMonitor | null = null;
+  static get instance(): ConnectivityMonitor {
+    ConnectivityMonitor.#shared ??= new ConnectivityMonitor();
+    return ConnectivityMonitor.#shared;
+  }
+  /** Tests start from a fresh shared monitor. */
+  static resetForTest(next: ConnectivityMonitor | null = null): void {
+    ConnectivityMonitor.#shared?.dispose();
+    ConnectivityMonitor.#shared = next;
+  }
+
+  readonly #probe: () => Promise<ReachabilityResult>;
+  readonly #delay: (ms: number) => Promise<void>;
+  readonly confirmDelayMs: number;
+  readonly recheckIntervalMs: number;
+
+  readonly offline = new ValueNotifier(false);
+  #generation = 0;
+  #recheckTimer: ReturnType<typeof setTimeout> | null = null;
+  #inProgress: Promise<void> | null = null;
+  #foreground = false;
+
+  constructor(options: ConnectivityMonitorOptions = {}) {
+    this.#probe = options.probe ?? defaultReachabilityProbe;
+    this.#delay = options.delay ?? plainDelay;
+    this.confirmDelayMs = options.confirmDelayMs ?? 3_000;
+    this.recheckIntervalMs = options.recheckIntervalMs ?? 15_000;
+  }
+
+  get isOffline(): boolean {
+    return this.offline.value;
+  }
+
+  get foreground(): boolean {
+    return this.#foreground;
+  }
+
+  check(): Promise<void> {
+    if (this.#inProgress) return this.#inProgress;
+    const run = this.#run().finally(() => {
+      if (this.#inProgress === run) this.#inProgress = null;
+    });
+    this.#inProgress = run;
+    return run;
+  }
+
+  /** Any answer from the server proves it reachable, and outranks a probe started before it. */
+  reportReachable(): void {
+    this.#generation += 1;
+    this.#setOffline(false);
+  }
+
+  /** A request could not connect: find out whether the server is gone, without holding the caller. */
+  reportNetworkError(): void {
+    void this.check().catch(() => {});
+  }
+
+  setForeground(value: boolean): void {
+    if (value === this.#foreground) return;
+    this.#foreground = value;
+    if (!value) {
+      this.#cancelRecheck();
+    } else if (this.offline.value) {
+      void this.check().catch(() => {});
+    }
+  }
+
+  dispose(): void {
+    this.#cancelRecheck();
+    this.offline.dispose();
+  }
+
+  async #safeProbe(): Promise<ReachabilityResult> {
+    try {
+      return await this.#probe();
+    } catch {
+      return "unknown";
+    }
+  }
+
+  async #run(): Promise<void> {
+    const generation = this.#generation;
+    let result = await this.#safeProbe();
+    if (result === "unreachable" && !this.offline.value) {
+      await this.#delay(this.confirmDelayMs);
+      if (this.#generation !== generation) return;
+      result = await this.#safeProbe();
+    }
+    if (result === "reachable") this.#setOffline(false);
+    else if (result === "unreachable" && this.#generation === generation) this.#setOffline(true);
+    this.#scheduleRecheck();
+  }
+
+  #scheduleRecheck(): void {
+    if (!this.offline.value || !this.#foreground || this.#recheckTimer !== null) return;
+    this.#recheckTimer = setTimeout(() => {
+      this.#recheckTimer = null;
+      if (this.offline.value && this.#foreground) void this.check().catch(() => {});
+    }, this.recheckIntervalMs);
+  }
+
+  #cancelRecheck(): void {
+    if (this.#recheckTimer !== null) clearTimeout(this.#recheckTimer);
+    this.#recheckTimer = null;
+  }
+
+  #setOffline(value: boolean): void {
+    if (!value) this.#cancelRecheck();
+    this.offline.value = value;
+  }
+}
+
+onPlatformReset(() => ConnectivityMonitor.resetForTest());

@@ -1,0 +1,561 @@
+import { clock } from "../platform/clock";
+import { type ConnectivityPort, type ConnectivityStatus, connectivity } from "../platform/connectivity";
+import { type PreferencesPort, preferences } from "../platform/preferences";
+import { localIsoSeconds, parseDateTimeText } from "../utils/date_time_text";
+import { isDuplicatePunchError } from "../utils/duplicate_punch";
+import { SerialChain } from "../utils/serial_chain";
+import { decodeAccessTokenPayload } from "../utils/token_payload";
+import { ApiException, ApiService } from "./api_service";
+import { AttendanceDebugLog, OfflineQueueDebugLog } from "./debug_log";
+import { DroppedPunchLog } from "./dropped_punch_log";
+
+export const OFFLINE_QUEUE_KEY = "offline_queue";
+export const CHECK_IN_ENDPOINT = "/attendance/check-in";
+/** Records per owner (user and organisation). The "50" of the log lines is this cap. */
+export const QUEUE_CAP = 50;
+export const QUEUE_TTL_MS = 24 * 60 * 60 * 1000;
+
+const EXIT_SOURCES = new Set(["geofence_exit", "wifi_exit"]);
+
+/** Whose punches these are: the user and organisation the record is sent for. */
+export interface QueueOwner {
+  userId: string;
+  organizationId: string | null;
+}
+
+export type PunchBody = Record<string, unknown>;
+
+/** Why a punch was not stored, so the caller can tell the user the truth. */
+export type EnqueueRefusal = "noOwner" | "queueFull";
+export type EnqueueResult = { stored: true; id: string } | { stored: false; reason: EnqueueRefusal };
+
+export const ENQUEUE_REFUSAL_MESSAGES: Record<EnqueueRefusal, string> = {
+  noOwner: "Нэвтэрсэн хэрэглэгч тодорхойгүй тул бүртгэлийг хадгалж чадсангүй. Дахин нэвтэрнэ үү.",
+  queueFull: `Илгээгдээгүй бүртгэл хэт олон байна (${QUEUE_CAP}). Сүлжээнд холбогдоод дахин оролдоно уу.`,
+};
+
+export interface LineLog {
+  log(message: string): Promise<void>;
+}
+
+export interface OfflineQueueDeps {
+  store?: () => PreferencesPort;
+  now?: () => number;
+  connectivity?: () => ConnectivityPort;
+  /** The stored access token, read to learn the owner when no session code has run yet. */
+  accessToken?: () => Promise<string | null>;
+  /**
+   * POSTs a queued body through the backend client, which refuses it (401) without sending unless the
+   * stored access token belongs to this owner.
+   */
+  post?: (endpoint: string, body: PunchBody, owner: QueueOwner) => Promise<Record<string, unknown>>;
+  /** The backend client's API error, as opposed to a network failure or a bug. */
+  isApiError?: (e: unknown) => boolean;
+  queueLog?: () => LineLog;
+  attendanceLog?: () => LineLog;
+  droppedPunches?: () => DroppedPunchLog;
+}
+
+/** One stored text and what it says; `record` is null for a text that is not a JSON object. */
+interface Entry {
+  text: string;
+  record: StoredRecord | null;
+}
+
+/** A stored record read leniently: whatever is missing or of the wrong type reads as absent. */
+interface StoredRecord {
+  id: string | null;
+  endpoint: string | null;
+  ownerUserId: string | null;
+  ownerOrgId: string | null;
+  /** False when the stored owner organisation is neither a text nor null: nobody's record then. */
+  ownerReadable: boolean;
+  body: PunchBody;
+  queuedAt: number | null;
+}
+
+/**
+ * The write-ahead store of punches that have not reached the backend yet. Records live in local
+ * preferences, so they survive the app being closed, and are replayed in the order they were stored,
+ * each on behalf of the user and organisation that made it. A record leaves the list only when the
+ * server has it, refused it for good, or it is a day old; until then a crash at any point at worst
+ * sends it again, which the server answers as a duplicate.
+ */
+export class OfflineQueueService {
+  static #shared: OfflineQueueService | null = null;
+  static get shared(): OfflineQueueService {
+    OfflineQueueService.#shared ??= new OfflineQueueService();
+    return OfflineQueueService.#shared;
+  }
+  /** Replaces (or, with none, forgets) the shared instance; tests start from a fresh one. */
+  static setSharedForTest(queue: OfflineQueueService | null): void {
+    OfflineQueueService.#shared?.dispose();
+    OfflineQueueService.#shared = queue;
+  }
+
+  readonly #deps: OfflineQueueDeps;
+  #ownerUserId: string | null = null;
+  #ownerOrgId: string | null = null;
+  #ownerKnown = false;
+  #generation = 0;
+  /** Records that a delivery is sending itself: replay leaves them alone until released or completed. */
+  readonly #staged = new Map<string, QueueOwner>();
+  #sequence = 0;
+  readonly #chain = new SerialChain();
+  #replay: Promise<void> | null = null;
+  #unsubscribe: (() => void) | null = null;
+
+  constructor(deps: OfflineQueueDeps = {}) {
+    this.#deps = deps;
+  }
+
+  // ── owner ────────────────────────────────────────────────────────────────────────────────────
+
+  setOwner(userId: string | null | undefined, organizationId: string | null | undefined): void {
+    this.#ownerKnown = true;
+    const user = userId ?? null;
+    const org = organizationId ?? null;
+    if (user === this.#ownerUserId && org === this.#ownerOrgId) return;
+    this.#generation++;
+    this.#ownerUserId = user;
+    this.#ownerOrgId = org;
+  }
+
+  /** The owner punches are stored and sent for now, learning it from the stored token if need be. */
+  async currentOwner(): Promise<QueueOwner | null> {
+    await this.#loadBackgroundOwner();
+    return this.#owner();
+  }
+
+  /** The owner a staged record was stored for, while it is staged. */
+  stagedOwner(id: string): QueueOwner | null {
+    return this.#staged.get(id) ?? null;
+  }
+
+  #owner(): QueueOwner | null {
+    return this.#ownerUserId ? { userId: this.#ownerUserId, organizationId: this.#ownerOrgId } : null;
+  }
+
+  /**
+   * An engine woken in the background runs before any session code: the stored access token says
+   * whose punches these are. Once the owner is known, also as nobody, the token is not read again.
+   */
+  async #loadBackgroundOwner(): Promise<void> {
+    if (this.#ownerKnown) return;
+    let claims: Record<string, unknown> | null = null;
+    try {
+      claims = decodeAccessTokenPayload(
+        await (this.#deps.accessToken ?? (() => ApiService.shared.accessToken()))(),
+      );
+    } catch {
+      claims = null;
+    }
+    if (!claims || this.#ownerKnown) return;
+    const text = (v: unknown) => (typeof v === "string" ? v : null);
+    this.setOwner(text(claims.userId), text(claims.organizationId));
+  }
+
+  // ── storing ──────────────────────────────────────────────────────────────────────────────────
+
+  /** Stores a punch that the next replay may send. */
+  async enqueue(body: PunchBody, options: { eventTime?: Date | null } = {}): Promise<boolean> {
+    return (await this.enqueueWithReason(body, options)).stored;
+  }
+
+  /** As `enqueue`, and says why a punch was not stored. */
+  enqueueWithReason(body: PunchBody, options: { eventTime?: Date | null } = {}): Promise<EnqueueResult> {
+    return this.#store(body, options.eventTime ?? null, false);
+  }
+
+  /** Stores a punch that replay skips until `release` or `complete`; null when it was not stored. */
+  async stage(body: PunchBody, eventTime?: Date | null): Promise<string | null> {
+    const result = await this.#store(body, eventTime ?? null, true);
+    return result.stored ? result.id : null;
+  }
+
+  /** Hands a staged record over to replay. */
+  async release(id: string): Promise<void> {
+    this.#staged.delete(id);
+    const entries = await this.#read();
+    const record = entries.find((e) => e.record?.id === id)?.record;
+    if (!record) return;
+    const eventTime = parseDateTimeText(record.body.eventTime);
+    this.#queueLine(
+      enqueueLine(
+        record.endpoint ?? "?",
+        sourceOf(record.body),
+        eventTime ? localIsoSeconds(eventTime) : "",
+        entries.length,
+      ),
+    );
+  }
+
+  /** Removes a record: delivered, or refused by the server. */
+  complete(id: string): Promise<void> {
+    return this.#chain.run(async () => {
+      try {
+        const entries = await this.#read();
+        const kept = entries.filter((e) => e.record?.id !== id);
+        if (kept.length !== entries.length) await this.#write(kept);
+      } finally {
+        this.#staged.delete(id);
+      }
+    });
+  }
+
+  async #store(body: PunchBody, eventTime: Date | null, staged: boolean): Promise<EnqueueResult> {
+    await this.#loadBackgroundOwner();
+    const owner = this.#owner();
+    if (!owner) return { stored: false, reason: "noOwner" };
+    return this.#chain.run(async (): Promise<EnqueueResult> => {
+      const entries = await this.#pruneExpired(await this.#read());
+      const owned = entries.filter((e) => ownedBy(e.record, owner)).length;
+      if (owned >= QUEUE_CAP) {
+        this.#queueLine(
+          `АЛДАА: queue дүүрсэн (${QUEUE_CAP}/${QUEUE_CAP}), item хаягдлаа → ${CHECK_IN_ENDPOINT}`,
+        );
+        return { stored: false, reason: "queueFull" };
+      }
+      const now = this.#now();
+      const at = eventTime ?? new Date(now);
+      const ids = new Set(entries.map((e) => e.record?.id));
+      let id: string;
+      do id = `${now * 1000}-${this.#sequence++}`;
+      while (ids.has(id));
+      const record = {
+        id,
+        endpoint: CHECK_IN_ENDPOINT,
+        ownerUserId: owner.userId,
+        ownerOrgId: owner.organizationId,
+        body: { ...structuredClone(body), eventTime: at.toISOString() },
+        queuedAt: now,
+      };
+      if (staged) this.#staged.set(id, owner);
+      const text = JSON.stringify(record);
+      const written = [...entries, { text, record: parse(text) }];
+      await this.#write(written);
+      if (!staged) {
+        this.#queueLine(enqueueLine(CHECK_IN_ENDPOINT, sourceOf(body), localIsoSeconds(at), written.length));
+      }
+      return { stored: true, id };
+    });
+  }
+
+  // ── reading ──────────────────────────────────────────────────────────────────────────────────
+
+  /** Unexpired records of the current owner, staged ones included. */
+  async pendingCount(): Promise<number> {
+    return (await this.#pendingOfOwner()).length;
+  }
+
+  /** Whether an entry (or a manual punch) for this location still waits to be sent. */
+  async hasPendingEnterFor(locationId: string): Promise<boolean> {
+    return (await this.#pendingOfOwner()).some(
+      (r) => String(r.body.locationId) === locationId && !EXIT_SOURCES.has(sourceOf(r.body)),
+    );
+  }
+
+  /** Whether an exit for this location still waits to be sent. */
+  async hasPendingExitFor(locationId: string): Promise<boolean> {
+    return (await this.#pendingOfOwner()).some(
+      (r) => String(r.body.locationId) === locationId && EXIT_SOURCES.has(sourceOf(r.body)),
+    );
+  }
+
+  async #pendingOfOwner(): Promise<StoredRecord[]> {
+    await this.#loadBackgroundOwner();
+    const owner = this.#owner();
+    if (!owner) return [];
+    const now = this.#now();
+    return (await this.#read())
+      .map((e) => e.record)
+      .filter((r): r is StoredRecord => ownedBy(r, owner) && !isExpired(r, now));
+  }
+
+  // ── replay ───────────────────────────────────────────────────────────────────────────────────
+
+  /** Replays the owner's records; a caller that comes while a replay runs shares it. */
+  processQueue(): Promise<void> {
+    if (this.#replay) return this.#replay;
+    const run: Promise<void> = this.#replayPending().finally(() => {
+      if (this.#replay === run) this.#replay = null;
+    });
+    this.#replay = run;
+    return run;
+  }
+
+  /** Waits for a running replay, then replays again: sends what was stored while that one ran. */
+  async processQueueIncludingNew(): Promise<void> {
+    await this.#replay?.catch(() => {});
+    await this.processQueue();
+  }
+
+  async #replayPending(): Promise<void> {
+    await this.#loadBackgroundOwner();
+    const owner = this.#owner();
+    if (!owner) return;
+    const generation = this.#generation;
+    const snapshot = await this.#chain.run(async () =>
+      (await this.#pruneExpired(await this.#read())).filter(
+        (e) => !(e.record?.id && this.#staged.has(e.record.id)),
+      ),
+    );
+    if (!snapshot.some((e) => ownedBy(e.record, owner))) return;
+    this.#queueLine(`processQueue эхэллээ: ${snapshot.length} item`);
+
+    const stays: Entry[] = [];
+    for (const entry of snapshot) {
+      const current = this.#owner();
+      const sendable = current !== null && this.#generation === generation && ownedBy(entry.record, current);
+      if (!sendable || !entry.record || !(await this.#replayOne(entry.record))) stays.push(entry);
+    }
+
+    const [kept, added] = await this.#chain.run(async () => {
+      const current = await this.#read();
+      const inSnapshot = new Set(snapshot.map((e) => e.text));
+      const stillStored = new Set(current.map((e) => e.text));
+      // A record that a store expired (and reported) while this replay ran does not come back.
+      const keptStays = stays.filter((e) => stillStored.has(e.text));
+      const fresh = current.filter((e) => !inSnapshot.has(e.text));
+      await this.#write([...keptStays, ...fresh]);
+      return [keptStays.length, fresh.length];
+    });
+    this.#queueLine(`processQueue дуусав: ${kept} retry, ${added} шинэ item`);
+  }
+
+  /** Sends one record; true when it leaves the queue (delivered, or refused for good). */
+  async #replayOne(record: StoredRecord): Promise<boolean> {
+    const endpoint = record.endpoint ?? "?";
+    const body = structuredClone(record.body);
+    const source = sourceOf(body);
+    const eventTime = cut19(String(body.eventTime ?? ""));
+    const cid = isManual(record) && typeof body.correlationId === "string" ? body.correlationId : null;
+    const owner: QueueOwner = { userId: record.ownerUserId as string, organizationId: record.ownerOrgId };
+    try {
+      const answer = await (this.#deps.post ?? postAsOwner)(endpoint, body, owner);
+      this.#queueLine(`✓ Амжилттай: ${endpoint} source=${source} eventTime=${eventTime}`);
+      if (cid) {
+        const data = answer?.data;
+        const id =
+          typeof data === "object" && data !== null && "id" in data && (data as { id: unknown }).id != null
+            ? String((data as { id: unknown }).id)
+            : "none";
+        this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_SUCCESS cid=${cid} attendanceId=${id}`);
+      }
+      return true;
+    } catch (e) {
+      if (!(this.#deps.isApiError ?? ((x) => x instanceof ApiException))(e)) {
+        this.#queueLine(`Retry дараа (network): ${endpoint} source=${source} → ${String(e)}`);
+        if (cid)
+          this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_NETWORK cid=${cid} type=${typeName(e)}`);
+        return false;
+      }
+      const error = e as ApiException;
+      const status = error.statusCode;
+      if (isDuplicatePunchError(error)) {
+        // The server already holds this punch (an earlier send got through, its answer did not).
+        this.#queueLine(
+          `✓ Серверт аль хэдийн бий (${status}): ${endpoint} source=${source} eventTime=${eventTime}`,
+        );
+        if (cid) this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_DUPLICATE cid=${cid}`);
+        return true;
+      }
+      if (status >= 400 && status <= 499 && ![401, 408, 409, 429].includes(status)) {
+        this.#queueLine(`Drop ${status}: ${endpoint} source=${source} → ${error.message}`);
+        if (cid) {
+          this.#attendanceLine(
+            `MANUAL_ATTENDANCE_QUEUE_REPLAY_DROPPED cid=${cid} status=${status} code=${error.errorCode ?? "none"}`,
+          );
+        }
+        // An exit the server has no open check-in for closes nothing: there is nothing to tell.
+        const harmless = EXIT_SOURCES.has(source) && error.errorCode === "NO_OPEN_CHECK_IN";
+        if (record.endpoint === CHECK_IN_ENDPOINT && !harmless) {
+          await this.#recordDropped(record, "rejected", status, error.message);
+        }
+        return true;
+      }
+      this.#queueLine(`Retry дараа (${status}): ${endpoint} source=${source}`);
+      if (cid) this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_RETRY cid=${cid} status=${status}`);
+      return false;
+    }
+  }
+
+  // ── start and stop ───────────────────────────────────────────────────────────────────────────
+
+  /** Listens for the network coming back (once) and replays now. */
+  start(): void {
+    if (!this.#unsubscribe) {
+      const port = (this.#deps.connectivity ?? connectivity)();
+      this.#unsubscribe = port.onChange((status: ConnectivityStatus) => {
+        if (status.connected && status.type !== "none") this.#replayInBackground();
+      });
+    }
+    this.#replayInBackground();
+  }
+
+  /** Forgets the owner (known to be nobody until a session sets one) and stops listening. */
+  dispose(): void {
+    this.setOwner(null, null);
+    this.#unsubscribe?.();
+    this.#unsubscribe = null;
+  }
+
+  #replayInBackground(): void {
+    this.processQueue().catch((e) => console.warn("[OfflineQueue] replay failed:", e));
+  }
+
+  // ── the stored list ──────────────────────────────────────────────────────────────────────────
+
+  #now(): number {
+    return (this.#deps.now ?? (() => clock().now()))();
+  }
+
+  #storePort(): PreferencesPort {
+    return (this.#deps.store ?? preferences)();
+  }
+
+  async #read(): Promise<Entry[]> {
+    const raw = await this.#storePort().getString(OFFLINE_QUEUE_KEY);
+    let list: unknown;
+    try {
+      list = raw === null ? [] : JSON.parse(raw);
+    } catch {
+      list = [];
+    }
+    if (!Array.isArray(list)) return [];
+    return list
+      .filter((t): t is string => typeof t === "string")
+      .map((text) => ({ text, record: parse(text) }));
+  }
+
+  #write(entries: readonly Entry[]): Promise<void> {
+    return this.#storePort().setString(OFFLINE_QUEUE_KEY, JSON.stringify(entries.map((e) => e.text)));
+  }
+
+  /** Writes the list without its expired records and reports each of them; returns what is left. */
+  async #pruneExpired(entries: Entry[]): Promise<Entry[]> {
+    const now = this.#now();
+    const expired = entries.filter((e) => isExpired(e.record, now));
+    if (expired.length === 0) return entries;
+    const kept = entries.filter((e) => !isExpired(e.record, now));
+    await this.#write(kept);
+    for (const { record } of expired) {
+      const body = record?.body ?? {};
+      const source = sourceOf(body);
+      const queuedAt = record?.queuedAt != null ? cut19(localIsoSeconds(record.queuedAt)) : "байхгүй";
+      const unowned = record?.ownerUserId ? "" : " (данс тэмдэггүй хуучин item)";
+      this.#queueLine(
+        `Drop TTL (24ц): ${record?.endpoint ?? "?"} source=${source} eventTime=${cut19(String(body.eventTime ?? ""))} queuedAt=${queuedAt}${unowned}`,
+      );
+      if (!record) continue;
+      if (isManual(record) && typeof body.correlationId === "string") {
+        this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_EXPIRED cid=${body.correlationId}`);
+      }
+      if (record.endpoint === CHECK_IN_ENDPOINT) await this.#recordDropped(record, "expired", null, null);
+    }
+    return kept;
+  }
+
+  async #recordDropped(
+    record: StoredRecord,
+    reason: "rejected" | "expired",
+    statusCode: number | null,
+    message: string | null,
+  ): Promise<void> {
+    try {
+      await (this.#deps.droppedPunches?.() ?? DroppedPunchLog.shared).record({
+        eventTime: typeof record.body.eventTime === "string" ? record.body.eventTime : null,
+        ownerUserId: record.ownerUserId,
+        ownerOrgId: record.ownerOrgId,
+        reason,
+        statusCode,
+        message,
+      });
+    } catch (e) {
+      console.warn("[OfflineQueue] dropped punch not recorded:", e);
+    }
+  }
+
+  /**
+   * Log lines are not waited for: the log's own lock keeps them in call order, and a punch should
+   * not wait for its diagnostics.
+   */
+  #queueLine(message: string): void {
+    (this.#deps.queueLog ?? (() => OfflineQueueDebugLog.instance))()
+      .log(message)
+      .catch(() => {});
+  }
+
+  #attendanceLine(message: string): void {
+    (this.#deps.attendanceLog ?? (() => AttendanceDebugLog.instance))()
+      .log(message)
+      .catch(() => {});
+  }
+}
+
+// ── record helpers ─────────────────────────────────────────────────────────────────────────────
+
+function parse(text: string): StoredRecord | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const m = value as Record<string, unknown>;
+  const textOrNull = (v: unknown) => (typeof v === "string" ? v : null);
+  const body = m.body;
+  return {
+    id: textOrNull(m.id),
+    endpoint: textOrNull(m.endpoint),
+    ownerUserId: textOrNull(m.ownerUserId),
+    ownerOrgId: textOrNull(m.ownerOrgId),
+    ownerReadable: m.ownerOrgId === undefined || m.ownerOrgId === null || typeof m.ownerOrgId === "string",
+    body: typeof body === "object" && body !== null && !Array.isArray(body) ? (body as PunchBody) : {},
+    queuedAt: typeof m.queuedAt === "number" && Number.isSafeInteger(m.queuedAt) ? m.queuedAt : null,
+  };
+}
+
+/** No readable "queuedAt" counts as expired, as does one exactly 24 hours old. */
+function isExpired(record: StoredRecord | null, now: number): boolean {
+  return record?.queuedAt == null || !(record.queuedAt > now - QUEUE_TTL_MS);
+}
+
+function ownedBy(record: StoredRecord | null, owner: QueueOwner): boolean {
+  return (
+    record?.ownerReadable === true &&
+    record.ownerUserId !== null &&
+    record.ownerUserId === owner.userId &&
+    record.ownerOrgId === owner.organizationId
+  );
+}
+
+function sourceOf(body: PunchBody): string {
+  return typeof body.source === "string" ? body.source : "";
+}
+
+function isManual(record: StoredRecord): boolean {
+  return record.endpoint === CHECK_IN_ENDPOINT && record.body.source === "manual";
+}
+
+function cut19(text: string): string {
+  return text.length >= 20 ? text.slice(0, 19) : text;
+}
+
+function enqueueLine(endpoint: string, source: string, eventTime: string, size: number): string {
+  return `Enqueue: ${endpoint} source=${source} eventTime=${eventTime} (queue: ${size}/${QUEUE_CAP})`;
+}
+
+function typeName(e: unknown): string {
+  if (e instanceof Error && e.name && e.name !== "Error") return e.name;
+  return (e as { constructor?: { name?: string } } | null)?.constructor?.name || typeof e;
+}
+
+/** The backend client's POST, refused without sending unless the stored token is this owner's. */
+function postAsOwner(endpoint: string, body: PunchBody, owner: QueueOwner): Promise<Record<string, unknown>> {
+  return ApiService.shared.post(endpoint, body, {
+    ownerUserId: owner.userId,
+    ownerOrgId: owner.organizationId,
+  });
+}

@@ -1,0 +1,111 @@
+import { IonIcon, IonModal } from "@ionic/react";
+import { chevronForward, documentTextOutline, warning } from "ionicons/icons";
+import { useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import type { DroppedPunch } from "../models/dropped_punch";
+import { droppedPunchNoticeRow } from "../utils/dropped_punch_notice";
+import { ZvButton } from "./zv/zv_button";
+import "./dropped_punch_sheet.css";
+
+export interface DroppedPunchSheetProps {
+  punches: readonly DroppedPunch[];
+  /** A day ("yyyy-MM-dd") to file an attendance correction for, or null to just close. */
+  onClose: (day: string | null) => void;
+}
+
+/** Tells the user which stored punches never became attendance, and leads to a correction request. */
+export function DroppedPunchSheet({ punches, onClose }: DroppedPunchSheetProps) {
+  const rows = punches.map(droppedPunchNoticeRow);
+  const title = rows.length === 1 ? "Ирц бүртгэгдээгүй" : `${rows.length} ирц бүртгэгдээгүй`;
+  return (
+    <div className="zv-dropped-sheet">
+      <div className="zv-dropped-sheet__badge" aria-hidden="true">
+        <IonIcon icon={warning} />
+      </div>
+      <h2 className="zv-dropped-sheet__title">{title}</h2>
+      <p className="zv-dropped-sheet__lead">
+        Сүлжээгүй үед хадгалсан бүртгэл серверт хүрээгүй тул ирцэд орсонгүй. Ирцийн хүсэлтээр нөхнө үү.
+      </p>
+      <ul className="zv-dropped-sheet__rows">
+        {rows.map((row, i) => (
+          <li key={punches[i].id}>
+            <button
+              type="button"
+              className="zv-dropped-sheet__row"
+              data-testid={`dropped-punch-${row.title}`}
+              onClick={() => onClose(row.day)}
+            >
+              <span className="zv-dropped-sheet__text">
+                <span className="zv-dropped-sheet__row-title">{row.title}</span>
+                <span className="zv-dropped-sheet__row-detail">{row.detail}</span>
+              </span>
+              <IonIcon className="zv-dropped-sheet__chevron" icon={chevronForward} aria-hidden="true" />
+            </button>
+          </li>
+        ))}
+      </ul>
+      <ZvButton
+        label="Ирцийн хүсэлт гаргах"
+        variant="filled"
+        size="large"
+        expand
+        icon={documentTextOutline}
+        testId="dropped-punch-request"
+        onPressed={() => onClose(rows[0]?.day ?? null)}
+      />
+      <ZvButton
+        label="Ойлголоо"
+        variant="plain"
+        size="large"
+        expand
+        testId="dropped-punch-dismiss"
+        onPressed={() => onClose(null)}
+      />
+    </div>
+  );
+}
+
+/** Shows the sheet and gives back the day chosen there, or null when it was closed without one. */
+export function showDroppedPunchSheet(punches: readonly DroppedPunch[]): Promise<string | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement("div");
+    document.body.append(host);
+    const root = createRoot(host);
+    const finish = (day: string | null) => {
+      resolve(day);
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+      });
+    };
+    root.render(<SheetHost punches={punches} onDone={finish} />);
+  });
+}
+
+function SheetHost({
+  punches,
+  onDone,
+}: {
+  punches: readonly DroppedPunch[];
+  onDone: (day: string | null) => void;
+}) {
+  const [open, setOpen] = useState(true);
+  const chosen = useRef<string | null>(null);
+  return (
+    <IonModal
+      isOpen={open}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      onDidDismiss={() => onDone(chosen.current)}
+      className="zv-dropped-sheet-modal"
+    >
+      <DroppedPunchSheet
+        punches={punches}
+        onClose={(day) => {
+          chosen.current = day;
+          setOpen(false);
+        }}
+      />
+    </IonModal>
+  );
+}

@@ -1,0 +1,32 @@
+import { type RefObject, useLayoutEffect, useState } from "react";
+
+/**
+ * The factor (≤ 1) that shrinks `content` to fit inside `box`'s content width: a one-line label that
+ * scales down instead of wrapping or spilling out. Follows size changes of both.
+ */
+export function useFitScale(
+  box: RefObject<HTMLElement | null>,
+  content: RefObject<HTMLElement | null>,
+): number {
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const b = box.current;
+    const c = content.current;
+    if (!b || !c) return;
+    const measure = () => {
+      const cs = getComputedStyle(b);
+      const inner =
+        b.clientWidth - (Number.parseFloat(cs.paddingLeft) || 0) - (Number.parseFloat(cs.paddingRight) || 0);
+      const natural = c.scrollWidth;
+      const next = inner > 0 && natural > inner ? inner / natural : 1;
+      setScale((old) => (Math.abs(old - next) < 0.001 ? old : next));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(b);
+    ro.observe(c);
+    return () => ro.disconnect();
+  }, [box, content]);
+  return scale;
+}

@@ -1,0 +1,305 @@
+import { IonIcon } from "@ionic/react";
+import { chevronForward } from "ionicons/icons";
+import {
+  Children,
+  type CSSProperties,
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { ZvPressable } from "./zv_pressable";
+import "./zv_list.css";
+
+export interface ZvInsets {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
+function insetsStyle(m: ZvInsets | undefined, fallback: Required<ZvInsets>): CSSProperties {
+  const v = { ...fallback, ...m };
+  return { margin: `${v.top}px ${v.right}px ${v.bottom}px ${v.left}px` };
+}
+
+// ---- badge -----------------------------------------------------------------------------------------
+
+/** The red count pill; nothing at all below 1. */
+export function ZvBadge({ count, testId }: { count: number; testId?: string }) {
+  if (!(count >= 1)) return null;
+  return (
+    <span className="zv-badge" data-testid={testId}>
+      {ZvBadge.text(count)}
+    </span>
+  );
+}
+/** The count as shown: up to 99, then "99+". */
+ZvBadge.text = (count: number): string => (count >= 100 ? "99+" : String(Math.trunc(count)));
+
+// ---- separator and header ---------------------------------------------------------------------------
+
+/** A one-device-pixel hairline from `indent` to the right edge. */
+export function ZvSeparator({ indent }: { indent: number }) {
+  return <div className="zv-separator" style={{ marginLeft: indent }} aria-hidden="true" />;
+}
+
+export function ZvSectionHeader({ text, trailing }: { text: string; trailing?: string | null }) {
+  return (
+    <div className="zv-section-header">
+      <h2 className="zv-section-header__text">{text}</h2>
+      {trailing != null ? <span className="zv-section-header__trailing">{trailing}</span> : null}
+    </div>
+  );
+}
+
+// ---- section ----------------------------------------------------------------------------------------
+
+export interface ZvSectionProps {
+  children?: ReactNode;
+  header?: string | null;
+  headerTrailing?: string | null;
+  footer?: string | null;
+  margin?: ZvInsets;
+  /** Indent of every hairline; by default 57 under a row with a leading view, else 16. */
+  separatorIndent?: number;
+  testId?: string;
+}
+
+const SECTION_MARGIN = { left: 16, top: 0, right: 16, bottom: 24 };
+
+function hasLeading(node: ReactNode): boolean {
+  return (
+    isValidElement(node) &&
+    node.type === ZvListRow &&
+    (node as ReactElement<ZvListRowProps>).props.leading != null
+  );
+}
+
+/** A grouped list: caption, rows on one rounded surface with hairlines between them, note below. */
+export function ZvSection({
+  children,
+  header,
+  headerTrailing,
+  footer,
+  margin,
+  separatorIndent,
+  testId,
+}: ZvSectionProps) {
+  const rows = Children.toArray(children);
+  const body: ReactNode[] = [];
+  rows.forEach((row, i) => {
+    if (i > 0) {
+      const above = rows[i - 1];
+      // Children.toArray keys every element, so the hairline takes the key of the row above it.
+      const key = `sep-${isValidElement(above) ? above.key : body.length}`;
+      body.push(<ZvSeparator key={key} indent={separatorIndent ?? (hasLeading(above) ? 57 : 16)} />);
+    }
+    body.push(row);
+  });
+  return (
+    <section className="zv-section" style={insetsStyle(margin, SECTION_MARGIN)} data-testid={testId}>
+      {header != null ? <ZvSectionHeader text={header} trailing={headerTrailing} /> : null}
+      <div className="zv-section__group">{body}</div>
+      {footer != null ? <p className="zv-section__footer">{footer}</p> : null}
+    </section>
+  );
+}
+
+// ---- row --------------------------------------------------------------------------------------------
+
+export interface ZvListRowProps {
+  title: string;
+  subtitle?: string | null;
+  leading?: ReactNode;
+  value?: string | null;
+  trailing?: ReactNode;
+  badge?: number;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  /** Forward arrow at the end; by default exactly when the row has a tap action. */
+  chevron?: boolean;
+  destructive?: boolean;
+  enabled?: boolean;
+  testId?: string;
+}
+
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+function textWidth(text: string, el: HTMLElement): number | null {
+  if (measureContext === undefined) {
+    try {
+      measureContext = document.createElement("canvas").getContext("2d");
+    } catch {
+      measureContext = null;
+    }
+  }
+  if (!measureContext) return null;
+  const cs = getComputedStyle(el);
+  measureContext.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+  return Math.ceil(measureContext.measureText(text).width);
+}
+
+/**
+ * Whether title and value fit on one line side by side (8 apart) in the text part's width, measured
+ * in the row's own fonts, so a larger text size switches earlier.
+ */
+function useFitsSideBySide(title: string, value: string | null | undefined) {
+  const textPart = useRef<HTMLDivElement>(null);
+  const titleEl = useRef<HTMLSpanElement>(null);
+  const valueEl = useRef<HTMLSpanElement>(null);
+  const [side, setSide] = useState(true);
+  useLayoutEffect(() => {
+    const box = textPart.current;
+    if (!value || !box) return;
+    const measure = () => {
+      const t = titleEl.current;
+      const v = valueEl.current;
+      if (!t || !v) return;
+      const tw = textWidth(title, t);
+      const vw = textWidth(value, v);
+      // Where nothing can be measured (no canvas), keep the value beside the title.
+      const fits = tw === null || vw === null || box.clientWidth === 0 || tw + 8 + vw <= box.clientWidth;
+      setSide(fits);
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(box);
+    return () => ro.disconnect();
+  }, [title, value]);
+  return { textPart, titleEl, valueEl, side };
+}
+
+/** A row of a grouped list, at least 44 high. */
+export function ZvListRow({
+  title,
+  subtitle,
+  leading,
+  value,
+  trailing,
+  badge = 0,
+  onTap,
+  onLongPress,
+  chevron,
+  destructive = false,
+  enabled = true,
+  testId,
+}: ZvListRowProps) {
+  const { textPart, titleEl, valueEl, side } = useFitsSideBySide(title, value);
+  const showChevron = chevron ?? !!onTap;
+  const hasValue = value != null && value !== "";
+  const titleNode = (
+    <span
+      ref={titleEl}
+      className={`zv-list-row__title${destructive ? " zv-list-row__title--destructive" : ""}`}
+    >
+      {title}
+    </span>
+  );
+  const valueNode = hasValue ? (
+    <span
+      ref={valueEl}
+      className={`zv-list-row__value ${side ? "zv-list-row__value--side" : "zv-list-row__value--under"}`}
+    >
+      {value}
+    </span>
+  ) : null;
+  const faded = enabled ? "" : " zv-list-row__faded";
+
+  return (
+    <ZvPressable
+      onTap={enabled ? onTap : undefined}
+      onLongPress={enabled ? onLongPress : undefined}
+      semanticsButton
+      className={`zv-list-row${enabled ? "" : " zv-list-row--disabled"}`}
+      testId={testId}
+    >
+      {leading != null ? <span className={`zv-list-row__leading${faded}`}>{leading}</span> : null}
+      <div className="zv-list-row__text" ref={textPart}>
+        {side ? (
+          <div className="zv-list-row__line">
+            <span className={`zv-list-row__title-wrap${faded}`}>{titleNode}</span>
+            {valueNode}
+          </div>
+        ) : (
+          <>
+            <span className={`zv-list-row__title-wrap${faded}`}>{titleNode}</span>
+            {valueNode}
+          </>
+        )}
+        {subtitle ? <span className={`zv-list-row__subtitle${faded}`}>{subtitle}</span> : null}
+      </div>
+      {badge > 0 ? (
+        <span className="zv-list-row__badge">
+          <ZvBadge count={badge} />
+        </span>
+      ) : null}
+      {trailing != null ? <span className="zv-list-row__trailing">{trailing}</span> : null}
+      {showChevron ? (
+        <IonIcon icon={chevronForward} className="zv-list-row__chevron" aria-hidden="true" />
+      ) : null}
+    </ZvPressable>
+  );
+}
+
+// ---- grouped tile, icon tile -------------------------------------------------------------------------
+
+export interface ZvGroupedTileProps {
+  children?: ReactNode;
+  isFirst: boolean;
+  isLast: boolean;
+  separatorIndent?: number;
+  margin?: { left?: number; right?: number };
+  testId?: string;
+}
+
+/** One row of a lazily built list that reads as one group with its neighbours. */
+export function ZvGroupedTile({
+  children,
+  isFirst,
+  isLast,
+  separatorIndent = 16,
+  margin,
+  testId,
+}: ZvGroupedTileProps) {
+  const cls = [
+    "zv-grouped-tile",
+    isFirst ? "zv-grouped-tile--first" : "",
+    isLast ? "zv-grouped-tile--last" : "",
+  ]
+    .filter(Boolean)
+    .join(" ");
+  return (
+    <div
+      className={cls}
+      style={{ marginLeft: margin?.left ?? 16, marginRight: margin?.right ?? 16 }}
+      data-testid={testId}
+    >
+      {children}
+      {isLast ? null : <ZvSeparator indent={separatorIndent} />}
+    </div>
+  );
+}
+
+export interface ZvIconTileProps {
+  /** An ionicons icon, or any glyph drawn in `currentColor`. */
+  icon: string | ReactNode;
+  /** A palette colour, e.g. `zvCssVar("teal")`. */
+  color: string;
+  size: number;
+}
+
+/** A rounded square of a colour with a white icon at 60 % of its size. */
+export function ZvIconTile({ icon, color, size }: ZvIconTileProps) {
+  return (
+    <span
+      className="zv-icon-tile"
+      style={{ width: size, height: size, background: color, fontSize: size * 0.6 }}
+    >
+      {typeof icon === "string" ? <IonIcon icon={icon} aria-hidden="true" /> : icon}
+    </span>
+  );
+}
