@@ -84,7 +84,7 @@ export function ZvSliverLargeTitle(props: ZvSliverLargeTitleProps) {
             <div className="zv-toolbar__leading">{leading}</div>
             <div className="zv-toolbar__middle">
               <h2
-                className={`zv-large-title__bar-title${collapsed ? " is-shown" : ""}`}
+                className={`zv-toolbar__title zv-large-title__bar-title${collapsed ? " is-shown" : ""}`}
                 style={{ fontSize: 16 * scale }}
                 data-testid="zv-bar-title"
               >
