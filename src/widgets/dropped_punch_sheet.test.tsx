@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { DroppedPunch } from "../models/dropped_punch";
 import { droppedPunchNoticeRow } from "../utils/dropped_punch_notice";
-import { DroppedPunchSheet } from "./dropped_punch_sheet";
+import { DroppedPunchSheet, showDroppedPunchSheet } from "./dropped_punch_sheet";
 
 const punch = (local: string, message: string | null = null) =>
   new DroppedPunch(local, "u-1", "org-1", new Date(local), "rejected", 400, message, new Date(), false);
@@ -32,5 +32,18 @@ describe("DroppedPunchSheet", () => {
     fireEvent.click(screen.getByTestId("dropped-punch-request"));
     fireEvent.click(screen.getByTestId("dropped-punch-dismiss"));
     expect(onClose.mock.calls).toEqual([["2026-03-03"], ["2026-03-02"], [null]]);
+  });
+});
+
+describe("showDroppedPunchSheet", () => {
+  it("gives back the chosen day, or none when closed beside the sheet", async () => {
+    const chosen = showDroppedPunchSheet(three);
+    fireEvent.click(await screen.findByTestId(`dropped-punch-${droppedPunchNoticeRow(three[2]).title}`));
+    await expect(chosen).resolves.toBe("2026-03-04");
+
+    const dismissed = showDroppedPunchSheet(three);
+    fireEvent.click(await screen.findByRole("button", { name: "Хаах" }));
+    await expect(dismissed).resolves.toBeNull();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 });

@@ -1,6 +1,6 @@
-import { IonIcon, IonModal } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { documentTextOutline, warning } from "ionicons/icons";
-import { useRef, useState } from "react";
+import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import type { DroppedPunch } from "../models/dropped_punch";
 import { droppedPunchNoticeRow } from "../utils/dropped_punch_notice";
@@ -68,7 +68,10 @@ export function showDroppedPunchSheet(punches: readonly DroppedPunch[]): Promise
     const host = document.createElement("div");
     document.body.append(host);
     const root = createRoot(host);
+    let done = false;
     const finish = (day: string | null) => {
+      if (done) return;
+      done = true;
       resolve(day);
       queueMicrotask(() => {
         root.unmount();
@@ -86,23 +89,24 @@ function SheetHost({
   punches: readonly DroppedPunch[];
   onDone: (day: string | null) => void;
 }) {
-  const [open, setOpen] = useState(true);
-  const chosen = useRef<string | null>(null);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") onDone(null);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [onDone]);
   return (
-    <IonModal
-      isOpen={open}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      onDidDismiss={() => onDone(chosen.current)}
-      className="zv-dropped-sheet-modal"
-    >
-      <DroppedPunchSheet
-        punches={punches}
-        onClose={(day) => {
-          chosen.current = day;
-          setOpen(false);
-        }}
+    <div className="zv-dropped-sheet-layer">
+      <button
+        type="button"
+        className="zv-dropped-sheet-layer__scrim"
+        aria-label="Хаах"
+        onClick={() => onDone(null)}
       />
-    </IonModal>
+      <div className="zv-dropped-sheet-layer__panel" role="dialog" aria-modal="true">
+        <DroppedPunchSheet punches={punches} onClose={onDone} />
+      </div>
+    </div>
   );
 }
