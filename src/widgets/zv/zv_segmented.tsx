@@ -255,7 +255,7 @@ function Segment<T extends string | number>({
 }) {
   const box = useRef<HTMLSpanElement>(null);
   const content = useRef<HTMLSpanElement>(null);
-  const fit = useFitScale(box, content);
+  const fit = useFitScale(box, content, segment.label);
   const shrink = fixed ? fit : 1;
   return (
     <ZvPressable
