@@ -1,11 +1,15 @@
-import { Haptics } from "@capacitor/haptics";
+import { Haptics, ImpactStyle } from "@capacitor/haptics";
 import { definePort } from "./registry";
 
 /** Light touches the design system plays on selection changes. */
 export interface HapticsPort {
   /** The short tick of a selection moving (a tab, a segment). */
   selectionClick(): void;
+  /** A tap of the given weight: the punch's feedback (medium on start, heavy on success, light on a repeat). */
+  impact(style: HapticImpact): void;
 }
+
+export type HapticImpact = "light" | "medium" | "heavy";
 
 declare module "./registry" {
   interface PlatformPorts {
@@ -16,10 +20,20 @@ declare module "./registry" {
 /** Counts the ticks instead of playing them; tests read `clicks`. */
 export class FakeHaptics implements HapticsPort {
   clicks = 0;
+  readonly impacts: HapticImpact[] = [];
   selectionClick(): void {
     this.clicks++;
   }
+  impact(style: HapticImpact): void {
+    this.impacts.push(style);
+  }
 }
+
+const IMPACT_STYLES: Record<HapticImpact, ImpactStyle> = {
+  light: ImpactStyle.Light,
+  medium: ImpactStyle.Medium,
+  heavy: ImpactStyle.Heavy,
+};
 
 export const haptics = definePort("haptics", {
   device: () => ({
@@ -29,6 +43,9 @@ export const haptics = definePort("haptics", {
         .then(() => Haptics.selectionChanged())
         .then(() => Haptics.selectionEnd())
         .catch(() => {});
+    },
+    impact: (style: HapticImpact) => {
+      void Haptics.impact({ style: IMPACT_STYLES[style] }).catch(() => {});
     },
   }),
   browser: () => new FakeHaptics(),

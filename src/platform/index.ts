@@ -1,6 +1,7 @@
 // Importing this module defines every port, so `setPlatformForTest` and `port()` know all names.
 export * from "./app_info";
 export * from "./app_links";
+export * from "./app_settings";
 export * from "./back_button";
 export * from "./biometrics";
 export * from "./clock";
@@ -17,6 +18,7 @@ export * from "./preferences";
 export * from "./push_messaging";
 export * from "./registry";
 export * from "./secure_storage";
+export * from "./short_sound";
 export * from "./simulated_device";
 export * from "./system_bars";
 

@@ -1,9 +1,57 @@
+import { now as clockNow } from "../platform/clock";
 import { Prefs } from "../platform/preferences";
 
 export const HOME_TODAY_CACHE_KEY = "home_today_snapshot_v1";
 
-/** The home tab's cached day, shown at once on the next start while today's answer loads. */
+type JsonMap = Record<string, unknown>;
+
+const isMap = (value: unknown): value is JsonMap =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** The phone's local date as the record stores it: "2025-3-4" never, always "2025-03-04". */
+function localDateKey(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/**
+ * The home tab's copy of today's answer, shown at once on the next start while today's answer loads.
+ * A copy counts only on the day it was saved and for the user it belongs to; an old one is ignored,
+ * never removed here, until it is overwritten or cleared.
+ */
 export const HomeTodayCache = {
+  localDateKey,
+
+  /** Stores the "data" of GET "/attendance/today" exactly as received. */
+  async save(data: JsonMap, now: () => Date = clockNow): Promise<void> {
+    try {
+      if (data.user !== undefined && data.user !== null && !isMap(data.user)) {
+        throw new TypeError('"user" is not a map');
+      }
+      const id = isMap(data.user) ? data.user.id : undefined;
+      const record = { date: localDateKey(now()), userId: id == null ? null : String(id), data };
+      await Prefs.setString(HOME_TODAY_CACHE_KEY, JSON.stringify(record));
+    } catch (e) {
+      console.debug("[HomeTodayCache] save error: ", e);
+    }
+  },
+
+  async read(userId: string | null | undefined, now: () => Date = clockNow): Promise<JsonMap | null> {
+    if (userId == null) return null;
+    try {
+      const text = await Prefs.getString(HOME_TODAY_CACHE_KEY);
+      if (!text) return null;
+      const record: unknown = JSON.parse(text);
+      if (!isMap(record)) return null;
+      if (record.date !== localDateKey(now()) || record.userId !== userId || !isMap(record.data)) return null;
+      return record.data;
+    } catch (e) {
+      console.debug("[HomeTodayCache] read error: ", e);
+      return null;
+    }
+  },
+
   /** Sign-out hook. */
   async clear(): Promise<void> {
     try {

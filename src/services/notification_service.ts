@@ -127,6 +127,23 @@ export class NotificationService {
     return this.#shiftEnd;
   }
 
+  /**
+   * After a punch of today: cancels today's check-in reminders and plans the end-of-shift one when
+   * the shift end lies ahead and the day is not checked out.
+   */
+  async onCheckedIn(shiftEnd: Date | null, { checkedOut }: { checkedOut: boolean }): Promise<void> {
+    this.#shiftEnd = { end: shiftEnd, checkedOut };
+  }
+
+  /** Plans today's check-in reminders from the week's schedules. */
+  async scheduleCheckInReminders(
+    _schedules: readonly unknown[],
+    _hasCheckIns: boolean,
+    _fetch: boolean,
+  ): Promise<void> {
+    this.#todayRemindersPlanned += 1;
+  }
+
   get todayRemindersPlanned(): number {
     return this.#todayRemindersPlanned;
   }

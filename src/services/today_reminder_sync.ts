@@ -58,3 +58,21 @@ export async function syncTodayRemindersAfterAutoCheckIn(
     await log?.log(`Сануулга шинэчилж чадсангүй: ${e}`).catch(() => {});
   }
 }
+
+/**
+ * After a load of today: re-plans the check-in reminders from the day's schedules and, when the day
+ * has punches, the end-of-shift reminder; each step only while the session that loaded it holds.
+ */
+export async function syncTodayReminders(
+  day: HomeTodaySnapshot,
+  checkedOut: boolean,
+  fetch: boolean,
+  sessionCheck: () => boolean,
+  onCheckedIn: (end: Date | null, options: { checkedOut: boolean }) => Promise<void>,
+  scheduleReminders: (schedules: readonly unknown[], hasCheckIns: boolean, fetch: boolean) => Promise<void>,
+  shiftEnd: Date | null,
+): Promise<void> {
+  if (!sessionCheck()) return;
+  await scheduleReminders(day.schedules, day.checkIns.length > 0, fetch);
+  if (day.checkIns.length > 0 && sessionCheck()) await onCheckedIn(shiftEnd, { checkedOut });
+}
