@@ -1,17 +1,34 @@
 import { IonContent } from "@ionic/react";
-import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from "react";
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { now as clockNow } from "../../platform/clock";
+import { useAuthProvider } from "../../providers/root_providers";
+import { useNotifier } from "../../providers/use_notifier";
+import { homeHeaderDate } from "../../utils/home_status_presentation";
+import { ApiErrorView } from "../../widgets/api_error_view";
+import {
+  confirmDeviceResetRequest,
+  confirmOpenLocationSettings,
+  showForegroundLocationDisclosure,
+} from "../../widgets/home_dialogs";
+import { HomeLocationLine } from "../../widgets/home_location_line";
+import { showHomeLocationSheet } from "../../widgets/home_location_sheet";
+import { HomeStatusCard } from "../../widgets/home_status_card";
+import { HomeSkeletonLoader } from "../../widgets/shimmer_loading";
+import { useSnackbar } from "../../widgets/zv/app_snackbar";
+import { ZvBrandBand } from "../../widgets/zv/zv_brand_band";
+import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_large_title";
+import { useZvRefreshKey, ZvRefresher } from "../../widgets/zv/zv_refresher";
+import { defaultHomeScreenDeps } from "./home_screen_deps";
+import {
+  type HomeScreenCallbacks,
+  HomeScreenState,
+  type HomeScreenUi,
+  type RequestKind,
+} from "./home_screen_state";
+import { homeStatusCardModel } from "./home_status_card_model";
+import "./home_screen.css";
 
-export type RequestKind = "attendance" | "leave";
-
-/** What the main screen may ask of the home tab. */
-export interface HomeScreenState {
-  syncStatus(): void;
-  refreshQuickRows(): void;
-  performCheckIn(): void;
-  revealCheckInBlocker(): Promise<void>;
-  scrollToTopOrRefresh(): Promise<void>;
-  maybeShowGeoTimePrompt(): void;
-}
+export type { HomeScreenState, RequestKind };
 
 export interface HomeScreenProps {
   ref?: Ref<HomeScreenState>;
@@ -23,37 +40,109 @@ export interface HomeScreenProps {
   onRequestForDate(day: string, kind: RequestKind): void;
 }
 
-/** The home tab: today's status card with the check-in button. */
-export function HomeScreen({ ref, onStatus, checkInButton }: HomeScreenProps) {
+/** The home tab: today's status card with the check-in button, and the location line under it. */
+export function HomeScreen(props: HomeScreenProps) {
+  const { ref, checkInButton } = props;
+  const auth = useAuthProvider();
   const content = useRef<HTMLIonContentElement>(null);
-  const report = useRef(onStatus);
-  report.current = onStatus;
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      syncStatus: () => requestAnimationFrame(() => report.current(false, true, false)),
-      refreshQuickRows: () => {},
-      performCheckIn: () => {},
-      revealCheckInBlocker: async () => {},
-      scrollToTopOrRefresh: async () => {
-        await content.current?.scrollToTop(300);
-      },
-      maybeShowGeoTimePrompt: () => {},
-    }),
-    [],
-  );
-
+  const refreshKey = useZvRefreshKey();
+  const snack = useSnackbar();
+  const callbacks: HomeScreenCallbacks = {
+    onStatus: props.onStatus,
+    onCheckInCompleted: props.onCheckInCompleted,
+    onCheckInLoading: props.onCheckInLoading,
+    onDeviceChange: props.onDeviceChange,
+    onRequestForDate: props.onRequestForDate,
+  };
+  const ui: HomeScreenUi = {
+    toast: (message, kind) => {
+      if (kind === "success") snack.showSuccess(message);
+      else if (kind === "error") snack.showError(message);
+      else snack.showInfo(message);
+    },
+    showForegroundDisclosure: showForegroundLocationDisclosure,
+    confirmOpenLocationSettings,
+    confirmDeviceResetRequest,
+    showLocationSheet: showHomeLocationSheet,
+    scrollToTopOrRefresh: () => zvScrollToTopOrRefresh(content, refreshKey),
+  };
+  const [state] = useState(() => new HomeScreenState(defaultHomeScreenDeps(auth), callbacks));
+  state.attach(callbacks, ui);
+  useImperativeHandle(ref, () => state, [state]);
   useEffect(() => {
-    report.current(false, true, false);
-  }, []);
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+  useNotifier(state);
+  useNotifier(auth, (a) => a.userLocations);
+
+  const now = clockNow();
+  const eyebrow = homeHeaderDate(now);
+  const fullError = state.loadError !== null && !state.hasServerDay && !state.showingCachedDay;
+
+  let body: ReactNode;
+  if (state.isLoading) {
+    body = <HomeSkeletonLoader />;
+  } else if (fullError) {
+    body = (
+      <div className="zv-home__full-error">
+        <ApiErrorView error={state.loadError} onRetry={() => void state.loadData()} />
+      </div>
+    );
+  } else {
+    const card = homeStatusCardModel(state, now);
+    const status = state.locationStatus;
+    const shown = state.shownLocation;
+    const line =
+      status && shown ? (
+        <HomeLocationLine
+          locationName={shown.name == null ? "" : String(shown.name)}
+          status={status}
+          onTap={
+            status.needsPermission
+              ? () => void state.revealCheckInBlocker()
+              : () => void state.openLocationSheet()
+          }
+        />
+      ) : (
+        <HomeLocationLine />
+      );
+    const requestDay = card.missingCheckoutRequestDay;
+    body = (
+      <>
+        {state.loadError !== null ? (
+          <ApiErrorView error={state.loadError} onRetry={() => void state.loadData()} compact />
+        ) : null}
+        <HomeStatusCard
+          presentation={card.presentation}
+          start={card.start}
+          middle={card.middle}
+          end={card.end}
+          ringMetric={card.ringMetric}
+          lateMinutes={card.lateMinutes}
+          earlyLeaveMinutes={card.earlyLeaveMinutes}
+          partialLeaveLabel={null}
+          showMissingCheckout={card.showMissingCheckout}
+          onMissingCheckoutRequest={
+            requestDay ? () => props.onRequestForDate(requestDay, "attendance") : undefined
+          }
+          checkInButton={checkInButton}
+          locationLine={line}
+        />
+      </>
+    );
+  }
 
   return (
-    <IonContent ref={content} fullscreen className="zv-tab-page" data-testid="home-screen">
-      <header className="zv-tab-title">
-        <h1>Нүүр</h1>
-      </header>
-      <section className="zv-home-status">{checkInButton}</section>
+    <IonContent ref={content} fullscreen className="zv-tab-page zv-home" data-testid="home-screen">
+      <ZvRefresher refreshKey={refreshKey} onRefresh={() => state.refresh()} />
+      <div slot="fixed" className="zv-home__band">
+        <ZvBrandBand scroller={content} largeTitleHeight={ZvSliverLargeTitle.largeTitleHeight({ eyebrow })} />
+      </div>
+      <ZvSliverLargeTitle title="Өнөөдөр" eyebrow={eyebrow} onBrand scroller={content} />
+      <div className="zv-home__body" data-testid="home-body" data-loaded={!state.isLoading}>
+        {body}
+      </div>
     </IonContent>
   );
 }

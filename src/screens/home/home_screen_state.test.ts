@@ -91,7 +91,11 @@ describe("the manual punch", () => {
 
   it.each([
     ["outside the radius", { position: FAR_AWAY }, "Бүс рүү ойртох эсвэл оффисын WiFi-д холбогдоно уу"],
-    ["a mocked position", { position: fix(OFFICE.latitude, OFFICE.longitude, true) }, "Хуурамч байршил илэрсэн тул ирц бүртгэх боломжгүй."],
+    [
+      "a mocked position",
+      { position: fix(OFFICE.latitude, OFFICE.longitude, true) },
+      "Хуурамч байршил илэрсэн тул ирц бүртгэх боломжгүй.",
+    ],
     ["no position yet", { position: null }, "Байршил тодорхойлогдоогүй байна"],
   ])("%s is refused before anything is sent", async (_name, setup, message) => {
     kit = Object.assign(new HomeKit(), setup);
@@ -187,8 +191,16 @@ describe("the manual punch", () => {
   });
 
   it.each([
-    ["the network is unavailable", NetworkUnavailableException.instance, "Сүлжээ байхгүй. Холбогдоход синк хийнэ."],
-    ["the server fails with 503", new ApiException("Service Unavailable", 503), "Оффлайн хадгалагдлаа. Холбогдоход синк хийнэ."],
+    [
+      "the network is unavailable",
+      NetworkUnavailableException.instance,
+      "Сүлжээ байхгүй. Холбогдоход синк хийнэ.",
+    ],
+    [
+      "the server fails with 503",
+      new ApiException("Service Unavailable", 503),
+      "Оффлайн хадгалагдлаа. Холбогдоход синк хийнэ.",
+    ],
   ])("when %s the punch is queued without null Wi-Fi keys", async (_name, error, message) => {
     kit = new HomeKit();
     kit.checkIn = () => {
@@ -221,17 +233,20 @@ describe("the manual punch", () => {
   it.each([
     ["the network fails", () => Promise.reject(NetworkUnavailableException.instance)],
     ["the server fails", () => Promise.reject(new ApiException("boom", 500))],
-  ])("an accepted punch whose refresh fails (%s) is still recorded, never queued again", async (_name, fail) => {
-    kit = new HomeKit();
-    const state = await kit.start();
-    kit.todayRoute = fail;
-    await state.performCheckIn();
-    expect(kit.queued).toEqual([]);
-    expect(kit.toasts).toEqual([{ message: "Амжилттай бүртгүүллээ!", kind: "success" }]);
-    expect(kit.completed).toHaveLength(1);
-    expect(kit.punchLines().some((l) => l.startsWith("MANUAL_ATTENDANCE_TODAY_REFRESH_FAILED"))).toBe(true);
-    expect(state.isCheckingIn).toBe(false);
-  });
+  ])(
+    "an accepted punch whose refresh fails (%s) is still recorded, never queued again",
+    async (_name, fail) => {
+      kit = new HomeKit();
+      const state = await kit.start();
+      kit.todayRoute = fail;
+      await state.performCheckIn();
+      expect(kit.queued).toEqual([]);
+      expect(kit.toasts).toEqual([{ message: "Амжилттай бүртгүүллээ!", kind: "success" }]);
+      expect(kit.completed).toHaveLength(1);
+      expect(kit.punchLines().some((l) => l.startsWith("MANUAL_ATTENDANCE_TODAY_REFRESH_FAILED"))).toBe(true);
+      expect(state.isCheckingIn).toBe(false);
+    },
+  );
 
   it("the busy state ends when the session changes while the punch is on its way", async () => {
     kit = new HomeKit();
@@ -323,7 +338,9 @@ describe("office choice", () => {
     const state = await kit.start();
     expect(kit.permission).toBe("whileInUse");
     expect(state.selectedLocationId).toBe("loc-1");
-    expect(kit.log).toContain("LOCATION_ACCESS service=on permission=whileInUse requested=true before=denied");
+    expect(kit.log).toContain(
+      "LOCATION_ACCESS service=on permission=whileInUse requested=true before=denied",
+    );
   });
 });
 

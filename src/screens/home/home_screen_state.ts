@@ -15,7 +15,11 @@ import type { ShiftActivitySync } from "../../services/shift_activity_sync";
 import { syncTodayReminders } from "../../services/today_reminder_sync";
 import { EMPTY_WIFI_INFO, type WifiNetworkInfo } from "../../services/wifi_network_service";
 import { ChangeNotifier } from "../../utils/change_notifier";
-import { duplicatePunchExistingTime, duplicatePunchMessage, isDuplicatePunchError } from "../../utils/duplicate_punch";
+import {
+  duplicatePunchExistingTime,
+  duplicatePunchMessage,
+  isDuplicatePunchError,
+} from "../../utils/duplicate_punch";
 import { HomeTodaySnapshot } from "../../utils/home_attendance_data";
 import {
   entryLocation,
@@ -53,9 +57,9 @@ import {
   manualPunchRefusal,
   newAttendanceCorrelationId,
 } from "../../utils/manual_punch";
+import { MinuteTicker } from "../../utils/minute_ticker";
 import { buildHomeCheckInPayload } from "../../utils/punch_body";
 import { type AppLifecycleState, ResumeGate } from "../../utils/resume_gate";
-import { MinuteTicker } from "../../utils/minute_ticker";
 import { calculateTodayAttendanceStatus } from "../../utils/today_attendance_calculator";
 import { ValueNotifier } from "../../utils/value_notifier";
 
@@ -103,7 +107,11 @@ export interface HomeScreenDeps {
   api: Pick<ApiTransport, "get" | "post">;
   locationService: Pick<
     LocationService,
-    "checkLocationAccess" | "getCurrentPosition" | "getCachedPosition" | "isLocationServiceEnabled" | "calculateDistance"
+    | "checkLocationAccess"
+    | "getCurrentPosition"
+    | "getCachedPosition"
+    | "isLocationServiceEnabled"
+    | "calculateDistance"
   >;
   wifiService: { getCurrentWifiInfo(options?: { requestNearbyWifi?: boolean }): Promise<WifiNetworkInfo> };
   offlineQueue: { enqueueWithReason(body: JsonMap): Promise<EnqueueResult> };
@@ -121,7 +129,10 @@ export interface HomeScreenDeps {
     onAttendanceChanged(listener: () => void): () => void;
     onAutoCheckInChanged(listener: (enabled: boolean) => void): () => void;
   };
-  lifecycle: { onChange(listener: (state: AppLifecycleState) => void): () => void; afterFrame(cb: () => void): void };
+  lifecycle: {
+    onChange(listener: (state: AppLifecycleState) => void): () => void;
+    afterFrame(cb: () => void): void;
+  };
   haptics: { impact(style: HapticImpact): void };
   sounds: { play(asset: string): Promise<void> };
   todayCache: { save(data: JsonMap): Promise<void>; read(userId: string | null): Promise<JsonMap | null> };
@@ -205,7 +216,10 @@ export class HomeScreenState extends ChangeNotifier {
     this.#callbacks = callbacks;
     this.#sessionCheck = SessionGuard.capture();
     this.today = localDay(deps.now());
-    this.#clock = new MinuteTicker(() => this.#onMinuteTick(), () => deps.now());
+    this.#clock = new MinuteTicker(
+      () => this.#onMinuteTick(),
+      () => deps.now(),
+    );
     this.#resumeGate = new ResumeGate(FULL_RESUME_INTERVAL_MS, () => deps.now().getTime());
   }
 
@@ -602,7 +616,12 @@ export class HomeScreenState extends ChangeNotifier {
     if (!this.#mounted || locations.length === 0) return;
     const p = this.position;
     const nearest = p
-      ? selectNearestUserLocation(this.#deps.locationService.calculateDistance, locations, p.latitude, p.longitude)
+      ? selectNearestUserLocation(
+          this.#deps.locationService.calculateDistance,
+          locations,
+          p.latitude,
+          p.longitude,
+        )
       : null;
     // Without a measurable office the choice falls back to the rule for having no position.
     if (nearest) this.selectLocation(nearest);
@@ -627,7 +646,13 @@ export class HomeScreenState extends ChangeNotifier {
   }
 
   isPresentAt(location: Location | null): boolean {
-    return isPresentAtLocation(this.wifiSsid, this.wifiBssid, this.position !== null, this.withinRadius, location);
+    return isPresentAtLocation(
+      this.wifiSsid,
+      this.wifiBssid,
+      this.position !== null,
+      this.withinRadius,
+      location,
+    );
   }
 
   formatDistance = (location: Location): string => {

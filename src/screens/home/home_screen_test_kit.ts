@@ -107,7 +107,12 @@ export class HomeKit {
       checkLocationAccess: async (request) => {
         const before = this.permission;
         if (request && before === "denied") this.permission = "whileInUse";
-        return new LocationAccess(this.serviceEnabled, before, this.permission, request && before === "denied");
+        return new LocationAccess(
+          this.serviceEnabled,
+          before,
+          this.permission,
+          request && before === "denied",
+        );
       },
       getCurrentPosition: async () => (this.#granted ? this.position : null),
       getCachedPosition: async () => (this.#granted ? this.position : null),
@@ -122,7 +127,12 @@ export class HomeKit {
       },
     },
     deviceIdentity: {
-      getIdentity: async () => ({ deviceId: "dev-1", platform: "android", deviceName: "Pixel", osVersion: "15" }),
+      getIdentity: async () => ({
+        deviceId: "dev-1",
+        platform: "android",
+        deviceName: "Pixel",
+        osVersion: "15",
+      }),
     },
     attendanceLog: {
       log: async (line) => {
@@ -250,7 +260,6 @@ export class HomeKit {
     for (const s of this.states) s.unmount();
   }
 }
-
 
 /** Lets every pending promise of the state run out (its loads chain many awaits). */
 export async function settle(state?: HomeScreenState): Promise<void> {

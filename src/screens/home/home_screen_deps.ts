@@ -1,0 +1,46 @@
+import { appSettings } from "../../platform/app_settings";
+import { now } from "../../platform/clock";
+import { connectivity } from "../../platform/connectivity";
+import { geolocation } from "../../platform/geolocation";
+import { haptics } from "../../platform/haptics";
+import { lifecycle } from "../../platform/lifecycle";
+import { shortSound } from "../../platform/short_sound";
+import type { AuthProvider } from "../../providers/auth_provider";
+import { ApiService } from "../../services/api_service";
+import { AttendanceDebugLog } from "../../services/debug_log";
+import { DeviceIdentityService } from "../../services/device_identity_service";
+import { GeofenceManager } from "../../services/geofence_manager";
+import { HomeTodayCache } from "../../services/home_today_cache";
+import { HomeWidgetSync } from "../../services/home_widget_sync";
+import { LocationService } from "../../services/location_service";
+import { NotificationService } from "../../services/notification_service";
+import { OfflineQueueService } from "../../services/offline_queue_service";
+import { ShiftActivitySync } from "../../services/shift_activity_sync";
+import { WifiNetworkService } from "../../services/wifi_network_service";
+import type { HomeScreenDeps } from "./home_screen_state";
+
+/** The shared services behind the home tab. */
+export function defaultHomeScreenDeps(auth: AuthProvider): HomeScreenDeps {
+  const life = lifecycle();
+  return {
+    api: ApiService.shared,
+    locationService: LocationService.shared,
+    wifiService: WifiNetworkService.shared,
+    offlineQueue: OfflineQueueService.shared,
+    deviceIdentity: DeviceIdentityService.instance,
+    attendanceLog: AttendanceDebugLog.instance,
+    connectivity: () => connectivity().status(),
+    locationPermission: () => geolocation().checkPermission(),
+    openAppSettings: () => appSettings().open(),
+    session: auth,
+    widgetSync: HomeWidgetSync.shared,
+    shiftActivity: ShiftActivitySync.shared,
+    notifications: NotificationService.shared,
+    geofence: GeofenceManager.instance,
+    lifecycle: { onChange: (l) => life.onChange(l), afterFrame: (cb) => life.afterFrame(cb) },
+    haptics: { impact: (style) => haptics().impact(style) },
+    sounds: { play: (asset) => shortSound().play(asset) },
+    todayCache: HomeTodayCache,
+    now,
+  };
+}

@@ -1,0 +1,71 @@
+import { LocationOffGlyph } from "./home_glyphs";
+import { LocationDisclosureKind, showLocationDisclosure } from "./location_disclosure_sheet";
+import { ZvButton } from "./zv/zv_button";
+import { ZvListRow, ZvSection } from "./zv/zv_list";
+import { showZvConfirm, showZvSheet } from "./zv/zv_sheet";
+import "./home_widgets.css";
+
+export function showForegroundLocationDisclosure(): Promise<boolean> {
+  return showLocationDisclosure(LocationDisclosureKind.foreground);
+}
+
+const SETTINGS_STEPS = [
+  "«Тохиргоо нээх»-ийг дарна",
+  "«Зөвшөөрөл» (Permissions)",
+  "«Байршил» (Location)",
+  "«Апп ашиглаж байхад зөвшөөрөх» (Allow only while using the app)",
+];
+
+/** How to grant a location permission the phone will not ask about again. */
+export function LocationSettingsSheet({ onAnswer }: { onAnswer: (open: boolean) => void }) {
+  return (
+    <div className="zv-disclosure" data-testid="location-settings-sheet">
+      <span className="zv-round-glyph zv-round-glyph--warning zv-round-glyph--64">
+        <LocationOffGlyph size={30} />
+      </span>
+      <h2 className="zv-disclosure__title">Байршлын зөвшөөрөл хаалттай</h2>
+      <p className="zv-disclosure__lead">
+        Ирц бүртгүүлэхэд байршлын зөвшөөрөл хэрэгтэй. Утас дахин асуухгүй тул Тохиргооноос нээнэ үү:
+      </p>
+      <ZvSection
+        footer="Буцаж ирэхэд ирцээ бүртгүүлэх боломжтой болно."
+        margin={{ left: 16, top: 0, right: 16, bottom: 24 }}
+      >
+        {SETTINGS_STEPS.map((step, i) => (
+          <ZvListRow
+            key={step}
+            title={step}
+            leading={<span className="zv-step-number">{i + 1}</span>}
+            chevron={false}
+          />
+        ))}
+      </ZvSection>
+      <div className="zv-sheet-buttons">
+        <ZvButton
+          label="Тохиргоо нээх"
+          expand
+          onPressed={() => onAnswer(true)}
+          testId="location-settings-open"
+        />
+        <ZvButton label="Болих" variant="plain" expand onPressed={() => onAnswer(false)} />
+      </div>
+    </div>
+  );
+}
+
+/** True when the person chose to open the settings; false when they cancelled or dismissed. */
+export async function confirmOpenLocationSettings(): Promise<boolean> {
+  const answer = await showZvSheet<boolean>((sheet) => (
+    <LocationSettingsSheet onAnswer={(a) => sheet.close(a)} />
+  ));
+  return answer === true;
+}
+
+/** The punch came from a phone the account is not registered with: offer the device-change request. */
+export function confirmDeviceResetRequest(): Promise<boolean> {
+  return showZvConfirm("Бүртгэлтэй бус төхөөрөмж", "Хүсэлт илгээх", {
+    message:
+      'Та зөвхөн анх бүртгүүлсэн утаснаасаа ирцээ бүртгүүлнэ. Шинэ утас авсан эсвэл утсаа сольсон бол "Төхөөрөмж солих" хүсэлт илгээж, менежерээр зөвшөөрүүлснээр энэ утаснаасаа ирцээ бүртгүүлэх боломжтой болно.',
+    cancelLabel: "Болих",
+  });
+}

@@ -1,0 +1,135 @@
+import { IonIcon } from "@ionic/react";
+import { chevronForward, location as locationPin } from "ionicons/icons";
+import { useLayoutEffect, useRef, useState } from "react";
+import type { LocationStatus } from "../utils/location_status";
+import { LocationOffGlyph } from "./home_glyphs";
+import { ZvPressable } from "./zv/zv_pressable";
+import "./home_widgets.css";
+
+export interface HomeLocationLineProps {
+  locationName?: string | null;
+  status?: LocationStatus | null;
+  onTap?: () => void;
+}
+
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+function measure(text: string, el: HTMLElement | null): number | null {
+  if (!el) return null;
+  if (measureContext === undefined) {
+    try {
+      measureContext = document.createElement("canvas").getContext("2d");
+    } catch {
+      measureContext = null;
+    }
+  }
+  if (!measureContext) return null;
+  const cs = getComputedStyle(el);
+  measureContext.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+  return Math.ceil(measureContext.measureText(text).width);
+}
+
+/**
+ * Whether name, separator and state fit on one line, keeping the name at least eight characters
+ * wide (or its whole width when shorter); otherwise the state goes on a line of its own rather than
+ * being cut.
+ */
+function useOneLine(name: string, separator: string, state: string, tappable: boolean) {
+  const box = useRef<HTMLDivElement>(null);
+  const nameEl = useRef<HTMLSpanElement>(null);
+  const stateEl = useRef<HTMLSpanElement>(null);
+  const [oneLine, setOneLine] = useState(true);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const check = () => {
+      const room = el.clientWidth;
+      if (room === 0) return;
+      const nameWidth = measure(name, nameEl.current);
+      const sepWidth = measure(separator, nameEl.current);
+      const stateWidth = measure(state, stateEl.current);
+      if (nameWidth === null || sepWidth === null || stateWidth === null) return;
+      const fontSize = Number.parseFloat(getComputedStyle(el).fontSize) || 12;
+      const minName = Math.min(nameWidth, 8 * fontSize);
+      const left = room - 17 - (tappable ? 16 : 0) - sepWidth - stateWidth - 1;
+      setOneLine(left >= minName);
+    };
+    check();
+    if (typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(check);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [name, separator, state, tappable]);
+  return { box, nameEl, stateEl, oneLine };
+}
+
+const SEPARATOR = " · ";
+
+/** Under the punch button: the office, a middle dot and whether a punch can be made there now. */
+export function HomeLocationLine({ locationName, status, onTap }: HomeLocationLineProps) {
+  const name = locationName ?? "Байршил тохируулаагүй";
+  const state = status ? status.brief : "Байгууллагынхаа админд хандана уу";
+  const tone = status?.tone ?? "warning";
+  const attention = !status || tone === "warning" || tone === "danger";
+  const tappable = !!onTap;
+  const { box, nameEl, stateEl, oneLine } = useOneLine(name, SEPARATOR, state, tappable);
+
+  const pin = status ? (
+    <IonIcon icon={locationPin} className="zv-location-line__pin" aria-hidden="true" />
+  ) : (
+    <span className="zv-location-line__pin">
+      <LocationOffGlyph size={13} />
+    </span>
+  );
+  const stateNode = (
+    <span
+      ref={stateEl}
+      className={`zv-location-line__state${attention ? ` zv-location-line__state--${tone}` : ""}`}
+      data-testid="home-location-state"
+    >
+      {state}
+    </span>
+  );
+  const chevron = tappable ? (
+    <IonIcon icon={chevronForward} className="zv-location-line__chevron" aria-hidden="true" />
+  ) : null;
+  const nameNode = (
+    <span ref={nameEl} className="zv-location-line__name" data-testid="home-location-name">
+      {name}
+    </span>
+  );
+
+  return (
+    <ZvPressable
+      onTap={onTap}
+      pressedOpacity={0.6}
+      semanticsButton={tappable}
+      semanticsLabel={`${name}. ${state}`}
+      className="zv-location-line"
+      testId="home-location-line"
+    >
+      <div ref={box} className={`zv-location-line__box${oneLine ? "" : " is-two-rows"}`}>
+        {oneLine ? (
+          <div className="zv-location-line__row">
+            {pin}
+            {nameNode}
+            <span className="zv-location-line__sep">{SEPARATOR}</span>
+            {stateNode}
+            {chevron}
+          </div>
+        ) : (
+          <>
+            <div className="zv-location-line__row">
+              {pin}
+              {nameNode}
+            </div>
+            <div className="zv-location-line__row zv-location-line__row--state">
+              {stateNode}
+              {chevron}
+            </div>
+          </>
+        )}
+      </div>
+    </ZvPressable>
+  );
+}

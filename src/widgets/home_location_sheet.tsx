@@ -1,0 +1,153 @@
+import { IonIcon } from "@ionic/react";
+import { checkmark, location as locationPin } from "ionicons/icons";
+import type { HomeLocationMapCardData, HomeLocationSheetData } from "../models/home_location_sheet_data";
+import { useNotifier } from "../providers/use_notifier";
+import { zvCssVar } from "../theme/zv_colors";
+import { entryLocation } from "../utils/home_location_selection";
+import { locationCheckInMode } from "../utils/location_rules";
+import type { LocationStatus } from "../utils/location_status";
+import type { ValueNotifier } from "../utils/value_notifier";
+import { LocationStatusGlyph } from "./home_glyphs";
+import { ZvButton } from "./zv/zv_button";
+import { ZvIconTile, ZvListRow, ZvSection } from "./zv/zv_list";
+import { showZvSheet } from "./zv/zv_sheet";
+import "./home_widgets.css";
+
+const WIFI_MODES = new Set(["wifi", "gps_and_wifi", "gps_or_wifi"]);
+
+/** The office area until the map card arrives: the radius and where the phone stands against it. */
+function MapCardPlaceholder({ card }: { card: HomeLocationMapCardData }) {
+  const inside = card.withinRadius;
+  return (
+    <div
+      className="zv-location-map"
+      style={{ height: card.height }}
+      data-testid="location-sheet-map"
+      data-key={card.key}
+    >
+      <span className={`zv-location-map__area${inside ? " is-inside" : ""}`} />
+      <IonIcon icon={locationPin} className="zv-location-map__office" aria-hidden="true" />
+      {card.position ? <span className={`zv-location-map__me${inside ? " is-inside" : ""}`} /> : null}
+    </div>
+  );
+}
+
+function StatusBox({ status, message }: { status: LocationStatus; message: string | null }) {
+  return (
+    <div className={`zv-location-status zv-tone-${status.tone}`} data-testid="location-sheet-status">
+      <span className="zv-location-status__glyph">
+        <LocationStatusGlyph icon={status.icon} size={13} />
+      </span>
+      <div className="zv-location-status__text">
+        <span className="zv-location-status__line">{status.line}</span>
+        {message ? <span className="zv-location-status__message">{message}</span> : null}
+      </div>
+    </div>
+  );
+}
+
+export function HomeLocationSheet({
+  data,
+  onSelect,
+  onPermission,
+}: {
+  data: HomeLocationSheetData;
+  onSelect: (entry: unknown) => void;
+  onPermission: () => void;
+}) {
+  return (
+    <div className="zv-location-sheet" data-testid="home-location-sheet">
+      <div className="zv-location-sheet__head">
+        <ZvIconTile icon={locationPin} color={zvCssVar("accent")} size={29} />
+        <span className="zv-location-sheet__name" data-testid="location-sheet-name">
+          {data.name}
+        </span>
+      </div>
+      {data.mapCard ? <MapCardPlaceholder card={data.mapCard} /> : null}
+      <StatusBox status={data.status} message={data.message} />
+      {data.status.needsPermission ? (
+        <ZvButton
+          label="Байршлын зөвшөөрөл өгөх"
+          expand
+          onPressed={onPermission}
+          className="zv-location-sheet__permission"
+          testId="location-sheet-permission"
+        />
+      ) : null}
+      {data.userLocations.length > 1 ? (
+        <div className="zv-location-sheet__switch">
+          <ZvSection header="Байршил солих" margin={{ left: 0, top: 0, right: 0, bottom: 0 }}>
+            {data.userLocations.map((entry, i) => {
+              const location = entryLocation(entry) ?? {};
+              const parts = [
+                data.formatDistance(location),
+                WIFI_MODES.has(locationCheckInMode(location)) ? "Wi-Fi" : "",
+              ].filter((part) => part !== "");
+              const id = location.id == null ? null : String(location.id);
+              return (
+                <ZvListRow
+                  // biome-ignore lint/suspicious/noArrayIndexKey: an office may lack an id; the list is fixed while shown
+                  key={`${id}-${i}`}
+                  title={location.name == null ? "Байршил" : String(location.name)}
+                  subtitle={parts.length > 0 ? parts.join(" · ") : null}
+                  trailing={
+                    id !== null && id === data.selectedId ? (
+                      <IonIcon
+                        icon={checkmark}
+                        style={{ fontSize: 22, color: zvCssVar("accent") }}
+                        aria-hidden="true"
+                      />
+                    ) : null
+                  }
+                  chevron={false}
+                  onTap={() => onSelect(entry)}
+                  testId={`location-sheet-row-${id ?? i}`}
+                />
+              );
+            })}
+          </ZvSection>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function LiveSheet({
+  data,
+  onSelect,
+  onPermission,
+}: {
+  data: ValueNotifier<HomeLocationSheetData>;
+  onSelect: (entry: unknown) => void;
+  onPermission: () => void;
+}) {
+  const value = useNotifier(data, (d) => d.value);
+  return <HomeLocationSheet data={value} onSelect={onSelect} onPermission={onPermission} />;
+}
+
+/**
+ * The "Байршил" sheet; it follows `data` while open. A chosen office is selected before the sheet
+ * closes; the permission button closes the sheet first, so what it opens sits on the home tab.
+ */
+export async function showHomeLocationSheet(
+  data: ValueNotifier<HomeLocationSheetData>,
+  onPermission: () => void,
+  onSelect: (entry: unknown) => void,
+): Promise<void> {
+  await showZvSheet<void>(
+    (sheet) => (
+      <LiveSheet
+        data={data}
+        onSelect={(entry) => {
+          onSelect(entry);
+          sheet.close();
+        }}
+        onPermission={() => {
+          sheet.close();
+          onPermission();
+        }}
+      />
+    ),
+    { title: "Байршил" },
+  );
+}
