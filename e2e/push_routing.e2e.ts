@@ -15,7 +15,7 @@ test("a tapped push opens its page over the main screen; back returns, and back 
   await storeSession(page, baseURL as string);
   await page.goto("/");
   await expect(page.getByTestId("home-screen")).toBeVisible();
-  await page.getByTestId("zv-tab-community").tap();
+  await page.getByTestId("zv-tab-3").tap();
 
   await page.evaluate(() => (window.__zvSim as unknown as Sim).push.tap({ data: { type: "POLL" } }));
   await expect(page.getByTestId("polls-screen")).toBeVisible();
