@@ -1,6 +1,7 @@
 // Importing this module defines every port, so `setPlatformForTest` and `port()` know all names.
 export * from "./app_info";
 export * from "./biometrics";
+export * from "./clipboard";
 export * from "./clock";
 export * from "./connectivity";
 export * from "./device_info";
