@@ -15,6 +15,12 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? "1"),
   },
   build: {
+    // The design-system gallery is a second page of the test build only (the simulator flag marks it),
+    // so production and the benchmark build stay one entry.
+    rollupOptions:
+      process.env.VITE_DEV_SIMULATOR === "1"
+        ? { input: { main: "index.html", gallery: "gallery.html" } }
+        : undefined,
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 1500,

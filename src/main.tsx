@@ -14,6 +14,7 @@ import { FirstScreen } from "./screens/first_screen";
 // Development and test builds put the simulated phone on window before the first test step.
 import "./platform/simulated_device";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
+import { ZvToastHost } from "./widgets/zv/app_snackbar";
 
 setupIonicReact({ mode: "md", swipeBackEnabled: true });
 
@@ -32,6 +33,7 @@ function RootView() {
         <ZvSystemBars>
           <FirstScreen />
         </ZvSystemBars>
+        <ZvToastHost />
       </IonApp>
     </ZvThemeRoot>
   );

@@ -136,6 +136,33 @@ export function ZvThemeRoot({
 }
 
 /**
+ * A subtree under another theme or palette: its own context and custom properties. The gallery shows
+ * palettes side by side with it; `ZvElevated` is one.
+ */
+export function ZvThemeScope({
+  theme,
+  className,
+  children,
+}: {
+  theme: AppTheme;
+  className?: string;
+  children?: ReactNode;
+}) {
+  const { "color-scheme": scheme, ...vars } = themeCssVariables(theme);
+  return (
+    <ThemeContext.Provider value={theme}>
+      <div
+        className={className ?? "zv-theme-scope"}
+        data-zv-palette={theme.zv === ZvColors.darkElevated ? "dark-elevated" : theme.brightness}
+        style={{ ...vars, colorScheme: scheme } as React.CSSProperties}
+      >
+        {children}
+      </div>
+    </ThemeContext.Provider>
+  );
+}
+
+/**
  * Sheets and dialogs wrap their content in this: in dark mode their subtree takes the dark-elevated
  * palette, so they stand out against a black page. It swaps only the dark palette itself (by identity):
  * in light mode, inside another `ZvElevated`, or over any other palette nothing changes.
@@ -145,12 +172,5 @@ export function ZvElevated({ children }: { children?: ReactNode }) {
   const swap = ZvColors.of(theme) === ZvColors.dark;
   const elevated = useMemo(() => (swap ? { ...theme, zv: ZvColors.darkElevated } : null), [swap, theme]);
   if (!elevated) return <>{children}</>;
-  const { "color-scheme": _scheme, ...vars } = themeCssVariables(elevated);
-  return (
-    <ThemeContext.Provider value={elevated}>
-      <div className="zv-theme-scope" data-zv-palette="dark-elevated" style={vars as React.CSSProperties}>
-        {children}
-      </div>
-    </ThemeContext.Provider>
-  );
+  return <ZvThemeScope theme={elevated}>{children}</ZvThemeScope>;
 }

@@ -1,0 +1,41 @@
+// The design-system gallery: every component in one palette (?palette=light|dark|dark-elevated).
+// A development and end-to-end page only; the production build has no entry for it.
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
+import "@fontsource/roboto/700.css";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "../theme/app.css";
+import "./gallery.css";
+
+import { IonApp, setupIonicReact } from "@ionic/react";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { ZvElevated, ZvThemeRoot } from "../theme/zv_theme";
+import { Gallery } from "./gallery";
+
+setupIonicReact({ mode: "md" });
+
+const palette = new URLSearchParams(location.search).get("palette") ?? "light";
+const dark = palette !== "light";
+
+const container = document.getElementById("root");
+if (container) {
+  createRoot(container).render(
+    <StrictMode>
+      <ZvThemeRoot mode={dark ? "dark" : "light"}>
+        <IonApp>
+          {palette === "dark-elevated" ? (
+            <ZvElevated>
+              <Gallery />
+            </ZvElevated>
+          ) : (
+            <Gallery />
+          )}
+        </IonApp>
+      </ZvThemeRoot>
+    </StrictMode>,
+  );
+}
