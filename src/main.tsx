@@ -35,6 +35,7 @@ import { sessionRouteFor } from "./utils/session_route";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
 import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
 import { ZvToastHost } from "./widgets/zv/app_snackbar";
+import { ZvOverlayHost } from "./widgets/zv/zv_overlay";
 
 const PasswordSetupScreen = lazy(() =>
   import("./screens/password_setup_screen").then((m) => ({ default: m.PasswordSetupScreen })),
@@ -152,6 +153,7 @@ function ThemedApp() {
             />
           </IonRouterOutlet>
         </IonReactRouter>
+        <ZvOverlayHost />
         <ZvToastHost />
       </IonApp>
     </ZvThemeRoot>
