@@ -75,13 +75,9 @@ describe("zvScrollToTopOrRefresh", () => {
   }
 
   it("scrolls a scrolled page to the top and does not refresh", async () => {
-    const refresh = vi.fn();
+    const refresh = vi.fn(async () => {});
     const key = new ZvRefreshKey();
-    render(
-      <IonContent>
-        <ZvRefresher refreshKey={key} onRefresh={refresh} />
-      </IonContent>,
-    );
+    key.attach(refresh);
     const el = scroller(400);
     await zvScrollToTopOrRefresh(el, key);
     expect(el.scrollTop).toBe(0);
@@ -89,13 +85,9 @@ describe("zvScrollToTopOrRefresh", () => {
   });
 
   it("also counts an inner list that is scrolled", async () => {
-    const refresh = vi.fn();
+    const refresh = vi.fn(async () => {});
     const key = new ZvRefreshKey();
-    render(
-      <IonContent>
-        <ZvRefresher refreshKey={key} onRefresh={refresh} />
-      </IonContent>,
-    );
+    key.attach(refresh);
     await zvScrollToTopOrRefresh(scroller(0), key, { inner: [scroller(30)] });
     expect(refresh).not.toHaveBeenCalled();
   });

@@ -68,17 +68,17 @@ describe("ZvGlassTabBar", () => {
   });
 });
 
-describe("ZvTabSwitcher", () => {
-  function Counter({ name }: { name: string }) {
-    const [n, setN] = useState(0);
-    const active = useZvPageActive();
-    return (
-      <button type="button" onClick={() => setN(n + 1)} data-active={active}>
-        {name} {n}
-      </button>
-    );
-  }
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  const active = useZvPageActive();
+  return (
+    <button type="button" onClick={() => setN(n + 1)} data-active={active}>
+      {name} {n}
+    </button>
+  );
+}
 
+describe("ZvTabSwitcher", () => {
   it("keeps hidden pages alive with their state, and tells them they are hidden", () => {
     const pages = [<Counter key="a" name="a" />, <Counter key="b" name="b" />];
     const { rerender } = render(<ZvTabSwitcher selectedIndex={0} pages={pages} />);
