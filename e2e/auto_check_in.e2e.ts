@@ -89,3 +89,25 @@ test("offline, the punches wait and arrive when the network is back", async ({ p
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("zv.offline_queue") ?? "[]").length))
     .toBe(0);
 });
+
+test("joining the branch Wi-Fi checks in once, leaving it checks out", async ({ page, baseURL }) => {
+  await openWithAutoCheckIn(page, baseURL as string);
+  const wifiPunches = async () => {
+    const res = await fetch(`${baseURL}/__control/check-ins`);
+    const { punches } = (await res.json()) as { punches: Punch[] };
+    return punches
+      .filter((p) => p.userId === "u-1" && p.checkInSource.startsWith("wifi"))
+      .map((p) => p.checkInSource);
+  };
+  const wifi = (action: "join" | "leave") =>
+    page.evaluate((a) => {
+      const sim = window.__zvSim?.wifi as { join(ssid: string): void; leave(): void };
+      if (a === "join") sim.join("Zarvelo-Branch");
+      else sim.leave();
+    }, action);
+
+  await wifi("join");
+  await expect.poll(wifiPunches).toEqual(["wifi"]);
+  await wifi("leave");
+  await expect.poll(wifiPunches).toEqual(["wifi", "wifi_exit"]);
+});
