@@ -1,3 +1,4 @@
+import "../widgets/simple_page.css";
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect } from "react";
 import { markFirstScreen } from "../utils/first_screen_mark";
@@ -7,7 +8,7 @@ export function LoginScreen() {
   useEffect(markFirstScreen, []);
   return (
     <IonPage data-testid="login-screen">
-      <IonContent fullscreen className="ion-padding">
+      <IonContent fullscreen className="zv-simple-page__content">
         <h1>Нэвтрэх</h1>
         <p>Утасны дугаараа оруулна уу</p>
       </IonContent>
