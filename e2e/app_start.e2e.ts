@@ -1,8 +1,64 @@
 import { expect, test } from "./fixtures";
+import { storeSession } from "./session";
 
-test("the app starts and shows its first screen without console errors", async ({ page, consoleErrors }) => {
+test("without a session the app starts on the sign-in page without console errors", async ({
+  page,
+  consoleErrors,
+}) => {
   await page.goto("/");
-  await expect(page.getByTestId("zv-first-screen")).toBeVisible();
+  await expect(page.getByTestId("login-screen")).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("lang", "mn");
   expect(consoleErrors).toEqual([]);
+});
+
+test("with a stored session the app starts on the main screen and keeps each tab as it was", async ({
+  page,
+  baseURL,
+  consoleErrors,
+}) => {
+  await storeSession(page, baseURL as string);
+  await page.goto("/");
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expect(page.getByTestId("zv-tab-home")).toHaveAttribute("aria-current", "page");
+
+  await page.getByTestId("zv-tab-history").tap();
+  await expect(page.getByTestId("history-screen")).toBeVisible();
+  await expect(page.getByTestId("home-screen")).toBeHidden();
+  // Mark the history page's own element: a tab that is rebuilt comes back without the mark.
+  await page.getByTestId("history-screen").evaluate((el) => el.setAttribute("data-e2e-mark", "kept"));
+
+  for (const tab of ["requests", "community", "menu", "home"]) {
+    await page.getByTestId(`zv-tab-${tab}`).tap();
+    await expect(page.getByTestId(`zv-tab-${tab}`)).toHaveAttribute("aria-current", "page");
+  }
+  await expect(page.getByTestId("profile-screen")).toBeAttached();
+  await page.getByTestId("zv-tab-history").tap();
+  await expect(page.getByTestId("history-screen")).toBeVisible();
+  await expect(page.getByTestId("history-screen")).toHaveAttribute("data-e2e-mark", "kept");
+  expect(consoleErrors).toEqual([]);
+});
+
+test("the offline banner shows while the backend does not answer and goes when it is back", async ({
+  page,
+  baseURL,
+  backend,
+}) => {
+  await storeSession(page, baseURL as string);
+  await page.goto("/");
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  const banner = page.getByTestId("zv-offline-banner");
+  await expect(banner).toBeHidden();
+
+  await backend.control("offline");
+  // Coming back to the app asks the backend again; its silence is confirmed before the strip shows.
+  await page.evaluate(() => {
+    const app = window.__zvSim?.app as { background(): void; foreground(): void };
+    app.background();
+    app.foreground();
+  });
+  await expect(banner).toBeVisible({ timeout: 15_000 });
+  await expect(banner).toHaveText("Интернэт холболт алга");
+
+  await backend.control("offline", { offline: false });
+  await expect(banner).toBeHidden({ timeout: 25_000 });
 });

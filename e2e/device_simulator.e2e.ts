@@ -4,7 +4,7 @@ import { expect, test } from "./fixtures";
 // app has loaded, before anything in the app has asked for a position or a Wi-Fi name.
 test("the simulated phone is ready on window when the app has loaded", async ({ page, consoleErrors }) => {
   await page.goto("/");
-  await expect(page.getByTestId("zv-first-screen")).toBeVisible();
+  await expect(page.getByTestId("login-screen")).toBeVisible();
   const state = await page.evaluate(() => {
     type Action = (...args: unknown[]) => unknown;
     const sim = window.__zvSim as unknown as Record<string, Record<string, Action>> & Record<string, Action>;

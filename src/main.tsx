@@ -7,44 +7,184 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./theme/app.css";
 
-import { IonApp, setupIonicReact } from "@ionic/react";
-import { StrictMode } from "react";
+import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { lazy, StrictMode, Suspense, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { FirstScreen } from "./screens/first_screen";
+import { Route } from "react-router-dom";
+import { initializeApp } from "./app_initializer";
 // Development and test builds put the simulated phone on window before the first test step.
 import "./platform/simulated_device";
+import { BACK_EXIT_PRIORITY, backButton } from "./platform/back_button";
+import { lifecycle } from "./platform/lifecycle";
+import type { AuthProvider } from "./providers/auth_provider";
+import {
+  RootProviders,
+  type RootState,
+  useAppThemeProvider,
+  useAuthProvider,
+  useScheduleProvider,
+} from "./providers/root_providers";
+import { useNotifier } from "./providers/use_notifier";
+import { LoginScreen } from "./screens/login_screen";
+import { MainScreen } from "./screens/main_screen";
+import { NotificationService } from "./services/notification_service";
+import { VersionCheckService } from "./services/version_check_service";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
+import { sessionRouteFor } from "./utils/session_route";
+import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
+import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
 import { ZvToastHost } from "./widgets/zv/app_snackbar";
 
-setupIonicReact({ mode: "md", swipeBackEnabled: true });
+const PasswordSetupScreen = lazy(() =>
+  import("./screens/password_setup_screen").then((m) => ({ default: m.PasswordSetupScreen })),
+);
+const LegalAcceptanceScreen = lazy(() =>
+  import("./screens/legal_acceptance_screen").then((m) => ({ default: m.LegalAcceptanceScreen })),
+);
 
-// The app is portrait-only; the Android shell fixes it in its manifest, and the web view asks too.
-function lockPortrait() {
-  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-  orientation?.lock?.("portrait").catch(() => {
-    // Browsers refuse outside full screen; the shell's manifest holds the line there.
+/** Which top-level page the session allows, rebuilt whenever the session state changes. */
+function AppWrapper() {
+  const auth = useAuthProvider();
+  useNotifier(auth);
+  const route = sessionRouteFor(auth);
+  const routeKey = route.page === "main" ? `main:${route.userKey}` : route.page;
+  const shownRoute = useRef(routeKey);
+
+  // Runs after every rebuild: while signed out, no reminder of the previous session may fire.
+  useEffect(() => {
+    if (route.page !== "login") return;
+    void NotificationService.shared.cancelAll().catch((e) => console.debug("[AppWrapper] cancelAll: ", e));
   });
+
+  // Pages pushed over one top-level page never outlive it (a sign-out under an open page).
+  useEffect(() => {
+    if (shownRoute.current === routeKey) return;
+    shownRoute.current = routeKey;
+    resetPageStack();
+  });
+
+  useEffect(
+    () =>
+      backButton().onBack(BACK_EXIT_PRIORITY, (processNext) => {
+        if (isRootShown()) void backButton().exitApp();
+        else processNext();
+      }),
+    [],
+  );
+
+  switch (route.page) {
+    case "loading":
+      return <BrandedLoadingScreen />;
+    case "login":
+      return <LoginScreen />;
+    case "passwordSetup":
+      return (
+        <Suspense fallback={<BrandedLoadingScreen />}>
+          <PasswordSetupScreen />
+        </Suspense>
+      );
+    case "legal":
+      return (
+        <Suspense fallback={<BrandedLoadingScreen />}>
+          <LegalAcceptanceScreen />
+        </Suspense>
+      );
+    case "main":
+      return <MainScreen key={route.userKey ?? undefined} />;
+  }
 }
 
-function RootView() {
+/** Start-up runs once per session state, however often React mounts the initializer. */
+const startups = new WeakMap<AuthProvider, Promise<void>>();
+
+/** Wires the session hooks and the platform services, then hands over to the session router. */
+function AppInitializer() {
+  const auth = useAuthProvider();
+  const schedule = useScheduleProvider();
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    let startup = startups.get(auth);
+    if (!startup) {
+      startup = initializeApp(auth, schedule);
+      startups.set(auth, startup);
+    }
+    void startup.then(() => {
+      if (!shown) return;
+      setReady(true);
+      lifecycle().afterFrame(() => {
+        if (shown) void new VersionCheckService().checkAndPrompt().catch(() => {});
+      });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [auth, schedule]);
+
+  return ready ? <AppWrapper /> : <BrandedLoadingScreen />;
+}
+
+function ThemedApp() {
+  const mode = useNotifier(useAppThemeProvider(), (t) => t.themeMode);
   return (
-    <ZvThemeRoot mode="system">
+    <ZvThemeRoot mode={mode}>
       <IonApp>
-        <ZvSystemBars>
-          <FirstScreen />
-        </ZvSystemBars>
+        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <PageStackBridge />
+          <IonRouterOutlet>
+            <Route
+              path="/"
+              element={
+                <ZvSystemBars>
+                  <AppInitializer />
+                </ZvSystemBars>
+              }
+            />
+            <Route
+              path="/page/:id"
+              element={
+                <ZvSystemBars>
+                  <StackPage />
+                </ZvSystemBars>
+              }
+            />
+          </IonRouterOutlet>
+        </IonReactRouter>
         <ZvToastHost />
       </IonApp>
     </ZvThemeRoot>
   );
 }
 
-lockPortrait();
-const container = document.getElementById("root");
-if (container) {
+/** The root view: the four state objects, the theme they choose, and the app's pages. */
+export function ZarveloApp({ state }: { state?: RootState }) {
+  return (
+    <RootProviders state={state}>
+      <ThemedApp />
+    </RootProviders>
+  );
+}
+
+/** The app is portrait-only; the Android shell fixes it in its manifest, and the web view asks too. */
+function lockPortrait() {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  orientation?.lock?.("portrait-primary").catch(() => {
+    // Browsers refuse outside full screen; the shell's manifest holds the line there.
+  });
+}
+
+export function main(): void {
+  setupIonicReact({ mode: "md", swipeBackEnabled: true, hardwareBackButton: true });
+  lockPortrait();
+  const container = document.getElementById("root");
+  if (!container) return;
   createRoot(container).render(
     <StrictMode>
-      <RootView />
+      <ZarveloApp />
     </StrictMode>,
   );
 }
+
+main();

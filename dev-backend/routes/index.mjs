@@ -4,6 +4,7 @@ import { registerAuth } from "./auth.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLegal } from "./legal.mjs";
+import { registerNotifications } from "./notifications.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
 export function registerRoutes(router, backend) {
@@ -11,6 +12,7 @@ export function registerRoutes(router, backend) {
   registerAttendancePunches(router, backend);
   registerLegal(router, backend);
   registerDeviceLogs(router, backend);
+  registerNotifications(router, backend);
   registerAttendanceToday(router, backend);
   registerLeaveBalance(router);
 }

@@ -1,5 +1,7 @@
 // Importing this module defines every port, so `setPlatformForTest` and `port()` know all names.
 export * from "./app_info";
+export * from "./app_links";
+export * from "./back_button";
 export * from "./biometrics";
 export * from "./clock";
 export * from "./connectivity";
@@ -11,6 +13,7 @@ export * from "./local_files";
 export * from "./native_channel";
 export * from "./native_geofence";
 export * from "./preferences";
+export * from "./push_messaging";
 export * from "./registry";
 export * from "./secure_storage";
 export * from "./simulated_device";

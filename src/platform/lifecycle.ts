@@ -68,10 +68,19 @@ function browserLifecycle(): LifecyclePort {
     document.addEventListener("visibilitychange", () =>
       hub.go(document.visibilityState === "hidden" ? "paused" : "resumed"),
     );
+    // A visible page without focus is what the phone calls inactive: a system dialog or the shade on top.
+    window.addEventListener("blur", () => {
+      if (document.visibilityState === "visible" && hub.current() === "resumed") hub.go("inactive");
+    });
+    window.addEventListener("focus", () => {
+      if (document.visibilityState === "visible" && hub.current() === "inactive") hub.go("resumed");
+    });
   }
   exposeToSimulator("app", {
     background: () => hub.go("paused"),
     foreground: () => hub.go("resumed"),
+    /** The notification shade or a system dialog over the app. */
+    shade: () => hub.go("inactive"),
     state: () => hub.current(),
   });
   return hub;

@@ -23,11 +23,19 @@ export class NotificationService {
     this.#timezone = timezone || DEFAULT_TIMEZONE;
   }
 
+  /** Runs a notification action that arrived while no screen was up (check in / out from the shade). */
+  static async handleAction(_response: unknown): Promise<void> {}
+
+  /** Sends a check-in that a notification action left pending, when it is still fresh and near. */
+  static async processPendingOnResume(): Promise<void> {}
+
   async init(): Promise<void> {}
   async cancelAll(): Promise<void> {}
   async requestOptionalPermissions(): Promise<void> {}
   async syncMeetingReminders(): Promise<void> {}
   async syncDutyReminders(): Promise<void> {}
+  async syncMeetingRemindersIfStale(): Promise<void> {}
+  async syncDutyRemindersIfStale(): Promise<void> {}
 
   /**
    * The shift-progress notification (id 400) that stands in for the shift item on a host without

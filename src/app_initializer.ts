@@ -1,0 +1,143 @@
+import { AppConfig } from "./config";
+import { appLinks } from "./platform/app_links";
+import { preferences } from "./platform/preferences";
+import type { AuthProvider } from "./providers/auth_provider";
+import type { ScheduleProvider } from "./providers/schedule_provider";
+import { startAutoCheckInHeadless } from "./services/auto_check_in_start";
+import { ChatSsoLinks } from "./services/chat_sso_links";
+import { ChatUnread } from "./services/chat_unread";
+import { DeviceLogUploader } from "./services/device_log_uploader";
+import { FcmService } from "./services/fcm_service";
+import { GeofenceManager } from "./services/geofence_manager";
+import { HomeTodayCache } from "./services/home_today_cache";
+import { HomeWidgetSync } from "./services/home_widget_sync";
+import { NotificationService } from "./services/notification_service";
+import { OfflineQueueService } from "./services/offline_queue_service";
+import { startOfflineQueue } from "./services/offline_queue_starter";
+import { PatchChannelService } from "./services/patch_channel_service";
+import { ShiftActivitySync } from "./services/shift_activity_sync";
+import { WifiCheckInManager } from "./services/wifi_check_in_manager";
+
+export const API_BASE_URL_KEY = "api_base_url";
+
+type Step = () => Promise<unknown> | unknown;
+
+/** The session state as start-up sees it. */
+export type StartupSession = Pick<
+  AuthProvider,
+  | "addLogoutHandler"
+  | "addSessionReadyHandler"
+  | "init"
+  | "userLocations"
+  | "isLoggedIn"
+  | "orgAutoCheckInSetting"
+  | "debugAccessState"
+>;
+
+/** The services start-up wires into the session; the app passes the shared ones. */
+export interface StartupServices {
+  homeTodayCacheClear: Step;
+  startChatSsoLinks: () => void;
+  chatSsoClear: Step;
+  chatUnreadClear: Step;
+  homeWidgetClear: Step;
+  shiftActivityClear: Step;
+  shiftActivityRefreshReport: Step;
+  geofenceStop: Step;
+  wifiStop: Step;
+  offlineQueueDispose: Step;
+  startOfflineQueue: Step;
+  startAutoCheckIn: (
+    locations: readonly unknown[],
+    signedIn: boolean,
+    orgEnabled: boolean | null,
+  ) => Promise<unknown>;
+  uploadDeviceLogs: Step;
+  syncPatchChannel: (debugAccessState: boolean | null) => Promise<unknown>;
+  storeApiBaseUrl: Step;
+  initNotifications: Step;
+  initPush: Step;
+}
+
+export function defaultStartupServices(): StartupServices {
+  return {
+    homeTodayCacheClear: () => HomeTodayCache.clear(),
+    startChatSsoLinks: () => ChatSsoLinks.instance.start((listener) => appLinks().listen(listener)),
+    chatSsoClear: () => ChatSsoLinks.instance.clear(),
+    chatUnreadClear: () => ChatUnread.instance.clear(),
+    homeWidgetClear: () => HomeWidgetSync.shared.clear(),
+    shiftActivityClear: () => ShiftActivitySync.shared.clear(),
+    shiftActivityRefreshReport: () => ShiftActivitySync.shared.refreshReport(),
+    geofenceStop: () => GeofenceManager.instance.stop(),
+    wifiStop: () => WifiCheckInManager.instance.stop(),
+    offlineQueueDispose: () => OfflineQueueService.shared.dispose(),
+    startOfflineQueue: () => startOfflineQueue(),
+    startAutoCheckIn: (locations, signedIn, orgEnabled) =>
+      startAutoCheckInHeadless(locations, signedIn, orgEnabled),
+    uploadDeviceLogs: () => DeviceLogUploader.shared.maybeUpload(),
+    syncPatchChannel: (state) => PatchChannelService.syncOnSessionReady(state),
+    storeApiBaseUrl: () => preferences().setString(API_BASE_URL_KEY, AppConfig.apiBaseUrl),
+    initNotifications: () => NotificationService.shared.init(),
+    // The push platform needs no set-up of its own here: its port starts listening on first use.
+    initPush: () => FcmService.shared.init(),
+  };
+}
+
+/**
+ * Wires the session's sign-out and session-ready hooks, in the order they must run, and starts the
+ * chat sign-on link listener. Hook arguments are read when a hook runs, not now.
+ */
+export function registerSessionHooks(
+  auth: StartupSession,
+  schedule: Pick<ScheduleProvider, "clear">,
+  s: StartupServices,
+): void {
+  auth.addLogoutHandler(() => schedule.clear());
+  auth.addLogoutHandler(s.homeTodayCacheClear);
+  s.startChatSsoLinks();
+  auth.addLogoutHandler(s.chatSsoClear);
+  auth.addLogoutHandler(s.chatUnreadClear);
+  auth.addLogoutHandler(s.homeWidgetClear);
+  auth.addLogoutHandler(s.shiftActivityClear);
+  auth.addSessionReadyHandler(() => {
+    void Promise.resolve()
+      .then(s.shiftActivityRefreshReport)
+      .catch((e) => console.debug("[Init] shift report refresh failed: ", e));
+  });
+  auth.addLogoutHandler(async () => {
+    await s.geofenceStop();
+    await s.wifiStop();
+    await s.offlineQueueDispose();
+  });
+  auth.addSessionReadyHandler(s.startOfflineQueue);
+  auth.addSessionReadyHandler(() =>
+    s.startAutoCheckIn(auth.userLocations, auth.isLoggedIn, auth.orgAutoCheckInSetting),
+  );
+  auth.addSessionReadyHandler(s.uploadDeviceLogs);
+  auth.addSessionReadyHandler(() => s.syncPatchChannel(auth.debugAccessState));
+}
+
+/**
+ * Start-up: hooks first, then the session restore (not awaited: the router shows the loading screen
+ * while it runs), then the three platform set-ups side by side. A set-up that fails is printed and
+ * start-up goes on, so the app is never stuck on its loading screen.
+ */
+export async function initializeApp(
+  auth: StartupSession,
+  schedule: Pick<ScheduleProvider, "clear">,
+  s: StartupServices = defaultStartupServices(),
+): Promise<void> {
+  registerSessionHooks(auth, schedule, s);
+  void Promise.resolve()
+    .then(() => auth.init())
+    .catch((e) => console.error("[Init] session restore failed: ", e));
+  const tasks = [s.storeApiBaseUrl, s.initNotifications, s.initPush].map((task) =>
+    Promise.resolve().then(task),
+  );
+  for (const outcome of await Promise.allSettled(tasks)) {
+    if (outcome.status === "rejected") {
+      const e = outcome.reason;
+      console.error("[Init] startup initialization error: ", e, e instanceof Error ? e.stack : "");
+    }
+  }
+}

@@ -1,0 +1,9 @@
+import { NotificationService } from "./services/notification_service";
+
+/**
+ * The entry the local-notification platform calls for an action tapped while no screen runs
+ * (check in from the shade). Kept apart from the UI so it can run without it.
+ */
+export async function onNotificationActionBackground(response: unknown): Promise<void> {
+  await NotificationService.handleAction(response);
+}

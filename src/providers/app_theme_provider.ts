@@ -1,0 +1,47 @@
+import { Prefs } from "../platform/preferences";
+import { ChangeNotifier } from "../utils/change_notifier";
+
+export type ThemeMode = "system" | "light" | "dark";
+
+export const THEME_MODE_KEY = "app_theme_mode";
+
+function parseThemeMode(raw: string | null): ThemeMode {
+  return raw === "light" || raw === "dark" ? raw : "system";
+}
+
+/** The user's choice of light, dark or the system's look, kept in local preferences. */
+export class AppThemeProvider extends ChangeNotifier {
+  #themeMode: ThemeMode;
+
+  constructor(initial: ThemeMode = "system") {
+    super();
+    this.#themeMode = initial;
+  }
+
+  get themeMode(): ThemeMode {
+    return this.#themeMode;
+  }
+
+  async load(): Promise<void> {
+    let mode: ThemeMode;
+    try {
+      mode = parseThemeMode(await Prefs.getString(THEME_MODE_KEY));
+    } catch {
+      return;
+    }
+    if (mode === this.#themeMode) return;
+    this.#themeMode = mode;
+    this.notifyListeners();
+  }
+
+  async setThemeMode(mode: ThemeMode): Promise<void> {
+    if (mode === this.#themeMode) return;
+    this.#themeMode = mode;
+    this.notifyListeners();
+    try {
+      await Prefs.setString(THEME_MODE_KEY, mode);
+    } catch {
+      // The choice holds for this run; the next start falls back to what was stored.
+    }
+  }
+}

@@ -1,0 +1,81 @@
+import type { NotificationItem } from "../../models/notification_item";
+import { now } from "../../platform/clock";
+import { connectivity } from "../../platform/connectivity";
+import { geolocation } from "../../platform/geolocation";
+import { lifecycle } from "../../platform/lifecycle";
+import type { AuthProvider } from "../../providers/auth_provider";
+import type { NotificationProvider } from "../../providers/notification_provider";
+import { ApiService } from "../../services/api_service";
+import { ChatSsoLinks, type ChatSsoRequest } from "../../services/chat_sso_links";
+import { GeofenceDebugLog } from "../../services/debug_log";
+import { DeviceLogUploader } from "../../services/device_log_uploader";
+import { type DroppedPunch, DroppedPunchLog } from "../../services/dropped_punch_log";
+import { FcmService } from "../../services/fcm_service";
+import { GeofenceManager } from "../../services/geofence_manager";
+import { NotificationService } from "../../services/notification_service";
+import { OfflineQueueService } from "../../services/offline_queue_service";
+import { startOfflineQueue } from "../../services/offline_queue_starter";
+import { WifiCheckInManager } from "../../services/wifi_check_in_manager";
+import { apiPath } from "../../utils/api_path";
+import { recordedPunchTimes, uncoveredDroppedPunches } from "../../utils/dropped_punch_notice";
+import type { PushDestination } from "../../utils/push_route";
+import { maybeOfferBiometricLogin } from "../../widgets/biometric_login_ui";
+import { showChatSsoSheet } from "../../widgets/chat_sso_sheet";
+import { showDroppedPunchSheet } from "../../widgets/dropped_punch_sheet";
+import { isRootShown } from "../../widgets/page_stack";
+import type { MainScreenDeps } from "./main_screen_controller";
+
+/** The shared services behind the main screen. */
+export function defaultMainScreenDeps(
+  auth: AuthProvider,
+  inbox: NotificationProvider,
+  openPage: (destination: PushDestination, item: NotificationItem | null) => Promise<void>,
+): MainScreenDeps<DroppedPunch, ChatSsoRequest> {
+  const push = FcmService.shared;
+  const chat = ChatSsoLinks.instance;
+  const dropped = DroppedPunchLog.shared;
+  return {
+    session: auth,
+    notifications: inbox,
+    lifecycle: lifecycle(),
+    connectivity: connectivity(),
+    startOfflineQueue,
+    processOfflineQueue: () => OfflineQueueService.shared.processQueue(),
+    geofence: GeofenceManager.instance,
+    wifi: WifiCheckInManager.instance,
+    locationPermission: () => geolocation().checkPermission(),
+    geofenceLog: GeofenceDebugLog.instance,
+    push: {
+      setTapHandler: (handler) => {
+        push.onNotificationTapped = handler;
+      },
+      setForegroundHandler: (handler) => {
+        push.onForegroundMessage = handler;
+      },
+    },
+    reminders: {
+      processPendingOnResume: () => NotificationService.processPendingOnResume(),
+      syncMeetingRemindersIfStale: () => NotificationService.shared.syncMeetingRemindersIfStale(),
+      syncDutyRemindersIfStale: () => NotificationService.shared.syncDutyRemindersIfStale(),
+    },
+    uploadDeviceLogs: () => DeviceLogUploader.shared.maybeUpload(),
+    offerBiometricLogin: () => maybeOfferBiometricLogin(),
+    droppedPunches: {
+      changes: dropped.revision,
+      unseenFor: (userId, organizationId) => dropped.unseenFor(userId, organizationId),
+      markSeen: (ids) => dropped.markSeen(ids),
+      uncovered: (records) =>
+        uncoveredDroppedPunches(records, async (day) =>
+          recordedPunchTimes(await ApiService.shared.get(apiPath`/attendance/by-date?date=${day}`)),
+        ),
+      show: (records) => showDroppedPunchSheet(records),
+    },
+    chat: {
+      pending: chat.pending,
+      take: (now) => chat.take(now),
+      showSheet: (request, user) => showChatSsoSheet(request, user),
+    },
+    pages: { isRootShown, open: openPage },
+    now,
+  };
+}

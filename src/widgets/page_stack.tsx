@@ -1,0 +1,86 @@
+import { IonPage, type UseIonRouterResult, useIonRouter } from "@ionic/react";
+import { type ReactNode, useEffect } from "react";
+import { useParams } from "react-router-dom";
+
+/**
+ * Pages pushed over the root screen (a poll list, a notification's detail…). Each push gets its own
+ * path under "/page/", so Ionic's stack gives the slide, the back gesture and the Android back button;
+ * what the page shows is kept here, by id, since a page is built from live values (an item, a callback)
+ * that a path cannot carry.
+ */
+export const PAGE_PATH_PREFIX = "/page/";
+
+interface OpenPage {
+  render: () => ReactNode;
+  closed: () => void;
+}
+
+const open = new Map<string, OpenPage>();
+const mounted = new Set<string>();
+let router: UseIonRouterResult | null = null;
+let nextId = 1;
+
+/** Shows `render`'s page over the current one; resolves once it has been closed. */
+export function pushPage(render: () => ReactNode): Promise<void> {
+  const r = router;
+  if (!r) return Promise.resolve();
+  const id = String(nextId++);
+  return new Promise<void>((resolve) => {
+    open.set(id, { render, closed: resolve });
+    r.push(PAGE_PATH_PREFIX + id, "forward", "push");
+  });
+}
+
+/** Closes the top page (the back button of a pushed page). */
+export function popPage(): void {
+  if (router?.canGoBack()) router.goBack();
+}
+
+/** True when no pushed page lies over the root screen. */
+export function isRootShown(): boolean {
+  return open.size === 0;
+}
+
+/** Drops every pushed page, as when the session ends under them. */
+export function resetPageStack(): void {
+  const pages = [...open.values()];
+  open.clear();
+  if (pages.length > 0) router?.navigateRoot("/");
+  for (const p of pages) p.closed();
+}
+
+/** Hands the router to the helpers above; rendered once inside the app's router. */
+export function PageStackBridge() {
+  const r = useIonRouter();
+  router = r;
+  useEffect(
+    () => () => {
+      if (router === r) router = null;
+    },
+    [r],
+  );
+  return null;
+}
+
+/** The route element of a pushed page. A reload lands here with nothing to show: back to the root. */
+export function StackPage() {
+  const { id = "" } = useParams();
+  const page = open.get(id);
+  useEffect(() => {
+    if (!page) {
+      router?.navigateRoot("/");
+      return;
+    }
+    mounted.add(id);
+    return () => {
+      mounted.delete(id);
+      // A remount in the same turn (React's development double run) is not a close.
+      setTimeout(() => {
+        if (mounted.has(id) || open.get(id) !== page) return;
+        open.delete(id);
+        page.closed();
+      }, 0);
+    };
+  }, [id, page]);
+  return page ? page.render() : <IonPage />;
+}
