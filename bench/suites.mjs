@@ -1,4 +1,6 @@
+import { offlineQueueReplayBenchmarks } from "./offline_queue_replay.mjs";
+
 // Later benchmarks add themselves here: each returns [name, value] pairs.
 export async function extraBenchmarks() {
-  return [];
+  return [...(await offlineQueueReplayBenchmarks())];
 }

@@ -1,15 +1,15 @@
 import { HttpError } from "../router.mjs";
 import { DEMO_TIMEZONE } from "../seed.mjs";
 
+const dayFormat = new Intl.DateTimeFormat("en-CA", {
+  timeZone: DEMO_TIMEZONE,
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+});
+
 /** "yyyy-MM-dd" of an instant in the organisation's zone. */
-function localDay(date, timeZone = DEMO_TIMEZONE) {
-  return new Intl.DateTimeFormat("en-CA", {
-    timeZone,
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-  }).format(date);
-}
+const localDay = (date) => dayFormat.format(date);
 
 /** Every punch the backend holds, oldest first, with its owner. */
 export function allPunches(backend) {
@@ -41,7 +41,7 @@ function checkInFaults(backend) {
  *   POST /__control/check-in {mode: "drop-answer", times?}   accept and record, then cut the connection
  *   POST /__control/check-in {mode: "refuse", status, errorCode?, error?, times?}   refuse without recording
  *   POST /__control/check-in {clear: true}
- *   GET  /__control/check-ins   every punch held, oldest first
+ *   GET  /__control/check-ins   every punch held, oldest first, and how many repeats were refused
  * Plain statuses before anything is recorded also come from "/__control/fault" with path "/attendance/check-in".
  */
 export function registerAttendancePunches(router, backend) {
@@ -78,13 +78,13 @@ export function registerAttendancePunches(router, backend) {
     const mine = punchesOf(backend, user.id);
     const existing = mine.find((p) => p.source === source && Date.parse(p.checkInTime) === at.getTime());
     if (existing) {
+      backend.state.duplicateAnswers = (backend.state.duplicateAnswers ?? 0) + 1;
       throw new HttpError(429, "Давхар бүртгэл: энэ бүртгэл аль хэдийн орсон байна", "DUPLICATE_PUNCH", {
         existingCheckInTime: existing.checkInTime,
       });
     }
 
     const day = localDay(at);
-    const sameDay = mine.filter((p) => localDay(new Date(p.checkInTime)) === day);
     backend.state.punchSeq = (backend.state.punchSeq ?? 0) + 1;
     const punch = {
       id: `att-${backend.state.punchSeq}`,
@@ -94,7 +94,8 @@ export function registerAttendancePunches(router, backend) {
       source,
       locationId,
       locationName: location.name,
-      type: sameDay.length === 0 ? "arrival" : "departure",
+      day,
+      type: mine.some((p) => p.day === day) ? "departure" : "arrival",
       receivedAt: new Date().toISOString(),
       body: structuredClone(body),
     };
@@ -113,7 +114,7 @@ export function registerAttendancePunches(router, backend) {
     const date = ctx.query.get("date") ?? "";
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new HttpError(400, "Огноо буруу байна", "INVALID_DATE");
     const checkIns = punchesOf(backend, user.id)
-      .filter((p) => localDay(new Date(p.checkInTime)) === date)
+      .filter((p) => p.day === date)
       .map((p) => ({
         id: p.id,
         checkInTime: p.checkInTime,
@@ -132,5 +133,8 @@ export function registerAttendancePunches(router, backend) {
     checkInFaults(backend).push({ times: 1, ...body });
     return { ok: true, faults: checkInFaults(backend).length };
   });
-  backend.controls.set("GET /__control/check-ins", () => ({ punches: allPunches(backend) }));
+  backend.controls.set("GET /__control/check-ins", () => ({
+    punches: allPunches(backend),
+    duplicateAnswers: backend.state.duplicateAnswers ?? 0,
+  }));
 }

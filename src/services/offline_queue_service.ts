@@ -180,7 +180,7 @@ export class OfflineQueueService {
     const record = entries.find((e) => e.record?.id === id)?.record;
     if (!record) return;
     const eventTime = parseDateTimeText(record.body.eventTime);
-    await this.#queueLine(
+    this.#queueLine(
       enqueueLine(
         record.endpoint ?? "?",
         sourceOf(record.body),
@@ -211,7 +211,7 @@ export class OfflineQueueService {
       const entries = await this.#pruneExpired(await this.#read());
       const owned = entries.filter((e) => ownedBy(e.record, owner)).length;
       if (owned >= QUEUE_CAP) {
-        await this.#queueLine(
+        this.#queueLine(
           `АЛДАА: queue дүүрсэн (${QUEUE_CAP}/${QUEUE_CAP}), item хаягдлаа → ${CHECK_IN_ENDPOINT}`,
         );
         return { stored: false, reason: "queueFull" };
@@ -235,9 +235,7 @@ export class OfflineQueueService {
       const written = [...entries, { text, record: parse(text) }];
       await this.#write(written);
       if (!staged) {
-        await this.#queueLine(
-          enqueueLine(CHECK_IN_ENDPOINT, sourceOf(body), localIsoSeconds(at), written.length),
-        );
+        this.#queueLine(enqueueLine(CHECK_IN_ENDPOINT, sourceOf(body), localIsoSeconds(at), written.length));
       }
       return { stored: true, id };
     });
@@ -303,7 +301,7 @@ export class OfflineQueueService {
       ),
     );
     if (!snapshot.some((e) => ownedBy(e.record, owner))) return;
-    await this.#queueLine(`processQueue эхэллээ: ${snapshot.length} item`);
+    this.#queueLine(`processQueue эхэллээ: ${snapshot.length} item`);
 
     const stays: Entry[] = [];
     for (const entry of snapshot) {
@@ -322,7 +320,7 @@ export class OfflineQueueService {
       await this.#write([...keptStays, ...fresh]);
       return [keptStays.length, fresh.length];
     });
-    await this.#queueLine(`processQueue дуусав: ${kept} retry, ${added} шинэ item`);
+    this.#queueLine(`processQueue дуусав: ${kept} retry, ${added} шинэ item`);
   }
 
   /** Sends one record; true when it leaves the queue (delivered, or refused for good). */
@@ -335,37 +333,37 @@ export class OfflineQueueService {
     const owner: QueueOwner = { userId: record.ownerUserId as string, organizationId: record.ownerOrgId };
     try {
       const answer = await (this.#deps.post ?? postAsOwner)(endpoint, body, owner);
-      await this.#queueLine(`✓ Амжилттай: ${endpoint} source=${source} eventTime=${eventTime}`);
+      this.#queueLine(`✓ Амжилттай: ${endpoint} source=${source} eventTime=${eventTime}`);
       if (cid) {
         const data = answer?.data;
         const id =
           typeof data === "object" && data !== null && "id" in data && (data as { id: unknown }).id != null
             ? String((data as { id: unknown }).id)
             : "none";
-        await this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_SUCCESS cid=${cid} attendanceId=${id}`);
+        this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_SUCCESS cid=${cid} attendanceId=${id}`);
       }
       return true;
     } catch (e) {
       if (!(this.#deps.isApiError ?? ((x) => x instanceof ApiException))(e)) {
-        await this.#queueLine(`Retry дараа (network): ${endpoint} source=${source} → ${String(e)}`);
+        this.#queueLine(`Retry дараа (network): ${endpoint} source=${source} → ${String(e)}`);
         if (cid)
-          await this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_NETWORK cid=${cid} type=${typeName(e)}`);
+          this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_NETWORK cid=${cid} type=${typeName(e)}`);
         return false;
       }
       const error = e as ApiException;
       const status = error.statusCode;
       if (isDuplicatePunchError(error)) {
         // The server already holds this punch (an earlier send got through, its answer did not).
-        await this.#queueLine(
+        this.#queueLine(
           `✓ Серверт аль хэдийн бий (${status}): ${endpoint} source=${source} eventTime=${eventTime}`,
         );
-        if (cid) await this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_DUPLICATE cid=${cid}`);
+        if (cid) this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_DUPLICATE cid=${cid}`);
         return true;
       }
       if (status >= 400 && status <= 499 && ![401, 408, 409, 429].includes(status)) {
-        await this.#queueLine(`Drop ${status}: ${endpoint} source=${source} → ${error.message}`);
+        this.#queueLine(`Drop ${status}: ${endpoint} source=${source} → ${error.message}`);
         if (cid) {
-          await this.#attendanceLine(
+          this.#attendanceLine(
             `MANUAL_ATTENDANCE_QUEUE_REPLAY_DROPPED cid=${cid} status=${status} code=${error.errorCode ?? "none"}`,
           );
         }
@@ -376,8 +374,8 @@ export class OfflineQueueService {
         }
         return true;
       }
-      await this.#queueLine(`Retry дараа (${status}): ${endpoint} source=${source}`);
-      if (cid) await this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_RETRY cid=${cid} status=${status}`);
+      this.#queueLine(`Retry дараа (${status}): ${endpoint} source=${source}`);
+      if (cid) this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_RETRY cid=${cid} status=${status}`);
       return false;
     }
   }
@@ -446,12 +444,12 @@ export class OfflineQueueService {
       const source = sourceOf(body);
       const queuedAt = record?.queuedAt != null ? cut19(localIsoSeconds(record.queuedAt)) : "байхгүй";
       const unowned = record?.ownerUserId ? "" : " (данс тэмдэггүй хуучин item)";
-      await this.#queueLine(
+      this.#queueLine(
         `Drop TTL (24ц): ${record?.endpoint ?? "?"} source=${source} eventTime=${cut19(String(body.eventTime ?? ""))} queuedAt=${queuedAt}${unowned}`,
       );
       if (!record) continue;
       if (isManual(record) && typeof body.correlationId === "string") {
-        await this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_EXPIRED cid=${body.correlationId}`);
+        this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_EXPIRED cid=${body.correlationId}`);
       }
       if (record.endpoint === CHECK_IN_ENDPOINT) await this.#recordDropped(record, "expired", null, null);
     }
@@ -478,14 +476,18 @@ export class OfflineQueueService {
     }
   }
 
-  #queueLine(message: string): Promise<void> {
-    return (this.#deps.queueLog ?? (() => OfflineQueueDebugLog.instance))()
+  /**
+   * Log lines are not waited for: the log's own lock keeps them in call order, and a punch should
+   * not wait for its diagnostics.
+   */
+  #queueLine(message: string): void {
+    (this.#deps.queueLog ?? (() => OfflineQueueDebugLog.instance))()
       .log(message)
       .catch(() => {});
   }
 
-  #attendanceLine(message: string): Promise<void> {
-    return (this.#deps.attendanceLog ?? (() => AttendanceDebugLog.instance))()
+  #attendanceLine(message: string): void {
+    (this.#deps.attendanceLog ?? (() => AttendanceDebugLog.instance))()
       .log(message)
       .catch(() => {});
   }

@@ -1,0 +1,381 @@
+// @vitest-environment node
+/**
+ * Seeded random sequences of punches, replays, network loss, server errors, owner changes, expiry and
+ * restarts, run against the fixture backend through the real backend client. After the network comes
+ * back and the replays settle, no punch that reached the store may be lost or sent under another user.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+// @ts-expect-error plain ESM module without types
+import { createBackend } from "../../dev-backend/app.mjs";
+import { FakeConnectivity } from "../platform/connectivity";
+import { MemoryKeyValueStore } from "../platform/key_value_memory";
+import type { PreferencesPort } from "../platform/preferences";
+import { ApiException, ApiService } from "./api_service";
+import { deliverAutoPunch } from "./auto_punch_delivery";
+import type { ConnectivityMonitor } from "./connectivity_monitor";
+import { DroppedPunchLog } from "./dropped_punch_log";
+import { OFFLINE_QUEUE_KEY, OfflineQueueService, type QueueOwner } from "./offline_queue_service";
+
+/** What these sequences steer of the fixture backend, in process. */
+interface Backend {
+  listen(): Promise<string>;
+  close(): Promise<void>;
+  backend: {
+    reset(): void;
+    offline: boolean;
+    faults: Record<string, unknown>[];
+    tokens: { issue(userId: string, organizationId: string): { accessToken: string; refreshToken: string } };
+    state: {
+      punches: Map<string, { checkInTime: string; organizationId: string }[]>;
+      checkInFaults?: Record<string, unknown>[];
+      duplicateAnswers?: number;
+    };
+  };
+}
+
+const USERS = [
+  { userId: "u-1", organizationId: "org-1" },
+  { userId: "u-2", organizationId: "org-1" },
+  { userId: "u-4", organizationId: "org-2" },
+] as const;
+const SEEDS = 24;
+const STEPS = 28;
+const MAX_PUNCHES = 16;
+const DAY = 24 * 60 * 60 * 1000;
+
+/** mulberry32: a small seeded generator, so a failing sequence can be run again by its seed. */
+function random(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (n: number) => Math.floor(next() * n),
+    pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)],
+    chance: (p: number) => next() < p,
+  };
+}
+
+/**
+ * One app process: its view of the phone's store and its way out to the network. Once killed it
+ * neither reads, writes nor sends anything more; requests already on the wire still arrive.
+ */
+function appProcess(disk: MemoryKeyValueStore, onWrite: (key: string, value: string) => void) {
+  let dead = false;
+  const hang = () => new Promise<never>(() => {});
+  const fetch: typeof globalThis.fetch = (input, init) => (dead ? hang() : globalThis.fetch(input, init));
+  const view: PreferencesPort = {
+    getString: (k) => (dead ? hang() : disk.getString(k)),
+    setString: (k, v) => {
+      if (dead) return hang();
+      onWrite(k, v);
+      return disk.setString(k, v);
+    },
+    remove: (k) => (dead ? hang() : disk.remove(k)),
+    keys: () => (dead ? hang() : disk.keys()),
+    clear: () => (dead ? hang() : disk.clear()),
+  };
+  return { view, fetch, kill: () => void (dead = true) };
+}
+
+/** What is wrong with a stored list: it must hold well-formed records with unique ids. */
+function malformation(value: string): string | null {
+  const list: unknown = JSON.parse(value);
+  if (!Array.isArray(list)) return `not a list: ${value}`;
+  const ids = new Set<unknown>();
+  for (const text of list) {
+    if (typeof text !== "string") return `not a text: ${JSON.stringify(text)}`;
+    const r = JSON.parse(text);
+    const keys = Object.keys(r).join(",");
+    const ok =
+      keys === "id,endpoint,ownerUserId,ownerOrgId,body,queuedAt" &&
+      typeof r.id === "string" &&
+      !ids.has(r.id) &&
+      r.endpoint === "/attendance/check-in" &&
+      typeof r.ownerUserId === "string" &&
+      (typeof r.ownerOrgId === "string" || r.ownerOrgId === null) &&
+      Number.isSafeInteger(r.queuedAt) &&
+      typeof r.body?.eventTime === "string";
+    if (!ok) return `bad record: ${text}`;
+    ids.add(r.id);
+  }
+  return null;
+}
+
+const geofenceRule = (e: unknown) => !(e instanceof ApiException && [400, 403, 429].includes(e.statusCode));
+
+interface Made {
+  owner: QueueOwner;
+  rejectedAtOnce: boolean;
+}
+
+async function runSequence(app: Backend, baseUrl: string, seed: number, answersLost: boolean) {
+  const rng = random(seed);
+  const backend = app.backend;
+  backend.reset();
+  const disk = new MemoryKeyValueStore();
+  const connectivity = new FakeConnectivity();
+  let clockOffset = 0;
+  const now = () => Date.now() + clockOffset;
+  const dropped = new DroppedPunchLog({ store: () => disk, now });
+  const quietMonitor = { reportNetworkError() {}, reportReachable() {} } as unknown as ConnectivityMonitor;
+
+  /** Every punch that ever reached the store, by its event time. */
+  const stored = new Set<string>();
+  const made = new Map<string, Made>();
+  /** Writes of the list that were not well formed (a write cannot fail the test from inside the queue). */
+  const problems: string[] = [];
+  let current!: { api: ApiService; queue: OfflineQueueService; kill: () => void };
+  let inflight: Promise<unknown>[] = [];
+  let tokensOf: QueueOwner = USERS[0];
+  let punches = 0;
+  let expiries = 0;
+
+  const boot = async () => {
+    const { view, fetch, kill } = appProcess(disk, (key, value) => {
+      if (key !== OFFLINE_QUEUE_KEY) return;
+      const problem = malformation(value);
+      if (problem) problems.push(problem);
+      for (const text of JSON.parse(value)) stored.add(JSON.parse(text).body.eventTime);
+    });
+    const api = new ApiService({ baseUrl, fetch, monitor: () => quietMonitor });
+    const queue = new OfflineQueueService({
+      store: () => view,
+      now,
+      connectivity: () => connectivity,
+      accessToken: () => api.accessToken(),
+      post: (endpoint, body, owner) =>
+        api.post(endpoint, body, { ownerUserId: owner.userId, ownerOrgId: owner.organizationId }),
+      queueLog: () => ({ log: async () => {} }),
+      attendanceLog: () => ({ log: async () => {} }),
+      droppedPunches: () => dropped,
+    });
+    current = { api, queue, kill };
+    // Session code has not run yet after a start: the queue learns the owner from the stored token.
+    if (rng.chance(0.5)) queue.setOwner(tokensOf.userId, tokensOf.organizationId);
+    queue.start();
+  };
+  const signIn = async (user: (typeof USERS)[number], setOwner = true) => {
+    const { accessToken, refreshToken } = backend.tokens.issue(user.userId, user.organizationId);
+    await current.api.setTokens(accessToken, refreshToken);
+    tokensOf = user;
+    if (setOwner) current.queue.setOwner(user.userId, user.organizationId);
+  };
+  const settle = async () => {
+    while (inflight.length) {
+      const batch = inflight;
+      inflight = [];
+      await Promise.allSettled(batch);
+    }
+  };
+  const eventTime = () => new Date(Date.UTC(2026, 2, 2, 0, 0, 0) + seed * DAY + ++punches * 1000);
+  const body = (source: string) => ({ locationId: "loc-1", latitude: 47.9, longitude: 106.9, source });
+  const fault = () => {
+    const kinds: (() => unknown)[] = [
+      () =>
+        backend.faults.push({
+          path: "/attendance/check-in",
+          mode: "status",
+          status: rng.pick([500, 502, 503]),
+          times: 1,
+        }),
+      () => backend.faults.push({ path: "/attendance/check-in", mode: "absent", times: 1 }),
+      () => backend.faults.push({ path: "/attendance/check-in", mode: "status", status: 409, times: 1 }),
+      () =>
+        backend.faults.push({
+          path: "/attendance/check-in",
+          mode: "status",
+          status: rng.pick([400, 403]),
+          body: { error: "Төхөөрөмж таарахгүй", errorCode: "DEVICE_MISMATCH" },
+          times: 1,
+        }),
+    ];
+    if (answersLost) {
+      kinds.push(() => {
+        backend.state.checkInFaults ??= [];
+        backend.state.checkInFaults.push({ mode: "drop-answer", times: 1 + rng.int(2) });
+      });
+    }
+    rng.pick(kinds)();
+  };
+
+  await boot();
+  await signIn(USERS[0]);
+
+  for (let step = 0; step < STEPS; step++) {
+    const roll = rng.next();
+    const wait = rng.chance(0.5);
+    const track = (p: Promise<unknown>) => (wait ? p : void inflight.push(p));
+    if (roll < 0.22 && punches < MAX_PUNCHES) {
+      const at = eventTime();
+      const owner = await current.queue.currentOwner();
+      if (owner) made.set(at.toISOString(), { owner, rejectedAtOnce: false });
+      await track(
+        current.queue.enqueue(
+          { ...body("manual"), correlationId: `ma-${seed}-${punches}` },
+          { eventTime: at },
+        ),
+      );
+    } else if (roll < 0.44 && punches < MAX_PUNCHES) {
+      const at = eventTime();
+      const api = current.api;
+      const owner = await current.queue.currentOwner();
+      if (owner) made.set(at.toISOString(), { owner, rejectedAtOnce: false });
+      const delivery = deliverAutoPunch(
+        {
+          body: { ...body(rng.pick(["geofence", "wifi", "geofence_exit"])), notes: "Автомат бүртгэл" },
+          hasEventTime: true,
+          offlineNotes: "Автомат бүртгэл (offline)",
+          online: rng.chance(0.8) ? !backend.offline : backend.offline,
+          eventTime: at,
+          shouldQueue: geofenceRule,
+          send: (b, owner) =>
+            api.post("/attendance/check-in", b, {
+              ownerUserId: owner.userId,
+              ownerOrgId: owner.organizationId,
+            }),
+        },
+        current.queue,
+      ).then((outcome) => {
+        const entry = made.get(at.toISOString());
+        if (entry && outcome.status === "rejected") entry.rejectedAtOnce = true;
+      });
+      await track(delivery);
+    } else if (roll < 0.56) {
+      await track(rng.chance(0.5) ? current.queue.processQueue() : current.queue.processQueueIncludingNew());
+    } else if (roll < 0.66) {
+      backend.offline = !backend.offline;
+      connectivity.set(
+        backend.offline ? { connected: false, type: "none" } : { connected: true, type: "wifi" },
+      );
+    } else if (roll < 0.8) {
+      fault();
+    } else if (roll < 0.88) {
+      // Another user signs in; sometimes the tokens change before the queue hears of the new owner.
+      await settle();
+      const user = rng.pick(USERS);
+      await signIn(user, rng.chance(0.7));
+      if (rng.chance(0.2)) current.queue.dispose();
+    } else if (roll < 0.96) {
+      if (answersLost && rng.chance(0.6)) {
+        // The app is killed with requests in flight: their answers never arrive.
+        inflight = [];
+      } else {
+        // A clean stop: what is under way finishes first, a replay started by the network too.
+        await settle();
+        current.queue.dispose();
+        await current.queue.processQueue();
+      }
+      current.kill();
+      await boot();
+    } else if (expiries < 2) {
+      await settle();
+      expiries++;
+      clockOffset += DAY + 60_000;
+    }
+  }
+
+  // The network returns and every owner with waiting punches signs in again.
+  await settle();
+  backend.offline = false;
+  backend.faults = [];
+  backend.state.checkInFaults = [];
+  for (let round = 0; round < 3; round++) {
+    const waiting = new Map<string, (typeof USERS)[number]>();
+    const list = JSON.parse((await disk.getString(OFFLINE_QUEUE_KEY)) ?? "[]") as string[];
+    for (const text of list) {
+      const r = JSON.parse(text);
+      const user = USERS.find((u) => u.userId === r.ownerUserId && u.organizationId === r.ownerOrgId);
+      if (user) waiting.set(user.userId, user);
+    }
+    if (waiting.size === 0) break;
+    for (const user of waiting.values()) {
+      await signIn(user);
+      await current.queue.processQueueIncludingNew();
+    }
+  }
+
+  expect(problems).toEqual([]);
+  expect(JSON.parse((await disk.getString(OFFLINE_QUEUE_KEY)) ?? "[]")).toEqual([]);
+  const onServer = new Map<string, { userId: string; organizationId: string }[]>();
+  for (const [userId, list] of backend.state.punches as Map<
+    string,
+    { checkInTime: string; organizationId: string }[]
+  >) {
+    for (const p of list)
+      onServer.set(p.checkInTime, [
+        ...(onServer.get(p.checkInTime) ?? []),
+        { userId, organizationId: p.organizationId },
+      ]);
+  }
+  const droppedTimes = new Set<string>();
+  for (const user of USERS) {
+    for (const p of await dropped.unseenFor(user.userId, user.organizationId)) {
+      droppedTimes.add(p.eventTime.toISOString());
+      // The dropped record is the owner's own.
+      expect(made.get(p.eventTime.toISOString())?.owner.userId).toBe(user.userId);
+    }
+  }
+
+  for (const [time, arrivals] of onServer) {
+    const punch = made.get(time);
+    expect(punch, `unknown punch ${time} on the server`).toBeDefined();
+    // Never under another user, and never twice.
+    expect(arrivals).toEqual([{ userId: punch?.owner.userId, organizationId: punch?.owner.organizationId }]);
+  }
+  for (const time of stored) {
+    const accounted = onServer.has(time) || droppedTimes.has(time) || made.get(time)?.rejectedAtOnce;
+    expect(accounted, `punch ${time} (seed ${seed}) was lost`).toBe(true);
+  }
+  if (!answersLost) {
+    // Losses only before a request reaches the server: nothing was ever sent twice.
+    expect(backend.state.duplicateAnswers ?? 0).toBe(0);
+  }
+  return {
+    stored: stored.size,
+    onServer: onServer.size,
+    dropped: droppedTimes.size,
+    duplicates: backend.state.duplicateAnswers ?? 0,
+  };
+}
+
+let app: Backend;
+let baseUrl: string;
+
+beforeAll(async () => {
+  app = createBackend({ port: 0, quiet: true }) as Backend;
+  baseUrl = `${await app.listen()}/api`;
+});
+afterAll(() => app.close());
+beforeEach(() => {
+  app.backend.reset();
+});
+
+describe("offline queue under injected faults", () => {
+  it.each(Array.from({ length: SEEDS }, (_, i) => i + 1))(
+    "losses before the server: seed %i loses nothing and sends nothing twice",
+    async (seed) => {
+      const result = await runSequence(app, baseUrl, seed, false);
+      expect(result.stored).toBeGreaterThan(0);
+    },
+  );
+
+  it.each(Array.from({ length: SEEDS }, (_, i) => 1000 + i))(
+    "answers lost after the server accepted: seed %i",
+    async (seed) => {
+      await runSequence(app, baseUrl, seed, true);
+    },
+  );
+
+  it("over all seeds, lost answers are resent and answered as duplicates", async () => {
+    let duplicates = 0;
+    for (let seed = 2000; seed < 2008; seed++)
+      duplicates += (await runSequence(app, baseUrl, seed, true)).duplicates;
+    expect(duplicates).toBeGreaterThan(0);
+  });
+});
