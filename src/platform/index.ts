@@ -7,6 +7,7 @@ export * from "./clock";
 export * from "./connectivity";
 export * from "./device_info";
 export * from "./geolocation";
+export * from "./haptics";
 export * from "./lifecycle";
 export * from "./live_activity";
 export * from "./local_files";
