@@ -117,7 +117,12 @@ export function LegacyEmailLoginScreen() {
         />
       </ZvSection>
       {error ? <AuthError message={error} /> : null}
-      <AuthPrimaryButton label="Нэвтрэх" onPressed={() => void login()} busy={busy} testId="email-login-submit" />
+      <AuthPrimaryButton
+        label="Нэвтрэх"
+        onPressed={() => void login()}
+        busy={busy}
+        testId="email-login-submit"
+      />
     </AuthPage>
   );
 }

@@ -3,7 +3,12 @@ import { Prefs } from "../platform/preferences";
 import { OtpRequestOutcome } from "../providers/auth_provider";
 import { useAuthProvider } from "../providers/root_providers";
 import { ApiException } from "../services/api_service";
-import { type BiometricKind, BiometricLogin, BiometricOutcome, biometricLabel } from "../services/biometric_login";
+import {
+  type BiometricKind,
+  BiometricLogin,
+  BiometricOutcome,
+  biometricLabel,
+} from "../services/biometric_login";
 import { markFirstScreen } from "../utils/first_screen_mark";
 import { isValidMNMobile } from "../utils/mn_phone";
 import { AUTH_SECTION_MARGIN, AuthError, AuthPage, AuthPrimaryButton } from "../widgets/auth/auth_page";

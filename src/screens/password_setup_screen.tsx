@@ -10,8 +10,8 @@ import {
   AuthPrimaryButton,
 } from "../widgets/auth/auth_page";
 import { authFailureText, useBusyFlag, useShown } from "../widgets/auth/auth_state";
-import { dismissKeyboardOnTapOutside } from "../widgets/zv/zv_form";
 import { ZvButton } from "../widgets/zv/zv_button";
+import { dismissKeyboardOnTapOutside } from "../widgets/zv/zv_form";
 import { ZvSection } from "../widgets/zv/zv_list";
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -109,7 +109,12 @@ export function PasswordSetupScreen() {
         />
       </ZvSection>
       {error ? <AuthError message={error} /> : null}
-      <AuthPrimaryButton label="Хадгалах" onPressed={() => void save()} busy={busy} testId="password-setup-save" />
+      <AuthPrimaryButton
+        label="Хадгалах"
+        onPressed={() => void save()}
+        busy={busy}
+        testId="password-setup-save"
+      />
     </AuthPage>
   );
 }

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { render } from "@testing-library/react";
+import { render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { Route } from "react-router-dom";
 import { vi } from "vitest";
@@ -35,13 +35,16 @@ export function renderAuthScreen(ui: ReactNode, auth: FakeAuth = fakeAuth()) {
   return { ...utils, auth };
 }
 
-/** A page as the app's first page, with pushes going through the real page stack. */
-export function renderAuthApp(root: ReactNode, auth: FakeAuth = fakeAuth()) {
+/**
+ * A page as the app's first page, with pushes going through the real page stack. Resolves once the
+ * outlet has drawn the page with `rootTestId`.
+ */
+export async function renderAuthApp(root: ReactNode, rootTestId: string, auth: FakeAuth = fakeAuth()) {
   resetPageStack();
   const utils = render(
     <RootProviders state={rootState(auth)}>
       <IonApp>
-        <IonReactRouter>
+        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
           <PageStackBridge />
           <IonRouterOutlet>
             <Route path="/" element={root} />
@@ -51,6 +54,7 @@ export function renderAuthApp(root: ReactNode, auth: FakeAuth = fakeAuth()) {
       </IonApp>
     </RootProviders>,
   );
+  await screen.findByTestId(rootTestId);
   return { ...utils, auth };
 }
 

@@ -10,12 +10,7 @@ import {
   biometricLoginLabel,
 } from "../services/biometric_login";
 import { zvCssVar } from "../theme/zv_colors";
-import {
-  AUTH_SECTION_MARGIN,
-  AuthError,
-  AuthPasswordField,
-  AuthPrimaryButton,
-} from "./auth/auth_page";
+import { AUTH_SECTION_MARGIN, AuthError, AuthPasswordField, AuthPrimaryButton } from "./auth/auth_page";
 import { SnackbarX } from "./zv/app_snackbar";
 import { ZvSection } from "./zv/zv_list";
 import { ZvPressable } from "./zv/zv_pressable";
@@ -85,7 +80,13 @@ export async function showBiometricPasswordSheet(kind: BiometricKind): Promise<s
   return password ?? null;
 }
 
-function BiometricPasswordSheet({ kind, onSubmit }: { kind: BiometricKind; onSubmit: (text: string) => void }) {
+function BiometricPasswordSheet({
+  kind,
+  onSubmit,
+}: {
+  kind: BiometricKind;
+  onSubmit: (text: string) => void;
+}) {
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string | null>(null);
   const submit = () => {

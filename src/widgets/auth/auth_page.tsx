@@ -13,7 +13,7 @@ import { cssLinearGradient, homeBrandGradient } from "../../theme/app_theme";
 import { useZvColors } from "../../theme/zv_theme";
 import { ZarveloLogo } from "../zarvelo_logo";
 import { ZvButton } from "../zv/zv_button";
-import { dismissKeyboardOnTapOutside, ZvNotice, type ZvTextInputAction, ZvTextField } from "../zv/zv_form";
+import { dismissKeyboardOnTapOutside, ZvNotice, ZvTextField, type ZvTextInputAction } from "../zv/zv_form";
 import { ZvPressable } from "../zv/zv_pressable";
 import { ZvNavBar } from "../zv/zv_tab_bar";
 import "./auth_page.css";
@@ -69,7 +69,8 @@ export function AuthPage({ title, subtitle, icon, children, footer, showBack, te
 /** A drag of the page closes the keyboard, as on the platform's own forms. */
 function closeKeyboardOnDrag() {
   const active = document.activeElement;
-  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) dismissKeyboardOnTapOutside();
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement)
+    dismissKeyboardOnTapOutside();
 }
 
 function AuthHeader({ title, subtitle, icon }: Pick<AuthPageProps, "title" | "subtitle" | "icon">) {
@@ -307,8 +308,7 @@ export function AuthPrimaryButton({
   );
 }
 
-export const NO_ACCOUNT_HELP =
-  "Энэ дугаараар Zarvelo-д бүртгүүлээгүй бол байгууллагынхаа админд хандана уу.";
+export const NO_ACCOUNT_HELP = "Энэ дугаараар Zarvelo-д бүртгүүлээгүй бол байгууллагынхаа админд хандана уу.";
 
 export function AuthNoAccountHelp({ message = NO_ACCOUNT_HELP }: { message?: string }) {
   return <p className="zv-auth-help">{message}</p>;
