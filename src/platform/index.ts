@@ -3,6 +3,7 @@ export * from "./app_info";
 export * from "./app_links";
 export * from "./back_button";
 export * from "./biometrics";
+export * from "./clipboard";
 export * from "./clock";
 export * from "./connectivity";
 export * from "./device_info";

@@ -11,6 +11,7 @@ export function useFitScale(
   contentKey: unknown,
 ): number {
   const [scale, setScale] = useState(1);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: contentKey is the signal to measure a replaced element again
   useLayoutEffect(() => {
     const b = box.current;
     const c = content.current;
