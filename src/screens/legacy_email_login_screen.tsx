@@ -9,7 +9,7 @@ import {
   AuthPasswordField,
   AuthPrimaryButton,
 } from "../widgets/auth/auth_page";
-import { authFailureText, useBusyFlag, useShown } from "../widgets/auth/auth_state";
+import { authFailureText, useAuthError, useBusyFlag, useShown } from "../widgets/auth/auth_state";
 import { popPage, resetPageStack } from "../widgets/page_stack";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { ZvSwitch } from "../widgets/zv/zv_controls";
@@ -27,7 +27,7 @@ export function LegacyEmailLoginScreen() {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [rememberMe, setRememberMe] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { error, setError, clearingOnEdit: edit } = useAuthError();
   const [busy, busyFlag] = useBusyFlag();
   const passwordInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
 
@@ -40,11 +40,6 @@ export function LegacyEmailLoginScreen() {
       if (remembered && saved !== "") setEmail(saved);
     })();
   }, [shown]);
-
-  const edit = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    if (error) setError(null);
-  };
 
   const login = async () => {
     if (!busyFlag.begin()) return;

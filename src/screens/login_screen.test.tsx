@@ -117,7 +117,7 @@ describe("LoginScreen, biometrics", () => {
     await act(async () => {
       fireEvent.click(button);
     });
-    await waitFor(() => expect(auth.passwordLogin).toHaveBeenCalledWith("88112244", "Demo1234"));
+    await waitFor(() => expect(auth.passwordLogin).toHaveBeenCalledWith("88112244", "Demo1234", undefined));
     expect(phoneField().value).toBe("88112244");
     expect(await Prefs.getString("savedPhone")).toBe("88112244");
   });

@@ -12,14 +12,14 @@ import {
 import { markFirstScreen } from "../utils/first_screen_mark";
 import { isValidMNMobile } from "../utils/mn_phone";
 import { AUTH_SECTION_MARGIN, AuthError, AuthPage, AuthPrimaryButton } from "../widgets/auth/auth_page";
-import { authFailureText, useBusyFlag, useShown } from "../widgets/auth/auth_state";
+import { authFailureText, useAuthError, useBusyFlag, useShown } from "../widgets/auth/auth_state";
 import { BiometricLoginButton, biometricFailureMessage } from "../widgets/biometric_login_ui";
 import { pushPage } from "../widgets/page_stack";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { dismissKeyboardOnTapOutside, type ZvInputFormatter, ZvTextField } from "../widgets/zv/zv_form";
 import { ZvSection } from "../widgets/zv/zv_list";
 import { LegacyEmailLoginScreen } from "./legacy_email_login_screen";
-import { handleAuthResult, OtpScreen } from "./otp_screen";
+import { OtpScreen, signInAndRoute } from "./otp_screen";
 import { PasswordEntryScreen } from "./password_entry_screen";
 
 export { isValidMNMobile };
@@ -35,7 +35,7 @@ export function LoginScreen() {
   const auth = useAuthProvider();
   const shown = useShown();
   const [phone, setPhone] = useState("");
-  const [error, setError] = useState<string | null>(null);
+  const { error, setError, clearingOnEdit } = useAuthError();
   const [busy, busyFlag] = useBusyFlag();
   const [kind, setKind] = useState<BiometricKind | null>(null);
   const unlocking = useRef(false);
@@ -101,10 +101,9 @@ export function LoginScreen() {
       setPhone(credential.phone);
       try {
         await Prefs.setString(SAVED_PHONE_KEY, credential.phone);
-        const result = await auth.passwordLogin(credential.phone, credential.password);
-        if (!shown()) return;
-        await handleAuthResult(result, (userId) =>
-          auth.passwordLogin(credential.phone, credential.password, userId),
+        await signInAndRoute(
+          (userId) => auth.passwordLogin(credential.phone, credential.password, userId),
+          shown,
         );
       } catch (e) {
         if (e instanceof ApiException && e.statusCode === 401) {
@@ -153,10 +152,7 @@ export function LoginScreen() {
           inputFormatters={PHONE_FORMATTERS}
           autofillHints={["tel-national"]}
           enabled={!busy}
-          onChanged={(text) => {
-            setPhone(text);
-            if (error) setError(null);
-          }}
+          onChanged={clearingOnEdit(setPhone)}
           onSubmitted={() => void login()}
           testId="login-phone"
         />

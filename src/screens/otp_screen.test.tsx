@@ -36,7 +36,7 @@ describe("OtpScreen, login", () => {
     fireEvent.keyDown(codeInput(), { key: "Enter" });
     fireEvent.click(screen.getByTestId("otp-verify"));
     expect(auth.verifyOtp).toHaveBeenCalledTimes(1);
-    expect(auth.verifyOtp).toHaveBeenCalledWith("99112233", "123456");
+    expect(auth.verifyOtp).toHaveBeenCalledWith("99112233", "123456", undefined);
     await act(async () => answer.resolve({ needsOrgSelect: false, orgs: [] }));
   });
 

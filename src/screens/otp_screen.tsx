@@ -32,6 +32,19 @@ export async function handleAuthResult(
   resetPageStack();
 }
 
+/**
+ * A sign-in and where it leads. Nothing is routed once the page that asked is gone; the
+ * organisation choice repeats the same sign-in for the chosen account.
+ */
+export async function signInAndRoute(
+  signIn: (userId?: string) => Promise<OtpResult>,
+  shown: () => boolean,
+): Promise<void> {
+  const result = await signIn();
+  if (!shown()) return;
+  await handleAuthResult(result, (userId) => signIn(userId));
+}
+
 export interface OtpScreenProps {
   phone: string;
   purpose: "login" | "recovery";
@@ -100,9 +113,7 @@ export function OtpScreen({ phone, purpose, codeAlreadySent }: OtpScreenProps) {
     verifyFlag.begin();
     setError(null);
     try {
-      const result = await auth.verifyOtp(phone, entered);
-      if (!shown()) return;
-      await handleAuthResult(result, (userId) => auth.verifyOtp(phone, entered, userId));
+      await signInAndRoute((userId) => auth.verifyOtp(phone, entered, userId), shown);
     } catch (e) {
       if (shown()) setError(authFailureText(e, "Холбогдох амжилтгүй. Дахин оролдоно уу."));
     } finally {

@@ -10,18 +10,18 @@ import {
   AuthPasswordField,
   AuthPrimaryButton,
 } from "../widgets/auth/auth_page";
-import { authFailureText, useBusyFlag, useShown } from "../widgets/auth/auth_state";
+import { authFailureText, useAuthError, useBusyFlag, useShown } from "../widgets/auth/auth_state";
 import { pushPage } from "../widgets/page_stack";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { ZvSection } from "../widgets/zv/zv_list";
-import { handleAuthResult, OtpScreen } from "./otp_screen";
+import { OtpScreen, signInAndRoute } from "./otp_screen";
 
 /** Signs in with the phone's password; the way back in for a forgotten one is a recovery code. */
 export function PasswordEntryScreen({ phone }: { phone: string }) {
   const auth = useAuthProvider();
   const shown = useShown();
   const [password, setPassword] = useState("");
-  const [error, setError] = useState<string | null>(null);
+  const { error, setError, clearingOnEdit } = useAuthError();
   const [busy, busyFlag] = useBusyFlag();
 
   const login = async () => {
@@ -35,9 +35,7 @@ export function PasswordEntryScreen({ phone }: { phone: string }) {
     busyFlag.begin();
     setError(null);
     try {
-      const result = await auth.passwordLogin(phone, typed);
-      if (!shown()) return;
-      await handleAuthResult(result, (userId) => auth.passwordLogin(phone, typed, userId));
+      await signInAndRoute((userId) => auth.passwordLogin(phone, typed, userId), shown);
     } catch (e) {
       if (shown()) setError(authFailureText(e, "Холбогдох амжилтгүй. Дахин оролдоно уу."));
     } finally {
@@ -74,10 +72,7 @@ export function PasswordEntryScreen({ phone }: { phone: string }) {
           placeholder="Нууц үг"
           textInputAction="done"
           autofocus
-          onChanged={(text) => {
-            setPassword(text);
-            if (error) setError(null);
-          }}
+          onChanged={clearingOnEdit(setPassword)}
           onSubmitted={() => void login()}
           testId="password-input"
         />

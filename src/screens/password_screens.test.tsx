@@ -26,7 +26,7 @@ describe("PasswordEntryScreen", () => {
     type("password-input", "   ");
     expect(errorText()).toBeNull();
     await tap("password-login");
-    expect(auth.passwordLogin).toHaveBeenCalledWith("88112244", "   ");
+    expect(auth.passwordLogin).toHaveBeenCalledWith("88112244", "   ", undefined);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import {
   AuthPasswordField,
   AuthPrimaryButton,
 } from "../widgets/auth/auth_page";
-import { authFailureText, useBusyFlag, useShown } from "../widgets/auth/auth_state";
+import { authFailureText, useAuthError, useBusyFlag, useShown } from "../widgets/auth/auth_state";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { dismissKeyboardOnTapOutside } from "../widgets/zv/zv_form";
 import { ZvSection } from "../widgets/zv/zv_list";
@@ -25,16 +25,11 @@ export function PasswordSetupScreen() {
   const shown = useShown();
   const [password, setPassword] = useState("");
   const [repeat, setRepeat] = useState("");
-  const [error, setError] = useState<string | null>(null);
+  const { error, setError, clearingOnEdit: edit } = useAuthError();
   const [busy, busyFlag] = useBusyFlag();
   const repeatInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
 
   useEffect(() => backButton().onBack(BACK_GATE_PRIORITY, () => {}), []);
-
-  const edit = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    if (error) setError(null);
-  };
 
   const save = async () => {
     if (busyFlag.current) return;

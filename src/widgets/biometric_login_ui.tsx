@@ -11,6 +11,7 @@ import {
 } from "../services/biometric_login";
 import { zvCssVar } from "../theme/zv_colors";
 import { AUTH_SECTION_MARGIN, AuthError, AuthPasswordField, AuthPrimaryButton } from "./auth/auth_page";
+import { useAuthError } from "./auth/auth_state";
 import { SnackbarX } from "./zv/app_snackbar";
 import { ZvSection } from "./zv/zv_list";
 import { ZvPressable } from "./zv/zv_pressable";
@@ -88,7 +89,7 @@ function BiometricPasswordSheet({
   onSubmit: (text: string) => void;
 }) {
   const [password, setPassword] = useState("");
-  const [error, setError] = useState<string | null>(null);
+  const { error, setError, clearingOnEdit } = useAuthError();
   const submit = () => {
     if (password === "") {
       setError("Нууц үгээ оруулна уу.");
@@ -107,10 +108,7 @@ function BiometricPasswordSheet({
           placeholder="Нууц үг"
           textInputAction="done"
           autofocus
-          onChanged={(text) => {
-            setPassword(text);
-            if (error) setError(null);
-          }}
+          onChanged={clearingOnEdit(setPassword)}
           onSubmitted={submit}
           testId="biometric-password-input"
         />

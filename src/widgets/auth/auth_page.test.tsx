@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { lockClosed } from "ionicons/icons";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { AuthCodeField, AuthPage, AuthPasswordField, AuthPrimaryButton, filterCode } from "./auth_page";
@@ -106,7 +107,7 @@ describe("AuthPage", () => {
     expect(container.querySelector(".zv-auth-header--icon")).toBeNull();
     expect(screen.getByText("Зөв газар. Зөв цаг.")).toBeInTheDocument();
 
-    rerender(<AuthPage title="Нууц үг" icon="lock" />);
+    rerender(<AuthPage title="Нууц үг" icon={lockClosed} />);
     expect(screen.queryByTestId("auth-app-icon")).toBeNull();
     expect(container.querySelector(".zv-auth-header--icon .zv-auth-header__circle")).not.toBeNull();
     expect(container.querySelector(".zv-auth-header__subtitle")).toBeNull();

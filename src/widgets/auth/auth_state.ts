@@ -49,3 +49,16 @@ export function useBusyFlag(): [boolean, BusyFlag] {
   );
   return [busy, flag];
 }
+
+/** The page's error text, and a wrapper for field setters: every edit takes a shown error away. */
+export function useAuthError() {
+  const [error, setError] = useState<string | null>(null);
+  const clearingOnEdit = useCallback(
+    (set: (text: string) => void) => (text: string) => {
+      set(text);
+      setError(null);
+    },
+    [],
+  );
+  return { error, setError, clearingOnEdit };
+}
