@@ -12,6 +12,7 @@ import {
 } from "../services/debug_log";
 import { DeviceLogUploader } from "../services/device_log_uploader";
 import { OfflineQueueService } from "../services/offline_queue_service";
+import { PatchChannelService } from "../services/patch_channel_service";
 import { overlaysGone } from "../test/overlay_helpers";
 import { resetToastsForTest, ZvToastHost } from "../widgets/zv/app_snackbar";
 import { UnifiedLogScreen } from "./unified_log_screen";
@@ -206,5 +207,31 @@ describe("UnifiedLogScreen", () => {
     await overlaysGone();
     expect(upload).not.toHaveBeenCalled();
     expect(lines()).toHaveLength(5);
+  });
+});
+
+describe("the code-patch row", () => {
+  it("with patches available shows the running and next patch and opens the panel, which updates the row", async () => {
+    vi.spyOn(PatchChannelService, "state").mockResolvedValue({
+      available: true,
+      currentPatch: 4,
+      nextPatch: 5,
+    });
+    render(
+      <UnifiedLogScreen
+        patchPanel={({ channel, state, onChanged }) => (
+          <button type="button" onClick={() => onChanged("staging", { ...state, currentPatch: 5 })}>
+            panel {channel} #{state.currentPatch}
+          </button>
+        )}
+      />,
+    );
+    const row = await screen.findByTestId("patch-row");
+    expect(row).toHaveTextContent("Дахин нээхэд #5");
+    expect(row).toHaveTextContent("Production · #4");
+    fireEvent.click(row);
+    fireEvent.click(await screen.findByRole("button", { name: "panel production #4" }));
+    await waitFor(() => expect(screen.getByTestId("patch-row")).toHaveTextContent("Staging · #5"));
+    expect(screen.getByTestId("patch-row")).not.toHaveTextContent("Дахин нээхэд");
   });
 });
