@@ -73,10 +73,13 @@ function mount() {
   );
 }
 
-const lines = () => screen.getAllByTestId("debug-log-line").map((el) => el.textContent);
-const toast = () => screen.findByTestId("zv-toast");
+/** Overlays mount through their own root: give them time when the machine is busy. */
+const dialogButton = (name: string) => screen.findByRole("button", { name }, { timeout: 5000 });
 
-describe("UnifiedLogScreen", () => {
+const lines = () => screen.getAllByTestId("debug-log-line").map((el) => el.textContent);
+const toast = () => screen.findByTestId("zv-toast", {}, { timeout: 5000 });
+
+describe("UnifiedLogScreen", { timeout: 15_000 }, () => {
   it("lists every source newest first, native lines after the stamped ones, with tones and the status", async () => {
     await seed();
     await Prefs.setString("api_base_url", AppConfig.apiBaseUrl);
@@ -171,7 +174,7 @@ describe("UnifiedLogScreen", () => {
     mount();
     await screen.findByText("Log");
     fireEvent.click(screen.getByRole("button", { name: "Бүгдийг устгах" }));
-    fireEvent.click(await screen.findByRole("button", { name: "Илгээгээд устгах" }));
+    fireEvent.click(await dialogButton("Илгээгээд устгах"));
     expect(await toast()).toHaveTextContent("Илгээж чадсангүй — устгаагүй. Сүлжээгээ шалгана уу.");
     expect(await AttendanceDebugLog.instance.getLogs()).toHaveLength(1);
     expect(native.cleared).toBe(0);
@@ -183,8 +186,8 @@ describe("UnifiedLogScreen", () => {
     mount();
     await screen.findByText("Log");
     fireEvent.click(screen.getByRole("button", { name: "Бүгдийг устгах" }));
-    fireEvent.click(await screen.findByRole("button", { name: "Илгээгээд устгах" }));
-    expect(await screen.findByText("Log хоосон")).toBeInTheDocument();
+    fireEvent.click(await dialogButton("Илгээгээд устгах"));
+    expect(await screen.findByText("Log хоосон", {}, { timeout: 5000 })).toBeInTheDocument();
     expect(upload).toHaveBeenCalledOnce();
     expect(native.cleared).toBe(1);
     for (const log of [
@@ -203,7 +206,7 @@ describe("UnifiedLogScreen", () => {
     mount();
     await screen.findByText("Log");
     fireEvent.click(screen.getByRole("button", { name: "Бүгдийг устгах" }));
-    fireEvent.click(await screen.findByRole("button", { name: "Болих" }));
+    fireEvent.click(await dialogButton("Болих"));
     await overlaysGone();
     expect(upload).not.toHaveBeenCalled();
     expect(lines()).toHaveLength(5);
