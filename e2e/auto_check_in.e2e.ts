@@ -45,7 +45,11 @@ async function openWithAutoCheckIn(page: Page, baseURL: string) {
   });
   // Monitoring has begun once the simulated host watches the offices.
   await expect
-    .poll(() => page.evaluate(() => (window.__zvSim?.geofence as { regions(): unknown[] }).regions().length))
+    .poll(() =>
+      page.evaluate(
+        () => (window.__zvSim as unknown as { geofence: { regions(): unknown[] } }).geofence.regions().length,
+      ),
+    )
     .toBeGreaterThan(0);
 }
 
@@ -101,7 +105,7 @@ test("joining the branch Wi-Fi checks in once, leaving it checks out", async ({ 
   };
   const wifi = (action: "join" | "leave") =>
     page.evaluate((a) => {
-      const sim = window.__zvSim?.wifi as { join(ssid: string): void; leave(): void };
+      const sim = (window.__zvSim as unknown as { wifi: { join(ssid: string): void; leave(): void } }).wifi;
       if (a === "join") sim.join("Zarvelo-Branch");
       else sim.leave();
     }, action);
