@@ -4,6 +4,7 @@ export * from "./app_links";
 export * from "./app_settings";
 export * from "./back_button";
 export * from "./biometrics";
+export * from "./clipboard";
 export * from "./clock";
 export * from "./connectivity";
 export * from "./device_info";
