@@ -134,8 +134,7 @@ export function HomeScreen(props: HomeScreenProps) {
   }
 
   return (
-<<<<<<< HEAD
-    <IonContent ref={content} fullscreen className="zv-tab-page zv-home" data-testid="home-screen">
+    <IonContent ref={content} fullscreen className="zv-tab-content zv-home" data-testid="home-screen">
       <ZvRefresher refreshKey={refreshKey} onRefresh={() => state.refresh()} />
       <div slot="fixed" className="zv-home__band">
         <ZvBrandBand scroller={content} largeTitleHeight={ZvSliverLargeTitle.largeTitleHeight({ eyebrow })} />
@@ -144,13 +143,6 @@ export function HomeScreen(props: HomeScreenProps) {
       <div className="zv-home__body" data-testid="home-body" data-loaded={!state.isLoading}>
         {body}
       </div>
-=======
-    <IonContent ref={content} fullscreen className="zv-tab-content" data-testid="home-screen">
-      <header className="zv-tab-title">
-        <h1>Нүүр</h1>
-      </header>
-      <section className="zv-home-status">{checkInButton}</section>
->>>>>>> main
     </IonContent>
   );
 }
