@@ -2,7 +2,8 @@ import type { Page } from "./fixtures";
 
 /**
  * Signs a phone in against the fixture backend and leaves the tokens where the browser build keeps
- * them, as if the app had been used before: the next page load restores that session.
+ * them, as if the app had been used before: the next page load restores that session, and the phone
+ * has already answered the location prompt (while in use), so the first-run disclosure stays away.
  */
 export async function storeSession(page: Page, baseUrl: string, phone = "99112233"): Promise<void> {
   const res = await fetch(`${baseUrl}/api/auth/verify-otp`, {
@@ -19,4 +20,13 @@ export async function storeSession(page: Page, baseUrl: string, phone = "9911223
     },
     [data.accessToken, data.refreshToken],
   );
+  await presetPhone(page, { permission: "whileInUse" });
+}
+
+/** What the simulated phone is like when the app starts (before any test step can reach it). */
+export async function presetPhone(page: Page, preset: { permission?: string }): Promise<void> {
+  await page.addInitScript((p) => {
+    const w = window as { __zvSimPreset?: Record<string, unknown> };
+    w.__zvSimPreset = { ...(w.__zvSimPreset ?? {}), ...p };
+  }, preset);
 }

@@ -263,9 +263,21 @@ let shared: SimulatedDevice | null = null;
 export function simulatedDevice(): SimulatedDevice {
   if (shared) return shared;
   const device = new SimulatedDevice();
+  applyPreset(device);
   shared = device;
   exposeDevice(device);
   return device;
+}
+
+/**
+ * What a test says about the phone before the app starts (`window.__zvSimPreset`, set by an init
+ * script): a phone that has been used before has answered the location prompt already.
+ */
+function applyPreset(device: SimulatedDevice) {
+  if (!AppConfig.simulatorEnabled || typeof window === "undefined") return;
+  const preset = (window as { __zvSimPreset?: { permission?: unknown } }).__zvSimPreset;
+  const permission = preset?.permission as LocationPermission | undefined;
+  if (permission && LOCATION_PERMISSIONS.includes(permission)) device.setPermission(permission);
 }
 
 function exposeDevice(device: SimulatedDevice) {

@@ -1,6 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { parseClockTime, parseDateTime } from "./zoned_time";
+import {
+  addLocalDays,
+  atLocalTime,
+  inZone,
+  parseClockTime,
+  parseDateTime,
+  startOfLocalDay,
+  startOfLocalMonth,
+  startOfNextLocalMonth,
+} from "./zoned_time";
 
 describe("date-time reading", () => {
   it.each([
@@ -25,5 +34,17 @@ describe("date-time reading", () => {
     expect(parseClockTime("08:30")).toEqual({ hours: 8, minutes: 30 });
     expect(parseClockTime("9:x")).toEqual({ hours: 9, minutes: 0 });
     expect(parseClockTime("0900")).toBeNull();
+  });
+});
+
+describe("wall-clock times in the phone's own zone", () => {
+  it.each([
+    ["start of day", () => startOfLocalDay(inZone(new Date(2026, 2, 5, 15, 30)))],
+    ["start of month", () => startOfLocalMonth(inZone(new Date(2026, 2, 5, 15, 30)))],
+    ["next month", () => startOfNextLocalMonth(inZone(new Date(2026, 2, 5, 15, 30)))],
+    ["a time of day", () => atLocalTime(inZone(new Date(2026, 2, 5)), 9, 0)],
+    ["days later", () => addLocalDays(inZone(new Date(2026, 2, 5, 15, 30)), 1)],
+  ])("%s is a valid date without a zone", (_name, make) => {
+    expect(Number.isNaN(make().getTime())).toBe(false);
   });
 });

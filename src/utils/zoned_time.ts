@@ -7,18 +7,39 @@ import { TZDate } from "@date-fns/tz";
  */
 export type LocalDateTime = TZDate;
 
+/**
+ * A wall-clock time of a zone; with no zone, the phone's. The zone is left out rather than passed as
+ * `undefined`: a trailing `undefined` would be read as one more number (the hours of a bare date) and
+ * give an invalid date.
+ */
+function wallClock(
+  timeZone: string | undefined,
+  year: number,
+  month: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+  seconds = 0,
+  ms = 0,
+): LocalDateTime {
+  return timeZone === undefined
+    ? new TZDate(year, month, day, hours, minutes, seconds, ms)
+    : new TZDate(year, month, day, hours, minutes, seconds, ms, timeZone);
+}
+
 export function inZone(instant: Date | number, timeZone?: string): LocalDateTime {
   return new TZDate(typeof instant === "number" ? instant : instant.getTime(), timeZone);
 }
 
 /** Midnight that starts the given date's local day. */
 export function startOfLocalDay(date: LocalDateTime): LocalDateTime {
-  return new TZDate(date.getFullYear(), date.getMonth(), date.getDate(), date.timeZone);
+  return wallClock(date.timeZone, date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 /** Calendar arithmetic: the same wall-clock time `days` days later (a DST day is not 24 hours). */
 export function addLocalDays(date: LocalDateTime, days: number): LocalDateTime {
-  return new TZDate(
+  return wallClock(
+    date.timeZone,
     date.getFullYear(),
     date.getMonth(),
     date.getDate() + days,
@@ -26,22 +47,21 @@ export function addLocalDays(date: LocalDateTime, days: number): LocalDateTime {
     date.getMinutes(),
     date.getSeconds(),
     date.getMilliseconds(),
-    date.timeZone,
   );
 }
 
 /** The given day at hours:minutes local time. */
 export function atLocalTime(day: LocalDateTime, hours: number, minutes: number): LocalDateTime {
-  return new TZDate(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, day.timeZone);
+  return wallClock(day.timeZone, day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes);
 }
 
 export function startOfLocalMonth(date: LocalDateTime): LocalDateTime {
-  return new TZDate(date.getFullYear(), date.getMonth(), 1, date.timeZone);
+  return wallClock(date.timeZone, date.getFullYear(), date.getMonth(), 1);
 }
 
 /** Midnight of the first day of the following month (December rolls over to January). */
 export function startOfNextLocalMonth(date: LocalDateTime): LocalDateTime {
-  return new TZDate(date.getFullYear(), date.getMonth() + 1, 1, date.timeZone);
+  return wallClock(date.timeZone, date.getFullYear(), date.getMonth() + 1, 1);
 }
 
 export function addMs(date: LocalDateTime, ms: number): LocalDateTime {
