@@ -15,6 +15,7 @@ import { ZvSegmented } from "../widgets/zv/zv_segmented";
 import { showZvActionSheet, showZvConfirm, showZvOptionSheet, showZvSheet } from "../widgets/zv/zv_sheet";
 import { ZvBarButton, ZvBarIconButton, ZvNavBar } from "../widgets/zv/zv_tab_bar";
 
+const ROWS = Array.from({ length: 30 }, (_, i) => i + 1);
 const two = (n: number) => String(n).padStart(2, "0");
 const show = (v: unknown) => (v === undefined ? "none" : String(v));
 
@@ -49,9 +50,9 @@ function HeaderDemo() {
           />
         }
       />
-      {Array.from({ length: 30 }, (_, i) => (
-        <p key={`row-${i + 1}`} style={{ margin: "0 16px", padding: "12px 0" }}>
-          Мөр {i + 1}
+      {ROWS.map((n) => (
+        <p key={n} style={{ margin: "0 16px", padding: "12px 0" }}>
+          Мөр {n}
         </p>
       ))}
     </div>
