@@ -54,12 +54,20 @@ test("a person with accounts in two organisations picks one after the password",
 
   await expect(page.getByTestId("org-picker-screen")).toBeVisible();
   await expect(page.getByTestId("org-picker-u-3")).toBeVisible();
+
+  // Back from the picker: the password page is ready again, not stuck busy.
+  await page.getByTestId("org-picker-screen").getByTestId("zv-back-button").tap();
+  await expect(page.getByTestId("org-picker-screen")).toHaveCount(0);
+  await expect(page.getByTestId("password-login").locator("[aria-busy]")).toHaveCount(0);
+  await page.getByTestId("password-login").tap();
+
+  await expect(page.getByTestId("org-picker-screen")).toBeVisible();
   await page.getByTestId("org-picker-u-4").tap();
   await expect(page.getByTestId("home-screen")).toBeVisible();
 
   const { requests } = await backend.state();
   const logins = requests.filter((r) => r.path.endsWith("/auth/password-login"));
-  expect(logins.map((r) => (r.body as { userId?: string }).userId ?? null)).toEqual([null, "u-4"]);
+  expect(logins.map((r) => (r.body as { userId?: string }).userId ?? null)).toEqual([null, null, "u-4"]);
 });
 
 test("a person who must set a password sets one and goes on to the main screen", async ({ page }) => {

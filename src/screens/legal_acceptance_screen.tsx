@@ -1,3 +1,4 @@
+import "../widgets/simple_page.css";
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect } from "react";
 import { BACK_GATE_PRIORITY, backButton } from "../platform/back_button";
@@ -7,7 +8,7 @@ export function LegalAcceptanceScreen() {
   useEffect(() => backButton().onBack(BACK_GATE_PRIORITY, () => {}), []);
   return (
     <IonPage data-testid="legal-acceptance-screen">
-      <IonContent fullscreen className="ion-padding">
+      <IonContent fullscreen className="zv-simple-page__content">
         <h1>Үйлчилгээний нөхцөл</h1>
       </IonContent>
     </IonPage>
