@@ -92,9 +92,10 @@ test("after a password sign-in the fingerprint offer keeps the password, and the
 }) => {
   await page.goto("/");
   await expect(page.getByTestId("login-screen")).toBeVisible();
-  await page.evaluate(() =>
-    (window.__zvSim?.biometrics as { enroll(s: string): void }).enroll("fingerprint"),
-  );
+  await page.evaluate(() => {
+    const sensor = window.__zvSim?.biometrics as { enroll(s: string): void };
+    sensor.enroll("fingerprint");
+  });
   await page.getByTestId("login-phone").fill("88112244");
   await page.getByTestId("login-submit").tap();
   await page.getByTestId("password-input").fill("Demo1234");
