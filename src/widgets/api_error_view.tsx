@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { alertCircle, alertCircleOutline, refresh } from "ionicons/icons";
 import { extractErrorMessage, NetworkUnavailableException } from "../services/api_service";
+import { WifiOffGlyph } from "./status_glyphs";
 import { ZvButton } from "./zv/zv_button";
 import { ZvPressable } from "./zv/zv_pressable";
 import "./api_error_view.css";
@@ -58,26 +59,6 @@ export function apiErrorTexts(error: unknown): { title: string; message: string;
 }
 
 /** Wi-Fi waves struck through: no ionicons glyph says "no connection" this plainly. */
-function WifiOffGlyph({ size }: { size: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      aria-hidden="true"
-    >
-      <path d="M2.5 8.8a14 14 0 0 1 19 0" />
-      <path d="M5.6 12.2a9.4 9.4 0 0 1 12.8 0" />
-      <path d="M8.8 15.5a4.8 4.8 0 0 1 6.4 0" />
-      <circle cx="12" cy="19" r="1.1" fill="currentColor" stroke="none" />
-      <path d="M4 3.5 20 20.5" />
-    </svg>
-  );
-}
 
 /**
  * What a screen shows where content failed to load: whether the connection is missing or something

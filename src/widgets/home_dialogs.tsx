@@ -1,5 +1,5 @@
-import { LocationOffGlyph } from "./home_glyphs";
 import { LocationDisclosureKind, showLocationDisclosure } from "./location_disclosure_sheet";
+import { LocationOffGlyph } from "./status_glyphs";
 import { ZvButton } from "./zv/zv_button";
 import { ZvListRow, ZvSection } from "./zv/zv_list";
 import { showZvConfirm, showZvSheet } from "./zv/zv_sheet";

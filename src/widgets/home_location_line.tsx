@@ -2,7 +2,8 @@ import { IonIcon } from "@ionic/react";
 import { chevronForward, location as locationPin } from "ionicons/icons";
 import { useLayoutEffect, useRef, useState } from "react";
 import type { LocationStatus } from "../utils/location_status";
-import { LocationOffGlyph } from "./home_glyphs";
+import { LocationOffGlyph } from "./status_glyphs";
+import { textWidth } from "./zv/text_width";
 import { ZvPressable } from "./zv/zv_pressable";
 import "./home_widgets.css";
 
@@ -12,21 +13,8 @@ export interface HomeLocationLineProps {
   onTap?: () => void;
 }
 
-let measureContext: CanvasRenderingContext2D | null | undefined;
-
 function measure(text: string, el: HTMLElement | null): number | null {
-  if (!el) return null;
-  if (measureContext === undefined) {
-    try {
-      measureContext = document.createElement("canvas").getContext("2d");
-    } catch {
-      measureContext = null;
-    }
-  }
-  if (!measureContext) return null;
-  const cs = getComputedStyle(el);
-  measureContext.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
-  return Math.ceil(measureContext.measureText(text).width);
+  return el ? textWidth(text, el) : null;
 }
 
 /**

@@ -7,7 +7,7 @@ import { entryLocation } from "../utils/home_location_selection";
 import { locationCheckInMode } from "../utils/location_rules";
 import type { LocationStatus } from "../utils/location_status";
 import type { ValueNotifier } from "../utils/value_notifier";
-import { LocationStatusGlyph } from "./home_glyphs";
+import { LocationStatusGlyph } from "./status_glyphs";
 import { ZvButton } from "./zv/zv_button";
 import { ZvIconTile, ZvListRow, ZvSection } from "./zv/zv_list";
 import { showZvSheet } from "./zv/zv_sheet";

@@ -12,6 +12,7 @@ import {
 } from "react";
 import { ZvPressable } from "./zv_pressable";
 import "./zv_list.css";
+import { textWidth } from "./text_width";
 
 export interface ZvInsets {
   left?: number;
@@ -124,22 +125,6 @@ export interface ZvListRowProps {
   destructive?: boolean;
   enabled?: boolean;
   testId?: string;
-}
-
-let measureContext: CanvasRenderingContext2D | null | undefined;
-
-function textWidth(text: string, el: HTMLElement): number | null {
-  if (measureContext === undefined) {
-    try {
-      measureContext = document.createElement("canvas").getContext("2d");
-    } catch {
-      measureContext = null;
-    }
-  }
-  if (!measureContext) return null;
-  const cs = getComputedStyle(el);
-  measureContext.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
-  return Math.ceil(measureContext.measureText(text).width);
 }
 
 /**
