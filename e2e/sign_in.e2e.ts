@@ -1,4 +1,11 @@
 import { expect, type Page, test } from "./fixtures";
+import { presetPhone } from "./session";
+
+// These roads are about signing in: the phone has answered the location prompt before, so the home
+// tab's first-run location disclosure does not cover what they look at.
+test.beforeEach(async ({ page }) => {
+  await presetPhone(page, { permission: "whileInUse" });
+});
 
 async function enterPhone(page: Page, phone: string) {
   await page.goto("/");
