@@ -1,59 +1,52 @@
-import { geolocation } from "../platform/geolocation";
+import type { GeolocationPort, LocationPermission } from "../platform/geolocation";
 import { type AutoCheckInStart, decideAutoCheckInStart } from "../utils/auto_check_in_decision";
-import { GeofenceDebugLog } from "./debug_log";
-import { GeofenceManager } from "./geofence_manager";
-import { WifiCheckInManager } from "./wifi_check_in_manager";
+import { type AutoCheckInSettingsDeps, resolveAutoCheckInEngines, startBoth } from "./auto_check_in_settings";
 
 export type { AutoCheckInStart };
+export type AutoCheckInStartDeps = AutoCheckInSettingsDeps;
 
-export interface AutoCheckInStartDeps {
-  geofence: Pick<GeofenceManager, "autoCheckIn" | "start" | "stop">;
-  wifi: Pick<WifiCheckInManager, "start" | "stop">;
-  permission: () => Promise<string>;
-  log: { log(message: string): Promise<void> };
-}
-
-function defaultDeps(): AutoCheckInStartDeps {
-  return {
-    geofence: GeofenceManager.instance,
-    wifi: WifiCheckInManager.instance,
-    permission: () => geolocation().checkPermission(),
-    log: GeofenceDebugLog.instance,
-  };
+async function readPermission(port: GeolocationPort): Promise<LocationPermission> {
+  try {
+    return await port.checkPermission();
+  } catch {
+    return "unableToDetermine";
+  }
 }
 
 /**
  * Starts or stops the automatic check-in engines when a session becomes ready, with or without a
- * screen (the host may start the app in the background). Never asks for a permission.
+ * screen (the host may start the app in the background). Never asks for a permission: the main
+ * screen asks the user.
  */
 export async function startAutoCheckInHeadless(
   userLocations: readonly unknown[],
   signedIn: boolean,
   orgEnabled: boolean | null | undefined,
-  deps: AutoCheckInStartDeps = defaultDeps(),
+  deps: AutoCheckInStartDeps = {},
 ): Promise<AutoCheckInStart> {
   if (!signedIn) return "skipLoggedOut";
-  const switchOn = await deps.geofence.autoCheckIn();
-  const permission = await deps.permission();
+  const engines = resolveAutoCheckInEngines(deps);
+  const switchOn = await engines.geofence.autoCheckIn();
+  const permission = await readPermission(engines.geolocation);
   const decision = decideAutoCheckInStart({ signedIn, orgEnabled, switchOn, permission });
   switch (decision) {
     case "skipOrgUnknown":
-      await deps.log.log("Headless start: байгууллагын тохиргоо уншигдаагүй → хөндөөгүй");
+      await engines.log.log("Headless start: байгууллагын тохиргоо уншигдаагүй → хөндөөгүй");
       break;
     case "stopServices":
-      await deps.geofence.stop();
-      await deps.wifi.stop();
-      await deps.log.log("Headless start: байгууллага унтраасан → зогсоов");
+      await engines.geofence.stop();
+      await engines.wifi.stop();
+      await engines.log.log("Headless start: байгууллага унтраасан → зогсоов");
       break;
     case "skipLocalDisabled":
-      await deps.log.log("Headless start: хэрэглэгч унтраасан → алгасав");
+      await engines.log.log("Headless start: хэрэглэгч унтраасан → алгасав");
       break;
     case "needsPermission":
-      await deps.log.log(`Headless start: "Үргэлж" зөвшөөрөл алга (${permission}) → UI замд үлдээв`);
+      await engines.log.log(`Headless start: "Үргэлж" зөвшөөрөл алга (${permission}) → UI замд үлдээв`);
       break;
     case "start":
-      await deps.log.log("Headless start: auth бэлэн → geofence эхлүүлж байна");
-      await Promise.all([deps.geofence.start(userLocations), deps.wifi.start(userLocations)]);
+      await engines.log.log("Headless start: auth бэлэн → geofence эхлүүлж байна");
+      await startBoth(engines, userLocations);
       break;
   }
   return decision;

@@ -1,38 +1,835 @@
+import { type GeolocationPort, geolocation, type PositionFix } from "../platform/geolocation";
 import { Prefs } from "../platform/preferences";
+import {
+  type ActiveCheckInChange,
+  activeCheckInAfterPunch,
+  classifyGeofenceEnterWifi,
+  geofenceEventLogLine,
+  geofenceShouldQueue,
+  queuedEventsBlockReconcile,
+  recoveredExitTime,
+} from "../utils/auto_check_in_rules";
+import { Broadcast } from "../utils/broadcast";
+import { localIsoSeconds } from "../utils/date_time_text";
+import { distanceMeters } from "../utils/geo_distance";
+import {
+  type GeofenceEvent,
+  GeofenceRegion,
+  isFailedNativePunch,
+  planFailedNativePunch,
+} from "../utils/geofence_events";
+import {
+  buildMonitoredLocations,
+  type MonitoredLocation,
+  skippedLocationLogLine,
+} from "../utils/location_rules";
+import { decimalText, roundHalfAwayFromZero } from "../utils/number_text";
+import { buildGeofenceCheckInBody, PUNCH_NOTES } from "../utils/punch_body";
+import { SerialChain } from "../utils/serial_chain";
+import { ApiException } from "./api_service";
+import {
+  type AutoCheckInEngineDeps,
+  apiErrorMessage,
+  apiErrorStatus,
+  CancellableWaits,
+  EngineContext,
+  type EngineRun,
+  engineRun,
+  OwnedKeyGroup,
+  readLink,
+} from "./auto_check_in_engine";
+import {
+  type AutoPunchOutcome,
+  handOverFailedNativePunch,
+  setAttendanceChangedNotifier,
+} from "./auto_punch_delivery";
+import {
+  type GeofenceEventSubscription,
+  handOverPlannedNativePunch,
+  NativeGeofenceChannel,
+} from "./native_geofence_channel";
+import { WifiCheckInManager } from "./wifi_check_in_manager";
+
+export type { ActiveCheckInChange };
+export { activeCheckInAfterPunch, queuedEventsBlockReconcile, recoveredExitTime };
 
 /** The user's own switch for automatic check-in on this device. */
 export const GEOFENCE_AUTO_CHECKIN_KEY = "geofence_auto_checkin";
+export const ACTIVE_CHECKIN_LOCATION_KEY = "active_checkin_location_id";
+export const ACTIVE_CHECKIN_TS_KEY = "active_checkin_ts";
+export const ACTIVE_CHECKIN_SEEN_TS_KEY = "active_checkin_seen_ts";
+/** Whose active mark it is: the three keys above keep the form the log viewer reads. */
+export const ACTIVE_CHECKIN_OWNER_KEY = "active_checkin_owner";
+export const lastEnterKey = (locationId: string) => `geofence_last_enter_${locationId}`;
+export const lastExitKey = (locationId: string) => `geofence_last_exit_${locationId}`;
+
+const DEBOUNCE_MS = 60_000;
+const MARK_FRESH_MS = 18 * 60 * 60 * 1000;
+const RECONCILE_INSIDE_MARGIN_M = 100;
+const ENTER_FIX = { accuracy: "best", timeLimitMs: 10_000 } as const;
+const EXIT_FIX = { accuracy: "medium", timeLimitMs: 5_000 } as const;
+const RECONCILE_FIX = { accuracy: "medium", timeLimitMs: 10_000 } as const;
+const RETRY_FIX = { accuracy: "best", timeLimitMs: 10_000, distanceFilterMeters: 0 } as const;
+const RETRY_ROUNDS = 5;
+const RETRY_WAIT_MS = 30_000;
+const RETRY_INSIDE_MARGIN_M = 50;
+const RETRY_GIVE_UP_MARGIN_M = 300;
+
+const markGroup = new OwnedKeyGroup(ACTIVE_CHECKIN_OWNER_KEY, [
+  ACTIVE_CHECKIN_LOCATION_KEY,
+  ACTIVE_CHECKIN_TS_KEY,
+  ACTIVE_CHECKIN_SEEN_TS_KEY,
+]);
+const debounceGroup = (key: string) => new OwnedKeyGroup(`${key}_owner`, [key]);
+
+const whole = (meters: number) => roundHalfAwayFromZero(meters);
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+interface ActiveMark {
+  locationId: string;
+  markedAt: number | null;
+  seenAt: number | null;
+}
+
+export interface GeofenceManagerDeps extends AutoCheckInEngineDeps {
+  channel?: NativeGeofenceChannel;
+  geolocation?: () => GeolocationPort;
+  wifiEngine?: () => Pick<WifiCheckInManager, "noteSessionClosedByExit">;
+  handOver?: typeof handOverFailedNativePunch;
+}
 
 /**
- * Watches the user's offices and turns entering and leaving them into automatic punches. Until the
- * engine lands this holds only what the shell reads: the running flag and the user's switch.
+ * Turns office geofences into automatic punches: native monitoring of the user's offices, the enter
+ * and exit rules, the recovery work at start, and the active mark (the office the engine last
+ * checked the user into). Every punch goes through the automatic delivery, so none is lost.
+ *
+ * A run lasts from a start to the next stop. Everything begun in a run (an event's rule, a distance
+ * retry, the start itself) checks after its waits that the run and the session are still the same,
+ * so nothing punches after a stop or a sign-out.
  */
 export class GeofenceManager {
   static #shared: GeofenceManager | null = null;
   static get instance(): GeofenceManager {
-    GeofenceManager.#shared ??= new GeofenceManager();
+    if (!GeofenceManager.#shared) {
+      const manager = new GeofenceManager();
+      GeofenceManager.#shared = manager;
+      setAttendanceChangedNotifier(() => manager.notifyAttendanceChanged());
+    }
     return GeofenceManager.#shared;
   }
+  static get _instance(): GeofenceManager {
+    return GeofenceManager.instance;
+  }
   static resetForTest(next: GeofenceManager | null = null): void {
+    GeofenceManager.#shared?.stop().catch(() => {});
     GeofenceManager.#shared = next;
+    setAttendanceChangedNotifier(next ? () => next.notifyAttendanceChanged() : null);
   }
 
+  static readonly activeCheckInAfterPunch = activeCheckInAfterPunch;
+  static readonly recoveredExitTime = recoveredExitTime;
+  static readonly queuedEventsBlockReconcile = queuedEventsBlockReconcile;
+
   #running = false;
+  /** The run a start under way belongs to, or null. */
+  #startingRun: number | null = null;
+  #monitored = new Map<string, MonitoredLocation>();
+  readonly #channel: NativeGeofenceChannel;
+  #subscription: GeofenceEventSubscription | null = null;
+  #handOverChain: Promise<void> = Promise.resolve();
+  /** Rises at every stop. */
+  #run = 0;
+
+  readonly #attendanceChanged = new Broadcast<void>();
+  readonly #autoCheckInChanged = new Broadcast<boolean>();
+  /** Check-and-set of the debounce keys and the mark, one at a time. */
+  readonly #keys = new SerialChain();
+  readonly #waits = new CancellableWaits();
+  readonly #ctx: EngineContext;
+  readonly #geolocation: () => GeolocationPort;
+  readonly #wifiEngine: () => Pick<WifiCheckInManager, "noteSessionClosedByExit">;
+  readonly #handOver: typeof handOverFailedNativePunch;
+
+  constructor(deps: GeofenceManagerDeps = {}) {
+    this.#ctx = new EngineContext(deps);
+    this.#channel = deps.channel ?? new NativeGeofenceChannel();
+    this.#geolocation = deps.geolocation ?? geolocation;
+    this.#wifiEngine = deps.wifiEngine ?? (() => WifiCheckInManager.instance);
+    this.#handOver =
+      deps.handOver ?? ((body, time) => handOverFailedNativePunch(body, time, this.#ctx.queue()));
+  }
 
   get isRunning(): boolean {
     return this.#running;
   }
 
-  /** The device switch; off when never set. */
+  /** The ids being watched, in list order. */
+  get monitoredLocationIds(): string[] {
+    return [...this.#monitored.keys()];
+  }
+
+  // ── switch and streams ─────────────────────────────────────────────────────────────────────
+
   async autoCheckIn(): Promise<boolean> {
     return (await Prefs.getBool(GEOFENCE_AUTO_CHECKIN_KEY)) ?? false;
   }
 
-  async start(locations: readonly unknown[]): Promise<void> {
-    this.#running = locations.length > 0;
+  async setAutoCheckIn(enabled: boolean): Promise<void> {
+    await Prefs.setBool(GEOFENCE_AUTO_CHECKIN_KEY, enabled);
+    this.#autoCheckInChanged.add(enabled);
   }
 
+  /** The home and profile screens refresh their automatic check-in row on it. Returns the unsubscribe. */
+  onAutoCheckInChanged(listener: (enabled: boolean) => void): () => void {
+    return this.#autoCheckInChanged.listen(listener);
+  }
+
+  /** Fires after every delivered automatic punch and after a native hand-over's replay. */
+  onAttendanceChanged(listener: () => void): () => void {
+    return this.#attendanceChanged.listen(listener);
+  }
+
+  notifyAttendanceChanged(): void {
+    this.#attendanceChanged.add();
+  }
+
+  // ── start and stop ─────────────────────────────────────────────────────────────────────────
+
+  async start(userLocations: readonly unknown[]): Promise<void> {
+    if (this.#startingRun === this.#run) {
+      await this.#ctx.log("start() → өөр start() ажиллаж байна, алгасав");
+      return;
+    }
+    const run = this.#run;
+    this.#startingRun = run;
+    try {
+      await this.#startInternal(userLocations, run);
+    } finally {
+      if (this.#startingRun === run) this.#startingRun = null;
+    }
+  }
+
+  #current(run: number): boolean {
+    return run === this.#run;
+  }
+
+  async #startInternal(userLocations: readonly unknown[], run: number): Promise<void> {
+    if (this.#running) {
+      const given = new Set<string>();
+      for (const entry of userLocations) {
+        const id = (entry as { location?: { id?: unknown } } | null)?.location?.id;
+        if (id !== undefined && id !== null) given.add(String(id));
+      }
+      const monitored = new Set(this.#monitored.keys());
+      // An "anywhere" office or an incomplete record is in the list but never monitored, so such a
+      // list always restarts monitoring.
+      const same = given.size === monitored.size && [...given].every((id) => monitored.has(id));
+      if (same) {
+        await this.#ctx.log("start() → already running, same locations → skip");
+        return;
+      }
+      await this.#teardown();
+      if (!this.#current(run)) return;
+    }
+
+    if (userLocations.length === 0) {
+      await this.#ctx.log("start() → userLocations хоосон, зогсоов");
+      return;
+    }
+
+    if (!(await this.#requestBackgroundLocation()) || !this.#current(run)) return;
+
+    const build = buildMonitoredLocations(userLocations);
+    for (const skip of build.skipped) await this.#ctx.log(skippedLocationLogLine(skip));
+    if (!this.#current(run)) return;
+    this.#monitored = build.locations;
+    if (this.#monitored.size === 0) {
+      await this.#ctx.log("start() → байршил parse хийгдсэнгүй (хоосон), зогсоов");
+      return;
+    }
+
+    const locations = [...this.#monitored.values()];
+    let subscription: GeofenceEventSubscription | null = null;
+    try {
+      await this.#channel.startMonitoring(locations.map((l) => GeofenceRegion.fromMonitoredLocation(l)));
+      if (!this.#current(run)) return;
+
+      subscription = this.#channel.listen(
+        (event) => this.#onGeofenceEvent(event, run),
+        (error) => {
+          console.log("[GeofenceManager] Event stream error: ", error);
+          void this.#ctx.log(`АЛДАА: Event stream error: ${errorText(error)}`);
+        },
+      );
+      this.#subscription = subscription;
+
+      const queued = await this.#channel.getQueuedEvents();
+      if (!this.#current(run)) return;
+      if (queued.length > 0) await this.#ctx.log(`Cold-start queue: ${queued.length} event`);
+      for (const event of queued) this.#onGeofenceEvent(event, run);
+      const regionIds = queued.map((e) => e.regionId);
+      if (!queuedEventsBlockReconcile(regionIds, this.#monitored)) {
+        void this.#reconcileOnStart(run).catch((e) => {
+          console.log("[GeofenceManager] reconcile failed: ", e);
+        });
+      }
+
+      this.#running = true;
+      subscription = null;
+    } finally {
+      // A start that failed or was overtaken by a stop leaves no listener, and no regions, behind.
+      if (subscription || !this.#current(run)) {
+        await subscription?.cancel();
+        if (this.#subscription === subscription) this.#subscription = null;
+        if (!this.#running && this.#startingRun === run) {
+          if (this.#current(run)) this.#monitored = new Map();
+          await this.#channel.stopMonitoring();
+        }
+      }
+    }
+
+    console.log(`[GeofenceManager] Started — monitoring ${locations.length} location(s)`);
+    const list = locations
+      .map((l) => `${l.id}(r=${decimalText(l.radiusMeters)}m,${l.checkInMode})`)
+      .join(", ");
+    await this.#ctx.log(`Started — ${locations.length} байршил: ${list}`);
+  }
+
+  async #requestBackgroundLocation(): Promise<boolean> {
+    const port = this.#geolocation();
+    let permission: string;
+    try {
+      permission = await port.checkPermission();
+    } catch {
+      permission = "unableToDetermine";
+    }
+    console.log(`[GeofenceManager] Current permission: ${permission}`);
+    await this.#ctx.log(`Location зөвшөөрөл: ${permission}`);
+    if (permission === "denied") {
+      try {
+        permission = await port.requestPermission();
+      } catch {
+        permission = "unableToDetermine";
+      }
+      await this.#ctx.log(`Зөвшөөрөл хүссэний дараа: ${permission}`);
+    }
+    if (permission === "always" || permission === "whileInUse") return true;
+    console.log("[GeofenceManager] Background location permission denied");
+    await this.#ctx.log("АЛДАА: Background location зөвшөөрөл татгалзагдсан");
+    return false;
+  }
+
+  /** Ends the run: no event, retry or wait begun before it punches afterwards. */
   async stop(): Promise<void> {
+    this.#run += 1;
+    this.#waits.cancelAll();
+    await this.#teardown();
+    console.log("[GeofenceManager] Stopped");
+    await this.#ctx.log("Stopped");
+  }
+
+  async #teardown(): Promise<void> {
+    const subscription = this.#subscription;
+    this.#subscription = null;
+    await subscription?.cancel();
+    await this.#channel.stopMonitoring();
+    this.#monitored = new Map();
     this.#running = false;
+  }
+
+  // ── the active mark ────────────────────────────────────────────────────────────────────────
+
+  async #readMark(): Promise<ActiveMark | null> {
+    const [locationId, markedAt, seenAt] = await markGroup.read(await this.#ctx.owner());
+    if (!locationId) return null;
+    const asInt = (v: string | null) => (v !== null && /^-?\d+$/.test(v) ? Number(v) : null);
+    return { locationId, markedAt: asInt(markedAt), seenAt: asInt(seenAt) };
+  }
+
+  async #persistActiveCheckIn(locationId: string | null): Promise<void> {
+    if (!locationId) {
+      await markGroup.clear();
+      return;
+    }
+    const owner = await this.#ctx.owner();
+    if (!owner) return;
+    const now = String(Date.now());
+    await markGroup.write(owner, {
+      [ACTIVE_CHECKIN_LOCATION_KEY]: locationId,
+      [ACTIVE_CHECKIN_TS_KEY]: now,
+      [ACTIVE_CHECKIN_SEEN_TS_KEY]: now,
+    });
+  }
+
+  /** The user is known to be inside this office now. */
+  async noteStillInside(locationId: string): Promise<void> {
+    try {
+      await this.#keys.run(async () => {
+        const mark = await this.#readMark();
+        if (mark?.locationId !== locationId) return;
+        await Prefs.setInt(ACTIVE_CHECKIN_SEEN_TS_KEY, Date.now());
+      });
+    } catch {
+      // the last-seen time only dates a missed check-out
+    }
+  }
+
+  async hasActiveAutoCheckIn(locationId: string): Promise<boolean> {
+    try {
+      return (await this.#readMark())?.locationId === locationId;
+    } catch {
+      return false;
+    }
+  }
+
+  async syncActiveCheckIn(
+    isExit: boolean,
+    locationId: string,
+    outcome: AutoPunchOutcome,
+    eventTimeIsCurrent: boolean,
+  ): Promise<void> {
+    try {
+      const change = await this.#keys.run(async () => {
+        const mark = await this.#readMark();
+        const rejected = outcome.status === "rejected";
+        const errorCode = rejected && outcome.error instanceof ApiException ? outcome.error.errorCode : null;
+        const pendingEnter =
+          rejected && isExit ? await this.#ctx.queue().hasPendingEnterFor(locationId) : false;
+        const next = activeCheckInAfterPunch({
+          pendingEnter,
+          isExit,
+          locationId,
+          markLocationId: mark?.locationId ?? null,
+          errorCode,
+          eventTimeIsCurrent,
+          status: outcome.status,
+          queued: outcome.queued,
+        });
+        if (next === "set") await this.#persistActiveCheckIn(locationId);
+        if (next === "clear") await this.#persistActiveCheckIn(null);
+        return next;
+      });
+      if (change !== "clear") return;
+      if (isExit) await this.#wifiEngine().noteSessionClosedByExit(locationId);
+      if (outcome.status === "rejected") {
+        await this.#ctx.log(`Идэвхтэй авто ирцийн тэмдэг арилав (${locationId}): серверт нээлттэй ирц алга`);
+      } else if (outcome.status === "pending") {
+        await this.#ctx.log(`Идэвхтэй авто ирцийн тэмдэг арилав (${locationId}): гаралтыг queue хүргэнэ`);
+      }
+    } catch (e) {
+      console.log("[GeofenceManager] active check-in mark update failed: ", e);
+    }
+  }
+
+  // ── start reconcile ────────────────────────────────────────────────────────────────────────
+
+  async #reconcileOnStart(runId: number): Promise<void> {
+    await this.#handOverChain;
+    const run = engineRun(() => this.#current(runId));
+    const mark = await this.#readMark();
+    if (!mark || !run.alive()) return;
+    const { locationId } = mark;
+    const now = Date.now();
+    if (mark.markedAt === null || now - mark.markedAt > MARK_FRESH_MS) {
+      await markGroup.clear();
+      const age =
+        mark.markedAt === null ? "тэмдэглэгээгүй" : `${Math.floor((now - mark.markedAt) / 3_600_000)}ц`;
+      await this.#ctx.log(`Reconcile: active=${locationId} хэт хуучирсан (${age}) → цэвэрлээд алгасав`);
+      return;
+    }
+    if (await this.#ctx.queue().hasPendingExitFor(locationId)) {
+      await this.#ctx.log(`Reconcile: active=${locationId} → queue-д exit байна, алгасав`);
+      return;
+    }
+    const location = this.#monitored.get(locationId);
+    if (!location || !run.alive()) return;
+
+    let fix: PositionFix;
+    try {
+      fix = await this.#geolocation().getCurrentPosition(RECONCILE_FIX);
+    } catch {
+      await this.#ctx.log("Reconcile: GPS авах боломжгүй → алгасав");
+      return;
+    }
+    if (fix.isMocked) {
+      await this.#ctx.log("ХУУРАМЧ БАЙРШИЛ: reconcile GPS mock тул auto check-out блоклов");
+      return;
+    }
+    if (!run.alive()) return;
+    const distance = distanceMeters(fix.latitude, fix.longitude, location.latitude, location.longitude);
+    if (distance <= location.radiusMeters + RECONCILE_INSIDE_MARGIN_M) {
+      await this.noteStillInside(locationId);
+      await this.#ctx.log(`Reconcile: active=${locationId} dist=${whole(distance)}m → INSIDE, алгасав`);
+      return;
+    }
+    const lastSeen = mark.seenAt ?? mark.markedAt;
+    const exitTime = recoveredExitTime(new Date(mark.markedAt), new Date(Date.now()), new Date(lastSeen));
+    let line = `Reconcile: active=${locationId} dist=${whole(distance)}m r=${decimalText(location.radiusMeters)}m → OUTSIDE, checkout илгээж байна`;
+    if (exitTime) line += `, гарах цаг = сүүлд дотор байсан ${localIsoSeconds(exitTime).slice(0, 16)}`;
+    await this.#ctx.log(line);
+    await this.#handleExit(location, exitTime, run, {
+      knownPosition: fix,
+      eventTimeFromMark: exitTime !== null,
+    });
+  }
+
+  // ── events ─────────────────────────────────────────────────────────────────────────────────
+
+  /** Routes one event; its rule runs on its own. */
+  #onGeofenceEvent(event: GeofenceEvent, runId: number): void {
+    const kind = event.event;
+    const region = event.regionId;
+    if (isFailedNativePunch(kind)) {
+      const plan = planFailedNativePunch({
+        mocked: event.mocked,
+        monitoredLocations: this.#monitored,
+        eventTime: event.eventTime,
+        regionId: region,
+        kind,
+        latitude: event.latitude,
+        longitude: event.longitude,
+      });
+      this.#handOverChain = this.#handOverChain.then(() =>
+        handOverPlannedNativePunch(kind, region, plan, {
+          device: () => this.#ctx.device(),
+          handOver: this.#handOver,
+          log: (line) => this.#ctx.log(line),
+        }),
+      );
+      return;
+    }
+    if (event.mocked) {
+      console.log(`[GeofenceManager] Mock ${kind} blocked for ${region}`);
+      void this.#ctx.log(`ХУУРАМЧ БАЙРШИЛ: ${kind.toUpperCase()} ${region} блоклов`);
+      return;
+    }
+    const location = this.#monitored.get(region);
+    if (!location) {
+      console.log(`[GeofenceManager] Unknown region: ${region}`);
+      void this.#ctx.log(`АЛДАА: Тодорхойгүй region ID: ${region}`);
+      return;
+    }
+    console.log(`[GeofenceManager] ${kind.toUpperCase()} ${region}`);
+    const run = engineRun(() => this.#current(runId));
+    const rule = (async () => {
+      await this.#ctx.log(
+        geofenceEventLogLine(region, kind, location.isWifiOnly, event.latitude, event.longitude),
+      );
+      if (kind === "enter") {
+        await this.#handleEnter(
+          location,
+          event.eventTime,
+          event.trigger,
+          event.latitude,
+          event.longitude,
+          run,
+        );
+      } else if (kind === "exit") {
+        await this.#handleExit(location, event.eventTime, run);
+      }
+    })();
+    rule.catch((e) => console.log("[GeofenceManager] event rule failed: ", e));
+  }
+
+  /**
+   * One pass of a debounce: true when the last accepted event of this kind is at least a minute old,
+   * in which case now is stored. Check and store run as one step, so of two events arriving together
+   * only the first passes.
+   */
+  #passDebounce(key: string, label: string, also?: () => Promise<void>): Promise<boolean> {
+    return this.#keys.run(async () => {
+      const owner = await this.#ctx.owner();
+      const group = debounceGroup(key);
+      const [last] = await group.read(owner);
+      const now = Date.now();
+      const lastMs = last !== null && /^-?\d+$/.test(last) ? Number(last) : null;
+      if (lastMs !== null && now - lastMs < DEBOUNCE_MS) {
+        await this.#ctx.log(`${label} → debounced (${Math.floor((now - lastMs) / 1000)}s ago, алгасав)`);
+        return false;
+      }
+      if (owner) await group.write(owner, { [key]: String(now) });
+      await also?.();
+      return true;
+    });
+  }
+
+  async #handleEnter(
+    location: MonitoredLocation,
+    eventTime: Date | null,
+    trigger: string,
+    latitude: number,
+    longitude: number,
+    run: EngineRun,
+  ): Promise<void> {
+    const id = location.id;
+    const source = trigger === "state" ? "geofence_state" : "geofence";
+    if (!(await this.#passDebounce(lastEnterKey(id), `ENTER ${id}`))) return;
+
+    if (location.isWifiOnly) {
+      await this.#ctx.log(`ENTER ${id} → checkInMode=wifi, geofence алгасав`);
+      return;
+    }
+    if (location.checkInMode === "gps_and_wifi") {
+      const info = await this.#ctx.wifiInfo().getCurrentWifiInfo();
+      const verdict = classifyGeofenceEnterWifi(
+        location.allowedBssids,
+        location.allowedSsids,
+        info.wifiBssid,
+        info.wifiSsid,
+      );
+      if (verdict === "matched") {
+        await this.#ctx.log(`ENTER ${id} → GPS+WiFi OK → auto check-in эхлэв`);
+        await this.#performAutoCheckIn(eventTime, false, id, source, latitude, longitude, run);
+        return;
+      }
+      await this.#ctx.log(
+        verdict === "unreadable"
+          ? `ENTER ${id} → gps_and_wifi, SSID уншигдахгүй → GPS дангаар`
+          : `ENTER ${id} → gps_and_wifi, өөр WiFi (ssid=${info.wifiSsid ?? "-"}, bssid=${info.wifiBssid ?? "-"}) → GPS дангаар`,
+      );
+    } else {
+      await this.#ctx.log(`ENTER ${id} → GPS OK (mode=${location.checkInMode}) → auto check-in эхлэв`);
+    }
+
+    let fix: PositionFix;
+    try {
+      fix = await this.#geolocation().getCurrentPosition(ENTER_FIX);
+    } catch (e) {
+      await this.#ctx.log(
+        `ENTER ${id} → fresh GPS авах боломжгүй (${errorText(e)}) → event координатаар үргэлжлэв`,
+      );
+      await this.#performAutoCheckIn(eventTime, false, id, source, latitude, longitude, run);
+      return;
+    }
+    if (fix.isMocked) {
+      await this.#ctx.log(`ХУУРАМЧ БАЙРШИЛ: ENTER ${id} fresh GPS mock тул check-in блоклов`);
+      return;
+    }
+    const distance = distanceMeters(fix.latitude, fix.longitude, location.latitude, location.longitude);
+    const limit = Math.max(location.radiusMeters + 500, 800);
+    if (distance > limit) {
+      await this.#ctx.log(
+        `ENTER ${id} → ХУУРАМЧ trigger: fresh GPS ${whole(distance)}m > ${whole(limit)}m → check-in цуцлав`,
+      );
+      return;
+    }
+    await this.#ctx.log(`ENTER ${id} → fresh GPS баталгаажсан (${whole(distance)}m INSIDE)`);
+    await this.#performAutoCheckIn(eventTime, false, id, source, fix.latitude, fix.longitude, run);
+  }
+
+  async #handleExit(
+    location: MonitoredLocation,
+    eventTime: Date | null,
+    run: EngineRun,
+    {
+      knownPosition = null,
+      eventTimeFromMark = false,
+    }: { knownPosition?: PositionFix | null; eventTimeFromMark?: boolean } = {},
+  ): Promise<void> {
+    const id = location.id;
+    if (location.isWifiOnly) {
+      await this.#ctx.log(`EXIT ${id} → checkInMode=wifi, алгасав`);
+      return;
+    }
+    // An exit lifts the enter key, so a re-entry right after it is never debounced by the earlier enter.
+    const passed = await this.#passDebounce(lastExitKey(id), `EXIT ${id}`, () =>
+      debounceGroup(lastEnterKey(id)).clear(),
+    );
+    if (!passed) return;
+
+    let latitude = location.latitude;
+    let longitude = location.longitude;
+    if (knownPosition) {
+      if (knownPosition.isMocked) {
+        await this.#ctx.log(`ХУУРАМЧ БАЙРШИЛ: EXIT ${id} known GPS mock тул check-out блоклов`);
+        return;
+      }
+      latitude = knownPosition.latitude;
+      longitude = knownPosition.longitude;
+    } else {
+      try {
+        const fix = await this.#geolocation().getCurrentPosition(EXIT_FIX);
+        if (fix.isMocked) {
+          await this.#ctx.log(`ХУУРАМЧ БАЙРШИЛ: EXIT ${id} fresh GPS mock тул check-out блоклов`);
+          return;
+        }
+        latitude = fix.latitude;
+        longitude = fix.longitude;
+      } catch {
+        await this.#ctx.log(`EXIT ${id} → шинэ GPS алга, оффисын төвөөр`);
+      }
+    }
+    await this.#ctx.log(`EXIT ${id} → auto check-out эхлэв`);
+    await this.#performAutoCheckIn(eventTime, false, id, "geofence_exit", latitude, longitude, run, {
+      eventTimeFromMark,
+    });
+  }
+
+  async #performAutoCheckIn(
+    eventTime: Date | null,
+    _isMocked: boolean,
+    locationId: string,
+    source: "geofence" | "geofence_state" | "geofence_exit",
+    latitude: number,
+    longitude: number,
+    run: EngineRun,
+    { allowDistanceRetry = true, eventTimeFromMark = false } = {},
+  ): Promise<void> {
+    const isExit = source === "geofence_exit";
+    const word = isExit ? "check-out" : "check-in";
+    let outcome: AutoPunchOutcome;
+    let onWifi = false;
+    try {
+      if (!(await this.#ctx.api().accessToken())) {
+        await this.#ctx.log(`АЛДАА: accessToken null → ${word} алгасав (${locationId})`);
+        return;
+      }
+      const [device, info, link] = await Promise.all([
+        this.#ctx.device(),
+        this.#ctx.wifiInfo().getCurrentWifiInfo(),
+        readLink(),
+      ]);
+      onWifi = link.onWifi;
+      if (!link.online) {
+        await this.#ctx.log(`Сүлжээгүй → шууд offline queue (${locationId}, source=${source})`);
+      }
+      const notes = isExit ? PUNCH_NOTES.geofenceExit : PUNCH_NOTES.geofenceEntry;
+      const body = buildGeofenceCheckInBody({
+        device,
+        locationId,
+        source,
+        latitude,
+        longitude,
+        isWifiConnected: onWifi,
+        wifiSsid: info.wifiSsid,
+        wifiBssid: info.wifiBssid,
+        notes: notes.online,
+      });
+      if (!run.alive()) return;
+      outcome = await this.#ctx.deliver({
+        body,
+        hasEventTime: eventTime !== null,
+        offlineNotes: notes.offline,
+        online: link.online,
+        eventTime,
+        shouldQueue: geofenceShouldQueue,
+        send: this.#ctx.send,
+      });
+    } catch (e) {
+      console.log(`[GeofenceManager] Auto check failed before delivery (${source}) loc=${locationId}: `, e);
+      await this.#ctx.log(`АЛДАА: ${word} бэлтгэл амжилтгүй loc=${locationId}: ${errorText(e)}`);
+      return;
+    }
+
+    await this.syncActiveCheckIn(isExit, locationId, outcome, eventTime === null || eventTimeFromMark);
+
+    if (outcome.status === "delivered") {
+      try {
+        console.log(`[GeofenceManager] Auto ${word} success for ${locationId}`);
+        await this.#ctx.log(
+          `${isExit ? "Check-out" : "Check-in"} амжилттай → ${locationId} (wifi=${onWifi})`,
+        );
+        this.notifyAttendanceChanged();
+        const notices = this.#ctx.notices();
+        if (isExit) notices.showAutoCheckOutSuccess();
+        else notices.showAutoCheckInSuccess();
+        await this.#ctx.todaySync(this.#ctx.fetchToday, !isExit, this.#ctx.logger());
+      } catch (e) {
+        console.log(`[GeofenceManager] post-success step failed (${source}): `, e);
+      }
+      return;
+    }
+
+    const status = apiErrorStatus(outcome.error);
+    if (outcome.error) {
+      console.log(
+        `[GeofenceManager] Auto check failed (${source}) status=${status} loc=${locationId} lat=${latitude} lng=${longitude}: `,
+        outcome.error,
+      );
+      await this.#ctx.log(
+        `АЛДАА: ${word} амжилтгүй status=${status} loc=${locationId}: ${apiErrorMessage(outcome.error)}`,
+      );
+    }
+
+    if (outcome.status === "rejected") {
+      if (status === 429 || status === 403) {
+        await this.#ctx.log(`  → ${status}: notification харуулахгүй (давхар/эрхгүй)`);
+      } else if (isExit || !allowDistanceRetry) {
+        await this.#ctx.log("  → 400: pending хадгалахгүй (дахин оролдохгүй)");
+      } else {
+        await this.#ctx.log("  → 400 (зай): дахин оролдох цонх эхлүүлж байна");
+        void this.#retryDistanceCheckIn(eventTime, locationId, source, run).catch((e) => {
+          console.log("[GeofenceManager] distance retry failed: ", e);
+        });
+      }
+      return;
+    }
+
+    try {
+      if (!outcome.queued) await this.#ctx.log("  → АЛДАА: offline queue-д хийж чадсангүй");
+      else if (outcome.error) await this.#ctx.log("  → offline queue-д хийгдлээ (retry хийгдэнэ)");
+      this.#ctx.notices().showAutoPunchPending(isExit, outcome.queued);
+    } catch {
+      // the punch is where it is; telling the user is best effort
+    }
+  }
+
+  /** A check-in refused for distance is tried again while the user may still be walking in. */
+  async #retryDistanceCheckIn(
+    eventTime: Date | null,
+    locationId: string,
+    source: "geofence" | "geofence_state" | "geofence_exit",
+    run: EngineRun,
+  ): Promise<void> {
+    const location = this.#monitored.get(locationId);
+    if (!location) return;
+    for (let round = 1; round <= RETRY_ROUNDS; round++) {
+      if (!(await this.#waits.wait(RETRY_WAIT_MS)) || !run.alive()) return;
+      if (await this.hasActiveAutoCheckIn(locationId)) {
+        await this.#ctx.log(`Зай-retry: ${locationId} аль хэдийн идэвхтэй → зогсоов`);
+        return;
+      }
+      let fix: PositionFix;
+      try {
+        fix = await this.#geolocation().getCurrentPosition(RETRY_FIX);
+      } catch (e) {
+        await this.#ctx.log(`Зай-retry #${round}: GPS авах боломжгүй (${errorText(e)})`);
+        continue;
+      }
+      if (fix.isMocked) {
+        await this.#ctx.log(`ХУУРАМЧ БАЙРШИЛ: Зай-retry #${round} mock GPS тул зогсоов`);
+        return;
+      }
+      const distance = distanceMeters(fix.latitude, fix.longitude, location.latitude, location.longitude);
+      if (distance > location.radiusMeters + RETRY_GIVE_UP_MARGIN_M) {
+        await this.#ctx.log(
+          `Зай-retry #${round}: ${whole(distance)}m → хэт хол (radius+${RETRY_GIVE_UP_MARGIN_M}m), хэрэглэгч гарсан → зогсоов`,
+        );
+        return;
+      }
+      if (distance > location.radiusMeters + RETRY_INSIDE_MARGIN_M) {
+        await this.#ctx.log(
+          `Зай-retry #${round}: ${whole(distance)}m > ${whole(location.radiusMeters + RETRY_INSIDE_MARGIN_M)}m → хүлээнэ`,
+        );
+        continue;
+      }
+      await this.#ctx.log(`Зай-retry #${round}: ${whole(distance)}m INSIDE → дахин check-in`);
+      await this.#performAutoCheckIn(
+        eventTime,
+        fix.isMocked,
+        locationId,
+        source,
+        fix.latitude,
+        fix.longitude,
+        run,
+        {
+          allowDistanceRetry: false,
+        },
+      );
+      return;
+    }
+    await this.#ctx.log(
+      `Зай-retry: ${locationId} — ${RETRY_ROUNDS} удаа оролдсон ч radius дотор ороогүй → зогсоов`,
+    );
   }
 }

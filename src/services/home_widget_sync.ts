@@ -2,7 +2,7 @@ import { MySpaceLeave } from "../models/my_space_leave";
 import { now as clockNow } from "../platform/clock";
 import { type WidgetsPort, widgets } from "../platform/widgets";
 import { queryString } from "../utils/api_path";
-import { yearMonth } from "../utils/clock_text";
+import { yearMonth } from "../utils/date_format";
 import type { HomeTodaySnapshot } from "../utils/home_attendance_data";
 import { buildLeaveWidgetData, buildMonthWidgetData, buildTodayWidgetData } from "../utils/home_widget_data";
 import { ValueNotifier } from "../utils/value_notifier";

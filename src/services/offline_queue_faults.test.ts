@@ -80,7 +80,13 @@ function appProcess(disk: MemoryKeyValueStore, onWrite: (key: string, value: str
     keys: () => (dead ? hang() : disk.keys()),
     clear: () => (dead ? hang() : disk.clear()),
   };
-  return { view, fetch, kill: () => void (dead = true) };
+  return {
+    view,
+    fetch,
+    kill: () => {
+      dead = true;
+    },
+  };
 }
 
 /** What is wrong with a stored list: it must hold well-formed records with unique ids. */

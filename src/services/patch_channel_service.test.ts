@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { FakePatchUpdater, PatchUpdaterError, preferences, setPlatformForTest } from "../platform";
-import { PATCH_CHANNEL_KEY, PatchChannelServiceImpl } from "./patch_channel_service";
+import { PATCH_CHANNEL_PREF, PatchChannelServiceImpl } from "./patch_channel_service";
 
 function setUp() {
   const updater = new FakePatchUpdater();
@@ -13,11 +13,11 @@ describe("PatchChannelService", () => {
   it("stores staging by name and production as no key", async () => {
     const { service } = setUp();
     await service.select("staging");
-    expect(await preferences().getString(PATCH_CHANNEL_KEY)).toBe("staging");
+    expect(await preferences().getString(PATCH_CHANNEL_PREF)).toBe("staging");
     expect(await service.selected()).toBe("staging");
     await service.select("production");
-    expect(await preferences().getString(PATCH_CHANNEL_KEY)).toBeNull();
-    await preferences().setString(PATCH_CHANNEL_KEY, "beta");
+    expect(await preferences().getString(PATCH_CHANNEL_PREF)).toBeNull();
+    await preferences().setString(PATCH_CHANNEL_PREF, "beta");
     expect(await service.selected()).toBe("production");
   });
 
@@ -30,7 +30,7 @@ describe("PatchChannelService", () => {
     updater.latest.set("staging", 7);
     await service.select("staging");
     await service.syncOnSessionReady(debugAccess);
-    expect(await preferences().getString(PATCH_CHANNEL_KEY)).toBe(stored);
+    expect(await preferences().getString(PATCH_CHANNEL_PREF)).toBe(stored);
     expect(updater.checked).toEqual(checked);
     expect(updater.next).toBe(debugAccess ? 7 : null);
   });

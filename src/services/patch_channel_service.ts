@@ -7,7 +7,15 @@ import {
   UNAVAILABLE_PATCH_STATE,
 } from "../utils/patch_channel";
 
-export const PATCH_CHANNEL_KEY = "patch_channel_v1";
+export {
+  PatchChannel,
+  type PatchCheckResult,
+  type PatchState,
+  patchNumberLabel,
+  UNAVAILABLE_PATCH_STATE,
+} from "../utils/patch_channel";
+
+export const PATCH_CHANNEL_PREF = "patch_channel_v1";
 
 /** The code-push updater reduced to the two questions the app asks it; neither ever throws. */
 export class PatchUpdater {
@@ -56,12 +64,12 @@ export class PatchChannelServiceImpl {
   constructor(readonly updater: PatchUpdater = new PatchUpdater()) {}
 
   async select(channel: PatchChannel): Promise<void> {
-    if (channel === "staging") await preferences().setString(PATCH_CHANNEL_KEY, "staging");
-    else await preferences().remove(PATCH_CHANNEL_KEY);
+    if (channel === "staging") await preferences().setString(PATCH_CHANNEL_PREF, "staging");
+    else await preferences().remove(PATCH_CHANNEL_PREF);
   }
 
   async selected(): Promise<PatchChannel> {
-    return PatchChannel.fromStored(await preferences().getString(PATCH_CHANNEL_KEY));
+    return PatchChannel.fromStored(await preferences().getString(PATCH_CHANNEL_PREF));
   }
 
   state(): Promise<PatchState> {

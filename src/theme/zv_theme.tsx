@@ -85,6 +85,8 @@ export function applyZvThemeToDocument(theme: AppTheme, doc: Document = document
   const root = doc.documentElement;
   for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
   root.dataset.zvTheme = theme.brightness;
+  const dpr = doc.defaultView?.devicePixelRatio || 1;
+  root.style.setProperty("--zv-hairline-scale", String(1 / dpr));
   let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
     meta = doc.createElement("meta");

@@ -1,12 +1,10 @@
-import { format } from "date-fns";
 import type { DroppedPunch } from "../models/dropped_punch";
+import { hhmm, weekdayShort, ymd as ymdOf } from "./date_format";
 import { parseDateTimeText } from "./date_time_text";
 
 /** A recorded punch this close to a dropped one means the day was covered after all. */
 const COVER_WINDOW_MS = 30 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-const WEEKDAYS = ["Ня", "Да", "Мя", "Лх", "Пү", "Ба", "Бя"];
 
 export interface DroppedPunchNoticeRow {
   title: string;
@@ -15,7 +13,7 @@ export interface DroppedPunchNoticeRow {
   day: string;
 }
 
-const ymd = (at: Date | number) => format(at, "yyyy-MM-dd");
+const ymd = (at: Date | number) => ymdOf(new Date(at));
 
 /**
  * The days to look up, in order and without repeats: each punch's own day and the day before, since
@@ -69,7 +67,7 @@ export function droppedPunchNoticeRow(punch: DroppedPunch): DroppedPunchNoticeRo
   if (punch.reason === "expired") detail = "24 цагийн дотор илгээгдэж чадаагүй";
   else detail = punch.message ? `Сервер хүлээж аваагүй: ${punch.message}` : "Сервер хүлээж аваагүй";
   return {
-    title: `${ymd(at)} ${WEEKDAYS[at.getDay()]} · ${format(at, "HH:mm")}`,
+    title: `${ymd(at)} ${weekdayShort(at)} · ${hhmm(at)}`,
     detail,
     day: ymd(at),
   };

@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { hhmm } from "./date_format";
 import { parseDateTimeText } from "./date_time_text";
 
 /** What these rules read of the backend client's API error; any object of that shape will do. */
@@ -31,7 +31,5 @@ export function duplicatePunchExistingTime(e: unknown): Date | null {
 }
 
 export function duplicatePunchMessage(time: Date | null | undefined): string {
-  return time
-    ? `Бүртгэл аль хэдийн орсон байна (${format(time, "HH:mm")}).`
-    : "Бүртгэл аль хэдийн орсон байна.";
+  return time ? `Бүртгэл аль хэдийн орсон байна (${hhmm(time)}).` : "Бүртгэл аль хэдийн орсон байна.";
 }

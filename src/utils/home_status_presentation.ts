@@ -1,5 +1,5 @@
 import type { DurationMs } from "../models/today_attendance_status";
-import { hhmm } from "./clock_text";
+import { hhmm } from "./date_format";
 import { roundHalfAwayFromZero } from "./number_text";
 import { formatDurationMinutes } from "./worked_hours";
 

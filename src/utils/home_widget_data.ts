@@ -1,6 +1,6 @@
 import type { MySpaceLeave } from "../models/my_space_leave";
 import { isAwaitingCheckout, lastPunchSource } from "./awaiting_checkout";
-import { hhmm, yearMonth, ymd } from "./clock_text";
+import { hhmm, yearMonth, ymd } from "./date_format";
 import type { HomeTodaySnapshot } from "./home_attendance_data";
 import {
   homeHeaderDate,

@@ -1,4 +1,4 @@
-import { hhmm, ymd } from "./clock_text";
+import { hhmm, ymd } from "./date_format";
 import type { HomeTodaySnapshot } from "./home_attendance_data";
 import { calculateSnapshotStatus } from "./today_attendance_calculator";
 import { type LocalDateTime, parseDateTime } from "./zoned_time";

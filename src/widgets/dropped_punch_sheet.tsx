@@ -1,10 +1,11 @@
-import { IonIcon, IonModal } from "@ionic/react";
-import { chevronForward, documentTextOutline, warning } from "ionicons/icons";
-import { useRef, useState } from "react";
+import { IonIcon } from "@ionic/react";
+import { documentTextOutline, warning } from "ionicons/icons";
+import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import type { DroppedPunch } from "../models/dropped_punch";
 import { droppedPunchNoticeRow } from "../utils/dropped_punch_notice";
 import { ZvButton } from "./zv/zv_button";
+import { ZvListRow, ZvSection } from "./zv/zv_list";
 import "./dropped_punch_sheet.css";
 
 export interface DroppedPunchSheetProps {
@@ -26,41 +27,37 @@ export function DroppedPunchSheet({ punches, onClose }: DroppedPunchSheetProps) 
       <p className="zv-dropped-sheet__lead">
         Сүлжээгүй үед хадгалсан бүртгэл серверт хүрээгүй тул ирцэд орсонгүй. Ирцийн хүсэлтээр нөхнө үү.
       </p>
-      <ul className="zv-dropped-sheet__rows">
+      <ZvSection>
         {rows.map((row, i) => (
-          <li key={punches[i].id}>
-            <button
-              type="button"
-              className="zv-dropped-sheet__row"
-              data-testid={`dropped-punch-${row.title}`}
-              onClick={() => onClose(row.day)}
-            >
-              <span className="zv-dropped-sheet__text">
-                <span className="zv-dropped-sheet__row-title">{row.title}</span>
-                <span className="zv-dropped-sheet__row-detail">{row.detail}</span>
-              </span>
-              <IonIcon className="zv-dropped-sheet__chevron" icon={chevronForward} aria-hidden="true" />
-            </button>
-          </li>
+          <ZvListRow
+            key={punches[i].id}
+            title={row.title}
+            subtitle={row.detail}
+            chevron
+            onTap={() => onClose(row.day)}
+            testId={`dropped-punch-${row.title}`}
+          />
         ))}
-      </ul>
-      <ZvButton
-        label="Ирцийн хүсэлт гаргах"
-        variant="filled"
-        size="large"
-        expand
-        icon={documentTextOutline}
-        testId="dropped-punch-request"
-        onPressed={() => onClose(rows[0]?.day ?? null)}
-      />
-      <ZvButton
-        label="Ойлголоо"
-        variant="plain"
-        size="large"
-        expand
-        testId="dropped-punch-dismiss"
-        onPressed={() => onClose(null)}
-      />
+      </ZvSection>
+      <div className="zv-dropped-sheet__actions">
+        <ZvButton
+          label="Ирцийн хүсэлт гаргах"
+          variant="filled"
+          size="large"
+          expand
+          icon={documentTextOutline}
+          testId="dropped-punch-request"
+          onPressed={() => onClose(rows[0]?.day ?? null)}
+        />
+        <ZvButton
+          label="Ойлголоо"
+          variant="plain"
+          size="large"
+          expand
+          testId="dropped-punch-dismiss"
+          onPressed={() => onClose(null)}
+        />
+      </div>
     </div>
   );
 }
@@ -71,7 +68,10 @@ export function showDroppedPunchSheet(punches: readonly DroppedPunch[]): Promise
     const host = document.createElement("div");
     document.body.append(host);
     const root = createRoot(host);
+    let done = false;
     const finish = (day: string | null) => {
+      if (done) return;
+      done = true;
       resolve(day);
       queueMicrotask(() => {
         root.unmount();
@@ -89,23 +89,24 @@ function SheetHost({
   punches: readonly DroppedPunch[];
   onDone: (day: string | null) => void;
 }) {
-  const [open, setOpen] = useState(true);
-  const chosen = useRef<string | null>(null);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") onDone(null);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [onDone]);
   return (
-    <IonModal
-      isOpen={open}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      onDidDismiss={() => onDone(chosen.current)}
-      className="zv-dropped-sheet-modal"
-    >
-      <DroppedPunchSheet
-        punches={punches}
-        onClose={(day) => {
-          chosen.current = day;
-          setOpen(false);
-        }}
+    <div className="zv-dropped-sheet-layer">
+      <button
+        type="button"
+        className="zv-dropped-sheet-layer__scrim"
+        aria-label="Хаах"
+        onClick={() => onDone(null)}
       />
-    </IonModal>
+      <div className="zv-dropped-sheet-layer__panel" role="dialog" aria-modal="true">
+        <DroppedPunchSheet punches={punches} onClose={onDone} />
+      </div>
+    </div>
   );
 }

@@ -7,12 +7,18 @@ import { type RefObject, useLayoutEffect, useState } from "react";
 export function useFitScale(
   box: RefObject<HTMLElement | null>,
   content: RefObject<HTMLElement | null>,
+  /** Whatever changes the content element itself (it may come and go), so measuring starts again. */
+  contentKey: unknown,
 ): number {
   const [scale, setScale] = useState(1);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: contentKey is the signal to measure a replaced element again
   useLayoutEffect(() => {
     const b = box.current;
     const c = content.current;
-    if (!b || !c) return;
+    if (!b || !c) {
+      setScale(1);
+      return;
+    }
     const measure = () => {
       const cs = getComputedStyle(b);
       const inner =
@@ -27,6 +33,6 @@ export function useFitScale(
     ro.observe(b);
     ro.observe(c);
     return () => ro.disconnect();
-  }, [box, content]);
+  }, [box, content, contentKey]);
   return scale;
 }

@@ -49,7 +49,7 @@ export function ZvButton({
 }: ZvButtonProps) {
   const box = useRef<HTMLSpanElement>(null);
   const row = useRef<HTMLSpanElement>(null);
-  const scale = useFitScale(box, row);
+  const scale = useFitScale(box, row, loading);
   const action = onPressed && !loading ? onPressed : undefined;
   const dimmed = !onPressed && !loading && variant !== "done";
 

@@ -158,11 +158,12 @@ function useFitsSideBySide(title: string, value: string | null | undefined) {
       const t = titleEl.current;
       const v = valueEl.current;
       if (!t || !v) return;
+      // Not laid out (hidden, or no layout engine): keep the value beside the title.
+      const room = box.clientWidth;
+      if (room === 0) return setSide(true);
       const tw = textWidth(title, t);
       const vw = textWidth(value, v);
-      // Where nothing can be measured (no canvas), keep the value beside the title.
-      const fits = tw === null || vw === null || box.clientWidth === 0 || tw + 8 + vw <= box.clientWidth;
-      setSide(fits);
+      setSide(tw === null || vw === null || tw + 8 + vw <= room);
     };
     measure();
     if (typeof ResizeObserver === "undefined") return;

@@ -1,0 +1,28 @@
+import { useSyncExternalStore } from "react";
+import { cappedTextScale } from "./zv_header_rules";
+
+/**
+ * The system text scale as the web view sees it: the root font size against the default 16 px. The
+ * phone's font-size setting reaches the page that way; headers and labels cap it.
+ */
+export function systemTextScale(): number {
+  if (typeof document === "undefined") return 1;
+  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+}
+
+function subscribe(onChange: () => void): () => void {
+  if (typeof window === "undefined") return () => {};
+  window.addEventListener("resize", onChange);
+  return () => window.removeEventListener("resize", onChange);
+}
+
+/** The system text scale, limited to `cap`. */
+export function useTextScale(cap: number): number {
+  const scale = useSyncExternalStore(subscribe, systemTextScale, () => 1);
+  return cappedTextScale(scale, cap);
+}
+
+export function prefersReducedMotion(): boolean {
+  return typeof window !== "undefined" && !!window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+}

@@ -1,0 +1,100 @@
+import { IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from "@ionic/react";
+import { useEffect, useRef, useState } from "react";
+
+/**
+ * A handle to a page's pull-to-refresh, so code outside the gesture (a re-tap of the selected tab)
+ * can show the indicator and run the page's refresh. Keep one per page (`useRef(new ZvRefreshKey())`
+ * or `useZvRefreshKey()`).
+ */
+export class ZvRefreshKey {
+  #show: (() => Promise<void>) | null = null;
+
+  /** True while a `ZvRefresher` holding this key is mounted. */
+  get mounted(): boolean {
+    return this.#show !== null;
+  }
+
+  /** Shows the indicator and runs the refresh; completes when it has finished. Nothing when unmounted. */
+  async show(): Promise<void> {
+    await this.#show?.();
+  }
+
+  /** @internal */
+  attach(show: () => Promise<void>): () => void {
+    this.#show = show;
+    return () => {
+      if (this.#show === show) this.#show = null;
+    };
+  }
+}
+
+export function useZvRefreshKey(): ZvRefreshKey {
+  const key = useRef<ZvRefreshKey | null>(null);
+  key.current ??= new ZvRefreshKey();
+  return key.current;
+}
+
+/**
+ * The pull-to-refresh indicator of a page (Ionic's refresher, in the palette's colours). Runs
+ * `onRefresh` on a pull, or when its key is shown; a refresh already running is joined, not repeated.
+ */
+export function ZvRefresher({
+  refreshKey,
+  onRefresh,
+}: {
+  refreshKey?: ZvRefreshKey;
+  onRefresh: () => Promise<unknown> | unknown;
+}) {
+  const [showing, setShowing] = useState(false);
+  const running = useRef<Promise<void> | null>(null);
+  const latest = useRef(onRefresh);
+  latest.current = onRefresh;
+  const mounted = useRef(true);
+
+  const run = (): Promise<void> => {
+    running.current ??= (async () => {
+      try {
+        await latest.current();
+      } catch (e) {
+        console.error("[ZvRefresher] refresh failed:", e);
+      } finally {
+        running.current = null;
+      }
+    })();
+    return running.current;
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const detach = refreshKey?.attach(async () => {
+      setShowing(true);
+      try {
+        await run();
+      } finally {
+        if (mounted.current) setShowing(false);
+      }
+    });
+    return () => {
+      mounted.current = false;
+      detach?.();
+    };
+  });
+
+  return (
+    <>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+          void run().finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {showing ? (
+        <div className="zv-refresher-shown" data-testid="zv-refresh-indicator" role="progressbar">
+          <IonSpinner name="circular" />
+        </div>
+      ) : null}
+    </>
+  );
+}
