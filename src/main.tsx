@@ -34,6 +34,7 @@ import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
 import { sessionRouteFor } from "./utils/session_route";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
 import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
+import { showUpdateDialog } from "./widgets/update_dialog";
 import { ZvToastHost } from "./widgets/zv/app_snackbar";
 
 const PasswordSetupScreen = lazy(() =>
@@ -115,7 +116,10 @@ function AppInitializer() {
       if (!shown) return;
       setReady(true);
       lifecycle().afterFrame(() => {
-        if (shown) void new VersionCheckService().checkAndPrompt().catch(() => {});
+        if (!shown) return;
+        void new VersionCheckService()
+          .checkAndPrompt({ mounted: () => shown, present: showUpdateDialog })
+          .catch(() => {});
       });
     });
     return () => {

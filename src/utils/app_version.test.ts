@@ -10,6 +10,11 @@ import {
 } from "./app_version";
 
 const defaults = { storeUrl: "market://details?id=mn.zarvelo.app", directUrl: "https://zarvelo.mn/download" };
+function answerOf(body: unknown) {
+  const answer = parseVersionAnswer(body);
+  if (!answer) throw new Error("unusable answer");
+  return answer;
+}
 const installed = (version: string, build = "20", installerId: string | null = null) => ({
   version,
   build,
@@ -83,21 +88,17 @@ describe("deciding the update", () => {
 
   it("offers 1.4.1 (31) softly and keeps a server message", () => {
     const body = { minVersion: "1.3.0", latestVersion: "1.4.1", latestBuildNumber: 31 };
-    const soft = decideUpdate(installed("1.4.0"), parseVersionAnswer(body)!, defaults);
+    const soft = decideUpdate(installed("1.4.0"), answerOf(body), defaults);
     expect(soft).toMatchObject({
       force: false,
       message: "1.4.1 (31) шинэ хувилбар гарсан байна. Шинэчлэхийг зөвлөж байна.",
     });
-    const told = decideUpdate(
-      installed("1.4.0"),
-      parseVersionAnswer({ ...body, message: "Шинэ!" })!,
-      defaults,
-    );
+    const told = decideUpdate(installed("1.4.0"), answerOf({ ...body, message: "Шинэ!" }), defaults);
     expect(told?.message).toBe("Шинэ!");
   });
 
   it("asks nothing of a current app", () => {
-    const answer = parseVersionAnswer({ minVersion: "1.3.0", latestVersion: "1.4.0", latestBuildNumber: 0 })!;
+    const answer = answerOf({ minVersion: "1.3.0", latestVersion: "1.4.0", latestBuildNumber: 0 });
     expect(decideUpdate(installed("1.4.0"), answer, defaults)).toBeNull();
   });
 
@@ -109,7 +110,7 @@ describe("deciding the update", () => {
     ["com.other.store", { androidUpdateUrl: "https://store.example/z" }, defaults.directUrl],
     [null, { androidDirectUpdateUrl: "http://zarvelo.mn/apk" }, defaults.directUrl],
   ])("installer %s with %o opens %s", (installerId, urls, opened) => {
-    const answer = parseVersionAnswer({ minVersion: "2.0", latestVersion: "2.0", ...urls })!;
+    const answer = answerOf({ minVersion: "2.0", latestVersion: "2.0", ...urls });
     expect(decideUpdate(installed("1.0", "1", installerId), answer, defaults)?.updateUrl).toBe(opened);
   });
 
