@@ -264,6 +264,18 @@ export function seedState() {
     ),
     /** What the app uploaded to "/device-logs", kept so tests can read it. */
     deviceLogs: [],
+    /** The inbox: one unread notification for u-1. */
+    notifications: [
+      {
+        id: "n-1",
+        userId: "u-1",
+        title: "Чөлөө батлагдлаа",
+        body: "3-р сарын 2-ны чөлөөний хүсэлт батлагдлаа.",
+        type: "LEAVE_APPROVED",
+        isRead: false,
+        createdAt: "2026-03-02T01:00:00.000Z",
+      },
+    ],
   };
 }
 

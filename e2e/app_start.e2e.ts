@@ -19,20 +19,20 @@ test("with a stored session the app starts on the main screen and keeps each tab
   await storeSession(page, baseURL as string);
   await page.goto("/");
   await expect(page.getByTestId("home-screen")).toBeVisible();
-  await expect(page.getByTestId("zv-tab-home")).toHaveAttribute("aria-current", "page");
+  await expect(page.getByTestId("zv-tab-0")).toHaveAttribute("aria-pressed", "true");
 
-  await page.getByTestId("zv-tab-history").tap();
+  await page.getByTestId("zv-tab-1").tap();
   await expect(page.getByTestId("history-screen")).toBeVisible();
   await expect(page.getByTestId("home-screen")).toBeHidden();
   // Mark the history page's own element: a tab that is rebuilt comes back without the mark.
   await page.getByTestId("history-screen").evaluate((el) => el.setAttribute("data-e2e-mark", "kept"));
 
-  for (const tab of ["requests", "community", "menu", "home"]) {
+  for (const tab of [2, 3, 4, 0]) {
     await page.getByTestId(`zv-tab-${tab}`).tap();
-    await expect(page.getByTestId(`zv-tab-${tab}`)).toHaveAttribute("aria-current", "page");
+    await expect(page.getByTestId(`zv-tab-${tab}`)).toHaveAttribute("aria-pressed", "true");
   }
   await expect(page.getByTestId("profile-screen")).toBeAttached();
-  await page.getByTestId("zv-tab-history").tap();
+  await page.getByTestId("zv-tab-1").tap();
   await expect(page.getByTestId("history-screen")).toBeVisible();
   await expect(page.getByTestId("history-screen")).toHaveAttribute("data-e2e-mark", "kept");
   expect(consoleErrors).toEqual([]);

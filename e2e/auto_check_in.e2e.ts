@@ -45,7 +45,11 @@ async function openWithAutoCheckIn(page: Page, baseURL: string) {
   });
   // Monitoring has begun once the simulated host watches the offices.
   await expect
-    .poll(() => page.evaluate(() => (window.__zvSim?.geofence as { regions(): unknown[] }).regions().length))
+    .poll(() =>
+      page.evaluate(
+        () => (window.__zvSim as unknown as { geofence: { regions(): unknown[] } }).geofence.regions().length,
+      ),
+    )
     .toBeGreaterThan(0);
 }
 
@@ -88,4 +92,26 @@ test("offline, the punches wait and arrive when the network is back", async ({ p
   await expect
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("zv.offline_queue") ?? "[]").length))
     .toBe(0);
+});
+
+test("joining the branch Wi-Fi checks in once, leaving it checks out", async ({ page, baseURL }) => {
+  await openWithAutoCheckIn(page, baseURL as string);
+  const wifiPunches = async () => {
+    const res = await fetch(`${baseURL}/__control/check-ins`);
+    const { punches } = (await res.json()) as { punches: Punch[] };
+    return punches
+      .filter((p) => p.userId === "u-1" && p.checkInSource.startsWith("wifi"))
+      .map((p) => p.checkInSource);
+  };
+  const wifi = (action: "join" | "leave") =>
+    page.evaluate((a) => {
+      const sim = (window.__zvSim as unknown as { wifi: { join(ssid: string): void; leave(): void } }).wifi;
+      if (a === "join") sim.join("Zarvelo-Branch");
+      else sim.leave();
+    }, action);
+
+  await wifi("join");
+  await expect.poll(wifiPunches).toEqual(["wifi"]);
+  await wifi("leave");
+  await expect.poll(wifiPunches).toEqual(["wifi", "wifi_exit"]);
 });

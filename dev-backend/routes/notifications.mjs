@@ -1,11 +1,8 @@
 import { HttpError } from "../router.mjs";
 
-/** The inbox: the unread count on the bell, and marking one read. Items are added by tests or later seeds. */
+/** The inbox: the unread count on the bell, and marking one read. */
 export function registerNotifications(router, backend) {
-  const inboxOf = (user) => {
-    backend.state.notifications ??= [];
-    return backend.state.notifications.filter((n) => n.userId === user.id);
-  };
+  const inboxOf = (user) => backend.state.notifications.filter((n) => n.userId === user.id);
 
   router.get("/notifications/unread-count", (ctx) => {
     const user = ctx.requireUser();

@@ -24,6 +24,7 @@ import { ZvBadge, ZvGroupedTile, ZvIconTile, ZvListRow, ZvSection } from "../wid
 import { ZvOnBrand } from "../widgets/zv/zv_on_brand";
 import { ZvCard, ZvDateTile, ZvRing, ZvStatusChip } from "../widgets/zv/zv_surfaces";
 import { ZvTone } from "../widgets/zv/zv_tone";
+import { OverlayGallery } from "./overlay_gallery";
 
 const noop = () => {};
 const tones = Object.values(ZvTone);
@@ -236,6 +237,7 @@ export function Gallery() {
       <div style={{ margin: "0 16px" }}>
         <HomeSkeletonLoader />
       </div>
+      <OverlayGallery />
       <ZvToastHost />
     </main>
   );

@@ -16,7 +16,8 @@ import { createRoot } from "react-dom/client";
 import { ZvElevated, ZvThemeRoot } from "../theme/zv_theme";
 import { Gallery } from "./gallery";
 
-setupIonicReact({ mode: "md" });
+// The simulated phone's back button reaches the overlays through Ionic, as on the device.
+setupIonicReact({ mode: "md", hardwareBackButton: true });
 
 const palette = new URLSearchParams(location.search).get("palette") ?? "light";
 const dark = palette !== "light";

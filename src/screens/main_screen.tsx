@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import {
   documentOutline,
   documentSharp,
@@ -11,7 +11,7 @@ import {
   time,
   timeOutline,
 } from "ionicons/icons";
-import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
 import type { NotificationItem } from "../models/notification_item";
 import { useAuthProvider, useNotificationProvider } from "../providers/root_providers";
 import { useNotifier } from "../providers/use_notifier";
@@ -19,6 +19,7 @@ import { markFirstScreen } from "../utils/first_screen_mark";
 import type { PushDestination } from "../utils/push_route";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { pushPage } from "../widgets/page_stack";
+import { ZvGlassTabBar, ZvTabItem, ZvTabSwitcher } from "../widgets/zv/zv_tab_bar";
 import { HomeCheckInButton } from "./home/home_check_in_button";
 import { HomeScreen } from "./home/home_screen";
 import { MainScreenController, TAB_MENU } from "./main/main_screen_controller";
@@ -59,11 +60,11 @@ async function openPushPage(destination: PushDestination, item: NotificationItem
 }
 
 const TABS = [
-  { label: "Нүүр", icon: homeOutline, selectedIcon: home, testId: "zv-tab-home" },
-  { label: "Түүх", icon: timeOutline, selectedIcon: time, testId: "zv-tab-history" },
-  { label: "Хүсэлт", icon: documentOutline, selectedIcon: documentSharp, testId: "zv-tab-requests" },
-  { label: "Хамт олон", icon: peopleOutline, selectedIcon: peopleSharp, testId: "zv-tab-community" },
-  { label: "Цэс", icon: personCircleOutline, selectedIcon: personCircle, testId: "zv-tab-menu" },
+  ZvTabItem(homeOutline, home, "Нүүр"),
+  ZvTabItem(timeOutline, time, "Түүх"),
+  ZvTabItem(documentOutline, documentSharp, "Хүсэлт"),
+  ZvTabItem(peopleOutline, peopleSharp, "Хамт олон"),
+  ZvTabItem(personCircleOutline, personCircle, "Цэс"),
 ] as const;
 
 /** The five-tab screen of a signed-in user. Every opened tab stays alive; only the shown one is visible. */
@@ -84,6 +85,11 @@ export function MainScreen() {
     return () => controller.unmount();
   }, [controller]);
   useEffect(markFirstScreen, []);
+  // Only a change of the photo's address makes a new menu item.
+  const tabItems = useMemo(
+    () => TABS.map((item, i) => (i === TAB_MENU && avatarUrl ? ZvTabItem.withImage(item, avatarUrl) : item)),
+    [avatarUrl],
+  );
 
   const checkInButton = (
     <HomeCheckInButton
@@ -144,45 +150,18 @@ export function MainScreen() {
 
   return (
     <IonPage className="zv-main-screen" data-testid="main-screen">
-      <div className="zv-main-screen__tabs">
-        {pages.map((page, i) => (
-          <div
-            key={TABS[i].testId}
-            className="zv-main-screen__tab"
-            data-testid={`${TABS[i].testId}-page`}
-            data-current={i === c.currentTab}
-            aria-hidden={i !== c.currentTab}
-            inert={i !== c.currentTab}
-          >
-            <Suspense fallback={null}>{page}</Suspense>
-          </div>
+      <ZvTabSwitcher
+        selectedIndex={c.currentTab}
+        pages={pages.map((page, i) => (
+          <Suspense key={TABS[i].label} fallback={null}>
+            {page}
+          </Suspense>
         ))}
-      </div>
-      <div className="zv-main-screen__bottom">
+      />
+      <div className="zv-main-screen__banner">
         <OfflineBanner />
-        <nav className="zv-main-screen__tab-bar" aria-label="Цэс">
-          {TABS.map((tab, i) => {
-            const selected = i === c.currentTab;
-            return (
-              <button
-                key={tab.testId}
-                type="button"
-                className="zv-main-screen__tab-button"
-                data-testid={tab.testId}
-                aria-current={selected ? "page" : undefined}
-                onClick={() => c.onTabTap(i)}
-              >
-                {i === TAB_MENU && avatarUrl ? (
-                  <img className="zv-main-screen__avatar" src={avatarUrl} alt="" />
-                ) : (
-                  <IonIcon icon={selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
-                )}
-                <span>{tab.label}</span>
-              </button>
-            );
-          })}
-        </nav>
       </div>
+      <ZvGlassTabBar items={tabItems} selectedIndex={c.currentTab} onTap={c.onTabTap} />
     </IonPage>
   );
 }

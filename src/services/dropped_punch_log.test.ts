@@ -59,6 +59,16 @@ describe("DroppedPunchLog", () => {
     expect(revisions).toHaveLength(4);
   });
 
+  it("records a punch reported again for the same reason only once", async () => {
+    const { log, rejected } = setup();
+    await rejected("2026-03-09T01:00:00Z");
+    await rejected("2026-03-09T01:00:00.000Z");
+    await rejected("2026-03-09T01:00:00Z", { reason: "expired" });
+    await rejected("2026-03-09T01:00:00Z", { ownerOrgId: "org-2" });
+    expect(await log.unseenFor("u-1", "org-1")).toHaveLength(2);
+    expect(log.revision.value).toBe(3);
+  });
+
   it.each([
     ["no owner", { ownerUserId: null }],
     ["an event time that does not parse", { eventTime: "вчера" }],

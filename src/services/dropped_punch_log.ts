@@ -53,13 +53,25 @@ export class DroppedPunchLog {
     this.#now = deps.now ?? (() => clock().now());
   }
 
-  /** Stores one dropped punch; without an owner or with an event time that does not parse, nothing. */
+  /**
+   * Stores one dropped punch; without an owner or with an event time that does not parse, nothing, and
+   * a punch already recorded for the same reason is not recorded twice.
+   */
   record(input: DroppedPunchInput): Promise<void> {
     return this.#chain.run(async () => {
       const eventTime = parseDateTimeText(input.eventTime);
       if (!input.ownerUserId || !eventTime) return;
       const now = this.#now();
       const kept = (await this.#decode()).filter((p) => p.recordedAt.getTime() > now - RETENTION_MS);
+      // The queue reports before it lets go of a record, so after a crash the same punch may come again.
+      const known = kept.some(
+        (p) =>
+          p.ownerUserId === input.ownerUserId &&
+          p.ownerOrgId === (input.ownerOrgId ?? null) &&
+          p.reason === input.reason &&
+          p.eventTime.getTime() === eventTime.getTime(),
+      );
+      if (known) return;
       const punch = new DroppedPunch(
         `${now * 1000}-${kept.length}`,
         input.ownerUserId,

@@ -17,6 +17,7 @@ import {
   lastEnterKey,
   recoveredExitTime,
 } from "./geofence_manager";
+import { SessionGuard } from "./session_guard";
 
 const HOUR = 3_600_000;
 
@@ -250,6 +251,18 @@ describe("delivery outcomes", () => {
     await k.geofence.stop();
     k.device.moveTo(north(20).latitude, north(20).longitude);
     await vi.advanceTimersByTimeAsync(60_000);
+    await flush();
+    expect(k.punches).toHaveLength(1);
+  });
+
+  it("a retry begun before a sign-out never punches after it", async () => {
+    k.queueKit.answer = async () => {
+      throw distanceRefusal();
+    };
+    await startAt(5000);
+    await walkTo(20);
+    SessionGuard.advance();
+    await vi.advanceTimersByTimeAsync(30_000);
     await flush();
     expect(k.punches).toHaveLength(1);
   });

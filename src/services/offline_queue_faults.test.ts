@@ -128,7 +128,6 @@ async function runSequence(app: Backend, baseUrl: string, seed: number, answersL
   const connectivity = new FakeConnectivity();
   let clockOffset = 0;
   const now = () => Date.now() + clockOffset;
-  const dropped = new DroppedPunchLog({ store: () => disk, now });
   const quietMonitor = { reportNetworkError() {}, reportReachable() {} } as unknown as ConnectivityMonitor;
 
   /** Every punch that ever reached the store, by its event time. */
@@ -150,6 +149,7 @@ async function runSequence(app: Backend, baseUrl: string, seed: number, answersL
       for (const text of JSON.parse(value)) stored.add(JSON.parse(text).body.eventTime);
     });
     const api = new ApiService({ baseUrl, fetch, monitor: () => quietMonitor });
+    const dropped = new DroppedPunchLog({ store: () => view, now });
     const queue = new OfflineQueueService({
       store: () => view,
       now,
@@ -291,6 +291,8 @@ async function runSequence(app: Backend, baseUrl: string, seed: number, answersL
   backend.offline = false;
   backend.faults = [];
   backend.state.checkInFaults = [];
+  // A replay the network started in the background finishes first.
+  await current.queue.processQueueIncludingNew();
   for (let round = 0; round < 3; round++) {
     const waiting = new Map<string, (typeof USERS)[number]>();
     const list = JSON.parse((await disk.getString(OFFLINE_QUEUE_KEY)) ?? "[]") as string[];
@@ -319,9 +321,10 @@ async function runSequence(app: Backend, baseUrl: string, seed: number, answersL
         { userId, organizationId: p.organizationId },
       ]);
   }
+  const report = new DroppedPunchLog({ store: () => disk, now });
   const droppedTimes = new Set<string>();
   for (const user of USERS) {
-    for (const p of await dropped.unseenFor(user.userId, user.organizationId)) {
+    for (const p of await report.unseenFor(user.userId, user.organizationId)) {
       droppedTimes.add(p.eventTime.toISOString());
       // The dropped record is the owner's own.
       expect(made.get(p.eventTime.toISOString())?.owner.userId).toBe(user.userId);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException, NetworkUnavailableException } from "./api_service";
 import { QUEUE_CAP } from "./offline_queue_service";
 import { HOUR, punchBody, queueKit, storedRecord, T0, tokenFor } from "./offline_queue_test_kit";
@@ -144,6 +144,20 @@ describe("expiry", () => {
     expect(kit.queueLines[0].endsWith(suffix)).toBe(true);
     expect(await kit.dropped.unseenFor("u-1", "org-1")).toHaveLength(recorded);
     expect(kit.sent).toEqual([]);
+  });
+
+  it("keeps a punch it could not report, and reports it once at the next try", async () => {
+    const kit = owned();
+    await kit.storeRaw([storedRecord({ id: "old", queuedAt: T0 - 25 * HOUR })]);
+    const record = vi.spyOn(kit.dropped, "record").mockRejectedValueOnce(new Error("disk full"));
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await kit.queue.processQueue();
+    expect((await kit.records()).map((r) => r.id)).toEqual(["old"]);
+    record.mockRestore();
+    await kit.queue.processQueue();
+    await kit.queue.processQueue();
+    expect(await kit.records()).toEqual([]);
+    expect(await kit.dropped.unseenFor("u-1", "org-1")).toHaveLength(1);
   });
 
   it("leaves expired records out of the count of waiting punches without writing", async () => {

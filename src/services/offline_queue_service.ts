@@ -209,14 +209,14 @@ export class OfflineQueueService {
     if (!owner) return { stored: false, reason: "noOwner" };
     return this.#chain.run(async (): Promise<EnqueueResult> => {
       const entries = await this.#pruneExpired(await this.#read());
-      const owned = entries.filter((e) => ownedBy(e.record, owner)).length;
+      const now = this.#now();
+      const owned = entries.filter((e) => ownedBy(e.record, owner) && !isExpired(e.record, now)).length;
       if (owned >= QUEUE_CAP) {
         this.#queueLine(
           `АЛДАА: queue дүүрсэн (${QUEUE_CAP}/${QUEUE_CAP}), item хаягдлаа → ${CHECK_IN_ENDPOINT}`,
         );
         return { stored: false, reason: "queueFull" };
       }
-      const now = this.#now();
       const at = eventTime ?? new Date(now);
       const ids = new Set(entries.map((e) => e.record?.id));
       let id: string;
@@ -297,7 +297,7 @@ export class OfflineQueueService {
     const generation = this.#generation;
     const snapshot = await this.#chain.run(async () =>
       (await this.#pruneExpired(await this.#read())).filter(
-        (e) => !(e.record?.id && this.#staged.has(e.record.id)),
+        (e) => !isExpired(e.record, this.#now()) && !(e.record?.id && this.#staged.has(e.record.id)),
       ),
     );
     if (!snapshot.some((e) => ownedBy(e.record, owner))) return;
@@ -369,8 +369,9 @@ export class OfflineQueueService {
         }
         // An exit the server has no open check-in for closes nothing: there is nothing to tell.
         const harmless = EXIT_SOURCES.has(source) && error.errorCode === "NO_OPEN_CHECK_IN";
+        // Until the user can be told, the record stays and is tried again.
         if (record.endpoint === CHECK_IN_ENDPOINT && !harmless) {
-          await this.#recordDropped(record, "rejected", status, error.message);
+          return this.#recordDropped(record, "rejected", status, error.message);
         }
         return true;
       }
@@ -432,14 +433,18 @@ export class OfflineQueueService {
     return this.#storePort().setString(OFFLINE_QUEUE_KEY, JSON.stringify(entries.map((e) => e.text)));
   }
 
-  /** Writes the list without its expired records and reports each of them; returns what is left. */
+  /**
+   * Reports each expired record, then writes the list without them; returns the list written. Reporting
+   * comes first so that a crash in between reports a punch twice (the dropped-punch log keeps one)
+   * rather than never; a record whose report could not be stored stays for the next try.
+   */
   async #pruneExpired(entries: Entry[]): Promise<Entry[]> {
     const now = this.#now();
     const expired = entries.filter((e) => isExpired(e.record, now));
     if (expired.length === 0) return entries;
-    const kept = entries.filter((e) => !isExpired(e.record, now));
-    await this.#write(kept);
-    for (const { record } of expired) {
+    const unreported = new Set<Entry>();
+    for (const entry of expired) {
+      const { record } = entry;
       const body = record?.body ?? {};
       const source = sourceOf(body);
       const queuedAt = record?.queuedAt != null ? cut19(localIsoSeconds(record.queuedAt)) : "байхгүй";
@@ -451,17 +456,25 @@ export class OfflineQueueService {
       if (isManual(record) && typeof body.correlationId === "string") {
         this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_EXPIRED cid=${body.correlationId}`);
       }
-      if (record.endpoint === CHECK_IN_ENDPOINT) await this.#recordDropped(record, "expired", null, null);
+      if (
+        record.endpoint === CHECK_IN_ENDPOINT &&
+        !(await this.#recordDropped(record, "expired", null, null))
+      ) {
+        unreported.add(entry);
+      }
     }
+    const kept = entries.filter((e) => !isExpired(e.record, now) || unreported.has(e));
+    await this.#write(kept);
     return kept;
   }
 
+  /** True when the dropped punch is recorded (or there was nothing to record). */
   async #recordDropped(
     record: StoredRecord,
     reason: "rejected" | "expired",
     statusCode: number | null,
     message: string | null,
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       await (this.#deps.droppedPunches?.() ?? DroppedPunchLog.shared).record({
         eventTime: typeof record.body.eventTime === "string" ? record.body.eventTime : null,
@@ -471,8 +484,10 @@ export class OfflineQueueService {
         statusCode,
         message,
       });
+      return true;
     } catch (e) {
       console.warn("[OfflineQueue] dropped punch not recorded:", e);
+      return false;
     }
   }
 

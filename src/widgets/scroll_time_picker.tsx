@@ -38,9 +38,22 @@ function Wheel({
   const current = useRef(initial);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  // The sheet lays its content out only as it opens: place the wheel on its item once it can scroll.
   useLayoutEffect(() => {
-    if (el.current) el.current.scrollTop = initial * ITEM;
-  }, [initial]);
+    const w = el.current;
+    if (!w) return;
+    const place = () => {
+      if (w.scrollHeight <= w.clientHeight) return false;
+      w.scrollTop = current.current * ITEM;
+      return true;
+    };
+    if (place() || typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(() => {
+      if (place()) ro.disconnect();
+    });
+    ro.observe(w);
+    return () => ro.disconnect();
+  }, []);
 
   const settle = () => {
     const w = el.current;

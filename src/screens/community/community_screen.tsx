@@ -24,7 +24,7 @@ export function CommunityScreen({ ref }: CommunityScreenProps) {
     [],
   );
   return (
-    <IonContent ref={content} fullscreen className="zv-tab-page" data-testid="community-screen">
+    <IonContent ref={content} fullscreen className="zv-tab-content" data-testid="community-screen">
       <header className="zv-tab-title">
         <h1>Хамт олон</h1>
       </header>

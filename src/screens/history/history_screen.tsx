@@ -26,7 +26,7 @@ export function HistoryScreen({ ref }: HistoryScreenProps) {
     [],
   );
   return (
-    <IonContent ref={content} fullscreen className="zv-tab-page" data-testid="history-screen">
+    <IonContent ref={content} fullscreen className="zv-tab-content" data-testid="history-screen">
       <header className="zv-tab-title">
         <h1>Түүх</h1>
       </header>

@@ -1,4 +1,6 @@
+import { IonIcon } from "@ionic/react";
 import { format } from "date-fns";
+import { checkmarkCircle } from "ionicons/icons";
 
 export interface HomeCheckInButtonProps {
   enabled: boolean;
@@ -37,7 +39,7 @@ export function HomeCheckInButton(props: HomeCheckInButtonProps) {
       aria-busy={loading}
       onClick={() => (enabled ? onTap() : onTapDisabled())}
     >
-      <span aria-hidden="true">✓</span> Ирц бүртгүүлэх
+      <IonIcon icon={checkmarkCircle} aria-hidden="true" /> Ирц бүртгүүлэх
     </button>
   );
 }

@@ -49,7 +49,7 @@ export function HomeScreen({ ref, onStatus, checkInButton }: HomeScreenProps) {
   }, []);
 
   return (
-    <IonContent ref={content} fullscreen className="zv-tab-page" data-testid="home-screen">
+    <IonContent ref={content} fullscreen className="zv-tab-content" data-testid="home-screen">
       <header className="zv-tab-title">
         <h1>Нүүр</h1>
       </header>

@@ -527,3 +527,16 @@ describe("chat sign-on", () => {
     expect(screen.chatSheetShowing).toBe(false);
   });
 });
+
+describe("mounting", () => {
+  it("a remount before the first frame runs the first-frame work once", async () => {
+    const { screen, deps } = setup();
+    screen.mount();
+    screen.unmount();
+    screen.mount();
+    await settle();
+    expect(deps.geofence.start).toHaveBeenCalledTimes(1);
+    expect(deps.uploadDeviceLogs).toHaveBeenCalledTimes(1);
+    expect(deps.offerBiometricLogin).toHaveBeenCalledTimes(1);
+  });
+});

@@ -150,6 +150,7 @@ export class MainScreenController<
   readonly resumeGate: ResumeGate;
 
   #mounted = false;
+  #generation = 0;
   #lockTimer: ReturnType<typeof setTimeout> | null = null;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #teardown: (() => void)[] = [];
@@ -176,6 +177,8 @@ export class MainScreenController<
   mount(): void {
     if (this.#mounted) return;
     this.#mounted = true;
+    // A first frame promised to an earlier mount (React's development double run) is not this one's.
+    const generation = ++this.#generation;
     const d = this.deps;
     this.#teardown.push(d.lifecycle.onChange((s) => this.didChangeAppLifecycleState(s)));
     attempt(d.startOfflineQueue).catch(ignore);
@@ -189,7 +192,7 @@ export class MainScreenController<
     });
     this.#onChatSsoRequest();
     d.lifecycle.afterFrame(() => {
-      if (this.#mounted) this.#afterFirstFrame();
+      if (this.#mounted && generation === this.#generation) this.#afterFirstFrame();
     });
   }
 

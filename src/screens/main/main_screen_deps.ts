@@ -20,8 +20,6 @@ import { apiPath } from "../../utils/api_path";
 import { recordedPunchTimes, uncoveredDroppedPunches } from "../../utils/dropped_punch_notice";
 import type { PushDestination } from "../../utils/push_route";
 import { maybeOfferBiometricLogin } from "../../widgets/biometric_login_ui";
-import { showChatSsoSheet } from "../../widgets/chat_sso_sheet";
-import { showDroppedPunchSheet } from "../../widgets/dropped_punch_sheet";
 import { isRootShown } from "../../widgets/page_stack";
 import type { MainScreenDeps } from "./main_screen_controller";
 
@@ -68,12 +66,15 @@ export function defaultMainScreenDeps(
         uncoveredDroppedPunches(records, async (day) =>
           recordedPunchTimes(await ApiService.shared.get(apiPath`/attendance/by-date?date=${day}`)),
         ),
-      show: (records) => showDroppedPunchSheet(records),
+      // The notice is rare: its sheet loads when first needed.
+      show: async (records) =>
+        (await import("../../widgets/dropped_punch_sheet")).showDroppedPunchSheet(records),
     },
     chat: {
       pending: chat.pending,
       take: (now) => chat.take(now),
-      showSheet: (request, user) => showChatSsoSheet(request, user),
+      showSheet: async (request, user) =>
+        (await import("../../widgets/chat_sso_sheet")).showChatSsoSheet(request, user),
     },
     pages: { isRootShown, open: openPage },
     now,

@@ -26,7 +26,7 @@ export function ProfileScreen({ ref }: ProfileScreenProps) {
     [],
   );
   return (
-    <IonContent ref={content} fullscreen className="zv-tab-page" data-testid="profile-screen">
+    <IonContent ref={content} fullscreen className="zv-tab-content" data-testid="profile-screen">
       <header className="zv-tab-title">
         <h1>Цэс</h1>
       </header>

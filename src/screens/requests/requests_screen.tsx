@@ -31,7 +31,7 @@ export function RequestsScreen({ ref }: RequestsScreenProps) {
     [],
   );
   return (
-    <IonContent ref={content} fullscreen className="zv-tab-page" data-testid="requests-screen">
+    <IonContent ref={content} fullscreen className="zv-tab-content" data-testid="requests-screen">
       <header className="zv-tab-title">
         <h1>Хүсэлт</h1>
       </header>

@@ -1,0 +1,118 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from "vitest";
+import {
+  initializeApp,
+  registerSessionHooks,
+  type StartupServices,
+  type StartupSession,
+} from "./app_initializer";
+
+function fakeSession() {
+  const logout: (() => unknown)[] = [];
+  const ready: (() => unknown)[] = [];
+  const session = {
+    addLogoutHandler: (h: () => unknown) => logout.push(h),
+    addSessionReadyHandler: (h: () => unknown) => ready.push(h),
+    init: vi.fn(async () => {}),
+    userLocations: [] as readonly unknown[],
+    isLoggedIn: false,
+    orgAutoCheckInSetting: null as boolean | null,
+    debugAccessState: null as boolean | null,
+  };
+  const runAll = async (hooks: (() => unknown)[]) => {
+    for (const h of hooks) await h();
+  };
+  return { session, logout, ready, runAll };
+}
+
+function recordingServices(calls: string[]): StartupServices {
+  const step = (name: string) => async () => {
+    calls.push(name);
+  };
+  return {
+    homeTodayCacheClear: step("homeTodayCache.clear"),
+    startChatSsoLinks: () => calls.push("chatSsoLinks.start"),
+    chatSsoClear: step("chatSso.clear"),
+    chatUnreadClear: step("chatUnread.clear"),
+    homeWidgetClear: step("homeWidget.clear"),
+    shiftActivityClear: step("shiftActivity.clear"),
+    shiftActivityRefreshReport: () => new Promise<void>(() => calls.push("shiftActivity.refreshReport")),
+    geofenceStop: step("geofence.stop"),
+    wifiStop: step("wifi.stop"),
+    offlineQueueDispose: step("offlineQueue.dispose"),
+    startOfflineQueue: step("startOfflineQueue"),
+    startAutoCheckIn: async (locations, signedIn, org) => {
+      calls.push(`startAutoCheckIn(${locations.length},${signedIn},${org})`);
+    },
+    uploadDeviceLogs: step("deviceLogs.maybeUpload"),
+    syncPatchChannel: async (state) => {
+      calls.push(`patchChannel.sync(${state})`);
+    },
+    storeApiBaseUrl: step("prefs.api_base_url"),
+    initNotifications: step("notifications.init"),
+    initPush: step("push.init"),
+  };
+}
+
+describe("session hooks", () => {
+  it("run in the system's order, reading the session when they run, not when registered", async () => {
+    const calls: string[] = [];
+    const { session, logout, ready, runAll } = fakeSession();
+    const schedule = { clear: async () => void calls.push("schedule.clear") };
+    registerSessionHooks(session as StartupSession, schedule, recordingServices(calls));
+    expect(calls).toEqual(["chatSsoLinks.start"]);
+
+    Object.assign(session, {
+      userLocations: [{ id: "loc-1" }],
+      isLoggedIn: true,
+      orgAutoCheckInSetting: true,
+      debugAccessState: true,
+    });
+    calls.length = 0;
+    await runAll(ready);
+    expect(calls).toEqual([
+      "shiftActivity.refreshReport",
+      "startOfflineQueue",
+      "startAutoCheckIn(1,true,true)",
+      "deviceLogs.maybeUpload",
+      "patchChannel.sync(true)",
+    ]);
+
+    calls.length = 0;
+    await runAll(logout);
+    expect(calls).toEqual([
+      "schedule.clear",
+      "homeTodayCache.clear",
+      "chatSso.clear",
+      "chatUnread.clear",
+      "homeWidget.clear",
+      "shiftActivity.clear",
+      "geofence.stop",
+      "wifi.stop",
+      "offlineQueue.dispose",
+    ]);
+  });
+});
+
+describe("initializeApp", () => {
+  it("starts the restore without waiting and prints a failed set-up, going on with the others", async () => {
+    const calls: string[] = [];
+    const { session } = fakeSession();
+    let restored!: () => void;
+    session.init.mockImplementation(() => new Promise<void>((r) => (restored = r)));
+    const services = recordingServices(calls);
+    services.initNotifications = async () => {
+      throw new Error("channels refused");
+    };
+    const printed = vi.spyOn(console, "error").mockImplementation(() => {});
+    await initializeApp(session as StartupSession, { clear: async () => {} }, services);
+    expect(session.init).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(expect.arrayContaining(["prefs.api_base_url", "push.init"]));
+    expect(printed).toHaveBeenCalledWith(
+      "[Init] startup initialization error: ",
+      expect.any(Error),
+      expect.any(String),
+    );
+    restored();
+  });
+});

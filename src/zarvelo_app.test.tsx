@@ -1,0 +1,96 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { AppThemeProvider } from "./providers/app_theme_provider";
+import type { AuthProvider } from "./providers/auth_provider";
+import { NotificationProvider } from "./providers/notification_provider";
+import { RootProviders } from "./providers/root_providers";
+import { ScheduleProvider } from "./providers/schedule_provider";
+import { NotificationService } from "./services/notification_service";
+import { ChangeNotifier } from "./utils/change_notifier";
+import { sessionRouteFor } from "./utils/session_route";
+import { AppWrapper } from "./zarvelo_app";
+
+class FakeSession extends ChangeNotifier {
+  isLoading = true;
+  isLoggedIn = false;
+  passwordSetRequired = false;
+  hasPendingLegalAcceptance = false;
+  user: Record<string, unknown> | null = null;
+  userLocations: unknown[] = [];
+  orgAutoCheckInSetting: boolean | null = null;
+  onAppResumed = async () => {};
+  refreshProfile = async () => {};
+  change(fields: Partial<FakeSession>) {
+    Object.assign(this, fields);
+    this.notifyListeners();
+  }
+}
+
+function renderRouter() {
+  const auth = new FakeSession();
+  const inbox = new NotificationProvider(
+    () => ({ get: async () => ({ data: { count: 0 } }), patch: async () => ({}) }) as never,
+  );
+  render(
+    <RootProviders
+      state={{
+        auth: auth as unknown as AuthProvider,
+        theme: new AppThemeProvider(),
+        notifications: inbox,
+        schedule: new ScheduleProvider(),
+      }}
+    >
+      <AppWrapper />
+    </RootProviders>,
+  );
+  return auth;
+}
+
+describe("sessionRouteFor", () => {
+  const base = {
+    isLoading: false,
+    isLoggedIn: true,
+    passwordSetRequired: false,
+    hasPendingLegalAcceptance: false,
+    user: { id: 7 },
+  };
+  it.each([
+    [{ isLoading: true, isLoggedIn: false }, { page: "loading" }],
+    [{ isLoggedIn: false, passwordSetRequired: true }, { page: "login" }],
+    [{ passwordSetRequired: true, hasPendingLegalAcceptance: true }, { page: "passwordSetup" }],
+    [{ hasPendingLegalAcceptance: true }, { page: "legal" }],
+    [{}, { page: "main", userKey: "7" }],
+    [{ user: null }, { page: "main", userKey: null }],
+  ])("%j → %j", (over, route) => {
+    expect(sessionRouteFor({ ...base, ...over })).toEqual(route);
+  });
+});
+
+describe("AppWrapper", () => {
+  it("follows the session: loading, sign-in (cancelling reminders on every rebuild), gates, then the main screen", async () => {
+    const cancel = vi.spyOn(NotificationService.shared, "cancelAll").mockResolvedValue();
+    const auth = renderRouter();
+    expect(screen.getByTestId("zv-branded-loading")).toBeInTheDocument();
+    act(() => auth.change({ isLoading: false }));
+    expect(screen.getByTestId("login-screen")).toBeInTheDocument();
+    act(() => auth.change({}));
+    expect(cancel).toHaveBeenCalledTimes(2);
+    act(() => auth.change({ isLoggedIn: true, passwordSetRequired: true, user: { id: "u-1" } }));
+    expect(await screen.findByTestId("password-setup-screen")).toBeInTheDocument();
+    act(() => auth.change({ passwordSetRequired: false, hasPendingLegalAcceptance: true }));
+    expect(await screen.findByTestId("legal-acceptance-screen")).toBeInTheDocument();
+    act(() => auth.change({ hasPendingLegalAcceptance: false }));
+    expect(await screen.findByTestId("main-screen")).toBeInTheDocument();
+    expect(cancel).toHaveBeenCalledTimes(2);
+  });
+
+  it("builds a fresh main screen when the user id changes, and keeps it for other changes", async () => {
+    const auth = renderRouter();
+    act(() => auth.change({ isLoading: false, isLoggedIn: true, user: { id: "u-3" } }));
+    const first = await screen.findByTestId("main-screen");
+    act(() => auth.change({ user: { id: "u-3", firstName: "Bold" } }));
+    expect(screen.getByTestId("main-screen")).toBe(first);
+    act(() => auth.change({ user: { id: "u-4" } }));
+    expect(screen.getByTestId("main-screen")).not.toBe(first);
+  });
+});

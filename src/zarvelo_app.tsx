@@ -1,0 +1,162 @@
+import { IonApp, IonRouterOutlet } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { Route } from "react-router-dom";
+import { initializeApp } from "./app_initializer";
+import { BACK_EXIT_PRIORITY, backButton } from "./platform/back_button";
+import { lifecycle } from "./platform/lifecycle";
+import type { AuthProvider } from "./providers/auth_provider";
+import {
+  RootProviders,
+  type RootState,
+  useAppThemeProvider,
+  useAuthProvider,
+  useScheduleProvider,
+} from "./providers/root_providers";
+import { useNotifier } from "./providers/use_notifier";
+import { LoginScreen } from "./screens/login_screen";
+import { MainScreen } from "./screens/main_screen";
+import { NotificationService } from "./services/notification_service";
+import { VersionCheckService } from "./services/version_check_service";
+import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
+import { sessionRouteFor } from "./utils/session_route";
+import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
+import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
+import { showUpdateDialog } from "./widgets/update_dialog";
+import { ZvToastHost } from "./widgets/zv/app_snackbar";
+import { ZvOverlayHost } from "./widgets/zv/zv_overlay";
+
+const PasswordSetupScreen = lazy(() =>
+  import("./screens/password_setup_screen").then((m) => ({ default: m.PasswordSetupScreen })),
+);
+const LegalAcceptanceScreen = lazy(() =>
+  import("./screens/legal_acceptance_screen").then((m) => ({ default: m.LegalAcceptanceScreen })),
+);
+
+/** Which top-level page the session allows, rebuilt whenever the session state changes. */
+export function AppWrapper() {
+  const auth = useAuthProvider();
+  useNotifier(auth);
+  const route = sessionRouteFor(auth);
+  const routeKey = route.page === "main" ? `main:${route.userKey}` : route.page;
+  const shownRoute = useRef(routeKey);
+
+  // Runs after every rebuild: while signed out, no reminder of the previous session may fire.
+  useEffect(() => {
+    if (route.page !== "login") return;
+    void NotificationService.shared.cancelAll().catch((e) => console.debug("[AppWrapper] cancelAll: ", e));
+  });
+
+  // Pages pushed over one top-level page never outlive it (a sign-out under an open page).
+  useEffect(() => {
+    if (shownRoute.current === routeKey) return;
+    shownRoute.current = routeKey;
+    resetPageStack();
+  });
+
+  useEffect(
+    () =>
+      backButton().onBack(BACK_EXIT_PRIORITY, (processNext) => {
+        if (isRootShown()) void backButton().exitApp();
+        else processNext();
+      }),
+    [],
+  );
+
+  switch (route.page) {
+    case "loading":
+      return <BrandedLoadingScreen />;
+    case "login":
+      return <LoginScreen />;
+    case "passwordSetup":
+      return (
+        <Suspense fallback={<BrandedLoadingScreen />}>
+          <PasswordSetupScreen />
+        </Suspense>
+      );
+    case "legal":
+      return (
+        <Suspense fallback={<BrandedLoadingScreen />}>
+          <LegalAcceptanceScreen />
+        </Suspense>
+      );
+    case "main":
+      return <MainScreen key={route.userKey ?? undefined} />;
+  }
+}
+
+/** Start-up runs once per session state, however often React mounts the initializer. */
+const startups = new WeakMap<AuthProvider, Promise<void>>();
+
+/** Wires the session hooks and the platform services, then hands over to the session router. */
+export function AppInitializer() {
+  const auth = useAuthProvider();
+  const schedule = useScheduleProvider();
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    let startup = startups.get(auth);
+    if (!startup) {
+      startup = initializeApp(auth, schedule);
+      startups.set(auth, startup);
+    }
+    void startup.then(() => {
+      if (!shown) return;
+      setReady(true);
+      lifecycle().afterFrame(() => {
+        if (!shown) return;
+        void new VersionCheckService()
+          .checkAndPrompt({ mounted: () => shown, present: showUpdateDialog })
+          .catch(() => {});
+      });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [auth, schedule]);
+
+  return ready ? <AppWrapper /> : <BrandedLoadingScreen />;
+}
+
+function ThemedApp() {
+  const mode = useNotifier(useAppThemeProvider(), (t) => t.themeMode);
+  return (
+    <ZvThemeRoot mode={mode}>
+      <IonApp>
+        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <PageStackBridge />
+          <IonRouterOutlet>
+            <Route
+              path="/"
+              element={
+                <ZvSystemBars>
+                  <AppInitializer />
+                </ZvSystemBars>
+              }
+            />
+            <Route
+              path="/page/:id"
+              element={
+                <ZvSystemBars>
+                  <StackPage />
+                </ZvSystemBars>
+              }
+            />
+          </IonRouterOutlet>
+        </IonReactRouter>
+        <ZvOverlayHost />
+        <ZvToastHost />
+      </IonApp>
+    </ZvThemeRoot>
+  );
+}
+
+/** The root view: the four state objects, the theme they choose, and the app's pages. */
+export function ZarveloApp({ state }: { state?: RootState }) {
+  return (
+    <RootProviders state={state}>
+      <ThemedApp />
+    </RootProviders>
+  );
+}
