@@ -1,22 +1,12 @@
 // Time to replay 50 stored punches against the fixture backend, through the real queue and backend
 // client (list rewrites, log lines, owner checks and HTTP included). Median of 5 fresh runs.
-import { createServer } from "vite";
-import { createBackend } from "../dev-backend/app.mjs";
+import { withAppModulesAndBackend } from "./ssr_fixture.mjs";
 
 const RECORDS = 50;
 const RUNS = 5;
 
 export async function offlineQueueReplayBenchmarks() {
-  const vite = await createServer({
-    appType: "custom",
-    logLevel: "silent",
-    server: { middlewareMode: true, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  const app = createBackend({ port: 0, quiet: true });
-  try {
-    const url = await app.listen();
-    const load = (path) => vite.ssrLoadModule(path);
+  return withAppModulesAndBackend(async ({ url, app, load }) => {
     const { OfflineQueueService, OFFLINE_QUEUE_KEY } = await load("/src/services/offline_queue_service.ts");
     const { ApiService } = await load("/src/services/api_service.ts");
     const { preferences } = await load("/src/platform/preferences.ts");
@@ -56,8 +46,5 @@ export async function offlineQueueReplayBenchmarks() {
     }
     times.sort((a, b) => a - b);
     return [["offline_queue_replay_50_ms", Math.round(times[Math.floor(RUNS / 2)])]];
-  } finally {
-    await app.close();
-    await vite.close();
-  }
+  });
 }

@@ -1,6 +1,7 @@
+import { deviceLogUploadBenchmarks } from "./device_log_upload.mjs";
 import { offlineQueueReplayBenchmarks } from "./offline_queue_replay.mjs";
 
 // Later benchmarks add themselves here: each returns [name, value] pairs.
 export async function extraBenchmarks() {
-  return [...(await offlineQueueReplayBenchmarks())];
+  return [...(await offlineQueueReplayBenchmarks()), ...(await deviceLogUploadBenchmarks())];
 }

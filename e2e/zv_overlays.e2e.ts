@@ -66,6 +66,14 @@ test("a sheet closes by its content, its close button, the scrim, a drag and bac
   await expect(frame).toBeVisible();
   // At most nine sixteenths of the screen, anchored to its bottom edge.
   const box = await settledBox(page, "zv-sheet-frame");
+  // Fully drawn, not left half-faded by the modal's own entrance.
+  const opacity = await page.evaluate(() => {
+    const wrapper = document
+      .querySelector("ion-modal.zv-sheet-modal")
+      ?.shadowRoot?.querySelector(".modal-wrapper");
+    return wrapper ? getComputedStyle(wrapper).opacity : null;
+  });
+  expect(opacity).toBe("1");
   expect(box.height).toBeLessThanOrEqual((844 * 9) / 16 + 1);
   expect(Math.round(box.y + box.height)).toBe(844);
   await answers(page, "sheet:picked", () => page.getByTestId("gallery-sheet-pick").tap());

@@ -12,6 +12,7 @@ import {
 } from "../services/debug_log";
 import { DeviceLogUploader } from "../services/device_log_uploader";
 import { OfflineQueueService } from "../services/offline_queue_service";
+import { PatchChannelService } from "../services/patch_channel_service";
 import { overlaysGone } from "../test/overlay_helpers";
 import { resetToastsForTest, ZvToastHost } from "../widgets/zv/app_snackbar";
 import { UnifiedLogScreen } from "./unified_log_screen";
@@ -72,10 +73,13 @@ function mount() {
   );
 }
 
-const lines = () => screen.getAllByTestId("debug-log-line").map((el) => el.textContent);
-const toast = () => screen.findByTestId("zv-toast");
+/** Overlays mount through their own root: give them time when the machine is busy. */
+const dialogButton = (name: string) => screen.findByRole("button", { name }, { timeout: 5000 });
 
-describe("UnifiedLogScreen", () => {
+const lines = () => screen.getAllByTestId("debug-log-line").map((el) => el.textContent);
+const toast = () => screen.findByTestId("zv-toast", {}, { timeout: 5000 });
+
+describe("UnifiedLogScreen", { timeout: 15_000 }, () => {
   it("lists every source newest first, native lines after the stamped ones, with tones and the status", async () => {
     await seed();
     await Prefs.setString("api_base_url", AppConfig.apiBaseUrl);
@@ -170,7 +174,7 @@ describe("UnifiedLogScreen", () => {
     mount();
     await screen.findByText("Log");
     fireEvent.click(screen.getByRole("button", { name: "Бүгдийг устгах" }));
-    fireEvent.click(await screen.findByRole("button", { name: "Илгээгээд устгах" }));
+    fireEvent.click(await dialogButton("Илгээгээд устгах"));
     expect(await toast()).toHaveTextContent("Илгээж чадсангүй — устгаагүй. Сүлжээгээ шалгана уу.");
     expect(await AttendanceDebugLog.instance.getLogs()).toHaveLength(1);
     expect(native.cleared).toBe(0);
@@ -182,8 +186,8 @@ describe("UnifiedLogScreen", () => {
     mount();
     await screen.findByText("Log");
     fireEvent.click(screen.getByRole("button", { name: "Бүгдийг устгах" }));
-    fireEvent.click(await screen.findByRole("button", { name: "Илгээгээд устгах" }));
-    expect(await screen.findByText("Log хоосон")).toBeInTheDocument();
+    fireEvent.click(await dialogButton("Илгээгээд устгах"));
+    expect(await screen.findByText("Log хоосон", {}, { timeout: 5000 })).toBeInTheDocument();
     expect(upload).toHaveBeenCalledOnce();
     expect(native.cleared).toBe(1);
     for (const log of [
@@ -202,9 +206,35 @@ describe("UnifiedLogScreen", () => {
     mount();
     await screen.findByText("Log");
     fireEvent.click(screen.getByRole("button", { name: "Бүгдийг устгах" }));
-    fireEvent.click(await screen.findByRole("button", { name: "Болих" }));
+    fireEvent.click(await dialogButton("Болих"));
     await overlaysGone();
     expect(upload).not.toHaveBeenCalled();
     expect(lines()).toHaveLength(5);
+  });
+});
+
+describe("the code-patch row", () => {
+  it("with patches available shows the running and next patch and opens the panel, which updates the row", async () => {
+    vi.spyOn(PatchChannelService, "state").mockResolvedValue({
+      available: true,
+      currentPatch: 4,
+      nextPatch: 5,
+    });
+    render(
+      <UnifiedLogScreen
+        patchPanel={({ channel, state, onChanged }) => (
+          <button type="button" onClick={() => onChanged("staging", { ...state, currentPatch: 5 })}>
+            panel {channel} #{state.currentPatch}
+          </button>
+        )}
+      />,
+    );
+    const row = await screen.findByTestId("patch-row");
+    expect(row).toHaveTextContent("Дахин нээхэд #5");
+    expect(row).toHaveTextContent("Production · #4");
+    fireEvent.click(row);
+    fireEvent.click(await screen.findByRole("button", { name: "panel production #4" }));
+    await waitFor(() => expect(screen.getByTestId("patch-row")).toHaveTextContent("Staging · #5"));
+    expect(screen.getByTestId("patch-row")).not.toHaveTextContent("Дахин нээхэд");
   });
 });

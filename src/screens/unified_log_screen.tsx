@@ -322,7 +322,9 @@ export function UnifiedLogScreen({ patchPanel }: UnifiedLogScreenProps = {}) {
               <p className="unified-log__empty">Log хоосон</p>
             ) : (
               <>
-                <ZvSectionHeader text="Log" trailing={String(shown.length)} />
+                <div className="unified-log__header">
+                  <ZvSectionHeader text="Log" trailing={String(shown.length)} />
+                </div>
                 <div className="unified-log__lines" data-testid="debug-log-lines">
                   {shown.map((entry, i) => (
                     <LogLine

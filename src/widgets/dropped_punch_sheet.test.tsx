@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DroppedPunch } from "../models/dropped_punch";
+import { overlaysGone } from "../test/overlay_helpers";
 import { droppedPunchNoticeRow } from "../utils/dropped_punch_notice";
 import { DroppedPunchSheet, showDroppedPunchSheet } from "./dropped_punch_sheet";
 
@@ -36,14 +37,16 @@ describe("DroppedPunchSheet", () => {
 });
 
 describe("showDroppedPunchSheet", () => {
-  it("gives back the chosen day, or none when closed beside the sheet", async () => {
+  afterEach(overlaysGone);
+
+  it("gives back the chosen day, or none when the sheet is closed", async () => {
     const chosen = showDroppedPunchSheet(three);
     fireEvent.click(await screen.findByTestId(`dropped-punch-${droppedPunchNoticeRow(three[2]).title}`));
     await expect(chosen).resolves.toBe("2026-03-04");
+    await overlaysGone();
 
     const dismissed = showDroppedPunchSheet(three);
-    fireEvent.click(await screen.findByRole("button", { name: "Хаах" }));
+    fireEvent.click(await screen.findByTestId("zv-sheet-close"));
     await expect(dismissed).resolves.toBeNull();
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 });

@@ -1,11 +1,10 @@
 import { IonIcon } from "@ionic/react";
 import { documentTextOutline, warning } from "ionicons/icons";
-import { useEffect } from "react";
-import { createRoot } from "react-dom/client";
 import type { DroppedPunch } from "../models/dropped_punch";
 import { droppedPunchNoticeRow } from "../utils/dropped_punch_notice";
 import { ZvButton } from "./zv/zv_button";
 import { ZvListRow, ZvSection } from "./zv/zv_list";
+import { showZvSheet } from "./zv/zv_sheet";
 import "./dropped_punch_sheet.css";
 
 export interface DroppedPunchSheetProps {
@@ -63,50 +62,9 @@ export function DroppedPunchSheet({ punches, onClose }: DroppedPunchSheetProps) 
 }
 
 /** Shows the sheet and gives back the day chosen there, or null when it was closed without one. */
-export function showDroppedPunchSheet(punches: readonly DroppedPunch[]): Promise<string | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement("div");
-    document.body.append(host);
-    const root = createRoot(host);
-    let done = false;
-    const finish = (day: string | null) => {
-      if (done) return;
-      done = true;
-      resolve(day);
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-      });
-    };
-    root.render(<SheetHost punches={punches} onDone={finish} />);
-  });
-}
-
-function SheetHost({
-  punches,
-  onDone,
-}: {
-  punches: readonly DroppedPunch[];
-  onDone: (day: string | null) => void;
-}) {
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") onDone(null);
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [onDone]);
-  return (
-    <div className="zv-dropped-sheet-layer">
-      <button
-        type="button"
-        className="zv-dropped-sheet-layer__scrim"
-        aria-label="Хаах"
-        onClick={() => onDone(null)}
-      />
-      <div className="zv-dropped-sheet-layer__panel" role="dialog" aria-modal="true">
-        <DroppedPunchSheet punches={punches} onClose={onDone} />
-      </div>
-    </div>
-  );
+export async function showDroppedPunchSheet(punches: readonly DroppedPunch[]): Promise<string | null> {
+  const day = await showZvSheet<string | null>((sheet) => (
+    <DroppedPunchSheet punches={punches} onClose={(chosen) => sheet.close(chosen)} />
+  ));
+  return day ?? null;
 }

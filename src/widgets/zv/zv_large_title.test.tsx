@@ -1,6 +1,6 @@
 import { IonContent } from "@ionic/react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useZvOnBrand, ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "./zv_large_title";
 import { ZvRefresher, ZvRefreshKey } from "./zv_refresher";
 
@@ -68,6 +68,16 @@ describe("ZvSliverLargeTitle", () => {
 });
 
 describe("zvScrollToTopOrRefresh", () => {
+  // With animations off the scroll lands at once, so the tests need no frames.
+  beforeEach(() => {
+    const reduce = {
+      matches: true,
+      addEventListener() {},
+      removeEventListener() {},
+    } as unknown as MediaQueryList;
+    vi.spyOn(window, "matchMedia").mockReturnValue(reduce);
+  });
+
   function scroller(top: number) {
     const el = document.createElement("div");
     el.scrollTop = top;

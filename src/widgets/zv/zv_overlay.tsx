@@ -222,7 +222,13 @@ const sheetEnter: AnimationFactory = (base) => {
         .fromTo("opacity", "0.01", "var(--backdrop-opacity)")
         .beforeStyles({ "pointer-events": "none" })
         .afterClearStyles(["pointer-events"]),
-      createAnimation().addElement(wrapper).fromTo("transform", "translateY(100%)", "translateY(0)"),
+      // Ionic's own modal wrapper starts nearly transparent for its fade; a sheet only slides.
+      createAnimation()
+        .addElement(wrapper)
+        .keyframes([
+          { offset: 0, opacity: "1", transform: "translateY(100%)" },
+          { offset: 1, opacity: "1", transform: "translateY(0)" },
+        ]),
     ]);
 };
 
@@ -236,7 +242,12 @@ const sheetLeave: AnimationFactory = (base) => {
     .easing("cubic-bezier(0.32, 0.72, 0, 1)")
     .addAnimation([
       createAnimation().addElement(backdrop).fromTo("opacity", "var(--backdrop-opacity)", "0"),
-      createAnimation().addElement(wrapper).fromTo("transform", from, "translateY(100%)"),
+      createAnimation()
+        .addElement(wrapper)
+        .keyframes([
+          { offset: 0, opacity: "1", transform: from },
+          { offset: 1, opacity: "1", transform: "translateY(100%)" },
+        ]),
     ]);
 };
 

@@ -1,0 +1,79 @@
+import { expect, type Page, test } from "./fixtures";
+
+async function enterPhone(page: Page, phone: string) {
+  await page.goto("/");
+  await expect(page.getByTestId("login-screen")).toBeVisible();
+  await page.getByTestId("login-phone").fill(phone);
+  await page.getByTestId("login-submit").tap();
+}
+
+/** Types a code as a person would, digit by digit into the boxes. */
+async function typeCode(page: Page, code: string) {
+  await expect(page.getByTestId("otp-screen")).toBeVisible();
+  await page.getByTestId("auth-code-input").pressSequentially(code);
+}
+
+test("a phone and its one-time code reach the main screen", async ({ page, consoleErrors }) => {
+  await enterPhone(page, "99112233");
+  await expect(
+    page.getByText("+976 9911 2233 дугаар руу илгээсэн 6 оронтой кодыг оруулна уу."),
+  ).toBeVisible();
+  await expect(page.getByTestId("otp-countdown")).toContainText("Дахин код авах (");
+  await typeCode(page, "123456");
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expect(page.getByTestId("login-screen")).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test("a wrong code shows the server's message and a corrected one signs in", async ({
+  page,
+  consoleErrors,
+}) => {
+  await enterPhone(page, "99112233");
+  await typeCode(page, "000000");
+  await expect(page.getByTestId("auth-error")).toHaveText("Баталгаажуулах код буруу байна");
+  await expect(page.getByTestId("auth-code-box-0")).toHaveClass(/--error/);
+
+  await page.getByTestId("auth-code-input").press("Backspace");
+  await expect(page.getByTestId("auth-error")).toHaveCount(0);
+  await page.getByTestId("auth-code-input").fill("");
+  await page.getByTestId("auth-code-input").pressSequentially("123456");
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  // The refusal is an answer, not a fault of the app.
+  expect(consoleErrors.filter((e) => !e.includes("400"))).toEqual([]);
+});
+
+test("a person with accounts in two organisations picks one after the password", async ({
+  page,
+  backend,
+}) => {
+  await enterPhone(page, "95112255");
+  await expect(page.getByTestId("password-entry-screen")).toBeVisible();
+  await page.getByTestId("password-input").fill("Demo1234");
+  await page.getByTestId("password-login").tap();
+
+  await expect(page.getByTestId("org-picker-screen")).toBeVisible();
+  await expect(page.getByTestId("org-picker-u-3")).toBeVisible();
+  await page.getByTestId("org-picker-u-4").tap();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+
+  const { requests } = await backend.state();
+  const logins = requests.filter((r) => r.path.endsWith("/auth/password-login"));
+  expect(logins.map((r) => (r.body as { userId?: string }).userId ?? null)).toEqual([null, "u-4"]);
+});
+
+test("a person who must set a password sets one and goes on to the main screen", async ({ page }) => {
+  await enterPhone(page, "99445566");
+  await typeCode(page, "123456");
+  await expect(page.getByTestId("password-setup-screen")).toBeVisible();
+
+  await page.getByTestId("password-setup-new").fill("Short12");
+  await page.getByTestId("password-setup-repeat").fill("Short12");
+  await page.getByTestId("password-setup-save").tap();
+  await expect(page.getByTestId("auth-error")).toHaveText("Нууц үг хамгийн багадаа 8 тэмдэгт байх ёстой.");
+
+  await page.getByTestId("password-setup-new").fill("Naraa2026");
+  await page.getByTestId("password-setup-repeat").fill("Naraa2026");
+  await page.getByTestId("password-setup-save").tap();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+});
