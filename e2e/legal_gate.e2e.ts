@@ -39,6 +39,7 @@ test("a user with a pending document meets the gate, cannot leave it with back, 
 
   await page.getByTestId("legal-consent-lv-2").getByText("Байршлын мэдээллийн журам").tap();
   await page.getByTestId("legal-consent-accept").tap();
+  await expect(page.getByTestId("home-screen")).toHaveCount(1);
   await expect(page.getByTestId("home-screen")).toBeVisible();
   await expect(gate).toHaveCount(0);
 
@@ -69,7 +70,7 @@ test("a forced update blocks the app: back and the scrim leave it up, and the up
   const dialog = page.getByTestId("zv-dialog-card");
   await expect(dialog).toContainText("Апп шинэчлэх шаардлагатай");
   await expect(dialog).toContainText("Аппыг үргэлжлүүлэн ашиглахын тулд 99.0.0 хувилбарт шинэчлэнэ үү.");
-  await expect(dialog.getByText("Дараа")).toHaveCount(0);
+  await expect(dialog.getByRole("button", { name: "Дараа" })).toHaveCount(0);
 
   await pressBack(page);
   await page.mouse.click(10, 10);
@@ -81,7 +82,7 @@ test("a forced update blocks the app: back and the scrim leave it up, and the up
     .route("**/*", (route) =>
       route.request().url().startsWith(backend.url) ? route.continue() : route.abort(),
     );
-  await dialog.getByText("Шинэчлэх").tap();
+  await dialog.getByRole("button", { name: "Шинэчлэх" }).tap();
   await expect
     .poll(() =>
       page.evaluate(() =>

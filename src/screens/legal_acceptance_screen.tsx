@@ -11,6 +11,7 @@ import { ApiException, extractErrorMessage } from "../services/api_service";
 import { resumeAttendanceBehindLegalGate } from "../services/legal_gate_attendance";
 import { legalDocumentSubtitle, legalDocumentTitle } from "../utils/legal_document_labels";
 import { isRootShown } from "../widgets/page_stack";
+import { useShownRef } from "../widgets/use_shown_ref";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { ZvNotice } from "../widgets/zv/zv_form";
 import { ZvSection } from "../widgets/zv/zv_list";
@@ -100,14 +101,8 @@ export function LegalAcceptanceView({ documents, onAccept, onDecline }: LegalAcc
   const [checked, setChecked] = useState<readonly string[]>([]);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const accepting = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const ids = documents.map(versionIdOf);
   const n = documents.length;

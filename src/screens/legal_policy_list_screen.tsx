@@ -4,6 +4,7 @@ import { type JsonMap, mapItems } from "../models/user_map";
 import { ApiService, type ApiTransport } from "../services/api_service";
 import { legalDocumentSubtitle, legalDocumentTitle } from "../utils/legal_document_labels";
 import { ApiErrorView } from "../widgets/api_error_view";
+import { useShownRef } from "../widgets/use_shown_ref";
 import { ZvListRow, ZvSection } from "../widgets/zv/zv_list";
 import { ZvRefresher } from "../widgets/zv/zv_refresher";
 import { ZvNavBar } from "../widgets/zv/zv_tab_bar";
@@ -15,7 +16,7 @@ export function LegalPolicyListScreen({ api = ApiService.shared }: { api?: Pick<
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(null);
   const [documents, setDocuments] = useState<JsonMap[]>([]);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const loadRun = useRef(0);
 
   const load = useCallback(async () => {
@@ -31,14 +32,10 @@ export function LegalPolicyListScreen({ api = ApiService.shared }: { api?: Pick<
     } finally {
       if (shown.current && run === loadRun.current) setLoading(false);
     }
-  }, [api]);
+  }, [api, shown]);
 
   useEffect(() => {
-    shown.current = true;
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   let body: ReactNode;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { PatchChannelService, type PatchChannelServiceImpl } from "../services/patch_channel_service";
 import {
   PatchChannel,
@@ -9,6 +9,7 @@ import {
   patchNumberLabel,
   patchResultNotice,
 } from "../utils/patch_channel";
+import { useShownRef } from "./use_shown_ref";
 import { ZvButton } from "./zv/zv_button";
 import { ZvNotice } from "./zv/zv_form";
 import { ZvListRow, ZvSection } from "./zv/zv_list";
@@ -36,14 +37,8 @@ export function PatchChannelPanel({
   const [state, setState] = useState(initialState);
   const [checking, setChecking] = useState(false);
   const [result, setResult] = useState<{ text: string; tone: PatchNoticeTone } | null>(null);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const busy = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const check = async (checked: PatchChannel) => {
     if (busy.current) return;
