@@ -40,7 +40,7 @@ test("a tapped push opens its page over the main screen; back returns, and back 
       ),
     )
     .toBe(true);
-  await page.locator("ion-back-button").last().tap();
+  await page.getByTestId("notification-detail-screen").getByTestId("zv-back-button").tap();
   await expect(page.getByTestId("notification-detail-screen")).toBeHidden();
 
   await page.evaluate(() => (window.__zvSim as unknown as Sim).app.back());

@@ -54,12 +54,20 @@ test("a person with accounts in two organisations picks one after the password",
 
   await expect(page.getByTestId("org-picker-screen")).toBeVisible();
   await expect(page.getByTestId("org-picker-u-3")).toBeVisible();
+
+  // Back from the picker: the password page is ready again, not stuck busy.
+  await page.getByTestId("org-picker-screen").getByTestId("zv-back-button").tap();
+  await expect(page.getByTestId("org-picker-screen")).toHaveCount(0);
+  await expect(page.getByTestId("password-login").locator("[aria-busy]")).toHaveCount(0);
+  await page.getByTestId("password-login").tap();
+
+  await expect(page.getByTestId("org-picker-screen")).toBeVisible();
   await page.getByTestId("org-picker-u-4").tap();
   await expect(page.getByTestId("home-screen")).toBeVisible();
 
   const { requests } = await backend.state();
   const logins = requests.filter((r) => r.path.endsWith("/auth/password-login"));
-  expect(logins.map((r) => (r.body as { userId?: string }).userId ?? null)).toEqual([null, "u-4"]);
+  expect(logins.map((r) => (r.body as { userId?: string }).userId ?? null)).toEqual([null, null, "u-4"]);
 });
 
 test("a person who must set a password sets one and goes on to the main screen", async ({ page }) => {
@@ -76,4 +84,43 @@ test("a person who must set a password sets one and goes on to the main screen",
   await page.getByTestId("password-setup-repeat").fill("Naraa2026");
   await page.getByTestId("password-setup-save").tap();
   await expect(page.getByTestId("home-screen")).toBeVisible();
+});
+
+test("after a password sign-in the fingerprint offer keeps the password, and the next sign-in needs only a finger", async ({
+  page,
+  backend,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("login-screen")).toBeVisible();
+  await page.evaluate(() => {
+    const sensor = window.__zvSim?.biometrics as { enroll(s: string): void };
+    sensor.enroll("fingerprint");
+  });
+  await page.getByTestId("login-phone").fill("88112244");
+  await page.getByTestId("login-submit").tap();
+  await page.getByTestId("password-input").fill("Demo1234");
+  await page.getByTestId("password-login").tap();
+
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  const offer = page.getByTestId("zv-dialog-card");
+  await expect(offer).toContainText("Хурууны хээ ашиглах уу?");
+  await offer.getByRole("button", { name: "Ашиглах", exact: true }).tap();
+  await expect(page.getByTestId("zv-toast")).toHaveText("Хурууны хээ асаалаа");
+
+  // The session ends on the server; the next call finds out and the app is back on the phone page.
+  await backend.control("expire-tokens");
+  await backend.control("fault", { path: "/auth/refresh", mode: "status", status: 401, times: 5 });
+  await page.evaluate(() => {
+    const app = window.__zvSim?.app as { background(): void; foreground(): void };
+    app.background();
+    app.foreground();
+  });
+  await expect(page.getByTestId("login-screen")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("login-phone")).toHaveValue("88112244");
+
+  await page.getByTestId("biometric-login").tap();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  const { requests } = await backend.state();
+  const replayed = requests.filter((r) => r.path.endsWith("/auth/password-login")).at(-1);
+  expect(replayed?.body).toEqual({ phone: "88112244", password: "Demo1234" });
 });

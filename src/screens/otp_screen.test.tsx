@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NetworkUnavailableException } from "../services/api_service";
-import { fakeAuth, refusal, renderAuthScreen } from "../test/auth_test_kit";
+import { fakeAuth, refusal, renderAuthApp, renderAuthScreen } from "../test/auth_test_kit";
 import { OTP_RESEND_SECONDS, OtpScreen } from "./otp_screen";
 
 const codeInput = () => screen.getByTestId("auth-code-input") as HTMLInputElement;
@@ -151,5 +151,29 @@ describe("OtpScreen, recovery", () => {
     });
     expect(errorText()).toBe(shown);
     expect(screen.getByTestId("otp-send")).toBeInTheDocument();
+  });
+});
+
+describe("OtpScreen, several organisations", () => {
+  it("opens the picker over the code page; its choice repeats the code with the account", async () => {
+    const auth = fakeAuth();
+    auth.verifyOtp.mockResolvedValueOnce({
+      needsOrgSelect: true,
+      orgs: [
+        { userId: "u-3", organizationName: "Зарвэло ХХК" },
+        { userId: "u-4", organizationName: "Салбар ХХК" },
+      ],
+    });
+    auth.verifyOtp.mockRejectedValueOnce(refusal("Байгууллага олдсонгүй"));
+    await renderAuthApp(<OtpScreen phone="95112255" purpose="login" codeAlreadySent />, "otp-screen", auth);
+    typeCode("123456");
+    await screen.findByTestId("org-picker-screen");
+    expect(screen.getByTestId("otp-verify").querySelector("[aria-busy]")).not.toBeNull();
+
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("org-picker-u-4"));
+    });
+    expect(auth.verifyOtp).toHaveBeenLastCalledWith("95112255", "123456", "u-4");
+    await waitFor(() => expect(screen.getByTestId("auth-error")).toHaveTextContent("Байгууллага олдсонгүй"));
   });
 });

@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+// @ts-expect-error the fixture backend is plain JavaScript
+import { createBackend } from "../../dev-backend/app.mjs";
 import { Prefs } from "../platform/preferences";
 import { runnerZoneOtherThan, TEST_ZONES } from "../test/zones";
-import { ApiException, type JsonMap, NetworkUnavailableException } from "./api_service";
+import { ApiException, ApiService, type JsonMap, NetworkUnavailableException } from "./api_service";
+import type { ConnectivityMonitor } from "./connectivity_monitor";
 import {
   AttendanceDebugLog,
   AuthDebugLog,
@@ -336,5 +339,55 @@ describe("syncDeviceLogsBestEffort", () => {
     void syncDeviceLogsBestEffort(sync).then(done);
     await vi.advanceTimersByTimeAsync(5000);
     expect(done).toHaveBeenCalled();
+  });
+});
+
+describe("against the fixture backend", () => {
+  type Fixture = {
+    listen(): Promise<string>;
+    close(): Promise<void>;
+    backend: {
+      state: { deviceLogs: { deviceId: string; logs: DeviceLogEntry[] }[] };
+      tokens: { issue(u: string, o: string): { accessToken: string; refreshToken: string } };
+      faults: unknown[];
+      reset(): void;
+    };
+  };
+  let fixture: Fixture;
+  let origin: string;
+  beforeAll(async () => {
+    fixture = createBackend({ port: 0, quiet: true }) as Fixture;
+    origin = await fixture.listen();
+  });
+  afterAll(() => fixture.close());
+
+  it("the backend keeps what the uploader sends, and a refused batch is not sent again", async () => {
+    fixture.backend.reset();
+    const api = new ApiService({
+      baseUrl: `${origin}/api`,
+      monitor: () => ({ reportReachable() {}, reportNetworkError() {} }) as unknown as ConnectivityMonitor,
+    });
+    const { accessToken, refreshToken } = fixture.backend.tokens.issue("u-1", "org-1");
+    await api.setTokens(accessToken, refreshToken);
+    const attendance = new AttendanceDebugLog();
+    const uploader = new DeviceLogUploader({ api: () => api, sources: () => [attendance] });
+
+    await attendance.log("punch sent");
+    expect(await uploader.forceUpload()).toBe(true);
+    const [batch] = fixture.backend.state.deviceLogs;
+    expect(batch.deviceId).toMatch(/^zv-/);
+    expect(batch.logs).toEqual([
+      {
+        category: "attendance",
+        loggedAt: new Date(NOW).toISOString(),
+        message: "[03-07 09:05:01] punch sent",
+      },
+    ]);
+
+    await attendance.log("too much");
+    fixture.backend.faults.push({ path: "/device-logs", mode: "status", status: 413, times: 1 });
+    expect(await uploader.forceUpload()).toBe(false);
+    expect(await uploader.forceUpload()).toBe(true);
+    expect(fixture.backend.state.deviceLogs).toHaveLength(1);
   });
 });

@@ -156,17 +156,14 @@ export function BiometricGlyph({ kind, size, color }: { kind: BiometricKind; siz
 }
 
 /** Four corner brackets, two eyes, a nose and a smile, drawn on a unit square and scaled. */
-const FACE_ID_PATHS = (() => {
-  const corner = "M 0.06 0.3 L 0.06 0.2 Q 0.06 0.06 0.2 0.06 L 0.3 0.06";
-  return [
-    corner,
-    ...[90, 180, 270].map((deg) => `rotate(${deg} 0.5 0.5)|${corner}`),
-    "M 0.36 0.36 L 0.36 0.45",
-    "M 0.64 0.36 L 0.64 0.45",
-    "M 0.51 0.36 L 0.51 0.56 L 0.45 0.56",
-    "M 0.36 0.67 Q 0.5 0.78 0.64 0.67",
-  ];
-})();
+const FACE_ID_CORNER = "M 0.06 0.3 L 0.06 0.2 Q 0.06 0.06 0.2 0.06 L 0.3 0.06";
+const FACE_ID_STROKES: readonly { d: string; turn?: number }[] = [
+  ...[0, 90, 180, 270].map((turn) => ({ d: FACE_ID_CORNER, turn })),
+  { d: "M 0.36 0.36 L 0.36 0.45" },
+  { d: "M 0.64 0.36 L 0.64 0.45" },
+  { d: "M 0.51 0.36 L 0.51 0.56 L 0.45 0.56" },
+  { d: "M 0.36 0.67 Q 0.5 0.78 0.64 0.67" },
+];
 
 // Redrawn only when its colour or size changes.
 const FaceIdGlyph = memo(function FaceIdGlyph({ size, color }: { size: number; color: string }) {
@@ -183,10 +180,9 @@ const FaceIdGlyph = memo(function FaceIdGlyph({ size, color }: { size: number; c
       strokeLinecap="round"
       strokeLinejoin="round"
     >
-      {FACE_ID_PATHS.map((p) => {
-        const [transform, d] = p.includes("|") ? p.split("|") : [undefined, p];
-        return <path key={p} d={d} transform={transform} />;
-      })}
+      {FACE_ID_STROKES.map(({ d, turn }) => (
+        <path key={`${d}@${turn ?? ""}`} d={d} transform={turn ? `rotate(${turn} 0.5 0.5)` : undefined} />
+      ))}
     </svg>
   );
 });

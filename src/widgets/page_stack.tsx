@@ -53,12 +53,13 @@ export function resetPageStack(): void {
 export function PageStackBridge() {
   const r = useIonRouter();
   router = r;
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set here too: React's development double run clears it in between.
+    router = r;
+    return () => {
       if (router === r) router = null;
-    },
-    [r],
-  );
+    };
+  }, [r]);
   return null;
 }
 

@@ -1,15 +1,9 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
+import { ZvNavBar } from "./zv/zv_tab_bar";
+import "./simple_page.css";
 
-/** A plain pushed page: a title bar with the back button, and its content. */
+/** A plain pushed page: the navigation bar with its back button and title, and the content. */
 export function SimplePage({
   title,
   testId,
@@ -20,16 +14,9 @@ export function SimplePage({
   children?: ReactNode;
 }) {
   return (
-    <IonPage data-testid={testId}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{children}</IonContent>
+    <IonPage data-testid={testId} style={{ background: "var(--zv-background)" }}>
+      <ZvNavBar title={title} />
+      <IonContent className="zv-simple-page__content">{children}</IonContent>
     </IonPage>
   );
 }

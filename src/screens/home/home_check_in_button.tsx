@@ -1,6 +1,6 @@
-import { IonIcon } from "@ionic/react";
 import { format } from "date-fns";
 import { checkmarkCircle } from "ionicons/icons";
+import { ZvButton } from "../../widgets/zv/zv_button";
 
 export interface HomeCheckInButtonProps {
   enabled: boolean;
@@ -13,33 +13,34 @@ export interface HomeCheckInButtonProps {
   testId?: string;
 }
 
-/** The large check-in button of the home status card. */
+/**
+ * The large check-in button of the home status card. A disabled look still answers a tap: the
+ * disabled-tap action tells the user why no punch is possible.
+ */
 export function HomeCheckInButton(props: HomeCheckInButtonProps) {
   const { enabled, firstPunchLook, loading, lockTime, onTap, onTapDisabled, testId } = props;
   if (lockTime) {
     return (
-      <button
-        type="button"
-        className="zv-check-in zv-check-in--done"
-        data-testid={testId}
-        aria-disabled="true"
-      >
-        {`Бүртгэгдлээ ${format(lockTime, "HH:mm")}`}
-      </button>
+      <ZvButton
+        label={`Бүртгэгдлээ ${format(lockTime, "HH:mm")}`}
+        variant="done"
+        size="large"
+        icon={checkmarkCircle}
+        expand
+        testId={testId}
+      />
     );
   }
-  const look = !enabled ? "tinted" : firstPunchLook ? "success" : "filled";
   return (
-    <button
-      type="button"
-      className={`zv-check-in zv-check-in--${look}`}
-      data-testid={testId}
-      data-look={look}
-      aria-disabled={!enabled}
-      aria-busy={loading}
-      onClick={() => (enabled ? onTap() : onTapDisabled())}
-    >
-      <IonIcon icon={checkmarkCircle} aria-hidden="true" /> Ирц бүртгүүлэх
-    </button>
+    <ZvButton
+      label="Ирц бүртгүүлэх"
+      variant={!enabled ? "tinted" : firstPunchLook ? "success" : "filled"}
+      size="large"
+      icon={checkmarkCircle}
+      loading={loading}
+      expand
+      onPressed={enabled ? onTap : onTapDisabled}
+      testId={testId}
+    />
   );
 }
