@@ -1,6 +1,7 @@
 import { notificationsOutline } from "ionicons/icons";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { showScrollTimePicker } from "../widgets/scroll_time_picker";
+import { ZvBrandBand } from "../widgets/zv/zv_brand_band";
 import { ZvButton } from "../widgets/zv/zv_button";
 import {
   showZvDatePicker,
@@ -8,13 +9,55 @@ import {
   ZvCalendar,
   ZvMonthHeader,
 } from "../widgets/zv/zv_date_picker";
+import { ZvSliverLargeTitle } from "../widgets/zv/zv_large_title";
 import { ZvOverlayHost } from "../widgets/zv/zv_overlay";
 import { ZvSegmented } from "../widgets/zv/zv_segmented";
 import { showZvActionSheet, showZvConfirm, showZvOptionSheet, showZvSheet } from "../widgets/zv/zv_sheet";
 import { ZvBarButton, ZvBarIconButton, ZvNavBar } from "../widgets/zv/zv_tab_bar";
 
+const ROWS = Array.from({ length: 30 }, (_, i) => i + 1);
 const two = (n: number) => String(n).padStart(2, "0");
 const show = (v: unknown) => (v === undefined ? "none" : String(v));
+
+/** A home-like page in a box: the brand band behind a large-title header with a segmented control. */
+function HeaderDemo() {
+  const box = useRef<HTMLDivElement>(null);
+  const [tab, setTab] = useState(0);
+  const eyebrow = "Даваа, 3-р сарын 9";
+  return (
+    <div
+      ref={box}
+      data-testid="gallery-header-demo"
+      style={{ position: "relative", height: 420, overflowY: "auto", margin: "0 0 24px" }}
+    >
+      <ZvBrandBand scroller={box} largeTitleHeight={ZvSliverLargeTitle.largeTitleHeight({ eyebrow })} />
+      <ZvSliverLargeTitle
+        title="Сайн байна уу"
+        eyebrow={eyebrow}
+        onBrand
+        scroller={box}
+        trailing={
+          <ZvBarIconButton icon={notificationsOutline} semanticsLabel="Мэдэгдэл" onPressed={() => {}} />
+        }
+        bottom={
+          <ZvSegmented
+            segments={[
+              { value: 0, label: "Өнөөдөр" },
+              { value: 1, label: "Долоо хоног" },
+            ]}
+            selected={tab}
+            onChange={setTab}
+          />
+        }
+      />
+      {ROWS.map((n) => (
+        <p key={n} style={{ margin: "0 16px", padding: "12px 0" }}>
+          Мөр {n}
+        </p>
+      ))}
+    </div>
+  );
+}
 
 /** Bars, segmented control, calendar and every overlay, each reporting what it resolved to. */
 export function OverlayGallery() {
@@ -152,6 +195,7 @@ export function OverlayGallery() {
           onSelect={() => {}}
         />
       </div>
+      <HeaderDemo />
       <ZvOverlayHost />
     </section>
   );

@@ -81,7 +81,8 @@ export interface MainScreenDeps<D extends DroppedPunchRecord = DroppedPunchRecor
     syncDutyRemindersIfStale(): Promise<unknown>;
   };
   uploadDeviceLogs(): Promise<unknown>;
-  offerBiometricLogin(): Promise<unknown>;
+  /** The offer after a password sign-in; it asks only while the screen is still shown. */
+  offerBiometricLogin(isShown: () => boolean): Promise<unknown>;
   droppedPunches: {
     changes: Listenable;
     unseenFor(userId: string, organizationId: string): Promise<D[]>;
@@ -219,7 +220,7 @@ export class MainScreenController<
   }
 
   async #offerBiometricLogin(): Promise<void> {
-    if (this.#mounted) await this.deps.offerBiometricLogin();
+    if (this.#mounted) await this.deps.offerBiometricLogin(() => this.#mounted);
   }
 
   #uploadDeviceLogsAfter(operation: Promise<unknown>): void {

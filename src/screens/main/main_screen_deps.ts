@@ -57,7 +57,7 @@ export function defaultMainScreenDeps(
       syncDutyRemindersIfStale: () => NotificationService.shared.syncDutyRemindersIfStale(),
     },
     uploadDeviceLogs: () => DeviceLogUploader.shared.maybeUpload(),
-    offerBiometricLogin: () => maybeOfferBiometricLogin(auth),
+    offerBiometricLogin: (isShown) => maybeOfferBiometricLogin(auth, { isShown }),
     droppedPunches: {
       changes: dropped.revision,
       unseenFor: (userId, organizationId) => dropped.unseenFor(userId, organizationId),

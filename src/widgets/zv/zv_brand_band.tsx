@@ -32,6 +32,18 @@ export function ZvBrandBand({
   const gradient = homeBrandGradient(theme.brightness);
   const overBand = offset < largeTitleHeight - 0.5;
 
+  // The band lies behind the page's content: its container becomes a stacking layer of its own, so
+  // the band (at −1) stays above the container's background and below everything in it.
+  useEffect(() => {
+    const parent = anchor.current?.parentElement;
+    if (!parent) return;
+    const before = parent.style.isolation;
+    parent.style.isolation = "isolate";
+    return () => {
+      parent.style.isolation = before;
+    };
+  }, []);
+
   // Light icons over the band; the page's own style (from its background) once it has scrolled away.
   useEffect(() => {
     const claim = claimSystemBars(overBand ? gradient.colors[0] : zv.background);
@@ -46,6 +58,7 @@ export function ZvBrandBand({
       data-testid="zv-brand-band"
       style={{
         position: "absolute",
+        zIndex: -1,
         top: 0,
         left: 0,
         right: 0,

@@ -195,8 +195,14 @@ export function ZvOverlayHost() {
   );
 }
 
+/**
+ * Transitions are skipped when the phone asks for less motion, and where the engine has no Web
+ * Animations (a headless test DOM), rather than emulated there with timers.
+ */
 function reducedMotion(): boolean {
-  return typeof window !== "undefined" && !!window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+  if (typeof window === "undefined") return true;
+  if (typeof Element === "undefined" || typeof Element.prototype.animate !== "function") return true;
+  return !!window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
 }
 
 type AnimationFactory = (base: HTMLElement) => ReturnType<typeof createAnimation>;
@@ -336,6 +342,7 @@ function OverlayActionSheet({ entry }: { entry: Entry }) {
       ref={ref}
       isOpen={!entry.leaving}
       mode="ios"
+      animated={!reducedMotion()}
       header={sheet.header}
       subHeader={sheet.subHeader}
       buttons={sheet.buttons}
