@@ -107,7 +107,8 @@ describe("legal documents and the seeded sign-in cases", () => {
     const accepted = await call("POST", "/api/legal/accept", { versionIds: ["lv-2"] }, accessToken);
     expect(accepted.json.data.pending).toEqual([]);
     const current = await call("GET", "/api/legal/current", undefined, accessToken);
-    expect(current.json.data.every((d) => typeof d.acceptedAt === "string")).toBe(true);
+    const asked = current.json.data.filter((d) => d.requiresAcceptance);
+    expect(asked.every((d) => typeof d.acceptedAt === "string")).toBe(true);
   });
 
   it("has nothing pending for the others and refuses an anonymous read", async () => {

@@ -197,8 +197,14 @@ export function seedState() {
       type: "TERMS",
       scope: "GLOBAL",
       organizationName: null,
-      content:
-        "Zarvelo аппыг ашигласнаар та үйлчилгээний нөхцөлийг хүлээн зөвшөөрнө.\n\nИрцийн мэдээлэл таны байгууллагад харагдана.",
+      content: [
+        "ҮЙЛЧИЛГЭЭНИЙ НӨХЦӨЛ",
+        "Хувилбар 2026.1",
+        "1. Ерөнхий зүйл",
+        "Zarvelo аппыг ашигласнаар та үйлчилгээний нөхцөлийг хүлээн зөвшөөрнө.\nИрцийн мэдээлэл таны байгууллагад харагдана.",
+        "ТАНЫ ҮҮРЭГ",
+        "- Нэвтрэх мэдээллээ бусдад бүү дамжуулна уу.\n- Ирцээ өөрөө бүртгэнэ үү.",
+      ].join("\r\n\r\n"),
       effectiveAt: "2026-01-01T00:00:00.000Z",
       requiresAcceptance: true,
     },
@@ -214,11 +220,24 @@ export function seedState() {
       requiresAcceptance: true,
     },
   ];
+  // Published for reading only: never asked for, never accepted.
+  legalDocuments.push({
+    versionId: "lv-3",
+    organizationId: organization.id,
+    title: "Мэдээллийн аюулгүй байдлын сургалт",
+    type: "TRAINING",
+    scope: "ORGANIZATION",
+    organizationName: organization.name,
+    content: "Нууц үгээ хэнд ч бүү хэлээрэй.",
+    effectiveAt: "2026-03-01T00:00:00.000Z",
+    requiresAcceptance: false,
+  });
   // Accepted version ids by user id: everyone has accepted everything except u-6 the policy "lv-2".
   const legalAcceptances = new Map(
     users.map((u) => [u.id, new Map(legalDocuments.map((d) => [d.versionId, "2026-06-02T01:00:00.000Z"]))]),
   );
   legalAcceptances.get("u-6").delete("lv-2");
+  for (const accepted of legalAcceptances.values()) accepted.delete("lv-3");
 
   // A Monday-to-Friday pattern, 09:00–18:00 with an hour's lunch.
   const weekSchedule = [1, 2, 3, 4, 5].map((weekday) => ({

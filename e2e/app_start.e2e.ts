@@ -18,23 +18,29 @@ test("with a stored session the app starts on the main screen and keeps each tab
 }) => {
   await storeSession(page, baseURL as string);
   await page.goto("/");
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  const tabPage = (i: number) => page.getByTestId(`zv-tab-page-${i}`);
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+  await expect(tabPage(0)).toBeVisible();
   await expect(page.getByTestId("zv-tab-0")).toHaveAttribute("aria-pressed", "true");
 
   await page.getByTestId("zv-tab-1").tap();
-  await expect(page.getByTestId("history-screen")).toBeVisible();
-  await expect(page.getByTestId("home-screen")).toBeHidden();
-  // Mark the history page's own element: a tab that is rebuilt comes back without the mark.
-  await page.getByTestId("history-screen").evaluate((el) => el.setAttribute("data-e2e-mark", "kept"));
+  await expect(tabPage(1)).toBeVisible();
+  await expect(tabPage(0)).toBeHidden();
+  // Mark the history tab's own element: a tab that is rebuilt comes back without the mark.
+  const historyRoot = tabPage(1).locator(":scope > *").first();
+  await historyRoot.evaluate((el) => el.setAttribute("data-e2e-mark", "kept"));
 
+  // The menu is built on its first visit only.
+  await expect(tabPage(4)).toBeEmpty();
   for (const tab of [2, 3, 4, 0]) {
     await page.getByTestId(`zv-tab-${tab}`).tap();
     await expect(page.getByTestId(`zv-tab-${tab}`)).toHaveAttribute("aria-pressed", "true");
+    await expect(tabPage(tab)).toBeVisible();
   }
-  await expect(page.getByTestId("profile-screen")).toBeAttached();
+  await expect(tabPage(4)).not.toBeEmpty();
   await page.getByTestId("zv-tab-1").tap();
-  await expect(page.getByTestId("history-screen")).toBeVisible();
-  await expect(page.getByTestId("history-screen")).toHaveAttribute("data-e2e-mark", "kept");
+  await expect(tabPage(1)).toBeVisible();
+  await expect(historyRoot).toHaveAttribute("data-e2e-mark", "kept");
   expect(consoleErrors).toEqual([]);
 });
 
@@ -45,7 +51,7 @@ test("the offline banner shows while the backend does not answer and goes when i
 }) => {
   await storeSession(page, baseURL as string);
   await page.goto("/");
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expect(page.getByTestId("main-screen")).toBeVisible();
   const banner = page.getByTestId("zv-offline-banner");
   await expect(banner).toBeHidden();
 

@@ -31,7 +31,7 @@ test("automatic check-in follows the location permission: granted always it star
     localStorage.setItem("zv.wifi_auto_checkin", "true");
   });
   await page.goto("/");
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expect(page.getByTestId("main-screen")).toBeVisible();
   expect(await watchedRegions(page)).toBe(0);
 
   await setPermissionAndReturn(page, "always");

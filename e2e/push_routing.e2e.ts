@@ -14,14 +14,14 @@ test("a tapped push opens its page over the main screen; back returns, and back 
 }) => {
   await storeSession(page, baseURL as string);
   await page.goto("/");
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expect(page.getByTestId("main-screen")).toBeVisible();
   await page.getByTestId("zv-tab-3").tap();
 
   await page.evaluate(() => (window.__zvSim as unknown as Sim).push.tap({ data: { type: "POLL" } }));
   await expect(page.getByTestId("polls-screen")).toBeVisible();
   await page.evaluate(() => (window.__zvSim as unknown as Sim).app.back());
   await expect(page.getByTestId("polls-screen")).toBeHidden();
-  await expect(page.getByTestId("community-screen")).toBeVisible();
+  await expect(page.getByTestId("zv-tab-page-3")).toBeVisible();
   expect(await page.evaluate(() => (window.__zvSim as unknown as Sim).app.exitCount())).toBe(0);
 
   await page.evaluate(() =>

@@ -22,6 +22,10 @@ export const AppConfig = {
   ),
   /** The device simulator on `window` exists only in development and test builds. */
   simulatorEnabled: import.meta.env.DEV || import.meta.env.VITE_DEV_SIMULATOR === "1",
+  /** Where an update is found when the version answer names no address: the store page, the web site. */
+  storeUpdateUrl:
+    import.meta.env.VITE_STORE_UPDATE_URL || "https://play.google.com/store/apps/details?id=mn.zarvelo.app",
+  directUpdateUrl: import.meta.env.VITE_DIRECT_UPDATE_URL || "https://zarvelo.mn/download",
   appVersion: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",
   appBuild: typeof __APP_BUILD__ === "string" ? __APP_BUILD__ : "0",
 } as const;

@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_CONNECTIVITY_CHECK_URL?: string;
   readonly VITE_DEV_SIMULATOR?: string;
+  readonly VITE_STORE_UPDATE_URL?: string;
+  readonly VITE_DIRECT_UPDATE_URL?: string;
 }

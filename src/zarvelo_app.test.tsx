@@ -15,6 +15,7 @@ class FakeSession extends ChangeNotifier {
   isLoggedIn = false;
   passwordSetRequired = false;
   hasPendingLegalAcceptance = false;
+  pendingLegalDocuments: Record<string, unknown>[] = [];
   user: Record<string, unknown> | null = null;
   userLocations: unknown[] = [];
   orgAutoCheckInSetting: boolean | null = null;

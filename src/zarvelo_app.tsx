@@ -22,6 +22,7 @@ import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
 import { sessionRouteFor } from "./utils/session_route";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
 import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
+import { showUpdateDialog } from "./widgets/update_dialog";
 import { ZvToastHost } from "./widgets/zv/app_snackbar";
 import { ZvOverlayHost } from "./widgets/zv/zv_overlay";
 
@@ -104,7 +105,10 @@ export function AppInitializer() {
       if (!shown) return;
       setReady(true);
       lifecycle().afterFrame(() => {
-        if (shown) void new VersionCheckService().checkAndPrompt().catch(() => {});
+        if (!shown) return;
+        void new VersionCheckService()
+          .checkAndPrompt({ mounted: () => shown, present: showUpdateDialog })
+          .catch(() => {});
       });
     });
     return () => {

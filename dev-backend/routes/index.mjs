@@ -1,3 +1,4 @@
+import { registerAppVersion } from "./app_version.mjs";
 import { registerAttendancePunches } from "./attendance_punches.mjs";
 import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
@@ -9,6 +10,7 @@ import { registerNotifications } from "./notifications.mjs";
 /** Each resource registers its own routes; later resources add a line here. */
 export function registerRoutes(router, backend) {
   registerAuth(router, backend);
+  registerAppVersion(router, backend);
   registerAttendancePunches(router, backend);
   registerLegal(router, backend);
   registerDeviceLogs(router, backend);

@@ -91,73 +91,86 @@ export function MainScreen() {
     [avatarUrl],
   );
 
-  const checkInButton = (
-    <HomeCheckInButton
-      testId="home-check-in-button"
-      enabled={c.checkInEnabled}
-      firstPunchLook={c.checkInFirstPunchLook}
-      loading={c.checkInLoading}
-      lockTime={c.lastPunchTime}
-      onTap={c.onCheckInTap}
-      onTapDisabled={c.onCheckInTapDisabled}
-    />
-  );
-
-  const pages: ReactNode[] = [
-    <HomeScreen
-      key="home"
-      ref={(s) => {
-        c.tabs.home = s;
-      }}
-      onStatus={c.onStatus}
-      onCheckInCompleted={c.onCheckInCompleted}
-      onCheckInLoading={c.onCheckInLoading}
-      checkInButton={checkInButton}
-      onDeviceChange={c.onDeviceChange}
-      onRequestForDate={c.openRequestForDate}
-    />,
-    <HistoryScreen
-      key="history"
-      ref={(s) => {
-        c.tabs.history = s;
-      }}
-      onRequestForDate={c.openRequestForDate}
-    />,
-    <RequestsScreen
-      key="requests"
-      ref={(s) => {
-        c.tabs.requests = s;
-      }}
-      showNotificationBell
-      initialTab={0}
-      showBackButton={false}
-    />,
-    <CommunityScreen
-      key="community"
-      ref={(s) => {
-        c.tabs.community = s;
-      }}
-    />,
-    c.menuTabBuilt ? (
-      <ProfileScreen
-        key="profile"
+  const { checkInEnabled, checkInFirstPunchLook, checkInLoading, lastPunchTime, menuTabBuilt } = c;
+  const home = useMemo(
+    () => (
+      <HomeScreen
         ref={(s) => {
-          c.tabs.profile = s;
+          controller.tabs.home = s;
         }}
+        onStatus={controller.onStatus}
+        onCheckInCompleted={controller.onCheckInCompleted}
+        onCheckInLoading={controller.onCheckInLoading}
+        checkInButton={
+          <HomeCheckInButton
+            testId="home-check-in-button"
+            enabled={checkInEnabled}
+            firstPunchLook={checkInFirstPunchLook}
+            loading={checkInLoading}
+            lockTime={lastPunchTime}
+            onTap={controller.onCheckInTap}
+            onTapDisabled={controller.onCheckInTapDisabled}
+          />
+        }
+        onDeviceChange={controller.onDeviceChange}
+        onRequestForDate={controller.openRequestForDate}
       />
-    ) : null,
-  ];
+    ),
+    [controller, checkInEnabled, checkInFirstPunchLook, checkInLoading, lastPunchTime],
+  );
+  // The other tabs take nothing that changes: the same elements every time, so a change of the
+  // check-in button or the current tab does not re-render them.
+  const others = useMemo(
+    () => [
+      <HistoryScreen
+        key="history"
+        ref={(s) => {
+          controller.tabs.history = s;
+        }}
+        onRequestForDate={controller.openRequestForDate}
+      />,
+      <RequestsScreen
+        key="requests"
+        ref={(s) => {
+          controller.tabs.requests = s;
+        }}
+        showNotificationBell
+        initialTab={0}
+        showBackButton={false}
+      />,
+      <CommunityScreen
+        key="community"
+        ref={(s) => {
+          controller.tabs.community = s;
+        }}
+      />,
+    ],
+    [controller],
+  );
+  const menu = useMemo(
+    () =>
+      menuTabBuilt ? (
+        <ProfileScreen
+          ref={(s) => {
+            controller.tabs.profile = s;
+          }}
+        />
+      ) : null,
+    [controller, menuTabBuilt],
+  );
+  const pages = useMemo(
+    () =>
+      [home, ...others, menu].map((page, i) => (
+        <Suspense key={TABS[i].label} fallback={null}>
+          {page}
+        </Suspense>
+      )),
+    [home, others, menu],
+  );
 
   return (
     <IonPage className="zv-main-screen" data-testid="main-screen">
-      <ZvTabSwitcher
-        selectedIndex={c.currentTab}
-        pages={pages.map((page, i) => (
-          <Suspense key={TABS[i].label} fallback={null}>
-            {page}
-          </Suspense>
-        ))}
-      />
+      <ZvTabSwitcher selectedIndex={c.currentTab} pages={pages} />
       <div className="zv-main-screen__banner">
         <OfflineBanner />
       </div>

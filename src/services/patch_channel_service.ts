@@ -1,58 +1,96 @@
-import { Prefs } from "../platform/preferences";
+import { PatchUpdaterError, type PatchUpdaterPort, patchUpdater } from "../platform/patch_updater";
+import { preferences } from "../platform/preferences";
+import {
+  PatchChannel,
+  type PatchCheckResult,
+  type PatchState,
+  UNAVAILABLE_PATCH_STATE,
+} from "../utils/patch_channel";
 
-/** The code-push track this installation follows. */
-export const PatchChannel = {
-  production: "production",
-  staging: "staging",
-  /** The stored name, or production for anything else (none included). */
-  fromStored(text: string | null | undefined): PatchChannel {
-    return text === "staging" ? "staging" : "production";
-  },
-  label(channel: PatchChannel): string {
-    return channel === "staging" ? "Staging" : "Production";
-  },
-  track(channel: PatchChannel): string {
-    return channel === "staging" ? "staging" : "stable";
-  },
-} as const;
-export type PatchChannel = "production" | "staging";
+export {
+  PatchChannel,
+  type PatchCheckResult,
+  type PatchState,
+  patchNumberLabel,
+  UNAVAILABLE_PATCH_STATE,
+} from "../utils/patch_channel";
 
 export const PATCH_CHANNEL_PREF = "patch_channel_v1";
 
-/** Which patch runs now and which runs from the next start; no numbers when patches cannot apply. */
-export interface PatchState {
-  available: boolean;
-  currentPatch: number | null;
-  nextPatch: number | null;
-}
+/** The code-push updater reduced to the two questions the app asks it; neither ever throws. */
+export class PatchUpdater {
+  constructor(readonly client: () => PatchUpdaterPort = patchUpdater) {}
 
-export const UNAVAILABLE_PATCH_STATE: PatchState = Object.freeze({
-  available: false,
-  currentPatch: null,
-  nextPatch: null,
-});
+  async state(): Promise<PatchState> {
+    try {
+      const updater = this.client();
+      if (!updater.isAvailable) return UNAVAILABLE_PATCH_STATE;
+      const [current, next] = await Promise.all([updater.currentPatch(), updater.nextPatch()]);
+      return { available: true, currentPatch: current?.number ?? null, nextPatch: next?.number ?? null };
+    } catch {
+      return UNAVAILABLE_PATCH_STATE;
+    }
+  }
 
-export function patchNumberLabel(n: number | null | undefined): string {
-  return n === null || n === undefined ? "байхгүй" : `#${n}`;
+  async checkAndDownload(channel: PatchChannel): Promise<PatchCheckResult> {
+    try {
+      const updater = this.client();
+      if (!updater.isAvailable) return "unavailable";
+      const track = PatchChannel.track(channel);
+      switch (await updater.checkForUpdate(track)) {
+        case "upToDate":
+          return "upToDate";
+        case "outdated":
+          await updater.update(track);
+          return "downloaded";
+        case "restartRequired":
+          return "restartPending";
+        case "unavailable":
+          return "unavailable";
+      }
+    } catch (e) {
+      if (e instanceof PatchUpdaterError && e.reason === "noUpdate") return "upToDate";
+      return "failed";
+    }
+  }
 }
 
 /**
- * Keeps the code-push track in step with the user's debug-access window. This build has no code-push
- * updater yet, so the state is always the unavailable one.
+ * Which track this installation follows. Staging is for holders of debug access only: the choice
+ * survives restarts and sign-outs, and falls back to production at the first session start after
+ * the debug-access window has closed.
  */
-export const PatchChannelService = {
+export class PatchChannelServiceImpl {
+  constructor(readonly updater: PatchUpdater = new PatchUpdater()) {}
+
   async select(channel: PatchChannel): Promise<void> {
-    if (channel === "staging") await Prefs.setString(PATCH_CHANNEL_PREF, "staging");
-    else await Prefs.remove(PATCH_CHANNEL_PREF);
-  },
+    if (channel === "staging") await preferences().setString(PATCH_CHANNEL_PREF, "staging");
+    else await preferences().remove(PATCH_CHANNEL_PREF);
+  }
 
   async selected(): Promise<PatchChannel> {
-    return PatchChannel.fromStored(await Prefs.getString(PATCH_CHANNEL_PREF));
-  },
+    return PatchChannel.fromStored(await preferences().getString(PATCH_CHANNEL_PREF));
+  }
 
-  async state(): Promise<PatchState> {
-    return UNAVAILABLE_PATCH_STATE;
-  },
+  state(): Promise<PatchState> {
+    return this.updater.state();
+  }
 
-  async syncOnSessionReady(_debugAccessState: unknown): Promise<void> {},
-};
+  checkAndDownload(channel: PatchChannel): Promise<PatchCheckResult> {
+    return this.updater.checkAndDownload(channel);
+  }
+
+  /** A session-ready hook. `debugAccess` is null while the window is not known yet. */
+  async syncOnSessionReady(debugAccess: boolean | null): Promise<void> {
+    try {
+      if (debugAccess === null) return;
+      if ((await this.selected()) !== "staging") return;
+      if (debugAccess) await this.checkAndDownload("staging");
+      else await this.select("production");
+    } catch {
+      // a failed sync leaves the choice as it was; the next session start tries again
+    }
+  }
+}
+
+export const PatchChannelService = new PatchChannelServiceImpl();

@@ -1,0 +1,57 @@
+import { AppLauncher } from "@capacitor/app-launcher";
+import { definePort } from "./registry";
+import { exposeToSimulator } from "./simulator";
+
+/** Opens an address in another application: the store for market: links, the browser for web pages. */
+export interface ExternalUrlPort {
+  /** Rejects when nothing could open it. */
+  open(url: string): Promise<void>;
+}
+
+declare module "./registry" {
+  interface PlatformPorts {
+    externalUrl: ExternalUrlPort;
+  }
+}
+
+function deviceExternalUrl(): ExternalUrlPort {
+  return {
+    async open(url) {
+      const { completed } = await AppLauncher.openUrl({ url });
+      if (!completed) throw new Error(`no application opened ${url}`);
+    },
+  };
+}
+
+/** A new tab; the simulator keeps what was opened so end-to-end tests can read it. */
+function browserExternalUrl(): ExternalUrlPort {
+  const opened: string[] = [];
+  exposeToSimulator("app", { openedUrls: () => [...opened] });
+  return {
+    async open(url) {
+      opened.push(url);
+      if (typeof window === "undefined" || typeof window.open !== "function") return;
+      // jsdom and locked-down browsers have no tabs to open: the record above is what counts there.
+      try {
+        window.open(url, "_blank", "noopener,noreferrer");
+      } catch {
+        // the attempt is recorded
+      }
+    },
+  };
+}
+
+/** Records every address instead of opening it. */
+export class FakeExternalUrl implements ExternalUrlPort {
+  readonly opened: string[] = [];
+  fail = false;
+  async open(url: string) {
+    this.opened.push(url);
+    if (this.fail) throw new Error("cannot open");
+  }
+}
+
+export const externalUrl = definePort("externalUrl", {
+  device: deviceExternalUrl,
+  browser: browserExternalUrl,
+});

@@ -1,0 +1,60 @@
+import { type GeolocationPort, geolocation } from "../platform/geolocation";
+import { GeofenceDebugLog } from "./debug_log";
+import { GeofenceManager } from "./geofence_manager";
+import { startOfflineQueue } from "./offline_queue_starter";
+import { WifiCheckInManager } from "./wifi_check_in_manager";
+
+/** The session as the legal gate reads it for background attendance. */
+export interface GateSession {
+  readonly isLoggedIn: boolean;
+  readonly hasPendingLegalAcceptance: boolean;
+  readonly autoCheckInEnabled: boolean;
+  readonly userLocations: readonly unknown[];
+}
+
+export interface GateAttendanceDeps {
+  geofence?: () => Pick<GeofenceManager, "isRunning" | "autoCheckIn" | "start">;
+  wifi?: () => Pick<WifiCheckInManager, "isActive" | "autoCheckIn" | "start">;
+  geolocation?: () => Pick<GeolocationPort, "checkPermission">;
+  startQueue?: () => void;
+  log?: () => { log(message: string): Promise<void> };
+}
+
+/**
+ * While the legal gate is up the session-ready hooks have not run, so automatic attendance the user
+ * already had would stay off until the documents are accepted. The gate resumes it once, with the
+ * same checks the hooks would make and nothing asked of the user. Never throws.
+ */
+export async function resumeAttendanceBehindLegalGate(
+  session: GateSession,
+  stillShown: () => boolean,
+  deps: GateAttendanceDeps = {},
+): Promise<boolean> {
+  const geofence = (deps.geofence ?? (() => GeofenceManager.instance))();
+  const wifi = (deps.wifi ?? (() => WifiCheckInManager.instance))();
+  const log = (deps.log ?? (() => GeofenceDebugLog.instance))();
+  try {
+    if (!session.isLoggedIn || !session.hasPendingLegalAcceptance) return false;
+    if (!session.autoCheckInEnabled || session.userLocations.length === 0) return false;
+    if (!(await geofence.autoCheckIn())) return false;
+    if ((await (deps.geolocation ?? geolocation)().checkPermission()) !== "always") return false;
+    if (!stillShown()) return false;
+
+    const locations = session.userLocations;
+    try {
+      (deps.startQueue ?? startOfflineQueue)();
+    } catch (e) {
+      void log.log(`АЛДАА: Legal gate: offline queue эхлүүлж чадсангүй (${e})`).catch(() => {});
+    }
+    await Promise.all([
+      geofence.isRunning ? null : geofence.start(locations),
+      (async () => {
+        if (!wifi.isActive && (await wifi.autoCheckIn())) await wifi.start(locations);
+      })(),
+    ]);
+    return true;
+  } catch (e) {
+    void log.log(`АЛДАА: Legal gate: автомат ирц сэргээж чадсангүй (${e})`).catch(() => {});
+    return false;
+  }
+}
