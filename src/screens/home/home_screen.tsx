@@ -136,7 +136,7 @@ export function HomeScreen(props: HomeScreenProps) {
   return (
     <IonContent ref={content} fullscreen className="zv-tab-content zv-home" data-testid="home-screen">
       <ZvRefresher refreshKey={refreshKey} onRefresh={() => state.refresh()} />
-      <div slot="fixed" className="zv-home__band">
+      <div className="zv-home__band">
         <ZvBrandBand scroller={content} largeTitleHeight={ZvSliverLargeTitle.largeTitleHeight({ eyebrow })} />
       </div>
       <ZvSliverLargeTitle title="Өнөөдөр" eyebrow={eyebrow} onBrand scroller={content} />
