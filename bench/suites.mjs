@@ -1,7 +1,12 @@
 import { deviceLogUploadBenchmarks } from "./device_log_upload.mjs";
+import { homePunchBenchmarks } from "./home_punch.mjs";
 import { offlineQueueReplayBenchmarks } from "./offline_queue_replay.mjs";
 
 // Later benchmarks add themselves here: each returns [name, value] pairs.
 export async function extraBenchmarks() {
-  return [...(await offlineQueueReplayBenchmarks()), ...(await deviceLogUploadBenchmarks())];
+  return [
+    ...(await offlineQueueReplayBenchmarks()),
+    ...(await deviceLogUploadBenchmarks()),
+    ...(await homePunchBenchmarks()),
+  ];
 }
