@@ -9,7 +9,13 @@ import {
   AuthPasswordField,
   AuthPrimaryButton,
 } from "../widgets/auth/auth_page";
-import { authFailureText, useAuthError, useBusyFlag, useShown } from "../widgets/auth/auth_state";
+import {
+  AUTH_CONNECT_FAILED,
+  runAuthCall,
+  useAuthError,
+  useBusyFlag,
+  useShown,
+} from "../widgets/auth/auth_state";
 import { popPage, resetPageStack } from "../widgets/page_stack";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { ZvSwitch } from "../widgets/zv/zv_controls";
@@ -42,21 +48,16 @@ export function LegacyEmailLoginScreen() {
   }, [shown]);
 
   const login = async () => {
-    if (!busyFlag.begin()) return;
+    if (busyFlag.current) return;
     dismissKeyboardOnTapOutside();
-    setError(null);
     const address = email.trim();
-    try {
+    await runAuthCall({ shown, setError }, busyFlag, AUTH_CONNECT_FAILED, async () => {
       await Prefs.setBool(REMEMBER_ME_KEY, rememberMe);
       if (rememberMe) await Prefs.setString(SAVED_EMAIL_KEY, address);
       else await Prefs.remove(SAVED_EMAIL_KEY);
       await auth.login(address, password);
       if (shown()) resetPageStack();
-    } catch (e) {
-      if (shown()) setError(authFailureText(e, "Холбогдох амжилтгүй. Дахин оролдоно уу."));
-    } finally {
-      if (shown()) busyFlag.end();
-    }
+    });
   };
 
   return (
