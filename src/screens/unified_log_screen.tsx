@@ -30,6 +30,7 @@ import {
   debugLogTone,
   mergeDebugLogs,
 } from "../utils/debug_log_view";
+import { useShownRef } from "../widgets/use_shown_ref";
 import { useSnackbar } from "../widgets/zv/app_snackbar";
 import { ZvFilterChip } from "../widgets/zv/zv_controls";
 import { ZvGroupedTile, ZvListRow, ZvSection, ZvSectionHeader } from "../widgets/zv/zv_list";
@@ -128,17 +129,6 @@ export interface UnifiedLogScreenProps {
   patchPanel?: PatchPanelRenderer;
 }
 
-function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /**
  * "Debug Log": every category log and the native geofence log as one list, newest first, with a
  * filter by source, copying, sending to the server, and clearing once a send went through. Above the
@@ -146,7 +136,7 @@ function useMountedRef() {
  */
 export function UnifiedLogScreen({ patchPanel }: UnifiedLogScreenProps = {}) {
   const snack = useSnackbar();
-  const mounted = useMountedRef();
+  const mounted = useShownRef();
   const [loading, setLoading] = useState(true);
   const [data, setData] = useState<LoadedLog>(EMPTY);
   const [filter, setFilter] = useState<DebugLogSource | null>(null);
