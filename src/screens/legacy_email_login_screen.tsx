@@ -1,6 +1,7 @@
 import { mail } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { Prefs } from "../platform/preferences";
+import { REMEMBER_ME_KEY } from "../providers/auth_provider";
 import { useAuthProvider } from "../providers/root_providers";
 import {
   AUTH_SECTION_MARGIN,
@@ -23,7 +24,6 @@ import { dismissKeyboardOnTapOutside, ZvTextField } from "../widgets/zv/zv_form"
 import { ZvListRow, ZvSection } from "../widgets/zv/zv_list";
 
 /** The remember-me choice of the last e-mail sign-in; the session restore reads it too. */
-const REMEMBER_ME_KEY = "rememberMe";
 const SAVED_EMAIL_KEY = "savedEmail";
 
 /** Sign-in by e-mail and password, the one sign-in that keeps the remember-me choice. */
