@@ -1,6 +1,7 @@
 import { AppConfig, apiOrigin } from "../config";
 import { onPlatformReset } from "../platform/registry";
 import { ValueNotifier } from "../utils/value_notifier";
+import { SingleFlight } from "./session_guard";
 
 export type ReachabilityResult = "reachable" | "unreachable" | "unknown";
 
@@ -101,7 +102,7 @@ export class ConnectivityMonitor {
   readonly offline = new ValueNotifier(false);
   #generation = 0;
   #recheckTimer: ReturnType<typeof setTimeout> | null = null;
-  #inProgress: Promise<void> | null = null;
+  readonly #check = new SingleFlight<void>(() => this.#run());
   #foreground = false;
 
   constructor(options: ConnectivityMonitorOptions = {}) {
@@ -120,12 +121,7 @@ export class ConnectivityMonitor {
   }
 
   check(): Promise<void> {
-    if (this.#inProgress) return this.#inProgress;
-    const run = this.#run().finally(() => {
-      if (this.#inProgress === run) this.#inProgress = null;
-    });
-    this.#inProgress = run;
-    return run;
+    return this.#check.join();
   }
 
   /** Any answer from the server proves it reachable, and outranks a probe started before it. */
