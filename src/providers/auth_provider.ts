@@ -64,7 +64,8 @@ export interface OtpResult {
 }
 
 const LOCATIONS_CACHE_KEY = "cached_user_locations";
-const REMEMBER_ME_KEY = "rememberMe";
+/** The e-mail page's remember-me choice; false drops the stored tokens at the next start. */
+export const REMEMBER_ME_KEY = "rememberMe";
 
 const NO_MOBILE_ACCESS = "Хандах эрхгүй. Энэ апп зөвхөн ажилтнуудад зориулагдсан.";
 const EMAIL_IN_SEVERAL_ORGS = "Энэ имэйл олон байгууллагад бүртгэлтэй байна. Утасны дугаараар нэвтэрнэ үү.";

@@ -1,4 +1,5 @@
 import { Prefs } from "../platform/preferences";
+import { DEFAULT_TIMEZONE } from "../services/notification_service";
 import { ChangeNotifier } from "../utils/change_notifier";
 
 /** Local-preference keys of the cached schedule. */
@@ -21,7 +22,7 @@ export class ScheduleProvider extends ChangeNotifier {
   days: unknown[] = [];
   cycle: unknown = null;
   flexible: unknown = null;
-  timezone = "Asia/Ulaanbaatar";
+  timezone = DEFAULT_TIMEZONE;
   today: string | null = null;
   isLoading = false;
   hasData = false;

@@ -1,6 +1,7 @@
 import { mail } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { Prefs } from "../platform/preferences";
+import { REMEMBER_ME_KEY } from "../providers/auth_provider";
 import { useAuthProvider } from "../providers/root_providers";
 import {
   AUTH_SECTION_MARGIN,
@@ -9,7 +10,13 @@ import {
   AuthPasswordField,
   AuthPrimaryButton,
 } from "../widgets/auth/auth_page";
-import { authFailureText, useAuthError, useBusyFlag, useShown } from "../widgets/auth/auth_state";
+import {
+  AUTH_CONNECT_FAILED,
+  runAuthCall,
+  useAuthError,
+  useBusyFlag,
+  useShown,
+} from "../widgets/auth/auth_state";
 import { popPage, resetPageStack } from "../widgets/page_stack";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { ZvSwitch } from "../widgets/zv/zv_controls";
@@ -17,7 +24,6 @@ import { dismissKeyboardOnTapOutside, ZvTextField } from "../widgets/zv/zv_form"
 import { ZvListRow, ZvSection } from "../widgets/zv/zv_list";
 
 /** The remember-me choice of the last e-mail sign-in; the session restore reads it too. */
-const REMEMBER_ME_KEY = "rememberMe";
 const SAVED_EMAIL_KEY = "savedEmail";
 
 /** Sign-in by e-mail and password, the one sign-in that keeps the remember-me choice. */
@@ -42,21 +48,16 @@ export function LegacyEmailLoginScreen() {
   }, [shown]);
 
   const login = async () => {
-    if (!busyFlag.begin()) return;
+    if (busyFlag.current) return;
     dismissKeyboardOnTapOutside();
-    setError(null);
     const address = email.trim();
-    try {
+    await runAuthCall({ shown, setError }, busyFlag, AUTH_CONNECT_FAILED, async () => {
       await Prefs.setBool(REMEMBER_ME_KEY, rememberMe);
       if (rememberMe) await Prefs.setString(SAVED_EMAIL_KEY, address);
       else await Prefs.remove(SAVED_EMAIL_KEY);
       await auth.login(address, password);
       if (shown()) resetPageStack();
-    } catch (e) {
-      if (shown()) setError(authFailureText(e, "Холбогдох амжилтгүй. Дахин оролдоно уу."));
-    } finally {
-      if (shown()) busyFlag.end();
-    }
+    });
   };
 
   return (

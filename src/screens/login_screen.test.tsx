@@ -5,7 +5,7 @@ import { Prefs } from "../platform/preferences";
 import { setPlatformForTest } from "../platform/registry";
 import { MemorySecureStorage } from "../platform/secure_storage";
 import { OtpRequestOutcome } from "../providers/auth_provider";
-import { BiometricLogin } from "../services/biometric_login";
+import { BIOMETRIC_CREDENTIAL_KEY, BiometricLogin } from "../services/biometric_login";
 import { fakeAuth, refusal, renderAuthApp, renderAuthScreen } from "../test/auth_test_kit";
 import { LoginScreen } from "./login_screen";
 
@@ -91,7 +91,7 @@ describe("LoginScreen, biometrics", () => {
     setPlatformForTest({ secureStorage: storage, biometrics: sensor });
     if (options.credential) {
       await storage.write(
-        "biometric_login_v1",
+        BIOMETRIC_CREDENTIAL_KEY,
         JSON.stringify({ phone: "88112244", password: "Demo1234" }),
         "unlockedThisDeviceOnly",
       );

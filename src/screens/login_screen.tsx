@@ -12,7 +12,14 @@ import {
 import { markFirstScreen } from "../utils/first_screen_mark";
 import { isValidMNMobile } from "../utils/mn_phone";
 import { AUTH_SECTION_MARGIN, AuthError, AuthPage, AuthPrimaryButton } from "../widgets/auth/auth_page";
-import { authFailureText, useAuthError, useBusyFlag, useShown } from "../widgets/auth/auth_state";
+import {
+  AUTH_CONNECT_FAILED,
+  authFailureText,
+  runAuthCall,
+  useAuthError,
+  useBusyFlag,
+  useShown,
+} from "../widgets/auth/auth_state";
 import { BiometricLoginButton, biometricFailureMessage } from "../widgets/biometric_login_ui";
 import { pushPage } from "../widgets/page_stack";
 import { ZvButton } from "../widgets/zv/zv_button";
@@ -26,7 +33,6 @@ export { isValidMNMobile };
 
 /** The number last submitted here (or replayed by biometrics), filled in next time. */
 const SAVED_PHONE_KEY = "savedPhone";
-const CONNECT_FAILED = "Холбогдох амжилтгүй. Дахин оролдоно уу.";
 
 const PHONE_FORMATTERS: ZvInputFormatter[] = [(text) => text.replace(/\D/g, ""), (text) => text.slice(0, 8)];
 
@@ -64,9 +70,8 @@ export function LoginScreen() {
       return;
     }
     dismissKeyboardOnTapOutside();
-    busyFlag.begin();
-    setError(null);
-    try {
+    // The page stays under the pushed one, ready when the user comes back.
+    await runAuthCall({ shown, setError }, busyFlag, AUTH_CONNECT_FAILED, async () => {
       await Prefs.setString(SAVED_PHONE_KEY, entered);
       const outcome = await auth.requestOtp(entered, "login");
       if (!shown()) return;
@@ -75,12 +80,7 @@ export function LoginScreen() {
       } else {
         void pushPage(() => <OtpScreen phone={entered} purpose="login" codeAlreadySent />);
       }
-    } catch (e) {
-      if (shown()) setError(authFailureText(e, CONNECT_FAILED));
-    } finally {
-      // The page stays under the pushed one, ready when the user comes back.
-      if (shown()) busyFlag.end();
-    }
+    });
   };
 
   const biometricLogin = async () => {
@@ -115,7 +115,7 @@ export function LoginScreen() {
             `Нууц үг өөрчлөгдсөн байна. Нууц үгээрээ нэвтэрсний дараа ${biometricLabel(kind)}-г дахин асаана уу.`,
           );
         } else if (shown()) {
-          setError(authFailureText(e, CONNECT_FAILED));
+          setError(authFailureText(e, AUTH_CONNECT_FAILED));
         }
       } finally {
         if (shown()) busyFlag.end();

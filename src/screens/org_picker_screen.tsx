@@ -4,7 +4,7 @@ import { useRef, useState } from "react";
 import type { JsonMap } from "../models/user_map";
 import { zvCssVar } from "../theme/zv_colors";
 import { AUTH_SECTION_MARGIN, AuthError, AuthPage } from "../widgets/auth/auth_page";
-import { authFailureText, useShown } from "../widgets/auth/auth_state";
+import { AUTH_CONNECT_FAILED, authFailureText, useShown } from "../widgets/auth/auth_state";
 import { resetPageStack } from "../widgets/page_stack";
 import { ZvIconTile, ZvListRow, ZvSection } from "../widgets/zv/zv_list";
 
@@ -35,7 +35,7 @@ export function OrgPickerScreen({ orgs, onSelect }: OrgPickerScreenProps) {
       if (!shown()) return;
       resetPageStack();
     } catch (e) {
-      if (shown()) setError(authFailureText(e, "Холбогдох амжилтгүй. Дахин оролдоно уу."));
+      if (shown()) setError(authFailureText(e, AUTH_CONNECT_FAILED));
     } finally {
       runningRef.current = null;
       if (shown()) setRunning(null);

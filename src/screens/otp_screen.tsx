@@ -5,7 +5,7 @@ import { useAuthProvider } from "../providers/root_providers";
 import { formatMnPhone } from "../utils/mn_phone";
 import { LockRecoveryIcon } from "../widgets/auth/auth_icons";
 import { AuthCodeField, AuthError, AuthPage, AuthPrimaryButton } from "../widgets/auth/auth_page";
-import { authFailureText, useBusyFlag, useShown } from "../widgets/auth/auth_state";
+import { AUTH_CONNECT_FAILED, runAuthCall, useBusyFlag, useShown } from "../widgets/auth/auth_state";
 import { pushPage, resetPageStack } from "../widgets/page_stack";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { OrgPickerScreen } from "./org_picker_screen";
@@ -63,6 +63,7 @@ export function OtpScreen({ phone, purpose, codeAlreadySent }: OtpScreenProps) {
   const [verifying, verifyFlag] = useBusyFlag();
   const [resending, resendFlag] = useBusyFlag();
   const [sending, sendFlag] = useBusyFlag();
+  const page = { shown, setError };
   const [secondsLeft, setSecondsLeft] = useState(OTP_RESEND_SECONDS);
   const left = useRef(OTP_RESEND_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -110,45 +111,27 @@ export function OtpScreen({ phone, purpose, codeAlreadySent }: OtpScreenProps) {
       setError("6 оронтой код оруулна уу.");
       return;
     }
-    verifyFlag.begin();
-    setError(null);
-    try {
-      await signInAndRoute((userId) => auth.verifyOtp(phone, entered, userId), shown);
-    } catch (e) {
-      if (shown()) setError(authFailureText(e, "Холбогдох амжилтгүй. Дахин оролдоно уу."));
-    } finally {
-      if (shown()) verifyFlag.end();
-    }
+    await runAuthCall(page, verifyFlag, AUTH_CONNECT_FAILED, () =>
+      signInAndRoute((userId) => auth.verifyOtp(phone, entered, userId), shown),
+    );
   };
 
-  const sendCode = async () => {
-    if (!sendFlag.begin()) return;
-    setError(null);
-    try {
+  const sendCode = () =>
+    runAuthCall(page, sendFlag, "Код илгээх амжилтгүй. Дахин оролдоно уу.", async () => {
       await auth.requestOtp(phone, purpose);
       if (!shown()) return;
       setCodeSent(true);
       startCountdown();
-    } catch (e) {
-      if (shown()) setError(authFailureText(e, "Код илгээх амжилтгүй. Дахин оролдоно уу."));
-    } finally {
-      if (shown()) sendFlag.end();
-    }
-  };
+    });
 
   const resend = async () => {
-    if (left.current >= 1 || !resendFlag.begin()) return;
-    setError(null);
-    try {
+    if (left.current >= 1) return;
+    await runAuthCall(page, resendFlag, "Дахин илгээх амжилтгүй. Түр хүлээнэ үү.", async () => {
       await auth.requestOtp(phone, purpose);
       if (!shown()) return;
       setCode("");
       startCountdown();
-    } catch (e) {
-      if (shown()) setError(authFailureText(e, "Дахин илгээх амжилтгүй. Түр хүлээнэ үү."));
-    } finally {
-      if (shown()) resendFlag.end();
-    }
+    });
   };
 
   const recovery = purpose === "recovery";

@@ -10,7 +10,13 @@ import {
   AuthPasswordField,
   AuthPrimaryButton,
 } from "../widgets/auth/auth_page";
-import { authFailureText, useAuthError, useBusyFlag, useShown } from "../widgets/auth/auth_state";
+import {
+  AUTH_CONNECT_FAILED,
+  runAuthCall,
+  useAuthError,
+  useBusyFlag,
+  useShown,
+} from "../widgets/auth/auth_state";
 import { pushPage } from "../widgets/page_stack";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { ZvSection } from "../widgets/zv/zv_list";
@@ -32,15 +38,9 @@ export function PasswordEntryScreen({ phone }: { phone: string }) {
       setError("Нууц үгээ оруулна уу.");
       return;
     }
-    busyFlag.begin();
-    setError(null);
-    try {
-      await signInAndRoute((userId) => auth.passwordLogin(phone, typed, userId), shown);
-    } catch (e) {
-      if (shown()) setError(authFailureText(e, "Холбогдох амжилтгүй. Дахин оролдоно уу."));
-    } finally {
-      if (shown()) busyFlag.end();
-    }
+    await runAuthCall({ shown, setError }, busyFlag, AUTH_CONNECT_FAILED, () =>
+      signInAndRoute((userId) => auth.passwordLogin(phone, typed, userId), shown),
+    );
   };
 
   const forgot = () => {

@@ -9,7 +9,7 @@ import {
   AuthPasswordField,
   AuthPrimaryButton,
 } from "../widgets/auth/auth_page";
-import { authFailureText, useAuthError, useBusyFlag, useShown } from "../widgets/auth/auth_state";
+import { runAuthCall, useAuthError, useBusyFlag, useShown } from "../widgets/auth/auth_state";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { dismissKeyboardOnTapOutside } from "../widgets/zv/zv_form";
 import { ZvSection } from "../widgets/zv/zv_list";
@@ -43,15 +43,9 @@ export function PasswordSetupScreen() {
       return;
     }
     dismissKeyboardOnTapOutside();
-    busyFlag.begin();
-    setError(null);
-    try {
-      await auth.setPassword(password);
-    } catch (e) {
-      if (shown()) setError(authFailureText(e, "Хадгалах амжилтгүй. Дахин оролдоно уу."));
-    } finally {
-      if (shown()) busyFlag.end();
-    }
+    await runAuthCall({ shown, setError }, busyFlag, "Хадгалах амжилтгүй. Дахин оролдоно уу.", () =>
+      auth.setPassword(password),
+    );
   };
 
   const logout = async () => {

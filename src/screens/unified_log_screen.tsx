@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { cloudUploadOutline, copyOutline, trashOutline } from "ionicons/icons";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { API_BASE_URL_KEY } from "../app_initializer";
 import { AppConfig } from "../config";
 import { clipboard } from "../platform/clipboard";
 import { Prefs } from "../platform/preferences";
@@ -12,6 +13,7 @@ import {
   OfflineQueueDebugLog,
 } from "../services/debug_log";
 import { DeviceLogUploader } from "../services/device_log_uploader";
+import { ACTIVE_CHECKIN_LOCATION_KEY } from "../services/geofence_manager";
 import { NativeGeofenceChannel } from "../services/native_geofence_channel";
 import { OfflineQueueService } from "../services/offline_queue_service";
 import {
@@ -30,6 +32,7 @@ import {
   debugLogTone,
   mergeDebugLogs,
 } from "../utils/debug_log_view";
+import { useShownRef } from "../widgets/use_shown_ref";
 import { useSnackbar } from "../widgets/zv/app_snackbar";
 import { ZvFilterChip } from "../widgets/zv/zv_controls";
 import { ZvGroupedTile, ZvListRow, ZvSection, ZvSectionHeader } from "../widgets/zv/zv_list";
@@ -39,10 +42,6 @@ import { showZvConfirm, showZvSheet } from "../widgets/zv/zv_sheet";
 import { ZvStatusChip } from "../widgets/zv/zv_surfaces";
 import { ZvBarIconButton, ZvNavBar } from "../widgets/zv/zv_tab_bar";
 import "./unified_log_screen.css";
-
-/** Written at every start, so background code finds the backend too. */
-export const API_BASE_URL_PREF = "api_base_url";
-export const ACTIVE_CHECKIN_LOCATION_PREF = "active_checkin_location_id";
 
 const SOURCE_COLORS: Readonly<Record<DebugLogSource, ZvColorField>> = {
   attendance: "accent",
@@ -91,7 +90,7 @@ async function orElse<T>(read: () => Promise<T>, fallback: T): Promise<T> {
 
 /** Everything the screen shows, read fresh from the logs and the stores. */
 export async function loadUnifiedLog(native = new NativeGeofenceChannel()): Promise<LoadedLog> {
-  const storedBaseUrl = await orElse(() => Prefs.getString(API_BASE_URL_PREF), null);
+  const storedBaseUrl = await orElse(() => Prefs.getString(API_BASE_URL_KEY), null);
   const lines = (log: { getLogs(): Promise<string[]> }) => orElse(() => log.getLogs(), [] as string[]);
   const [attendance, notification, geofence, nativeLines, auth, queue] = await Promise.all([
     lines(AttendanceDebugLog.instance),
@@ -110,7 +109,7 @@ export async function loadUnifiedLog(native = new NativeGeofenceChannel()): Prom
   ]);
   const [pendingCount, activeLocationId, patchChannel, patchState] = await Promise.all([
     orElse(() => OfflineQueueService.shared.pendingCount(), 0),
-    orElse(() => Prefs.getString(ACTIVE_CHECKIN_LOCATION_PREF), null),
+    orElse(() => Prefs.getString(ACTIVE_CHECKIN_LOCATION_KEY), null),
     orElse(() => PatchChannelService.selected(), PatchChannel.production),
     orElse(() => PatchChannelService.state(), null),
   ]);
@@ -128,17 +127,6 @@ export interface UnifiedLogScreenProps {
   patchPanel?: PatchPanelRenderer;
 }
 
-function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /**
  * "Debug Log": every category log and the native geofence log as one list, newest first, with a
  * filter by source, copying, sending to the server, and clearing once a send went through. Above the
@@ -146,7 +134,7 @@ function useMountedRef() {
  */
 export function UnifiedLogScreen({ patchPanel }: UnifiedLogScreenProps = {}) {
   const snack = useSnackbar();
-  const mounted = useMountedRef();
+  const mounted = useShownRef();
   const [loading, setLoading] = useState(true);
   const [data, setData] = useState<LoadedLog>(EMPTY);
   const [filter, setFilter] = useState<DebugLogSource | null>(null);

@@ -5,6 +5,8 @@ import { Prefs } from "../platform/preferences";
 import { setPlatformForTest } from "../platform/registry";
 import { MemorySecureStorage, secureStorage } from "../platform/secure_storage";
 import {
+  BIOMETRIC_CREDENTIAL_KEY,
+  BIOMETRIC_DECLINED_PHONE_KEY,
   BiometricCredential,
   BiometricKind,
   BiometricLogin,
@@ -12,9 +14,6 @@ import {
   DeviceBiometricAuthenticator,
   normalizeBiometricPhone,
 } from "./biometric_login";
-
-const STORE_KEY = "biometric_login_v1";
-const DECLINED = "biometric_login_declined_phone";
 
 let sensor: ScriptedBiometrics;
 let vault: MemorySecureStorage;
@@ -28,9 +27,10 @@ beforeEach(() => {
 });
 
 const stored = async () =>
-  (await secureStorage().read(STORE_KEY)) && JSON.parse(String(await secureStorage().read(STORE_KEY)));
+  (await secureStorage().read(BIOMETRIC_CREDENTIAL_KEY)) &&
+  JSON.parse(String(await secureStorage().read(BIOMETRIC_CREDENTIAL_KEY)));
 const store = (phone: string, password: string) =>
-  vault.write(STORE_KEY, JSON.stringify({ phone, password }), "unlockedThisDeviceOnly");
+  vault.write(BIOMETRIC_CREDENTIAL_KEY, JSON.stringify({ phone, password }), "unlockedThisDeviceOnly");
 
 describe("normalizeBiometricPhone", () => {
   it.each([
@@ -55,7 +55,7 @@ describe("BiometricLogin", () => {
     expect(await login.enable(new BiometricCredential("99112233", "Demo1234"))).toBe(
       BiometricOutcome.success,
     );
-    expect(vault.values.get(STORE_KEY)?.access).toBe("unlockedThisDeviceOnly");
+    expect(vault.values.get(BIOMETRIC_CREDENTIAL_KEY)?.access).toBe("unlockedThisDeviceOnly");
     expect(await stored()).toEqual({ phone: "99112233", password: "Demo1234" });
     expect(await login.pendingOffer("99112233")).toBeNull();
   });
@@ -76,10 +76,10 @@ describe("BiometricLogin", () => {
     await login.rememberPassword("99112233", "new");
     expect(await stored()).toEqual({ phone: "99112233", password: "new" });
 
-    await Prefs.setString(DECLINED, "99112233");
+    await Prefs.setString(BIOMETRIC_DECLINED_PHONE_KEY, "99112233");
     await login.rememberPassword("88112244", "other");
     expect(await stored()).toBeNull();
-    expect(await Prefs.getString(DECLINED)).toBe("99112233");
+    expect(await Prefs.getString(BIOMETRIC_DECLINED_PHONE_KEY)).toBe("99112233");
   });
 
   it("makes no offer after a decline until enabling succeeds for that number", async () => {
@@ -88,9 +88,9 @@ describe("BiometricLogin", () => {
     expect(await login.pendingOffer("99112233")).toBeNull();
     sensor.nextPrompt("dismissed");
     expect(await login.enable(new BiometricCredential("99112233", "pw"))).toBe(BiometricOutcome.cancelled);
-    expect(await Prefs.getString(DECLINED)).toBe("99112233");
+    expect(await Prefs.getString(BIOMETRIC_DECLINED_PHONE_KEY)).toBe("99112233");
     expect(await login.enable(new BiometricCredential("99112233", "pw"))).toBe(BiometricOutcome.success);
-    expect(await Prefs.getString(DECLINED)).toBeNull();
+    expect(await Prefs.getString(BIOMETRIC_DECLINED_PHONE_KEY)).toBeNull();
   });
 
   it("makes no offer without an enrolled biometric, nor after forgetPending", async () => {
@@ -105,9 +105,9 @@ describe("BiometricLogin", () => {
   it.each(["not json", JSON.stringify({ phone: "", password: "x" }), JSON.stringify({ phone: "99112233" })])(
     "deletes a damaged stored entry %j on the first read",
     async (raw) => {
-      await vault.write(STORE_KEY, raw);
+      await vault.write(BIOMETRIC_CREDENTIAL_KEY, raw);
       expect(await login.enrolled()).toBeNull();
-      expect(vault.values.has(STORE_KEY)).toBe(false);
+      expect(vault.values.has(BIOMETRIC_CREDENTIAL_KEY)).toBe(false);
     },
   );
 
@@ -134,19 +134,19 @@ describe("BiometricLogin", () => {
 
   it("disable marks the stored or pending number declined, and marks nothing when there is neither", async () => {
     await login.disable();
-    expect(await Prefs.getString(DECLINED)).toBeNull();
+    expect(await Prefs.getString(BIOMETRIC_DECLINED_PHONE_KEY)).toBeNull();
     await store("99112233", "pw");
     await login.disable();
     expect(await login.enrolled()).toBeNull();
-    expect(await Prefs.getString(DECLINED)).toBe("99112233");
+    expect(await Prefs.getString(BIOMETRIC_DECLINED_PHONE_KEY)).toBe("99112233");
   });
 
   it("forgetRejected deletes the credential and leaves the declined mark", async () => {
     await store("99112233", "pw");
-    await Prefs.setString(DECLINED, "88112244");
+    await Prefs.setString(BIOMETRIC_DECLINED_PHONE_KEY, "88112244");
     await login.forgetRejected();
     expect(await login.enrolled()).toBeNull();
-    expect(await Prefs.getString(DECLINED)).toBe("88112244");
+    expect(await Prefs.getString(BIOMETRIC_DECLINED_PHONE_KEY)).toBe("88112244");
   });
 });
 

@@ -106,8 +106,8 @@ export class DeviceBiometricAuthenticator implements BiometricAuthenticator {
   }
 }
 
-const CREDENTIAL_KEY = "biometric_login_v1";
-const DECLINED_PHONE_KEY = "biometric_login_declined_phone";
+export const BIOMETRIC_CREDENTIAL_KEY = "biometric_login_v1";
+export const BIOMETRIC_DECLINED_PHONE_KEY = "biometric_login_declined_phone";
 
 /** Readable only while the phone is unlocked, and never carried to another device. */
 export class SecureBiometricCredentialStore implements BiometricCredentialStore {
@@ -115,7 +115,7 @@ export class SecureBiometricCredentialStore implements BiometricCredentialStore 
 
   async read(): Promise<BiometricCredential | null> {
     try {
-      const raw = await this.storage().read(CREDENTIAL_KEY);
+      const raw = await this.storage().read(BIOMETRIC_CREDENTIAL_KEY);
       if (raw === null) return null;
       const credential = BiometricCredential.fromJson(JSON.parse(raw));
       if (credential) return credential;
@@ -127,12 +127,16 @@ export class SecureBiometricCredentialStore implements BiometricCredentialStore 
   }
 
   async write(credential: BiometricCredential): Promise<void> {
-    await this.storage().write(CREDENTIAL_KEY, JSON.stringify(credential.toJson()), "unlockedThisDeviceOnly");
+    await this.storage().write(
+      BIOMETRIC_CREDENTIAL_KEY,
+      JSON.stringify(credential.toJson()),
+      "unlockedThisDeviceOnly",
+    );
   }
 
   async clear(): Promise<void> {
     try {
-      await this.storage().delete(CREDENTIAL_KEY);
+      await this.storage().delete(BIOMETRIC_CREDENTIAL_KEY);
     } catch {
       // nothing more can be done; the next read tries again
     }
@@ -188,7 +192,7 @@ export class BiometricLogin {
     if (!kind) return null;
     const stored = await this.store.read();
     if (stored?.phone === pending.phone) return null;
-    if ((await Prefs.getString(DECLINED_PHONE_KEY)) === pending.phone) return null;
+    if ((await Prefs.getString(BIOMETRIC_DECLINED_PHONE_KEY)) === pending.phone) return null;
     return { kind, credential: pending };
   }
 
@@ -199,18 +203,18 @@ export class BiometricLogin {
     if (outcome !== BiometricOutcome.success) return outcome;
     await this.store.write(credential);
     this.#pending = credential;
-    await Prefs.remove(DECLINED_PHONE_KEY);
+    await Prefs.remove(BIOMETRIC_DECLINED_PHONE_KEY);
     return BiometricOutcome.success;
   }
 
   async decline(): Promise<void> {
-    if (this.#pending?.phone) await Prefs.setString(DECLINED_PHONE_KEY, this.#pending.phone);
+    if (this.#pending?.phone) await Prefs.setString(BIOMETRIC_DECLINED_PHONE_KEY, this.#pending.phone);
   }
 
   async disable(): Promise<void> {
     const phone = (await this.store.read())?.phone ?? this.#pending?.phone ?? null;
     await this.store.clear();
-    if (phone) await Prefs.setString(DECLINED_PHONE_KEY, phone);
+    if (phone) await Prefs.setString(BIOMETRIC_DECLINED_PHONE_KEY, phone);
   }
 
   enrolled(): Promise<BiometricCredential | null> {

@@ -1,6 +1,7 @@
 import { AppConfig, apiOrigin } from "../config";
 import { onPlatformReset } from "../platform/registry";
 import { ValueNotifier } from "../utils/value_notifier";
+import { SingleFlight } from "./session_guard";
 
 export type ReachabilityResult = "reachable" | "unreachable" | "unknown";
 
@@ -103,7 +104,7 @@ export class ConnectivityMonitor {
   /** The generation in force when a request last failed to connect. */
   #failedInGeneration = -1;
   #recheckTimer: ReturnType<typeof setTimeout> | null = null;
-  #inProgress: Promise<void> | null = null;
+  readonly #check = new SingleFlight<void>(() => this.#run());
   #foreground = false;
 
   constructor(options: ConnectivityMonitorOptions = {}) {
@@ -122,12 +123,7 @@ export class ConnectivityMonitor {
   }
 
   check(): Promise<void> {
-    if (this.#inProgress) return this.#inProgress;
-    const run = this.#run().finally(() => {
-      if (this.#inProgress === run) this.#inProgress = null;
-    });
-    this.#inProgress = run;
-    return run;
+    return this.#check.join();
   }
 
   /** Any answer from the server proves it reachable, and outranks a probe started before it. */

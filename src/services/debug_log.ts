@@ -2,6 +2,7 @@ import { now } from "../platform/clock";
 import { type NativeLogsWithTotal, nativeGeofence } from "../platform/native_geofence";
 import { Prefs } from "../platform/preferences";
 import { redactSecrets } from "../utils/redact_secrets";
+import { SerialChain } from "../utils/serial_chain";
 
 /** The lines written after a cursor, and the cursor to keep for next time. */
 export interface DebugLogDelta {
@@ -49,7 +50,7 @@ export abstract class PersistentDebugLog implements DeviceLogSource {
   abstract readonly storageKey: string;
   abstract readonly maxEntries: number;
 
-  #tail: Promise<void> | null = null;
+  readonly #chain = new SerialChain();
 
   get cursorId(): string {
     return this.category;
@@ -63,20 +64,11 @@ export abstract class PersistentDebugLog implements DeviceLogSource {
     return `[${timestamp}] ${message}`;
   }
 
-  protected async synchronized<T>(action: () => Promise<T>): Promise<T> {
-    const previous = this.#tail;
-    let release!: () => void;
-    const marker = new Promise<void>((resolve) => {
-      release = resolve;
+  /** A write that never fails to the caller: diagnostics must not break what they describe. */
+  #write(action: () => Promise<void>): Promise<void> {
+    return this.#chain.run(action).catch((e) => {
+      console.warn(`[${this.constructor.name}] log write failed:`, e);
     });
-    this.#tail = marker;
-    try {
-      if (previous) await previous;
-      return await action();
-    } finally {
-      if (this.#tail === marker) this.#tail = null;
-      release();
-    }
   }
 
   async #read(): Promise<{ lines: string[]; total: number }> {
@@ -93,11 +85,9 @@ export abstract class PersistentDebugLog implements DeviceLogSource {
     await Prefs.setInt(this.totalKey, total + 1);
   }
 
-  /** Appends one line. Never fails to the caller: diagnostics must not break what they describe. */
+  /** Appends one line. Never fails to the caller. */
   log(message: string): Promise<void> {
-    return this.synchronized(() => this.#append(message)).catch((e) => {
-      console.warn(`[${this.constructor.name}] log write failed:`, e);
-    });
+    return this.#write(() => this.#append(message));
   }
 
   /**
@@ -105,7 +95,7 @@ export abstract class PersistentDebugLog implements DeviceLogSource {
    * same thing today: a repeating state is written once a day, and again as soon as it changes.
    */
   logIfChanged(message: string): Promise<void> {
-    return this.synchronized(async () => {
+    return this.#write(async () => {
       const { lines } = await this.#read();
       const blank = message.indexOf(" ");
       const firstWord = blank === -1 ? message : message.slice(0, blank);
@@ -121,8 +111,6 @@ export abstract class PersistentDebugLog implements DeviceLogSource {
         break;
       }
       await this.#append(message);
-    }).catch((e) => {
-      console.warn(`[${this.constructor.name}] log write failed:`, e);
     });
   }
 
@@ -134,11 +122,11 @@ export abstract class PersistentDebugLog implements DeviceLogSource {
 
   /** Empties the list; the total stays, so upload cursors stay valid. */
   clear(): Promise<void> {
-    return this.synchronized(() => Prefs.remove(this.storageKey));
+    return this.#chain.run(() => Prefs.remove(this.storageKey));
   }
 
   entriesSince(cursor: number): Promise<DebugLogDelta | null> {
-    return this.synchronized(async () => {
+    return this.#chain.run(async () => {
       const { lines, total } = await this.#read();
       return debugLogDeltaSince(lines, cursor, total);
     });
@@ -146,58 +134,33 @@ export abstract class PersistentDebugLog implements DeviceLogSource {
 }
 
 const shared = new Map<new () => PersistentDebugLog, PersistentDebugLog>();
-function sharedLog<T extends PersistentDebugLog>(ctor: new () => T): T {
-  let log = shared.get(ctor);
+function sharedLog<T extends PersistentDebugLog>(kind: new () => T): T {
+  let log = shared.get(kind);
   if (!log) {
-    log = new ctor();
-    shared.set(ctor, log);
+    log = new kind();
+    shared.set(kind, log);
   }
   return log as T;
 }
 
-export class AttendanceDebugLog extends PersistentDebugLog {
-  readonly category = "attendance";
-  readonly storageKey = "attendance_debug_log";
-  readonly maxEntries = 300;
-  static get instance(): AttendanceDebugLog {
-    return sharedLog(AttendanceDebugLog);
-  }
+/** One category's log class; `instance` is the app-wide one, while tests build their own with `new`. */
+function debugLogKind(category: string, storageKey: string, maxEntries: number) {
+  return class extends PersistentDebugLog {
+    readonly category = category;
+    readonly storageKey = storageKey;
+    readonly maxEntries = maxEntries;
+    static get instance() {
+      // biome-ignore lint/complexity/noThisInStatic: the subclass asked, so each keeps its own instance
+      return sharedLog(this);
+    }
+  };
 }
 
-export class AuthDebugLog extends PersistentDebugLog {
-  readonly category = "auth";
-  readonly storageKey = "auth_debug_log";
-  readonly maxEntries = 150;
-  static get instance(): AuthDebugLog {
-    return sharedLog(AuthDebugLog);
-  }
-}
-
-export class GeofenceDebugLog extends PersistentDebugLog {
-  readonly category = "geofence";
-  readonly storageKey = "geofence_debug_log";
-  readonly maxEntries = 200;
-  static get instance(): GeofenceDebugLog {
-    return sharedLog(GeofenceDebugLog);
-  }
-}
-
-export class NotificationDebugLog extends PersistentDebugLog {
-  readonly category = "notification";
-  readonly storageKey = "notification_debug_log";
-  readonly maxEntries = 300;
-  static get instance(): NotificationDebugLog {
-    return sharedLog(NotificationDebugLog);
-  }
-}
-
-export class OfflineQueueDebugLog extends PersistentDebugLog {
-  readonly category = "queue";
-  readonly storageKey = "offline_queue_debug_log";
-  readonly maxEntries = 200;
-  static get instance(): OfflineQueueDebugLog {
-    return sharedLog(OfflineQueueDebugLog);
-  }
+export class AttendanceDebugLog extends debugLogKind("attendance", "attendance_debug_log", 300) {}
+export class AuthDebugLog extends debugLogKind("auth", "auth_debug_log", 150) {}
+export class GeofenceDebugLog extends debugLogKind("geofence", "geofence_debug_log", 200) {}
+export class NotificationDebugLog extends debugLogKind("notification", "notification_debug_log", 300) {}
+export class OfflineQueueDebugLog extends debugLogKind("queue", "offline_queue_debug_log", 200) {
   override formatEntry(timestamp: string, message: string): string {
     return `[queue][${timestamp}] ${message}`;
   }

@@ -1,5 +1,6 @@
 import { now as clockNow } from "../platform/clock";
 import { Prefs } from "../platform/preferences";
+import { ymd } from "../utils/date_format";
 
 export const HOME_TODAY_CACHE_KEY = "home_today_snapshot_v1";
 
@@ -8,12 +9,8 @@ type JsonMap = Record<string, unknown>;
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** The phone's local date as the record stores it: "2025-3-4" never, always "2025-03-04". */
-function localDateKey(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
+const localDateKey = ymd;
 
 /**
  * The home tab's copy of today's answer, shown at once on the next start while today's answer loads.

@@ -2,13 +2,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { BrowserNativeGeofence } from "../platform/native_geofence";
 import { SimulatedDevice } from "../platform/simulated_device";
+import { localIsoSeconds } from "../utils/date_time_text";
 import { type GeofenceEvent, GeofenceRegion, planFailedNativePunch } from "../utils/geofence_events";
 import { buildMonitoredLocations } from "../utils/location_rules";
-import {
-  handOverPlannedNativePunch,
-  localIsoSeconds,
-  NativeGeofenceChannel,
-} from "./native_geofence_channel";
+import { handOverPlannedNativePunch, NativeGeofenceChannel } from "./native_geofence_channel";
 
 const region = new GeofenceRegion("loc-1", 47.918515, 106.917701, 150);
 const inside = [47.9194, 106.917701] as const; // ≈ 100 m north of the centre

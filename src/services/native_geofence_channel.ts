@@ -3,6 +3,7 @@ import {
   type NativeLogsWithTotal,
   nativeGeofence,
 } from "../platform/native_geofence";
+import { localIsoSeconds } from "../utils/date_time_text";
 import {
   type FailedNativePunch,
   type FailedNativePunchPlan,
@@ -134,13 +135,6 @@ export class NativeGeofenceChannel {
 
 // ---------------------------------------------------------------------------------------------
 // Hand-over of a failed native punch to the offline queue
-
-const pad = (n: number) => String(n).padStart(2, "0");
-
-/** The local date and time to the second: 2025-03-04T09:02:03. */
-export function localIsoSeconds(time: Date): string {
-  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}T${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
-}
 
 export interface FailedNativePunchHandOverDeps {
   /** The device identity (`DeviceIdentityService`). */

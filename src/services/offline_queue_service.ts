@@ -8,6 +8,7 @@ import { decodeAccessTokenPayload } from "../utils/token_payload";
 import { ApiException, ApiService } from "./api_service";
 import { AttendanceDebugLog, OfflineQueueDebugLog } from "./debug_log";
 import { DroppedPunchLog } from "./dropped_punch_log";
+import { SingleFlight } from "./session_guard";
 
 export const OFFLINE_QUEUE_KEY = "offline_queue";
 export const CHECK_IN_ENDPOINT = "/attendance/check-in";
@@ -102,7 +103,7 @@ export class OfflineQueueService {
   readonly #staged = new Map<string, QueueOwner>();
   #sequence = 0;
   readonly #chain = new SerialChain();
-  #replay: Promise<void> | null = null;
+  readonly #replay = new SingleFlight<void>(() => this.#replayPending());
   #unsubscribe: (() => void) | null = null;
 
   constructor(deps: OfflineQueueDeps = {}) {
@@ -276,18 +277,12 @@ export class OfflineQueueService {
 
   /** Replays the owner's records; a caller that comes while a replay runs shares it. */
   processQueue(): Promise<void> {
-    if (this.#replay) return this.#replay;
-    const run: Promise<void> = this.#replayPending().finally(() => {
-      if (this.#replay === run) this.#replay = null;
-    });
-    this.#replay = run;
-    return run;
+    return this.#replay.join();
   }
 
   /** Waits for a running replay, then replays again: sends what was stored while that one ran. */
-  async processQueueIncludingNew(): Promise<void> {
-    await this.#replay?.catch(() => {});
-    await this.processQueue();
+  processQueueIncludingNew(): Promise<void> {
+    return this.#replay.runFresh();
   }
 
   async #replayPending(): Promise<void> {

@@ -1,4 +1,3 @@
-import { format } from "date-fns";
 import { type ConnectivityStatus, connectivity } from "../platform/connectivity";
 import { type GeolocationPort, geolocation, type PositionFix } from "../platform/geolocation";
 import { Prefs } from "../platform/preferences";
@@ -10,6 +9,7 @@ import {
   wifiDropObserved,
   wifiShouldQueue,
 } from "../utils/auto_check_in_rules";
+import { ymd } from "../utils/date_format";
 import { distanceMeters } from "../utils/geo_distance";
 import { isWifiOnlyLocation, type LocationRecord } from "../utils/location_rules";
 import { roundHalfAwayFromZero } from "../utils/number_text";
@@ -55,7 +55,6 @@ const finite = (value: unknown): number | null =>
   typeof value === "number" && Number.isFinite(value) ? value : null;
 const idOf = (location: LocationRecord): string | null =>
   location.id === undefined || location.id === null ? null : String(location.id);
-const localDate = (at: Date) => format(at, "yyyy-MM-dd");
 
 /** The office whose Wi-Fi this run of the app itself saw connected, so a loss can say it saw the drop. */
 export class OfficeWifiPresence {
@@ -259,7 +258,7 @@ export class WifiCheckInManager {
       const owner = await this.#ctx.owner();
       if (!owner || !run.alive()) return "noOwner" as const;
       const [activeId, activeDate, closedByExit] = await sessionGroup.read(owner);
-      const today = localDate(new Date(Date.now()));
+      const today = ymd(new Date(Date.now()));
       if (!wifiConnectShouldCheckIn(closedByExit, id, activeDate, activeId, today)) return "open" as const;
       await sessionGroup.write(owner, { [WIFI_ACTIVE_LOCATION_KEY]: id, [WIFI_ACTIVE_DATE_KEY]: today });
       await sessionGroup.remove([WIFI_CLOSED_BY_EXIT_KEY]);
@@ -301,7 +300,7 @@ export class WifiCheckInManager {
     if (!activeId || !run.alive()) return;
     const dropObserved = wifiDropObserved(seen, activeId);
     const date = activeDate ?? "";
-    if (date !== localDate(new Date(Date.now()))) {
+    if (date !== ymd(new Date(Date.now()))) {
       console.log(`[WifiCheckInManager] Stale session from ${date} → clearing, no wifi_exit`);
       await sessionGroup.clear();
       return;

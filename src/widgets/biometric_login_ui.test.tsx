@@ -4,7 +4,12 @@ import { ScriptedBiometrics } from "../platform/biometrics";
 import { Prefs } from "../platform/preferences";
 import { setPlatformForTest } from "../platform/registry";
 import { MemorySecureStorage } from "../platform/secure_storage";
-import { BiometricKind, BiometricLogin, BiometricOutcome } from "../services/biometric_login";
+import {
+  BIOMETRIC_DECLINED_PHONE_KEY,
+  BiometricKind,
+  BiometricLogin,
+  BiometricOutcome,
+} from "../services/biometric_login";
 import { overlaysGone, pressSystemBack } from "../test/overlay_helpers";
 import {
   BiometricLoginButton,
@@ -83,7 +88,7 @@ describe("maybeOfferBiometricLogin", () => {
     await dialog();
     pressSystemBack();
     await offer;
-    expect(await Prefs.getString("biometric_login_declined_phone")).toBe("88112244");
+    expect(await Prefs.getString(BIOMETRIC_DECLINED_PHONE_KEY)).toBe("88112244");
     expect(await biometric.pendingOffer(session.userPhone)).toBeNull();
   });
 
@@ -93,7 +98,7 @@ describe("maybeOfferBiometricLogin", () => {
     fireEvent.click(within(await dialog()).getByText("Ашиглах"));
     await offer;
     expect(toast()).toBeNull();
-    expect(await Prefs.getString("biometric_login_declined_phone")).toBeNull();
+    expect(await Prefs.getString(BIOMETRIC_DECLINED_PHONE_KEY)).toBeNull();
     expect(await biometric.pendingOffer(session.userPhone)).not.toBeNull();
   });
 

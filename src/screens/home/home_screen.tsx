@@ -21,6 +21,7 @@ import { useZvRefreshKey, ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { defaultHomeScreenDeps } from "./home_screen_deps";
 import {
   type HomeScreenCallbacks,
+  type HomeScreenDeps,
   HomeScreenState,
   type HomeScreenUi,
   type RequestKind,
@@ -38,6 +39,8 @@ export interface HomeScreenProps {
   checkInButton: ReactNode;
   onDeviceChange(): void;
   onRequestForDate(day: string, kind: RequestKind): void;
+  /** The services behind the tab; the shared ones unless a test passes fakes. */
+  deps?: HomeScreenDeps;
 }
 
 /** The home tab: today's status card with the check-in button, and the location line under it. */
@@ -66,7 +69,7 @@ export function HomeScreen(props: HomeScreenProps) {
     showLocationSheet: showHomeLocationSheet,
     scrollToTopOrRefresh: () => zvScrollToTopOrRefresh(content, refreshKey),
   };
-  const [state] = useState(() => new HomeScreenState(defaultHomeScreenDeps(auth), callbacks));
+  const [state] = useState(() => new HomeScreenState(props.deps ?? defaultHomeScreenDeps(auth), callbacks));
   state.attach(callbacks, ui);
   useImperativeHandle(ref, () => state, [state]);
   useEffect(() => {

@@ -9,7 +9,7 @@ import type { DeviceIdentity } from "../../services/device_identity_service";
 import type { HomeWidgetSync } from "../../services/home_widget_sync";
 import { gpsAccessWarning, type LocationAccess, type LocationService } from "../../services/location_service";
 import type { NotificationService } from "../../services/notification_service";
-import type { EnqueueResult } from "../../services/offline_queue_service";
+import { CHECK_IN_ENDPOINT, type EnqueueResult } from "../../services/offline_queue_service";
 import { SessionGuard } from "../../services/session_guard";
 import type { ShiftActivitySync } from "../../services/shift_activity_sync";
 import { syncTodayReminders } from "../../services/today_reminder_sync";
@@ -944,7 +944,7 @@ export class HomeScreenState extends ChangeNotifier {
         },
         { includeNullWifiFields: true },
       );
-      const answer = await d.api.post("/attendance/check-in", body);
+      const answer = await d.api.post(CHECK_IN_ENDPOINT, body);
       answerData = answer.data;
     } catch (e) {
       await this.#onCheckInFailure(cid, e);
