@@ -49,6 +49,9 @@ test("the offline banner shows while the backend does not answer and goes when i
   baseURL,
   backend,
 }) => {
+  // The outage is confirmed after 3 s and the return noticed at the next 15 s re-check: about 20 s of
+  // waiting by nature, which a busy machine stretches.
+  test.setTimeout(60_000);
   await storeSession(page, baseURL as string);
   await page.goto("/");
   await expect(page.getByTestId("main-screen")).toBeVisible();
