@@ -33,6 +33,10 @@ export default defineConfig({
     css: false,
     restoreMocks: true,
     pool: "threads",
+    // CI runs the suite once on a busy machine: a component test that mounts Ionic pages or loads a
+    // lazy screen can take several seconds there without anything being wrong.
+    testTimeout: 15_000,
+    hookTimeout: 20_000,
     server: { deps: { inline: [/@ionic\//, /ionicons/] } },
   },
 });

@@ -54,6 +54,9 @@ test("the offline banner shows while the backend does not answer and goes when i
   await expect(page.getByTestId("main-screen")).toBeVisible();
   const banner = page.getByTestId("zv-offline-banner");
   await expect(banner).toBeHidden();
+  // The outage starts once the first screen's requests are answered: a late answer read after the
+  // failures would rightly count as the backend being back.
+  await page.waitForLoadState("networkidle");
 
   await backend.control("offline");
   // Coming back to the app asks the backend again; its silence is confirmed before the strip shows.

@@ -8,6 +8,7 @@ import { ScheduleProvider } from "./providers/schedule_provider";
 import { NotificationService } from "./services/notification_service";
 import { ChangeNotifier } from "./utils/change_notifier";
 import { sessionRouteFor } from "./utils/session_route";
+import { zvOverlays } from "./widgets/zv/zv_overlay";
 import { AppWrapper } from "./zarvelo_app";
 
 class FakeSession extends ChangeNotifier {
@@ -93,5 +94,17 @@ describe("AppWrapper", () => {
     expect(screen.getByTestId("main-screen")).toBe(first);
     act(() => auth.change({ user: { id: "u-4" } }));
     expect(screen.getByTestId("main-screen")).not.toBe(first);
+  });
+
+  it("closes open sheets when the session leaves the page they were opened on", async () => {
+    const auth = renderRouter();
+    act(() => auth.change({ isLoading: false, isLoggedIn: true, user: { id: "u-1" } }));
+    await screen.findByTestId("main-screen");
+    const closeAll = vi.spyOn(zvOverlays, "closeAll");
+    act(() => auth.change({ user: { id: "u-1", firstName: "Bold" } }));
+    expect(closeAll).not.toHaveBeenCalled();
+    act(() => auth.change({ isLoggedIn: false, user: null }));
+    expect(await screen.findByTestId("login-screen")).toBeInTheDocument();
+    expect(closeAll).toHaveBeenCalledTimes(1);
   });
 });

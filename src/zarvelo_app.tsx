@@ -24,7 +24,7 @@ import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
 import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
 import { showUpdateDialog } from "./widgets/update_dialog";
 import { ZvToastHost } from "./widgets/zv/app_snackbar";
-import { ZvOverlayHost } from "./widgets/zv/zv_overlay";
+import { ZvOverlayHost, zvOverlays } from "./widgets/zv/zv_overlay";
 
 const PasswordSetupScreen = lazy(() =>
   import("./screens/password_setup_screen").then((m) => ({ default: m.PasswordSetupScreen })),
@@ -47,10 +47,12 @@ export function AppWrapper() {
     void NotificationService.shared.cancelAll().catch((e) => console.debug("[AppWrapper] cancelAll: ", e));
   });
 
-  // Pages pushed over one top-level page never outlive it (a sign-out under an open page).
+  // Pages and sheets opened over one top-level page never outlive it (a sign-out under an open sheet
+  // would otherwise leave the previous user's sheet over the sign-in page).
   useEffect(() => {
     if (shownRoute.current === routeKey) return;
     shownRoute.current = routeKey;
+    zvOverlays.closeAll();
     resetPageStack();
   });
 

@@ -100,6 +100,25 @@ describe("ConnectivityMonitor", () => {
     expect(monitor.isOffline).toBe(false);
   });
 
+  it.each([
+    ["the confirmation wait", 1_000],
+    ["the confirming probe", 3_150],
+  ])("a request failing after a server answer during %s still gets a check of its own", async (_, at) => {
+    // Every probe fails after 100 ms: the first at 0-100, the confirming one at 3100-3200.
+    const probe = vi.fn(
+      () => new Promise<ReachabilityResult>((r) => setTimeout(() => r("unreachable"), 100)),
+    );
+    const monitor = new ConnectivityMonitor({ probe });
+    monitor.reportNetworkError();
+    await vi.advanceTimersByTimeAsync(at);
+    monitor.reportReachable(); // a late answer to a request sent before the outage
+    monitor.reportNetworkError(); // joins the check already running
+    await vi.advanceTimersByTimeAsync(3_300 - at);
+    expect(monitor.isOffline).toBe(false);
+    await vi.advanceTimersByTimeAsync(3_100);
+    expect(monitor.isOffline).toBe(true);
+  });
+
   it("shares one check among callers, and an unknown result changes nothing", async () => {
     const probe = scripted("unknown");
     const monitor = new ConnectivityMonitor({ probe });

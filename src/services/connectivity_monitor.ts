@@ -101,6 +101,8 @@ export class ConnectivityMonitor {
 
   readonly offline = new ValueNotifier(false);
   #generation = 0;
+  /** The generation in force when a request last failed to connect. */
+  #failedInGeneration = -1;
   #recheckTimer: ReturnType<typeof setTimeout> | null = null;
   readonly #check = new SingleFlight<void>(() => this.#run());
   #foreground = false;
@@ -132,6 +134,7 @@ export class ConnectivityMonitor {
 
   /** A request could not connect: find out whether the server is gone, without holding the caller. */
   reportNetworkError(): void {
+    this.#failedInGeneration = this.#generation;
     void this.check().catch(() => {});
   }
 
@@ -159,16 +162,22 @@ export class ConnectivityMonitor {
   }
 
   async #run(): Promise<void> {
-    const generation = this.#generation;
-    let result = await this.#safeProbe();
-    if (result === "unreachable" && !this.offline.value) {
-      await this.#delay(this.confirmDelayMs);
-      if (this.#generation !== generation) return;
-      result = await this.#safeProbe();
+    // A server answer outranks a probe, but it may answer a request sent before the outage: a request
+    // that failed after that answer joined this check, and gets a probe of its own.
+    for (;;) {
+      const generation = this.#generation;
+      let result = await this.#safeProbe();
+      if (result === "unreachable" && !this.offline.value) {
+        await this.#delay(this.confirmDelayMs);
+        result = this.#generation === generation ? await this.#safeProbe() : "unknown";
+      }
+      const outranked = this.#generation !== generation && result !== "reachable";
+      if (outranked && this.#failedInGeneration === this.#generation) continue;
+      if (result === "reachable") this.#setOffline(false);
+      else if (result === "unreachable" && !outranked) this.#setOffline(true);
+      this.#scheduleRecheck();
+      return;
     }
-    if (result === "reachable") this.#setOffline(false);
-    else if (result === "unreachable" && this.#generation === generation) this.#setOffline(true);
-    this.#scheduleRecheck();
   }
 
   #scheduleRecheck(): void {

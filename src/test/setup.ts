@@ -6,6 +6,10 @@ const hasDom = typeof window !== "undefined";
 
 if (hasDom) {
   await import("@testing-library/jest-dom/vitest");
+  // findBy…/waitFor poll until their deadline: on a loaded machine an Ionic overlay or a lazy screen
+  // can take longer than the default second to appear, so give them room (a pass still returns at once).
+  const { configure } = await import("@testing-library/react");
+  configure({ asyncUtilTimeout: 5_000 });
   if (!window.matchMedia) {
     window.matchMedia = (query: string) =>
       ({

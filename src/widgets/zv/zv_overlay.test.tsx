@@ -39,8 +39,9 @@ describe("overlay presenter", () => {
     });
     await screen.findByText("body");
     fireEvent.click(scrimOf("probe"));
+    // The tap may land while the modal is still presenting; Ionic dismisses once that has finished.
     await settleFor();
-    expect(settled).toBe(expected);
+    await waitFor(() => expect(settled).toBe(expected));
   });
 
   it("closes the top overlay first on back, then lets the page pop", async () => {
