@@ -1,3 +1,4 @@
+import { isJsonMap } from "../models/user_map";
 import { clock } from "../platform/clock";
 import { type ConnectivityPort, type ConnectivityStatus, connectivity } from "../platform/connectivity";
 import { type PreferencesPort, preferences } from "../platform/preferences";
@@ -522,7 +523,7 @@ function parse(text: string): StoredRecord | null {
     ownerUserId: textOrNull(m.ownerUserId),
     ownerOrgId: textOrNull(m.ownerOrgId),
     ownerReadable: m.ownerOrgId === undefined || m.ownerOrgId === null || typeof m.ownerOrgId === "string",
-    body: typeof body === "object" && body !== null && !Array.isArray(body) ? (body as PunchBody) : {},
+    body: isJsonMap(body) ? (body as PunchBody) : {},
     queuedAt: typeof m.queuedAt === "number" && Number.isSafeInteger(m.queuedAt) ? m.queuedAt : null,
   };
 }
