@@ -31,11 +31,6 @@ export type PunchBody = Record<string, unknown>;
 export type EnqueueRefusal = "noOwner" | "queueFull";
 export type EnqueueResult = { stored: true; id: string } | { stored: false; reason: EnqueueRefusal };
 
-export const ENQUEUE_REFUSAL_MESSAGES: Record<EnqueueRefusal, string> = {
-  noOwner: "Нэвтэрсэн хэрэглэгч тодорхойгүй тул бүртгэлийг хадгалж чадсангүй. Дахин нэвтэрнэ үү.",
-  queueFull: `Илгээгдээгүй бүртгэл хэт олон байна (${QUEUE_CAP}). Сүлжээнд холбогдоод дахин оролдоно уу.`,
-};
-
 export interface LineLog {
   log(message: string): Promise<void>;
 }
