@@ -1,6 +1,6 @@
-type Json = Record<string, unknown>;
+import { isJsonMap } from "./user_map";
 
-const isObject = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
+type Json = Record<string, unknown>;
 
 /** The text form of a JSON value: a number becomes its decimal digits. */
 function textOf(value: unknown): string {
@@ -39,7 +39,7 @@ export class DutyToday {
   /** The JSON objects of a list, in order; anything that is not a list gives no duties. */
   static listFrom(value: unknown): DutyToday[] {
     if (!Array.isArray(value)) return [];
-    return value.filter(isObject).map((item) => DutyToday.fromJson(item));
+    return value.filter(isJsonMap).map((item) => DutyToday.fromJson(item));
   }
 
   /** The custom name is not trimmed here, so an empty custom name gives an empty label. */

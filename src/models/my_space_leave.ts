@@ -1,12 +1,12 @@
 import { formatDurationMinutes } from "../utils/worked_hours";
 import { parseDateTime } from "../utils/zoned_time";
+import { isJsonMap } from "./user_map";
 
 // The user's own leave picture as GET "/leave-requests/me/balance" computes it. Parsed leniently:
 // a missing or mistyped scalar gets its default; only a list key holding something else fails.
 
 type Json = Record<string, unknown>;
 
-const isMap = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
 const asText = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 export function leaveInt(value: unknown): number {
@@ -32,7 +32,7 @@ function dayText(value: unknown): string | null {
 function listOf<T>(value: unknown, parse: (json: Json) => T, key: string): T[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value.filter(isMap).map((item) => parse({ ...item }));
+  return value.filter(isJsonMap).map((item) => parse({ ...item }));
 }
 
 /** 15 → "15", 2.5 → "2.5": whole numbers without a decimal point, others in their shortest form. */
@@ -151,7 +151,7 @@ export class MySpaceAnniversary {
   ) {}
 
   static fromJson(value: unknown): MySpaceAnniversary | null {
-    if (!isMap(value)) return null;
+    if (!isJsonMap(value)) return null;
     const date = dayText(value.date);
     if (date === null) return null;
     return new MySpaceAnniversary(
@@ -188,7 +188,7 @@ export class MySpacePending {
   ) {}
 
   static fromJson(value: unknown): MySpacePending {
-    if (!isMap(value)) return new MySpacePending(0, 0, 0, 0);
+    if (!isJsonMap(value)) return new MySpacePending(0, 0, 0, 0);
     return new MySpacePending(
       leaveInt(value.leave),
       leaveInt(value.overtime),

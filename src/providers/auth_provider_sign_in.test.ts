@@ -1,36 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-// @ts-expect-error plain ESM module without types
-import { createBackend as createFixtureBackend } from "../../dev-backend/app.mjs";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedBiometrics } from "../platform/biometrics";
 import { setPlatformForTest } from "../platform/registry";
 import { MemorySecureStorage } from "../platform/secure_storage";
 import { ApiException, ApiService } from "../services/api_service";
 import { BiometricLogin } from "../services/biometric_login";
+import { useFixtureBackend } from "../test/fixture_backend";
 import { AuthProvider, OtpRequestOutcome, type SessionQueueOwner } from "./auth_provider";
 
 // The session against the fixture backend, through the real client: the roads the sign-in pages walk.
 
-type Fixture = {
-  backend: {
-    reset(): void;
-    requests: { path: string }[];
-    tokens: { expireAll(): void; refreshTokens: Map<string, unknown> };
-  };
-  listen(): Promise<string>;
-  close(): Promise<void>;
-};
-const createBackend = createFixtureBackend as (options: object) => Fixture;
-
 const OTP = "123456";
-let fixture: Fixture;
-let baseUrl: string;
-
-beforeAll(async () => {
-  fixture = createBackend({ port: 0, quiet: true, otp: OTP });
-  baseUrl = `${await fixture.listen()}/api`;
-});
-afterAll(() => fixture.close());
+const fixture = useFixtureBackend<{
+  reset(): void;
+  requests: { path: string }[];
+  tokens: { expireAll(): void; refreshTokens: Map<string, unknown> };
+}>({ otp: OTP });
 
 class CountingQueue implements SessionQueueOwner {
   owner: [string | null, string | null] = [null, null];
@@ -52,7 +37,7 @@ let events: string[];
 beforeEach(() => {
   fixture.backend.reset();
   setPlatformForTest({ secureStorage: new MemorySecureStorage(), biometrics: new ScriptedBiometrics() });
-  api = new ApiService({ baseUrl });
+  api = new ApiService({ baseUrl: fixture.baseUrl });
   queue = new CountingQueue();
   biometric = new BiometricLogin();
   events = [];
@@ -168,7 +153,11 @@ describe("sign-in against the fixture backend", () => {
 
   it("restores the stored session at the next start", async () => {
     await auth.verifyOtp("99112233", OTP);
-    const next = new AuthProvider({ api: new ApiService({ baseUrl }), queue: () => queue, biometric });
+    const next = new AuthProvider({
+      api: new ApiService({ baseUrl: fixture.baseUrl }),
+      queue: () => queue,
+      biometric,
+    });
     await next.init();
     expect(next.isLoggedIn).toBe(true);
     expect(next.user?.id).toBe("u-1");

@@ -10,14 +10,9 @@ import {
   AuthPasswordField,
   AuthPrimaryButton,
 } from "../widgets/auth/auth_page";
-import {
-  AUTH_CONNECT_FAILED,
-  runAuthCall,
-  useAuthError,
-  useBusyFlag,
-  useShown,
-} from "../widgets/auth/auth_state";
+import { AUTH_CONNECT_FAILED, runAuthCall, useAuthError, useShown } from "../widgets/auth/auth_state";
 import { popPage, resetPageStack } from "../widgets/page_stack";
+import { useBusyFlag } from "../widgets/use_busy_flag";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { ZvSwitch } from "../widgets/zv/zv_controls";
 import { dismissKeyboardOnTapOutside, ZvTextField } from "../widgets/zv/zv_form";

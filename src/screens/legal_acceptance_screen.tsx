@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from "@ionic/react";
 import { alertCircle, checkmarkCircle, chevronForward, ellipseOutline } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import type { JsonMap } from "../models/user_map";
 import { asIdText } from "../models/user_map";
 import { BACK_GATE_PRIORITY, backButton } from "../platform/back_button";
@@ -11,6 +11,7 @@ import { ApiException, extractErrorMessage } from "../services/api_service";
 import { resumeAttendanceBehindLegalGate } from "../services/legal_gate_attendance";
 import { legalDocumentSubtitle, legalDocumentTitle } from "../utils/legal_document_labels";
 import { isRootShown } from "../widgets/page_stack";
+import { useBusyFlag } from "../widgets/use_busy_flag";
 import { useShownRef } from "../widgets/use_shown_ref";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { ZvNotice } from "../widgets/zv/zv_form";
@@ -99,10 +100,9 @@ export interface LegalAcceptanceViewProps {
 /** The consent rows of the pending documents, the main button and the way out. */
 export function LegalAcceptanceView({ documents, onAccept, onDecline }: LegalAcceptanceViewProps) {
   const [checked, setChecked] = useState<readonly string[]>([]);
-  const [busy, setBusy] = useState(false);
+  const [busy, busyFlag] = useBusyFlag();
   const [error, setError] = useState<string | null>(null);
   const shown = useShownRef();
-  const accepting = useRef(false);
 
   const ids = documents.map(versionIdOf);
   const n = documents.length;
@@ -125,9 +125,7 @@ export function LegalAcceptanceView({ documents, onAccept, onDecline }: LegalAcc
   };
 
   const accept = async () => {
-    if (accepting.current) return;
-    accepting.current = true;
-    setBusy(true);
+    if (!busyFlag.begin()) return;
     setError(null);
     try {
       await onAccept(ids.filter((id): id is string => id !== null));
@@ -135,8 +133,7 @@ export function LegalAcceptanceView({ documents, onAccept, onDecline }: LegalAcc
       if (shown.current)
         setError(e instanceof ApiException ? extractErrorMessage(e) : "Зөвшөөрөл хадгалахад алдаа гарлаа.");
     } finally {
-      accepting.current = false;
-      if (shown.current) setBusy(false);
+      busyFlag.end();
     }
   };
 

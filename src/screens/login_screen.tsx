@@ -17,11 +17,11 @@ import {
   authFailureText,
   runAuthCall,
   useAuthError,
-  useBusyFlag,
   useShown,
 } from "../widgets/auth/auth_state";
 import { BiometricLoginButton, biometricFailureMessage } from "../widgets/biometric_login_ui";
 import { pushPage } from "../widgets/page_stack";
+import { useBusyFlag } from "../widgets/use_busy_flag";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { dismissKeyboardOnTapOutside, type ZvInputFormatter, ZvTextField } from "../widgets/zv/zv_form";
 import { ZvSection } from "../widgets/zv/zv_list";

@@ -5,8 +5,9 @@ import { useAuthProvider } from "../providers/root_providers";
 import { formatMnPhone } from "../utils/mn_phone";
 import { LockRecoveryIcon } from "../widgets/auth/auth_icons";
 import { AuthCodeField, AuthError, AuthPage, AuthPrimaryButton } from "../widgets/auth/auth_page";
-import { AUTH_CONNECT_FAILED, runAuthCall, useBusyFlag, useShown } from "../widgets/auth/auth_state";
+import { AUTH_CONNECT_FAILED, runAuthCall, useShown } from "../widgets/auth/auth_state";
 import { pushPage, resetPageStack } from "../widgets/page_stack";
+import { useBusyFlag } from "../widgets/use_busy_flag";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { OrgPickerScreen } from "./org_picker_screen";
 

@@ -10,14 +10,9 @@ import {
   AuthPasswordField,
   AuthPrimaryButton,
 } from "../widgets/auth/auth_page";
-import {
-  AUTH_CONNECT_FAILED,
-  runAuthCall,
-  useAuthError,
-  useBusyFlag,
-  useShown,
-} from "../widgets/auth/auth_state";
+import { AUTH_CONNECT_FAILED, runAuthCall, useAuthError, useShown } from "../widgets/auth/auth_state";
 import { pushPage } from "../widgets/page_stack";
+import { useBusyFlag } from "../widgets/use_busy_flag";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { ZvSection } from "../widgets/zv/zv_list";
 import { OtpScreen, signInAndRoute } from "./otp_screen";

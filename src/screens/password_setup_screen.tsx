@@ -9,7 +9,8 @@ import {
   AuthPasswordField,
   AuthPrimaryButton,
 } from "../widgets/auth/auth_page";
-import { runAuthCall, useAuthError, useBusyFlag, useShown } from "../widgets/auth/auth_state";
+import { runAuthCall, useAuthError, useShown } from "../widgets/auth/auth_state";
+import { useBusyFlag } from "../widgets/use_busy_flag";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { dismissKeyboardOnTapOutside } from "../widgets/zv/zv_form";
 import { ZvSection } from "../widgets/zv/zv_list";

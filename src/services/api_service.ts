@@ -1,4 +1,5 @@
 import { AppConfig } from "../config";
+import { isJsonMap } from "../models/user_map";
 import { type AppInfoPort, type AppPackageInfo, appInfo } from "../platform/app_info";
 import { clock } from "../platform/clock";
 import { type LocalFilesPort, localFiles } from "../platform/local_files";
@@ -568,9 +569,7 @@ export class ApiService implements ApiTransport {
       typeof body.error === "string" ? body.error : MSG_REQUEST_FAILED,
       status,
       typeof body.errorCode === "string" ? body.errorCode : null,
-      details !== null && typeof details === "object" && !Array.isArray(details)
-        ? { ...(details as JsonMap) }
-        : null,
+      isJsonMap(details) ? { ...details } : null,
     );
   }
 

@@ -1,3 +1,4 @@
+import { isJsonMap } from "../models/user_map";
 import { connectivity } from "../platform/connectivity";
 import { Prefs } from "../platform/preferences";
 import type { PunchDevice } from "../utils/punch_body";
@@ -75,9 +76,7 @@ export class EngineContext {
   readonly fetchToday = async (): Promise<Record<string, unknown>> => {
     const answer = await this.api().get("/attendance/today");
     const data = answer.data;
-    return typeof data === "object" && data !== null && !Array.isArray(data)
-      ? (data as Record<string, unknown>)
-      : {};
+    return isJsonMap(data) ? data : {};
   };
 
   /** Whose punches are made now: the queue's owner (from the session, else the stored token). */

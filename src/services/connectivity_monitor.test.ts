@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-// @ts-expect-error the fixture backend is plain JavaScript
-import { createBackend } from "../../dev-backend/app.mjs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useFixtureBackend } from "../test/fixture_backend";
 import {
   ConnectivityMonitor,
   combineReachability,
@@ -34,19 +33,12 @@ describe("combineReachability", () => {
 });
 
 describe("probeUrl", () => {
-  type Fixture = { listen(): Promise<string>; close(): Promise<void> };
-  let fixture: Fixture;
-  let origin: string;
-  beforeAll(async () => {
-    fixture = createBackend({ port: 0, quiet: true }) as Fixture;
-    origin = await fixture.listen();
-  });
-  afterAll(() => fixture.close());
+  const server = useFixtureBackend();
 
   it("any answer is reachable, whatever its status; a refused connection is unreachable", async () => {
-    expect(await probeUrl(healthUrl(`${origin}/api`))).toBe("reachable");
-    expect(await probeUrl(`${origin}/generate_204`)).toBe("reachable");
-    expect(await probeUrl(`${origin}/api/nowhere`)).toBe("reachable");
+    expect(await probeUrl(healthUrl(`${server.origin}/api`))).toBe("reachable");
+    expect(await probeUrl(`${server.origin}/generate_204`)).toBe("reachable");
+    expect(await probeUrl(`${server.origin}/api/nowhere`)).toBe("reachable");
     expect(await probeUrl("http://127.0.0.1:9/health/live")).toBe("unreachable");
   });
 

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-// @ts-expect-error the fixture backend is plain JavaScript
-import { createBackend } from "../../dev-backend/app.mjs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Prefs } from "../platform/preferences";
+import { useFixtureBackend } from "../test/fixture_backend";
 import { runnerZoneOtherThan, TEST_ZONES } from "../test/zones";
 import { ApiException, ApiService, type JsonMap, NetworkUnavailableException } from "./api_service";
 import type { ConnectivityMonitor } from "./connectivity_monitor";
@@ -343,28 +342,17 @@ describe("syncDeviceLogsBestEffort", () => {
 });
 
 describe("against the fixture backend", () => {
-  type Fixture = {
-    listen(): Promise<string>;
-    close(): Promise<void>;
-    backend: {
-      state: { deviceLogs: { deviceId: string; logs: DeviceLogEntry[] }[] };
-      tokens: { issue(u: string, o: string): { accessToken: string; refreshToken: string } };
-      faults: unknown[];
-      reset(): void;
-    };
-  };
-  let fixture: Fixture;
-  let origin: string;
-  beforeAll(async () => {
-    fixture = createBackend({ port: 0, quiet: true }) as Fixture;
-    origin = await fixture.listen();
-  });
-  afterAll(() => fixture.close());
+  const fixture = useFixtureBackend<{
+    state: { deviceLogs: { deviceId: string; logs: DeviceLogEntry[] }[] };
+    tokens: { issue(u: string, o: string): { accessToken: string; refreshToken: string } };
+    faults: unknown[];
+    reset(): void;
+  }>();
 
   it("the backend keeps what the uploader sends, and a refused batch is not sent again", async () => {
     fixture.backend.reset();
     const api = new ApiService({
-      baseUrl: `${origin}/api`,
+      baseUrl: fixture.baseUrl,
       monitor: () => ({ reportReachable() {}, reportNetworkError() {} }) as unknown as ConnectivityMonitor,
     });
     const { accessToken, refreshToken } = fixture.backend.tokens.issue("u-1", "org-1");

@@ -1,3 +1,4 @@
+import { isJsonMap } from "../models/user_map";
 import { now as clockNow } from "../platform/clock";
 import { Prefs } from "../platform/preferences";
 import { ymd } from "../utils/date_format";
@@ -5,9 +6,6 @@ import { ymd } from "../utils/date_format";
 export const HOME_TODAY_CACHE_KEY = "home_today_snapshot_v1";
 
 type JsonMap = Record<string, unknown>;
-
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The phone's local date as the record stores it: "2025-3-4" never, always "2025-03-04". */
 const localDateKey = ymd;
@@ -23,10 +21,10 @@ export const HomeTodayCache = {
   /** Stores the "data" of GET "/attendance/today" exactly as received. */
   async save(data: JsonMap, now: () => Date = clockNow): Promise<void> {
     try {
-      if (data.user !== undefined && data.user !== null && !isMap(data.user)) {
+      if (data.user !== undefined && data.user !== null && !isJsonMap(data.user)) {
         throw new TypeError('"user" is not a map');
       }
-      const id = isMap(data.user) ? data.user.id : undefined;
+      const id = isJsonMap(data.user) ? data.user.id : undefined;
       const record = { date: localDateKey(now()), userId: id == null ? null : String(id), data };
       await Prefs.setString(HOME_TODAY_CACHE_KEY, JSON.stringify(record));
     } catch (e) {
@@ -40,8 +38,9 @@ export const HomeTodayCache = {
       const text = await Prefs.getString(HOME_TODAY_CACHE_KEY);
       if (!text) return null;
       const record: unknown = JSON.parse(text);
-      if (!isMap(record)) return null;
-      if (record.date !== localDateKey(now()) || record.userId !== userId || !isMap(record.data)) return null;
+      if (!isJsonMap(record)) return null;
+      if (record.date !== localDateKey(now()) || record.userId !== userId || !isJsonMap(record.data))
+        return null;
       return record.data;
     } catch (e) {
       console.debug("[HomeTodayCache] read error: ", e);

@@ -1,4 +1,5 @@
 import { MySpaceLeave } from "../models/my_space_leave";
+import { isJsonMap } from "../models/user_map";
 import { now as clockNow } from "../platform/clock";
 import { type WidgetsPort, widgets } from "../platform/widgets";
 import { queryString } from "../utils/api_path";
@@ -21,8 +22,6 @@ export interface HomeWidgetSyncDeps {
 }
 
 const SUMMARIES_FRESH_MS = 15 * 60 * 1000;
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 
 /**
  * Hands the home-screen widget its three sections. The host is called only when a section's text
@@ -114,7 +113,7 @@ export class HomeWidgetSync {
     let leaveOk = false;
     try {
       const answer = await get("/leave-requests/me/balance");
-      const data = isMap(answer) && isMap(answer.data) ? { ...answer.data } : {};
+      const data = isJsonMap(answer) && isJsonMap(answer.data) ? { ...answer.data } : {};
       const leave = MySpaceLeave.fromJson(data, started);
       if (generation !== this.#generation) return;
       this.leave.value = leave;
@@ -128,10 +127,10 @@ export class HomeWidgetSync {
     try {
       const firstOfMonth = startOfLocalMonth(inZone(started, this.#timeZone));
       const answer = await get(`/attendance/my-stats${queryString({ month: yearMonth(firstOfMonth) })}`);
-      const data = isMap(answer) ? answer.data : null;
-      const summary = isMap(data) ? data.summary : null;
+      const data = isJsonMap(answer) ? answer.data : null;
+      const summary = isJsonMap(data) ? data.summary : null;
       if (generation !== this.#generation) return;
-      if (isMap(summary)) {
+      if (isJsonMap(summary)) {
         await this.#set("month_v1", buildMonthWidgetData({ ...summary }, firstOfMonth), generation);
         monthSent = true;
       }

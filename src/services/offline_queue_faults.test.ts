@@ -4,12 +4,11 @@
  * restarts, run against the fixture backend through the real backend client. After the network comes
  * back and the replays settle, no punch that reached the store may be lost or sent under another user.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-// @ts-expect-error plain ESM module without types
-import { createBackend } from "../../dev-backend/app.mjs";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConnectivity } from "../platform/connectivity";
 import { MemoryKeyValueStore } from "../platform/key_value_memory";
 import type { PreferencesPort } from "../platform/preferences";
+import { type FixtureBackend, useFixtureBackend } from "../test/fixture_backend";
 import { ApiException, ApiService } from "./api_service";
 import { deliverAutoPunch } from "./auto_punch_delivery";
 import type { ConnectivityMonitor } from "./connectivity_monitor";
@@ -18,18 +17,14 @@ import { OFFLINE_QUEUE_KEY, OfflineQueueService, type QueueOwner } from "./offli
 
 /** What these sequences steer of the fixture backend, in process. */
 interface Backend {
-  listen(): Promise<string>;
-  close(): Promise<void>;
-  backend: {
-    reset(): void;
-    offline: boolean;
-    faults: Record<string, unknown>[];
-    tokens: { issue(userId: string, organizationId: string): { accessToken: string; refreshToken: string } };
-    state: {
-      punches: Map<string, { checkInTime: string; organizationId: string }[]>;
-      checkInFaults?: Record<string, unknown>[];
-      duplicateAnswers?: number;
-    };
+  reset(): void;
+  offline: boolean;
+  faults: Record<string, unknown>[];
+  tokens: { issue(userId: string, organizationId: string): { accessToken: string; refreshToken: string } };
+  state: {
+    punches: Map<string, { checkInTime: string; organizationId: string }[]>;
+    checkInFaults?: Record<string, unknown>[];
+    duplicateAnswers?: number;
   };
 }
 
@@ -120,7 +115,12 @@ interface Made {
   rejectedAtOnce: boolean;
 }
 
-async function runSequence(app: Backend, baseUrl: string, seed: number, answersLost: boolean) {
+async function runSequence(
+  app: FixtureBackend<Backend>,
+  baseUrl: string,
+  seed: number,
+  answersLost: boolean,
+) {
   const rng = random(seed);
   const backend = app.backend;
   backend.reset();
@@ -353,14 +353,7 @@ async function runSequence(app: Backend, baseUrl: string, seed: number, answersL
   };
 }
 
-let app: Backend;
-let baseUrl: string;
-
-beforeAll(async () => {
-  app = createBackend({ port: 0, quiet: true }) as Backend;
-  baseUrl = `${await app.listen()}/api`;
-});
-afterAll(() => app.close());
+const app = useFixtureBackend<Backend>();
 beforeEach(() => {
   app.backend.reset();
 });
@@ -369,7 +362,7 @@ describe("offline queue under injected faults", () => {
   it.each(Array.from({ length: SEEDS }, (_, i) => i + 1))(
     "losses before the server: seed %i loses nothing and sends nothing twice",
     async (seed) => {
-      const result = await runSequence(app, baseUrl, seed, false);
+      const result = await runSequence(app, app.baseUrl, seed, false);
       expect(result.stored).toBeGreaterThan(0);
     },
   );
@@ -377,14 +370,14 @@ describe("offline queue under injected faults", () => {
   it.each(Array.from({ length: SEEDS }, (_, i) => 1000 + i))(
     "answers lost after the server accepted: seed %i",
     async (seed) => {
-      await runSequence(app, baseUrl, seed, true);
+      await runSequence(app, app.baseUrl, seed, true);
     },
   );
 
   it("over all seeds, lost answers are resent and answered as duplicates", async () => {
     let duplicates = 0;
     for (let seed = 2000; seed < 2008; seed++)
-      duplicates += (await runSequence(app, baseUrl, seed, true)).duplicates;
+      duplicates += (await runSequence(app, app.baseUrl, seed, true)).duplicates;
     expect(duplicates).toBeGreaterThan(0);
   });
 });

@@ -1,3 +1,4 @@
+import { isJsonMap } from "../models/user_map";
 import { clock } from "../platform/clock";
 import { type ConnectivityPort, type ConnectivityStatus, connectivity } from "../platform/connectivity";
 import { type PreferencesPort, preferences } from "../platform/preferences";
@@ -29,11 +30,6 @@ export type PunchBody = Record<string, unknown>;
 /** Why a punch was not stored, so the caller can tell the user the truth. */
 export type EnqueueRefusal = "noOwner" | "queueFull";
 export type EnqueueResult = { stored: true; id: string } | { stored: false; reason: EnqueueRefusal };
-
-export const ENQUEUE_REFUSAL_MESSAGES: Record<EnqueueRefusal, string> = {
-  noOwner: "Нэвтэрсэн хэрэглэгч тодорхойгүй тул бүртгэлийг хадгалж чадсангүй. Дахин нэвтэрнэ үү.",
-  queueFull: `Илгээгдээгүй бүртгэл хэт олон байна (${QUEUE_CAP}). Сүлжээнд холбогдоод дахин оролдоно уу.`,
-};
 
 export interface LineLog {
   log(message: string): Promise<void>;
@@ -522,7 +518,7 @@ function parse(text: string): StoredRecord | null {
     ownerUserId: textOrNull(m.ownerUserId),
     ownerOrgId: textOrNull(m.ownerOrgId),
     ownerReadable: m.ownerOrgId === undefined || m.ownerOrgId === null || typeof m.ownerOrgId === "string",
-    body: typeof body === "object" && body !== null && !Array.isArray(body) ? (body as PunchBody) : {},
+    body: isJsonMap(body) ? (body as PunchBody) : {},
     queuedAt: typeof m.queuedAt === "number" && Number.isSafeInteger(m.queuedAt) ? m.queuedAt : null,
   };
 }

@@ -1,24 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-// @ts-expect-error the fixture backend is plain JavaScript
-import { createBackend } from "../../dev-backend/app.mjs";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemorySecureStorage, preferences, setPlatformForTest } from "../platform";
+import { useFixtureBackend } from "../test/fixture_backend";
 import { ApiService, TOKENS_CLEAR_PENDING_PREF } from "./api_service";
 import { ConnectivityMonitor } from "./connectivity_monitor";
 import { AuthDebugLog } from "./debug_log";
 
-type Fixture = { listen(): Promise<string>; close(): Promise<void> };
-let fixture: Fixture;
-let origin: string;
-
-beforeAll(async () => {
-  fixture = createBackend({ port: 0, otp: "123456", quiet: true }) as Fixture;
-  origin = await fixture.listen();
-});
-afterAll(() => fixture.close());
+const server = useFixtureBackend({ otp: "123456" });
 
 const control = (path: string, body: unknown = {}) =>
-  fetch(`${origin}/__control/${path}`, { method: "POST", body: JSON.stringify(body) });
+  fetch(`${server.origin}/__control/${path}`, { method: "POST", body: JSON.stringify(body) });
 
 /** Secure storage whose operations can be made to fail. */
 class FlakySecureStorage extends MemorySecureStorage {
@@ -43,7 +34,7 @@ let secure: FlakySecureStorage;
 let log: AuthDebugLog;
 const newClient = () =>
   new ApiService({
-    baseUrl: `${origin}/api`,
+    baseUrl: server.baseUrl,
     secure: () => secure,
     log,
     monitor: () => new ConnectivityMonitor(),

@@ -1,3 +1,4 @@
+import { isJsonMap } from "../models/user_map";
 import { isDuplicatePunchError } from "./duplicate_punch";
 import type { LocationRecord, MonitoredLocation } from "./location_rules";
 import { normalizeWifiIdentifiers } from "./location_rules";
@@ -152,15 +153,12 @@ export function statedLocationMode(location: LocationRecord | null | undefined):
   return location.requireWifi === true ? "gps_and_wifi" : "gps";
 }
 
-const isMap = (value: unknown): value is LocationRecord =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** The "location" record of each entry of the user's list that has one, in list order. */
 export function locationRecords(userLocations: readonly unknown[]): LocationRecord[] {
   const out: LocationRecord[] = [];
   for (const entry of userLocations) {
-    const location = isMap(entry) ? entry.location : undefined;
-    if (isMap(location)) out.push(location);
+    const location = isJsonMap(entry) ? entry.location : undefined;
+    if (isJsonMap(location)) out.push(location);
   }
   return out;
 }

@@ -1,4 +1,5 @@
 import type { DroppedPunch } from "../models/dropped_punch";
+import { isJsonMap } from "../models/user_map";
 import { hhmm, weekdayShort, ymd as ymdOf } from "./date_format";
 import { parseDateTimeText } from "./date_time_text";
 
@@ -30,12 +31,12 @@ export function droppedPunchLookupDates(punches: readonly DroppedPunch[]): strin
 
 /** The punch times of a GET "/attendance/by-date" answer. */
 export function recordedPunchTimes(answer: unknown): Date[] {
-  const data = isObject(answer) ? answer.data : undefined;
-  const checkIns = isObject(data) ? data.checkIns : undefined;
+  const data = isJsonMap(answer) ? answer.data : undefined;
+  const checkIns = isJsonMap(data) ? data.checkIns : undefined;
   if (!Array.isArray(checkIns)) return [];
   const times: Date[] = [];
   for (const item of checkIns) {
-    if (!isObject(item) || item.checkInTime === undefined || item.checkInTime === null) continue;
+    if (!isJsonMap(item) || item.checkInTime === undefined || item.checkInTime === null) continue;
     const time = parseDateTimeText(String(item.checkInTime));
     if (time) times.push(time);
   }
@@ -71,8 +72,4 @@ export function droppedPunchNoticeRow(punch: DroppedPunch): DroppedPunchNoticeRo
     detail,
     day: ymd(at),
   };
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }

@@ -1,4 +1,5 @@
 import { DutyToday } from "../models/duty_today";
+import { isJsonMap } from "../models/user_map";
 import { countedWorkedHours, displayWorkedHours } from "./worked_hours";
 
 export type JsonMap = Record<string, unknown>;
@@ -9,8 +10,6 @@ export interface TodayCheckIn extends JsonMap {
   checkInSource?: unknown;
   attendanceRequestLineId?: unknown;
 }
-
-const isObject = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
 
 function listOrEmpty(data: JsonMap, key: string): unknown[] {
   const value = data[key];
@@ -34,16 +33,16 @@ export class HomeTodaySnapshot {
 
   /** Fails on a present "checkIns"/"schedules" that is not a list or a "todayStatus" that is not an object. */
   static fromData(data: JsonMap): HomeTodaySnapshot {
-    if (!isObject(data)) throw new TypeError("today data is not an object");
+    if (!isJsonMap(data)) throw new TypeError("today data is not an object");
     const status = data.todayStatus;
-    if (status !== undefined && status !== null && !isObject(status)) {
+    if (status !== undefined && status !== null && !isJsonMap(status)) {
       throw new TypeError('"todayStatus" is not an object');
     }
     return new HomeTodaySnapshot(
       data.user ?? null,
       listOrEmpty(data, "checkIns") as TodayCheckIn[],
       listOrEmpty(data, "schedules"),
-      isObject(status) ? { ...status } : {},
+      isJsonMap(status) ? { ...status } : {},
     );
   }
 

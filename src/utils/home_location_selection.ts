@@ -1,3 +1,4 @@
+import { isJsonMap } from "../models/user_map";
 import { locationCheckInMode, wifiMatchesLocation } from "./location_rules";
 
 /** An entry of the session's "userLocations": a map whose "location" is the office record. */
@@ -9,15 +10,12 @@ export type DistanceFunction = (lat1: number, lng1: number, lat2: number, lng2: 
 /** A radius the office record does not give is read as this many metres. */
 export const DEFAULT_LOCATION_RADIUS_METERS = 100;
 
-const isMap = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 const finite = (value: unknown): number | null =>
   typeof value === "number" && Number.isFinite(value) ? value : null;
 
 /** The office map of an entry, or null for an entry that has none. */
 export function entryLocation(entry: unknown): Readonly<Record<string, unknown>> | null {
-  return isMap(entry) && isMap(entry.location) ? entry.location : null;
+  return isJsonMap(entry) && isJsonMap(entry.location) ? entry.location : null;
 }
 
 /** The office's radius in metres: its own when it is a number, else the default. */

@@ -1,3 +1,4 @@
+import { isJsonMap } from "../models/user_map";
 import { roundHalfAwayFromZero } from "./number_text";
 
 /**
@@ -20,10 +21,6 @@ export const MOVE_CLOSER_OR_CONNECT_WIFI_MESSAGE = "Бүс рүү ойртох �
 export const MOVE_CLOSER_MESSAGE = "Бүс рүү ойртоно уу";
 
 const DEFAULT_RADIUS_METERS = 100;
-
-function isMap(value: unknown): value is LocationRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The text form of a JSON value, as ids and modes are compared; null for a missing one. */
 function textForm(value: unknown): string | null {
@@ -92,8 +89,8 @@ export function homeCheckInRequiresWifi(location: MaybeLocation): boolean {
 export function userLocationsNeedGps(userLocations: readonly unknown[]): boolean {
   if (userLocations.length === 0) return true;
   return !userLocations.every((entry) => {
-    const location = isMap(entry) ? entry.location : undefined;
-    return isMap(location) && locationCheckInMode(location) === "wifi";
+    const location = isJsonMap(entry) ? entry.location : undefined;
+    return isJsonMap(location) && locationCheckInMode(location) === "wifi";
   });
 }
 
@@ -267,7 +264,7 @@ const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]
  * as an ISO 8601 date-time. The manual punch shows it on the button.
  */
 export function homePunchTime(data: unknown, now: () => Date = () => new Date()): Date {
-  const value = isMap(data) ? data.checkInTime : undefined;
+  const value = isJsonMap(data) ? data.checkInTime : undefined;
   if (typeof value !== "string" || !ISO_DATE_TIME.test(value.trim())) return now();
   const parsed = new Date(value.trim().replace(" ", "T"));
   return Number.isNaN(parsed.getTime()) ? now() : parsed;
@@ -334,8 +331,8 @@ export function buildMonitoredLocations(userLocations: readonly unknown[]): Moni
   const skipped: SkippedLocation[] = [];
 
   userLocations.forEach((entry, index) => {
-    const location = isMap(entry) ? entry.location : undefined;
-    if (!isMap(location)) {
+    const location = isJsonMap(entry) ? entry.location : undefined;
+    if (!isJsonMap(location)) {
       skipped.push({ index, id: null, reason: "noLocation" });
       return;
     }

@@ -1,4 +1,5 @@
 import type { DurationMs, ScheduleEntry, TodayAttendanceStatus } from "../models/today_attendance_status";
+import { isJsonMap } from "../models/user_map";
 import type { HomeTodaySnapshot } from "./home_attendance_data";
 import { shiftMinutesOf } from "./shift_duration";
 import {
@@ -34,13 +35,10 @@ export interface TodayAttendanceInput {
 const NIGHT_SHIFT_GRACE_MS = 4 * 60 * 60 * 1000;
 const MINUTE_MS = 60_000;
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
 /** The first active entry of the list for the weekday (Sunday 0); a "dayOfWeek" text never matches. */
 export function activeScheduleFor(schedules: readonly unknown[], dayIndex: number): ScheduleEntry | null {
   for (const entry of schedules) {
-    if (isObject(entry) && entry.dayOfWeek === dayIndex && entry.isActive === true) return { ...entry };
+    if (isJsonMap(entry) && entry.dayOfWeek === dayIndex && entry.isActive === true) return { ...entry };
   }
   return null;
 }
@@ -66,7 +64,7 @@ export function isOpenOvernightShift(schedule: ScheduleEntry, day: LocalDateTime
 }
 
 function punchAt(checkIn: unknown, timeZone: string | undefined): LocalDateTime | null {
-  return isObject(checkIn) ? parseDateTime(checkIn.checkInTime, timeZone) : null;
+  return isJsonMap(checkIn) ? parseDateTime(checkIn.checkInTime, timeZone) : null;
 }
 
 /** Fixed days need real punch times: a punch without one is a broken answer, not a missing punch. */

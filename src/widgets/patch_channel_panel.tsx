@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { PatchChannelService, type PatchChannelServiceImpl } from "../services/patch_channel_service";
 import {
   PatchChannel,
@@ -9,6 +9,7 @@ import {
   patchNumberLabel,
   patchResultNotice,
 } from "../utils/patch_channel";
+import { useBusyFlag } from "./use_busy_flag";
 import { useShownRef } from "./use_shown_ref";
 import { ZvButton } from "./zv/zv_button";
 import { ZvNotice } from "./zv/zv_form";
@@ -35,15 +36,12 @@ export function PatchChannelPanel({
 }: PatchChannelPanelProps) {
   const [channel, setChannel] = useState(initialChannel);
   const [state, setState] = useState(initialState);
-  const [checking, setChecking] = useState(false);
+  const [checking, busy] = useBusyFlag();
   const [result, setResult] = useState<{ text: string; tone: PatchNoticeTone } | null>(null);
   const shown = useShownRef();
-  const busy = useRef(false);
 
   const check = async (checked: PatchChannel) => {
-    if (busy.current) return;
-    busy.current = true;
-    setChecking(true);
+    if (!busy.begin()) return;
     setResult(null);
     let outcome: PatchCheckResult = "failed";
     let next = state;
@@ -51,9 +49,8 @@ export function PatchChannelPanel({
       outcome = await service.checkAndDownload(checked);
       next = await service.state();
     } finally {
-      busy.current = false;
+      busy.end();
       if (shown.current) {
-        setChecking(false);
         setState(next);
         setResult(patchResultNotice(outcome, checked));
         onChanged?.(checked, next);

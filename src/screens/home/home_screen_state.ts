@@ -1,5 +1,6 @@
 import type { HomeLocationSheetData } from "../../models/home_location_sheet_data";
 import type { DurationMs, ScheduleEntry } from "../../models/today_attendance_status";
+import { isJsonMap } from "../../models/user_map";
 import type { ConnectivityStatus } from "../../platform/connectivity";
 import type { PositionFix } from "../../platform/geolocation";
 import type { HapticImpact } from "../../platform/haptics";
@@ -139,8 +140,6 @@ export interface HomeScreenDeps {
   now(): Date;
 }
 
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (value == null ? "" : String(value));
 const granted = (p: LocationPermission | null) => p === "always" || p === "whileInUse";
 const denied = (p: LocationPermission | null) => p === "denied" || p === "deniedForever";
@@ -371,7 +370,7 @@ export class HomeScreenState extends ChangeNotifier {
     try {
       const answer = await this.#deps.api.get("/attendance/today");
       if (!this.#mounted || !this.#sessionCheck()) return null;
-      const data = isMap(answer.data) ? answer.data : {};
+      const data = isJsonMap(answer.data) ? answer.data : {};
       const day = HomeTodaySnapshot.fromData(data);
       this.#applyTodaySnapshot(day);
       this.hasServerDay = true;
@@ -388,7 +387,7 @@ export class HomeScreenState extends ChangeNotifier {
 
   #applyTodaySnapshot(day: HomeTodaySnapshot): void {
     this.snapshot = day;
-    this.checkIns = day.checkIns.filter(isMap);
+    this.checkIns = day.checkIns.filter(isJsonMap);
     this.duties = day.duty;
     this.displayWorkedHours = day.displayWorkedHours;
     this.countedWorkedHours = day.scheduleLimitedWorkedHours;
@@ -486,11 +485,11 @@ export class HomeScreenState extends ChangeNotifier {
         }
       }
       if (!this.#mounted) return true;
-      if (isMap(day?.user)) d.session.updateUserInfo(day.user);
+      if (isJsonMap(day?.user)) d.session.updateUserInfo(day.user);
       if (userLocationsNeedGps(d.session.userLocations)) await this.#loadGpsPosition();
       else await this.#ensureWifiNameAccess();
       if (!this.#mounted) return true;
-      if (!isMap(day?.user)) await d.session.refreshProfile();
+      if (!isJsonMap(day?.user)) await d.session.refreshProfile();
       this.#applyLocationSelection();
       await this.#refreshCurrentWifiInfo();
     } catch (e) {
@@ -950,7 +949,7 @@ export class HomeScreenState extends ChangeNotifier {
       await this.#onCheckInFailure(cid, e);
       return;
     }
-    const attendanceId = isMap(answerData) && answerData.id != null ? String(answerData.id) : null;
+    const attendanceId = isJsonMap(answerData) && answerData.id != null ? String(answerData.id) : null;
     await this.#trace(`MANUAL_ATTENDANCE_SERVER_SUCCESS cid=${cid} attendanceId=${attendanceId ?? "none"}`);
     await this.#onServerAccepted(cid, answerData, attendanceId);
   }
@@ -967,7 +966,7 @@ export class HomeScreenState extends ChangeNotifier {
     try {
       const today = await d.api.get("/attendance/today");
       if (!this.#alive()) return;
-      day = HomeTodaySnapshot.fromData(isMap(today.data) ? today.data : {});
+      day = HomeTodaySnapshot.fromData(isJsonMap(today.data) ? today.data : {});
       const found =
         attendanceId === null ? "unknown" : String(day.checkIns.some((c) => text(c.id) === attendanceId));
       await this.#trace(
@@ -985,8 +984,8 @@ export class HomeScreenState extends ChangeNotifier {
     }
     this.#toast(MSG_PUNCH_RECORDED, "success");
     this.#startCooldown();
-    if (isMap(answerData) && answerData.checkInTime != null) void this.#onCheckInSuccess();
-    if (isMap(day?.user)) d.session.updateUserInfo(day.user);
+    if (isJsonMap(answerData) && answerData.checkInTime != null) void this.#onCheckInSuccess();
+    if (isJsonMap(day?.user)) d.session.updateUserInfo(day.user);
     this.syncStatus();
     d.haptics.impact("heavy");
     this.#callbacks.onCheckInCompleted(homePunchTime(answerData, d.now));

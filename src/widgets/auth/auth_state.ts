@@ -1,5 +1,6 @@
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { ApiException } from "../../services/api_service";
+import type { BusyFlag } from "../use_busy_flag";
 import { useShownRef } from "../use_shown_ref";
 
 /** The fixed text for a sign-in call that failed without a server refusal. */
@@ -14,38 +15,6 @@ export function authFailureText(error: unknown, fallback: string): string {
 export function useShown(): () => boolean {
   const shown = useShownRef();
   return useCallback(() => shown.current, [shown]);
-}
-
-export interface BusyFlag {
-  /** Turns the flag on; false, and nothing changes, when it already was (a second tap in the same tick). */
-  begin(): boolean;
-  end(): void;
-  readonly current: boolean;
-}
-
-/** A busy flag read synchronously, so two taps before a redraw still start one call. */
-export function useBusyFlag(): [boolean, BusyFlag] {
-  const [busy, setBusy] = useState(false);
-  const ref = useRef(false);
-  const flag = useMemo<BusyFlag>(
-    () => ({
-      begin() {
-        if (ref.current) return false;
-        ref.current = true;
-        setBusy(true);
-        return true;
-      },
-      end() {
-        ref.current = false;
-        setBusy(false);
-      },
-      get current() {
-        return ref.current;
-      },
-    }),
-    [],
-  );
-  return [busy, flag];
 }
 
 /** The page's error text, and a wrapper for field setters: every edit takes a shown error away. */
