@@ -5,13 +5,13 @@ import { setPlatformForTest } from "../platform/registry";
 import { MemorySecureStorage } from "../platform/secure_storage";
 import { ApiException, ApiService } from "../services/api_service";
 import { BiometricLogin } from "../services/biometric_login";
-import { useFixtureBackend } from "../test/fixture_backend";
+import { setupFixtureBackend } from "../test/fixture_backend";
 import { AuthProvider, OtpRequestOutcome, type SessionQueueOwner } from "./auth_provider";
 
 // The session against the fixture backend, through the real client: the roads the sign-in pages walk.
 
 const OTP = "123456";
-const fixture = useFixtureBackend<{
+const fixture = setupFixtureBackend<{
   reset(): void;
   requests: { path: string }[];
   tokens: { expireAll(): void; refreshTokens: Map<string, unknown> };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useFixtureBackend } from "../test/fixture_backend";
+import { setupFixtureBackend } from "../test/fixture_backend";
 import {
   ConnectivityMonitor,
   combineReachability,
@@ -33,7 +33,7 @@ describe("combineReachability", () => {
 });
 
 describe("probeUrl", () => {
-  const server = useFixtureBackend();
+  const server = setupFixtureBackend();
 
   it("any answer is reachable, whatever its status; a refused connection is unreachable", async () => {
     expect(await probeUrl(healthUrl(`${server.origin}/api`))).toBe("reachable");

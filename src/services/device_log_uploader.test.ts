@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Prefs } from "../platform/preferences";
-import { useFixtureBackend } from "../test/fixture_backend";
+import { setupFixtureBackend } from "../test/fixture_backend";
 import { runnerZoneOtherThan, TEST_ZONES } from "../test/zones";
 import { ApiException, ApiService, type JsonMap, NetworkUnavailableException } from "./api_service";
 import type { ConnectivityMonitor } from "./connectivity_monitor";
@@ -342,7 +342,7 @@ describe("syncDeviceLogsBestEffort", () => {
 });
 
 describe("against the fixture backend", () => {
-  const fixture = useFixtureBackend<{
+  const fixture = setupFixtureBackend<{
     state: { deviceLogs: { deviceId: string; logs: DeviceLogEntry[] }[] };
     tokens: { issue(u: string, o: string): { accessToken: string; refreshToken: string } };
     faults: unknown[];

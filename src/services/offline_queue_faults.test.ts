@@ -8,7 +8,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConnectivity } from "../platform/connectivity";
 import { MemoryKeyValueStore } from "../platform/key_value_memory";
 import type { PreferencesPort } from "../platform/preferences";
-import { type FixtureBackend, useFixtureBackend } from "../test/fixture_backend";
+import { type FixtureBackend, setupFixtureBackend } from "../test/fixture_backend";
 import { ApiException, ApiService } from "./api_service";
 import { deliverAutoPunch } from "./auto_punch_delivery";
 import type { ConnectivityMonitor } from "./connectivity_monitor";
@@ -353,7 +353,7 @@ async function runSequence(
   };
 }
 
-const app = useFixtureBackend<Backend>();
+const app = setupFixtureBackend<Backend>();
 beforeEach(() => {
   app.backend.reset();
 });

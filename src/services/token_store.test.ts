@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemorySecureStorage, preferences, setPlatformForTest } from "../platform";
-import { useFixtureBackend } from "../test/fixture_backend";
+import { setupFixtureBackend } from "../test/fixture_backend";
 import { ApiService, TOKENS_CLEAR_PENDING_PREF } from "./api_service";
 import { ConnectivityMonitor } from "./connectivity_monitor";
 import { AuthDebugLog } from "./debug_log";
 
-const server = useFixtureBackend({ otp: "123456" });
+const server = setupFixtureBackend({ otp: "123456" });
 
 const control = (path: string, body: unknown = {}) =>
   fetch(`${server.origin}/__control/${path}`, { method: "POST", body: JSON.stringify(body) });

@@ -21,7 +21,7 @@ export interface FixtureBackend<B> {
  * The fixture backend on a free port for the tests of the file (or describe block) that calls this:
  * started before its first test, closed after its last. The fields are filled in once it listens.
  */
-export function useFixtureBackend<B = unknown>(options: { otp?: string } = {}): FixtureBackend<B> {
+export function setupFixtureBackend<B = unknown>(options: { otp?: string } = {}): FixtureBackend<B> {
   const fixture = { origin: "", baseUrl: "", backend: undefined as B };
   let server: FixtureServer<B> | undefined;
   beforeAll(async () => {
