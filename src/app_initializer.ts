@@ -3,7 +3,6 @@ import { appLinks } from "./platform/app_links";
 import { preferences } from "./platform/preferences";
 import type { AuthProvider } from "./providers/auth_provider";
 import type { ScheduleProvider } from "./providers/schedule_provider";
-import { startAutoCheckInHeadless } from "./services/auto_check_in_start";
 import { ChatSsoLinks } from "./services/chat_sso_links";
 import { ChatUnread } from "./services/chat_unread";
 import { DeviceLogUploader } from "./services/device_log_uploader";
@@ -14,7 +13,6 @@ import { HomeWidgetSync } from "./services/home_widget_sync";
 import { NotificationService } from "./services/notification_service";
 import { OfflineQueueService } from "./services/offline_queue_service";
 import { startOfflineQueue } from "./services/offline_queue_starter";
-import { PatchChannelService } from "./services/patch_channel_service";
 import { ShiftActivitySync } from "./services/shift_activity_sync";
 import { WifiCheckInManager } from "./services/wifi_check_in_manager";
 
@@ -72,10 +70,16 @@ export function defaultStartupServices(): StartupServices {
     wifiStop: () => WifiCheckInManager.instance.stop(),
     offlineQueueDispose: () => OfflineQueueService.shared.dispose(),
     startOfflineQueue: () => startOfflineQueue(),
-    startAutoCheckIn: (locations, signedIn, orgEnabled) =>
-      startAutoCheckInHeadless(locations, signedIn, orgEnabled),
+    // These two run once a session is ready, never before the first screen: they load then.
+    startAutoCheckIn: async (locations, signedIn, orgEnabled) =>
+      (await import("./services/auto_check_in_start")).startAutoCheckInHeadless(
+        locations,
+        signedIn,
+        orgEnabled,
+      ),
     uploadDeviceLogs: () => DeviceLogUploader.shared.maybeUpload(),
-    syncPatchChannel: (state) => PatchChannelService.syncOnSessionReady(state),
+    syncPatchChannel: async (state) =>
+      (await import("./services/patch_channel_service")).PatchChannelService.syncOnSessionReady(state),
     storeApiBaseUrl: () => preferences().setString(API_BASE_URL_KEY, AppConfig.apiBaseUrl),
     initNotifications: () => NotificationService.shared.init(),
     // The push platform needs no set-up of its own here: its port starts listening on first use.

@@ -17,12 +17,11 @@ import { useNotifier } from "./providers/use_notifier";
 import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { NotificationService } from "./services/notification_service";
-import { VersionCheckService } from "./services/version_check_service";
+import type { UpdateDialogRequest } from "./services/version_check_service";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
 import { sessionRouteFor } from "./utils/session_route";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
 import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
-import { showUpdateDialog } from "./widgets/update_dialog";
 import { ZvToastHost } from "./widgets/zv/app_snackbar";
 import { ZvOverlayHost, zvOverlays } from "./widgets/zv/zv_overlay";
 
@@ -87,6 +86,19 @@ export function AppWrapper() {
   }
 }
 
+/** The version check runs after the first frame, so it loads then rather than with the first screen. */
+async function checkForUpdate(mounted: () => boolean): Promise<void> {
+  const { VersionCheckService } = await import("./services/version_check_service");
+  if (!mounted()) return;
+  await new VersionCheckService().checkAndPrompt({ mounted, present: presentUpdateDialog });
+}
+
+/** The update prompt is rare: its dialog loads only when there is one to show. */
+async function presentUpdateDialog(request: UpdateDialogRequest): Promise<void> {
+  const { showUpdateDialog } = await import("./widgets/update_dialog");
+  return showUpdateDialog(request);
+}
+
 /** Start-up runs once per session state, however often React mounts the initializer. */
 const startups = new WeakMap<AuthProvider, Promise<void>>();
 
@@ -108,9 +120,7 @@ export function AppInitializer() {
       setReady(true);
       lifecycle().afterFrame(() => {
         if (!shown) return;
-        void new VersionCheckService()
-          .checkAndPrompt({ mounted: () => shown, present: showUpdateDialog })
-          .catch(() => {});
+        void checkForUpdate(() => shown).catch(() => {});
       });
     });
     return () => {

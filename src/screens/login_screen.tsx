@@ -19,15 +19,12 @@ import {
   useAuthError,
   useShown,
 } from "../widgets/auth/auth_state";
-import { BiometricLoginButton, biometricFailureMessage } from "../widgets/biometric_login_ui";
+import { BiometricLoginButton, biometricFailureMessage } from "../widgets/biometric_login_button";
 import { pushPage } from "../widgets/page_stack";
 import { useBusyFlag } from "../widgets/use_busy_flag";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { dismissKeyboardOnTapOutside, type ZvInputFormatter, ZvTextField } from "../widgets/zv/zv_form";
 import { ZvSection } from "../widgets/zv/zv_list";
-import { LegacyEmailLoginScreen } from "./legacy_email_login_screen";
-import { OtpScreen, signInAndRoute } from "./otp_screen";
-import { PasswordEntryScreen } from "./password_entry_screen";
 
 export { isValidMNMobile };
 
@@ -35,6 +32,11 @@ export { isValidMNMobile };
 const SAVED_PHONE_KEY = "savedPhone";
 
 const PHONE_FORMATTERS: ZvInputFormatter[] = [(text) => text.replace(/\D/g, ""), (text) => text.slice(0, 8)];
+
+async function openEmailLogin(): Promise<void> {
+  const { LegacyEmailLoginScreen } = await import("./legacy_email_login_screen");
+  return pushPage(() => <LegacyEmailLoginScreen />);
+}
 
 /** Phone sign-in: the first page of a signed-out user. */
 export function LoginScreen() {
@@ -75,10 +77,13 @@ export function LoginScreen() {
       await Prefs.setString(SAVED_PHONE_KEY, entered);
       const outcome = await auth.requestOtp(entered, "login");
       if (!shown()) return;
+      // The next pages load only once the code is on its way: the sign-in page itself stays light.
       if (outcome === OtpRequestOutcome.requiresPassword) {
-        void pushPage(() => <PasswordEntryScreen phone={entered} />);
+        const { PasswordEntryScreen } = await import("./password_entry_screen");
+        if (shown()) void pushPage(() => <PasswordEntryScreen phone={entered} />);
       } else {
-        void pushPage(() => <OtpScreen phone={entered} purpose="login" codeAlreadySent />);
+        const { OtpScreen } = await import("./otp_screen");
+        if (shown()) void pushPage(() => <OtpScreen phone={entered} purpose="login" codeAlreadySent />);
       }
     });
   };
@@ -101,6 +106,7 @@ export function LoginScreen() {
       setPhone(credential.phone);
       try {
         await Prefs.setString(SAVED_PHONE_KEY, credential.phone);
+        const { signInAndRoute } = await import("./otp_screen");
         await signInAndRoute(
           (userId) => auth.passwordLogin(credential.phone, credential.password, userId),
           shown,
@@ -136,7 +142,7 @@ export function LoginScreen() {
           label="Имэйлээр нэвтрэх"
           variant="plain"
           size="large"
-          onPressed={busy ? undefined : () => void pushPage(() => <LegacyEmailLoginScreen />)}
+          onPressed={busy ? undefined : () => void openEmailLogin()}
           testId="login-email"
         />
       }

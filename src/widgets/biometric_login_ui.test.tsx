@@ -11,12 +11,8 @@ import {
   BiometricOutcome,
 } from "../services/biometric_login";
 import { overlaysGone, pressSystemBack } from "../test/overlay_helpers";
-import {
-  BiometricLoginButton,
-  biometricFailureMessage,
-  maybeOfferBiometricLogin,
-  showBiometricPasswordSheet,
-} from "./biometric_login_ui";
+import { BiometricLoginButton, biometricFailureMessage } from "./biometric_login_button";
+import { maybeOfferBiometricLogin, showBiometricPasswordSheet } from "./biometric_login_ui";
 import { resetToastsForTest, ZvToastHost } from "./zv/app_snackbar";
 
 describe("biometricFailureMessage", () => {

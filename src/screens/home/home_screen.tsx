@@ -5,13 +5,7 @@ import { useAuthProvider } from "../../providers/root_providers";
 import { useNotifier } from "../../providers/use_notifier";
 import { homeHeaderDate } from "../../utils/home_status_presentation";
 import { ApiErrorView } from "../../widgets/api_error_view";
-import {
-  confirmDeviceResetRequest,
-  confirmOpenLocationSettings,
-  showForegroundLocationDisclosure,
-} from "../../widgets/home_dialogs";
 import { HomeLocationLine } from "../../widgets/home_location_line";
-import { showHomeLocationSheet } from "../../widgets/home_location_sheet";
 import { HomeStatusCard } from "../../widgets/home_status_card";
 import { HomeSkeletonLoader } from "../../widgets/shimmer_loading";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
@@ -30,6 +24,22 @@ import { homeStatusCardModel } from "./home_status_card_model";
 import "./home_screen.css";
 
 export type { HomeScreenState, RequestKind };
+
+// The dialogs and the location sheet open after the tab has drawn: they load when first asked for.
+const homeDialogs = () => import("../../widgets/home_dialogs");
+const SHEETS: Pick<
+  HomeScreenUi,
+  | "showForegroundDisclosure"
+  | "confirmOpenLocationSettings"
+  | "confirmDeviceResetRequest"
+  | "showLocationSheet"
+> = {
+  showForegroundDisclosure: async () => (await homeDialogs()).showForegroundLocationDisclosure(),
+  confirmOpenLocationSettings: async () => (await homeDialogs()).confirmOpenLocationSettings(),
+  confirmDeviceResetRequest: async () => (await homeDialogs()).confirmDeviceResetRequest(),
+  showLocationSheet: async (data, onPermission, onSelect) =>
+    (await import("../../widgets/home_location_sheet")).showHomeLocationSheet(data, onPermission, onSelect),
+};
 
 export interface HomeScreenProps {
   ref?: Ref<HomeScreenState>;
@@ -63,10 +73,7 @@ export function HomeScreen(props: HomeScreenProps) {
       else if (kind === "error") snack.showError(message);
       else snack.showInfo(message);
     },
-    showForegroundDisclosure: showForegroundLocationDisclosure,
-    confirmOpenLocationSettings,
-    confirmDeviceResetRequest,
-    showLocationSheet: showHomeLocationSheet,
+    ...SHEETS,
     scrollToTopOrRefresh: () => zvScrollToTopOrRefresh(content, refreshKey),
   };
   const [state] = useState(() => new HomeScreenState(props.deps ?? defaultHomeScreenDeps(auth), callbacks));

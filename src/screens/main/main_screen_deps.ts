@@ -19,7 +19,6 @@ import { WifiCheckInManager } from "../../services/wifi_check_in_manager";
 import { apiPath } from "../../utils/api_path";
 import { recordedPunchTimes, uncoveredDroppedPunches } from "../../utils/dropped_punch_notice";
 import type { PushDestination } from "../../utils/push_route";
-import { maybeOfferBiometricLogin } from "../../widgets/biometric_login_ui";
 import { isRootShown } from "../../widgets/page_stack";
 import type { MainScreenDeps } from "./main_screen_controller";
 
@@ -57,7 +56,9 @@ export function defaultMainScreenDeps(
       syncDutyRemindersIfStale: () => NotificationService.shared.syncDutyRemindersIfStale(),
     },
     uploadDeviceLogs: () => DeviceLogUploader.shared.maybeUpload(),
-    offerBiometricLogin: (isShown) => maybeOfferBiometricLogin(auth, { isShown }),
+    // The offer follows a password sign-in only: its sheet loads when there is one to make.
+    offerBiometricLogin: async (isShown) =>
+      (await import("../../widgets/biometric_login_ui")).maybeOfferBiometricLogin(auth, { isShown }),
     droppedPunches: {
       changes: dropped.revision,
       unseenFor: (userId, organizationId) => dropped.unseenFor(userId, organizationId),
