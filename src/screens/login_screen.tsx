@@ -33,11 +33,6 @@ const SAVED_PHONE_KEY = "savedPhone";
 
 const PHONE_FORMATTERS: ZvInputFormatter[] = [(text) => text.replace(/\D/g, ""), (text) => text.slice(0, 8)];
 
-async function openEmailLogin(): Promise<void> {
-  const { LegacyEmailLoginScreen } = await import("./legacy_email_login_screen");
-  return pushPage(() => <LegacyEmailLoginScreen />);
-}
-
 /** Phone sign-in: the first page of a signed-out user. */
 export function LoginScreen() {
   const auth = useAuthProvider();
@@ -86,6 +81,11 @@ export function LoginScreen() {
         if (shown()) void pushPage(() => <OtpScreen phone={entered} purpose="login" codeAlreadySent />);
       }
     });
+  };
+
+  const openEmailLogin = async () => {
+    const { LegacyEmailLoginScreen } = await import("./legacy_email_login_screen");
+    if (shown()) void pushPage(() => <LegacyEmailLoginScreen />);
   };
 
   const biometricLogin = async () => {

@@ -5,6 +5,11 @@ import { useAuthProvider } from "../../providers/root_providers";
 import { useNotifier } from "../../providers/use_notifier";
 import { homeHeaderDate } from "../../utils/home_status_presentation";
 import { ApiErrorView } from "../../widgets/api_error_view";
+import {
+  confirmDeviceResetRequest,
+  confirmOpenLocationSettings,
+  showForegroundLocationDisclosure,
+} from "../../widgets/home_dialogs";
 import { HomeLocationLine } from "../../widgets/home_location_line";
 import { HomeStatusCard } from "../../widgets/home_status_card";
 import { HomeSkeletonLoader } from "../../widgets/shimmer_loading";
@@ -24,22 +29,6 @@ import { homeStatusCardModel } from "./home_status_card_model";
 import "./home_screen.css";
 
 export type { HomeScreenState, RequestKind };
-
-// The dialogs and the location sheet open after the tab has drawn: they load when first asked for.
-const homeDialogs = () => import("../../widgets/home_dialogs");
-const SHEETS: Pick<
-  HomeScreenUi,
-  | "showForegroundDisclosure"
-  | "confirmOpenLocationSettings"
-  | "confirmDeviceResetRequest"
-  | "showLocationSheet"
-> = {
-  showForegroundDisclosure: async () => (await homeDialogs()).showForegroundLocationDisclosure(),
-  confirmOpenLocationSettings: async () => (await homeDialogs()).confirmOpenLocationSettings(),
-  confirmDeviceResetRequest: async () => (await homeDialogs()).confirmDeviceResetRequest(),
-  showLocationSheet: async (data, onPermission, onSelect) =>
-    (await import("../../widgets/home_location_sheet")).showHomeLocationSheet(data, onPermission, onSelect),
-};
 
 export interface HomeScreenProps {
   ref?: Ref<HomeScreenState>;
@@ -73,7 +62,12 @@ export function HomeScreen(props: HomeScreenProps) {
       else if (kind === "error") snack.showError(message);
       else snack.showInfo(message);
     },
-    ...SHEETS,
+    showForegroundDisclosure: showForegroundLocationDisclosure,
+    confirmOpenLocationSettings,
+    confirmDeviceResetRequest,
+    // Opened by a tap on the location line only: the sheet loads then.
+    showLocationSheet: async (data, onPermission, onSelect) =>
+      (await import("../../widgets/home_location_sheet")).showHomeLocationSheet(data, onPermission, onSelect),
     scrollToTopOrRefresh: () => zvScrollToTopOrRefresh(content, refreshKey),
   };
   const [state] = useState(() => new HomeScreenState(props.deps ?? defaultHomeScreenDeps(auth), callbacks));
