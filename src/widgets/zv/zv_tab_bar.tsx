@@ -11,6 +11,7 @@ import {
 } from "react";
 import { haptics } from "../../platform/haptics";
 import { ZvSystemBars } from "../../theme/zv_theme";
+import { useFitScale } from "./use_fit_scale";
 import { prefersReducedMotion, useTextScale } from "./use_text_scale";
 import { GlassIconButton, useZvGlass, ZvGlassSurface } from "./zv_glass_button";
 import { HEADER_TEXT_SCALE_CAP, TAB_LABEL_TEXT_SCALE_CAP, tabIndicatorAlignment } from "./zv_header_rules";
@@ -266,6 +267,10 @@ function TabButton({
   const grow = useRef<HTMLSpanElement>(null);
   const wasSelected = useRef(selected);
   const scale = useTextScale(TAB_LABEL_TEXT_SCALE_CAP);
+  const labelBox = useRef<HTMLSpanElement>(null);
+  const labelText = useRef<HTMLSpanElement>(null);
+  // A long label on a narrow phone shrinks to fit instead of being cut off.
+  const fit = useFitScale(labelBox, labelText, item.label);
 
   useLayoutEffect(() => {
     const becameSelected = selected && !wasSelected.current;
@@ -294,8 +299,19 @@ function TabButton({
           <TabGlyph item={item} selected={selected} />
         </span>
       </span>
-      <span className="zv-tab-button__label" style={{ fontSize: 10 * scale }} aria-hidden="true">
-        {item.label}
+      <span
+        ref={labelBox}
+        className="zv-tab-button__label"
+        style={{ fontSize: 10 * scale }}
+        aria-hidden="true"
+      >
+        <span
+          ref={labelText}
+          className="zv-tab-button__label-text"
+          style={fit < 1 ? { transform: `scale(${fit})` } : undefined}
+        >
+          {item.label}
+        </span>
       </span>
     </ZvPressable>
   );
