@@ -1,4 +1,9 @@
-import { type GeolocationPort, geolocation, type LocationPermission, type PositionFix } from "../platform";
+import {
+  type GeolocationPort,
+  geolocation,
+  type LocationPermission,
+  type PositionFix,
+} from "../platform/geolocation";
 import { distanceMeters } from "../utils/geo_distance";
 
 export type { LocationPermission, PositionFix };

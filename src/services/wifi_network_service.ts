@@ -1,4 +1,5 @@
-import { type GeolocationPort, geolocation, type WifiPort, wifi } from "../platform";
+import { type GeolocationPort, geolocation } from "../platform/geolocation";
+import { type WifiPort, wifi } from "../platform/wifi";
 
 /** The current Wi-Fi network, each value null when not known. */
 export interface WifiNetworkInfo {
