@@ -7,6 +7,8 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   version: string;
 };
 
+const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+
 // The backend base address is a build setting: VITE_API_BASE_URL=https://host/api npm run build
 export default defineConfig({
   plugins: [react()],
@@ -17,10 +19,17 @@ export default defineConfig({
   build: {
     // The design-system gallery is a second page of the test build only (the simulator flag marks it),
     // so production and the benchmark build stay one entry.
-    rollupOptions:
-      process.env.VITE_DEV_SIMULATOR === "1"
+    rollupOptions: {
+      ...(process.env.VITE_DEV_SIMULATOR === "1"
         ? { input: { main: "index.html", gallery: "gallery.html" } }
-        : undefined,
+        : {}),
+      treeshake: {
+        // @ionic/react imports every Ionic component module, and @ionic/core declares no side-effect
+        // information, so all of them would ship. Each of those modules only declares its element; the
+        // React wrapper defines it when first rendered, so the ones no screen uses can go.
+        moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id),
+      },
+    },
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
