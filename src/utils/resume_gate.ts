@@ -4,6 +4,9 @@ export type AppLifecycleState = "detached" | "resumed" | "inactive" | "hidden" |
 /** What a return to the foreground is worth: nothing, the cheap refreshes, or all of them. */
 export type ResumeKind = "ignore" | "light" | "full";
 
+/** The app refreshes everything at most once a minute, however often it comes back to the foreground. */
+export const FULL_RESUME_INTERVAL_MS = 60_000;
+
 /**
  * Classifies lifecycle changes so that the expensive refreshes of a full resume run at most once per
  * `minInterval`. Only a return from the background counts: coming back from the notification shade

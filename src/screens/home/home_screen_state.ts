@@ -60,7 +60,7 @@ import {
 } from "../../utils/manual_punch";
 import { MinuteTicker } from "../../utils/minute_ticker";
 import { buildHomeCheckInPayload } from "../../utils/punch_body";
-import { type AppLifecycleState, ResumeGate } from "../../utils/resume_gate";
+import { type AppLifecycleState, FULL_RESUME_INTERVAL_MS, ResumeGate } from "../../utils/resume_gate";
 import { calculateTodayAttendanceStatus } from "../../utils/today_attendance_calculator";
 import { ValueNotifier } from "../../utils/value_notifier";
 
@@ -70,7 +70,6 @@ type JsonMap = Record<string, unknown>;
 type Location = Readonly<JsonMap>;
 
 export const COOLDOWN_MS = 5_000;
-export const FULL_RESUME_INTERVAL_MS = 60_000;
 export const CHECK_IN_SOUNDS = ["sounds/ding.mp3", "sounds/attendence.mp3"] as const;
 
 /** What the home tab tells the main screen. */

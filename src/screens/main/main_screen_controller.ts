@@ -3,7 +3,7 @@ import type { ConnectivityStatus } from "../../platform/connectivity";
 import { decideAutoCheckInStart } from "../../utils/auto_check_in_decision";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { notificationItemFromPush, type PushDestination, pushRouteFor } from "../../utils/push_route";
-import { type AppLifecycleState, ResumeGate } from "../../utils/resume_gate";
+import { type AppLifecycleState, FULL_RESUME_INTERVAL_MS, ResumeGate } from "../../utils/resume_gate";
 import type { CommunityScreenState } from "../community/community_screen";
 import type { HistoryScreenState } from "../history/history_screen";
 import type { HomeScreenState, RequestKind } from "../home/home_screen";
@@ -20,7 +20,6 @@ export const CHECK_IN_START_DELAY_MS = 100;
 export const CHECK_IN_BUSY_MS = 2_000;
 export const PUNCH_LOCK_MS = 30_000;
 export const REQUEST_FORM_DELAY_MS = 150;
-export const FULL_RESUME_INTERVAL_MS = 60_000;
 
 type UserMap = Record<string, unknown>;
 
