@@ -1,5 +1,5 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
-import { trayOutline } from "ionicons/icons";
+import { fileTrayOutline } from "ionicons/icons";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { ApiException, NetworkUnavailableException } from "../../services/api_service";
@@ -14,7 +14,8 @@ import {
 } from "./request_ui_helpers";
 import { useRequestTabLoad } from "./use_request_tab_load";
 
-const cards = (n: number) => Array.from({ length: n }, (_, i) => <div key={i} data-testid="card" />);
+const cards = (n: number) =>
+  ["a", "b", "c", "d"].slice(0, n).map((id) => <div key={id} data-testid="card" />);
 
 function body(overrides: Partial<RequestsTabBodyProps> = {}) {
   const props: RequestsTabBodyProps = {
@@ -26,12 +27,33 @@ function body(overrides: Partial<RequestsTabBodyProps> = {}) {
     error: null,
     onRefresh: async () => {},
     items: [],
-    emptyIcon: trayOutline,
+    emptyIcon: fileTrayOutline,
     emptyText: "Энэ сард хүсэлт байхгүй",
     emptyAction: { label: "Хүсэлт үүсгэх", onTap: () => {} },
     ...overrides,
   };
   return <RequestsTabBody {...props} />;
+}
+
+/** A tab whose own load the test ends, and whose pulled reload waits for the test's release. */
+function PullHarness({
+  refreshKey,
+  pull,
+}: {
+  refreshKey: ZvRefreshKey;
+  pull: { pulls: number; release: () => void; setLoading: (v: boolean) => void };
+}) {
+  const [loading, set] = useState(true);
+  pull.setLoading = set;
+  const onRefresh = async () => {
+    pull.pulls++;
+    set(true);
+    await new Promise<void>((r) => {
+      pull.release = r;
+    });
+    set(false);
+  };
+  return body({ refreshKey, loading, onRefresh, items: cards(2) });
 }
 
 describe("RequestsTabBody", () => {
@@ -77,37 +99,22 @@ describe("RequestsTabBody", () => {
 
   it("ignores a pull during the tab's own load, and keeps the list through a pulled reload", async () => {
     const key = new ZvRefreshKey();
-    let setLoading: (v: boolean) => void = () => {};
-    let release = () => {};
-    let pulls = 0;
-    function Tab() {
-      const [loading, set] = useState(true);
-      setLoading = set;
-      const onRefresh = async () => {
-        pulls++;
-        set(true);
-        await new Promise<void>((r) => {
-          release = r;
-        });
-        set(false);
-      };
-      return body({ refreshKey: key, loading, onRefresh, items: cards(2) });
-    }
-    render(<Tab />);
+    const pull = { pulls: 0, release: () => {}, setLoading: (_v: boolean) => {} };
+    render(<PullHarness refreshKey={key} pull={pull} />);
     await act(() => key.show());
-    expect(pulls).toBe(0);
+    expect(pull.pulls).toBe(0);
     expect(screen.getByTestId("requests-tab-spinner")).toBeInTheDocument();
 
-    act(() => setLoading(false));
+    act(() => pull.setLoading(false));
     let pulled: Promise<void> = Promise.resolve();
     await act(async () => {
       pulled = key.show();
     });
-    expect(pulls).toBe(1);
+    expect(pull.pulls).toBe(1);
     expect(screen.queryByTestId("requests-tab-spinner")).toBeNull();
     expect(screen.getAllByTestId("card")).toHaveLength(2);
     await act(async () => {
-      release();
+      pull.release();
       await pulled;
     });
     expect(screen.getAllByTestId("card")).toHaveLength(2);
