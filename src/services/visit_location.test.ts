@@ -39,7 +39,13 @@ describe("currentFix", () => {
 
   it.each<[string, (d: SimulatedDevice) => void]>([
     ["denied for good", (d) => d.setPermission("deniedForever")],
-    ["location services off", (d) => (d.setPermission("whileInUse"), d.setServiceEnabled(false))],
+    [
+      "location services off",
+      (d) => {
+        d.setPermission("whileInUse");
+        d.setServiceEnabled(false);
+      },
+    ],
   ])("gives none without asking the platform for a position when %s", async (_name, arrange) => {
     arrange(device);
     const read = vi.spyOn(port, "getCurrentPosition");
