@@ -5,6 +5,7 @@ import { registerAuth } from "./auth.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLegal } from "./legal.mjs";
+import { registerMeetings } from "./meetings.mjs";
 import { registerNotifications } from "./notifications.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
@@ -17,4 +18,5 @@ export function registerRoutes(router, backend) {
   registerNotifications(router, backend);
   registerAttendanceToday(router, backend);
   registerLeaveBalance(router);
+  registerMeetings(router, backend);
 }

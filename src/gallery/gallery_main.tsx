@@ -1,8 +1,6 @@
 // The design-system gallery: every component in one palette (?palette=light|dark|dark-elevated).
 // A development and end-to-end page only; the production build has no entry for it.
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/700.css";
+import "../theme/fonts.css";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";

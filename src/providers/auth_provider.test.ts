@@ -158,6 +158,27 @@ describe("restore at start", () => {
     await vi.waitFor(() => expect(events).toEqual(kept ? ["ready"] : ["logout-1", "logout-2"]));
   });
 
+  it.each([
+    ["a stored token", true],
+    ["no token", false],
+  ])(
+    "with %s, the restore hooks learn the token's owner before the profile is asked for",
+    async (_, stored) => {
+      if (stored) await storeSession("u-7", "org-3");
+      api.on("GET /auth/me", { data: employee({ id: "u-7", organizationId: "org-3" }) });
+      const auth = makeAuth();
+      const seen: string[] = [];
+      auth.addSessionRestoreHandler((owner) => {
+        seen.push(`${owner.userId}/${owner.organizationId}`, ...api.calls);
+        throw new Error("a failing hook is skipped");
+      });
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      await auth.init();
+      expect(seen).toEqual(stored ? ["u-7/org-3"] : []);
+      expect(auth.isLoggedIn).toBe(stored);
+    },
+  );
+
   it("refuses a user whose only role is an administrator's, clearing its tokens and ending the session", async () => {
     await storeSession();
     await new LegalPolicyCache().save([{ versionId: "lv-1" }], "org-1", "u-1");

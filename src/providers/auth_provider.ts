@@ -21,6 +21,12 @@ import {
 
 export type SessionHook = () => Promise<unknown> | unknown;
 
+/** Whose stored session a restore is checking, as the stored access token says. */
+export interface StoredSessionOwner {
+  userId: string;
+  organizationId: string | null;
+}
+
 /** The offline punch queue as the session sees it: whose punches it holds, and how many wait. */
 export interface SessionQueueOwner {
   setOwner(userId: string | null, organizationId: string | null): void;
@@ -111,6 +117,7 @@ export class AuthProvider extends ChangeNotifier {
 
   readonly #logoutHandlers: SessionHook[] = [];
   readonly #sessionReadyHandlers: SessionHook[] = [];
+  readonly #restoreHandlers: ((owner: StoredSessionOwner) => void)[] = [];
 
   /**
    * End-of-session work an expiry started without waiting. A new session waits for it, so a late
@@ -156,6 +163,27 @@ export class AuthProvider extends ChangeNotifier {
 
   addSessionReadyHandler(hook: SessionHook): void {
     this.#sessionReadyHandlers.push(hook);
+  }
+
+  /**
+   * Runs when a restore finds a stored token, before the profile is asked for, so work for that owner
+   * can start beside it. The session is not open yet: a hook only starts work that checks it later.
+   */
+  addSessionRestoreHandler(hook: (owner: StoredSessionOwner) => void): void {
+    this.#restoreHandlers.push(hook);
+  }
+
+  #announceRestore(): void {
+    const userId = this.#api.currentTokenUserId;
+    if (userId === null) return;
+    const owner = { userId, organizationId: this.#api.currentTokenOrganizationId };
+    for (const hook of this.#restoreHandlers) {
+      try {
+        hook(owner);
+      } catch (e) {
+        console.error(`[AuthProvider] sessionRestoreHandler error: ${e}`);
+      }
+    }
   }
 
   async #runHooks(hooks: readonly SessionHook[], label: "logoutHandler" | "sessionReadyHandler") {
@@ -322,6 +350,7 @@ export class AuthProvider extends ChangeNotifier {
         this.#write("accessToken null → login хуудас руу");
         return;
       }
+      this.#announceRestore();
       this.#pendingDocuments = await this.#legalCache.restore(
         this.#currentSessionOrganizationId,
         this.#currentSessionUserId,

@@ -13,6 +13,7 @@ import type { NotificationService } from "../../services/notification_service";
 import { CHECK_IN_ENDPOINT, type EnqueueResult } from "../../services/offline_queue_service";
 import { SessionGuard } from "../../services/session_guard";
 import type { ShiftActivitySync } from "../../services/shift_activity_sync";
+import type { TodayPreload } from "../../services/today_preload";
 import { syncTodayReminders } from "../../services/today_reminder_sync";
 import { EMPTY_WIFI_INFO, type WifiNetworkInfo } from "../../services/wifi_network_service";
 import { ChangeNotifier } from "../../utils/change_notifier";
@@ -138,6 +139,8 @@ export interface HomeScreenDeps {
   haptics: { impact(style: HapticImpact): void };
   sounds: { play(asset: string): Promise<void> };
   todayCache: { save(data: JsonMap): Promise<void>; read(userId: string | null): Promise<JsonMap | null> };
+  /** Today's answer asked for at start beside the profile; absent, every load asks the server. */
+  todayPreload?: Pick<TodayPreload, "peek" | "take">;
   now(): Date;
 }
 
@@ -221,6 +224,29 @@ export class HomeScreenState extends ChangeNotifier {
       () => deps.now(),
     );
     this.#resumeGate = new ResumeGate(FULL_RESUME_INTERVAL_MS, () => deps.now().getTime());
+    this.#showArrivedPreload();
+  }
+
+  /** The owner's id as the session knows it; the preload and the cache are bound to it. */
+  #ownerId(): string | null {
+    return text(this.#deps.session.user?.id) || null;
+  }
+
+  /**
+   * Today's answer may have arrived while the profile loaded: the first draw shows it. The load that
+   * follows takes the same answer and does the rest (cache, widget, reminders).
+   */
+  #showArrivedPreload(): void {
+    const arrived = this.#deps.todayPreload?.peek(this.#ownerId())?.settled;
+    if (!arrived) return;
+    try {
+      this.#applyTodaySnapshot(HomeTodaySnapshot.fromData(isJsonMap(arrived.data) ? arrived.data : {}));
+    } catch (e) {
+      console.log("Preloaded day unreadable: ", e);
+      return;
+    }
+    this.hasServerDay = true;
+    this.isLoading = false;
   }
 
   get mounted(): boolean {
@@ -369,7 +395,8 @@ export class HomeScreenState extends ChangeNotifier {
     this.#widgetGeneration = this.#deps.widgetSync.generation;
     this.#shiftGeneration = this.#deps.shiftActivity.generation;
     try {
-      const answer = await this.#deps.api.get("/attendance/today");
+      const preloaded = this.#deps.todayPreload?.take(this.#ownerId());
+      const answer = await (preloaded?.answer ?? this.#deps.api.get("/attendance/today"));
       if (!this.#mounted || !this.#sessionCheck()) return null;
       const data = isJsonMap(answer.data) ? answer.data : {};
       const day = HomeTodaySnapshot.fromData(data);
