@@ -5,6 +5,7 @@ import { registerAuth } from "./auth.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLegal } from "./legal.mjs";
+import { registerMeetings } from "./meetings.mjs";
 import { registerNotifications } from "./notifications.mjs";
 import { registerRequests } from "./requests.mjs";
 
@@ -19,4 +20,5 @@ export function registerRoutes(router, backend) {
   registerAttendanceToday(router, backend);
   registerLeaveBalance(router);
   registerRequests(router, backend);
+  registerMeetings(router, backend);
 }
