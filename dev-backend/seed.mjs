@@ -1,6 +1,6 @@
 import { seedAttendanceWeek } from "./attendance_seed.mjs";
-import { seedRequests } from "./request_seed.mjs";
 import { seedDepartments, seedMeetingBookings, seedMeetingRooms } from "./meeting_seed.mjs";
+import { seedRequests } from "./request_seed.mjs";
 
 // The demo organisation every fixture answer is drawn from. Ids are strings, as the app compares them as text.
 
