@@ -162,6 +162,7 @@ export function createBackend(options = {}) {
       case "GET /__control/state":
         return sendJson(res, 200, {
           deviceLogs: backend.state.deviceLogs,
+          pushTokens: backend.state.pushTokens,
           requests: backend.requests.map(({ headers: _h, ...r }) => r),
           otp: settings.otp,
         });

@@ -264,6 +264,8 @@ export function seedState() {
     ),
     /** What the app uploaded to "/device-logs", kept so tests can read it. */
     deviceLogs: [],
+    /** The push token each user's device registered, by user id. */
+    pushTokens: {},
     /** The inbox: one unread notification for u-1. */
     notifications: [
       {
