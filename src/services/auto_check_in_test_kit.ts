@@ -139,6 +139,7 @@ export function engineKit() {
     notices: () => notices,
     log: () => ({ log: async (m: string) => void lines.push(m) }),
     todaySync,
+    droppedPunches: () => q.dropped,
   };
   kit.geofence = new GeofenceManager({ ...shared, wifiEngine: () => kit.wifi });
   kit.wifi = new WifiCheckInManager({ ...shared, geofence: () => kit.geofence });
