@@ -7,6 +7,7 @@ import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLegal } from "./legal.mjs";
 import { registerMeetings } from "./meetings.mjs";
 import { registerNotifications } from "./notifications.mjs";
+import { registerVisits } from "./visits.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
 export function registerRoutes(router, backend) {
@@ -18,5 +19,6 @@ export function registerRoutes(router, backend) {
   registerNotifications(router, backend);
   registerAttendanceToday(router, backend);
   registerLeaveBalance(router);
+  registerVisits(router, backend);
   registerMeetings(router, backend);
 }
