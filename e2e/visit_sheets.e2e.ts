@@ -13,13 +13,10 @@ test("the account picker ranks by distance and searches kinds; a contact added i
 }) => {
   await storeSession(page, baseURL ?? "", FIELD_REP_PHONE);
   await page.goto("/__test/visit-sheets");
-  await page.evaluate(() =>
-    (window.__zvSim?.location as { moveTo(lat: number, lng: number, o?: object): void }).moveTo(
-      47.9213,
-      106.9186,
-      { accuracy: 10 },
-    ),
-  );
+  await page.evaluate(() => {
+    const location = window.__zvSim?.location as { moveTo(lat: number, lng: number, o?: object): void };
+    location.moveTo(47.9213, 106.9186, { accuracy: 10 });
+  });
 
   await page.getByTestId("visit-test-accounts").tap();
   const rows = page.getByTestId(/^visit-account-va-/);
