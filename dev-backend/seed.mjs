@@ -1,5 +1,6 @@
 import { seedAttendanceWeek } from "./attendance_seed.mjs";
 import { seedDepartments, seedMeetingBookings, seedMeetingRooms } from "./meeting_seed.mjs";
+import { seedRequests } from "./request_seed.mjs";
 import { dayIn, seedVisits } from "./visits_seed.mjs";
 
 // The demo organisation every fixture answer is drawn from. Ids are strings, as the app compares them as text.
@@ -294,6 +295,8 @@ export function seedState() {
     meetingPushes: [],
     /** What the app uploaded to "/device-logs", kept so tests can read it. */
     deviceLogs: [],
+    /** Requests of every kind, with their types and reviews (request_seed.mjs). */
+    requests: seedRequests(DEMO_TIMEZONE),
     /** The inbox: one unread notification for u-1. */
     notifications: [
       {

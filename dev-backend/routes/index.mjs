@@ -7,6 +7,7 @@ import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLegal } from "./legal.mjs";
 import { registerMeetings } from "./meetings.mjs";
 import { registerNotifications } from "./notifications.mjs";
+import { registerRequests } from "./requests.mjs";
 import { registerVisits } from "./visits.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
@@ -20,5 +21,6 @@ export function registerRoutes(router, backend) {
   registerAttendanceToday(router, backend);
   registerLeaveBalance(router);
   registerVisits(router, backend);
+  registerRequests(router, backend);
   registerMeetings(router, backend);
 }

@@ -11,6 +11,7 @@ export * from "./device_info";
 export * from "./external_url";
 export * from "./geolocation";
 export * from "./haptics";
+export * from "./instance_locks";
 export * from "./lifecycle";
 export * from "./live_activity";
 export * from "./local_files";
