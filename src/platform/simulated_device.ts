@@ -1,6 +1,8 @@
 import { AppConfig } from "../config";
 import { now } from "./clock";
+import { preferences } from "./preferences";
 import { isNativePlatform } from "./registry";
+import { exposeNotificationCenter, SimulatedNotificationCenter } from "./simulated_notifications";
 import { exposeToSimulator } from "./simulator";
 
 /**
@@ -78,6 +80,9 @@ export class SimulatedDevice {
   #appRunning = true;
   readonly #queue: HostEventMap[] = [];
   readonly #eventListeners = new Set<Listener<HostEventMap>>();
+
+  // ---- notifications, battery, badge
+  readonly notifications = new SimulatedNotificationCenter();
 
   // ---------------------------------------------------------------------------------------------
   // Location
@@ -350,6 +355,9 @@ function exposeDevice(device: SimulatedDevice) {
     emit: (map: HostEventMap) => device.emitHostEvent(map),
     regions: () => device.regions,
     queued: () => device.queuedEvents,
+  });
+  exposeNotificationCenter(device.notifications, async (entries) => {
+    for (const [key, value] of entries) await preferences().setString(key, value);
   });
   // The walking steps are used so often that they also sit at the top: __zvSim.moveTo(lat, lng).
   if (AppConfig.simulatorEnabled && typeof window !== "undefined" && window.__zvSim) {
