@@ -273,6 +273,8 @@ export function seedState() {
     meetingPushes: [],
     /** What the app uploaded to "/device-logs", kept so tests can read it. */
     deviceLogs: [],
+    /** The push token each user's device registered, by user id. */
+    pushTokens: {},
     /** Requests of every kind, with their types and reviews (request_seed.mjs). */
     requests: seedRequests(DEMO_TIMEZONE),
     /** The inbox: one unread notification for u-1. */
