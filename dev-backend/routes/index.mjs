@@ -2,9 +2,11 @@ import { registerAppVersion } from "./app_version.mjs";
 import { registerAttendancePunches } from "./attendance_punches.mjs";
 import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
+import { registerBusinessCards } from "./business_cards.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLegal } from "./legal.mjs";
+import { registerMeals } from "./meals.mjs";
 import { registerNotifications } from "./notifications.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
@@ -17,4 +19,6 @@ export function registerRoutes(router, backend) {
   registerNotifications(router, backend);
   registerAttendanceToday(router, backend);
   registerLeaveBalance(router);
+  registerMeals(router, backend);
+  registerBusinessCards(router, backend);
 }
