@@ -91,11 +91,7 @@ export function createBackend(options = {}) {
     if (backend.requests.length > 500) backend.requests.shift();
 
     if (fault?.mode === "status") {
-      return sendJson(
-        res,
-        fault.status ?? 500,
-        fault.body ?? { error: `Fixture fault ${fault.status ?? 500}` },
-      );
+      return sendJson(res, fault.status ?? 500, fault.body ?? { error: faultMessage(fault.status ?? 500) });
     }
     if (fault?.mode === "nonjson") {
       res.writeHead(fault.status ?? 200, { ...CORS, "Content-Type": "text/html" });
@@ -164,6 +160,8 @@ export function createBackend(options = {}) {
       case "GET /__control/state":
         return sendJson(res, 200, {
           deviceLogs: backend.state.deviceLogs,
+          pushTokens: backend.state.pushTokens,
+          pushes: backend.state.meetingPushes,
           requests: backend.requests.map(({ headers: _h, ...r }) => r),
           otp: settings.otp,
         });
@@ -249,6 +247,30 @@ function serveImage(backend, req, res, path) {
   if (!image) return sendJson(res, 404, { error: "Олдсонгүй" });
   res.writeHead(200, { ...CORS, "Content-Type": image.type, "Cache-Control": "no-cache" });
   res.end(image.body);
+}
+
+/**
+ * What an injected failure says, in the backend's own words: the app shows the server's "error" to
+ * the user, so a tester must see what a user would.
+ */
+const FAULT_MESSAGES = {
+  400: "Хүсэлт буруу байна",
+  401: "Нэвтрэх шаардлагатай",
+  403: "Хандах эрхгүй",
+  404: "Олдсонгүй",
+  408: "Хүсэлтийн хугацаа дууслаа. Дахин оролдоно уу.",
+  409: "Өгөгдөл зөрчилдөж байна. Дахин оролдоно уу.",
+  422: "Илгээсэн мэдээлэл буруу байна",
+  429: "Хэт олон хүсэлт илгээлээ. Түр хүлээгээд дахин оролдоно уу.",
+  500: "Серверийн дотоод алдаа",
+  502: "Сервертэй холбогдож чадсангүй. Түр хүлээгээд дахин оролдоно уу.",
+  503: "Үйлчилгээ түр ажиллахгүй байна. Түр хүлээгээд дахин оролдоно уу.",
+  504: "Серверийн хариу удаашраа. Түр хүлээгээд дахин оролдоно уу.",
+};
+
+function faultMessage(status) {
+  if (FAULT_MESSAGES[status]) return FAULT_MESSAGES[status];
+  return status >= 500 ? FAULT_MESSAGES[500] : FAULT_MESSAGES[400];
 }
 
 function takeFault(backend, method, path) {

@@ -83,6 +83,20 @@ describe("fixture backend", () => {
     expect((await call("GET", "/api/auth/me", undefined, token)).status).toBe(200);
   });
 
+  it.each([
+    [500, "Серверийн дотоод алдаа"],
+    [503, "Үйлчилгээ түр ажиллахгүй байна. Түр хүлээгээд дахин оролдоно уу."],
+    [429, "Хэт олон хүсэлт илгээлээ. Түр хүлээгээд дахин оролдоно уу."],
+    [418, "Хүсэлт буруу байна"],
+    [599, "Серверийн дотоод алдаа"],
+  ])("an injected %i says what the backend would, in Mongolian", async (status, message) => {
+    await call("POST", "/__control/fault", { path: "/auth/me", mode: "status", status });
+    const token = (await signIn()).accessToken;
+    const res = await call("GET", "/api/auth/me", undefined, token);
+    expect(res.status).toBe(status);
+    expect(res.json).toEqual({ error: message });
+  });
+
   it("drops connections while offline but keeps the control endpoint", async () => {
     await call("POST", "/__control/offline", { offline: true });
     await expect(fetch(`${base}/health/live`)).rejects.toThrow();

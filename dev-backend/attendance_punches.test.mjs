@@ -56,6 +56,22 @@ describe("check-in fixture", () => {
     ]);
   });
 
+  it("answers a repeated correlation id of the same user as a duplicate, whatever its time", async () => {
+    const sent = punch({ source: "manual", eventTime: undefined, correlationId: "ma-abc" });
+    const first = await call("POST", "/api/attendance/check-in", sent, token());
+    const again = await call(
+      "POST",
+      "/api/attendance/check-in",
+      { ...sent, eventTime: "2026-03-02T00:59:00.000Z" },
+      token(),
+    );
+    expect([again.status, again.json.errorCode]).toEqual([429, "DUPLICATE_PUNCH"]);
+    expect(again.json.details.existingCheckInTime).toBe(first.json.data.checkInTime);
+    // The same id from another user is that user's own punch.
+    expect((await call("POST", "/api/attendance/check-in", sent, token("u-2"))).status).toBe(200);
+    expect(await held()).toHaveLength(2);
+  });
+
   it("holds a punch whose answer it cuts off", async () => {
     await call("POST", "/__control/check-in", { mode: "drop-answer" });
     const lost = await call("POST", "/api/attendance/check-in", punch(), token());

@@ -10,7 +10,10 @@ import {
 function fakeSession() {
   const logout: (() => unknown)[] = [];
   const ready: (() => unknown)[] = [];
+  const restore: ((owner: { userId: string; organizationId: string | null }) => void)[] = [];
   const session = {
+    addSessionRestoreHandler: (h: (owner: { userId: string; organizationId: string | null }) => void) =>
+      restore.push(h),
     addLogoutHandler: (h: () => unknown) => logout.push(h),
     addSessionReadyHandler: (h: () => unknown) => ready.push(h),
     init: vi.fn(async () => {}),
@@ -22,7 +25,7 @@ function fakeSession() {
   const runAll = async (hooks: (() => unknown)[]) => {
     for (const h of hooks) await h();
   };
-  return { session, logout, ready, runAll };
+  return { session, logout, ready, restore, runAll };
 }
 
 function recordingServices(calls: string[]): StartupServices {
@@ -30,6 +33,7 @@ function recordingServices(calls: string[]): StartupServices {
     calls.push(name);
   };
   return {
+    preloadSignedIn: (owner) => calls.push(`preloadSignedIn(${owner.userId})`),
     homeTodayCacheClear: step("homeTodayCache.clear"),
     startChatSsoLinks: () => calls.push("chatSsoLinks.start"),
     chatSsoClear: step("chatSso.clear"),

@@ -1,7 +1,7 @@
 import { AppConfig } from "./config";
 import { appLinks } from "./platform/app_links";
 import { preferences } from "./platform/preferences";
-import type { AuthProvider } from "./providers/auth_provider";
+import type { AuthProvider, StoredSessionOwner } from "./providers/auth_provider";
 import type { ScheduleProvider } from "./providers/schedule_provider";
 import { ChatSsoLinks } from "./services/chat_sso_links";
 import { ChatUnread } from "./services/chat_unread";
@@ -14,6 +14,7 @@ import { NotificationService } from "./services/notification_service";
 import { OfflineQueueService } from "./services/offline_queue_service";
 import { startOfflineQueue } from "./services/offline_queue_starter";
 import { ShiftActivitySync } from "./services/shift_activity_sync";
+import { TodayPreload } from "./services/today_preload";
 import { WifiCheckInManager } from "./services/wifi_check_in_manager";
 
 export const API_BASE_URL_KEY = "api_base_url";
@@ -25,6 +26,7 @@ export type StartupSession = Pick<
   AuthProvider,
   | "addLogoutHandler"
   | "addSessionReadyHandler"
+  | "addSessionRestoreHandler"
   | "init"
   | "userLocations"
   | "isLoggedIn"
@@ -34,6 +36,8 @@ export type StartupSession = Pick<
 
 /** The services start-up wires into the session; the app passes the shared ones. */
 export interface StartupServices {
+  /** A stored session is being restored for this owner: ask for what its first screen shows. */
+  preloadSignedIn: (owner: StoredSessionOwner) => void;
   homeTodayCacheClear: Step;
   startChatSsoLinks: () => void;
   chatSsoClear: Step;
@@ -59,7 +63,11 @@ export interface StartupServices {
 
 export function defaultStartupServices(): StartupServices {
   return {
-    homeTodayCacheClear: () => HomeTodayCache.clear(),
+    preloadSignedIn: (owner) => TodayPreload.shared.start(owner.userId),
+    homeTodayCacheClear: () => {
+      TodayPreload.shared.clear();
+      return HomeTodayCache.clear();
+    },
     startChatSsoLinks: () => ChatSsoLinks.instance.start((listener) => appLinks().listen(listener)),
     chatSsoClear: () => ChatSsoLinks.instance.clear(),
     chatUnreadClear: () => ChatUnread.instance.clear(),
@@ -96,6 +104,7 @@ export function registerSessionHooks(
   schedule: Pick<ScheduleProvider, "clear">,
   s: StartupServices,
 ): void {
+  auth.addSessionRestoreHandler(s.preloadSignedIn);
   auth.addLogoutHandler(() => schedule.clear());
   auth.addLogoutHandler(s.homeTodayCacheClear);
   s.startChatSsoLinks();

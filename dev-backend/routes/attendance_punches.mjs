@@ -35,7 +35,7 @@ function checkInFaults(backend) {
 
 /**
  * POST "/attendance/check-in" records every punch it accepts; a repeat of one it holds (same user,
- * source and event time) is a duplicate. GET "/attendance/by-date" lists a day's punches.
+ * and the same source and event time, or the same "correlationId") is a duplicate. GET "/attendance/by-date" lists a day's punches.
  *
  * Controls:
  *   POST /__control/check-in {mode: "drop-answer", times?}   accept and record, then cut the connection
@@ -76,7 +76,13 @@ export function registerAttendancePunches(router, backend) {
     }
     const at = given ?? new Date();
     const mine = punchesOf(backend, user.id);
-    const existing = mine.find((p) => p.source === source && Date.parse(p.checkInTime) === at.getTime());
+    const correlationId =
+      typeof body.correlationId === "string" && body.correlationId !== "" ? body.correlationId : null;
+    const existing = mine.find(
+      (p) =>
+        (correlationId !== null && p.correlationId === correlationId) ||
+        (p.source === source && Date.parse(p.checkInTime) === at.getTime()),
+    );
     if (existing) {
       backend.state.duplicateAnswers = (backend.state.duplicateAnswers ?? 0) + 1;
       throw new HttpError(429, "Давхар бүртгэл: энэ бүртгэл аль хэдийн орсон байна", "DUPLICATE_PUNCH", {
@@ -96,6 +102,7 @@ export function registerAttendancePunches(router, backend) {
       locationName: location.name,
       day,
       type: mine.some((p) => p.day === day) ? "departure" : "arrival",
+      correlationId,
       receivedAt: new Date().toISOString(),
       body: structuredClone(body),
     };

@@ -7,7 +7,9 @@ import { registerDeviceLogs } from "./device_logs.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLegal } from "./legal.mjs";
 import { registerMeals } from "./meals.mjs";
+import { registerMeetings } from "./meetings.mjs";
 import { registerNotifications } from "./notifications.mjs";
+import { registerRequests } from "./requests.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
 export function registerRoutes(router, backend) {
@@ -21,4 +23,6 @@ export function registerRoutes(router, backend) {
   registerLeaveBalance(router);
   registerMeals(router, backend);
   registerBusinessCards(router, backend);
+  registerRequests(router, backend);
+  registerMeetings(router, backend);
 }

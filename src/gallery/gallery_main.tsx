@@ -1,8 +1,6 @@
 // The design-system gallery: every component in one palette (?palette=light|dark|dark-elevated).
 // A development and end-to-end page only; the production build has no entry for it.
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/700.css";
+import "../theme/fonts.css";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
@@ -15,11 +13,14 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ZvElevated, ZvThemeRoot } from "../theme/zv_theme";
 import { Gallery } from "./gallery";
+import { RequestGallery } from "./request_gallery";
 
 // The simulated phone's back button reaches the overlays through Ionic, as on the device.
 setupIonicReact({ mode: "md", hardwareBackButton: true });
 
-const palette = new URLSearchParams(location.search).get("palette") ?? "light";
+const params = new URLSearchParams(location.search);
+const palette = params.get("palette") ?? "light";
+const Page = params.get("page") === "requests" ? RequestGallery : Gallery;
 const dark = palette !== "light";
 
 const container = document.getElementById("root");
@@ -30,10 +31,10 @@ if (container) {
         <IonApp>
           {palette === "dark-elevated" ? (
             <ZvElevated>
-              <Gallery />
+              <Page />
             </ZvElevated>
           ) : (
-            <Gallery />
+            <Page />
           )}
         </IonApp>
       </ZvThemeRoot>

@@ -28,10 +28,27 @@ describe("LoginScreen, phone", () => {
     expect(errorText()).toBeNull();
   });
 
-  it("keeps digits only, eight at most", () => {
+  it.each([
+    ["+976 9911-2233 44", "97699112"],
+    ["+976 9911 2233", "99112233"],
+    ["97688110000", "88110000"],
+  ])("keeps digits only, eight at most: %j leaves %j", (entered, kept) => {
     renderAuthScreen(<LoginScreen />);
-    fireEvent.change(phoneField(), { target: { value: "+976 9911-2233 44" } });
-    expect(phoneField().value).toBe("97699112");
+    fireEvent.change(phoneField(), { target: { value: entered } });
+    expect(phoneField().value).toBe(kept);
+  });
+
+  it("tells why the app ended the last session", () => {
+    const auth = fakeAuth();
+    auth.takeSignOutNotice.mockReturnValueOnce("Хандах эрхгүй. Энэ апп зөвхөн ажилтнуудад зориулагдсан.");
+    renderAuthScreen(<LoginScreen />, auth);
+    expect(errorText()).toBe("Хандах эрхгүй. Энэ апп зөвхөн ажилтнуудад зориулагдсан.");
+  });
+
+  it("signs in with a number pasted with the country code", async () => {
+    const { auth } = renderAuthScreen(<LoginScreen />);
+    await submit("+976 9911 2233");
+    expect(auth.requestOtp).toHaveBeenCalledWith("99112233", "login");
   });
 
   it("stores the number before the request, so it is filled in next time even after a failure", async () => {

@@ -10,7 +10,7 @@ import {
   biometricLabel,
 } from "../services/biometric_login";
 import { markFirstScreen } from "../utils/first_screen_mark";
-import { isValidMNMobile } from "../utils/mn_phone";
+import { isValidMNMobile, phoneFieldDigits } from "../utils/mn_phone";
 import { AUTH_SECTION_MARGIN, AuthError, AuthPage, AuthPrimaryButton } from "../widgets/auth/auth_page";
 import {
   AUTH_CONNECT_FAILED,
@@ -31,7 +31,7 @@ export { isValidMNMobile };
 /** The number last submitted here (or replayed by biometrics), filled in next time. */
 const SAVED_PHONE_KEY = "savedPhone";
 
-const PHONE_FORMATTERS: ZvInputFormatter[] = [(text) => text.replace(/\D/g, ""), (text) => text.slice(0, 8)];
+const PHONE_FORMATTERS: ZvInputFormatter[] = [phoneFieldDigits];
 
 /** Phone sign-in: the first page of a signed-out user. */
 export function LoginScreen() {
@@ -44,6 +44,12 @@ export function LoginScreen() {
   const unlocking = useRef(false);
 
   useEffect(markFirstScreen, []);
+
+  // A session the app itself ended (access withdrawn) says why, as the refused sign-in would have.
+  useEffect(() => {
+    const notice = auth.takeSignOutNotice();
+    if (notice) setError(notice);
+  }, [auth, setError]);
 
   useEffect(() => {
     void Prefs.getString(SAVED_PHONE_KEY)

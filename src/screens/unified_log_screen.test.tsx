@@ -237,4 +237,17 @@ describe("the code-patch row", () => {
     await waitFor(() => expect(screen.getByTestId("patch-row")).toHaveTextContent("Staging · #5"));
     expect(screen.getByTestId("patch-row")).not.toHaveTextContent("Дахин нээхэд");
   });
+
+  it("opens the channel's own panel when no caller gives one", async () => {
+    vi.spyOn(PatchChannelService, "state").mockResolvedValue({
+      available: true,
+      currentPatch: 4,
+      nextPatch: 4,
+    });
+    render(<UnifiedLogScreen />);
+    fireEvent.click(await screen.findByTestId("patch-row"));
+    expect(await screen.findByTestId("patch-channel", {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getByTestId("patch-current")).toHaveTextContent("#4");
+    expect(screen.getByTestId("patch-check")).toHaveTextContent("Production patch шалгах");
+  });
 });

@@ -32,6 +32,7 @@ import {
   debugLogTone,
   mergeDebugLogs,
 } from "../utils/debug_log_view";
+import { PatchChannelPanel } from "../widgets/patch_channel_panel";
 import { useShownRef } from "../widgets/use_shown_ref";
 import { useSnackbar } from "../widgets/zv/app_snackbar";
 import { ZvFilterChip } from "../widgets/zv/zv_controls";
@@ -116,7 +117,7 @@ export async function loadUnifiedLog(native = new NativeGeofenceChannel()): Prom
   return { entries, storedBaseUrl, pendingCount, activeLocationId, patchChannel, patchState };
 }
 
-/** The patch control, shown in a sheet from the patch row once the patch channel provides one. */
+/** The patch control shown in a sheet from the patch row. */
 export type PatchPanelRenderer = (props: {
   channel: PatchChannel;
   state: PatchState;
@@ -124,15 +125,18 @@ export type PatchPanelRenderer = (props: {
 }) => ReactNode;
 
 export interface UnifiedLogScreenProps {
+  /** The channel's own panel unless a caller gives another. */
   patchPanel?: PatchPanelRenderer;
 }
+
+const defaultPatchPanel: PatchPanelRenderer = (props) => <PatchChannelPanel {...props} />;
 
 /**
  * "Debug Log": every category log and the native geofence log as one list, newest first, with a
  * filter by source, copying, sending to the server, and clearing once a send went through. Above the
  * lines, the state support asks about first.
  */
-export function UnifiedLogScreen({ patchPanel }: UnifiedLogScreenProps = {}) {
+export function UnifiedLogScreen({ patchPanel = defaultPatchPanel }: UnifiedLogScreenProps = {}) {
   const snack = useSnackbar();
   const mounted = useShownRef();
   const [loading, setLoading] = useState(true);
@@ -223,23 +227,22 @@ export function UnifiedLogScreen({ patchPanel }: UnifiedLogScreenProps = {}) {
     await load();
   });
 
-  const openPatchPanel =
-    patchPanel && data.patchState?.available
-      ? () => {
-          const state = data.patchState as PatchState;
-          void showZvSheet(
-            () =>
-              patchPanel({
-                channel: data.patchChannel,
-                state,
-                onChanged: (patchChannel, patchState) => {
-                  if (mounted.current) setData((d) => ({ ...d, patchChannel, patchState }));
-                },
-              }),
-            { title: "Код шинэчлэл" },
-          );
-        }
-      : undefined;
+  const openPatchPanel = data.patchState?.available
+    ? () => {
+        const state = data.patchState as PatchState;
+        void showZvSheet(
+          () =>
+            patchPanel({
+              channel: data.patchChannel,
+              state,
+              onChanged: (patchChannel, patchState) => {
+                if (mounted.current) setData((d) => ({ ...d, patchChannel, patchState }));
+              },
+            }),
+          { title: "Код шинэчлэл" },
+        );
+      }
+    : undefined;
 
   return (
     <IonPage data-testid="unified-log-screen">

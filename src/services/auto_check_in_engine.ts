@@ -1,11 +1,13 @@
 import { isJsonMap } from "../models/user_map";
 import { connectivity } from "../platform/connectivity";
 import { Prefs } from "../platform/preferences";
+import { isDuplicatePunchError } from "../utils/duplicate_punch";
 import type { PunchDevice } from "../utils/punch_body";
 import { ApiException, ApiService } from "./api_service";
-import { type AutoPunchSend, deliverAutoPunch } from "./auto_punch_delivery";
+import { type AutoPunchSend, deliverAutoPunch, recordRefusedAutoPunch } from "./auto_punch_delivery";
 import { GeofenceDebugLog } from "./debug_log";
 import { DeviceIdentityService } from "./device_identity_service";
+import { DroppedPunchLog } from "./dropped_punch_log";
 import { NotificationService } from "./notification_service";
 import { CHECK_IN_ENDPOINT, OfflineQueueService, type QueueOwner } from "./offline_queue_service";
 import { SessionGuard } from "./session_guard";
@@ -34,6 +36,7 @@ export interface AutoCheckInEngineDeps {
   log?: () => { log(message: string): Promise<void> };
   deliver?: typeof deliverAutoPunch;
   todaySync?: TodayReminderSync;
+  droppedPunches?: () => DroppedPunchLog;
 }
 
 /** The collaborators with the shared ones filled in. */
@@ -46,6 +49,7 @@ export class EngineContext {
   readonly logger: () => { log(message: string): Promise<void> };
   readonly deliver: typeof deliverAutoPunch;
   readonly todaySync: TodayReminderSync;
+  readonly droppedPunches: () => DroppedPunchLog;
 
   constructor(deps: AutoCheckInEngineDeps = {}) {
     this.queue = deps.queue ?? (() => OfflineQueueService.shared);
@@ -54,7 +58,9 @@ export class EngineContext {
     this.wifiInfo = deps.wifiInfo ?? (() => WifiNetworkService.shared);
     this.notices = deps.notices ?? (() => NotificationService.shared);
     this.logger = deps.log ?? (() => GeofenceDebugLog.instance);
-    this.deliver = deps.deliver ?? ((request) => deliverAutoPunch(request, this.queue()));
+    this.droppedPunches = deps.droppedPunches ?? (() => DroppedPunchLog.shared);
+    this.deliver =
+      deps.deliver ?? ((request) => deliverAutoPunch(request, this.queue(), this.droppedPunches));
     this.todaySync = deps.todaySync ?? syncTodayRemindersAfterAutoCheckIn;
   }
 
@@ -79,6 +85,11 @@ export class EngineContext {
     return isJsonMap(data) ? data : {};
   };
 
+  /** Puts a punch the server refused on record for the main screen's notice. */
+  async recordRefused(eventTime: Date, error: unknown): Promise<void> {
+    await recordRefusedAutoPunch(await this.owner(), eventTime, error, this.droppedPunches());
+  }
+
   /** Whose punches are made now: the queue's owner (from the session, else the stored token). */
   async owner(): Promise<QueueOwner | null> {
     try {
@@ -101,6 +112,15 @@ export async function readLink(): Promise<{ online: boolean; onWifi: boolean }> 
 
 export function apiErrorStatus(error: unknown): number | null {
   return error instanceof ApiException ? error.statusCode : null;
+}
+
+/**
+ * Whether an automatic punch the server refused at once is told to the user as a dropped punch: not
+ * a duplicate (the server holds it), not an exit with no open check-in (it closes nothing).
+ */
+export function isReportableRefusal(error: unknown, isExit: boolean): boolean {
+  if (isDuplicatePunchError(error)) return false;
+  return !(isExit && error instanceof ApiException && error.errorCode === "NO_OPEN_CHECK_IN");
 }
 
 export function apiErrorMessage(error: unknown): string {

@@ -59,8 +59,11 @@ describe("deliverAutoPunch", () => {
       notes: "Автомат бүртгэл (offline)",
       eventTime: "2026-03-02T00:59:00.000Z",
     });
-    expect(Object.keys(record.body as object).indexOf("notes")).toBe(
-      Object.keys(punchBody("geofence", { notes: "" })).indexOf("notes"),
+    // The correlation id sits right after "source"; "notes" keeps its place after it.
+    const keys = Object.keys(record.body as object);
+    expect(keys.indexOf("correlationId")).toBe(keys.indexOf("source") + 1);
+    expect(keys.indexOf("notes")).toBe(
+      Object.keys(punchBody("geofence", { notes: "" })).indexOf("notes") + 1,
     );
     expect(kit.queueLines.at(-1)).toMatch(/^Enqueue: .* source=geofence .*\(queue: 1\/50\)$/);
   });
@@ -81,7 +84,10 @@ describe("deliverAutoPunch", () => {
     );
     expect(outcome).toBe(DELIVERED);
     expect(replayedBeforeSend).toEqual(["manual"]);
-    expect(direct[0].body).toEqual(punchBody("geofence", { notes: "Автомат бүртгэл" }));
+    expect(direct[0].body).toEqual({
+      ...punchBody("geofence", { notes: "Автомат бүртгэл" }),
+      correlationId: expect.stringMatching(/^au-[0-9a-z]+-[0-9a-z]+$/),
+    });
     expect(await kit.records()).toEqual([]);
   });
 
@@ -201,5 +207,42 @@ describe("handOverFailedNativePunch", () => {
     const { kit } = setup();
     kit.queue.dispose();
     expect(await handOverFailedNativePunch(punchBody("geofence"), new Date(T0), kit.queue)).toBe(false);
+  });
+});
+
+describe("an automatic punch keeps its decision time and id", () => {
+  it("the copy kept after a lost answer carries the decision time and the id that was sent", async () => {
+    const { kit, direct, request, failWith } = setup();
+    failWith(NetworkUnavailableException.instance);
+    const decidedAt = new Date();
+    await deliverAutoPunch(request({ eventTime: null, decidedAt }), kit.queue);
+    const [record] = await kit.records();
+    const body = record.body as PunchBody;
+    expect(body.eventTime).toBe(decidedAt.toISOString());
+    expect(body.correlationId).toEqual(expect.stringMatching(/^au-/));
+    expect(body.correlationId).toBe(direct[0].body.correlationId);
+    await kit.queue.processQueue();
+    expect(kit.sent[0].body.correlationId).toBe(direct[0].body.correlationId);
+  });
+
+  it("a live punch sent more than 5 s after its decision (a long replay) carries its decision time", async () => {
+    const { kit, direct, request } = setup();
+    const decidedAt = new Date(Date.now() - 6_000);
+    await deliverAutoPunch(request({ eventTime: null, decidedAt }), kit.queue);
+    expect(direct[0].body.eventTime).toBe(decidedAt.toISOString());
+    // Sent at once, the server's own time stands.
+    await deliverAutoPunch(request({ eventTime: null, decidedAt: new Date() }), kit.queue);
+    expect(direct[1].body).not.toHaveProperty("eventTime");
+  });
+
+  it("a refusal goes on record as a dropped punch only when the engine says so", async () => {
+    const { kit, request, failWith } = setup();
+    failWith(new ApiException("Эрхгүй", 403));
+    await deliverAutoPunch(request({ recordRefusal: () => false }), kit.queue, () => kit.dropped);
+    expect(await kit.dropped.unseenFor("u-1", "org-1")).toEqual([]);
+    await deliverAutoPunch(request({ recordRefusal: () => true }), kit.queue, () => kit.dropped);
+    const [punch] = await kit.dropped.unseenFor("u-1", "org-1");
+    expect(punch).toMatchObject({ reason: "rejected", statusCode: 403, message: "Эрхгүй" });
+    expect(punch.eventTime.getTime()).toBe(T0 - 60_000);
   });
 });

@@ -1,3 +1,6 @@
+import { ApiException } from "./api_service";
+import { notifyAttendanceChanged } from "./attendance_changed";
+import { DroppedPunchLog } from "./dropped_punch_log";
 import { OfflineQueueService, type PunchBody, type QueueOwner } from "./offline_queue_service";
 
 /** delivered: the server has it; pending: it waits in the queue, or could not even be stored; rejected: refused and dropped. */
@@ -25,8 +28,12 @@ export interface AutoPunchRequest {
   offlineNotes: string;
   /** The caller's connectivity finding. */
   online: boolean;
-  /** The time the punch stands for; now when the caller has none. */
+  /** The time the punch stands for; its decision time when the caller has none. */
   eventTime?: Date | null;
+  /** When the engine decided on the punch; now when not given. */
+  decidedAt?: Date;
+  /** For a punch refused at once: whether it goes on record as a dropped punch (never when not given). */
+  recordRefusal?: (error: unknown) => boolean;
   /** For a failed send: keep the punch for replay (true) or drop it (false). */
   shouldQueue: (error: unknown) => boolean;
   send: AutoPunchSend;
@@ -40,12 +47,63 @@ export class NoPunchOwnerError extends Error {
   }
 }
 
-let attendanceChanged: () => void = () => {};
+/** A live punch that leaves later than this after its decision tells the server its decision time. */
+export const LATE_SEND_MS = 5_000;
 
-/** The engines learn here that a replay after a native hand-over has finished (the home screen reloads on it). */
-export function setAttendanceChangedNotifier(notify: (() => void) | null): void {
-  attendanceChanged = notify ?? (() => {});
+let autoSequence = 0;
+
+/**
+ * The correlation id of an automatic punch: "au-", its decision time in microseconds in base 36 and
+ * a per-run counter, so two engines deciding in the same millisecond still differ. It goes with the
+ * punch for its whole life, so the server can tell a resent copy from a new punch.
+ */
+export function newAutoCorrelationId(decidedAt: Date): string {
+  autoSequence += 1;
+  return `au-${Math.floor(decidedAt.getTime() * 1000).toString(36)}-${autoSequence.toString(36)}`;
 }
+
+/** The body with its correlation id in the place the backend expects it: right after "source". */
+export function withCorrelationId(body: PunchBody, correlationId: string): PunchBody {
+  if (typeof body.correlationId === "string") return { ...body };
+  const out: PunchBody = {};
+  let placed = false;
+  for (const [key, value] of Object.entries(body)) {
+    out[key] = value;
+    if (key === "source") {
+      out.correlationId = correlationId;
+      placed = true;
+    }
+  }
+  if (!placed) out.correlationId = correlationId;
+  return out;
+}
+
+/**
+ * Puts an automatic punch the server refused on record, so the main screen can offer a correction.
+ * Never fails: the refusal is already logged.
+ */
+export async function recordRefusedAutoPunch(
+  owner: QueueOwner | null,
+  eventTime: Date,
+  error: unknown,
+  log: DroppedPunchLog = DroppedPunchLog.shared,
+): Promise<void> {
+  if (!owner) return;
+  try {
+    await log.record({
+      eventTime: eventTime.toISOString(),
+      ownerUserId: owner.userId,
+      ownerOrgId: owner.organizationId,
+      reason: "rejected",
+      statusCode: error instanceof ApiException ? error.statusCode : null,
+      message: error instanceof Error ? error.message : null,
+    });
+  } catch (e) {
+    console.warn("[AutoPunch] dropped punch not recorded: ", e);
+  }
+}
+
+export { setAttendanceChangedNotifier } from "./attendance_changed";
 
 /**
  * Every automatic punch goes through here. It is written to the queue before any network call, so it
@@ -55,9 +113,16 @@ export function setAttendanceChangedNotifier(notify: (() => void) | null): void 
 export async function deliverAutoPunch(
   request: AutoPunchRequest,
   queue: OfflineQueueService = OfflineQueueService.shared,
+  dropped: () => DroppedPunchLog = () => DroppedPunchLog.shared,
 ): Promise<AutoPunchOutcome> {
-  const eventTime = request.eventTime ?? new Date();
-  const stored: PunchBody = { ...request.body, notes: request.offlineNotes };
+  const decidedAt = request.decidedAt ?? new Date();
+  const eventTime = request.eventTime ?? decidedAt;
+  const existingId = request.body.correlationId;
+  const body = withCorrelationId(
+    request.body,
+    typeof existingId === "string" ? existingId : newAutoCorrelationId(decidedAt),
+  );
+  const stored: PunchBody = { ...body, notes: request.offlineNotes };
 
   let stagedId: string | null = null;
   try {
@@ -78,9 +143,10 @@ export async function deliverAutoPunch(
   const owner = stagedId ? stagedOwner : await queue.currentOwner().catch(() => null);
   if (!owner) return { status: "pending", error: new NoPunchOwnerError(), queued: false };
 
-  const sent: PunchBody = request.hasEventTime
-    ? { ...request.body, eventTime: eventTime.toISOString() }
-    : { ...request.body };
+  // Waiting for a long replay must not let the server stamp the punch with a later time.
+  const late = Date.now() - decidedAt.getTime() > LATE_SEND_MS;
+  const sent: PunchBody =
+    request.hasEventTime || late ? { ...body, eventTime: eventTime.toISOString() } : { ...body };
   try {
     await request.send(sent, owner);
   } catch (error) {
@@ -93,6 +159,7 @@ export async function deliverAutoPunch(
       return { status: "pending", error, queued };
     }
     if (stagedId) await settle(queue.complete(stagedId));
+    if (request.recordRefusal?.(error)) await recordRefusedAutoPunch(owner, eventTime, error, dropped());
     return { status: "rejected", error, queued: false };
   }
   if (stagedId) await settle(queue.complete(stagedId));
@@ -108,12 +175,13 @@ export async function handOverFailedNativePunch(
   eventTime: Date,
   queue: OfflineQueueService = OfflineQueueService.shared,
 ): Promise<boolean> {
-  const stored = await queue.enqueue(body, { eventTime }).catch((e) => {
+  const withId = withCorrelationId(body, newAutoCorrelationId(eventTime));
+  const stored = await queue.enqueue(withId, { eventTime }).catch((e) => {
     console.warn("[AutoPunch] stage failed: ", e);
     return false;
   });
   if (!stored) return false;
-  void settle(queue.processQueueIncludingNew()).then(() => attendanceChanged());
+  void settle(queue.processQueueIncludingNew()).then(() => notifyAttendanceChanged());
   return true;
 }
 

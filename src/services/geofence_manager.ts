@@ -35,6 +35,7 @@ import {
   EngineContext,
   type EngineRun,
   engineRun,
+  isReportableRefusal,
   OwnedKeyGroup,
   readLink,
 } from "./auto_check_in_engine";
@@ -677,6 +678,9 @@ export class GeofenceManager {
   ): Promise<void> {
     const isExit = source === "geofence_exit";
     const word = isExit ? "check-out" : "check-in";
+    const decidedAt = new Date();
+    // An entry refused for distance may still punch by its retry: it is on record only if that gives up.
+    const retries = !isExit && allowDistanceRetry;
     let outcome: AutoPunchOutcome;
     let onWifi = false;
     try {
@@ -712,7 +716,9 @@ export class GeofenceManager {
         offlineNotes: notes.offline,
         online: link.online,
         eventTime,
+        decidedAt,
         shouldQueue: geofenceShouldQueue,
+        recordRefusal: (e) => isReportableRefusal(e, isExit) && !(retries && apiErrorStatus(e) === 400),
         send: this.#ctx.send,
       });
     } catch (e) {
@@ -758,7 +764,8 @@ export class GeofenceManager {
         await this.#ctx.log("  → 400: pending хадгалахгүй (дахин оролдохгүй)");
       } else {
         await this.#ctx.log("  → 400 (зай): дахин оролдох цонх эхлүүлж байна");
-        void this.#retryDistanceCheckIn(eventTime, locationId, source, run).catch((e) => {
+        const refusal = { at: eventTime ?? decidedAt, error: outcome.error };
+        void this.#retryDistanceCheckIn(eventTime, locationId, source, run, refusal).catch((e) => {
           console.log("[GeofenceManager] distance retry failed: ", e);
         });
       }
@@ -780,9 +787,14 @@ export class GeofenceManager {
     locationId: string,
     source: "geofence" | "geofence_state" | "geofence_exit",
     run: EngineRun,
+    refusal: { at: Date; error: unknown } | null = null,
   ): Promise<void> {
     const location = this.#monitored.get(locationId);
-    if (!location) return;
+    // The refused punch goes on record once the retry can no longer make it good.
+    const giveUp = async () => {
+      if (refusal && run.alive()) await this.#ctx.recordRefused(refusal.at, refusal.error);
+    };
+    if (!location) return giveUp();
     for (let round = 1; round <= RETRY_ROUNDS; round++) {
       if (!(await this.#waits.wait(RETRY_WAIT_MS)) || !run.alive()) return;
       if (await this.hasActiveAutoCheckIn(locationId)) {
@@ -798,14 +810,14 @@ export class GeofenceManager {
       }
       if (fix.isMocked) {
         await this.#ctx.log(`ХУУРАМЧ БАЙРШИЛ: Зай-retry #${round} mock GPS тул зогсоов`);
-        return;
+        return giveUp();
       }
       const distance = distanceMeters(fix.latitude, fix.longitude, location.latitude, location.longitude);
       if (distance > location.radiusMeters + RETRY_GIVE_UP_MARGIN_M) {
         await this.#ctx.log(
           `Зай-retry #${round}: ${whole(distance)}m → хэт хол (radius+${RETRY_GIVE_UP_MARGIN_M}m), хэрэглэгч гарсан → зогсоов`,
         );
-        return;
+        return giveUp();
       }
       if (distance > location.radiusMeters + RETRY_INSIDE_MARGIN_M) {
         await this.#ctx.log(
@@ -831,5 +843,6 @@ export class GeofenceManager {
     await this.#ctx.log(
       `Зай-retry: ${locationId} — ${RETRY_ROUNDS} удаа оролдсон ч radius дотор ороогүй → зогсоов`,
     );
+    await giveUp();
   }
 }

@@ -1,12 +1,16 @@
 import { isJsonMap } from "../models/user_map";
 import { clock } from "../platform/clock";
 import { type ConnectivityPort, type ConnectivityStatus, connectivity } from "../platform/connectivity";
+import { type InstanceLocksPort, instanceLocks } from "../platform/instance_locks";
 import { type PreferencesPort, preferences } from "../platform/preferences";
 import { localIsoSeconds, parseDateTimeText } from "../utils/date_time_text";
 import { isDuplicatePunchError } from "../utils/duplicate_punch";
 import { SerialChain } from "../utils/serial_chain";
 import { decodeAccessTokenPayload } from "../utils/token_payload";
+import type { ValueNotifier } from "../utils/value_notifier";
 import { ApiException, ApiService } from "./api_service";
+import { notifyAttendanceChanged } from "./attendance_changed";
+import { ConnectivityMonitor } from "./connectivity_monitor";
 import { AttendanceDebugLog, OfflineQueueDebugLog } from "./debug_log";
 import { DroppedPunchLog } from "./dropped_punch_log";
 import { SingleFlight } from "./session_guard";
@@ -18,6 +22,13 @@ export const QUEUE_CAP = 50;
 export const QUEUE_TTL_MS = 24 * 60 * 60 * 1000;
 
 const EXIT_SOURCES = new Set(["geofence_exit", "wifi_exit"]);
+
+/** Held for each read-modify-write of the stored list, by whichever app instance makes it. */
+const LIST_LOCK = "zarvelo_offline_queue";
+/** Held for a whole replay: one instance replays at a time. */
+const REPLAY_LOCK = "zarvelo_offline_queue_replay";
+/** Held by the instance that staged a record, for as long as it is staged. */
+const stagedLock = (id: string) => `zarvelo_offline_queue_staged:${id}`;
 
 /** Whose punches these are: the user and organisation the record is sent for. */
 export interface QueueOwner {
@@ -51,6 +62,12 @@ export interface OfflineQueueDeps {
   queueLog?: () => LineLog;
   attendanceLog?: () => LineLog;
   droppedPunches?: () => DroppedPunchLog;
+  /** The backend's reachability: a replay runs when it comes back while the device stayed connected. */
+  reachability?: () => { readonly offline: ValueNotifier<boolean> };
+  /** Told after a replay that delivered at least one record (the home tab reloads on it). */
+  onDelivered?: () => void;
+  /** Locks shared with the other app instances over the same store. */
+  locks?: () => InstanceLocksPort;
 }
 
 /** One stored text and what it says; `record` is null for a text that is not a JSON object. */
@@ -97,10 +114,15 @@ export class OfflineQueueService {
   #generation = 0;
   /** Records that a delivery is sending itself: replay leaves them alone until released or completed. */
   readonly #staged = new Map<string, QueueOwner>();
+  /** Releases of the cross-instance marks of this instance's staged records. */
+  readonly #stagedMarks = new Map<string, () => void>();
   #sequence = 0;
   readonly #chain = new SerialChain();
-  readonly #replay = new SingleFlight<void>(() => this.#replayPending());
+  readonly #replay = new SingleFlight<void>(() =>
+    this.#locks().withLock(REPLAY_LOCK, () => this.#replayPending()),
+  );
   #unsubscribe: (() => void) | null = null;
+  #unsubscribeReachability: (() => void) | null = null;
 
   constructor(deps: OfflineQueueDeps = {}) {
     this.#deps = deps;
@@ -172,7 +194,7 @@ export class OfflineQueueService {
 
   /** Hands a staged record over to replay. */
   async release(id: string): Promise<void> {
-    this.#staged.delete(id);
+    this.#unstage(id);
     const entries = await this.#read();
     const record = entries.find((e) => e.record?.id === id)?.record;
     if (!record) return;
@@ -189,22 +211,40 @@ export class OfflineQueueService {
 
   /** Removes a record: delivered, or refused by the server. */
   complete(id: string): Promise<void> {
-    return this.#chain.run(async () => {
+    return this.#mutate(async () => {
       try {
         const entries = await this.#read();
         const kept = entries.filter((e) => e.record?.id !== id);
         if (kept.length !== entries.length) await this.#write(kept);
       } finally {
-        this.#staged.delete(id);
+        this.#unstage(id);
       }
     });
+  }
+
+  #unstage(id: string): void {
+    this.#staged.delete(id);
+    this.#stagedMarks.get(id)?.();
+    this.#stagedMarks.delete(id);
+  }
+
+  /**
+   * One read-modify-write of the stored list: in order within this instance, and under the lock that
+   * the other instances over the same store take too, so no write of theirs is lost in between.
+   */
+  #mutate<T>(operation: () => Promise<T>): Promise<T> {
+    return this.#chain.run(() => this.#locks().withLock(LIST_LOCK, operation));
+  }
+
+  #locks(): InstanceLocksPort {
+    return (this.#deps.locks ?? instanceLocks)();
   }
 
   async #store(body: PunchBody, eventTime: Date | null, staged: boolean): Promise<EnqueueResult> {
     await this.#loadBackgroundOwner();
     const owner = this.#owner();
     if (!owner) return { stored: false, reason: "noOwner" };
-    return this.#chain.run(async (): Promise<EnqueueResult> => {
+    return this.#mutate(async (): Promise<EnqueueResult> => {
       const entries = await this.#pruneExpired(await this.#read());
       const now = this.#now();
       const owned = entries.filter((e) => ownedBy(e.record, owner) && !isExpired(e.record, now)).length;
@@ -227,10 +267,19 @@ export class OfflineQueueService {
         body: { ...structuredClone(body), eventTime: at.toISOString() },
         queuedAt: now,
       };
-      if (staged) this.#staged.set(id, owner);
+      if (staged) {
+        // Marked before it is written, so no other instance's replay ever sees it unmarked.
+        this.#stagedMarks.set(id, await this.#locks().hold(stagedLock(id)));
+        this.#staged.set(id, owner);
+      }
       const text = JSON.stringify(record);
       const written = [...entries, { text, record: parse(text) }];
-      await this.#write(written);
+      try {
+        await this.#write(written);
+      } catch (e) {
+        if (staged) this.#unstage(id);
+        throw e;
+      }
       if (!staged) {
         this.#queueLine(enqueueLine(CHECK_IN_ENDPOINT, sourceOf(body), localIsoSeconds(at), written.length));
       }
@@ -286,22 +335,31 @@ export class OfflineQueueService {
     const owner = this.#owner();
     if (!owner) return;
     const generation = this.#generation;
-    const snapshot = await this.#chain.run(async () =>
-      (await this.#pruneExpired(await this.#read())).filter(
-        (e) => !isExpired(e.record, this.#now()) && !(e.record?.id && this.#staged.has(e.record.id)),
-      ),
-    );
+    const snapshot = await this.#mutate(async () => {
+      const entries = await this.#pruneExpired(await this.#read());
+      // Staged here or by another instance: the instance that staged it is sending it itself.
+      const marked = await this.#locks().heldNames();
+      return entries.filter((e) => {
+        const id = e.record?.id;
+        return (
+          !isExpired(e.record, this.#now()) && !(id && (this.#staged.has(id) || marked.has(stagedLock(id))))
+        );
+      });
+    });
     if (!snapshot.some((e) => ownedBy(e.record, owner))) return;
     this.#queueLine(`processQueue эхэллээ: ${snapshot.length} item`);
 
     const stays: Entry[] = [];
+    let delivered = 0;
     for (const entry of snapshot) {
       const current = this.#owner();
       const sendable = current !== null && this.#generation === generation && ownedBy(entry.record, current);
-      if (!sendable || !entry.record || !(await this.#replayOne(entry.record))) stays.push(entry);
+      const outcome = sendable && entry.record ? await this.#replayOne(entry.record) : "stays";
+      if (outcome === "stays") stays.push(entry);
+      else if (outcome === "delivered") delivered++;
     }
 
-    const [kept, added] = await this.#chain.run(async () => {
+    const [kept, added] = await this.#mutate(async () => {
       const current = await this.#read();
       const inSnapshot = new Set(snapshot.map((e) => e.text));
       const stillStored = new Set(current.map((e) => e.text));
@@ -312,10 +370,11 @@ export class OfflineQueueService {
       return [keptStays.length, fresh.length];
     });
     this.#queueLine(`processQueue дуусав: ${kept} retry, ${added} шинэ item`);
+    if (delivered > 0) (this.#deps.onDelivered ?? notifyAttendanceChanged)();
   }
 
-  /** Sends one record; true when it leaves the queue (delivered, or refused for good). */
-  async #replayOne(record: StoredRecord): Promise<boolean> {
+  /** Sends one record: the server has it now, refused it for good (it leaves), or it stays. */
+  async #replayOne(record: StoredRecord): Promise<"delivered" | "dropped" | "stays"> {
     const endpoint = record.endpoint ?? "?";
     const body = structuredClone(record.body);
     const source = sourceOf(body);
@@ -333,13 +392,13 @@ export class OfflineQueueService {
             : "none";
         this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_SUCCESS cid=${cid} attendanceId=${id}`);
       }
-      return true;
+      return "delivered";
     } catch (e) {
       if (!(this.#deps.isApiError ?? ((x) => x instanceof ApiException))(e)) {
         this.#queueLine(`Retry дараа (network): ${endpoint} source=${source} → ${String(e)}`);
         if (cid)
           this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_NETWORK cid=${cid} type=${typeName(e)}`);
-        return false;
+        return "stays";
       }
       const error = e as ApiException;
       const status = error.statusCode;
@@ -349,7 +408,7 @@ export class OfflineQueueService {
           `✓ Серверт аль хэдийн бий (${status}): ${endpoint} source=${source} eventTime=${eventTime}`,
         );
         if (cid) this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_DUPLICATE cid=${cid}`);
-        return true;
+        return "delivered";
       }
       if (status >= 400 && status <= 499 && ![401, 408, 409, 429].includes(status)) {
         this.#queueLine(`Drop ${status}: ${endpoint} source=${source} → ${error.message}`);
@@ -362,25 +421,37 @@ export class OfflineQueueService {
         const harmless = EXIT_SOURCES.has(source) && error.errorCode === "NO_OPEN_CHECK_IN";
         // Until the user can be told, the record stays and is tried again.
         if (record.endpoint === CHECK_IN_ENDPOINT && !harmless) {
-          return this.#recordDropped(record, "rejected", status, error.message);
+          return (await this.#recordDropped(record, "rejected", status, error.message)) ? "dropped" : "stays";
         }
-        return true;
+        return "dropped";
       }
       this.#queueLine(`Retry дараа (${status}): ${endpoint} source=${source}`);
       if (cid) this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_RETRY cid=${cid} status=${status}`);
-      return false;
+      return "stays";
     }
   }
 
   // ── start and stop ───────────────────────────────────────────────────────────────────────────
 
-  /** Listens for the network coming back (once) and replays now. */
+  /** Listens for the network and the backend coming back (once) and replays now. */
   start(): void {
     if (!this.#unsubscribe) {
       const port = (this.#deps.connectivity ?? connectivity)();
       this.#unsubscribe = port.onChange((status: ConnectivityStatus) => {
         if (status.connected && status.type !== "none") this.#replayInBackground();
       });
+    }
+    if (!this.#unsubscribeReachability) {
+      // The device may stay connected while the backend is away: its return is a trigger of its own.
+      const offline = (this.#deps.reachability ?? (() => ConnectivityMonitor.instance))().offline;
+      let wasOffline = offline.value;
+      const listener = () => {
+        const now = offline.value;
+        if (wasOffline && !now) this.#replayInBackground();
+        wasOffline = now;
+      };
+      offline.addListener(listener);
+      this.#unsubscribeReachability = () => offline.removeListener(listener);
     }
     this.#replayInBackground();
   }
@@ -390,6 +461,8 @@ export class OfflineQueueService {
     this.setOwner(null, null);
     this.#unsubscribe?.();
     this.#unsubscribe = null;
+    this.#unsubscribeReachability?.();
+    this.#unsubscribeReachability = null;
   }
 
   #replayInBackground(): void {

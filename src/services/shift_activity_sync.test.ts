@@ -160,10 +160,11 @@ describe("shift activity", () => {
     host.failing.delete("status");
     expect(await sync.permission()).toBe("disabled");
 
-    const broken = HomeTodaySnapshot.fromData({ checkIns: [{ checkInTime: "??" }], schedules });
-    await sync.sync(broken);
+    host.failing.add("show");
     await sync.sync(day(t(2026, 3, 10, 8, 52)));
-    expect(methods()).toEqual(["status", "status", "show"]);
+    host.failing.delete("show");
+    await sync.sync(day(t(2026, 3, 10, 8, 52)));
+    expect(methods()).toEqual(["status", "status", "show", "show"]);
   });
 
   it("opens the app's settings page when the host cannot open its own", async () => {

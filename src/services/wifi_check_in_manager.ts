@@ -23,6 +23,7 @@ import {
   EngineContext,
   type EngineRun,
   engineRun,
+  isReportableRefusal,
   OwnedKeyGroup,
   readLink,
 } from "./auto_check_in_engine";
@@ -371,6 +372,7 @@ export class WifiCheckInManager {
     dropObserved?: boolean,
   ): Promise<void> {
     const exit = source === "wifi_exit";
+    const decidedAt = new Date();
     let outcome: AutoPunchOutcome;
     try {
       if (!(await this.#ctx.api().accessToken())) {
@@ -394,8 +396,10 @@ export class WifiCheckInManager {
         hasEventTime: false,
         offlineNotes: exit ? PUNCH_NOTES.wifiExit.offline : PUNCH_NOTES.wifiEntry.offline,
         online,
-        eventTime: new Date(Date.now()),
+        eventTime: decidedAt,
+        decidedAt,
         shouldQueue: wifiShouldQueue,
+        recordRefusal: (e) => isReportableRefusal(e, exit),
         send: this.#ctx.send,
       });
     } catch (e) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { formatMnPhone, isValidMNMobile } from "./mn_phone";
+import { formatMnPhone, isValidMNMobile, phoneFieldDigits } from "./mn_phone";
 
 describe("isValidMNMobile", () => {
   it.each([
@@ -21,6 +21,23 @@ describe("isValidMNMobile", () => {
     ["абвгдеёж", false],
   ])("%j → %s", (text, valid) => {
     expect(isValidMNMobile(text)).toBe(valid);
+  });
+});
+
+describe("phoneFieldDigits", () => {
+  it.each([
+    ["+976 9911 2233", "99112233"],
+    ["97699112233", "99112233"],
+    ["+976-8811-0000", "88110000"],
+    ["99112233", "99112233"],
+    ["9911 2233 44", "99112233"],
+    // only eleven digits led by the country code lose the code
+    ["+976 9911-2233 44", "97699112"],
+    ["12399112233", "12399112"],
+    ["9761234", "9761234"],
+    ["", ""],
+  ])("%j keeps %j", (entered, kept) => {
+    expect(phoneFieldDigits(entered)).toBe(kept);
   });
 });
 

@@ -49,14 +49,29 @@ describe.each(TEST_ZONES)("day calculator in %s", (zone) => {
     expect(after).toMatchObject({ schedule: null, start: null, end: null, late: 0 });
   });
 
-  it("does not treat a shift ending exactly at midnight as a night shift, and today's entry wins", () => {
+  it("does not treat a shift ending exactly at midnight as a night shift, and a started entry of today wins", () => {
     const toMidnight = [fixed(5, { startTime: "16:00", shiftLengthHours: 8 })];
     expect(calc({ now: t(2026, 3, 7, 1), schedules: toMidnight }).schedule).toBeNull();
 
-    const both = [fixed(5, { startTime: "22:00" }), fixed(6, { startTime: "11:00" })];
-    expect(calc({ now: t(2026, 3, 7, 3), schedules: both }).scheduledStart?.getTime()).toBe(
-      t(2026, 3, 7, 11).getTime(),
+    // Friday 22:00 for 8 h ends Saturday 06:00; Saturday's own entry starts 05:00.
+    const both = [fixed(5, { startTime: "22:00" }), fixed(6, { startTime: "05:00" })];
+    expect(calc({ now: t(2026, 3, 7, 5, 30), schedules: both }).scheduledStart?.getTime()).toBe(
+      t(2026, 3, 7, 5).getTime(),
     );
+  });
+
+  it("keeps back-to-back night shifts on the one under way until it ends", () => {
+    const nights = [
+      fixed(5, { startTime: "22:00", shiftLengthHours: 8 }),
+      fixed(6, { startTime: "22:00", shiftLengthHours: 8 }),
+    ];
+    const during = calc({ now: t(2026, 3, 7, 3), schedules: nights });
+    expect(during.scheduledStart?.getTime()).toBe(t(2026, 3, 6, 22).getTime());
+    expect(during.end?.getTime()).toBe(t(2026, 3, 7, 6).getTime());
+    expect(during.remaining).toBe(3 * 60 * MIN);
+    // Once Friday's shift has ended, Saturday's own entry governs (not its 4-hour grace).
+    const after = calc({ now: t(2026, 3, 7, 7), schedules: nights });
+    expect(after.scheduledStart?.getTime()).toBe(t(2026, 3, 7, 22).getTime());
   });
 
   it.each([
@@ -140,10 +155,24 @@ describe.each(TEST_ZONES)("day calculator in %s", (zone) => {
     expect(day).toMatchObject({ late: 5 * MIN, hasCheckOut: true, start: null, isFlexible: false });
   });
 
-  it("refuses a fixed day whose punch has no readable time", () => {
-    expect(() =>
-      calc({ now: t(2026, 3, 10, 12), schedules: [fixed(2)], checkIns: [{ checkInTime: "yesterday" }] }),
-    ).toThrow(/checkInTime/);
+  it("leaves out a punch whose time cannot be read and tells of it", () => {
+    const unreadable: unknown[] = [];
+    const day = calc({
+      now: t(2026, 3, 10, 12),
+      schedules: [fixed(2)],
+      checkIns: [punch(t(2026, 3, 10, 9, 10)), { checkInTime: "yesterday" }],
+      backendLateMinutes: null,
+      onUnreadablePunch: (c) => unreadable.push(c),
+    });
+    expect(day).toMatchObject({ late: 10 * MIN, hasCheckOut: false });
+    expect(unreadable).toEqual([{ checkInTime: "yesterday" }]);
+    expect(
+      calc({
+        now: t(2026, 3, 10, 12),
+        schedules: [fixed(2)],
+        checkIns: [{ checkInTime: null }],
+      }).start?.getTime(),
+    ).toBe(t(2026, 3, 10, 9).getTime());
   });
 });
 

@@ -29,6 +29,8 @@ export interface TodayAttendanceInput {
   /** Carried over from the last result for a schedule without a usable start time. */
   previousLateDuration?: DurationMs | null;
   previousHasCheckOut?: boolean;
+  /** Told of each punch left out because its time cannot be read. */
+  onUnreadablePunch?: (checkIn: unknown) => void;
 }
 
 /** A night shift still governs the next day until this long after its end. */
@@ -53,25 +55,41 @@ function workingSpanMs(schedule: ScheduleEntry): number {
   return (shift + breakMinutes) * MINUTE_MS;
 }
 
+/** The end of a fixed shift that starts on `day`, or null for a flexible one or one without a start. */
+function overnightEnd(schedule: ScheduleEntry, day: LocalDateTime): LocalDateTime | null {
+  if (schedule.isFlexible === true) return null;
+  const time = parseClockTime(schedule.startTime);
+  if (!time) return null;
+  const end = addMs(atLocalTime(day, time.hours, time.minutes), workingSpanMs(schedule));
+  return end.getTime() > addLocalDays(day, 1).getTime() ? end : null;
+}
+
 /** Yesterday's shift (starting on `day` at 00:00) that runs past midnight and ended under 4 hours ago. */
 export function isOpenOvernightShift(schedule: ScheduleEntry, day: LocalDateTime, now: Date): boolean {
-  if (schedule.isFlexible === true) return false;
-  const time = parseClockTime(schedule.startTime);
-  if (!time) return false;
-  const end = addMs(atLocalTime(day, time.hours, time.minutes), workingSpanMs(schedule));
-  const followingMidnight = addLocalDays(day, 1);
-  return end.getTime() > followingMidnight.getTime() && now.getTime() < end.getTime() + NIGHT_SHIFT_GRACE_MS;
+  const end = overnightEnd(schedule, day);
+  return end !== null && now.getTime() < end.getTime() + NIGHT_SHIFT_GRACE_MS;
+}
+
+/** Today's entry has begun: a flexible one at once, a fixed one at its earliest start. */
+function hasStarted(schedule: ScheduleEntry, today: LocalDateTime, now: Date): boolean {
+  if (schedule.isFlexible === true) return true;
+  const start = parseClockTime(schedule.startTime);
+  if (!start) return true;
+  const flex = parseClockTime(schedule.flexStartTime);
+  const earliest = Math.min(
+    atLocalTime(today, start.hours, start.minutes).getTime(),
+    flex ? atLocalTime(today, flex.hours, flex.minutes).getTime() : Number.POSITIVE_INFINITY,
+  );
+  return now.getTime() >= earliest;
 }
 
 function punchAt(checkIn: unknown, timeZone: string | undefined): LocalDateTime | null {
   return isJsonMap(checkIn) ? parseDateTime(checkIn.checkInTime, timeZone) : null;
 }
 
-/** Fixed days need real punch times: a punch without one is a broken answer, not a missing punch. */
+/** Punches reaching here have been read once already. */
 function strictPunchAt(checkIn: unknown, timeZone: string | undefined): LocalDateTime {
-  const at = punchAt(checkIn, timeZone);
-  if (!at) throw new TypeError(`unreadable checkInTime: ${JSON.stringify(checkIn)}`);
-  return at;
+  return punchAt(checkIn, timeZone) as LocalDateTime;
 }
 
 function status(fields: Partial<TodayAttendanceStatus>): TodayAttendanceStatus {
@@ -95,16 +113,27 @@ function status(fields: Partial<TodayAttendanceStatus>): TodayAttendanceStatus {
  * Pure: the caller passes the present time and the zone.
  */
 export function calculateTodayAttendanceStatus(input: TodayAttendanceInput): TodayAttendanceStatus {
-  const { checkIns, now, schedules, timeZone } = input;
+  const { now, schedules, timeZone } = input;
+  // A punch whose time cannot be read says nothing about the day; it must not sink the others.
+  const checkIns = input.checkIns.filter((c) => {
+    if (punchAt(c, timeZone)) return true;
+    input.onUnreadablePunch?.(c);
+    return false;
+  });
   const localNow = inZone(now, timeZone);
   const today = startOfLocalDay(localNow);
 
   let schedule = activeScheduleFor(schedules, today.getDay());
   let baseDay = today;
-  if (!schedule) {
-    const yesterday = addLocalDays(today, -1);
-    const overnight = activeScheduleFor(schedules, yesterday.getDay());
-    if (overnight && isOpenOvernightShift(overnight, yesterday, now)) {
+  const yesterday = addLocalDays(today, -1);
+  const overnight = activeScheduleFor(schedules, yesterday.getDay());
+  if (overnight) {
+    const end = overnightEnd(overnight, yesterday);
+    // A night shift still under way keeps the day until today's own entry has begun.
+    const takesOver = !schedule
+      ? isOpenOvernightShift(overnight, yesterday, now)
+      : end !== null && now.getTime() < end.getTime() && !hasStarted(schedule, today, now);
+    if (takesOver) {
       schedule = overnight;
       baseDay = yesterday;
     }
@@ -184,6 +213,7 @@ export function calculateSnapshotStatus(
   snapshot: HomeTodaySnapshot,
   now: Date,
   timeZone?: string,
+  onUnreadablePunch?: (checkIn: unknown) => void,
 ): TodayAttendanceStatus {
   return calculateTodayAttendanceStatus({
     checkIns: snapshot.checkIns,
@@ -194,5 +224,6 @@ export function calculateSnapshotStatus(
     schedules: snapshot.effectiveSchedules,
     timeZone,
     backendLateMinutes: snapshot.lateMinutes,
+    onUnreadablePunch,
   });
 }

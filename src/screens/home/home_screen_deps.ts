@@ -16,6 +16,7 @@ import { LocationService } from "../../services/location_service";
 import { NotificationService } from "../../services/notification_service";
 import { OfflineQueueService } from "../../services/offline_queue_service";
 import { ShiftActivitySync } from "../../services/shift_activity_sync";
+import { TodayPreload } from "../../services/today_preload";
 import { WifiNetworkService } from "../../services/wifi_network_service";
 import type { HomeScreenDeps } from "./home_screen_state";
 
@@ -41,6 +42,7 @@ export function defaultHomeScreenDeps(auth: AuthProvider): HomeScreenDeps {
     haptics: { impact: (style) => haptics().impact(style) },
     sounds: { play: (asset) => shortSound().play(asset) },
     todayCache: HomeTodayCache,
+    todayPreload: TodayPreload.shared,
     now,
   };
 }

@@ -2,7 +2,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException, NetworkUnavailableException } from "../../services/api_service";
 import { SessionGuard } from "../../services/session_guard";
+import { TodayPreload } from "../../services/today_preload";
 import { MSG_QUEUE_FULL, MSG_QUEUE_NO_OWNER, MSG_WIFI_REQUIRED } from "../../utils/manual_punch";
+import { HomeScreenState } from "./home_screen_state";
 import { BRANCH, FAR_AWAY, fix, HomeKit, OFFICE, settle } from "./home_screen_test_kit";
 
 let kit: HomeKit;
@@ -354,6 +356,38 @@ describe("loading today", () => {
     expect(state.showingCachedDay).toBe(true);
     expect(state.checkIns).toHaveLength(1);
     expect(state.loadError).toBe(NetworkUnavailableException.instance);
+  });
+
+  it("draws a preloaded day of the same user in its first draw and asks the server no more", async () => {
+    kit = new HomeKit();
+    const preload = new TodayPreload({
+      get: async () => ({ data: { checkIns: [{ id: "c-1", checkInTime: "2025-03-04T00:30:00Z" }] } }),
+      now: () => kit.now,
+    });
+    preload.start("u-1");
+    await settle();
+    kit.deps.todayPreload = preload;
+    const first = new HomeScreenState(kit.deps, kit.callbacks);
+    expect(first.isLoading).toBe(false);
+    expect(first.checkIns).toHaveLength(1);
+    const state = await kit.start();
+    expect(state.checkIns).toHaveLength(1);
+    expect(kit.gets.filter((g) => g === "/attendance/today")).toHaveLength(0);
+  });
+
+  it("ignores a preloaded day of another user", async () => {
+    kit = new HomeKit();
+    const preload = new TodayPreload({
+      get: async () => ({ data: { checkIns: [{ id: "c-9", checkInTime: "2025-03-04T00:30:00Z" }] } }),
+      now: () => kit.now,
+    });
+    preload.start("u-2");
+    await settle();
+    kit.deps.todayPreload = preload;
+    expect(new HomeScreenState(kit.deps, kit.callbacks).isLoading).toBe(true);
+    const state = await kit.start();
+    expect(state.checkIns).toHaveLength(0);
+    expect(kit.gets.filter((g) => g === "/attendance/today")).toHaveLength(1);
   });
 
   it("calls made during a load collapse into one more load", async () => {

@@ -13,6 +13,7 @@ import type { NotificationService } from "../../services/notification_service";
 import { CHECK_IN_ENDPOINT, type EnqueueResult } from "../../services/offline_queue_service";
 import { SessionGuard } from "../../services/session_guard";
 import type { ShiftActivitySync } from "../../services/shift_activity_sync";
+import type { TodayPreload } from "../../services/today_preload";
 import { syncTodayReminders } from "../../services/today_reminder_sync";
 import { EMPTY_WIFI_INFO, type WifiNetworkInfo } from "../../services/wifi_network_service";
 import { ChangeNotifier } from "../../utils/change_notifier";
@@ -114,7 +115,9 @@ export interface HomeScreenDeps {
     | "calculateDistance"
   >;
   wifiService: { getCurrentWifiInfo(options?: { requestNearbyWifi?: boolean }): Promise<WifiNetworkInfo> };
-  offlineQueue: { enqueueWithReason(body: JsonMap): Promise<EnqueueResult> };
+  offlineQueue: {
+    enqueueWithReason(body: JsonMap, options?: { eventTime?: Date | null }): Promise<EnqueueResult>;
+  };
   deviceIdentity: { getIdentity(): Promise<DeviceIdentity> };
   attendanceLog: { log(line: string): Promise<void> };
   connectivity(): Promise<ConnectivityStatus>;
@@ -136,6 +139,8 @@ export interface HomeScreenDeps {
   haptics: { impact(style: HapticImpact): void };
   sounds: { play(asset: string): Promise<void> };
   todayCache: { save(data: JsonMap): Promise<void>; read(userId: string | null): Promise<JsonMap | null> };
+  /** Today's answer asked for at start beside the profile; absent, every load asks the server. */
+  todayPreload?: Pick<TodayPreload, "peek" | "take">;
   now(): Date;
 }
 
@@ -219,6 +224,29 @@ export class HomeScreenState extends ChangeNotifier {
       () => deps.now(),
     );
     this.#resumeGate = new ResumeGate(FULL_RESUME_INTERVAL_MS, () => deps.now().getTime());
+    this.#showArrivedPreload();
+  }
+
+  /** The owner's id as the session knows it; the preload and the cache are bound to it. */
+  #ownerId(): string | null {
+    return text(this.#deps.session.user?.id) || null;
+  }
+
+  /**
+   * Today's answer may have arrived while the profile loaded: the first draw shows it. The load that
+   * follows takes the same answer and does the rest (cache, widget, reminders).
+   */
+  #showArrivedPreload(): void {
+    const arrived = this.#deps.todayPreload?.peek(this.#ownerId())?.settled;
+    if (!arrived) return;
+    try {
+      this.#applyTodaySnapshot(HomeTodaySnapshot.fromData(isJsonMap(arrived.data) ? arrived.data : {}));
+    } catch (e) {
+      console.log("Preloaded day unreadable: ", e);
+      return;
+    }
+    this.hasServerDay = true;
+    this.isLoading = false;
   }
 
   get mounted(): boolean {
@@ -367,7 +395,8 @@ export class HomeScreenState extends ChangeNotifier {
     this.#widgetGeneration = this.#deps.widgetSync.generation;
     this.#shiftGeneration = this.#deps.shiftActivity.generation;
     try {
-      const answer = await this.#deps.api.get("/attendance/today");
+      const preloaded = this.#deps.todayPreload?.take(this.#ownerId());
+      const answer = await (preloaded?.answer ?? this.#deps.api.get("/attendance/today"));
       if (!this.#mounted || !this.#sessionCheck()) return null;
       const data = isJsonMap(answer.data) ? answer.data : {};
       const day = HomeTodaySnapshot.fromData(data);
@@ -410,6 +439,7 @@ export class HomeScreenState extends ChangeNotifier {
       backendLateMinutes: day.lateMinutes,
       previousLateDuration: this.lateDuration,
       previousHasCheckOut: this.hasCheckOut,
+      onUnreadablePunch: (c) => console.log("[HomeScreen] punch without a readable time left out: ", c),
     });
     const plain = (d: Date | null) => (d ? new Date(d.getTime()) : null);
     this.todaySchedule = status.schedule;
@@ -842,7 +872,9 @@ export class HomeScreenState extends ChangeNotifier {
 
   async #performCheckIn(): Promise<void> {
     const d = this.#deps;
-    const cid = newAttendanceCorrelationId(d.now().getTime());
+    // The punch is made now: a copy queued later still tells the server this moment.
+    const tappedAt = d.now();
+    const cid = newAttendanceCorrelationId(tappedAt.getTime());
     await this.#trace(
       `MANUAL_ATTENDANCE_TAP cid=${cid} silent=false location=${this.selectedLocationId ?? "none"} hasPosition=${this.position !== null}`,
     );
@@ -872,7 +904,7 @@ export class HomeScreenState extends ChangeNotifier {
     // The busy state ends whatever step stops the punch; a spinner that never ends would refuse
     // every later tap as "action_loading".
     try {
-      await this.#sendCheckIn(cid);
+      await this.#sendCheckIn(cid, tappedAt);
     } finally {
       this.#setBusy(false);
     }
@@ -905,7 +937,7 @@ export class HomeScreenState extends ChangeNotifier {
     return this.#mounted && this.#sessionCheck();
   }
 
-  async #sendCheckIn(cid: string): Promise<void> {
+  async #sendCheckIn(cid: string, tappedAt: Date): Promise<void> {
     const d = this.#deps;
     let answerData: unknown;
     try {
@@ -945,7 +977,7 @@ export class HomeScreenState extends ChangeNotifier {
       const answer = await d.api.post(CHECK_IN_ENDPOINT, body);
       answerData = answer.data;
     } catch (e) {
-      await this.#onCheckInFailure(cid, e);
+      await this.#onCheckInFailure(cid, tappedAt, e);
       return;
     }
     const attendanceId = isJsonMap(answerData) && answerData.id != null ? String(answerData.id) : null;
@@ -975,22 +1007,43 @@ export class HomeScreenState extends ChangeNotifier {
       await this.#trace(`MANUAL_ATTENDANCE_TODAY_REFRESH_FAILED cid=${cid} type=${errorType(e)}`);
     }
     if (!this.#alive()) return;
+    // Nothing that follows the server's acceptance may hide it: the user would tap again.
+    const step = (name: string, action: () => void) => {
+      try {
+        action();
+      } catch (e) {
+        console.log(`[HomeScreen] after punch ${name} failed: `, e);
+      }
+    };
+    let applied = false;
     if (day) {
-      this.#applyTodaySnapshot(day);
-      this.#publishTodaySurfaces(day, widgetGeneration, shiftGeneration);
-    } else {
-      void this.loadData();
+      const accepted = day;
+      step("apply", () => {
+        this.#applyTodaySnapshot(accepted);
+        applied = true;
+      });
+      if (applied)
+        step("publish", () => this.#publishTodaySurfaces(accepted, widgetGeneration, shiftGeneration));
     }
+    if (!applied) void this.loadData();
     this.#toast(MSG_PUNCH_RECORDED, "success");
     this.#startCooldown();
     if (isJsonMap(answerData) && answerData.checkInTime != null) void this.#onCheckInSuccess();
-    if (isJsonMap(day?.user)) d.session.updateUserInfo(day.user);
+    step("profile", () => {
+      if (isJsonMap(day?.user)) d.session.updateUserInfo(day.user);
+    });
     this.syncStatus();
-    d.haptics.impact("heavy");
-    this.#callbacks.onCheckInCompleted(homePunchTime(answerData, d.now));
+    step("haptics", () => d.haptics.impact("heavy"));
+    let punchedAt: Date;
+    try {
+      punchedAt = homePunchTime(answerData, d.now);
+    } catch {
+      punchedAt = d.now();
+    }
+    this.#callbacks.onCheckInCompleted(punchedAt);
   }
 
-  async #onCheckInFailure(cid: string, e: unknown): Promise<void> {
+  async #onCheckInFailure(cid: string, tappedAt: Date, e: unknown): Promise<void> {
     const d = this.#deps;
     if (e instanceof ApiException) {
       await this.#trace(
@@ -1008,27 +1061,30 @@ export class HomeScreenState extends ChangeNotifier {
         if (this.#mounted) this.#callbacks.onCheckInCompleted(existing ?? d.now());
         return;
       }
-      if (e.statusCode < 500) {
+      // A 2xx the app cannot read (a captive portal's page) may or may not have reached the server:
+      // the queued copy keeps the punch's time and id, so the server can tell a repeat.
+      const unreadableSuccess = e.statusCode >= 200 && e.statusCode < 300;
+      if (e.statusCode < 500 && !unreadableSuccess) {
         if (e.errorCode === "DEVICE_MISMATCH") void this.#showDeviceMismatchDialog();
         else this.#toast(e.message, "error");
         return;
       }
-      await this.#queueAndTell(cid, MSG_QUEUED_AFTER_SERVER_ERROR);
+      await this.#queueAndTell(cid, tappedAt, MSG_QUEUED_AFTER_SERVER_ERROR);
       return;
     }
     if (e instanceof NetworkUnavailableException) {
       await this.#trace(`MANUAL_ATTENDANCE_NETWORK_UNAVAILABLE cid=${cid}`);
-      await this.#queueAndTell(cid, MSG_QUEUED_OFFLINE);
+      await this.#queueAndTell(cid, tappedAt, MSG_QUEUED_OFFLINE);
       return;
     }
     await this.#trace(`MANUAL_ATTENDANCE_UNEXPECTED_FAILED cid=${cid} type=${errorType(e)}`);
     this.#toast(MSG_UNEXPECTED, "error");
   }
 
-  async #queueAndTell(cid: string, queuedMessage: string): Promise<void> {
+  async #queueAndTell(cid: string, tappedAt: Date, queuedMessage: string): Promise<void> {
     let outcome: QueueOutcome;
     try {
-      outcome = await this.#enqueueManualCheckIn(cid);
+      outcome = await this.#enqueueManualCheckIn(cid, tappedAt);
     } catch (e) {
       console.log("Queue manual check-in error: ", e);
       outcome = "notQueued";
@@ -1046,7 +1102,7 @@ export class HomeScreenState extends ChangeNotifier {
   }
 
   /** Builds the body afresh (Wi-Fi keys only when known) and stores it for the queue's replay. */
-  async #enqueueManualCheckIn(cid: string): Promise<QueueOutcome> {
+  async #enqueueManualCheckIn(cid: string, tappedAt: Date): Promise<QueueOutcome> {
     const coordinates = this.checkInCoordinates;
     const locationId = this.selectedLocationId;
     if (locationId === null || !coordinates || coordinates.isMocked) return "notQueued";
@@ -1063,7 +1119,7 @@ export class HomeScreenState extends ChangeNotifier {
       wifiSsid: info.wifiSsid,
       wifiBssid: info.wifiBssid,
     });
-    const result = await this.#deps.offlineQueue.enqueueWithReason(body);
+    const result = await this.#deps.offlineQueue.enqueueWithReason(body, { eventTime: tappedAt });
     return result.stored ? "queued" : result.reason;
   }
 

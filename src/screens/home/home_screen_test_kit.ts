@@ -73,6 +73,8 @@ export class HomeKit {
   readonly posts: { path: string; body: JsonMap }[] = [];
   readonly gets: string[] = [];
   readonly queued: JsonMap[] = [];
+  /** The event time each queued body was stored with. */
+  readonly queuedTimes: (Date | null)[] = [];
   readonly log: string[] = [];
   readonly toasts: { message: string; kind: ToastKind }[] = [];
   readonly impacts: HapticImpact[] = [];
@@ -121,8 +123,11 @@ export class HomeKit {
     },
     wifiService: { getCurrentWifiInfo: async () => ({ ...this.wifi }) },
     offlineQueue: {
-      enqueueWithReason: async (body) => {
-        if (this.enqueueResult.stored) this.queued.push(body);
+      enqueueWithReason: async (body, options) => {
+        if (this.enqueueResult.stored) {
+          this.queued.push(body);
+          this.queuedTimes.push(options?.eventTime ?? null);
+        }
         return this.enqueueResult;
       },
     },

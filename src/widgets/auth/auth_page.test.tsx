@@ -52,7 +52,20 @@ describe("AuthCodeField", () => {
     expect(onCompleted).toHaveBeenCalledTimes(1);
     expect(boxClass(5)).toContain("--active");
     expect(input()).toHaveAttribute("autocomplete", "one-time-code");
-    expect(input()).toHaveAttribute("maxlength", "6");
+  });
+
+  it.each([
+    ["12-34-56", "123456"],
+    ["1234567", "123456"],
+    ["Код: 123 456", "123456"],
+  ])("a real paste of %j leaves %j and completes once", async (pasted, kept) => {
+    const onCompleted = vi.fn();
+    render(<CodeHarness onCompleted={onCompleted} />);
+    const user = userEvent.setup();
+    await user.click(input());
+    await user.paste(pasted);
+    expect(input().value).toBe(kept);
+    expect(onCompleted.mock.calls).toEqual([[kept]]);
   });
 
   it("the done key completes only with six digits, and again each time", async () => {

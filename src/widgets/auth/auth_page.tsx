@@ -187,7 +187,8 @@ export function AuthCodeField({
         autoCorrect="off"
         autoCapitalize="none"
         spellCheck={false}
-        maxLength={length}
+        // No maxLength: the browser would cut a pasted "12-34-56" to "12-34-" before the filter
+        // removes the dashes. The filter alone keeps the first six digits.
       />
     </div>
   );
