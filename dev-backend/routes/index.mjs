@@ -10,6 +10,7 @@ import { registerMeals } from "./meals.mjs";
 import { registerMeetings } from "./meetings.mjs";
 import { registerNotifications } from "./notifications.mjs";
 import { registerRequests } from "./requests.mjs";
+import { registerVisits } from "./visits.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
 export function registerRoutes(router, backend) {
@@ -23,6 +24,7 @@ export function registerRoutes(router, backend) {
   registerLeaveBalance(router);
   registerMeals(router, backend);
   registerBusinessCards(router, backend);
+  registerVisits(router, backend);
   registerRequests(router, backend);
   registerMeetings(router, backend);
 }

@@ -84,6 +84,8 @@ describe("MeetingBookingEditor", () => {
     const second = editorWith();
     second.editor.dispatch({ type: "title", text: "Уулзалт" });
     void second.editor.save("CONFIRMED");
+    // Left while the save runs: the opener reloads, as the booking may exist.
+    expect(second.editor.leaveResult).toBe(true);
     second.editor.dispose();
     second.pending[0].resolve({ data: { status: "CONFIRMED" } });
     await flush();

@@ -37,6 +37,7 @@ export class MeetingBookingEditor extends ChangeNotifier {
   readonly #sameSession = SessionGuard.capture();
   #state: MeetingEditState;
   #closed = false;
+  #opened = false;
   /** Set synchronously, so a second tap before the redraw cannot post again. */
   #saving = false;
 
@@ -59,9 +60,12 @@ export class MeetingBookingEditor extends ChangeNotifier {
     return this.#deps.viewerId;
   }
 
-  /** Once a series has been saved the opener must reload, however the editor is left. */
+  /**
+   * Whether the opener must reload however the editor is left: a series has been saved, or the editor
+   * was left while a save was on its way (its answer is dropped, but the booking may exist).
+   */
   get leaveResult(): boolean {
-    return this.#state.seriesSaved;
+    return this.#state.seriesSaved || this.#saving;
   }
 
   get canSave(): boolean {
@@ -80,6 +84,8 @@ export class MeetingBookingEditor extends ChangeNotifier {
 
   /** Starts the loads of an opening editor; they run side by side and write separate fields. */
   open(): void {
+    if (this.#opened) return;
+    this.#opened = true;
     void this.#loadUsers();
     const b = this.input.booking;
     if (b?.seriesId != null) void this.#loadSeriesCount(b.id);
