@@ -15,9 +15,9 @@ import {
 } from "./providers/root_providers";
 import { useNotifier } from "./providers/use_notifier";
 import { LoginScreen } from "./screens/login_screen";
-import { MainScreen } from "./screens/main_screen";
 import { NotificationService } from "./services/notification_service";
 import type { UpdateDialogRequest } from "./services/version_check_service";
+import { loadSignedInApp, prefetchSignedInAppWhenIdle } from "./signed_in_chunk";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
 import { sessionRouteFor } from "./utils/session_route";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
@@ -25,6 +25,9 @@ import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widge
 import { ZvToastHost } from "./widgets/zv/app_snackbar";
 import { ZvOverlayHost, zvOverlays } from "./widgets/zv/zv_overlay";
 
+// The signed-in app is a chunk of its own: a restore that finds a token starts loading it beside the
+// profile, and the sign-in road fetches it once its first page is up.
+const MainScreen = lazy(() => loadSignedInApp().then((m) => ({ default: m.MainScreen })));
 const PasswordSetupScreen = lazy(() =>
   import("./screens/password_setup_screen").then((m) => ({ default: m.PasswordSetupScreen })),
 );
@@ -55,6 +58,11 @@ export function AppWrapper() {
     resetPageStack();
   });
 
+  const onSignInRoad = route.page === "login";
+  useEffect(() => {
+    if (onSignInRoad) prefetchSignedInAppWhenIdle();
+  }, [onSignInRoad]);
+
   useEffect(
     () =>
       backButton().onBack(BACK_EXIT_PRIORITY, (processNext) => {
@@ -82,7 +90,11 @@ export function AppWrapper() {
         </Suspense>
       );
     case "main":
-      return <MainScreen key={route.userKey ?? undefined} />;
+      return (
+        <Suspense fallback={<BrandedLoadingScreen />}>
+          <MainScreen key={route.userKey ?? undefined} />
+        </Suspense>
+      );
   }
 }
 

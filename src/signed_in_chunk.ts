@@ -1,0 +1,29 @@
+import { lifecycle } from "./platform/lifecycle";
+
+export type SignedInApp = typeof import("./signed_in_app");
+
+let loading: Promise<SignedInApp> | null = null;
+
+/** The signed-in app's chunk, loaded once; a failed load is tried again by the next caller. */
+export function loadSignedInApp(): Promise<SignedInApp> {
+  if (!loading) {
+    const attempt = import("./signed_in_app");
+    loading = attempt;
+    attempt.catch(() => {
+      if (loading === attempt) loading = null;
+    });
+  }
+  return loading;
+}
+
+/**
+ * Fetches the chunk once the current screen has been drawn and the page is idle, so the step from the
+ * sign-in pages to the main screen does not wait for it. A failure here is left to the real load.
+ */
+export function prefetchSignedInAppWhenIdle(): void {
+  lifecycle().afterFrame(() => {
+    const run = () => void loadSignedInApp().catch(() => {});
+    if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 3_000 });
+    else setTimeout(run, 200);
+  });
+}
