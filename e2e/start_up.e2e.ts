@@ -65,7 +65,10 @@ for (const [road, refused, left] of [
     await page.goto("/");
     await expect(page.getByTestId("login-screen")).toBeVisible();
     const regions = () =>
-      page.evaluate(() => (window.__zvSim?.geofence as { regions(): unknown[] }).regions().length);
+      page.evaluate(() => {
+        const geofence = window.__zvSim?.geofence as { regions(): unknown[] } | undefined;
+        return geofence ? geofence.regions().length : -1;
+      });
     await expect.poll(regions).toBe(left);
     expect(await page.evaluate(() => sessionStorage.getItem("zv.secure.accessToken"))).toBeNull();
   });
