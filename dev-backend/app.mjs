@@ -158,6 +158,7 @@ export function createBackend(options = {}) {
       case "GET /__control/state":
         return sendJson(res, 200, {
           deviceLogs: backend.state.deviceLogs,
+          pushes: backend.state.meetingPushes,
           requests: backend.requests.map(({ headers: _h, ...r }) => r),
           otp: settings.otp,
         });

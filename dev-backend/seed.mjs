@@ -1,4 +1,6 @@
 import { seedAttendanceWeek } from "./attendance_seed.mjs";
+import { seedDepartments, seedMeetingBookings, seedMeetingRooms } from "./meeting_seed.mjs";
+import { seedRequests } from "./request_seed.mjs";
 
 // The demo organisation every fixture answer is drawn from. Ids are strings, as the app compares them as text.
 
@@ -262,8 +264,17 @@ export function seedState() {
       weekSchedule,
       DEMO_TIMEZONE,
     ),
+    /** Meeting rooms, the department tree their participant picker groups people by, and bookings. */
+    meetingRooms: seedMeetingRooms(),
+    departments: seedDepartments(),
+    meetingBookings: seedMeetingBookings(DEMO_TIMEZONE),
+    meetingSeq: 100,
+    /** The pushes a meeting change would have sent: { userId, type, bookingId, title }. */
+    meetingPushes: [],
     /** What the app uploaded to "/device-logs", kept so tests can read it. */
     deviceLogs: [],
+    /** Requests of every kind, with their types and reviews (request_seed.mjs). */
+    requests: seedRequests(DEMO_TIMEZONE),
     /** The inbox: one unread notification for u-1. */
     notifications: [
       {

@@ -7,7 +7,7 @@ import { RootProviders } from "./providers/root_providers";
 import { ScheduleProvider } from "./providers/schedule_provider";
 import { NotificationService } from "./services/notification_service";
 import { ChangeNotifier } from "./utils/change_notifier";
-import { sessionRouteFor } from "./utils/session_route";
+import { nextOverlayOwner, sessionRouteFor } from "./utils/session_route";
 import { zvOverlays } from "./widgets/zv/zv_overlay";
 import { AppWrapper } from "./zarvelo_app";
 
@@ -22,6 +22,7 @@ class FakeSession extends ChangeNotifier {
   orgAutoCheckInSetting: boolean | null = null;
   onAppResumed = async () => {};
   refreshProfile = async () => {};
+  takeSignOutNotice = () => null;
   change(fields: Partial<FakeSession>) {
     Object.assign(this, fields);
     this.notifyListeners();
@@ -68,6 +69,21 @@ describe("sessionRouteFor", () => {
   });
 });
 
+describe("nextOverlayOwner", () => {
+  const main = (userKey: string | null) => ({ page: "main", userKey }) as const;
+  it.each([
+    [main(null), main("u-1"), false, main("u-1")],
+    [main("u-1"), main("u-1"), false, main("u-1")],
+    [main("u-1"), main(null), false, main("u-1")],
+    [main("u-1"), main("u-2"), true, main("u-2")],
+    [main("u-1"), { page: "login" } as const, true, { page: "login" }],
+    [{ page: "legal" } as const, main("u-1"), true, main("u-1")],
+    [{ page: "login" } as const, { page: "login" } as const, false, { page: "login" }],
+  ])("%j → %j closes: %s", (owner, route, changed, next) => {
+    expect(nextOverlayOwner(owner, route)).toEqual({ owner: next, changed });
+  });
+});
+
 describe("AppWrapper", () => {
   it("follows the session: loading, sign-in (cancelling reminders on every rebuild), gates, then the main screen", async () => {
     const cancel = vi.spyOn(NotificationService.shared, "cancelAll").mockResolvedValue();
@@ -105,6 +121,19 @@ describe("AppWrapper", () => {
     expect(closeAll).not.toHaveBeenCalled();
     act(() => auth.change({ isLoggedIn: false, user: null }));
     expect(await screen.findByTestId("login-screen")).toBeInTheDocument();
+    expect(closeAll).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps open pages and sheets when a session restored offline learns its user id, and closes them for another user", async () => {
+    const auth = renderRouter();
+    act(() => auth.change({ isLoading: false, isLoggedIn: true, user: null }));
+    const first = await screen.findByTestId("main-screen");
+    const closeAll = vi.spyOn(zvOverlays, "closeAll");
+    act(() => auth.change({ user: { id: "u-1" } }));
+    // the main screen itself is built afresh for the id, the pages over it stay
+    expect(screen.getByTestId("main-screen")).not.toBe(first);
+    expect(closeAll).not.toHaveBeenCalled();
+    act(() => auth.change({ user: { id: "u-2" } }));
     expect(closeAll).toHaveBeenCalledTimes(1);
   });
 });

@@ -19,7 +19,7 @@ import { NotificationService } from "./services/notification_service";
 import type { UpdateDialogRequest } from "./services/version_check_service";
 import { loadSignedInApp, prefetchSignedInAppWhenIdle } from "./signed_in_chunk";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
-import { sessionRouteFor } from "./utils/session_route";
+import { nextOverlayOwner, sessionRouteFor } from "./utils/session_route";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
 import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
 import { ZvToastHost } from "./widgets/zv/app_snackbar";
@@ -40,8 +40,7 @@ export function AppWrapper() {
   const auth = useAuthProvider();
   useNotifier(auth);
   const route = sessionRouteFor(auth);
-  const routeKey = route.page === "main" ? `main:${route.userKey}` : route.page;
-  const shownRoute = useRef(routeKey);
+  const overlayOwner = useRef(route);
 
   // Runs after every rebuild: while signed out, no reminder of the previous session may fire.
   useEffect(() => {
@@ -49,11 +48,12 @@ export function AppWrapper() {
     void NotificationService.shared.cancelAll().catch((e) => console.debug("[AppWrapper] cancelAll: ", e));
   });
 
-  // Pages and sheets opened over one top-level page never outlive it (a sign-out under an open sheet
-  // would otherwise leave the previous user's sheet over the sign-in page).
+  // Pages and sheets opened over one top-level page never outlive it or its user (a sign-out under an
+  // open sheet would otherwise leave the previous user's sheet over the sign-in page).
   useEffect(() => {
-    if (shownRoute.current === routeKey) return;
-    shownRoute.current = routeKey;
+    const { owner, changed } = nextOverlayOwner(overlayOwner.current, route);
+    overlayOwner.current = owner;
+    if (!changed) return;
     zvOverlays.closeAll();
     resetPageStack();
   });

@@ -5,7 +5,9 @@ import { registerAuth } from "./auth.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLegal } from "./legal.mjs";
+import { registerMeetings } from "./meetings.mjs";
 import { registerNotifications } from "./notifications.mjs";
+import { registerRequests } from "./requests.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
 export function registerRoutes(router, backend) {
@@ -17,4 +19,6 @@ export function registerRoutes(router, backend) {
   registerNotifications(router, backend);
   registerAttendanceToday(router, backend);
   registerLeaveBalance(router);
+  registerRequests(router, backend);
+  registerMeetings(router, backend);
 }

@@ -13,11 +13,14 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ZvElevated, ZvThemeRoot } from "../theme/zv_theme";
 import { Gallery } from "./gallery";
+import { RequestGallery } from "./request_gallery";
 
 // The simulated phone's back button reaches the overlays through Ionic, as on the device.
 setupIonicReact({ mode: "md", hardwareBackButton: true });
 
-const palette = new URLSearchParams(location.search).get("palette") ?? "light";
+const params = new URLSearchParams(location.search);
+const palette = params.get("palette") ?? "light";
+const Page = params.get("page") === "requests" ? RequestGallery : Gallery;
 const dark = palette !== "light";
 
 const container = document.getElementById("root");
@@ -28,10 +31,10 @@ if (container) {
         <IonApp>
           {palette === "dark-elevated" ? (
             <ZvElevated>
-              <Gallery />
+              <Page />
             </ZvElevated>
           ) : (
-            <Gallery />
+            <Page />
           )}
         </IonApp>
       </ZvThemeRoot>

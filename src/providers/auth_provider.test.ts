@@ -282,6 +282,156 @@ describe("restore at start", () => {
   });
 });
 
+describe("one end per session", () => {
+  /** What a refused refresh does inside the backend client: the expiry callback first, then the 401. */
+  const expiredRefresh = () => {
+    api.onSessionExpired?.();
+    throw new ApiException("Нэвтрэх хугацаа дууссан", 401);
+  };
+
+  it("a cold start whose refresh the server refuses runs the sign-out hooks once and moves the epoch once", async () => {
+    await storeSession();
+    const clears = vi.spyOn(api, "clearTokens");
+    api.on("GET /auth/me", expiredRefresh);
+    const auth = makeAuth();
+    const epoch = SessionGuard.epoch;
+    await auth.init();
+    await new Promise((r) => setTimeout(r, 10));
+
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.isLoading).toBe(false);
+    expect(api.access).toBeNull();
+    expect(events).toEqual(["logout-1", "logout-2"]);
+    expect(clears).toHaveBeenCalledTimes(1);
+    expect(SessionGuard.epoch).toBe(epoch + 1);
+  });
+
+  it("a sign-out whose own call meets an expired session joins the end the expiry started", async () => {
+    await storeSession();
+    api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [] });
+    const auth = makeAuth();
+    await auth.init();
+    events.length = 0;
+    const epoch = SessionGuard.epoch;
+    api.on("POST /auth/logout", expiredRefresh);
+    await auth.logout();
+    expect(events.filter((e) => e.startsWith("logout-"))).toEqual(["logout-1", "logout-2"]);
+    expect(SessionGuard.epoch).toBe(epoch + 1);
+  });
+
+  it("the next session ends on its own again", async () => {
+    await storeSession();
+    api.on("GET /auth/me", expiredRefresh);
+    const auth = makeAuth();
+    await auth.init();
+    api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [] });
+    await auth._finalizeSession(employee(), tokenFor("u-1", "org-1"), "r-2");
+    events.length = 0;
+    auth.onSessionExpired();
+    await vi.waitFor(() => expect(events).toEqual(["logout-1", "logout-2"]));
+  });
+});
+
+describe("restored sessions meet new policies and lost access", () => {
+  const policy = { versionId: "lv-7", title: "Шинэ журам", requiresAcceptance: true };
+
+  it("a session restored online loads the documents to accept and holds the ready hooks behind the gate", async () => {
+    await storeSession();
+    api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [policy] });
+    const auth = makeAuth();
+    await auth.init();
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.pendingLegalDocuments).toEqual([policy]);
+    expect(await new LegalPolicyCache().restore("org-1", "u-1")).toEqual([policy]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(events).toEqual([]);
+  });
+
+  it("a session restored online with nothing new to accept drops a stale cached document and goes on", async () => {
+    await storeSession();
+    await new LegalPolicyCache().save([policy], "org-1", "u-1");
+    api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [] });
+    const auth = makeAuth();
+    await auth.init();
+    expect(auth.hasPendingLegalAcceptance).toBe(false);
+    await vi.waitFor(() => expect(events).toEqual(["ready"]));
+  });
+
+  const restoreOffline = async () => {
+    await storeSession("u-1", "org-1");
+    api.on("GET /auth/me", NetworkUnavailableException.instance);
+    const auth = makeAuth();
+    await auth.init();
+    await vi.waitFor(() => expect(events).toEqual(["ready"]));
+    events.length = 0;
+    api.calls.length = 0;
+    return auth;
+  };
+
+  it("knows the session's user from the token before any profile", async () => {
+    const auth = await restoreOffline();
+    expect(auth.user).toBeNull();
+    expect([auth.sessionUserId, auth.sessionOrganizationId]).toEqual(["u-1", "org-1"]);
+  });
+
+  it("the first online profile of an offline restore ends the session of a user without mobile access", async () => {
+    const auth = await restoreOffline();
+    const seen = vi.fn();
+    auth.addListener(seen);
+    api.on("GET /auth/me", { data: employee({ capabilities: [], role: "ADMIN" }) });
+    await auth.refreshProfile();
+
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.user).toBeNull();
+    expect(api.access).toBeNull();
+    expect(events).toEqual(["logout-1", "logout-2"]);
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(auth.takeSignOutNotice()).toBe("Хандах эрхгүй. Энэ апп зөвхөн ажилтнуудад зориулагдсан.");
+    expect(auth.takeSignOutNotice()).toBeNull();
+  });
+
+  it("the first online profile of an offline restore opens the gate for a new policy", async () => {
+    const auth = await restoreOffline();
+    api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [policy] });
+    await auth.refreshProfile();
+    expect(auth.user?.id).toBe("u-1");
+    expect(auth.pendingLegalDocuments).toEqual([policy]);
+  });
+
+  it("later profiles do not repeat the mobile-access check", async () => {
+    const auth = await restoreOffline();
+    api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [] });
+    await auth.refreshProfile();
+    api.on("GET /auth/me", { data: employee({ capabilities: [], role: "ADMIN" }) });
+    await auth.refreshProfile();
+    expect(auth.isLoggedIn).toBe(true);
+    expect(api.calls.filter((c) => c.startsWith("GET /legal/required"))).toHaveLength(1);
+  });
+
+  it("a failed first profile keeps the checks for the next one", async () => {
+    const auth = await restoreOffline();
+    await auth.refreshProfile();
+    api.on("GET /auth/me", { data: employee({ capabilities: [], role: "ADMIN" }) });
+    await auth.refreshProfile();
+    expect(auth.isLoggedIn).toBe(false);
+  });
+
+  it("a profile that arrives after its session ended is dropped", async () => {
+    await storeSession();
+    api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [] });
+    const auth = makeAuth();
+    await auth.init();
+    let answer!: (v: JsonMap) => void;
+    api.on("GET /auth/me", () => new Promise<JsonMap>((r) => (answer = r)));
+    const refresh = auth.refreshProfile();
+    await new Promise((r) => setTimeout(r, 0));
+    auth.onSessionExpired();
+    answer({ data: employee({ id: "u-1", firstName: "Хуучин" }) });
+    await refresh;
+    expect(auth.user).toBeNull();
+  });
+});
+
 describe("hooks", () => {
   it("run in registration order, and a failing hook is printed and skipped", async () => {
     const printed = vi.spyOn(console, "error").mockImplementation(() => {});

@@ -124,6 +124,17 @@ export class AuthProvider extends ChangeNotifier {
    * token clear or queue release cannot undo the sign-in that followed.
    */
   #sessionEnding: Promise<void> = Promise.resolve();
+  /**
+   * The one end of the current session. An expiry, a restore that finds the session over and a
+   * sign-out may each decide it, sometimes on the same failure (a refused refresh during the restore
+   * fires the expiry, then the restore sees the 401): whoever comes first starts the token clearing
+   * and the sign-out hooks, the others join that run. A new session starts with none.
+   */
+  #sessionEnd: Promise<unknown> | null = null;
+  /** Restored without an answer: the first profile that arrives makes the checks the restore could not. */
+  #restoredOffline = false;
+  /** Why the last session ended, for the sign-in page to tell once. */
+  #signOutNotice: string | null = null;
   readonly #expiredCallback = () => this.onSessionExpired();
   #signingOut: Promise<void> | null = null;
 
@@ -298,6 +309,20 @@ export class AuthProvider extends ChangeNotifier {
   get #currentSessionOrganizationId(): string | null {
     return asIdText(this.#user?.organizationId) ?? this.#api.currentTokenOrganizationId;
   }
+  /** The session's user id: the user map's, else (restored offline, before a profile) the token's. */
+  get sessionUserId(): string | null {
+    return this.#currentSessionUserId;
+  }
+  get sessionOrganizationId(): string | null {
+    return this.#currentSessionOrganizationId;
+  }
+
+  /** The reason the last session ended on the app's side, given once; null when there is none. */
+  takeSignOutNotice(): string | null {
+    const notice = this.#signOutNotice;
+    this.#signOutNotice = null;
+    return notice;
+  }
 
   _canAccessMobile(user: unknown): user is UserMap {
     return isJsonMap(user) && canAccessMobile(user);
@@ -331,6 +356,9 @@ export class AuthProvider extends ChangeNotifier {
         this.#currentSessionUserId,
       );
 
+      // The documents to accept load beside the profile, so a restore waits no longer than before;
+      // they count only once the profile has opened the session.
+      const required = this.#fetchRequiredLegalPolicies();
       let me: JsonMap;
       try {
         me = await this.#api.get("/auth/me");
@@ -344,7 +372,7 @@ export class AuthProvider extends ChangeNotifier {
         await this.#endRestoredSession();
         return;
       }
-      await this.#openRestoredSession(user);
+      await this.#openRestoredSession(user, required);
     } catch (e) {
       console.error(`[AuthProvider] Fatal init error: ${e}`);
       this.#write(`init: fatal error "${e}" → login хуудас руу`);
@@ -373,7 +401,7 @@ export class AuthProvider extends ChangeNotifier {
     await this.#openOfflineSession();
   }
 
-  async #openRestoredSession(user: UserMap): Promise<void> {
+  async #openRestoredSession(user: UserMap, required: Promise<JsonMap>): Promise<void> {
     this.#user = user;
     this.#queue().setOwner(asIdText(user.id), asIdText(user.organizationId));
     this.#userLocations = Array.isArray(user.userLocations) ? user.userLocations : [];
@@ -383,11 +411,14 @@ export class AuthProvider extends ChangeNotifier {
     await this.#rememberDebugAccess();
     this.#notifications.setTimezone(this.organizationTimezone);
     this.#write(`/auth/me OK → logged in (${text(user.email)})`);
+    // A user who stays signed in meets a newly published policy here, as a new sign-in would.
+    await this.#loadRequiredLegalPolicies(required);
     if (!this.hasPendingLegalAcceptance) void this._startPostAcceptanceServices();
   }
 
   async #openOfflineSession(): Promise<void> {
     this.#isLoggedIn = true;
+    this.#restoredOffline = true;
     await this.#restoreLastKnownSessionState();
     this._announceSessionReady();
   }
@@ -398,13 +429,26 @@ export class AuthProvider extends ChangeNotifier {
    */
   async #endRestoredSession(): Promise<void> {
     this.#pendingDocuments = [];
-    await this.#legalCache.clear();
-    await this.#api.clearTokens();
     this.#isLoggedIn = false;
     this.#user = null;
+    this.#restoredOffline = false;
     this.#biometric.forgetPending();
     this.#queue().setOwner(null, null);
-    await this.#runLogoutHandlers();
+    await this.#endSessionOnce(async () => {
+      await this.#legalCache.clear();
+      await this.#api.clearTokens();
+      await this.#runLogoutHandlers();
+    });
+  }
+
+  /** Starts the end of the current session, or joins the one already under way. */
+  #endSessionOnce(work: () => Promise<unknown>): Promise<unknown> {
+    if (this.#sessionEnd) return this.#sessionEnd;
+    const run = work();
+    this.#sessionEnd = run;
+    const previous = this.#sessionEnding;
+    this.#sessionEnding = Promise.all([previous, run.catch(() => {})]).then(() => {});
+    return run;
   }
 
   async #restoreLastKnownSessionState(): Promise<void> {
@@ -433,6 +477,9 @@ export class AuthProvider extends ChangeNotifier {
 
   async _finalizeSession(user: UserMap, accessToken: string, refreshToken: string): Promise<void> {
     await this.#sessionEnding;
+    this.#sessionEnd = null;
+    this.#restoredOffline = false;
+    this.#signOutNotice = null;
     SessionGuard.advance();
     const queue = this.#queue();
     queue.setOwner(null, null);
@@ -466,15 +513,22 @@ export class AuthProvider extends ChangeNotifier {
     } catch {
       // the sign-in answer's user map serves until the next profile load
     }
-    await this.#loadRequiredLegalPoliciesForLogin();
+    await this.#loadRequiredLegalPolicies();
     if (!this.hasPendingLegalAcceptance) void this._startPostAcceptanceServices();
     this.notifyListeners();
   }
 
-  async #loadRequiredLegalPoliciesForLogin(): Promise<void> {
+  #fetchRequiredLegalPolicies(): Promise<JsonMap> {
+    const answer = this.#api.get("/legal/required?trigger=login");
+    // Read only when the session opens; a failure nobody reads must not surface on its own.
+    answer.catch(() => {});
+    return answer;
+  }
+
+  async #loadRequiredLegalPolicies(answerFor = this.#fetchRequiredLegalPolicies()): Promise<void> {
     if (!this.#isLoggedIn) return;
     try {
-      const answer = await this.#api.get("/legal/required?trigger=login");
+      const answer = await answerFor;
       this.#pendingDocuments = mapItems(answer.data);
       await this.#persistPendingLegalDocuments();
       if (!this.hasPendingLegalAcceptance) void this._startPostAcceptanceServices();
@@ -587,9 +641,12 @@ export class AuthProvider extends ChangeNotifier {
       .then(this.pushUnregisterHook)
       .catch(() => {});
     await this.#api.post("/auth/logout", {}).catch(() => {});
-    // The client keeps a failed secure delete pending for the next start; the sign-out goes on.
-    await this.#api.clearTokens().catch(() => {});
-    await this.#runLogoutHandlers();
+    // An expiry fired by the calls above has already ended the session: the sign-out joins it.
+    await this.#endSessionOnce(async () => {
+      // The client keeps a failed secure delete pending for the next start; the sign-out goes on.
+      await this.#api.clearTokens().catch(() => {});
+      await this.#runLogoutHandlers();
+    });
 
     this.#clearSessionState();
     try {
@@ -606,14 +663,14 @@ export class AuthProvider extends ChangeNotifier {
     this.#write("onSessionExpired → auto-logout");
     console.info("[AuthProvider] Session expired, auto-logout");
     this.#clearSessionState();
-    const previous = this.#sessionEnding;
-    const ending = Promise.allSettled([
-      this.#legalCache.clear(),
-      this.#orgCache.clear(),
-      this.#api.clearTokens(),
-      this.#runLogoutHandlers(),
-    ]);
-    this.#sessionEnding = Promise.all([previous, ending]).then(() => {});
+    void this.#endSessionOnce(() =>
+      Promise.allSettled([
+        this.#legalCache.clear(),
+        this.#orgCache.clear(),
+        this.#api.clearTokens(),
+        this.#runLogoutHandlers(),
+      ]),
+    ).catch(() => {});
     this.notifyListeners();
   }
 
@@ -623,6 +680,7 @@ export class AuthProvider extends ChangeNotifier {
     this.#pendingDocuments = [];
     this.#postAcceptanceStarted = false;
     this.#isLoggedIn = false;
+    this.#restoredOffline = false;
     this.#lastKnownOrgAutoCheckIn = null;
     this.#forgetDebugAccess();
     this.#biometric.forgetPending();
@@ -720,14 +778,45 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** Reloads the user map; never fails. */
+  /**
+   * Reloads the user map; never fails. The mobile-access check is not repeated here, except for the
+   * first profile of a session restored offline: that answer makes the checks the restore would
+   * have made online (mobile access, documents to accept).
+   */
   async refreshProfile(): Promise<void> {
+    const sameSession = SessionGuard.capture();
     try {
       const answer = await this.#api.get("/auth/me");
-      if (isJsonMap(answer.data)) this.updateUserInfo(answer.data);
+      // An answer for a session that has ended since must not merge into the next one.
+      if (!isJsonMap(answer.data) || !sameSession()) return;
+      if (this.#restoredOffline && this.#isLoggedIn) {
+        this.#restoredOffline = false;
+        await this.#takeFirstOnlineProfile(answer.data);
+        return;
+      }
+      this.updateUserInfo(answer.data);
     } catch {
       // the map in hand stays
     }
+  }
+
+  async #takeFirstOnlineProfile(user: JsonMap): Promise<void> {
+    if (!this._canAccessMobile(user)) {
+      this.#write("/auth/me OK, гэхдээ mobile эрхгүй → token устгаж байна");
+      this.#clearSessionState();
+      this.#signOutNotice = NO_MOBILE_ACCESS;
+      try {
+        await this.#endRestoredSession();
+        await this.#orgCache.clear().catch(() => {});
+      } finally {
+        void this.#persistLocations();
+        this.notifyListeners();
+      }
+      return;
+    }
+    this.updateUserInfo(user);
+    await this.#loadRequiredLegalPolicies();
+    this.notifyListeners();
   }
 
   /** Merges fields into the user map; an "organization" map is merged one level deep. */

@@ -38,6 +38,13 @@ describe("LoginScreen, phone", () => {
     expect(phoneField().value).toBe(kept);
   });
 
+  it("tells why the app ended the last session", () => {
+    const auth = fakeAuth();
+    auth.takeSignOutNotice.mockReturnValueOnce("Хандах эрхгүй. Энэ апп зөвхөн ажилтнуудад зориулагдсан.");
+    renderAuthScreen(<LoginScreen />, auth);
+    expect(errorText()).toBe("Хандах эрхгүй. Энэ апп зөвхөн ажилтнуудад зориулагдсан.");
+  });
+
   it("signs in with a number pasted with the country code", async () => {
     const { auth } = renderAuthScreen(<LoginScreen />);
     await submit("+976 9911 2233");

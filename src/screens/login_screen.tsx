@@ -45,6 +45,12 @@ export function LoginScreen() {
 
   useEffect(markFirstScreen, []);
 
+  // A session the app itself ended (access withdrawn) says why, as the refused sign-in would have.
+  useEffect(() => {
+    const notice = auth.takeSignOutNotice();
+    if (notice) setError(notice);
+  }, [auth, setError]);
+
   useEffect(() => {
     void Prefs.getString(SAVED_PHONE_KEY)
       .then((saved) => {

@@ -1,4 +1,5 @@
 import { ApiException } from "./api_service";
+import { notifyAttendanceChanged } from "./attendance_changed";
 import { DroppedPunchLog } from "./dropped_punch_log";
 import { OfflineQueueService, type PunchBody, type QueueOwner } from "./offline_queue_service";
 
@@ -102,12 +103,7 @@ export async function recordRefusedAutoPunch(
   }
 }
 
-let attendanceChanged: () => void = () => {};
-
-/** The engines learn here that a replay after a native hand-over has finished (the home screen reloads on it). */
-export function setAttendanceChangedNotifier(notify: (() => void) | null): void {
-  attendanceChanged = notify ?? (() => {});
-}
+export { setAttendanceChangedNotifier } from "./attendance_changed";
 
 /**
  * Every automatic punch goes through here. It is written to the queue before any network call, so it
@@ -185,7 +181,7 @@ export async function handOverFailedNativePunch(
     return false;
   });
   if (!stored) return false;
-  void settle(queue.processQueueIncludingNew()).then(() => attendanceChanged());
+  void settle(queue.processQueueIncludingNew()).then(() => notifyAttendanceChanged());
   return true;
 }
 

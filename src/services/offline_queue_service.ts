@@ -6,7 +6,10 @@ import { localIsoSeconds, parseDateTimeText } from "../utils/date_time_text";
 import { isDuplicatePunchError } from "../utils/duplicate_punch";
 import { SerialChain } from "../utils/serial_chain";
 import { decodeAccessTokenPayload } from "../utils/token_payload";
+import type { ValueNotifier } from "../utils/value_notifier";
 import { ApiException, ApiService } from "./api_service";
+import { notifyAttendanceChanged } from "./attendance_changed";
+import { ConnectivityMonitor } from "./connectivity_monitor";
 import { AttendanceDebugLog, OfflineQueueDebugLog } from "./debug_log";
 import { DroppedPunchLog } from "./dropped_punch_log";
 import { OfflineQueueOwner } from "./offline_queue_owner";
@@ -52,6 +55,10 @@ export interface OfflineQueueDeps {
   queueLog?: () => LineLog;
   attendanceLog?: () => LineLog;
   droppedPunches?: () => DroppedPunchLog;
+  /** The backend's reachability: a replay runs when it comes back while the device stayed connected. */
+  reachability?: () => { readonly offline: ValueNotifier<boolean> };
+  /** Told after a replay that delivered at least one record (the home tab reloads on it). */
+  onDelivered?: () => void;
 }
 
 /** One stored text and what it says; `record` is null for a text that is not a JSON object. */
@@ -106,6 +113,7 @@ export class OfflineQueueService {
   readonly #chain = new SerialChain();
   readonly #replay = new SingleFlight<void>(() => this.#replayPending());
   #unsubscribe: (() => void) | null = null;
+  #unsubscribeReachability: (() => void) | null = null;
 
   constructor(deps: OfflineQueueDeps = {}) {
     this.#deps = deps;
@@ -300,10 +308,13 @@ export class OfflineQueueService {
     this.#queueLine(`processQueue эхэллээ: ${snapshot.length} item`);
 
     const stays: Entry[] = [];
+    let delivered = 0;
     for (const entry of snapshot) {
       const current = this.#owner();
       const sendable = current !== null && this.#generation === generation && ownedBy(entry.record, current);
-      if (!sendable || !entry.record || !(await this.#replayOne(entry.record))) stays.push(entry);
+      const outcome = sendable && entry.record ? await this.#replayOne(entry.record) : "stays";
+      if (outcome === "stays") stays.push(entry);
+      else if (outcome === "delivered") delivered++;
     }
 
     const [kept, added] = await this.#chain.run(async () => {
@@ -317,10 +328,11 @@ export class OfflineQueueService {
       return [keptStays.length, fresh.length];
     });
     this.#queueLine(`processQueue дуусав: ${kept} retry, ${added} шинэ item`);
+    if (delivered > 0) (this.#deps.onDelivered ?? notifyAttendanceChanged)();
   }
 
-  /** Sends one record; true when it leaves the queue (delivered, or refused for good). */
-  async #replayOne(record: StoredRecord): Promise<boolean> {
+  /** Sends one record: the server has it now, refused it for good (it leaves), or it stays. */
+  async #replayOne(record: StoredRecord): Promise<"delivered" | "dropped" | "stays"> {
     const endpoint = record.endpoint ?? "?";
     const body = structuredClone(record.body);
     const source = sourceOf(body);
@@ -338,13 +350,13 @@ export class OfflineQueueService {
             : "none";
         this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_SUCCESS cid=${cid} attendanceId=${id}`);
       }
-      return true;
+      return "delivered";
     } catch (e) {
       if (!(this.#deps.isApiError ?? ((x) => x instanceof ApiException))(e)) {
         this.#queueLine(`Retry дараа (network): ${endpoint} source=${source} → ${String(e)}`);
         if (cid)
           this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_NETWORK cid=${cid} type=${typeName(e)}`);
-        return false;
+        return "stays";
       }
       const error = e as ApiException;
       const status = error.statusCode;
@@ -354,7 +366,7 @@ export class OfflineQueueService {
           `✓ Серверт аль хэдийн бий (${status}): ${endpoint} source=${source} eventTime=${eventTime}`,
         );
         if (cid) this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_DUPLICATE cid=${cid}`);
-        return true;
+        return "delivered";
       }
       if (status >= 400 && status <= 499 && ![401, 408, 409, 429].includes(status)) {
         this.#queueLine(`Drop ${status}: ${endpoint} source=${source} → ${error.message}`);
@@ -367,25 +379,37 @@ export class OfflineQueueService {
         const harmless = EXIT_SOURCES.has(source) && error.errorCode === "NO_OPEN_CHECK_IN";
         // Until the user can be told, the record stays and is tried again.
         if (record.endpoint === CHECK_IN_ENDPOINT && !harmless) {
-          return this.#recordDropped(record, "rejected", status, error.message);
+          return (await this.#recordDropped(record, "rejected", status, error.message)) ? "dropped" : "stays";
         }
-        return true;
+        return "dropped";
       }
       this.#queueLine(`Retry дараа (${status}): ${endpoint} source=${source}`);
       if (cid) this.#attendanceLine(`MANUAL_ATTENDANCE_QUEUE_REPLAY_RETRY cid=${cid} status=${status}`);
-      return false;
+      return "stays";
     }
   }
 
   // ── start and stop ───────────────────────────────────────────────────────────────────────────
 
-  /** Listens for the network coming back (once) and replays now. */
+  /** Listens for the network and the backend coming back (once) and replays now. */
   start(): void {
     if (!this.#unsubscribe) {
       const port = (this.#deps.connectivity ?? connectivity)();
       this.#unsubscribe = port.onChange((status: ConnectivityStatus) => {
         if (status.connected && status.type !== "none") this.#replayInBackground();
       });
+    }
+    if (!this.#unsubscribeReachability) {
+      // The device may stay connected while the backend is away: its return is a trigger of its own.
+      const offline = (this.#deps.reachability ?? (() => ConnectivityMonitor.instance))().offline;
+      let wasOffline = offline.value;
+      const listener = () => {
+        const now = offline.value;
+        if (wasOffline && !now) this.#replayInBackground();
+        wasOffline = now;
+      };
+      offline.addListener(listener);
+      this.#unsubscribeReachability = () => offline.removeListener(listener);
     }
     this.#replayInBackground();
   }
@@ -395,6 +419,8 @@ export class OfflineQueueService {
     this.setOwner(null, null);
     this.#unsubscribe?.();
     this.#unsubscribe = null;
+    this.#unsubscribeReachability?.();
+    this.#unsubscribeReachability = null;
   }
 
   #replayInBackground(): void {

@@ -1,5 +1,6 @@
 import { FakeConnectivity } from "../platform/connectivity";
 import { MemoryKeyValueStore } from "../platform/key_value_memory";
+import { ValueNotifier } from "../utils/value_notifier";
 import { DroppedPunchLog } from "./dropped_punch_log";
 import type { PunchBody, QueueOwner } from "./offline_queue_service";
 import { OFFLINE_QUEUE_KEY, OfflineQueueService } from "./offline_queue_service";
@@ -42,6 +43,10 @@ export function queueKit() {
       data: { id: "att-1" },
     }),
     dropped: null as unknown as DroppedPunchLog,
+    /** The backend's reachability as the monitor reports it. */
+    backendOffline: new ValueNotifier(false),
+    /** Replays that delivered at least one record. */
+    deliveredReplays: 0,
     queue: null as unknown as OfflineQueueService,
     restart() {
       kit.queue = new OfflineQueueService({
@@ -59,6 +64,10 @@ export function queueKit() {
         queueLog: () => ({ log: async (m: string) => void kit.queueLines.push(m) }),
         attendanceLog: () => ({ log: async (m: string) => void kit.attendanceLines.push(m) }),
         droppedPunches: () => kit.dropped,
+        reachability: () => ({ offline: kit.backendOffline }),
+        onDelivered: () => {
+          kit.deliveredReplays++;
+        },
       });
       return kit.queue;
     },

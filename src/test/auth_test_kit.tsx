@@ -21,6 +21,7 @@ export function fakeAuth() {
     login: vi.fn(async (_email: string, _password: string) => {}),
     setPassword: vi.fn(async (_password: string) => {}),
     logout: vi.fn(async () => {}),
+    takeSignOutNotice: vi.fn((): string | null => null),
   };
 }
 export type FakeAuth = ReturnType<typeof fakeAuth>;

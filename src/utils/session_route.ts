@@ -23,3 +23,21 @@ export function sessionRouteFor(s: SessionRouteInputs): SessionRoute {
   const id = s.user?.id;
   return { page: "main", userKey: id == null ? null : String(id) };
 }
+
+/**
+ * Which route the pages and sheets over the top-level page belong to, and whether the new route
+ * leaves it (they close then). They stay while the same page shows for the same user: a main screen
+ * that learns its user id (a session restored offline receiving its profile) keeps a page a launch
+ * push opened, while another user, or another top-level page, closes them.
+ */
+export function nextOverlayOwner(
+  owner: SessionRoute,
+  route: SessionRoute,
+): { owner: SessionRoute; changed: boolean } {
+  if (owner.page === "main" && route.page === "main") {
+    const known = route.userKey ?? owner.userKey;
+    const sameUser = owner.userKey === null || route.userKey === null || owner.userKey === route.userKey;
+    return { owner: { page: "main", userKey: known }, changed: !sameUser };
+  }
+  return { owner: route, changed: owner.page !== route.page };
+}

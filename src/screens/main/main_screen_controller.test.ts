@@ -55,7 +55,9 @@ function setup(
       isLoggedIn: true,
       orgAutoCheckInSetting: over.org === undefined ? true : over.org,
       userLocations: [{ id: "loc-1" }],
-      user: { id: "u-1", organizationId: "org-1" },
+      user: { id: "u-1", organizationId: "org-1" } as Record<string, unknown> | null,
+      sessionUserId: "u-1" as string | null,
+      sessionOrganizationId: "org-1" as string | null,
       onAppResumed: vi.fn(async () => {}),
       refreshProfile: vi.fn(async () => {
         calls.push("refreshProfile");
@@ -356,6 +358,16 @@ describe("dropped-punch notice", () => {
     expect(deps.droppedPunches.markSeen).toHaveBeenCalledWith(["d-1", "d-2"]);
     expect(deps.droppedPunches.show).not.toHaveBeenCalled();
     expect(screen.droppedPunchesShowing).toBe(false);
+  });
+
+  it("in a session restored offline looks the records up by the token's ids before the profile comes", async () => {
+    const { screen, deps, unseen } = setup();
+    Object.assign(deps.session, { user: null, sessionUserId: "u-7", sessionOrganizationId: "org-2" });
+    unseen.push({ id: "d-1" });
+    screen.mount();
+    await screen.maybeShowDroppedPunches();
+    expect(deps.droppedPunches.unseenFor).toHaveBeenCalledWith("u-7", "org-2");
+    expect(deps.droppedPunches.show).toHaveBeenCalledTimes(1);
   });
 
   it("uncovered records are marked seen only after the sheet was shown, and a picked day opens the form", async () => {

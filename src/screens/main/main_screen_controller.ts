@@ -29,6 +29,9 @@ export interface MainScreenSession {
   readonly orgAutoCheckInSetting: boolean | null;
   readonly userLocations: readonly unknown[];
   readonly user: UserMap | null;
+  /** The user map's ids, else the stored token's (a session restored offline, before its profile). */
+  readonly sessionUserId: string | null;
+  readonly sessionOrganizationId: string | null;
   onAppResumed(): Promise<unknown>;
   refreshProfile(): Promise<unknown>;
 }
@@ -420,8 +423,8 @@ export class MainScreenController<
   async maybeShowDroppedPunches(): Promise<void> {
     const d = this.deps;
     if (!this.#mounted || this.droppedPunchesShowing || !d.pages.isRootShown()) return;
-    const user = d.session.user;
-    const unseen = await d.droppedPunches.unseenFor(text(user?.id), text(user?.organizationId));
+    const { sessionUserId, sessionOrganizationId } = d.session;
+    const unseen = await d.droppedPunches.unseenFor(text(sessionUserId), text(sessionOrganizationId));
     if (unseen.length === 0 || !this.#mounted || this.droppedPunchesShowing) return;
     this.droppedPunchesShowing = true;
     try {

@@ -48,7 +48,7 @@ export function showZvSheet<T>(
 }
 
 /** How far the keyboard covers the bottom of the screen. */
-function useKeyboardInset(): number {
+export function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const vv = typeof window !== "undefined" ? window.visualViewport : null;
