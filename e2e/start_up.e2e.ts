@@ -27,6 +27,33 @@ test("a stored session asks for today's day before the profile has answered", as
   expect(consoleErrors).toEqual([]);
 });
 
+test("the other tabs load after the home tab shows today's day, not during its first draw", async ({
+  page,
+  baseURL,
+}) => {
+  await storeSession(page, baseURL as string);
+  await page.addInitScript(() => {
+    const w = window as { __cardShownAt?: number };
+    new MutationObserver(() => {
+      if (w.__cardShownAt === undefined && document.querySelector('[data-testid="home-status-card"]'))
+        w.__cardShownAt = performance.now();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto("/");
+  await expect(page.getByTestId("home-status-card")).toBeVisible();
+  const tabChunks = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => /\/assets\/(history|requests|community)_screen-[^/]*\.js$/.test(e.name))
+        .map((e) => e.startTime),
+    );
+  await expect.poll(async () => (await tabChunks()).length).toBe(3);
+  const cardAt = await page.evaluate(() => (window as { __cardShownAt?: number }).__cardShownAt ?? null);
+  expect(cardAt).not.toBeNull();
+  expect(Math.min(...(await tabChunks()))).toBeGreaterThan(cardAt as number);
+});
+
 test("the sign-in page draws without the signed-in app, and fetches it once it is up", async ({ page }) => {
   await page.goto("/");
   await expect(page.getByTestId("login-submit")).toBeVisible();
