@@ -4,6 +4,7 @@ import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { HttpError, Router } from "./router.mjs";
 import { registerRoutes } from "./routes/index.mjs";
+import { visitsControlState } from "./routes/visits.mjs";
 import { seedState } from "./seed.mjs";
 import { TokenIssuer } from "./tokens.mjs";
 
@@ -108,6 +109,8 @@ export function createBackend(options = {}) {
       params: match.params,
       query,
       body: body ?? {},
+      /** The request body as sent (multipart uploads read their parts from it). */
+      rawBytes: body?.__bytes ?? null,
       auth,
       backend,
       requireUser() {
@@ -121,6 +124,10 @@ export function createBackend(options = {}) {
       const result = await match.handler(ctx);
       if (result && typeof result === "object" && "__status" in result) {
         return sendJson(res, result.__status, result.body);
+      }
+      if (result && typeof result === "object" && result.__bytes instanceof Uint8Array) {
+        res.writeHead(200, { ...CORS, "Content-Type": result.contentType ?? "application/octet-stream" });
+        return res.end(result.__bytes);
       }
       return sendJson(res, 200, result === undefined ? { data: null } : result);
     } catch (e) {
@@ -158,8 +165,10 @@ export function createBackend(options = {}) {
       case "GET /__control/state":
         return sendJson(res, 200, {
           deviceLogs: backend.state.deviceLogs,
+          pushTokens: backend.state.pushTokens,
           pushes: backend.state.meetingPushes,
           requests: backend.requests.map(({ headers: _h, ...r }) => r),
+          visits: visitsControlState(backend.state),
           otp: settings.otp,
         });
       default: {
@@ -302,7 +311,12 @@ function readJson(req) {
       if (!chunks.length) return resolveBody(undefined);
       const text = Buffer.concat(chunks).toString("utf8");
       const type = String(req.headers["content-type"] ?? "");
-      if (!type.includes("application/json")) return resolveBody({ __raw: text });
+      if (!type.includes("application/json")) {
+        // The bytes stay off the recorded request (and so off "/__control/state").
+        const raw = { __raw: text };
+        Object.defineProperty(raw, "__bytes", { value: Buffer.concat(chunks), enumerable: false });
+        return resolveBody(raw);
+      }
       try {
         resolveBody(JSON.parse(text));
       } catch {

@@ -18,11 +18,17 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const call = (method, path) =>
-  fetch(`${url}/api${path}`, { method, headers: { Authorization: `Bearer ${token}` } }).then(async (r) => ({
+const call = (method, path, body) =>
+  fetch(`${url}/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).then(async (r) => ({
     status: r.status,
     body: await r.json(),
   }));
+
+const pushTokens = async () => (await (await fetch(`${url}/__control/state`)).json()).pushTokens;
 
 describe("fixture inbox", () => {
   it("counts the unread, marks one read, and refuses an unknown id", async () => {
@@ -30,5 +36,15 @@ describe("fixture inbox", () => {
     expect((await call("PATCH", "/notifications/n-1/read")).status).toBe(200);
     expect((await call("GET", "/notifications/unread-count")).body.data.count).toBe(0);
     expect((await call("PATCH", "/notifications/n-404/read")).status).toBe(404);
+  });
+});
+
+describe("fixture push tokens", () => {
+  it("keeps the signed-in user's token until it is withdrawn, and refuses an empty one", async () => {
+    expect((await call("POST", "/notifications/register-token", { fcmToken: "t-1" })).status).toBe(200);
+    expect(await pushTokens()).toEqual({ "u-1": "t-1" });
+    expect((await call("POST", "/notifications/register-token", { fcmToken: "" })).status).toBe(400);
+    expect((await call("DELETE", "/notifications/register-token")).status).toBe(200);
+    expect(await pushTokens()).toEqual({});
   });
 });

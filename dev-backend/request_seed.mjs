@@ -260,6 +260,18 @@ export function seedRequests(zone, now = Date.now()) {
       reviewNote: "Баримт дутуу",
       createdAt: at(6),
     },
+    {
+      ...org,
+      id: "lr-7",
+      userId: "u-1",
+      startDate: day(12),
+      endDate: day(11),
+      leaveType: "ANNUAL",
+      leaveTypeConfigId: "lt-1",
+      numberOfDays: 2,
+      status: "CANCELLED",
+      createdAt: at(13),
+    },
   ];
 
   const overtime = [

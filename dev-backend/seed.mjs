@@ -1,6 +1,7 @@
 import { seedAttendanceWeek } from "./attendance_seed.mjs";
 import { seedDepartments, seedMeetingBookings, seedMeetingRooms } from "./meeting_seed.mjs";
 import { seedRequests } from "./request_seed.mjs";
+import { dayIn, seedVisits } from "./visits_seed.mjs";
 
 // The demo organisation every fixture answer is drawn from. Ids are strings, as the app compares them as text.
 
@@ -188,6 +189,25 @@ export function seedState() {
       password: "Demo1234",
       userLocations: [],
     },
+    {
+      // A new field representative: customer visits (see visits_seed.mjs).
+      ...base,
+      id: "u-8",
+      firstName: "Мөнхзул",
+      lastName: "Ганзориг",
+      email: "munkhzul@zarvelo.test",
+      phoneE164: "+97699001188",
+      phone: "99001188",
+      position: "Борлуулалтын төлөөлөгч",
+      department: "Борлуулалт",
+      departmentId: "dep-3",
+      role: "EMPLOYEE",
+      roles: ["EMPLOYEE"],
+      capabilities: ["ACCESS_MOBILE_APP"],
+      isFieldRep: true,
+      password: null,
+      userLocations: [{ location: locations[0] }],
+    },
   ];
 
   // Published legal documents. "organizationId" null: a document of no organisation (scope GLOBAL).
@@ -265,6 +285,8 @@ export function seedState() {
       DEMO_TIMEZONE,
     ),
     /** Meeting rooms, the department tree their participant picker groups people by, and bookings. */
+    /** Customer visits: settings, catalog, u-8's entries around today, photos. */
+    visits: seedVisits(dayIn(DEMO_TIMEZONE)),
     meetingRooms: seedMeetingRooms(),
     departments: seedDepartments(),
     meetingBookings: seedMeetingBookings(DEMO_TIMEZONE),
@@ -273,6 +295,8 @@ export function seedState() {
     meetingPushes: [],
     /** What the app uploaded to "/device-logs", kept so tests can read it. */
     deviceLogs: [],
+    /** The push token each user's device registered, by user id. */
+    pushTokens: {},
     /** Requests of every kind, with their types and reviews (request_seed.mjs). */
     requests: seedRequests(DEMO_TIMEZONE),
     /** The inbox: one unread notification for u-1. */

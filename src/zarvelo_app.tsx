@@ -31,6 +31,13 @@ const MainScreen = lazy(() => loadSignedInApp().then((m) => ({ default: m.MainSc
 const PasswordSetupScreen = lazy(() =>
   import("./screens/password_setup_screen").then((m) => ({ default: m.PasswordSetupScreen })),
 );
+/** Test builds carry a page that opens the visit pickers on their own; production builds drop it. */
+const VisitSheetsTestPage =
+  import.meta.env.DEV || import.meta.env.VITE_DEV_SIMULATOR === "1"
+    ? lazy(() =>
+        import("./screens/visits/visit_sheets_test_page").then((m) => ({ default: m.VisitSheetsTestPage })),
+      )
+    : null;
 const LegalAcceptanceScreen = lazy(() =>
   import("./screens/legal_acceptance_screen").then((m) => ({ default: m.LegalAcceptanceScreen })),
 );
@@ -167,6 +174,16 @@ function ThemedApp() {
                 </ZvSystemBars>
               }
             />
+            {VisitSheetsTestPage ? (
+              <Route
+                path="/__test/visit-sheets"
+                element={
+                  <Suspense fallback={<BrandedLoadingScreen />}>
+                    <VisitSheetsTestPage />
+                  </Suspense>
+                }
+              />
+            ) : null}
           </IonRouterOutlet>
         </IonReactRouter>
         <ZvOverlayHost />

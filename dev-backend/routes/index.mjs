@@ -8,6 +8,7 @@ import { registerLegal } from "./legal.mjs";
 import { registerMeetings } from "./meetings.mjs";
 import { registerNotifications } from "./notifications.mjs";
 import { registerRequests } from "./requests.mjs";
+import { registerVisits } from "./visits.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
 export function registerRoutes(router, backend) {
@@ -19,6 +20,7 @@ export function registerRoutes(router, backend) {
   registerNotifications(router, backend);
   registerAttendanceToday(router, backend);
   registerLeaveBalance(router);
+  registerVisits(router, backend);
   registerRequests(router, backend);
   registerMeetings(router, backend);
 }

@@ -30,6 +30,23 @@ export function registerLegal(router, backend) {
     return { data: publishedFor(user).map((d) => present(d, user)) };
   });
 
+  // Tests publish a new version the way an organisation would: every user of it must accept it.
+  backend.controls.set("POST /__control/publish-legal", (body) => {
+    const doc = {
+      versionId: String(body.versionId ?? `lv-${backend.state.legalDocuments.length + 1}`),
+      organizationId: body.organizationId ?? null,
+      title: body.title ?? "Шинэ журам",
+      type: body.type ?? "ORGANIZATION_POLICY",
+      scope: body.organizationId ? "ORGANIZATION" : "GLOBAL",
+      organizationName: body.organizationName ?? null,
+      content: body.content ?? "",
+      effectiveAt: body.effectiveAt ?? new Date().toISOString(),
+      requiresAcceptance: body.requiresAcceptance ?? true,
+    };
+    backend.state.legalDocuments.push(doc);
+    return { ok: true, versionId: doc.versionId };
+  });
+
   router.post("/legal/accept", (ctx) => {
     const user = ctx.requireUser();
     const ids = ctx.body.versionIds;

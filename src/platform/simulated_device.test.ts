@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { connectivity } from "./connectivity";
-import { type HostEventMap, SimulatedDevice, simulatedDevice } from "./simulated_device";
+import {
+  type HostEventMap,
+  keepPermissionForTab,
+  SIM_PERMISSION_KEY,
+  SimulatedDevice,
+  simulatedDevice,
+} from "./simulated_device";
 import { SimulatedWifi } from "./wifi";
 
 const office = { id: "loc-1", latitude: 47.918515, longitude: 106.917701, radius: 150 };
@@ -124,5 +130,48 @@ describe("the simulated Wi-Fi", () => {
     });
     expect(() => sim.setPermission("sometimes")).toThrow(TypeError);
     sim.wifi.join(null);
+  });
+});
+
+describe("the simulated location permission across reloads", () => {
+  const memoryStorage = () => {
+    const items = new Map<string, string>();
+    return {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+    };
+  };
+
+  it.each([
+    ["a prompt answered", (d: SimulatedDevice) => d.requestPermission(), "whileInUse"],
+    ["a permission set by hand", (d: SimulatedDevice) => d.setPermission("always"), "always"],
+  ] as const)("%s is what the phone has after a reload of the tab", (_name, change, kept) => {
+    const tab = memoryStorage();
+    const before = new SimulatedDevice();
+    keepPermissionForTab(before, tab);
+    change(before);
+
+    const reloaded = new SimulatedDevice();
+    reloaded.setPermission("denied"); // the preset of a fresh phone
+    keepPermissionForTab(reloaded, tab);
+    expect(reloaded.permission).toBe(kept);
+    // a granted permission does not prompt again
+    expect(reloaded.requestPermission()).toBe(kept);
+    expect(reloaded.permissionRequests).toBe(0);
+  });
+
+  it("a new tab starts from the preset, and junk in the tab's storage is ignored", () => {
+    const tab = memoryStorage();
+    tab.setItem(SIM_PERMISSION_KEY, "sometimes");
+    const device = new SimulatedDevice();
+    device.setPermission("whileInUse");
+    keepPermissionForTab(device, tab);
+    expect(device.permission).toBe("whileInUse");
+    expect(keepPermissionForTab(new SimulatedDevice(), memoryStorage())).toBeUndefined();
+  });
+
+  it("the shared phone of the browser build keeps it in the tab's session storage", () => {
+    simulatedDevice().setPermission("always");
+    expect(window.sessionStorage.getItem(SIM_PERMISSION_KEY)).toBe("always");
   });
 });

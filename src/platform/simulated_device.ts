@@ -1,6 +1,8 @@
 import { AppConfig } from "../config";
 import { now } from "./clock";
+import { preferences } from "./preferences";
 import { isNativePlatform } from "./registry";
+import { exposeNotificationCenter, SimulatedNotificationCenter } from "./simulated_notifications";
 import { exposeToSimulator } from "./simulator";
 
 /**
@@ -62,6 +64,8 @@ export class SimulatedDevice {
   /** What the next permission prompt answers. */
   permissionAnswer: LocationPermission = "whileInUse";
   permissionRequests = 0;
+  /** Told every time the permission changes (the shared phone keeps it for the tab's life). */
+  onPermissionChange: ((permission: LocationPermission) => void) | null = null;
   #serviceEnabled = true;
   fixMode: FixMode = "ok";
 
@@ -76,6 +80,9 @@ export class SimulatedDevice {
   #appRunning = true;
   readonly #queue: HostEventMap[] = [];
   readonly #eventListeners = new Set<Listener<HostEventMap>>();
+
+  // ---- notifications, battery, badge
+  readonly notifications = new SimulatedNotificationCenter();
 
   // ---------------------------------------------------------------------------------------------
   // Location
@@ -105,6 +112,7 @@ export class SimulatedDevice {
   setPermission(permission: LocationPermission): void {
     if (!LOCATION_PERMISSIONS.includes(permission)) throw new TypeError(`unknown permission ${permission}`);
     this.permission = permission;
+    this.onPermissionChange?.(permission);
   }
 
   setServiceEnabled(enabled: boolean): void {
@@ -117,6 +125,7 @@ export class SimulatedDevice {
     if (this.permission === "denied") {
       this.permissionRequests += 1;
       this.permission = this.permissionAnswer;
+      this.onPermissionChange?.(this.permission);
     }
     return this.permission;
   }
@@ -264,6 +273,9 @@ export function simulatedDevice(): SimulatedDevice {
   if (shared) return shared;
   const device = new SimulatedDevice();
   applyPreset(device);
+  if (AppConfig.simulatorEnabled && typeof window !== "undefined") {
+    keepPermissionForTab(device, window.sessionStorage);
+  }
   shared = device;
   exposeDevice(device);
   return device;
@@ -281,6 +293,32 @@ function applyPreset(device: SimulatedDevice) {
   if (permission && LOCATION_PERMISSIONS.includes(permission)) device.setPermission(permission);
   // Regions the native host still watches from an earlier run of the app.
   if (Array.isArray(preset?.regions)) device.startMonitoring(preset.regions as SimulatedRegion[]);
+}
+
+export const SIM_PERMISSION_KEY = "zv.sim.locationPermission";
+
+/**
+ * A phone remembers the answer to its location prompt across launches; the browser build's phone
+ * remembers it for the tab's life, so a reload does not bring the disclosure back. What the tab
+ * remembers wins over the preset, which only says how the phone was before the app first ran.
+ */
+export function keepPermissionForTab(
+  device: SimulatedDevice,
+  storage: Pick<Storage, "getItem" | "setItem">,
+): void {
+  try {
+    const stored = storage.getItem(SIM_PERMISSION_KEY) as LocationPermission | null;
+    if (stored && LOCATION_PERMISSIONS.includes(stored)) device.setPermission(stored);
+  } catch {
+    // storage refused: the phone starts as preset
+  }
+  device.onPermissionChange = (permission) => {
+    try {
+      storage.setItem(SIM_PERMISSION_KEY, permission);
+    } catch {
+      // kept in memory only
+    }
+  };
 }
 
 function exposeDevice(device: SimulatedDevice) {
@@ -320,6 +358,9 @@ function exposeDevice(device: SimulatedDevice) {
     emit: (map: HostEventMap) => device.emitHostEvent(map),
     regions: () => device.regions,
     queued: () => device.queuedEvents,
+  });
+  exposeNotificationCenter(device.notifications, async (entries) => {
+    for (const [key, value] of entries) await preferences().setString(key, value);
   });
   // The walking steps are used so often that they also sit at the top: __zvSim.moveTo(lat, lng).
   if (AppConfig.simulatorEnabled && typeof window !== "undefined" && window.__zvSim) {

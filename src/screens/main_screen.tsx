@@ -24,6 +24,7 @@ import { HomeCheckInButton } from "./home/home_check_in_button";
 import { HomeScreen } from "./home/home_screen";
 import { MainScreenController, TAB_MENU } from "./main/main_screen_controller";
 import { defaultMainScreenDeps } from "./main/main_screen_deps";
+import { exposeTestRoutes } from "./test_routes";
 import "./main_screen.css";
 
 // Only the home tab is on the first screen's path; the other tabs and pushed pages load beside it.
@@ -85,6 +86,7 @@ export function MainScreen() {
     return () => controller.unmount();
   }, [controller]);
   useEffect(markFirstScreen, []);
+  useEffect(exposeTestRoutes, []);
   // Only a change of the photo's address makes a new menu item.
   const tabItems = useMemo(
     () => TABS.map((item, i) => (i === TAB_MENU && avatarUrl ? ZvTabItem.withImage(item, avatarUrl) : item)),

@@ -6,6 +6,7 @@ import { BrowserNativeGeofence } from "../platform/native_geofence";
 import { setPlatformForTest } from "../platform/registry";
 import { SimulatedDevice } from "../platform/simulated_device";
 import { SimulatedWifi } from "../platform/wifi";
+import { MemoryLog, RecordingLocalNotifications } from "../test/notification_fakes";
 import { EARTH_RADIUS_METERS } from "../utils/geo_distance";
 import type { PunchBody } from "../utils/punch_body";
 import { ApiException } from "./api_service";
@@ -90,7 +91,11 @@ export function engineKit() {
   q.queue.setOwner(owner.userId, owner.organizationId);
   q.token = tokenFor(owner);
   const lines: string[] = [];
-  const notices = new NotificationService();
+  const local = new RecordingLocalNotifications(device.notifications);
+  const notices = Object.assign(new NotificationService({ local: () => local, log: new MemoryLog() }), {
+    /** Every notice posted, in order. */
+    shownNotices: local.posted,
+  });
   const todaySync = vi.fn(async () => {});
   const kit = {
     device,

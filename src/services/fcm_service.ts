@@ -1,20 +1,49 @@
-import { type PushMessage, pushMessaging } from "../platform/push_messaging";
+import { type LocalNotificationsPort, localNotifications } from "../platform/local_notifications";
+import { type PushMessage, type PushMessagingPort, pushMessaging } from "../platform/push_messaging";
+import { ApiService } from "./api_service";
+import { NotificationChannels, NotificationIds } from "./notification_catalog";
+import { NotificationService } from "./notification_service";
+import { ShiftActivitySync } from "./shift_activity_sync";
 
 /** A tapped push's data, with what the shown notification said under "_title", "_body", "_sentTime". */
 export type PushTapData = Record<string, unknown>;
 
-function tapData(message: PushMessage): PushTapData {
-  return {
-    ...message.data,
-    _title: message.title ?? "",
-    _body: message.body ?? "",
-    _sentTime: message.sentTime ?? "",
-  };
+/** The tap map: the data, plus the notification part's texts when it has one and the sending time. */
+export function tapData(message: PushMessage): PushTapData {
+  const data: PushTapData = { ...message.data };
+  if (message.title !== undefined || message.body !== undefined) {
+    data._title = message.title ?? "";
+    data._body = message.body ?? "";
+  }
+  if (message.sentTime) data._sentTime = message.sentTime;
+  return data;
+}
+
+/** The push platform's background handler: the message id only, nothing of what it says. */
+export function firebaseMessagingBackgroundHandler(message: PushMessage): void {
+  console.debug(`[FCM] Background message: ${message.id ?? "none"}`);
+}
+
+export interface FcmServiceDeps {
+  push?: () => PushMessagingPort;
+  local?: () => LocalNotificationsPort;
+  api?: () => Pick<ApiService, "post" | "delete" | "accessToken">;
+  notifications?: () => Pick<NotificationService, "syncMeetingReminders" | "syncDutyReminders">;
+  refreshShiftReport?: () => Promise<unknown>;
+}
+
+/** Who is written in the console for a push: its type and inbox id, never its texts or data. */
+function describe(data: Record<string, unknown>): string {
+  const type = typeof data.type === "string" && data.type ? data.type : "none";
+  const id = typeof data.notificationId === "string" && data.notificationId ? data.notificationId : "none";
+  return `type=${type} notificationId=${id}`;
 }
 
 /**
- * Push messaging. Registration and routing come with the notifications work; until then the session
- * calls these and nothing is registered, so there is nothing to undo.
+ * Push messaging: registers the device's token at the backend (and again on every renewal while
+ * signed in), withdraws it at sign-out, shows pushes that arrive in the foreground as local
+ * notifications, starts the reminder sync a meeting or duty push calls for, and hands tapped pushes to
+ * the main screen, keeping the latest one that came while no screen listened.
  */
 export class FcmService {
   static #shared: FcmService | null = null;
@@ -24,43 +53,158 @@ export class FcmService {
     return FcmService.#shared;
   }
 
+  static resetForTest(next: FcmService | null = null): void {
+    FcmService.#shared = next;
+  }
+
+  readonly #push: () => PushMessagingPort;
+  readonly #local: () => LocalNotificationsPort;
+  readonly #api: () => Pick<ApiService, "post" | "delete" | "accessToken">;
+  readonly #notifications: () => Pick<NotificationService, "syncMeetingReminders" | "syncDutyReminders">;
+  readonly #refreshShiftReport: () => Promise<unknown>;
+
+  #started = false;
+  #markReady: () => void = () => {};
+  readonly #ready = new Promise<void>((resolve) => {
+    this.#markReady = resolve;
+  });
   #tapHandler: ((data: PushTapData) => void) | null = null;
-  /** Taps that came while no screen listened: the launching push, or one between two main screens. */
-  #heldTaps: PushTapData[] = [];
-  #listening = false;
+  #pendingTap: PushTapData | null = null;
+  #nextForegroundId: number = NotificationIds.foregroundPushFirst;
 
   /** Called first for every push received while the app is in the foreground. */
   onForegroundMessage: (() => void) | null = null;
+
+  constructor(deps: FcmServiceDeps = {}) {
+    this.#push = deps.push ?? pushMessaging;
+    this.#local = deps.local ?? localNotifications;
+    this.#api = deps.api ?? (() => ApiService.shared);
+    this.#notifications = deps.notifications ?? (() => NotificationService.shared);
+    this.#refreshShiftReport = deps.refreshShiftReport ?? (() => ShiftActivitySync.shared.refreshReport());
+  }
 
   get onNotificationTapped(): ((data: PushTapData) => void) | null {
     return this.#tapHandler;
   }
 
-  /** Setting a handler delivers the taps held until then. */
+  /** Setting a handler delivers the tap held until then. */
   set onNotificationTapped(handler: ((data: PushTapData) => void) | null) {
     this.#tapHandler = handler;
-    if (!handler) return;
-    const held = this.#heldTaps;
-    this.#heldTaps = [];
-    for (const data of held) handler(data);
+    if (!handler || !this.#pendingTap) return;
+    const held = this.#pendingTap;
+    this.#pendingTap = null;
+    handler(held);
   }
 
+  /**
+   * Subscribes to the platform. The ready signal is given on every path, so a push platform that
+   * cannot start never holds up what waits for it.
+   */
   async init(): Promise<void> {
-    if (this.#listening) return;
-    this.#listening = true;
-    const port = pushMessaging();
-    port.onTap((message) => this.#deliverTap(tapData(message)));
-    port.onForeground(() => this.onForegroundMessage?.());
+    if (this.#started) return;
+    this.#started = true;
+    try {
+      const port = this.#push();
+      port.setBackgroundHandler(firebaseMessagingBackgroundHandler);
+      port.onToken((token) => void this.#onTokenRenewed(token));
+      port.onForeground((message) => this.#handleForegroundMessage(message));
+      // The push that launched the app comes through here too: the port holds it for the first listener.
+      port.onTap((message) => this.#handleNotificationTap(message));
+    } finally {
+      this.#markReady();
+    }
   }
 
-  #deliverTap(data: PushTapData): void {
+  async #onTokenRenewed(token: string): Promise<void> {
+    await this.#registerTokenOnServer(token);
+    await Promise.resolve()
+      .then(this.#refreshShiftReport)
+      .catch((e) => console.debug("[FCM] shift report refresh failed: ", e));
+  }
+
+  /** Once per session: the permission, then the token to the backend. Never fails to the caller. */
+  async requestPermissionAndRegister(): Promise<void> {
+    await this.#ready;
+    try {
+      const port = this.#push();
+      const status = await port.requestPermission();
+      console.debug(`[FCM] Permission: ${status}`);
+      if (status === "denied") {
+        console.debug("[FCM] Notification permission denied");
+        return;
+      }
+      const token = await port.register();
+      if (token) await this.#registerTokenOnServer(token);
+    } catch (e) {
+      console.debug("[FCM] Token error: ", e);
+    }
+  }
+
+  async #registerTokenOnServer(token: string): Promise<void> {
+    try {
+      const api = this.#api();
+      if (!(await api.accessToken())) return;
+      await api.post("/notifications/register-token", { fcmToken: token });
+      console.debug("[FCM] Token registered on server");
+    } catch (e) {
+      console.debug("[FCM] Token register error: ", e);
+    }
+  }
+
+  /** Withdraws this device's token; a failure is printed and sign-out goes on. */
+  async unregisterOnLogout(): Promise<void> {
+    try {
+      await this.#api().delete("/notifications/register-token");
+      console.debug("[FCM] Token unregistered from server");
+    } catch (e) {
+      console.debug("[FCM] Token unregister error: ", e);
+    }
+  }
+
+  #handleForegroundMessage(message: PushMessage): void {
+    console.debug(`[FCM] Foreground message: ${describe(message.data)}`);
+    try {
+      this.onForegroundMessage?.();
+    } catch (e) {
+      console.debug("[FCM] foreground handler failed: ", e);
+    }
+    const type = message.data.type ?? "";
+    if (type.startsWith("MEETING_")) {
+      void Promise.resolve()
+        .then(() => this.#notifications().syncMeetingReminders())
+        .catch(() => {});
+    } else if (type.startsWith("DUTY_ROSTER_")) {
+      void Promise.resolve()
+        .then(() => this.#notifications().syncDutyReminders())
+        .catch(() => {});
+    }
+    // Data-only pushes are not shown.
+    if (message.title === undefined && message.body === undefined) return;
+    void Promise.resolve()
+      .then(() =>
+        this.#local().show({
+          id: this.#takeForegroundId(),
+          title: message.title || "Zarvelo",
+          body: message.body ?? "",
+          channel: NotificationChannels.pushMessages,
+          payload: type,
+        }),
+      )
+      .catch((e) => console.debug("[FCM] foreground show failed: ", e));
+  }
+
+  /** Each shown push its own id, in a range no fixed notification uses. */
+  #takeForegroundId(): number {
+    const id = this.#nextForegroundId;
+    this.#nextForegroundId =
+      id >= NotificationIds.foregroundPushLast ? NotificationIds.foregroundPushFirst : id + 1;
+    return id;
+  }
+
+  #handleNotificationTap(message: PushMessage): void {
+    console.debug(`[FCM] Notification tapped: ${describe(message.data)}`);
+    const data = tapData(message);
     if (this.#tapHandler) this.#tapHandler(data);
-    else this.#heldTaps.push(data);
+    else this.#pendingTap = data;
   }
-
-  /** Asks for push permission and registers the device token, unless the user denied it. */
-  async requestPermissionAndRegister(): Promise<void> {}
-
-  /** Removes this device's token at the backend; failures are swallowed. */
-  async unregisterOnLogout(): Promise<void> {}
 }

@@ -1,41 +1,108 @@
+import { type BatteryOptimizationPort, batteryOptimization } from "../platform/battery_optimization";
+import { now as clockNow } from "../platform/clock";
+import {
+  type LocalNotificationsPort,
+  localNotifications,
+  type NotificationResponse,
+} from "../platform/local_notifications";
+import { Prefs } from "../platform/preferences";
+import { hhmm } from "../utils/date_format";
+import type { ShiftActivityContent } from "../utils/shift_live_activity";
+import { inZone } from "../utils/zoned_time";
+import { ApiService } from "./api_service";
+import { NotificationDebugLog, type PersistentDebugLog } from "./debug_log";
+import { DeviceIdentityService } from "./device_identity_service";
+import { NotificationActionCheckIn } from "./notification_action_check_in";
+import {
+  ALL_NOTIFICATION_CHANNELS,
+  AutoPunchNotices,
+  autoPunchPendingNotice,
+  CHECKIN_ACTION,
+  CHECKOUT_ACTION,
+  END_SHIFT_PAYLOAD_PREFIX,
+  errorDetail,
+  NOTIFICATION_CATEGORIES,
+  type Notice,
+  NotificationChannels,
+  NotificationIds,
+  NotificationPayloads,
+} from "./notification_catalog";
+import { syncTodayRemindersAfterAutoCheckIn } from "./today_reminder_sync";
+
+export * from "./notification_catalog";
+
 export const DEFAULT_TIMEZONE = "Asia/Ulaanbaatar";
+export const TIMEZONE_PREF_KEY = "notif_org_timezone";
+/** The exact-alarm page and the battery-exemption dialog are shown at most once per device. */
+export const EXACT_ALARM_ASKED_KEY = "notif_exact_alarm_asked";
+export const BATTERY_EXEMPTION_ASKED_KEY = "notif_battery_exemption_asked";
+/** When the shown shift-progress notification is due to go, so a later start can remove it. */
+export const SHIFT_PROGRESS_END_KEY = "notif_shift_progress_end";
 
-export const AUTO_CHECKIN_CHANNEL = {
-  id: "auto_checkin",
-  name: "Автомат бүртгэл",
-  description: "Байршилд суурилсан автомат ирцийн мэдэгдэл",
-} as const;
-
-/** A local notification the service was asked to show, as it would show it. */
-export interface LocalNotice {
-  readonly id: number;
-  readonly channel: string;
-  readonly title: string;
-  readonly body: string;
+/** The first of the two that is present and not blank, trimmed; else the default zone. */
+export function resolveNotificationTimezone(
+  organizationZone: string | null | undefined,
+  storedZone: string | null | undefined,
+): string {
+  for (const zone of [organizationZone, storedZone]) {
+    const trimmed = zone?.trim();
+    if (trimmed) return trimmed;
+  }
+  return DEFAULT_TIMEZONE;
 }
 
-const QUEUED_PUNCH_BODY = "Сүлжээ сэргэхэд автоматаар илгээнэ. Дахин бүртгүүлэх шаардлагагүй.";
-
-/** The notice of an automatic punch that waits in the queue (queued) or could not even be stored. */
-export function autoPunchPendingNotice(isCheckOut: boolean, queued: boolean): LocalNotice {
-  const id = isCheckOut ? 303 : 302;
-  if (queued) {
-    const title = isCheckOut ? "Гарах бүртгэл хадгалагдлаа" : "Ирц хадгалагдлаа";
-    return { id, channel: AUTO_CHECKIN_CHANNEL.id, title, body: QUEUED_PUNCH_BODY };
+/** A zone the platform's time-zone database knows. */
+export function isKnownTimezone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: zone });
+    return true;
+  } catch {
+    return false;
   }
-  return isCheckOut
-    ? {
-        id,
-        channel: AUTO_CHECKIN_CHANNEL.id,
-        title: "Автомат гарах бүртгэл амжилтгүй",
-        body: "Гараар гарах бүртгэл хийнэ үү.",
-      }
-    : {
-        id,
-        channel: AUTO_CHECKIN_CHANNEL.id,
-        title: "Автомат бүртгэл амжилтгүй",
-        body: "Гараар бүртгэнэ үү.",
-      };
+}
+
+/** How notification 400 is drawn. */
+export interface ShiftProgressDetails {
+  channel: typeof NotificationChannels.shiftProgress;
+  ongoing: true;
+  silent: true;
+  /** "Дуусахад HH:mm", the shift end in the organisation zone. */
+  subText: string;
+  endsAt: Date;
+  /** Until the shift end: the notification is removed then. */
+  remainingMs: number;
+}
+
+/** Nothing when the shift end is not later than now. */
+export function shiftProgressAndroidDetails(
+  content: Pick<ShiftActivityContent, "endAt">,
+  now: Date,
+  timeZone: string = DEFAULT_TIMEZONE,
+): ShiftProgressDetails | null {
+  const remainingMs = content.endAt.getTime() - now.getTime();
+  if (remainingMs <= 0) return null;
+  return {
+    channel: NotificationChannels.shiftProgress,
+    ongoing: true,
+    silent: true,
+    subText: `Дуусахад ${hhmm(inZone(content.endAt, timeZone))}`,
+    endsAt: new Date(content.endAt.getTime()),
+    remainingMs: Math.round(remainingMs),
+  };
+}
+
+/**
+ * Runs the platform's initialisation with the small icon; a host without it ("invalid_icon") gets one
+ * more try with the launcher icon. Any other refusal is passed on.
+ */
+export async function initializeWithIconFallback(initialize: (icon: string) => Promise<void>): Promise<void> {
+  try {
+    await initialize("@drawable/ic_notification");
+  } catch (e) {
+    if ((e as { code?: unknown } | null)?.code !== "invalid_icon") throw e;
+    console.debug("[Notification] @drawable/ic_notification алга — хуучин дүрс");
+    await initialize("@mipmap/ic_launcher");
+  }
 }
 
 /** What the day looks like to the reminders after an automatic check-out. */
@@ -44,9 +111,21 @@ export interface TodayShiftEnd {
   readonly checkedOut: boolean;
 }
 
+export interface NotificationServiceDeps {
+  local?: () => LocalNotificationsPort;
+  battery?: () => BatteryOptimizationPort;
+  log?: Pick<PersistentDebugLog, "log" | "logIfChanged">;
+  actionCheckIn?: NotificationActionCheckIn;
+  now?: () => Date;
+}
+
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 /**
- * Local notifications and reminders. The reminders come with the notifications work; the session
- * already hands over the organisation's time zone and the permissions it asks for.
+ * The one owner of the phone's local notifications: channels and the response handler at start, the
+ * notices of automatic punches, the ten-minute check-in prompt, the shift-progress notification where
+ * the host has no shift item, the Android permission asks and cancelling. Scheduled instants and their
+ * payloads are in the organisation's zone.
  */
 export class NotificationService {
   static #shared: NotificationService | null = null;
@@ -56,62 +135,318 @@ export class NotificationService {
     return NotificationService.#shared;
   }
 
-  #timezone = DEFAULT_TIMEZONE;
-  /**
-   * Notices asked for so far, newest last. Local notifications are not drawn yet: until they are,
-   * what would be shown is kept here (and read by the tests and the development build).
-   */
-  readonly shownNotices: LocalNotice[] = [];
+  static resetForTest(next: NotificationService | null = null): void {
+    NotificationService.#shared = next;
+  }
+
+  readonly #local: () => LocalNotificationsPort;
+  readonly #battery: () => BatteryOptimizationPort;
+  readonly #log: Pick<PersistentDebugLog, "log" | "logIfChanged">;
+  readonly #now: () => Date;
+  readonly #action: NotificationActionCheckIn;
+
+  #initialized = false;
+  #timezonesReady = false;
+  #organizationZone: string | null = null;
+  #localZone = DEFAULT_TIMEZONE;
+  #shiftProgressTimer: ReturnType<typeof setTimeout> | null = null;
+
   #todayRemindersPlanned = 0;
   #shiftEnd: TodayShiftEnd | null = null;
 
-  /** The organisation's zone, in which reminders are planned. */
+  constructor(deps: NotificationServiceDeps = {}) {
+    this.#local = deps.local ?? localNotifications;
+    this.#battery = deps.battery ?? batteryOptimization;
+    this.#log = deps.log ?? NotificationDebugLog.instance;
+    this.#now = deps.now ?? clockNow;
+    this.#action =
+      deps.actionCheckIn ??
+      new NotificationActionCheckIn({
+        api: () => ApiService.shared,
+        identity: () => DeviceIdentityService.instance.getIdentity(),
+        local: this.#local,
+        syncToday: (fetchToday, isCheckIn) => syncTodayRemindersAfterAutoCheckIn(fetchToday, isCheckIn),
+        now: this.#now,
+      });
+  }
+
+  get initialized(): boolean {
+    return this.#initialized;
+  }
+
+  /** The zone every reminder instant is expressed in: the organisation's once known. */
   get timezone(): string {
-    return this.#timezone;
+    if (this.#timezonesReady) return this.#localZone;
+    const handed = resolveNotificationTimezone(this.#organizationZone, null);
+    return isKnownTimezone(handed) ? handed : DEFAULT_TIMEZONE;
   }
 
-  setTimezone(timezone: string): void {
-    this.#timezone = timezone || DEFAULT_TIMEZONE;
+  // ───────────────────────────── start-up and zone ─────────────────────────────
+
+  async init(): Promise<void> {
+    if (this.#initialized) return;
+    this.#timezonesReady = true;
+    let stored: string | null = null;
+    try {
+      stored = await Prefs.getString(TIMEZONE_PREF_KEY);
+    } catch {
+      stored = null;
+    }
+    this.#applyTimezone(resolveNotificationTimezone(this.#organizationZone, stored));
+
+    const local = this.#local();
+    await initializeWithIconFallback((smallIcon) =>
+      local.initialize({
+        smallIcon,
+        categories: NOTIFICATION_CATEGORIES,
+        onResponse: (response) => void this.handleAction(response),
+      }),
+    );
+    if (local.hasAndroidSettings) {
+      for (const channel of ALL_NOTIFICATION_CHANNELS) await local.createChannel(channel);
+      console.debug("[Notification] Android channels created");
+    }
+    const launch = await local.launchResponse();
+    if (launch) {
+      console.debug(`[Notification] Launched from action: ${launch.actionId ?? "default"}`);
+      await this.handleAction(launch);
+    }
+    await this.#removeOverdueShiftProgress();
+    this.#initialized = true;
+    console.debug(`[Notification] Initialized. Timezone: ${this.#localZone}`);
   }
 
-  /** Runs a notification action that arrived while no screen was up (check in / out from the shade). */
-  static async handleAction(_response: unknown): Promise<void> {}
+  setTimezone(zone: string): void {
+    this.#organizationZone = zone;
+    if (this.#timezonesReady) this.#applyTimezone(resolveNotificationTimezone(zone, null));
+    void Prefs.setString(TIMEZONE_PREF_KEY, zone).catch(() => {});
+  }
 
-  /** Sends a check-in that a notification action left pending, when it is still fresh and near. */
-  static async processPendingOnResume(): Promise<void> {}
+  #applyTimezone(zone: string): void {
+    if (isKnownTimezone(zone)) {
+      this.#localZone = zone;
+      console.debug(`[Notification] Timezone set to ${zone}`);
+      return;
+    }
+    console.debug(`[Notification] Unknown timezone "${zone}", keeping default`);
+    this.#localZone = DEFAULT_TIMEZONE;
+  }
 
-  async init(): Promise<void> {}
-  async cancelAll(): Promise<void> {}
-  async requestOptionalPermissions(): Promise<void> {}
+  // ───────────────────────────── responses ─────────────────────────────
+
+  /** A tap or a pressed action button; also the background entry's. Works without `init`. */
+  static handleAction(response: unknown): Promise<void> {
+    return NotificationService.shared.handleAction(response);
+  }
+
+  async handleAction(response: unknown): Promise<void> {
+    const { actionId, payload } = readResponse(response);
+    if (payload.startsWith(END_SHIFT_PAYLOAD_PREFIX)) {
+      const scheduledAt = payload.slice(END_SHIFT_PAYLOAD_PREFIX.length);
+      await this.#log.log(`END_SHIFT_OPENED scheduledAt=${scheduledAt} action=${actionId ?? "default"}`);
+      return;
+    }
+    if (actionId === CHECKIN_ACTION || actionId === CHECKOUT_ACTION) {
+      await this._performActionCheckIn(actionId);
+    }
+  }
+
+  static _performActionCheckIn(trigger: string): Promise<void> {
+    return NotificationService.shared._performActionCheckIn(trigger);
+  }
+
+  _performActionCheckIn(trigger: string): Promise<void> {
+    return this.#action.perform(trigger);
+  }
+
+  static processPendingOnResume(): Promise<void> {
+    return NotificationService.shared.processPendingOnResume();
+  }
+
+  async processPendingOnResume(): Promise<void> {
+    try {
+      await this.#action.processPendingOnResume();
+    } catch (e) {
+      console.debug("[NotificationAction] processPendingOnResume failed: ", errorDetail(e));
+    }
+  }
+
+  // ───────────────────────────── notices ─────────────────────────────
+
+  async #showBestEffort(notice: Notice): Promise<void> {
+    try {
+      await this.#local().show({
+        id: notice.id,
+        title: notice.title,
+        body: notice.body,
+        channel: NotificationChannels.autoCheckin,
+      });
+    } catch (e) {
+      console.debug(`[Notification] ${notice.kind} show failed: `, errorDetail(e));
+      await this.#log
+        .logIfChanged(`IMMEDIATE_NOTIFY_FAILED kind=${notice.kind} ${errorDetail(e)}`)
+        .catch(() => {});
+    }
+  }
+
+  showAutoCheckInSuccess(): Promise<void> {
+    return this.#showBestEffort(AutoPunchNotices.checkInSuccess);
+  }
+
+  showAutoCheckOutSuccess(): Promise<void> {
+    return this.#showBestEffort(AutoPunchNotices.checkOutSuccess);
+  }
+
+  showAutoPunchPending(isCheckOut: boolean, queued: boolean): Promise<void> {
+    return this.#showBestEffort(autoPunchPendingNotice(isCheckOut, queued));
+  }
+
+  showAutoCheckInFailed(): Promise<void> {
+    return this.#showBestEffort(AutoPunchNotices.checkInFailed);
+  }
+
+  showAutoCheckOutFailed(): Promise<void> {
+    return this.#showBestEffort(AutoPunchNotices.checkOutFailed);
+  }
+
+  /** The prompt of the home screen's remind-later: ten minutes from now. Errors reach the caller. */
+  async scheduleGeoPromptReminder(locationName: string): Promise<void> {
+    const fire = new Date(this.#now().getTime() + 10 * 60_000);
+    const local = this.#local();
+    await local.cancel([NotificationIds.geoPrompt]);
+    const payload = NotificationPayloads.fireAt(fire, this.timezone);
+    await local.schedule({
+      id: NotificationIds.geoPrompt,
+      title: "Ирц бүртгүүлэх сануулга",
+      body: locationName ? `${locationName} дээр ирцээ бүртгүүлнэ.` : "Ирцээ бүртгүүлэхээ мартаагүй биз?",
+      channel: NotificationChannels.checkinReminder,
+      payload,
+      at: fire,
+    });
+    console.debug(`[Notification] Geo prompt reminder scheduled at ${payload}`);
+  }
+
+  // ───────────────────────────── shift progress ─────────────────────────────
+
+  /**
+   * The ongoing notification that stands in for the shift item on a host without one. The port has no
+   * countdown or time-out, so it shows the end time and is removed at the shift end by a timer, or at
+   * the next start when the app was not running then.
+   */
+  async showShiftProgress(content: ShiftActivityContent): Promise<boolean> {
+    const details = shiftProgressAndroidDetails(content, this.#now(), this.timezone);
+    if (!details) return false;
+    try {
+      const shown = await this.#local().show({
+        id: NotificationIds.shiftProgress,
+        title: content.notificationTitle,
+        body: content.notificationBody,
+        channel: details.channel,
+        ongoing: details.ongoing,
+        silent: details.silent,
+        subText: details.subText,
+      });
+      if (!shown) return false;
+      this.#armShiftProgressEnd(details.remainingMs);
+      await Prefs.setString(SHIFT_PROGRESS_END_KEY, String(details.endsAt.getTime())).catch(() => {});
+      return true;
+    } catch (e) {
+      console.debug("[Notification] shift progress show failed: ", errorDetail(e));
+      await this.#log.logIfChanged(`SHIFT_PROGRESS_FAILED ${errorDetail(e)}`).catch(() => {});
+      return false;
+    }
+  }
+
+  async cancelShiftProgress(): Promise<void> {
+    this.#clearShiftProgressTimer();
+    await this.#local().cancel([NotificationIds.shiftProgress]);
+    await Prefs.remove(SHIFT_PROGRESS_END_KEY).catch(() => {});
+  }
+
+  #armShiftProgressEnd(remainingMs: number): void {
+    this.#clearShiftProgressTimer();
+    this.#shiftProgressTimer = setTimeout(
+      () => {
+        this.#shiftProgressTimer = null;
+        void this.cancelShiftProgress().catch(() => {});
+      },
+      Math.min(remainingMs, MAX_TIMER_MS),
+    );
+  }
+
+  #clearShiftProgressTimer(): void {
+    if (this.#shiftProgressTimer !== null) clearTimeout(this.#shiftProgressTimer);
+    this.#shiftProgressTimer = null;
+  }
+
+  async #removeOverdueShiftProgress(): Promise<void> {
+    try {
+      const end = await Prefs.getInt(SHIFT_PROGRESS_END_KEY);
+      if (end === null) return;
+      const remaining = end - this.#now().getTime();
+      if (remaining <= 0) await this.cancelShiftProgress();
+      else this.#armShiftProgressEnd(remaining);
+    } catch (e) {
+      console.debug("[Notification] shift progress clean-up failed: ", errorDetail(e));
+    }
+  }
+
+  // ───────────────────────────── cancel and permissions ─────────────────────────────
+
+  /**
+   * Everything scheduled or shown goes, with a punch the host left pending: the sign-in page shows
+   * this, and nothing of the last user may fire or be sent for the next one. Errors reach the caller.
+   */
+  async cancelAll(): Promise<void> {
+    this.#clearShiftProgressTimer();
+    await this.#local().cancelAll();
+    await Prefs.remove(SHIFT_PROGRESS_END_KEY).catch(() => {});
+    await this.#action.clearPending();
+    console.debug("[Notification] All notifications cancelled");
+  }
+
+  /**
+   * Android: exact alarms and the battery-optimisation exemption. Each is asked for at most once per
+   * device; a refusal is remembered. Never fails to the caller.
+   */
+  async requestOptionalPermissions(): Promise<void> {
+    const local = this.#local();
+    if (!local.hasAndroidSettings) return;
+    try {
+      let exact = await local.exactAllowed();
+      if (!exact && !(await Prefs.getBool(EXACT_ALARM_ASKED_KEY))) {
+        await Prefs.setBool(EXACT_ALARM_ASKED_KEY, true);
+        await local.openExactSettings();
+        exact = await local.exactAllowed();
+      }
+      console.debug(`[Notification] Exact alarms permission: ${exact}`);
+      const enabled = (await local.permission()) === "granted";
+      console.debug(`[Notification] Notifications enabled: ${enabled}`);
+      const battery = this.#battery();
+      let ignoring = await battery.isIgnoring();
+      console.debug(`[Notification] Ignoring battery optimization: ${ignoring}`);
+      if (!ignoring && !(await Prefs.getBool(BATTERY_EXEMPTION_ASKED_KEY))) {
+        await Prefs.setBool(BATTERY_EXEMPTION_ASKED_KEY, true);
+        await battery.requestExemption();
+        ignoring = await battery.isIgnoring();
+      }
+      await this.#log.logIfChanged(
+        `ANDROID_PERMISSION_STATUS exactAlarm=${exact} notifications=${enabled} batteryOptimizationIgnored=${ignoring}`,
+      );
+    } catch (e) {
+      console.debug("[Notification] requestOptionalPermissions error: ", errorDetail(e));
+      await this.#log.logIfChanged(`ANDROID_PERMISSION_STATUS_FAILED ${errorDetail(e)}`).catch(() => {});
+    }
+  }
+
+  // ───────────────────────────── reminder plans ─────────────────────────────
+  // The check-in, end-of-shift, duty and meeting plans come with the reminders work; their callers
+  // already use these names.
+
   async syncMeetingReminders(): Promise<void> {}
   async syncDutyReminders(): Promise<void> {}
-
-  #show(notice: LocalNotice): void {
-    this.shownNotices.push(notice);
-    if (this.shownNotices.length > 50) this.shownNotices.splice(0, this.shownNotices.length - 50);
-  }
-
-  showAutoCheckInSuccess(): void {
-    this.#show({
-      id: 300,
-      channel: AUTO_CHECKIN_CHANNEL.id,
-      title: "Ирц бүртгэгдлээ",
-      body: "Байршилд суурилан ирцийг автоматаар бүртгэлээ.",
-    });
-  }
-
-  showAutoCheckOutSuccess(): void {
-    this.#show({
-      id: 300,
-      channel: AUTO_CHECKIN_CHANNEL.id,
-      title: "Гарах бүртгэл хийгдлээ",
-      body: "Байршлаас гарсныг автоматаар бүртгэлээ.",
-    });
-  }
-
-  showAutoPunchPending(isCheckOut: boolean, queued: boolean): void {
-    this.#show(autoPunchPendingNotice(isCheckOut, queued));
-  }
+  async syncMeetingRemindersIfStale(): Promise<void> {}
+  async syncDutyRemindersIfStale(): Promise<void> {}
 
   /** Re-plans today's check-in and check-out reminders from the day as it now stands. */
   async rescheduleTodayReminders(): Promise<void> {
@@ -147,19 +482,12 @@ export class NotificationService {
   get todayRemindersPlanned(): number {
     return this.#todayRemindersPlanned;
   }
+}
 
-  async syncMeetingRemindersIfStale(): Promise<void> {}
-  async syncDutyRemindersIfStale(): Promise<void> {}
-
-  /**
-   * The shift-progress notification (id 400) that stands in for the shift item on a host without
-   * one. Until local notifications are wired in nothing can be shown, so it answers false and the
-   * shift activity tries again on its next sync.
-   */
-  async showShiftProgress(content: { endAt: Date }): Promise<boolean> {
-    if (content.endAt.getTime() <= Date.now()) return false;
-    return false;
-  }
-
-  async cancelShiftProgress(): Promise<void> {}
+/** The platform's response, or anything a background start hands over, read leniently. */
+function readResponse(response: unknown): { actionId: string | null; payload: string } {
+  const r = (response ?? {}) as Partial<NotificationResponse>;
+  const actionId = typeof r.actionId === "string" && r.actionId !== "" ? r.actionId : null;
+  const payload = typeof r.payload === "string" ? r.payload : "";
+  return { actionId, payload };
 }

@@ -6,6 +6,7 @@
  */
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConnectivity } from "../platform/connectivity";
+import { type InstanceLocksPort, MemoryInstanceLocks } from "../platform/instance_locks";
 import { MemoryKeyValueStore } from "../platform/key_value_memory";
 import type { PreferencesPort } from "../platform/preferences";
 import { type FixtureBackend, setupFixtureBackend } from "../test/fixture_backend";
@@ -60,9 +61,39 @@ function random(seed: number) {
  * One app process: its view of the phone's store and its way out to the network. Once killed it
  * neither reads, writes nor sends anything more; requests already on the wire still arrive.
  */
-function appProcess(disk: MemoryKeyValueStore, onWrite: (key: string, value: string) => void) {
+function appProcess(
+  disk: MemoryKeyValueStore,
+  world: MemoryInstanceLocks,
+  onWrite: (key: string, value: string) => void,
+) {
   let dead = false;
   const hang = () => new Promise<never>(() => {});
+  // The locks this process holds; they go with it, as the engine frees a dead context's locks.
+  const mine = new Set<() => void>();
+  const hold = async (name: string): Promise<() => void> => {
+    const release = await world.hold(name);
+    if (dead) {
+      release();
+      return hang();
+    }
+    mine.add(release);
+    return () => {
+      mine.delete(release);
+      release();
+    };
+  };
+  const locks: InstanceLocksPort = {
+    hold,
+    withLock: async (name, operation) => {
+      const release = await hold(name);
+      try {
+        return await operation();
+      } finally {
+        release();
+      }
+    },
+    heldNames: () => world.heldNames(),
+  };
   const fetch: typeof globalThis.fetch = (input, init) => (dead ? hang() : globalThis.fetch(input, init));
   const view: PreferencesPort = {
     getString: (k) => (dead ? hang() : disk.getString(k)),
@@ -78,8 +109,11 @@ function appProcess(disk: MemoryKeyValueStore, onWrite: (key: string, value: str
   return {
     view,
     fetch,
+    locks,
     kill: () => {
       dead = true;
+      for (const release of [...mine]) release();
+      mine.clear();
     },
   };
 }
@@ -141,8 +175,9 @@ async function runSequence(
   let punches = 0;
   let expiries = 0;
 
+  const world = new MemoryInstanceLocks();
   const boot = async () => {
-    const { view, fetch, kill } = appProcess(disk, (key, value) => {
+    const { view, fetch, kill, locks } = appProcess(disk, world, (key, value) => {
       if (key !== OFFLINE_QUEUE_KEY) return;
       const problem = malformation(value);
       if (problem) problems.push(problem);
@@ -160,6 +195,7 @@ async function runSequence(
       queueLog: () => ({ log: async () => {} }),
       attendanceLog: () => ({ log: async () => {} }),
       droppedPunches: () => dropped,
+      locks: () => locks,
     });
     current = { api, queue, kill };
     // Session code has not run yet after a start: the queue learns the owner from the stored token.

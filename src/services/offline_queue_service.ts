@@ -1,6 +1,7 @@
 import { isJsonMap } from "../models/user_map";
 import { clock } from "../platform/clock";
 import { type ConnectivityPort, type ConnectivityStatus, connectivity } from "../platform/connectivity";
+import { type InstanceLocksPort, instanceLocks } from "../platform/instance_locks";
 import { type PreferencesPort, preferences } from "../platform/preferences";
 import { localIsoSeconds, parseDateTimeText } from "../utils/date_time_text";
 import { isDuplicatePunchError } from "../utils/duplicate_punch";
@@ -22,6 +23,13 @@ export const QUEUE_CAP = 50;
 export const QUEUE_TTL_MS = 24 * 60 * 60 * 1000;
 
 const EXIT_SOURCES = new Set(["geofence_exit", "wifi_exit"]);
+
+/** Held for each read-modify-write of the stored list, by whichever app instance makes it. */
+const LIST_LOCK = "zarvelo_offline_queue";
+/** Held for a whole replay: one instance replays at a time. */
+const REPLAY_LOCK = "zarvelo_offline_queue_replay";
+/** Held by the instance that staged a record, for as long as it is staged. */
+const stagedLock = (id: string) => `zarvelo_offline_queue_staged:${id}`;
 
 /** Whose punches these are: the user and organisation the record is sent for. */
 export interface QueueOwner {
@@ -59,6 +67,8 @@ export interface OfflineQueueDeps {
   reachability?: () => { readonly offline: ValueNotifier<boolean> };
   /** Told after a replay that delivered at least one record (the home tab reloads on it). */
   onDelivered?: () => void;
+  /** Locks shared with the other app instances over the same store. */
+  locks?: () => InstanceLocksPort;
 }
 
 /** One stored text and what it says; `record` is null for a text that is not a JSON object. */
@@ -109,9 +119,13 @@ export class OfflineQueueService {
   #generation = 0;
   /** Records that a delivery is sending itself: replay leaves them alone until released or completed. */
   readonly #staged = new Map<string, QueueOwner>();
+  /** Releases of the cross-instance marks of this instance's staged records. */
+  readonly #stagedMarks = new Map<string, () => void>();
   #sequence = 0;
   readonly #chain = new SerialChain();
-  readonly #replay = new SingleFlight<void>(() => this.#replayPending());
+  readonly #replay = new SingleFlight<void>(() =>
+    this.#locks().withLock(REPLAY_LOCK, () => this.#replayPending()),
+  );
   #unsubscribe: (() => void) | null = null;
   #unsubscribeReachability: (() => void) | null = null;
 
@@ -185,7 +199,7 @@ export class OfflineQueueService {
 
   /** Hands a staged record over to replay. */
   async release(id: string): Promise<void> {
-    this.#staged.delete(id);
+    this.#unstage(id);
     const entries = await this.#read();
     const record = entries.find((e) => e.record?.id === id)?.record;
     if (!record) return;
@@ -202,22 +216,40 @@ export class OfflineQueueService {
 
   /** Removes a record: delivered, or refused by the server. */
   complete(id: string): Promise<void> {
-    return this.#chain.run(async () => {
+    return this.#mutate(async () => {
       try {
         const entries = await this.#read();
         const kept = entries.filter((e) => e.record?.id !== id);
         if (kept.length !== entries.length) await this.#write(kept);
       } finally {
-        this.#staged.delete(id);
+        this.#unstage(id);
       }
     });
+  }
+
+  #unstage(id: string): void {
+    this.#staged.delete(id);
+    this.#stagedMarks.get(id)?.();
+    this.#stagedMarks.delete(id);
+  }
+
+  /**
+   * One read-modify-write of the stored list: in order within this instance, and under the lock that
+   * the other instances over the same store take too, so no write of theirs is lost in between.
+   */
+  #mutate<T>(operation: () => Promise<T>): Promise<T> {
+    return this.#chain.run(() => this.#locks().withLock(LIST_LOCK, operation));
+  }
+
+  #locks(): InstanceLocksPort {
+    return (this.#deps.locks ?? instanceLocks)();
   }
 
   async #store(body: PunchBody, eventTime: Date | null, staged: boolean): Promise<EnqueueResult> {
     await this.#loadBackgroundOwner();
     const owner = this.#owner();
     if (!owner) return { stored: false, reason: "noOwner" };
-    return this.#chain.run(async (): Promise<EnqueueResult> => {
+    return this.#mutate(async (): Promise<EnqueueResult> => {
       const entries = await this.#pruneExpired(await this.#read());
       const now = this.#now();
       const owned = entries.filter((e) => ownedBy(e.record, owner) && !isExpired(e.record, now)).length;
@@ -240,10 +272,19 @@ export class OfflineQueueService {
         body: { ...structuredClone(body), eventTime: at.toISOString() },
         queuedAt: now,
       };
-      if (staged) this.#staged.set(id, owner);
+      if (staged) {
+        // Marked before it is written, so no other instance's replay ever sees it unmarked.
+        this.#stagedMarks.set(id, await this.#locks().hold(stagedLock(id)));
+        this.#staged.set(id, owner);
+      }
       const text = JSON.stringify(record);
       const written = [...entries, { text, record: parse(text) }];
-      await this.#write(written);
+      try {
+        await this.#write(written);
+      } catch (e) {
+        if (staged) this.#unstage(id);
+        throw e;
+      }
       if (!staged) {
         this.#queueLine(enqueueLine(CHECK_IN_ENDPOINT, sourceOf(body), localIsoSeconds(at), written.length));
       }
@@ -299,11 +340,17 @@ export class OfflineQueueService {
     const owner = this.#owner();
     if (!owner) return;
     const generation = this.#generation;
-    const snapshot = await this.#chain.run(async () =>
-      (await this.#pruneExpired(await this.#read())).filter(
-        (e) => !isExpired(e.record, this.#now()) && !(e.record?.id && this.#staged.has(e.record.id)),
-      ),
-    );
+    const snapshot = await this.#mutate(async () => {
+      const entries = await this.#pruneExpired(await this.#read());
+      // Staged here or by another instance: the instance that staged it is sending it itself.
+      const marked = await this.#locks().heldNames();
+      return entries.filter((e) => {
+        const id = e.record?.id;
+        return (
+          !isExpired(e.record, this.#now()) && !(id && (this.#staged.has(id) || marked.has(stagedLock(id))))
+        );
+      });
+    });
     if (!snapshot.some((e) => ownedBy(e.record, owner))) return;
     this.#queueLine(`processQueue эхэллээ: ${snapshot.length} item`);
 
@@ -317,7 +364,7 @@ export class OfflineQueueService {
       else if (outcome === "delivered") delivered++;
     }
 
-    const [kept, added] = await this.#chain.run(async () => {
+    const [kept, added] = await this.#mutate(async () => {
       const current = await this.#read();
       const inSnapshot = new Set(snapshot.map((e) => e.text));
       const stillStored = new Set(current.map((e) => e.text));

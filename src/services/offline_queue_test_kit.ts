@@ -1,4 +1,5 @@
 import { FakeConnectivity } from "../platform/connectivity";
+import { MemoryInstanceLocks } from "../platform/instance_locks";
 import { MemoryKeyValueStore } from "../platform/key_value_memory";
 import { ValueNotifier } from "../utils/value_notifier";
 import { DroppedPunchLog } from "./dropped_punch_log";
@@ -49,7 +50,10 @@ export function queueKit() {
     deliveredReplays: 0,
     queue: null as unknown as OfflineQueueService,
     restart() {
+      const locks = new MemoryInstanceLocks();
       kit.queue = new OfflineQueueService({
+        // A restarted app holds none of the locks the previous run took.
+        locks: () => locks,
         store: () => store,
         now: () => kit.now,
         connectivity: () => connectivity,

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeExternalUrl, setPlatformForTest } from "../platform";
-import type { AppPackageInfo } from "../platform/app_info";
+import { type AppPackageInfo, DeviceAppInfo } from "../platform/app_info";
 import { overlaysGone, pressSystemBack, scrimOf, settleFor } from "../test/overlay_helpers";
 import { PLAY_STORE_INSTALLER } from "../utils/app_version";
 import { showUpdateDialog } from "../widgets/update_dialog";
@@ -40,6 +40,27 @@ function service(
 
 describe("VersionCheckService", () => {
   afterEach(overlaysGone);
+
+  it.each([
+    ["com.android.vending", defaults.storeUrl],
+    [null, defaults.directUrl],
+    ["com.amazon.venezia", defaults.directUrl],
+  ])("on a device whose host names the installer %j, updates at %s", async (installer, url) => {
+    const check = new VersionCheckService({
+      fetch: async () =>
+        new Response(JSON.stringify({ minVersion: "1.0.0", latestVersion: "9.0.0" }), {
+          headers: { "Content-Type": "application/json" },
+        }),
+      appInfo: () =>
+        new DeviceAppInfo(
+          async () => installer,
+          async () => ({ version: "1.4.0", build: "20", id: "mn.zarvelo.app" }),
+        ),
+      baseUrl: "https://api.example/api",
+      defaults,
+    });
+    expect((await check.checkForUpdate())?.updateUrl).toBe(url);
+  });
 
   it("sends one plain GET without the client's headers and reports a due update", async () => {
     const { check, requests } = service({

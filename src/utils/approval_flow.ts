@@ -4,6 +4,13 @@ import { hhmm, ymd } from "./date_format";
 import { DEFAULT_ORG_TIMEZONE } from "./org_zone";
 import { parseDateTime } from "./zoned_time";
 
+export {
+  ApprovalCurrent,
+  ApprovalStep,
+  ApprovalStepApprover,
+  ApprovalView,
+} from "../models/approval_view";
+
 // The pure rules of a request's approval flow: may the viewer act, does HR end the flow, what the
 // viewer's part on the waiting tier is, and the rows and texts the detail sheets show.
 

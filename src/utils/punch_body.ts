@@ -184,3 +184,37 @@ export function failedNativePunchBody(punch: FailedNativePunchFields, device: Pu
     notes: exit ? PUNCH_NOTES.geofenceExit.offline : PUNCH_NOTES.geofenceEntry.offline,
   });
 }
+
+export interface NotificationActionPunchInput {
+  locationId: string;
+  latitude: number;
+  longitude: number;
+  device: PunchDevice;
+  /** As the native host wrote it ("geofence", "geofence_exit", …). */
+  source: string;
+  isCheckOut: boolean;
+  correlationId: string;
+}
+
+/**
+ * The punch sent from a notification's punch button: the host's pending point, no Wi-Fi and no mock
+ * flag (the host read the position itself).
+ */
+export function buildNotificationActionPunchBody(input: NotificationActionPunchInput): PunchBody {
+  const body: PunchBody = {
+    locationId: input.locationId,
+    latitude: input.latitude,
+    longitude: input.longitude,
+    isWifiConnected: false,
+    deviceId: input.device.deviceId,
+    devicePlatform: "android",
+    deviceName: input.device.deviceName,
+  };
+  if (input.device.osVersion) body.deviceOsVersion = input.device.osVersion;
+  body.source = input.source;
+  body.notes = input.isCheckOut
+    ? "Notification товчлуураар гарах бүртгэл"
+    : "Notification товчлуураар бүртгэл";
+  body.correlationId = input.correlationId;
+  return body;
+}

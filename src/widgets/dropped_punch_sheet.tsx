@@ -4,7 +4,7 @@ import type { DroppedPunch } from "../models/dropped_punch";
 import { droppedPunchNoticeRow } from "../utils/dropped_punch_notice";
 import { ZvButton } from "./zv/zv_button";
 import { ZvListRow, ZvSection } from "./zv/zv_list";
-import { showZvSheet } from "./zv/zv_sheet";
+import { showZvSheet, ZvSheetScaffold } from "./zv/zv_sheet";
 import "./dropped_punch_sheet.css";
 
 export interface DroppedPunchSheetProps {
@@ -18,46 +18,51 @@ export function DroppedPunchSheet({ punches, onClose }: DroppedPunchSheetProps) 
   const rows = punches.map(droppedPunchNoticeRow);
   const title = rows.length === 1 ? "Ирц бүртгэгдээгүй" : `${rows.length} ирц бүртгэгдээгүй`;
   return (
-    <div className="zv-dropped-sheet">
-      <div className="zv-dropped-sheet__badge" aria-hidden="true">
-        <IonIcon icon={warning} />
-      </div>
-      <h2 className="zv-dropped-sheet__title">{title}</h2>
-      <p className="zv-dropped-sheet__lead">
-        Сүлжээгүй үед хадгалсан бүртгэл серверт хүрээгүй тул ирцэд орсонгүй. Ирцийн хүсэлтээр нөхнө үү.
-      </p>
-      <ZvSection>
-        {rows.map((row, i) => (
-          <ZvListRow
-            key={punches[i].id}
-            title={row.title}
-            subtitle={row.detail}
-            chevron
-            onTap={() => onClose(row.day)}
-            testId={`dropped-punch-${row.title}`}
+    <ZvSheetScaffold
+      actions={
+        <>
+          <ZvButton
+            label="Ирцийн хүсэлт гаргах"
+            variant="filled"
+            size="large"
+            expand
+            icon={documentTextOutline}
+            testId="dropped-punch-request"
+            onPressed={() => onClose(rows[0]?.day ?? null)}
           />
-        ))}
-      </ZvSection>
-      <div className="zv-dropped-sheet__actions">
-        <ZvButton
-          label="Ирцийн хүсэлт гаргах"
-          variant="filled"
-          size="large"
-          expand
-          icon={documentTextOutline}
-          testId="dropped-punch-request"
-          onPressed={() => onClose(rows[0]?.day ?? null)}
-        />
-        <ZvButton
-          label="Ойлголоо"
-          variant="plain"
-          size="large"
-          expand
-          testId="dropped-punch-dismiss"
-          onPressed={() => onClose(null)}
-        />
+          <ZvButton
+            label="Ойлголоо"
+            variant="plain"
+            size="large"
+            expand
+            testId="dropped-punch-dismiss"
+            onPressed={() => onClose(null)}
+          />
+        </>
+      }
+    >
+      <div className="zv-dropped-sheet">
+        <div className="zv-dropped-sheet__badge" aria-hidden="true">
+          <IonIcon icon={warning} />
+        </div>
+        <h2 className="zv-dropped-sheet__title">{title}</h2>
+        <p className="zv-dropped-sheet__lead">
+          Сүлжээгүй үед хадгалсан бүртгэл серверт хүрээгүй тул ирцэд орсонгүй. Ирцийн хүсэлтээр нөхнө үү.
+        </p>
+        <ZvSection>
+          {rows.map((row, i) => (
+            <ZvListRow
+              key={punches[i].id}
+              title={row.title}
+              subtitle={row.detail}
+              chevron
+              onTap={() => onClose(row.day)}
+              testId={`dropped-punch-${row.title}`}
+            />
+          ))}
+        </ZvSection>
       </div>
-    </div>
+    </ZvSheetScaffold>
   );
 }
 

@@ -38,6 +38,8 @@ export function filterPickerPeople(people: readonly PickerPerson[], query: strin
 }
 
 export interface PickerGroup {
+  /** The department key: its id, or "" for no known department. */
+  readonly key: string;
   readonly name: string;
   readonly people: readonly PickerPerson[];
 }
@@ -64,7 +66,7 @@ export function groupPickerPeople(
       if (a === "" || b === "") return a === b ? 0 : a === "" ? 1 : -1;
       return compareCodeUnits(nameOf(a), nameOf(b));
     })
-    .map(([key, list]) => ({ name: nameOf(key), people: list }));
+    .map(([key, list]) => ({ key, name: nameOf(key), people: list }));
 }
 
 export interface EmployeeMultiPickerProps {
@@ -147,11 +149,13 @@ export function EmployeeMultiPicker({
       </div>
       {chips.length > 0 ? (
         <div className="zv-employee-picker__pills" data-testid="employee-picker-pills">
-          {chips.map((chip) => {
+          {chips.map((chip, i) => {
             const on = chip.personIds.every((id) => selected.has(id));
             return (
               <ZvPressable
-                key={chip.name}
+                // Two departments may share a name; the pills' order is fixed for the open sheet.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={i}
                 onTap={() => setSelected((prev) => toggleDepartment(prev, chip.personIds))}
                 semanticsButton
                 semanticsSelected={on}
@@ -169,7 +173,7 @@ export function EmployeeMultiPicker({
           <p className="zv-employee-picker__empty">Ажилтан олдсонгүй</p>
         ) : (
           groups.map((group) => (
-            <section key={group.name} className="zv-employee-picker__group">
+            <section key={group.key} className="zv-employee-picker__group">
               <ZvSectionHeader text={group.name} trailing={String(group.people.length)} />
               <div className="zv-employee-picker__card">
                 {group.people.map((p) => {

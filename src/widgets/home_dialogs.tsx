@@ -2,7 +2,7 @@ import { LocationDisclosureKind, showLocationDisclosure } from "./location_discl
 import { LocationOffGlyph } from "./status_glyphs";
 import { ZvButton } from "./zv/zv_button";
 import { ZvListRow, ZvSection } from "./zv/zv_list";
-import { showZvConfirm, showZvSheet } from "./zv/zv_sheet";
+import { showZvConfirm, showZvSheet, ZvSheetScaffold } from "./zv/zv_sheet";
 import "./home_widgets.css";
 
 export function showForegroundLocationDisclosure(): Promise<boolean> {
@@ -19,37 +19,43 @@ const SETTINGS_STEPS = [
 /** How to grant a location permission the phone will not ask about again. */
 export function LocationSettingsSheet({ onAnswer }: { onAnswer: (open: boolean) => void }) {
   return (
-    <div className="zv-disclosure" data-testid="location-settings-sheet">
-      <span className="zv-round-glyph zv-round-glyph--warning zv-round-glyph--64">
-        <LocationOffGlyph size={30} />
-      </span>
-      <h2 className="zv-disclosure__title">Байршлын зөвшөөрөл хаалттай</h2>
-      <p className="zv-disclosure__lead">
-        Ирц бүртгүүлэхэд байршлын зөвшөөрөл хэрэгтэй. Утас дахин асуухгүй тул Тохиргооноос нээнэ үү:
-      </p>
-      <ZvSection
-        footer="Буцаж ирэхэд ирцээ бүртгүүлэх боломжтой болно."
-        margin={{ left: 16, top: 0, right: 16, bottom: 24 }}
-      >
-        {SETTINGS_STEPS.map((step, i) => (
-          <ZvListRow
-            key={step}
-            title={step}
-            leading={<span className="zv-step-number">{i + 1}</span>}
-            chevron={false}
+    <ZvSheetScaffold
+      testId="location-settings-sheet"
+      actions={
+        <>
+          <ZvButton
+            label="Тохиргоо нээх"
+            expand
+            onPressed={() => onAnswer(true)}
+            testId="location-settings-open"
           />
-        ))}
-      </ZvSection>
-      <div className="zv-sheet-buttons">
-        <ZvButton
-          label="Тохиргоо нээх"
-          expand
-          onPressed={() => onAnswer(true)}
-          testId="location-settings-open"
-        />
-        <ZvButton label="Болих" variant="plain" expand onPressed={() => onAnswer(false)} />
+          <ZvButton label="Болих" variant="plain" expand onPressed={() => onAnswer(false)} />
+        </>
+      }
+    >
+      <div className="zv-disclosure">
+        <span className="zv-round-glyph zv-round-glyph--warning zv-round-glyph--64">
+          <LocationOffGlyph size={30} />
+        </span>
+        <h2 className="zv-disclosure__title">Байршлын зөвшөөрөл хаалттай</h2>
+        <p className="zv-disclosure__lead">
+          Ирц бүртгүүлэхэд байршлын зөвшөөрөл хэрэгтэй. Утас дахин асуухгүй тул Тохиргооноос нээнэ үү:
+        </p>
+        <ZvSection
+          footer="Буцаж ирэхэд ирцээ бүртгүүлэх боломжтой болно."
+          margin={{ left: 16, top: 0, right: 16, bottom: 24 }}
+        >
+          {SETTINGS_STEPS.map((step, i) => (
+            <ZvListRow
+              key={step}
+              title={step}
+              leading={<span className="zv-step-number">{i + 1}</span>}
+              chevron={false}
+            />
+          ))}
+        </ZvSection>
       </div>
-    </div>
+    </ZvSheetScaffold>
   );
 }
 

@@ -10,7 +10,7 @@ import {
 import { zvCssVar } from "../theme/zv_colors";
 import { ZvButton } from "./zv/zv_button";
 import { ZvIconTile, ZvListRow, ZvSection } from "./zv/zv_list";
-import { showZvSheet } from "./zv/zv_sheet";
+import { showZvSheet, ZvSheetScaffold } from "./zv/zv_sheet";
 import "./home_widgets.css";
 
 export const LocationDisclosureKind = {
@@ -63,45 +63,51 @@ export function LocationDisclosureSheet({
   const { rows, footer } = CONTENT[kind];
   const [first, second, third] = rows;
   return (
-    <div className="zv-disclosure" data-testid={`location-disclosure-${kind}`}>
-      <span className="zv-round-glyph zv-round-glyph--accent zv-round-glyph--64">
-        <IonIcon icon={location} style={{ fontSize: 30 }} aria-hidden="true" />
-      </span>
-      <h2 className="zv-disclosure__title">Байршил ашиглах тухай</h2>
-      <p className="zv-disclosure__lead">Zarvelo апп таны байршлыг дараах зорилгоор ашиглана:</p>
-      <ZvSection footer={footer} margin={{ left: 16, top: 0, right: 16, bottom: 24 }}>
-        <ZvListRow
-          title={first.text}
-          leading={<ZvIconTile icon={first.icon} color={zvCssVar("accent")} size={29} />}
-          chevron={false}
-        />
-        <ZvListRow
-          title={second.text}
-          leading={<ZvIconTile icon={second.icon} color={zvCssVar("indigo")} size={29} />}
-          chevron={false}
-        />
-        <ZvListRow
-          title={third}
-          leading={<ZvIconTile icon={shieldCheckmark} color={zvCssVar("success")} size={29} />}
-          chevron={false}
-        />
-      </ZvSection>
-      <div className="zv-sheet-buttons">
-        <ZvButton
-          label="Үргэлжлүүлэх"
-          expand
-          onPressed={() => onAnswer(true)}
-          testId="location-disclosure-continue"
-        />
-        <ZvButton
-          label="Болих"
-          variant="plain"
-          expand
-          onPressed={() => onAnswer(false)}
-          testId="location-disclosure-cancel"
-        />
+    <ZvSheetScaffold
+      testId={`location-disclosure-${kind}`}
+      actions={
+        <>
+          <ZvButton
+            label="Үргэлжлүүлэх"
+            expand
+            onPressed={() => onAnswer(true)}
+            testId="location-disclosure-continue"
+          />
+          <ZvButton
+            label="Болих"
+            variant="plain"
+            expand
+            onPressed={() => onAnswer(false)}
+            testId="location-disclosure-cancel"
+          />
+        </>
+      }
+    >
+      <div className="zv-disclosure">
+        <span className="zv-round-glyph zv-round-glyph--accent zv-round-glyph--64">
+          <IonIcon icon={location} style={{ fontSize: 30 }} aria-hidden="true" />
+        </span>
+        <h2 className="zv-disclosure__title">Байршил ашиглах тухай</h2>
+        <p className="zv-disclosure__lead">Zarvelo апп таны байршлыг дараах зорилгоор ашиглана:</p>
+        <ZvSection footer={footer} margin={{ left: 16, top: 0, right: 16, bottom: 24 }}>
+          <ZvListRow
+            title={first.text}
+            leading={<ZvIconTile icon={first.icon} color={zvCssVar("accent")} size={29} />}
+            chevron={false}
+          />
+          <ZvListRow
+            title={second.text}
+            leading={<ZvIconTile icon={second.icon} color={zvCssVar("indigo")} size={29} />}
+            chevron={false}
+          />
+          <ZvListRow
+            title={third}
+            leading={<ZvIconTile icon={shieldCheckmark} color={zvCssVar("success")} size={29} />}
+            chevron={false}
+          />
+        </ZvSection>
       </div>
-    </div>
+    </ZvSheetScaffold>
   );
 }
 

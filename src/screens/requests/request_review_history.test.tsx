@@ -142,6 +142,20 @@ describe("RequestReviewHistory", () => {
     expect(screen.getByText("Түүх байхгүй байна")).toBeInTheDocument();
   });
 
+  it("loads once when the sheet redraws with a new extractor", async () => {
+    const { api, calls } = deferredApi();
+    const view = () => (
+      <RequestReviewHistory api={api} path="/overtime-requests/ot-1" extract={(a) => overtimeReviewsOf(a)} />
+    );
+    const { rerender } = render(view());
+    rerender(view());
+    await act(async () =>
+      calls[0].resolve({ data: { reviews: [{ action: "approve", nextStatus: "APPROVED" }] } }),
+    );
+    expect(calls).toHaveLength(1);
+    expect(screen.getByTestId("request-review-row")).toHaveTextContent("Эцэслэн баталсан");
+  });
+
   it("drops the answer of an older load", async () => {
     const { api, calls } = deferredApi();
     const { rerender } = render(<RequestReviewHistory api={api} path="/a" />);

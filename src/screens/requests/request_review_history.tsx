@@ -132,6 +132,9 @@ export function RequestReviewHistory({
   const [error, setError] = useState<unknown>(null);
   const shown = useShownRef();
   const generation = useRef(new LoadGeneration()).current;
+  // A sheet may pass a new extractor on every redraw; only the path decides what is loaded.
+  const extractRef = useRef(extract);
+  extractRef.current = extract;
 
   const load = useCallback(async () => {
     const isLatest = generation.begin();
@@ -139,7 +142,7 @@ export function RequestReviewHistory({
     setLoading(true);
     setError(null);
     try {
-      const next = reviewsOf(await api.get(path), extract);
+      const next = reviewsOf(await api.get(path), extractRef.current);
       if (!wanted()) return;
       setRows(next);
       setLoading(false);
@@ -148,7 +151,7 @@ export function RequestReviewHistory({
       setLoading(false);
       setError(e);
     }
-  }, [api, path, extract, generation, shown]);
+  }, [api, path, generation, shown]);
 
   useEffect(() => {
     void load();

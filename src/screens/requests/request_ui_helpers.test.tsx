@@ -2,9 +2,12 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-li
 import { fileTrayOutline } from "ionicons/icons";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { ApprovalView } from "../../models/approval_view";
 import { ApiException, NetworkUnavailableException } from "../../services/api_service";
 import { ZvRefreshKey } from "../../widgets/zv/zv_refresher";
 import {
+  approvalWaitingCardLine,
+  buildRequestsMonthBar,
   fmtRemoteTime,
   RequestsTabBody,
   type RequestsTabBodyProps,
@@ -222,5 +225,31 @@ describe("useRequestTabLoad", () => {
     expect(result.current.data).toBe("first");
     expect(result.current.error).toBeInstanceOf(Error);
     expect(result.current.revision.value).toBe(2);
+  });
+});
+
+describe("card lines and the month bar", () => {
+  const waiting = (canAct: boolean) =>
+    ApprovalView.tryParse({ current: { name: "Хэлтсийн дарга" }, canAct, steps: [] });
+
+  it("emphasises the waiting line only for the viewer who is awaited", () => {
+    expect(approvalWaitingCardLine(ApprovalView.tryParse({ steps: [] }))).toBeNull();
+    const { rerender } = render(<div>{approvalWaitingCardLine(waiting(true))}</div>);
+    const line = screen.getByTestId("approval-waiting-line");
+    expect(line).toHaveTextContent("Хэлтсийн дарга хүлээж байна");
+    expect(line).toHaveClass("request-card-line--emphasized");
+    rerender(<div>{approvalWaitingCardLine(waiting(false))}</div>);
+    expect(screen.getByTestId("approval-waiting-line")).not.toHaveClass("request-card-line--emphasized");
+  });
+
+  it("rests both month arrows while the tab loads", () => {
+    const onNext = vi.fn();
+    const month = new Date(2024, 2, 1);
+    const { rerender } = render(buildRequestsMonthBar(true, month, onNext, () => {}));
+    for (const b of screen.getByTestId("zv-month-header").querySelectorAll("*")) fireEvent.click(b);
+    expect(onNext).not.toHaveBeenCalled();
+    rerender(buildRequestsMonthBar(false, month, onNext, () => {}));
+    fireEvent.click(screen.getByRole("button", { name: "Дараах сар" }));
+    expect(onNext).toHaveBeenCalledOnce();
   });
 });

@@ -183,6 +183,32 @@ export function ZvSheetHeader({ title, dismissible }: { title?: string | null; d
   );
 }
 
+/**
+ * The body of a sheet that holds actions: the content scrolls, the buttons under it stay on screen
+ * whatever the sheet's height (a small phone, large text), so no action hides below the screen's edge.
+ */
+export function ZvSheetScaffold({
+  children,
+  actions,
+  testId,
+}: {
+  children?: ReactNode;
+  /** The sheet's buttons, top to bottom. */
+  actions: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <div className="zv-sheet-scaffold" data-testid={testId}>
+      <div className="zv-sheet-scaffold__content" data-testid="zv-sheet-content">
+        {children}
+      </div>
+      <div className="zv-sheet-scaffold__actions" data-testid="zv-sheet-actions">
+        {actions}
+      </div>
+    </div>
+  );
+}
+
 function SheetCloseButton() {
   const sheet = useZvOverlay();
   return (
