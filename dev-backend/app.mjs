@@ -59,6 +59,8 @@ export function createBackend(options = {}) {
     requests: [],
     /** Controls a resource adds for itself: "METHOD /__control/name" → handler(body) → answer. */
     controls: new Map(),
+    /** Images a resource serves under "/fixture-images/<kind>/<name>": kind → name → {type, body} or null. */
+    images: new Map(),
     reset() {
       backend.state = seedState();
       backend.faults = [];
@@ -215,6 +217,7 @@ export function createBackend(options = {}) {
         res.writeHead(204, CORS);
         return res.end();
       }
+      if (path.startsWith("/fixture-images/")) return serveImage(backend, req, res, path);
       if (path === "/api" || path.startsWith("/api/"))
         return await handleApi(req, res, path.slice(4) || "/", url.searchParams);
       return serveStatic(req, res, path);
@@ -244,6 +247,14 @@ export function createBackend(options = {}) {
       });
     },
   };
+}
+
+function serveImage(backend, req, res, path) {
+  const [, , kind = "", name = ""] = path.split("/");
+  const image = req.method === "GET" ? backend.images.get(kind)?.(decodeURIComponent(name)) : null;
+  if (!image) return sendJson(res, 404, { error: "Олдсонгүй" });
+  res.writeHead(200, { ...CORS, "Content-Type": image.type, "Cache-Control": "no-cache" });
+  res.end(image.body);
 }
 
 /**

@@ -104,7 +104,10 @@ test("outside the radius a tap explains why, and nothing is sent", async ({ page
 
 test("a mocked position is refused", async ({ page, baseURL }) => {
   await openSignedIn(page, baseURL as string, OFFICE, true);
-  await expect(page.getByTestId("home-location-state")).toHaveText("Бүсэд байна · 0м");
+  // The line tells the refusal at once instead of promising a punch inside the zone.
+  await expect(page.getByTestId("home-location-state")).toHaveText(
+    "Хуурамч байршил илэрсэн тул ирц бүртгэх боломжгүй.",
+  );
 
   await button(page).tap();
   await expect(toast(page)).toHaveText("Хуурамч байршил илэрсэн тул ирц бүртгэх боломжгүй.");

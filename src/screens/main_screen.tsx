@@ -12,6 +12,7 @@ import {
   timeOutline,
 } from "ionicons/icons";
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
+import { AppConfig } from "../config";
 import type { NotificationItem } from "../models/notification_item";
 import { useAuthProvider, useNotificationProvider } from "../providers/root_providers";
 import { useNotifier } from "../providers/use_notifier";
@@ -86,6 +87,10 @@ export function MainScreen() {
     return () => controller.unmount();
   }, [controller]);
   useEffect(markFirstScreen, []);
+  // Development and test builds: "/?open=meals" opens a page that no tab links to yet.
+  useEffect(() => {
+    if (AppConfig.simulatorEnabled) void import("./dev_pages").then((m) => m.openDevPageFromAddress());
+  }, []);
   useEffect(exposeTestRoutes, []);
   // Only a change of the photo's address makes a new menu item.
   const tabItems = useMemo(

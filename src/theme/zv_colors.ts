@@ -239,10 +239,20 @@ export function zvCssVar(field: ZvColorField): string {
   return `var(${zvCssVarName(field)})`;
 }
 
+/**
+ * Danger text that stays readable on the danger tint: the danger colour moved 40 % toward the label
+ * colour (darker in light, lighter in dark), which keeps at least 4.5:1 on the tinted surface where
+ * the plain danger colour stays near 3:1.
+ */
+export function dangerReadable(p: ZvColors): Argb {
+  return lerpArgb(p.danger, p.label, 0.4);
+}
+
 /** Properties derived from the palette, for the few places CSS cannot mix a colour itself. */
 export const ZV_DERIVED_CSS_VARS = {
   /** Selected text: the accent at 30 %. */
   "--zv-selection": (p: ZvColors) => argbToCss(withOpacity(p.accent, 0.3)),
+  "--zv-danger-readable": (p: ZvColors) => argbToCss(dangerReadable(p)),
 } as const;
 
 /** Every custom property of a palette, ready for `style.setProperty` or a React style object. */

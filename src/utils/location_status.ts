@@ -1,3 +1,5 @@
+import { MSG_MOCK_LOCATION } from "./manual_punch";
+
 /** The tones a status is drawn in; the same names as the design system's tones. */
 export type LocationStatusTone = "neutral" | "accent" | "success" | "warning" | "danger";
 
@@ -43,6 +45,8 @@ export interface LocationStatusInput {
   /** `locationWifiTargetLabel` of the office. */
   wifiTargetLabel?: string | null;
   withinRadius: boolean;
+  /** The position comes from a mock provider: a punch there is refused whatever the distance. */
+  isMocked?: boolean;
 }
 
 const SEP = " · ";
@@ -55,6 +59,9 @@ const joinWifi = (target: string | null) =>
   new LocationStatus("warning", "wifiOff", "WiFi холбогдоно уу", null, target, false, true);
 const outside = (tone: LocationStatusTone, distance: string | null) =>
   new LocationStatus(tone, "locationOff", "Бүсээс гадна", distance);
+/** The words of the punch's own refusal, so the line never promises what the tap will refuse. */
+const mockedPosition = () =>
+  new LocationStatus("danger", "locationOff", MSG_MOCK_LOCATION, null, null, false, true);
 const inside = (distance: string | null) => new LocationStatus("success", "check", "Бүсэд байна", distance);
 
 /** The cleaned network name: quotes removed and trimmed; null when nothing is left. */
@@ -74,6 +81,7 @@ export function resolveLocationStatus(input: LocationStatusInput): LocationStatu
     return input.permissionDenied ? permissionMissing() : joinWifi(target);
   }
   if (!input.hasPosition) return input.permissionDenied ? permissionMissing() : locating();
+  if (input.isMocked) return mockedPosition();
   if (mode === "anywhere") return new LocationStatus("success", "check", "Хаанаас ч бүртгэнэ");
   if (mode === "gps_and_wifi") {
     if (!input.withinRadius) return outside(input.wifiMatches ? "warning" : "danger", distance);

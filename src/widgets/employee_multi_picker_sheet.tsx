@@ -157,6 +157,7 @@ export function EmployeeMultiPicker({
                 // biome-ignore lint/suspicious/noArrayIndexKey: see above
                 key={i}
                 onTap={() => setSelected((prev) => toggleDepartment(prev, chip.personIds))}
+                pressedOpacity={0.6}
                 semanticsButton
                 semanticsSelected={on}
                 className={`zv-employee-picker__pill${on ? " zv-employee-picker__pill--on" : ""}`}
@@ -168,7 +169,7 @@ export function EmployeeMultiPicker({
           })}
         </div>
       ) : null}
-      <div className="zv-employee-picker__list" onPointerDown={() => dismissKeyboardOnTapOutside()}>
+      <div className="zv-employee-picker__list" onScroll={() => dismissKeyboardOnTapOutside()}>
         {shown.length === 0 ? (
           <p className="zv-employee-picker__empty">Ажилтан олдсонгүй</p>
         ) : (

@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException, NetworkUnavailableException } from "../../services/api_service";
-import { MSG_QUEUED_AFTER_SERVER_ERROR } from "../../utils/manual_punch";
-import { HomeKit, settle } from "./home_screen_test_kit";
+import { MSG_MOCK_LOCATION, MSG_QUEUED_AFTER_SERVER_ERROR } from "../../utils/manual_punch";
+import { fix, HomeKit, INSIDE_OFFICE, OFFICE, settle } from "./home_screen_test_kit";
+
+/** About 2.7 km north of the office. */
+const FAR_2_7_KM = fix(OFFICE.latitude + 0.0243, OFFICE.longitude);
 
 let kit: HomeKit;
 afterEach(() => {
@@ -63,5 +66,74 @@ describe("an accepted punch is always told", () => {
     expect(kit.completed).toEqual([new Date("2025-03-04T01:02:00.000Z")]);
     expect(state.startTime).not.toBeNull();
     expect(kit.queued).toEqual([]);
+  });
+});
+
+describe("the position a punch uses is fresh", () => {
+  it("after walking 2.7 km away and waiting out the lock, the tap reads the position again and is refused", async () => {
+    kit = new HomeKit();
+    const state = await kit.start();
+    await state.performCheckIn();
+    expect(kit.posts).toHaveLength(1);
+    kit.position = FAR_2_7_KM;
+    kit.now = new Date(kit.now.getTime() + 31_000);
+    state.cooldownActive = false;
+    await state.performCheckIn();
+    expect(kit.posts).toHaveLength(1);
+    expect(kit.toasts.at(-1)).toEqual({
+      message: "Бүс рүү ойртох эсвэл оффисын WiFi-д холбогдоно уу",
+      kind: "error",
+    });
+    // The button was busy while the position was read, and is free again.
+    expect(kit.busy.slice(-2)).toEqual([true, false]);
+    expect(state.locationStatus?.label).toBe("Бүсээс гадна");
+  });
+
+  it("a tap whose fresh read fails sends nothing rather than the old position", async () => {
+    kit = new HomeKit();
+    const state = await kit.start();
+    kit.position = null;
+    kit.now = new Date(kit.now.getTime() + 31_000);
+    await state.performCheckIn();
+    expect(kit.posts).toEqual([]);
+    expect(kit.toasts.at(-1)).toEqual({ message: "Байршил тодорхойлогдоогүй байна", kind: "error" });
+  });
+
+  it("keeps the position current while the tab is in the foreground, and not in the background", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    kit = new HomeKit();
+    const state = await kit.start();
+    expect(state.locationStatus?.label).toBe("Бүсэд байна");
+    kit.position = FAR_2_7_KM;
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect(state.withinRadius).toBe(false);
+    expect(state.locationStatus?.label).toBe("Бүсээс гадна");
+
+    kit.emitLifecycle("paused");
+    kit.position = INSIDE_OFFICE;
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(state.withinRadius).toBe(false);
+  });
+
+  it("a mocked position shows the refusal on the line at once", async () => {
+    kit = new HomeKit();
+    kit.position = fix(OFFICE.latitude, OFFICE.longitude, true);
+    const state = await kit.start();
+    expect(state.locationStatus?.label).toBe(MSG_MOCK_LOCATION);
+    expect(state.locationStatus?.tone).toBe("danger");
+  });
+});
+
+describe("right after the disclosure is accepted", () => {
+  it("the line says it is locating, not that the permission is missing, until a fix comes", async () => {
+    kit = new HomeKit();
+    kit.permission = "denied";
+    kit.position = null;
+    const state = await kit.start();
+    expect(kit.permission).toBe("whileInUse");
+    expect(state.permissionDenied).toBe(false);
+    expect(state.locationStatus?.label).toBe("Байршил тодорхойлж байна…");
   });
 });

@@ -71,6 +71,10 @@ type JsonMap = Record<string, unknown>;
 type Location = Readonly<JsonMap>;
 
 export const COOLDOWN_MS = 5_000;
+/** A position older than this is no evidence of where the phone is. */
+export const FRESH_FIX_MS = 30_000;
+/** How often the position is read again while the home tab is in the foreground. */
+export const POSITION_REFRESH_MS = 15_000;
 export const CHECK_IN_SOUNDS = ["sounds/ding.mp3", "sounds/attendence.mp3"] as const;
 
 /** What the home tab tells the main screen. */
@@ -199,6 +203,8 @@ export class HomeScreenState extends ChangeNotifier {
   leaveDurationType: string | null = null;
   leaveDurationMinutes: number | null = null;
   position: PositionFix | null = null;
+  /** When `position` was measured (the fix's own time, else when it arrived). */
+  positionAt: number | null = null;
   withinRadius = false;
   selectedLocationId: string | null = null;
   selectedLocation: Location | null = null;
@@ -279,12 +285,14 @@ export class HomeScreenState extends ChangeNotifier {
     void this.#restoreCachedSnapshot();
     void this.loadData();
     this.#clock.start();
+    this.#startPositionTracking();
   }
 
   unmount(): void {
     if (!this.#mounted) return;
     this.#mounted = false;
     this.#clock.stop();
+    this.#stopPositionTracking();
     for (const undo of this.#teardown.splice(0)) undo();
   }
 
@@ -537,19 +545,20 @@ export class HomeScreenState extends ChangeNotifier {
     if (this.position === null) {
       const cached = await ls.getCachedPosition();
       if (cached && this.#mounted) {
-        this.position = cached;
+        this.#setPosition(cached);
         this.#applyLocationSelection();
       }
     }
     const access = await ls.checkLocationAccess(false);
     await this.#traceLocationAccess(access);
     this.#updatePermanentlyDenied(access.permission);
+    this.permissionDenied = denied(access.permission);
     if (!access.serviceEnabled || !access.granted) {
-      this.position = null;
+      this.#setPosition(null);
       this.withinRadius = false;
     } else {
       const fix = await ls.getCurrentPosition({ requestPermission: false });
-      if (fix) this.position = fix;
+      if (fix) this.#setPosition(fix);
     }
     if (this.position) console.log(`Current position: ${this.position.latitude}, ${this.position.longitude}`);
     const warning = gpsAccessWarning(access);
@@ -564,7 +573,7 @@ export class HomeScreenState extends ChangeNotifier {
   async #ensureWifiNameAccess(): Promise<void> {
     const d = this.#deps;
     try {
-      this.position = null;
+      this.#setPosition(null);
       this.withinRadius = false;
       const access = await d.locationService.checkLocationAccess(false);
       await this.#traceLocationAccess(access);
@@ -616,6 +625,70 @@ export class HomeScreenState extends ChangeNotifier {
     }
     this.#rebuild();
     this.syncStatus();
+  }
+
+  // ---- keeping the position current ---------------------------------------------------------------
+
+  #setPosition(fix: PositionFix | null): void {
+    this.position = fix;
+    this.positionAt = fix ? (fix.timestamp > 0 ? fix.timestamp : this.#deps.now().getTime()) : null;
+  }
+
+  /** The position is recent enough to stand as evidence of where the phone is. */
+  get positionFresh(): boolean {
+    return this.positionAt !== null && this.#deps.now().getTime() - this.positionAt <= FRESH_FIX_MS;
+  }
+
+  #positionTimer: ReturnType<typeof setTimeout> | null = null;
+  #positionRead: Promise<void> | null = null;
+
+  #startPositionTracking(): void {
+    if (this.#positionTimer !== null || !this.#mounted) return;
+    this.#positionTimer = setTimeout(() => {
+      this.#positionTimer = null;
+      if (!this.#mounted) return;
+      void this.#refreshPosition().finally(() => this.#startPositionTracking());
+    }, POSITION_REFRESH_MS);
+  }
+
+  #stopPositionTracking(): void {
+    if (this.#positionTimer !== null) clearTimeout(this.#positionTimer);
+    this.#positionTimer = null;
+  }
+
+  /**
+   * Reads the position again for the office already chosen (a choice made by hand stays), without
+   * asking for a permission. One read at a time; a failed read keeps what there was.
+   */
+  #refreshPosition(): Promise<void> {
+    this.#positionRead ??= (async () => {
+      try {
+        if (!userLocationsNeedGps(this.#deps.session.userLocations)) return;
+        const fix = await this.#deps.locationService.getCurrentPosition({ requestPermission: false });
+        if (!fix || !this.#mounted) return;
+        this.#setPosition(fix);
+        this.#updateRadius();
+      } catch (e) {
+        console.log("Position refresh error: ", e);
+      } finally {
+        this.#positionRead = null;
+      }
+    })();
+    return this.#positionRead;
+  }
+
+  /** `withinRadius` for the present position and the selected office, then a redraw. */
+  #updateRadius(): void {
+    const location = this.selectedLocation;
+    const distance = location ? this.distanceTo(location) : null;
+    this.withinRadius = location !== null && distance !== null && distance <= locationRadiusMeters(location);
+    this.#rebuild();
+    this.syncStatus();
+  }
+
+  /** A punch at an office that goes by position needs a position that is fresh. */
+  #needsFreshFix(): boolean {
+    return this.position !== null && !isWifiOnlyLocation(this.selectedLocation) && !this.positionFresh;
   }
 
   // ---- office choice -----------------------------------------------------------------------------
@@ -714,6 +787,7 @@ export class HomeScreenState extends ChangeNotifier {
       wifiMatches: wifiMatchesLocation(this.wifiSsid, this.wifiBssid, location),
       wifiTargetLabel: locationWifiTargetLabel(location),
       withinRadius: this.withinRadius,
+      isMocked: this.position?.isMocked === true,
     });
   }
 
@@ -766,6 +840,10 @@ export class HomeScreenState extends ChangeNotifier {
     const access = await this.#deps.locationService.checkLocationAccess(true);
     await this.#traceLocationAccess(access);
     this.#updatePermanentlyDenied(access.permission);
+    // The answer to the request changes what the line says at once: "locating", not "no permission".
+    this.permissionDenied = denied(access.permission);
+    this.permissionAlways = access.permission === "always";
+    if (this.#mounted) this.#rebuild();
     return this.permanentlyDenied;
   }
 
@@ -843,12 +921,14 @@ export class HomeScreenState extends ChangeNotifier {
       this.today = localDay(this.#deps.now());
       this.#refreshClock();
       this.#clock.start();
+      this.#startPositionTracking();
       if (kind === "full") {
         this.#deps.widgetSync.forgetSentSections();
         void this.loadData();
       }
     } else if (state === "hidden" || state === "paused") {
       this.#clock.stop();
+      this.#stopPositionTracking();
     }
   }
 
@@ -878,9 +958,21 @@ export class HomeScreenState extends ChangeNotifier {
     await this.#trace(
       `MANUAL_ATTENDANCE_TAP cid=${cid} silent=false location=${this.selectedLocationId ?? "none"} hasPosition=${this.position !== null}`,
     );
+    // An older position is replaced before it decides anything; the button is busy meanwhile.
+    let busyForFix = false;
+    if (!this.isCheckingIn && this.#needsFreshFix()) {
+      busyForFix = true;
+      this.#setBusy(true);
+      await this.#refreshPosition();
+      if (!this.positionFresh) {
+        // No fresh read came: the old position is no evidence of where the phone is now.
+        this.#setPosition(null);
+        this.withinRadius = false;
+      }
+    }
     const coordinates = this.checkInCoordinates;
     const refusal = manualPunchRefusal({
-      busy: this.isCheckingIn,
+      busy: this.isCheckingIn && !busyForFix,
       cooldown: this.cooldownActive,
       selectedLocationId: this.selectedLocationId,
       location: this.selectedLocation,
@@ -890,6 +982,7 @@ export class HomeScreenState extends ChangeNotifier {
       withinRadius: this.withinRadius,
     });
     if (refusal) {
+      if (busyForFix) this.#setBusy(false);
       await this.#trace(`MANUAL_ATTENDANCE_BLOCKED cid=${cid} reason=${refusal.trace}`);
       if (refusal.reason === "missing_location_or_position") await this.#explainMissingLocation();
       else if (refusal.reason === "mock_location") {
@@ -900,7 +993,7 @@ export class HomeScreenState extends ChangeNotifier {
     }
 
     d.haptics.impact("medium");
-    this.#setBusy(true);
+    if (!busyForFix) this.#setBusy(true);
     // The busy state ends whatever step stops the punch; a spinner that never ends would refuse
     // every later tap as "action_loading".
     try {

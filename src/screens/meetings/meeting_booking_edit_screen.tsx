@@ -18,7 +18,7 @@ import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
 import { showZvDatePicker } from "../../widgets/zv/zv_date_picker";
-import { ZvNotice, ZvTextField, ZvValuePill } from "../../widgets/zv/zv_form";
+import { dismissKeyboardOnTapOutside, ZvNotice, ZvTextField, ZvValuePill } from "../../widgets/zv/zv_form";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { showZvOptionSheet } from "../../widgets/zv/zv_sheet";
@@ -137,7 +137,11 @@ export function MeetingBookingEditScreen({ editor }: { editor: MeetingBookingEdi
   return (
     <IonPage data-testid="meeting-booking-edit-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title={editing ? "Захиалга засах" : "Цаг захиалах"} />
-      <IonContent className="zv-meeting-edit__content">
+      <IonContent
+        className="zv-meeting-edit__content"
+        scrollEvents
+        onIonScrollStart={() => dismissKeyboardOnTapOutside()}
+      >
         <div className="zv-meeting-edit">
           {booking?.seriesId != null ? (
             <ZvSection header="Энэ өөрчлөлтийг хаана хэрэглэх вэ?" footer={scopeFooter(s, booking)}>
