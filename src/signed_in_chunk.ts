@@ -3,15 +3,26 @@ import { lifecycle } from "./platform/lifecycle";
 export type SignedInApp = typeof import("./signed_in_app");
 
 let loading: Promise<SignedInApp> | null = null;
+let loaded: SignedInApp | null = null;
+
+/** The signed-in app if its chunk has arrived, so a screen can draw it without suspending first. */
+export function signedInAppIfLoaded(): SignedInApp | null {
+  return loaded;
+}
 
 /** The signed-in app's chunk, loaded once; a failed load is tried again by the next caller. */
 export function loadSignedInApp(): Promise<SignedInApp> {
   if (!loading) {
     const attempt = import("./signed_in_app");
     loading = attempt;
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
+    attempt.then(
+      (app) => {
+        loaded = app;
+      },
+      () => {
+        if (loading === attempt) loading = null;
+      },
+    );
   }
   return loading;
 }

@@ -17,7 +17,7 @@ import { useNotifier } from "./providers/use_notifier";
 import { LoginScreen } from "./screens/login_screen";
 import { NotificationService } from "./services/notification_service";
 import type { UpdateDialogRequest } from "./services/version_check_service";
-import { loadSignedInApp, prefetchSignedInAppWhenIdle } from "./signed_in_chunk";
+import { loadSignedInApp, prefetchSignedInAppWhenIdle, signedInAppIfLoaded } from "./signed_in_chunk";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
 import { nextOverlayOwner, sessionRouteFor } from "./utils/session_route";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
@@ -97,12 +97,20 @@ export function AppWrapper() {
         </Suspense>
       );
     case "main":
-      return (
-        <Suspense fallback={<BrandedLoadingScreen />}>
-          <MainScreen key={route.userKey ?? undefined} />
-        </Suspense>
-      );
+      return <SignedInMainScreen key={route.userKey ?? undefined} />;
   }
+}
+
+/** The main screen, drawn at once when a restore has already brought its chunk in. */
+function SignedInMainScreen() {
+  // Chosen once: switching from the lazy road to the loaded one later would rebuild the screen.
+  const [app] = useState(signedInAppIfLoaded);
+  if (app) return <app.MainScreen />;
+  return (
+    <Suspense fallback={<BrandedLoadingScreen />}>
+      <MainScreen />
+    </Suspense>
+  );
 }
 
 /** The version check runs after the first frame, so it loads then rather than with the first screen. */
