@@ -182,16 +182,20 @@ function ThemedApp() {
                 </ZvSystemBars>
               }
             />
-            {VisitSheetsTestPage ? (
-              <Route
-                path="/__test/visit-sheets"
-                element={
-                  <Suspense fallback={<BrandedLoadingScreen />}>
-                    <VisitSheetsTestPage />
-                  </Suspense>
-                }
-              />
-            ) : null}
+            {/* The outlet reads every child as a route, a null one included: only real routes go in. */}
+            {VisitSheetsTestPage
+              ? [
+                  <Route
+                    key="visit-sheets"
+                    path="/__test/visit-sheets"
+                    element={
+                      <Suspense fallback={<BrandedLoadingScreen />}>
+                        <VisitSheetsTestPage />
+                      </Suspense>
+                    }
+                  />,
+                ]
+              : []}
           </IonRouterOutlet>
         </IonReactRouter>
         <ZvOverlayHost />
