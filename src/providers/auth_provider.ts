@@ -133,6 +133,7 @@ export class AuthProvider extends ChangeNotifier {
   #sessionEnd: Promise<unknown> | null = null;
   /** Restored without an answer: the first profile that arrives makes the checks the restore could not. */
   #restoredOffline = false;
+  #firstProfileLoad: Promise<void> | null = null;
   /** Why the last session ended, for the sign-in page to tell once. */
   #signOutNotice: string | null = null;
   readonly #expiredCallback = () => this.onSessionExpired();
@@ -832,6 +833,13 @@ export class AuthProvider extends ChangeNotifier {
     void this.#rememberOrgAutoCheckIn();
     void this.#rememberDebugAccess();
     this.notifyListeners();
+    // Fields from another answer (today's attendance) show the server is reachable again; a session
+    // restored offline still owes the full profile and its checks, which a partial map cannot make.
+    if (this.#restoredOffline && this.#isLoggedIn && !this.#firstProfileLoad) {
+      this.#firstProfileLoad = this.refreshProfile().finally(() => {
+        this.#firstProfileLoad = null;
+      });
+    }
   }
 
   async switchOrganization(targetUserId: string): Promise<void> {
