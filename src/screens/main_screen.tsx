@@ -105,7 +105,14 @@ export function MainScreen() {
     [avatarUrl],
   );
 
-  const { checkInEnabled, checkInFirstPunchLook, checkInLoading, lastPunchTime, menuTabBuilt } = c;
+  const {
+    checkInEnabled,
+    checkInFirstPunchLook,
+    checkInLoading,
+    lastPunchTime,
+    menuTabBuilt,
+    otherTabsBuilt,
+  } = c;
   const home = useMemo(
     () => (
       <HomeScreen
@@ -133,33 +140,34 @@ export function MainScreen() {
     [controller, checkInEnabled, checkInFirstPunchLook, checkInLoading, lastPunchTime],
   );
   // The other tabs take nothing that changes: the same elements every time, so a change of the
-  // check-in button or the current tab does not re-render them.
+  // check-in button or the current tab does not re-render them. They join once the home tab is usable.
   const others = useMemo(
-    () => [
-      <HistoryScreen
-        key="history"
-        ref={(s) => {
-          controller.tabs.history = s;
-        }}
-        onRequestForDate={controller.openRequestForDate}
-      />,
-      <RequestsScreen
-        key="requests"
-        ref={(s) => {
-          controller.tabs.requests = s;
-        }}
-        showNotificationBell
-        initialTab={0}
-        showBackButton={false}
-      />,
-      <CommunityScreen
-        key="community"
-        ref={(s) => {
-          controller.tabs.community = s;
-        }}
-      />,
-    ],
-    [controller],
+    () =>
+      otherTabsBuilt
+        ? [
+            <HistoryScreen
+              key="history"
+              ref={(s) => {
+                controller.tabs.history = s;
+              }}
+              onRequestForDate={controller.openRequestForDate}
+            />,
+            <RequestsScreen
+              key="requests"
+              ref={controller.requestsTabBuilt}
+              showNotificationBell
+              initialTab={0}
+              showBackButton={false}
+            />,
+            <CommunityScreen
+              key="community"
+              ref={(s) => {
+                controller.tabs.community = s;
+              }}
+            />,
+          ]
+        : [null, null, null],
+    [controller, otherTabsBuilt],
   );
   const menu = useMemo(
     () =>

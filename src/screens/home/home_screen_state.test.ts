@@ -157,8 +157,8 @@ describe("the manual punch", () => {
     await state.performCheckIn();
     await settle(state);
     const existing = new Date("2025-03-04T00:55:00.000Z");
-    const hhmm = `${String(existing.getHours()).padStart(2, "0")}:${String(existing.getMinutes()).padStart(2, "0")}`;
-    expect(kit.toasts).toEqual([{ message: `Бүртгэл аль хэдийн орсон байна (${hhmm}).`, kind: "success" }]);
+    // On the organisation's clock (Ulaanbaatar, UTC+8), whatever the phone's zone.
+    expect(kit.toasts).toEqual([{ message: "Бүртгэл аль хэдийн орсон байна (08:55).", kind: "success" }]);
     expect(kit.completed).toEqual([existing]);
     expect(state.cooldownActive).toBe(true);
     expect(kit.gets.length).toBeGreaterThan(loadsBefore);
