@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { TZDate } from "@date-fns/tz";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createBackend } from "./app.mjs";
 import { seedDay } from "./request_seed.mjs";
@@ -55,33 +54,28 @@ describe("leave form fixture", () => {
     expect(late.items.map((i) => i.id)).toEqual(["ot-6"]);
   });
 
-  it("previews a day's leave from the punches recorded on it", async () => {
-    const punches = app.backend.state.attendanceWeek.get("u-1");
-    const first = new TZDate(Date.parse(punches[0].checkInTime), DEMO_TIMEZONE);
-    const day = `${first.getFullYear()}-${String(first.getMonth() + 1).padStart(2, "0")}-${String(first.getDate()).padStart(2, "0")}`;
-    const [arrival, departure] = punches.slice(0, 2).map((p) => Date.parse(p.checkInTime));
-    const { json } = await get(
-      `/api/leave-requests/preview?startDate=${day}&endDate=${day}&durationType=FULL_DAY`,
-    );
-    expect(json.data.attendance.workedMinutes).toBe(Math.round((departure - arrival) / 60_000) - 60);
-    const start = new TZDate(
-      first.getFullYear(),
-      first.getMonth(),
-      first.getDate(),
-      9,
-      0,
-      DEMO_TIMEZONE,
-    ).getTime();
-    const end = new TZDate(
-      first.getFullYear(),
-      first.getMonth(),
-      first.getDate(),
-      18,
-      0,
-      DEMO_TIMEZONE,
-    ).getTime();
-    const gap = Math.round((Math.max(0, arrival - start) + Math.max(0, end - departure)) / 60_000);
-    expect(json.data.attendance.suggestedMinutes).toBe(gap);
+  it.each([
+    ["late", 12, 478],
+    ["earlyLeave", 90, 403],
+    ["absent", 480, 0],
+    ["holiday", 0, 0],
+  ])(
+    "previews a %s day from its punches: %i minutes suggested, %i worked",
+    async (kind, suggested, worked) => {
+      // The newest day of each kind: the repeated rows further back differ.
+    const plan = [...app.backend.state.attendanceMonth.days.values()].findLast((p) => p.kind === kind);
+      const day = plan.date;
+      const { json } = await get(
+        `/api/leave-requests/preview?startDate=${day}&endDate=${day}&durationType=FULL_DAY`,
+      );
+      expect([json.data.attendance.suggestedMinutes, json.data.attendance.workedMinutes]).toEqual([
+        suggested,
+        worked,
+      ]);
+    },
+  );
+
+  it("refuses a preview without a day", async () => {
     expect((await get("/api/leave-requests/preview?startDate=x")).status).toBe(400);
   });
 });

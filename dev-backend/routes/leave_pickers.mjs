@@ -1,5 +1,5 @@
 import { TZDate } from "@date-fns/tz";
-import { punchesOfUser } from "../attendance_seed.mjs";
+import { punchesByDay } from "../attendance_seed.mjs";
 import { HttpError } from "../router.mjs";
 import { DEMO_TIMEZONE } from "../seed.mjs";
 
@@ -12,48 +12,53 @@ function zoneOf(backend, user) {
   return backend.state.organizations.find((o) => o.id === user.organizationId)?.timezone ?? DEMO_TIMEZONE;
 }
 
-const dayKey = (d) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-
 function dayParam(query, name) {
   const value = query.get(name) ?? "";
   if (!DAY.test(value)) throw new HttpError(400, "Огноо буруу байна", "VALIDATION_ERROR");
   return value;
 }
 
+/** The instant of a wall-clock time of a day; "+" marks the next calendar day. */
 const atClock = (day, hm, zone) => {
   const [y, mo, d] = day.split("-").map(Number);
-  const [h, m] = hm.split(":").map(Number);
-  return new TZDate(y, mo - 1, d, h, m, zone).getTime();
+  const next = hm.startsWith("+") ? 1 : 0;
+  const [h, m] = hm.replace("+", "").split(":").map(Number);
+  return new TZDate(y, mo - 1, d + next, h, m, zone).getTime();
 };
 
+/** The day's schedule: the seeded month's plan where it has the day, else the week pattern. */
+function scheduleOfDay(backend, day, zone) {
+  const plan = backend.state.attendanceMonth?.days.get(day);
+  if (plan) return plan.schedule;
+  const [y, mo, d] = day.split("-").map(Number);
+  const weekday = new TZDate(y, mo - 1, d, 12, zone).getDay();
+  return backend.state.weekSchedule.find((s) => s.weekday === weekday) ?? null;
+}
+
 /**
- * The day's shift from the week pattern, the minutes worked between the first and the last punch (less
- * the break), and the minutes of the shift the punches do not cover, which is what a leave would need.
+ * The minutes worked between the day's first and last punch (less the break), and the minutes of the
+ * shift those punches leave uncovered, which is what a leave of that day would need.
  */
 function attendancePreview(backend, user, day) {
   const zone = zoneOf(backend, user);
-  const [y, mo, d] = day.split("-").map(Number);
-  const weekday = new TZDate(y, mo - 1, d, 12, zone).getDay();
-  const shift = backend.state.weekSchedule.find((s) => s.weekday === weekday);
-  const times = punchesOfUser(backend, user.id)
+  const schedule = scheduleOfDay(backend, day, zone);
+  const times = (punchesByDay(backend, user.id, zone).get(day) ?? [])
     .map((p) => Date.parse(p.checkInTime))
-    .filter((t) => dayKey(new TZDate(t, zone)) === day)
     .sort((a, b) => a - b);
-  const breakMinutes = shift?.breakMinutes ?? 0;
+  const breakMinutes = schedule?.breakMinutes ?? 0;
   const first = times[0];
   const last = times.at(-1);
   const workedMinutes =
     times.length >= 2 ? Math.max(0, Math.round((last - first) / 60_000) - breakMinutes) : 0;
-  if (!shift) return { suggestedMinutes: 0, workedMinutes, shiftMinutes: 0 };
-  const start = atClock(day, shift.startTime, zone);
-  const end = atClock(day, shift.endTime, zone);
+  if (!schedule) return { suggestedMinutes: 0, workedMinutes, shiftMinutes: 0 };
+  const start = atClock(day, schedule.startTime, zone);
+  let end = atClock(day, schedule.endTime, zone);
+  if (end <= start) end = atClock(day, `+${schedule.endTime}`, zone);
   const shiftMinutes = Math.round((end - start) / 60_000) - breakMinutes;
   let suggestedMinutes = shiftMinutes;
   if (times.length >= 2) {
-    const late = Math.max(0, first - start);
-    const early = Math.max(0, end - last);
-    suggestedMinutes = Math.min(shiftMinutes, Math.round((late + early) / 60_000));
+    const uncovered = Math.max(0, first - start) + Math.max(0, end - last);
+    suggestedMinutes = Math.min(shiftMinutes, Math.round(uncovered / 60_000));
   } else if (times.length === 1) {
     suggestedMinutes = Math.min(shiftMinutes, Math.round(Math.max(0, first - start) / 60_000));
   }
