@@ -27,7 +27,6 @@ import {
   NotificationIds,
   NotificationPayloads,
 } from "./notification_catalog";
-import { syncTodayRemindersAfterAutoCheckIn } from "./today_reminder_sync";
 
 export * from "./notification_catalog";
 
@@ -165,7 +164,9 @@ export class NotificationService {
         api: () => ApiService.shared,
         identity: () => DeviceIdentityService.instance.getIdentity(),
         local: this.#local,
-        syncToday: (fetchToday, isCheckIn) => syncTodayRemindersAfterAutoCheckIn(fetchToday, isCheckIn),
+        // Runs after a punch from a notification only: the day's syncs load then, not with the app's entry.
+        syncToday: async (fetchToday, isCheckIn) =>
+          (await import("./today_reminder_sync")).syncTodayRemindersAfterAutoCheckIn(fetchToday, isCheckIn),
         now: this.#now,
       });
   }
