@@ -190,6 +190,10 @@ async function runSequence(
   let expiries = 0;
   /** Live automatic punches are decided now; two of them never in the same millisecond. */
   let lastLive = 0;
+  const nextLiveDecision = () => {
+    lastLive = Math.max(Date.now(), lastLive + 1);
+    return new Date(lastLive);
+  };
 
   const boot = async (): Promise<Instance> => {
     const { view, fetch, kill, locks } = appProcess(disk, world, (key, value) => {
@@ -334,7 +338,7 @@ async function runSequence(
           offlineNotes: "Автомат бүртгэл (offline)",
           online: rng.chance(0.8) ? !backend.offline : backend.offline,
           eventTime: live ? null : at,
-          decidedAt: live ? new Date((lastLive = Math.max(Date.now(), lastLive + 1))) : at,
+          decidedAt: live ? nextLiveDecision() : at,
           shouldQueue: geofenceRule,
           send: (b, owner) =>
             api.post("/attendance/check-in", b, {
