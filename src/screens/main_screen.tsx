@@ -91,7 +91,14 @@ export function MainScreen() {
   useEffect(() => {
     if (AppConfig.simulatorEnabled) void import("./dev_pages").then((m) => m.openDevPageFromAddress());
   }, []);
-  useEffect(exposeTestRoutes, []);
+  useEffect(
+    () =>
+      exposeTestRoutes({
+        openRequestForDate: controller.openRequestForDate,
+        organizationTimezone: () => auth.organizationTimezone,
+      }),
+    [controller, auth],
+  );
   // Only a change of the photo's address makes a new menu item.
   const tabItems = useMemo(
     () => TABS.map((item, i) => (i === TAB_MENU && avatarUrl ? ZvTabItem.withImage(item, avatarUrl) : item)),
