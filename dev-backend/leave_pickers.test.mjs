@@ -63,7 +63,7 @@ describe("leave form fixture", () => {
     "previews a %s day from its punches: %i minutes suggested, %i worked",
     async (kind, suggested, worked) => {
       // The newest day of each kind: the repeated rows further back differ.
-    const plan = [...app.backend.state.attendanceMonth.days.values()].findLast((p) => p.kind === kind);
+      const plan = [...app.backend.state.attendanceMonth.days.values()].findLast((p) => p.kind === kind);
       const day = plan.date;
       const { json } = await get(
         `/api/leave-requests/preview?startDate=${day}&endDate=${day}&durationType=FULL_DAY`,
