@@ -52,6 +52,9 @@ export function resolveNotificationTimezone(
 
 /** A zone the platform's time-zone database knows. */
 export function isKnownTimezone(zone: string): boolean {
+  // The app's own zone needs no check, and the first Intl formatter of a run is costly: asking for it
+  // here would keep the first screen waiting.
+  if (zone === DEFAULT_TIMEZONE) return true;
   try {
     new Intl.DateTimeFormat("en-US", { timeZone: zone });
     return true;
