@@ -1,5 +1,6 @@
 import { briefcase, checkmark, close, moon, sunny, time } from "ionicons/icons";
 import { isJsonMap, type JsonMap } from "../models/user_map";
+import { now as clockNow } from "../platform/clock";
 import { ApiException, ApiService, type ApiTransport } from "../services/api_service";
 import { SessionGuard } from "../services/session_guard";
 import { queryString } from "../utils/api_path";
@@ -86,7 +87,7 @@ export interface DayDetailInput {
 export function dayDetailScreenForRecord(input: DayDetailInput): DayDetailScreenProps {
   const { record, dateKey, onRequest, presentHere = false } = input;
   const timeZone = input.timeZone ?? DEFAULT_ORG_TIMEZONE;
-  const { now, todayKey } = orgDayNow(input.now ?? new Date(), timeZone);
+  const { now, todayKey } = orgDayNow(input.now ?? clockNow(), timeZone);
   const absent = record.isAbsent === true;
   const holiday = record.isHoliday === true;
   const hasSchedule = record.schedule !== undefined && record.schedule !== null;
