@@ -31,11 +31,23 @@ const call = (method, path, body) =>
 const pushTokens = async () => (await (await fetch(`${url}/__control/state`)).json()).pushTokens;
 
 describe("fixture inbox", () => {
-  it("counts the unread, marks one read, and refuses an unknown id", async () => {
-    expect((await call("GET", "/notifications/unread-count")).body).toEqual({ data: { count: 1 } });
+  it("pages the user's own entries newest first, counts, marks one and all read", async () => {
+    const first = (await call("GET", "/notifications?page=1&limit=20")).body;
+    expect(first.pagination).toMatchObject({ page: 1, totalPages: 3 });
+    expect(first.data).toHaveLength(20);
+    expect(first.data[0].id).toBe("n-1");
+    const times = first.data.map((n) => Date.parse(n.createdAt));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const last = (await call("GET", "/notifications?page=3&limit=20")).body;
+    expect(last.data.map((n) => n.id)).toHaveLength(5);
+    expect(last.data.some((n) => n.id.startsWith("n-20"))).toBe(false);
+
+    expect((await call("GET", "/notifications/unread-count")).body).toEqual({ data: { count: 16 } });
     expect((await call("PATCH", "/notifications/n-1/read")).status).toBe(200);
-    expect((await call("GET", "/notifications/unread-count")).body.data.count).toBe(0);
+    expect((await call("GET", "/notifications/unread-count")).body.data.count).toBe(15);
     expect((await call("PATCH", "/notifications/n-404/read")).status).toBe(404);
+    expect((await call("PATCH", "/notifications/read-all")).status).toBe(200);
+    expect((await call("GET", "/notifications/unread-count")).body.data.count).toBe(0);
   });
 });
 
