@@ -60,3 +60,23 @@ describe("fixture push tokens", () => {
     expect(await pushTokens()).toEqual({});
   });
 });
+
+describe("fixture month answers", () => {
+  it("serves the timesheet of a seeded month and holds one month back on request", async () => {
+    const month = new Date().toISOString().slice(0, 7);
+    const sheet = (await call("GET", `/external-sync/timesheets/me?month=${month}`)).body.data;
+    expect(Array.isArray(sheet)).toBe(true);
+    for (const e of sheet) expect(e).toMatchObject({ date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}/) });
+    await fetch(`${url}/__control/slow-month`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ month: "2026-01", delayMs: 300, times: 1 }),
+    });
+    const t0 = Date.now();
+    await call("GET", "/attendance/history?month=2026-01&limit=32");
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(250);
+    const t1 = Date.now();
+    await call("GET", "/attendance/history?month=2026-01&limit=32");
+    expect(Date.now() - t1).toBeLessThan(250);
+  });
+});

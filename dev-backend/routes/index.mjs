@@ -11,6 +11,7 @@ import { registerMeals } from "./meals.mjs";
 import { registerMeetings } from "./meetings.mjs";
 import { registerNotifications } from "./notifications.mjs";
 import { registerRequests } from "./requests.mjs";
+import { registerTimesheets } from "./timesheets.mjs";
 import { registerVisits } from "./visits.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
@@ -29,4 +30,5 @@ export function registerRoutes(router, backend) {
   registerVisits(router, backend);
   registerRequests(router, backend);
   registerMeetings(router, backend);
+  registerTimesheets(router, backend);
 }
