@@ -1,4 +1,5 @@
 import { seedAttendanceMonth } from "./attendance_seed.mjs";
+import { seedDirectory } from "./directory_seed.mjs";
 import { seedDepartments, seedMeetingBookings, seedMeetingRooms } from "./meeting_seed.mjs";
 import { seedNotifications } from "./notification_seed.mjs";
 import { seedRequests } from "./request_seed.mjs";
@@ -301,6 +302,8 @@ export function seedState() {
     deviceLogs: [],
     /** The push token each user's device registered, by user id. */
     pushTokens: {},
+    /** The staff directory of "/users/directory" (directory_seed.mjs). */
+    directory: seedDirectory(users),
     /** Requests of every kind, with their types and reviews (request_seed.mjs). */
     requests: seedRequests(DEMO_TIMEZONE),
     /** The inbox: some 45 entries for u-1 (16 unread), two unread for u-2 (notification_seed.mjs). */
