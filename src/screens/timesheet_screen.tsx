@@ -84,7 +84,11 @@ export function TimesheetScreen({ api: givenApi }: { api?: ApiTransport } = {}) 
         if (!silent && silentTimer.current === null && isCurrentMonth(month)) {
           silentTimer.current = setTimeout(() => {
             silentTimer.current = null;
-            if (shown.current && monthKeyOf(viewRef.current.month) === ticket.month && isCurrentMonth(month)) {
+            if (
+              shown.current &&
+              monthKeyOf(viewRef.current.month) === ticket.month &&
+              isCurrentMonth(month)
+            ) {
               void load(true);
             }
           }, SILENT_RELOAD_MS);
