@@ -47,6 +47,10 @@ interface TimesheetView {
   readonly error: unknown;
 }
 
+function isCurrentMonthIn(m: YearMonth, timeZone: string): boolean {
+  return sameMonth(m, orgMonthNow(clockNow(), timeZone));
+}
+
 /** The month's hours booked against projects, by day, newest day first. */
 export function TimesheetScreen({ api: givenApi }: { api?: ApiTransport } = {}) {
   const auth = useAuthProvider();
@@ -63,7 +67,8 @@ export function TimesheetScreen({ api: givenApi }: { api?: ApiTransport } = {}) 
   viewRef.current = view;
   const [gate] = useState(() => new MonthLoadGate(() => monthKeyOf(viewRef.current.month)));
   const silentTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const isCurrentMonth = (m: YearMonth) => sameMonth(m, orgMonthNow(clockNow(), timeZone));
+  const isCurrentMonth = (m: YearMonth) => isCurrentMonthIn(m, timeZone);
+  const loadRef = useRef<(silent?: boolean) => Promise<void>>(async () => {});
 
   const load = useCallback(
     async (silent = false) => {
@@ -81,15 +86,15 @@ export function TimesheetScreen({ api: givenApi }: { api?: ApiTransport } = {}) 
         const entries = timesheetEntriesOf(answer.data);
         setView((v) => ({ ...v, entries, loading: false, error: null }));
         const month = viewRef.current.month;
-        if (!silent && silentTimer.current === null && isCurrentMonth(month)) {
+        if (!silent && silentTimer.current === null && isCurrentMonthIn(month, timeZone)) {
           silentTimer.current = setTimeout(() => {
             silentTimer.current = null;
             if (
               shown.current &&
               monthKeyOf(viewRef.current.month) === ticket.month &&
-              isCurrentMonth(month)
+              isCurrentMonthIn(month, timeZone)
             ) {
-              void load(true);
+              void loadRef.current(true);
             }
           }, SILENT_RELOAD_MS);
         }
@@ -97,10 +102,9 @@ export function TimesheetScreen({ api: givenApi }: { api?: ApiTransport } = {}) 
         if (wanted()) setView((v) => ({ ...v, loading: false, error: e }));
       }
     },
-    // isCurrentMonth reads only the zone, which the dependency list holds.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
     [api, gate, shown, timeZone],
   );
+  loadRef.current = load;
 
   const monthKey = monthKeyOf(view.month);
   useEffect(() => {
