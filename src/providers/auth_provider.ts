@@ -7,7 +7,7 @@ import { AuthDebugLog, type PersistentDebugLog } from "../services/debug_log";
 import { DeviceLogUploader, syncDeviceLogsBestEffort } from "../services/device_log_uploader";
 import { FcmService } from "../services/fcm_service";
 import { DEFAULT_TIMEZONE, NotificationService } from "../services/notification_service";
-import { OfflineQueueService } from "../services/offline_queue_service";
+import { OfflineQueueOwner } from "../services/offline_queue_owner";
 import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
 import { SessionGuard } from "../services/session_guard";
@@ -142,7 +142,7 @@ export class AuthProvider extends ChangeNotifier {
   constructor(options: AuthProviderOptions = {}) {
     super();
     this.#api = options.api ?? ApiService.instance;
-    this.#queue = options.queue ?? (() => OfflineQueueService.shared);
+    this.#queue = options.queue ?? (() => OfflineQueueOwner.shared);
     this.#biometric = options.biometric ?? BiometricLogin._instance;
     this.#notifications = options.notifications ?? NotificationService.shared;
     this.#push = options.push ?? FcmService.shared;

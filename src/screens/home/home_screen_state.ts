@@ -261,7 +261,11 @@ export class HomeScreenState extends ChangeNotifier {
     }
     this.hasServerDay = true;
     this.isLoading = false;
+    this.#drawnFromPreload = true;
   }
+
+  /** The first draw already shows the server's day: the rest of the first load can wait a frame. */
+  #drawnFromPreload = false;
 
   get mounted(): boolean {
     return this.#mounted;
@@ -295,8 +299,14 @@ export class HomeScreenState extends ChangeNotifier {
         if (this.#mounted) void this.#loadHomeExtras();
       }),
     );
-    void this.#restoreCachedSnapshot();
-    void this.loadData();
+    if (this.#drawnFromPreload) {
+      // The day is on screen; what the load does besides (cache, widget, reminders, position) would
+      // otherwise redraw the tab before its first frame is painted.
+      d.lifecycle.afterFrame(() => void this.loadData());
+    } else {
+      void this.#restoreCachedSnapshot();
+      void this.loadData();
+    }
     this.#clock.start();
     this.#startPositionTracking();
   }
