@@ -12,6 +12,7 @@ import { registerMeals } from "./meals.mjs";
 import { registerMeetings } from "./meetings.mjs";
 import { registerNotifications } from "./notifications.mjs";
 import { registerRequests } from "./requests.mjs";
+import { registerSchedules } from "./schedules.mjs";
 import { registerTimesheets } from "./timesheets.mjs";
 import { registerVisits } from "./visits.mjs";
 
@@ -32,5 +33,6 @@ export function registerRoutes(router, backend) {
   registerVisits(router, backend);
   registerRequests(router, backend);
   registerMeetings(router, backend);
+  registerSchedules(router, backend);
   registerTimesheets(router, backend);
 }
