@@ -1,14 +1,16 @@
 import { seedAttendanceMonth } from "./attendance_seed.mjs";
 import { seedDirectory } from "./directory_seed.mjs";
 import { seedDepartments, seedMeetingBookings, seedMeetingRooms } from "./meeting_seed.mjs";
+import { seedNotifications } from "./notification_seed.mjs";
 import { seedRequests } from "./request_seed.mjs";
+import { markComingDays, seedDutyRosters } from "./schedule_seed.mjs";
 import { dayIn, seedVisits } from "./visits_seed.mjs";
 
 // The demo organisation every fixture answer is drawn from. Ids are strings, as the app compares them as text.
 
 export const DEMO_TIMEZONE = "Asia/Ulaanbaatar";
 
-export function seedState() {
+export function seedState(now = Date.now()) {
   const organization = {
     id: "org-1",
     name: "Зарвело Демо ХХК",
@@ -270,6 +272,14 @@ export function seedState() {
     breakMinutes: 60,
   }));
 
+  const attendanceMonth = seedAttendanceMonth(
+    users.map((u) => u.id),
+    weekSchedule,
+    DEMO_TIMEZONE,
+    now,
+  );
+  markComingDays(attendanceMonth, DEMO_TIMEZONE, now);
+
   return {
     organizations: [organization, secondOrganization],
     locations,
@@ -283,17 +293,15 @@ export function seedState() {
      * The seeded month: `days` plans each day from a month back to two weeks ahead (schedule, leave,
      * holiday), `punches` holds the past days' punches by user id; read with `punchesOfUser`.
      */
-    attendanceMonth: seedAttendanceMonth(
-      users.map((u) => u.id),
-      weekSchedule,
-      DEMO_TIMEZONE,
-    ),
+    attendanceMonth,
+    /** Duty rosters around today; entries carry the assigned user's id. */
+    dutyRosters: seedDutyRosters(DEMO_TIMEZONE, now),
     /** Meeting rooms, the department tree their participant picker groups people by, and bookings. */
     /** Customer visits: settings, catalog, u-8's entries around today, photos. */
-    visits: seedVisits(dayIn(DEMO_TIMEZONE)),
+    visits: seedVisits(dayIn(DEMO_TIMEZONE, new Date(now))),
     meetingRooms: seedMeetingRooms(),
     departments: seedDepartments(),
-    meetingBookings: seedMeetingBookings(DEMO_TIMEZONE),
+    meetingBookings: seedMeetingBookings(DEMO_TIMEZONE, now),
     meetingSeq: 100,
     /** The pushes a meeting change would have sent: { userId, type, bookingId, title }. */
     meetingPushes: [],
@@ -304,19 +312,9 @@ export function seedState() {
     /** The staff directory of "/users/directory" (directory_seed.mjs). */
     directory: seedDirectory(users),
     /** Requests of every kind, with their types and reviews (request_seed.mjs). */
-    requests: seedRequests(DEMO_TIMEZONE),
-    /** The inbox: one unread notification for u-1. */
-    notifications: [
-      {
-        id: "n-1",
-        userId: "u-1",
-        title: "Чөлөө батлагдлаа",
-        body: "3-р сарын 2-ны чөлөөний хүсэлт батлагдлаа.",
-        type: "LEAVE_APPROVED",
-        isRead: false,
-        createdAt: "2026-03-02T01:00:00.000Z",
-      },
-    ],
+    requests: seedRequests(DEMO_TIMEZONE, now),
+    /** The inbox: some 45 entries for u-1 (16 unread), two unread for u-2 (notification_seed.mjs). */
+    notifications: seedNotifications(now),
   };
 }
 

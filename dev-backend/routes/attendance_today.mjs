@@ -2,6 +2,7 @@ import { TZDate } from "@date-fns/tz";
 import { punchesByDay } from "../attendance_seed.mjs";
 import { publicUser } from "../seed.mjs";
 import { monthRecords } from "./attendance_history.mjs";
+import { waitIfSlowMonth } from "./slow_month.mjs";
 
 // Today's attendance and the month's statistics, read from the stored punches and the week pattern.
 
@@ -52,7 +53,7 @@ export function registerAttendanceToday(router, backend) {
   router.get("/attendance/today", (ctx) => {
     const user = ctx.requireUser();
     const zone = zoneOf(backend, user);
-    const today = new TZDate(Date.now(), zone);
+    const today = new TZDate(backend.now(), zone);
     const schedule = backend.state.weekSchedule.find((s) => s.weekday === today.getDay()) ?? null;
     const punches = punchesByDay(backend, user.id, zone).get(dayKey(today)) ?? [];
     const todayStatus = {
@@ -82,11 +83,12 @@ export function registerAttendanceToday(router, backend) {
     };
   });
 
-  router.get("/attendance/my-stats", (ctx) => {
+  router.get("/attendance/my-stats", async (ctx) => {
     const user = ctx.requireUser();
     const records = monthRecords(backend, user, ctx.query.get("month"));
+    await waitIfSlowMonth(backend, ctx.query.get("month"));
     const zone = zoneOf(backend, user);
-    const todayKey = dayKey(new TZDate(Date.now(), zone));
+    const todayKey = dayKey(new TZDate(backend.now(), zone));
     const summary = {
       totalWorkDays: 0,
       onTimeDays: 0,
