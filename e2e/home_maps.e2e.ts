@@ -97,7 +97,8 @@ test("at the office 10 minutes before the start the prompt offers the punch; the
   await page.getByTestId("geo-prompt-remind").tap();
   await expect(page.getByTestId("zv-toast")).toHaveText("10 минутын дараа сануулна.");
   const pending = await page.evaluate(() => (window.__zvSim as unknown as Sim).notifications.pending());
-  expect(pending).toEqual([
+  // The day's own check-in reminders are planned beside it.
+  expect(pending.filter((n) => n.id === 200)).toEqual([
     expect.objectContaining({
       id: 200,
       title: "Ирц бүртгүүлэх сануулга",
