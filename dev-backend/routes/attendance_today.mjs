@@ -49,6 +49,12 @@ function dayFigures(day, schedule, punches) {
 }
 
 export function registerAttendanceToday(router, backend) {
+  // Today's duties of every user ({ duty: [...] }), until the next reset.
+  backend.controls.set("POST /__control/today-duty", (body) => {
+    backend.state.todayDuty = Array.isArray(body.duty) ? body.duty : [];
+    return { ok: true };
+  });
+
   router.get("/attendance/today", (ctx) => {
     const user = ctx.requireUser();
     const zone = zoneOf(backend, user);
@@ -63,7 +69,7 @@ export function registerAttendanceToday(router, backend) {
       isPartialLeave: false,
       scheduleLimitedWorkedHours: 0,
       actualWorkedHours: 0,
-      duty: [],
+      duty: backend.state.todayDuty ?? [],
     };
     if (schedule && punches.length > 0) Object.assign(todayStatus, dayFigures(today, schedule, punches));
     const { userLocations: _locations, ...profile } = publicUser(user);

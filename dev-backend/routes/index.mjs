@@ -1,3 +1,4 @@
+import { registerAnnouncements } from "./announcements.mjs";
 import { registerAppVersion } from "./app_version.mjs";
 import { registerAttendanceHistory } from "./attendance_history.mjs";
 import { registerAttendancePunches } from "./attendance_punches.mjs";
@@ -29,4 +30,5 @@ export function registerRoutes(router, backend) {
   registerVisits(router, backend);
   registerRequests(router, backend);
   registerMeetings(router, backend);
+  registerAnnouncements(router, backend);
 }

@@ -17,6 +17,7 @@ import type { ShiftActivitySync } from "../../services/shift_activity_sync";
 import type { TodayPreload } from "../../services/today_preload";
 import { syncTodayReminders } from "../../services/today_reminder_sync";
 import { EMPTY_WIFI_INFO, type WifiNetworkInfo } from "../../services/wifi_network_service";
+import { AnnouncementFeed } from "../../utils/announcement_model";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { ymd } from "../../utils/date_format";
 import {
@@ -233,6 +234,8 @@ export class HomeScreenState extends ChangeNotifier {
   today: string;
   readonly #clock: MinuteTicker;
   readonly #resumeGate: ResumeGate;
+  /** The home and bottom banners; the previous ones stay when a load fails. */
+  announcements: AnnouncementFeed = AnnouncementFeed.empty;
   /** The taps of the quick rows; the rows themselves are drawn from the fields above. */
   readonly quickRows: HomeQuickRowsActions | null;
 
@@ -441,6 +444,7 @@ export class HomeScreenState extends ChangeNotifier {
           .catch((e) => console.log("Widget summaries error: ", e));
       }
       void this.#loadHomeExtras();
+      void this.#loadAnnouncements();
       await this.#loadDeviceContext(day);
       this.syncStatus();
     } finally {
@@ -542,6 +546,17 @@ export class HomeScreenState extends ChangeNotifier {
       );
     } catch (e) {
       console.log("Notification scheduling error: ", e);
+    }
+  }
+
+  async #loadAnnouncements(): Promise<void> {
+    try {
+      const answer = await this.#deps.api.get("/announcements/me");
+      if (!this.#mounted || !isJsonMap(answer.data)) return;
+      this.announcements = AnnouncementFeed.fromData({ ...answer.data });
+      this.#rebuild();
+    } catch (e) {
+      console.log("Load announcements error: ", e);
     }
   }
 
