@@ -542,7 +542,7 @@ export class HomeScreenState extends ChangeNotifier {
         true,
         this.#sessionCheck,
         (e, o) => n.onCheckedIn(e, o),
-        (s, h, f) => n.scheduleCheckInReminders(s, h, f),
+        (o) => n.scheduleCheckInReminders(o),
         end,
       );
     } catch (e) {
