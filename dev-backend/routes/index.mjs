@@ -14,6 +14,7 @@ import { registerMeetings } from "./meetings.mjs";
 import { registerNotifications } from "./notifications.mjs";
 import { registerRequests } from "./requests.mjs";
 import { registerSchedules } from "./schedules.mjs";
+import { registerTimesheets } from "./timesheets.mjs";
 import { registerVisits } from "./visits.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
@@ -35,4 +36,5 @@ export function registerRoutes(router, backend) {
   registerMeetings(router, backend);
   registerAnnouncements(router, backend);
   registerSchedules(router, backend);
+  registerTimesheets(router, backend);
 }

@@ -1,39 +1,38 @@
 import { notificationsOutline } from "ionicons/icons";
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { useNotificationProvider } from "../providers/root_providers";
 import { useNotifier } from "../providers/use_notifier";
 import { pushPage } from "./page_stack";
-import { SimplePage } from "./simple_page";
+import { GlassIconButton } from "./zv/zv_glass_button";
 import { ZvBadge } from "./zv/zv_list";
-import { ZvBarIconButton } from "./zv/zv_tab_bar";
 
-function InboxScreen() {
-  return <SimplePage title="Мэдэгдэл" testId="notification-inbox-screen" />;
+export function notificationBellLabel(unreadCount: number): string {
+  return unreadCount < 1 ? "Мэдэгдэл" : `Мэдэгдэл, ${unreadCount} уншаагүй`;
 }
 
-/** The bell of the large-title headers: the inbox's unread count, and the inbox on a tap. */
+/**
+ * The bell of the tab headers with the unread badge. It asks for the count once it has been drawn,
+ * and again when the inbox it opened closes.
+ */
 export function NotificationBell() {
   const inbox = useNotificationProvider();
   const unread = useNotifier(inbox, (n) => n.unreadCount);
-  const asked = useRef(false);
   useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
     void inbox.fetchUnreadCount();
   }, [inbox]);
+  const open = async () => {
+    const { NotificationsScreen } = await import("../screens/notifications/notifications_screen");
+    await pushPage(() => <NotificationsScreen />);
+    void inbox.fetchUnreadCount();
+  };
   return (
-    <span style={{ position: "relative", display: "inline-flex" }}>
-      <ZvBarIconButton
-        icon={notificationsOutline}
-        semanticsLabel="Мэдэгдэл"
-        onPressed={() => void pushPage(() => <InboxScreen />)}
-        testId="notification-bell"
-      />
-      {unread > 0 ? (
-        <span style={{ position: "absolute", top: 2, right: 0, pointerEvents: "none" }}>
-          <ZvBadge count={unread} testId="notification-bell-badge" />
-        </span>
-      ) : null}
-    </span>
+    <GlassIconButton
+      icon={notificationsOutline}
+      iconSize={21}
+      semanticsLabel={notificationBellLabel(unread)}
+      badge={unread >= 1 ? <ZvBadge count={unread} testId="notification-bell-badge" /> : undefined}
+      onPressed={() => void open()}
+      testId="notification-bell"
+    />
   );
 }
