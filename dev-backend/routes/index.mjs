@@ -5,6 +5,7 @@ import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
 import { registerBusinessCards } from "./business_cards.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
+import { registerKpis } from "./kpis.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLeavePickers } from "./leave_pickers.mjs";
 import { registerLegal } from "./legal.mjs";
@@ -13,6 +14,7 @@ import { registerMeetings } from "./meetings.mjs";
 import { registerNotifications } from "./notifications.mjs";
 import { registerRequests } from "./requests.mjs";
 import { registerSchedules } from "./schedules.mjs";
+import { registerTimesheets } from "./timesheets.mjs";
 import { registerVisits } from "./visits.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
@@ -33,4 +35,6 @@ export function registerRoutes(router, backend) {
   registerRequests(router, backend);
   registerMeetings(router, backend);
   registerSchedules(router, backend);
+  registerTimesheets(router, backend);
+  registerKpis(router, backend);
 }
