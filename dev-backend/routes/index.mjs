@@ -6,6 +6,7 @@ import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
 import { registerBusinessCards } from "./business_cards.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
+import { registerKpis } from "./kpis.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLeavePickers } from "./leave_pickers.mjs";
 import { registerLegal } from "./legal.mjs";
@@ -37,4 +38,5 @@ export function registerRoutes(router, backend) {
   registerAnnouncements(router, backend);
   registerSchedules(router, backend);
   registerTimesheets(router, backend);
+  registerKpis(router, backend);
 }
