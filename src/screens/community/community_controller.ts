@@ -59,6 +59,11 @@ export class CommunityController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The tab is shown (again). */
+  open(): void {
+    this.#open = true;
+  }
+
   /** The tab is gone: nothing that arrives later is applied. */
   close(): void {
     this.#open = false;
