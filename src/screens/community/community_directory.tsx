@@ -179,6 +179,7 @@ function DirectoryList({
         const prev = items[i - 1];
         const next = items[i + 1];
         return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be missing; the list is rebuilt whole
           <div key={`e-${textForm(item.employee.id)}-${i}`} className="zv-community-list__row">
             <ZvGroupedTile
               isFirst={!prev || prev.kind === "header"}
