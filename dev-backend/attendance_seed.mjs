@@ -1,59 +1,268 @@
 import { TZDate } from "@date-fns/tz";
 
-// The seeded week of attendance: the working days before today, so history, statistics and the
-// home screen have something to show while today itself is left to the person holding the phone.
+// The seeded attendance month: the 31 days before today with their punches, today as a plain working
+// day left to the person holding the phone, and two weeks ahead with no punches (for what plans from
+// the coming days). One table of days feeds today, the history, the day detail and the statistics.
 
-/** Day offsets before today → [arrival, departure] wall-clock times; a null day is an absence. */
-const WEEK = [
-  [1, ["08:52", "18:04"]],
-  [2, ["09:12", "18:10"]],
-  [3, ["08:47", "17:55"]],
-  [4, null],
-  [5, ["08:58", "18:20"]],
-  [6, ["08:55", "18:01"]],
-  [7, ["09:05", "18:00"]],
+const PAST_DAYS = 31;
+const FUTURE_DAYS = 14;
+
+/**
+ * The working days before today, newest first; after the table runs out the last rows repeat.
+ * Times are the organisation's wall clock; "+" marks the next calendar day.
+ */
+const WORKDAYS = [
+  { kind: "onTime", times: ["08:52", "18:04"] },
+  { kind: "late", times: ["09:12", "18:10"] },
+  { kind: "earlyLeave", times: ["08:47", "16:30"] },
+  { kind: "absent" },
+  {
+    kind: "nightShift",
+    times: ["21:55", "+06:03"],
+    schedule: { startTime: "22:00", endTime: "06:00", breakMinutes: 60 },
+  },
+  { kind: "corrected", times: ["08:58", "18:20"], correctedArrival: "arl-seed-1" },
+  { kind: "fullLeave", isOnLeave: true },
+  {
+    kind: "halfDayLeave",
+    times: ["13:58", "18:02"],
+    countedFrom: "14:00",
+    leave: { leaveDurationType: "HALF_DAY" },
+  },
+  { kind: "holiday", isHoliday: true },
+  {
+    kind: "customLeave",
+    times: ["10:30", "18:00"],
+    countedFrom: "10:30",
+    leave: { leaveDurationType: "CUSTOM", leaveDurationMinutes: 90 },
+  },
+  { kind: "lateAndEarly", times: ["09:25", "17:40"] },
+  { kind: "onTime", times: ["08:55", "18:01"] },
+  { kind: "late", times: ["09:05", "18:00"] },
 ];
+const REPEAT_FROM = WORKDAYS.length - 2;
 
-const atWallClock = (day, hm, zone) => {
-  const [h, m] = hm.split(":").map(Number);
-  return new TZDate(day.getFullYear(), day.getMonth(), day.getDate(), h, m, zone);
+/** The one weekend day of the month with punches; every other day without schedule is plain. */
+const DAY_OFF_WORK = ["10:05", "14:20"];
+
+/** The coming partial leave of the leave summary ("/leave-requests/me/balance"), three days ahead. */
+const UPCOMING_LEAVE_OFFSET = 3;
+
+export const dayKeyOf = (d) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+
+/** The organisation's midnight starting a "yyyy-MM-dd" day. */
+export const dayOfKey = (key, zone) => {
+  const [y, m, d] = key.split("-").map(Number);
+  return new TZDate(y, m - 1, d, zone);
 };
 
-/** Punches by user id, in the shape the check-in route stores them. */
-export function seedAttendanceWeek(userIds, weekSchedule, zone, now = Date.now()) {
-  const workdays = new Set(weekSchedule.map((s) => s.weekday));
+const dayAt = (today, offset, zone) =>
+  new TZDate(today.getFullYear(), today.getMonth(), today.getDate() + offset, zone);
+
+const atWallClock = (day, hm, zone) => {
+  const next = hm.startsWith("+");
+  const [h, m] = hm.replace("+", "").split(":").map(Number);
+  return new TZDate(day.getFullYear(), day.getMonth(), day.getDate() + (next ? 1 : 0), h, m, zone);
+};
+
+/**
+ * The "date" as the server may send it: a plain day, the UTC instant of the organisation's midnight
+ * (the evening before in UTC), or a bare UTC midnight.
+ */
+function dateText(day, index) {
+  const key = dayKeyOf(day);
+  if (index % 3 === 1) return new Date(day.getTime()).toISOString();
+  if (index % 3 === 2) return `${key}T00:00:00.000Z`;
+  return key;
+}
+
+const scheduleOf = (pattern) => ({
+  isFlexible: false,
+  startTime: pattern.startTime,
+  endTime: pattern.endTime,
+  breakMinutes: pattern.breakMinutes,
+});
+
+/**
+ * Builds the month: `days` maps each day key to its plan (schedule, leave and holiday flags, the
+ * planned punches), and `punches` each user's punches in the shape the check-in route stores them.
+ */
+export function seedAttendanceMonth(userIds, weekSchedule, zone, now = Date.now()) {
   const today = new TZDate(now, zone);
+  const days = new Map();
+  let workday = 0;
+  let dayOffWorked = false;
+  for (let offset = -PAST_DAYS; offset <= FUTURE_DAYS; offset++) {
+    const day = dayAt(today, offset, zone);
+    const pattern = weekSchedule.find((s) => s.weekday === day.getDay()) ?? null;
+    const plan = {
+      date: dayKeyOf(day),
+      dateText: dateText(day, offset + PAST_DAYS),
+      kind: pattern ? "workday" : "dayOff",
+      schedule: pattern ? scheduleOf(pattern) : null,
+      isOnLeave: false,
+      isHoliday: false,
+      isPartialLeave: false,
+      times: [],
+    };
+    days.set(plan.date, plan);
+    if (offset === UPCOMING_LEAVE_OFFSET && pattern) {
+      Object.assign(plan, { isPartialLeave: true, leaveDurationType: "CUSTOM", leaveDurationMinutes: 120 });
+    }
+  }
+  // Walk back from yesterday so the newest days are always the table's first rows.
+  for (let offset = -1; offset >= -PAST_DAYS; offset--) {
+    const plan = days.get(dayKeyOf(dayAt(today, offset, zone)));
+    if (!plan.schedule) {
+      if (!dayOffWorked) {
+        plan.kind = "dayOffWork";
+        plan.times = DAY_OFF_WORK;
+        dayOffWorked = true;
+      }
+      continue;
+    }
+    const row = WORKDAYS[workday < WORKDAYS.length ? workday : REPEAT_FROM + ((workday - REPEAT_FROM) % 2)];
+    workday++;
+    plan.kind = row.kind;
+    plan.times = row.times ?? [];
+    if (row.schedule) plan.schedule = { ...plan.schedule, ...row.schedule };
+    if (row.isOnLeave) plan.isOnLeave = true;
+    if (row.isHoliday) {
+      plan.isHoliday = true;
+      plan.schedule = null;
+    }
+    if (row.leave) Object.assign(plan, { isPartialLeave: true, ...row.leave });
+    if (row.countedFrom) plan.countedFrom = row.countedFrom;
+    if (row.correctedArrival) plan.correctedArrival = row.correctedArrival;
+  }
+
   const punches = new Map();
   let n = 0;
   for (const userId of userIds) {
     const list = [];
-    for (const [offset, times] of WEEK) {
-      const day = new TZDate(today.getFullYear(), today.getMonth(), today.getDate() - offset, zone);
-      if (!workdays.has(day.getDay()) || !times) continue;
-      times.forEach((hm, i) => {
+    for (const plan of days.values()) {
+      const day = dayOfKey(plan.date, zone);
+      plan.times.forEach((hm, i) => {
         const source = i === 0 ? "geofence" : "manual";
         list.push({
           id: `att-seed-${++n}`,
-          checkInTime: atWallClock(day, hm, zone).toISOString(),
+          checkInTime: new Date(atWallClock(day, hm, zone).getTime()).toISOString(),
           checkInSource: source,
           source,
           locationId: "loc-1",
           locationName: "Төв оффис",
           type: i === 0 ? "arrival" : "departure",
+          // A night shift's morning punch belongs to the evening it started on.
+          attendanceDate: plan.date,
+          ...(i === 0 && plan.correctedArrival ? { attendanceRequestLineId: plan.correctedArrival } : {}),
         });
       });
     }
     list.sort((a, b) => Date.parse(a.checkInTime) - Date.parse(b.checkInTime));
     punches.set(userId, list);
   }
-  return punches;
+  return { days, punches };
 }
 
-/** A user's punches: the seeded week before today, then what the app sent, oldest first. */
+/** A user's punches: the seeded month, then what the app sent, oldest first. */
 export function punchesOfUser(backend, userId) {
-  const seeded = backend.state.attendanceWeek?.get(userId) ?? [];
+  const seeded = backend.state.attendanceMonth?.punches.get(userId) ?? [];
   const sent = backend.state.punches.get(userId) ?? [];
   return [...seeded, ...sent].sort((a, b) => Date.parse(a.checkInTime) - Date.parse(b.checkInTime));
+}
+
+/** The user's punches by the day key they count for, each day oldest first. */
+export function punchesByDay(backend, userId, zone) {
+  const byDay = new Map();
+  for (const p of punchesOfUser(backend, userId)) {
+    const key = p.attendanceDate ?? dayKeyOf(new TZDate(Date.parse(p.checkInTime), zone));
+    if (!byDay.has(key)) byDay.set(key, []);
+    byDay.get(key).push(p);
+  }
+  return byDay;
+}
+
+const minutesBetween = (a, b) => Math.trunc((b - a) / 60_000);
+const roundHours = (h) => Math.round(h * 100) / 100;
+
+/**
+ * One day record of "/attendance/history" from the day's plan and its punches. Like the server, the
+ * late figure of a finished day includes its early leave.
+ */
+export function dayRecord(plan, punches, { now = Date.now(), zone, todayKey }) {
+  const isToday = plan.date === todayKey;
+  const day = dayOfKey(plan.date, zone);
+  const schedule = plan.schedule;
+  const working = schedule !== null && !plan.isOnLeave && !plan.isHoliday;
+  const times = punches.map((p) => Date.parse(p.checkInTime));
+  let lateMinutes = 0;
+  let earlyLeaveMinutes = 0;
+  let actual = 0;
+  let limited = 0;
+  let shiftEnded = false;
+  if (schedule) {
+    const start = atWallClock(day, schedule.startTime, zone).getTime();
+    let end = atWallClock(day, schedule.endTime, zone).getTime();
+    if (end <= start) end = atWallClock(day, `+${schedule.endTime}`, zone).getTime();
+    shiftEnded = now >= end;
+    const countedStart = plan.countedFrom ? atWallClock(day, plan.countedFrom, zone).getTime() : start;
+    const breakHours = (schedule.breakMinutes ?? 0) / 60;
+    if (working && times.length > 0) lateMinutes = Math.max(0, minutesBetween(countedStart, times[0]));
+    if (working && times.length >= 2 && (!isToday || shiftEnded)) {
+      earlyLeaveMinutes = Math.max(0, minutesBetween(times[times.length - 1], end));
+    }
+    if (times.length >= 2) {
+      const first = times[0];
+      const last = times[times.length - 1];
+      actual = Math.max(0, (last - first) / 3_600_000 - breakHours);
+      const inShift = Math.max(
+        0,
+        (Math.min(last, end) - Math.max(first, countedStart)) / 3_600_000 - breakHours,
+      );
+      limited = Math.min(actual, inShift);
+    }
+  } else if (times.length >= 2) {
+    actual = (times[times.length - 1] - times[0]) / 3_600_000;
+  }
+  const inProgress = isToday && working;
+  const record = {
+    date: plan.dateText,
+    isAbsent: working && !isToday && times.length === 0 && !plan.isPartialLeave,
+    isOnLeave: plan.isOnLeave,
+    isDayOff: schedule === null && !plan.isHoliday,
+    isHoliday: plan.isHoliday,
+    isPartialLeave: plan.isPartialLeave,
+    ...(plan.isPartialLeave
+      ? {
+          leaveDurationType: plan.leaveDurationType,
+          ...(plan.leaveDurationMinutes !== undefined
+            ? { leaveDurationMinutes: plan.leaveDurationMinutes }
+            : {}),
+        }
+      : {}),
+    ...(schedule ? { schedule: { ...schedule } } : {}),
+    checkIns: punches.map(punchView),
+    checkInCount: punches.length,
+    lateMinutes: inProgress ? lateMinutes : lateMinutes + earlyLeaveMinutes,
+    earlyLeaveMinutes,
+    isInProgress: inProgress,
+    isShiftEnded: inProgress && shiftEnded,
+    scheduleLimitedWorkedHours: roundHours(limited),
+    actualWorkedHours: roundHours(actual),
+  };
+  return record;
+}
+
+/** A punch as the history and the day detail show it. */
+export function punchView(p) {
+  return {
+    id: p.id,
+    checkInTime: p.checkInTime,
+    checkInSource: p.checkInSource ?? "manual",
+    locationName: p.locationName ?? "",
+    ...(p.attendanceRequestLineId ? { attendanceRequestLineId: p.attendanceRequestLineId } : {}),
+  };
 }
 
 /** The personal leave summary of "/leave-requests/me/balance", with dates relative to today. */

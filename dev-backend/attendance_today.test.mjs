@@ -62,12 +62,12 @@ describe("fixture attendance of today, the month and leave", () => {
     expect(status.end?.toISOString()).toBe("2026-03-10T18:00:00.000+08:00");
   });
 
-  it("counts the seeded week in the month's statistics and refuses a malformed month", async () => {
+  it("counts the seeded month's working days in the statistics and refuses a malformed month", async () => {
     const token = await signIn();
     const { json } = await get("/api/attendance/my-stats?month=2026-03", token);
-    expect(json.data.summary).toMatchObject({ totalWorkDays: 6, onTimeDays: 3, lateDays: 1, absentDays: 2 });
+    expect(json.data.summary).toMatchObject({ totalWorkDays: 6, onTimeDays: 4, lateDays: 1, absentDays: 1 });
     expect(json.data.breakdown.lateDays).toEqual([
-      { date: "2026-03-03", checkInTime: "09:05", lateMinutes: 5 },
+      { date: "2026-03-06", checkInTime: "09:12", lateMinutes: 12 },
     ]);
     expect((await get("/api/attendance/my-stats?month=2026-3", token)).status).toBe(400);
     expect((await get("/api/attendance/my-stats?month=2026-03", "bad")).status).toBe(401);

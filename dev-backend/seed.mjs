@@ -1,4 +1,4 @@
-import { seedAttendanceWeek } from "./attendance_seed.mjs";
+import { seedAttendanceMonth } from "./attendance_seed.mjs";
 import { seedDepartments, seedMeetingBookings, seedMeetingRooms } from "./meeting_seed.mjs";
 import { seedRequests } from "./request_seed.mjs";
 import { dayIn, seedVisits } from "./visits_seed.mjs";
@@ -278,8 +278,11 @@ export function seedState() {
     legalAcceptances,
     /** Punches by user id: [{ time ISO, locationId, type, source }] */
     punches: new Map(),
-    /** The working days before today, by user id, in the punch shape; read with `punchesOfUser`. */
-    attendanceWeek: seedAttendanceWeek(
+    /**
+     * The seeded month: `days` plans each day from a month back to two weeks ahead (schedule, leave,
+     * holiday), `punches` holds the past days' punches by user id; read with `punchesOfUser`.
+     */
+    attendanceMonth: seedAttendanceMonth(
       users.map((u) => u.id),
       weekSchedule,
       DEMO_TIMEZONE,

@@ -72,10 +72,13 @@ test("signing in at the office and tapping records the punch, shows its time and
   await expect(toast(page)).toHaveText("Амжилттай бүртгүүллээ!");
   await expect.poll(async () => (await manualPunches(baseURL as string)).length).toBe(1);
   const [punch] = await manualPunches(baseURL as string);
-  const shown = await page.evaluate((iso) => {
-    const d = new Date(iso);
-    return `${String(d.getHours()).padStart(2, "0")}:${String(d.getMinutes()).padStart(2, "0")}`;
-  }, punch.checkInTime);
+  // On the organisation's clock, whatever zone the phone is set to.
+  const shown = new Intl.DateTimeFormat("en-GB", {
+    timeZone: "Asia/Ulaanbaatar",
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+  }).format(new Date(punch.checkInTime));
   await expect(button(page)).toHaveText(`Бүртгэгдлээ ${shown}`);
   expect(punch.body).toMatchObject({ locationId: "loc-1", source: "manual", isMocked: false });
 

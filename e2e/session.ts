@@ -24,7 +24,13 @@ export async function storeSession(page: Page, baseUrl: string, phone = "9911223
 }
 
 /** What the simulated phone is like when the app starts (before any test step can reach it). */
-export async function presetPhone(page: Page, preset: { permission?: string }): Promise<void> {
+export async function presetPhone(
+  page: Page,
+  preset: {
+    permission?: string;
+    regions?: { id: string; latitude: number; longitude: number; radius: number }[];
+  },
+): Promise<void> {
   await page.addInitScript((p) => {
     const w = window as { __zvSimPreset?: Record<string, unknown> };
     w.__zvSimPreset = { ...(w.__zvSimPreset ?? {}), ...p };

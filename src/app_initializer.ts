@@ -7,15 +7,10 @@ import { ChatSsoLinks } from "./services/chat_sso_links";
 import { ChatUnread } from "./services/chat_unread";
 import { DeviceLogUploader } from "./services/device_log_uploader";
 import { FcmService } from "./services/fcm_service";
-import { GeofenceManager } from "./services/geofence_manager";
 import { HomeTodayCache } from "./services/home_today_cache";
-import { HomeWidgetSync } from "./services/home_widget_sync";
 import { NotificationService } from "./services/notification_service";
-import { OfflineQueueService } from "./services/offline_queue_service";
-import { startOfflineQueue } from "./services/offline_queue_starter";
-import { ShiftActivitySync } from "./services/shift_activity_sync";
 import { TodayPreload } from "./services/today_preload";
-import { WifiCheckInManager } from "./services/wifi_check_in_manager";
+import { loadSignedInApp } from "./signed_in_chunk";
 
 export const API_BASE_URL_KEY = "api_base_url";
 
@@ -62,8 +57,13 @@ export interface StartupServices {
 }
 
 export function defaultStartupServices(): StartupServices {
+  // The engines, the widget and shift-activity syncs and the queue's replay are in the signed-in app's
+  // chunk: a hook that drives them loads it when it runs, on whichever road the session ends.
   return {
-    preloadSignedIn: (owner) => TodayPreload.shared.start(owner.userId),
+    preloadSignedIn: (owner) => {
+      TodayPreload.shared.start(owner.userId);
+      void loadSignedInApp().catch((e) => console.debug("[Init] signed-in app load failed: ", e));
+    },
     homeTodayCacheClear: () => {
       TodayPreload.shared.clear();
       return HomeTodayCache.clear();
@@ -71,13 +71,14 @@ export function defaultStartupServices(): StartupServices {
     startChatSsoLinks: () => ChatSsoLinks.instance.start((listener) => appLinks().listen(listener)),
     chatSsoClear: () => ChatSsoLinks.instance.clear(),
     chatUnreadClear: () => ChatUnread.instance.clear(),
-    homeWidgetClear: () => HomeWidgetSync.shared.clear(),
-    shiftActivityClear: () => ShiftActivitySync.shared.clear(),
-    shiftActivityRefreshReport: () => ShiftActivitySync.shared.refreshReport(),
-    geofenceStop: () => GeofenceManager.instance.stop(),
-    wifiStop: () => WifiCheckInManager.instance.stop(),
-    offlineQueueDispose: () => OfflineQueueService.shared.dispose(),
-    startOfflineQueue: () => startOfflineQueue(),
+    homeWidgetClear: async () => (await loadSignedInApp()).HomeWidgetSync.shared.clear(),
+    shiftActivityClear: async () => (await loadSignedInApp()).ShiftActivitySync.shared.clear(),
+    shiftActivityRefreshReport: async () =>
+      (await loadSignedInApp()).ShiftActivitySync.shared.refreshReport(),
+    geofenceStop: async () => (await loadSignedInApp()).GeofenceManager.instance.stop(),
+    wifiStop: async () => (await loadSignedInApp()).WifiCheckInManager.instance.stop(),
+    offlineQueueDispose: async () => (await loadSignedInApp()).OfflineQueueService.shared.dispose(),
+    startOfflineQueue: async () => (await loadSignedInApp()).startOfflineQueue(),
     // These two run once a session is ready, never before the first screen: they load then.
     startAutoCheckIn: async (locations, signedIn, orgEnabled) =>
       (await import("./services/auto_check_in_start")).startAutoCheckInHeadless(

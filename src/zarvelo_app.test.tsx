@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { simulatedDevice } from "./platform/simulated_device";
 import { AppThemeProvider } from "./providers/app_theme_provider";
 import type { AuthProvider } from "./providers/auth_provider";
 import { NotificationProvider } from "./providers/notification_provider";
@@ -85,6 +86,10 @@ describe("nextOverlayOwner", () => {
 });
 
 describe("AppWrapper", () => {
+  // A phone that has answered the location prompt: the home tab's first-run sheet is not what these
+  // tests are about, and the main screen's chunk arrives a moment after the route changes.
+  beforeEach(() => simulatedDevice().setPermission("whileInUse"));
+
   it("follows the session: loading, sign-in (cancelling reminders on every rebuild), gates, then the main screen", async () => {
     const cancel = vi.spyOn(NotificationService.shared, "cancelAll").mockResolvedValue();
     const auth = renderRouter();

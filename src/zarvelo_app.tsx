@@ -15,9 +15,9 @@ import {
 } from "./providers/root_providers";
 import { useNotifier } from "./providers/use_notifier";
 import { LoginScreen } from "./screens/login_screen";
-import { MainScreen } from "./screens/main_screen";
 import { NotificationService } from "./services/notification_service";
 import type { UpdateDialogRequest } from "./services/version_check_service";
+import { loadSignedInApp, prefetchSignedInAppWhenIdle, signedInAppIfLoaded } from "./signed_in_chunk";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
 import { nextOverlayOwner, sessionRouteFor } from "./utils/session_route";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
@@ -25,6 +25,9 @@ import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widge
 import { ZvToastHost } from "./widgets/zv/app_snackbar";
 import { ZvOverlayHost, zvOverlays } from "./widgets/zv/zv_overlay";
 
+// The signed-in app is a chunk of its own: a restore that finds a token starts loading it beside the
+// profile, and the sign-in road fetches it once its first page is up.
+const MainScreen = lazy(() => loadSignedInApp().then((m) => ({ default: m.MainScreen })));
 const PasswordSetupScreen = lazy(() =>
   import("./screens/password_setup_screen").then((m) => ({ default: m.PasswordSetupScreen })),
 );
@@ -62,6 +65,11 @@ export function AppWrapper() {
     resetPageStack();
   });
 
+  const onSignInRoad = route.page === "login";
+  useEffect(() => {
+    if (onSignInRoad) prefetchSignedInAppWhenIdle();
+  }, [onSignInRoad]);
+
   useEffect(
     () =>
       backButton().onBack(BACK_EXIT_PRIORITY, (processNext) => {
@@ -89,8 +97,20 @@ export function AppWrapper() {
         </Suspense>
       );
     case "main":
-      return <MainScreen key={route.userKey ?? undefined} />;
+      return <SignedInMainScreen key={route.userKey ?? undefined} />;
   }
+}
+
+/** The main screen, drawn at once when a restore has already brought its chunk in. */
+function SignedInMainScreen() {
+  // Chosen once: switching from the lazy road to the loaded one later would rebuild the screen.
+  const [app] = useState(signedInAppIfLoaded);
+  if (app) return <app.MainScreen />;
+  return (
+    <Suspense fallback={<BrandedLoadingScreen />}>
+      <MainScreen />
+    </Suspense>
+  );
 }
 
 /** The version check runs after the first frame, so it loads then rather than with the first screen. */
@@ -162,16 +182,20 @@ function ThemedApp() {
                 </ZvSystemBars>
               }
             />
-            {VisitSheetsTestPage ? (
-              <Route
-                path="/__test/visit-sheets"
-                element={
-                  <Suspense fallback={<BrandedLoadingScreen />}>
-                    <VisitSheetsTestPage />
-                  </Suspense>
-                }
-              />
-            ) : null}
+            {/* The outlet reads every child as a route, a null one included: only real routes go in. */}
+            {VisitSheetsTestPage
+              ? [
+                  <Route
+                    key="visit-sheets"
+                    path="/__test/visit-sheets"
+                    element={
+                      <Suspense fallback={<BrandedLoadingScreen />}>
+                        <VisitSheetsTestPage />
+                      </Suspense>
+                    }
+                  />,
+                ]
+              : []}
           </IonRouterOutlet>
         </IonReactRouter>
         <ZvOverlayHost />

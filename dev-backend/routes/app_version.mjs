@@ -1,6 +1,11 @@
 import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 
-const { version } = JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8"));
+// A path, not a URL object: under a browser-like test environment the global URL is the DOM's, which
+// the file system does not take.
+const packageJson = join(dirname(fileURLToPath(import.meta.url)), "../../package.json");
+const { version } = JSON.parse(readFileSync(packageJson, "utf8"));
 
 /** What the version check hears by default: the app as built is both the minimum and the latest. */
 const defaultAnswer = () => ({

@@ -35,7 +35,7 @@ function checkInFaults(backend) {
 
 /**
  * POST "/attendance/check-in" records every punch it accepts; a repeat of one it holds (same user,
- * and the same source and event time, or the same "correlationId") is a duplicate. GET "/attendance/by-date" lists a day's punches.
+ * and the same source and given event time, or the same "correlationId") is a duplicate. GET "/attendance/by-date" lists a day's punches.
  *
  * Controls:
  *   POST /__control/check-in {mode: "drop-answer", times?}   accept and record, then cut the connection
@@ -81,7 +81,8 @@ export function registerAttendancePunches(router, backend) {
     const existing = mine.find(
       (p) =>
         (correlationId !== null && p.correlationId === correlationId) ||
-        (p.source === source && Date.parse(p.checkInTime) === at.getTime()),
+        // A time the server stamped itself is nobody's claim: two punches may share a millisecond.
+        (given !== null && p.timeGiven && p.source === source && Date.parse(p.checkInTime) === at.getTime()),
     );
     if (existing) {
       backend.state.duplicateAnswers = (backend.state.duplicateAnswers ?? 0) + 1;
@@ -103,6 +104,7 @@ export function registerAttendancePunches(router, backend) {
       day,
       type: mine.some((p) => p.day === day) ? "departure" : "arrival",
       correlationId,
+      timeGiven: given !== null,
       receivedAt: new Date().toISOString(),
       body: structuredClone(body),
     };

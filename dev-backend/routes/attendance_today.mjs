@@ -1,7 +1,7 @@
 import { TZDate } from "@date-fns/tz";
-import { punchesOfUser } from "../attendance_seed.mjs";
-import { HttpError } from "../router.mjs";
+import { punchesByDay } from "../attendance_seed.mjs";
 import { publicUser } from "../seed.mjs";
+import { monthRecords } from "./attendance_history.mjs";
 
 // Today's attendance and the month's statistics, read from the stored punches and the week pattern.
 
@@ -29,18 +29,6 @@ function scheduleEntry(s) {
 
 const punchTime = (p) => p.checkInTime;
 
-/** The user's punches grouped by their local day key. */
-function punchesByDay(backend, user, zone) {
-  const days = new Map();
-  for (const p of punchesOfUser(backend, user.id)) {
-    const key = dayKey(new TZDate(Date.parse(punchTime(p)), zone));
-    if (!days.has(key)) days.set(key, []);
-    days.get(key).push(p);
-  }
-  for (const list of days.values()) list.sort((a, b) => Date.parse(punchTime(a)) - Date.parse(punchTime(b)));
-  return days;
-}
-
 /** Minutes late of the first punch against the day's start, and the worked hours of the day. */
 function dayFigures(day, schedule, punches) {
   const [h, m] = schedule.startTime.split(":").map(Number);
@@ -66,7 +54,7 @@ export function registerAttendanceToday(router, backend) {
     const zone = zoneOf(backend, user);
     const today = new TZDate(Date.now(), zone);
     const schedule = backend.state.weekSchedule.find((s) => s.weekday === today.getDay()) ?? null;
-    const punches = punchesByDay(backend, user, zone).get(dayKey(today)) ?? [];
+    const punches = punchesByDay(backend, user.id, zone).get(dayKey(today)) ?? [];
     const todayStatus = {
       schedule: schedule ? scheduleEntry(schedule) : null,
       isOnLeave: false,
@@ -96,14 +84,9 @@ export function registerAttendanceToday(router, backend) {
 
   router.get("/attendance/my-stats", (ctx) => {
     const user = ctx.requireUser();
-    const month = ctx.query.get("month") ?? "";
-    const match = /^(\d{4})-(\d{2})$/.exec(month);
-    if (!match || Number(match[2]) < 1 || Number(match[2]) > 12) {
-      throw new HttpError(400, "Сарын формат буруу байна", "VALIDATION_ERROR");
-    }
+    const records = monthRecords(backend, user, ctx.query.get("month"));
     const zone = zoneOf(backend, user);
-    const today = dayKey(new TZDate(Date.now(), zone));
-    const byDay = punchesByDay(backend, user, zone);
+    const todayKey = dayKey(new TZDate(Date.now(), zone));
     const summary = {
       totalWorkDays: 0,
       onTimeDays: 0,
@@ -114,32 +97,36 @@ export function registerAttendanceToday(router, backend) {
     };
     const breakdown = { onTimeDays: [], lateDays: [], absentDays: [], leaveDays: [] };
     const lateByWeekday = new Array(7).fill(0);
-    for (let d = 1; d <= 31; d++) {
-      const day = new TZDate(Number(match[1]), Number(match[2]) - 1, d, zone);
-      if (day.getMonth() !== Number(match[2]) - 1 || dayKey(day) >= today) break;
-      const schedule = backend.state.weekSchedule.find((s) => s.weekday === day.getDay());
-      if (!schedule) continue;
+    // The days before today that had a shift: what the history shows, counted.
+    for (const { key, record } of records) {
+      if (key >= todayKey || !record.schedule || record.isHoliday) continue;
       summary.totalWorkDays++;
-      const punches = byDay.get(dayKey(day));
-      if (!punches?.length) {
-        summary.absentDays++;
-        breakdown.absentDays.push({ date: dayKey(day) });
+      if (record.isOnLeave) {
+        summary.leaveDays++;
+        breakdown.leaveDays.push({ date: key, isPartialLeave: false });
         continue;
       }
-      const { lateMinutes } = dayFigures(day, schedule, punches);
-      const first = new TZDate(Date.parse(punchTime(punches[0])), zone);
-      const record = {
-        date: dayKey(day),
+      if (record.isAbsent) {
+        summary.absentDays++;
+        breakdown.absentDays.push({ date: key });
+        continue;
+      }
+      if (record.checkIns.length === 0) continue;
+      const first = new TZDate(Date.parse(record.checkIns[0].checkInTime), zone);
+      const entry = {
+        date: key,
         checkInTime: `${String(first.getHours()).padStart(2, "0")}:${String(first.getMinutes()).padStart(2, "0")}`,
       };
+      // A finished day's late figure holds its early leave; the statistics count arrivals only.
+      const lateMinutes = record.lateMinutes - record.earlyLeaveMinutes;
       if (lateMinutes > 0) {
         summary.lateDays++;
         summary.totalLateMinutes += lateMinutes;
-        lateByWeekday[day.getDay()] += 1;
-        breakdown.lateDays.push({ ...record, lateMinutes });
+        lateByWeekday[new TZDate(Date.parse(`${key}T12:00:00Z`), "UTC").getDay()] += 1;
+        breakdown.lateDays.push({ ...entry, lateMinutes });
       } else {
         summary.onTimeDays++;
-        breakdown.onTimeDays.push(record);
+        breakdown.onTimeDays.push(entry);
       }
     }
     const mostLate = lateByWeekday.indexOf(Math.max(...lateByWeekday));

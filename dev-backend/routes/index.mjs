@@ -1,4 +1,5 @@
 import { registerAppVersion } from "./app_version.mjs";
+import { registerAttendanceHistory } from "./attendance_history.mjs";
 import { registerAttendancePunches } from "./attendance_punches.mjs";
 import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
@@ -21,6 +22,7 @@ export function registerRoutes(router, backend) {
   registerDeviceLogs(router, backend);
   registerNotifications(router, backend);
   registerAttendanceToday(router, backend);
+  registerAttendanceHistory(router, backend);
   registerLeaveBalance(router);
   registerMeals(router, backend);
   registerBusinessCards(router, backend);

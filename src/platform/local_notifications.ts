@@ -1,5 +1,9 @@
 import { Capacitor } from "@capacitor/core";
-import { type LocalNotificationSchema, LocalNotifications } from "@capacitor/local-notifications";
+import {
+  type LocalNotificationSchema,
+  LocalNotifications,
+  type LocalNotificationsPlugin,
+} from "@capacitor/local-notifications";
 import { definePort } from "./registry";
 import { simulatedDevice } from "./simulated_device";
 import type { NotificationPermission, SimulatedNotificationCenter } from "./simulated_notifications";
@@ -112,15 +116,28 @@ function responseOf(actionId: string | undefined, extra: unknown): NotificationR
   return { actionId: !actionId || actionId === "tap" ? null : actionId, payload: payloadOf(extra) };
 }
 
-class DeviceLocalNotifications implements LocalNotificationsPort {
-  readonly hasAndroidSettings = Capacitor.getPlatform() === "android";
+/** Over the plugin; the plugin and the platform's name come in so tests can hand in fakes. */
+export class DeviceLocalNotifications implements LocalNotificationsPort {
+  readonly hasAndroidSettings: boolean;
+  readonly #isIos: boolean;
   #smallIcon: string | undefined;
   readonly #channels = new Set<string>();
 
+  constructor(
+    private readonly plugin: LocalNotificationsPlugin = LocalNotifications,
+    platform: string = Capacitor.getPlatform(),
+  ) {
+    this.hasAndroidSettings = platform === "android";
+    this.#isIos = platform === "ios";
+  }
+
   async initialize(options: Parameters<LocalNotificationsPort["initialize"]>[0]) {
-    this.#smallIcon = options.smallIcon.replace(/^@(drawable|mipmap)\//, "");
-    if (Capacitor.getPlatform() === "ios") {
-      await LocalNotifications.registerActionTypes({
+    // The plugin looks icons up among the drawables; for the launcher icon it takes its own default.
+    this.#smallIcon = options.smallIcon.startsWith("@drawable/")
+      ? options.smallIcon.slice("@drawable/".length)
+      : undefined;
+    if (this.#isIos) {
+      await this.plugin.registerActionTypes({
         types: options.categories.map((c) => ({
           id: c.id,
           actions: c.actions.map((a) => ({ id: a.id, title: a.title, foreground: a.foreground })),
@@ -128,7 +145,7 @@ class DeviceLocalNotifications implements LocalNotificationsPort {
       });
     }
     // The platform keeps the action that launched the app until someone listens: it arrives here.
-    await LocalNotifications.addListener("localNotificationActionPerformed", (event) =>
+    await this.plugin.addListener("localNotificationActionPerformed", (event) =>
       options.onResponse(responseOf(event.actionId, event.notification.extra)),
     );
   }
@@ -139,7 +156,7 @@ class DeviceLocalNotifications implements LocalNotificationsPort {
 
   async createChannel(channel: NotificationChannelSpec) {
     if (!this.hasAndroidSettings) return;
-    await LocalNotifications.createChannel({
+    await this.plugin.createChannel({
       id: channel.id,
       name: channel.name,
       description: channel.description,
@@ -170,7 +187,7 @@ class DeviceLocalNotifications implements LocalNotificationsPort {
 
   async show(n: LocalNotificationRequest) {
     if ((await this.permission()) !== "granted") return false;
-    await LocalNotifications.schedule({ notifications: [await this.#schema(n)] });
+    await this.plugin.schedule({ notifications: [await this.#schema(n)] });
     return true;
   }
 
@@ -178,7 +195,7 @@ class DeviceLocalNotifications implements LocalNotificationsPort {
     if ((await this.permission()) !== "granted") return false;
     const exact = await this.exactAllowed();
     const schema = await this.#schema(n);
-    await LocalNotifications.schedule({
+    await this.plugin.schedule({
       notifications: [
         { ...schema, schedule: { at: n.at, allowWhileIdle: true }, isExactNotification: exact },
       ],
@@ -188,17 +205,17 @@ class DeviceLocalNotifications implements LocalNotificationsPort {
 
   async cancel(ids: readonly number[]) {
     if (ids.length === 0) return;
-    await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
-    await LocalNotifications.removeDeliveredNotificationsById({ ids: [...ids] }).catch(() => {});
+    await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
+    await this.plugin.removeDeliveredNotificationsById({ ids: [...ids] }).catch(() => {});
   }
 
   async cancelAll() {
-    await LocalNotifications.cancelAll();
-    await LocalNotifications.removeAllDeliveredNotifications();
+    await this.plugin.cancelAll();
+    await this.plugin.removeAllDeliveredNotifications();
   }
 
   async pending() {
-    const { notifications } = await LocalNotifications.getPending();
+    const { notifications } = await this.plugin.getPending();
     return notifications.map((n) => ({
       id: n.id,
       title: n.title,
@@ -209,21 +226,21 @@ class DeviceLocalNotifications implements LocalNotificationsPort {
   }
 
   async permission() {
-    return permissionOf((await LocalNotifications.checkPermissions()).display);
+    return permissionOf((await this.plugin.checkPermissions()).display);
   }
 
   async requestPermission() {
-    return permissionOf((await LocalNotifications.requestPermissions()).display);
+    return permissionOf((await this.plugin.requestPermissions()).display);
   }
 
   async exactAllowed() {
     if (!this.hasAndroidSettings) return true;
-    return (await LocalNotifications.checkExactNotificationSetting()).exact_alarm === "granted";
+    return (await this.plugin.checkExactNotificationSetting()).exact_alarm === "granted";
   }
 
   async openExactSettings() {
     if (!this.hasAndroidSettings) return;
-    await LocalNotifications.changeExactNotificationSetting();
+    await this.plugin.changeExactNotificationSetting();
   }
 }
 

@@ -283,13 +283,16 @@ export function simulatedDevice(): SimulatedDevice {
 
 /**
  * What a test says about the phone before the app starts (`window.__zvSimPreset`, set by an init
- * script): a phone that has been used before has answered the location prompt already.
+ * script): a phone that has been used before has answered the location prompt already, and its host
+ * may still watch the regions an earlier run registered.
  */
 function applyPreset(device: SimulatedDevice) {
   if (!AppConfig.simulatorEnabled || typeof window === "undefined") return;
-  const preset = (window as { __zvSimPreset?: { permission?: unknown } }).__zvSimPreset;
+  const preset = (window as { __zvSimPreset?: { permission?: unknown; regions?: unknown } }).__zvSimPreset;
   const permission = preset?.permission as LocationPermission | undefined;
   if (permission && LOCATION_PERMISSIONS.includes(permission)) device.setPermission(permission);
+  // Regions the native host still watches from an earlier run of the app.
+  if (Array.isArray(preset?.regions)) device.startMonitoring(preset.regions as SimulatedRegion[]);
 }
 
 export const SIM_PERMISSION_KEY = "zv.sim.locationPermission";

@@ -398,6 +398,16 @@ describe("restored sessions meet new policies and lost access", () => {
     expect(auth.pendingLegalDocuments).toEqual([policy]);
   });
 
+  it("fields merged from another answer fetch the full profile the restore still owes, once", async () => {
+    const auth = await restoreOffline();
+    api.on("GET /auth/me", { data: employee({ capabilities: [], role: "ADMIN" }) });
+    auth.updateUserInfo({ id: "u-1", organization: { timezone: "Asia/Ulaanbaatar" } });
+    auth.updateUserInfo({ id: "u-1" });
+    await vi.waitFor(() => expect(auth.isLoggedIn).toBe(false));
+    expect(api.calls.filter((c) => c === "GET /auth/me")).toHaveLength(1);
+    expect(events).toEqual(["logout-1", "logout-2"]);
+  });
+
   it("later profiles do not repeat the mobile-access check", async () => {
     const auth = await restoreOffline();
     api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [] });

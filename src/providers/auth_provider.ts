@@ -7,7 +7,7 @@ import { AuthDebugLog, type PersistentDebugLog } from "../services/debug_log";
 import { DeviceLogUploader, syncDeviceLogsBestEffort } from "../services/device_log_uploader";
 import { FcmService } from "../services/fcm_service";
 import { DEFAULT_TIMEZONE, NotificationService } from "../services/notification_service";
-import { OfflineQueueService } from "../services/offline_queue_service";
+import { OfflineQueueOwner } from "../services/offline_queue_owner";
 import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
 import { SessionGuard } from "../services/session_guard";
@@ -133,6 +133,7 @@ export class AuthProvider extends ChangeNotifier {
   #sessionEnd: Promise<unknown> | null = null;
   /** Restored without an answer: the first profile that arrives makes the checks the restore could not. */
   #restoredOffline = false;
+  #firstProfileLoad: Promise<void> | null = null;
   /** Why the last session ended, for the sign-in page to tell once. */
   #signOutNotice: string | null = null;
   readonly #expiredCallback = () => this.onSessionExpired();
@@ -141,7 +142,7 @@ export class AuthProvider extends ChangeNotifier {
   constructor(options: AuthProviderOptions = {}) {
     super();
     this.#api = options.api ?? ApiService.instance;
-    this.#queue = options.queue ?? (() => OfflineQueueService.shared);
+    this.#queue = options.queue ?? (() => OfflineQueueOwner.shared);
     this.#biometric = options.biometric ?? BiometricLogin._instance;
     this.#notifications = options.notifications ?? NotificationService.shared;
     this.#push = options.push ?? FcmService.shared;
@@ -832,6 +833,13 @@ export class AuthProvider extends ChangeNotifier {
     void this.#rememberOrgAutoCheckIn();
     void this.#rememberDebugAccess();
     this.notifyListeners();
+    // Fields from another answer (today's attendance) show the server is reachable again; a session
+    // restored offline still owes the full profile and its checks, which a partial map cannot make.
+    if (this.#restoredOffline && this.#isLoggedIn && !this.#firstProfileLoad) {
+      this.#firstProfileLoad = this.refreshProfile().finally(() => {
+        this.#firstProfileLoad = null;
+      });
+    }
   }
 
   async switchOrganization(targetUserId: string): Promise<void> {

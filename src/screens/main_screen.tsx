@@ -91,14 +91,28 @@ export function MainScreen() {
   useEffect(() => {
     if (AppConfig.simulatorEnabled) void import("./dev_pages").then((m) => m.openDevPageFromAddress());
   }, []);
-  useEffect(exposeTestRoutes, []);
+  useEffect(
+    () =>
+      exposeTestRoutes({
+        openRequestForDate: controller.openRequestForDate,
+        organizationTimezone: () => auth.organizationTimezone,
+      }),
+    [controller, auth],
+  );
   // Only a change of the photo's address makes a new menu item.
   const tabItems = useMemo(
     () => TABS.map((item, i) => (i === TAB_MENU && avatarUrl ? ZvTabItem.withImage(item, avatarUrl) : item)),
     [avatarUrl],
   );
 
-  const { checkInEnabled, checkInFirstPunchLook, checkInLoading, lastPunchTime, menuTabBuilt } = c;
+  const {
+    checkInEnabled,
+    checkInFirstPunchLook,
+    checkInLoading,
+    lastPunchTime,
+    menuTabBuilt,
+    otherTabsBuilt,
+  } = c;
   const home = useMemo(
     () => (
       <HomeScreen
@@ -126,33 +140,34 @@ export function MainScreen() {
     [controller, checkInEnabled, checkInFirstPunchLook, checkInLoading, lastPunchTime],
   );
   // The other tabs take nothing that changes: the same elements every time, so a change of the
-  // check-in button or the current tab does not re-render them.
+  // check-in button or the current tab does not re-render them. They join once the home tab is usable.
   const others = useMemo(
-    () => [
-      <HistoryScreen
-        key="history"
-        ref={(s) => {
-          controller.tabs.history = s;
-        }}
-        onRequestForDate={controller.openRequestForDate}
-      />,
-      <RequestsScreen
-        key="requests"
-        ref={(s) => {
-          controller.tabs.requests = s;
-        }}
-        showNotificationBell
-        initialTab={0}
-        showBackButton={false}
-      />,
-      <CommunityScreen
-        key="community"
-        ref={(s) => {
-          controller.tabs.community = s;
-        }}
-      />,
-    ],
-    [controller],
+    () =>
+      otherTabsBuilt
+        ? [
+            <HistoryScreen
+              key="history"
+              ref={(s) => {
+                controller.tabs.history = s;
+              }}
+              onRequestForDate={controller.openRequestForDate}
+            />,
+            <RequestsScreen
+              key="requests"
+              ref={controller.requestsTabBuilt}
+              showNotificationBell
+              initialTab={0}
+              showBackButton={false}
+            />,
+            <CommunityScreen
+              key="community"
+              ref={(s) => {
+                controller.tabs.community = s;
+              }}
+            />,
+          ]
+        : [null, null, null],
+    [controller, otherTabsBuilt],
   );
   const menu = useMemo(
     () =>

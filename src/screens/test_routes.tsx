@@ -2,16 +2,32 @@ import { AppConfig } from "../config";
 import { exposeToSimulator } from "../platform/simulator";
 import { pushPage } from "../widgets/page_stack";
 
+/** What the day route needs of the main screen. */
+export interface TestRouteHost {
+  openRequestForDate(day: string, kind: "attendance"): void;
+  organizationTimezone(): string;
+}
+
 /**
  * Test builds only: pages the end-to-end suite opens straight away, where the rows that lead to them
  * are not there yet (`window.__zvSim.routes.meetingRooms()`).
  */
-export function exposeTestRoutes(): void {
+export function exposeTestRoutes(host?: TestRouteHost): void {
   if (!AppConfig.simulatorEnabled) return;
   exposeToSimulator("routes", {
     meetingRooms: async () => {
       const { MeetingRoomsScreen } = await import("./meetings/meeting_rooms_screen");
       void pushPage(() => <MeetingRoomsScreen />);
+    },
+    // Stands in for a tap on a day of the History tab.
+    attendanceDay: async (dateKey: string) => {
+      if (!host) return false;
+      const { openAttendanceDay } = await import("./attendance_day_route");
+      return openAttendanceDay({
+        dateKey,
+        onRequest: (day) => host.openRequestForDate(day, "attendance"),
+        timeZone: host.organizationTimezone(),
+      });
     },
   });
 }

@@ -248,6 +248,9 @@ describe("the code-patch row", () => {
     fireEvent.click(await screen.findByTestId("patch-row"));
     expect(await screen.findByTestId("patch-channel", {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByTestId("patch-current")).toHaveTextContent("#4");
-    expect(screen.getByTestId("patch-check")).toHaveTextContent("Production patch шалгах");
+    // the check stays under the content, on screen however tall the sheet's content grows
+    expect(within(screen.getByTestId("zv-sheet-actions")).getByTestId("patch-check")).toHaveTextContent(
+      "Production patch шалгах",
+    );
   });
 });

@@ -3,7 +3,6 @@ import { type PushMessage, type PushMessagingPort, pushMessaging } from "../plat
 import { ApiService } from "./api_service";
 import { NotificationChannels, NotificationIds } from "./notification_catalog";
 import { NotificationService } from "./notification_service";
-import { ShiftActivitySync } from "./shift_activity_sync";
 
 /** A tapped push's data, with what the shown notification said under "_title", "_body", "_sentTime". */
 export type PushTapData = Record<string, unknown>;
@@ -80,7 +79,10 @@ export class FcmService {
     this.#local = deps.local ?? localNotifications;
     this.#api = deps.api ?? (() => ApiService.shared);
     this.#notifications = deps.notifications ?? (() => NotificationService.shared);
-    this.#refreshShiftReport = deps.refreshShiftReport ?? (() => ShiftActivitySync.shared.refreshReport());
+    // A push that asks for the shift report is rare: the sync loads with it, not with the app's entry.
+    this.#refreshShiftReport =
+      deps.refreshShiftReport ??
+      (async () => (await import("./shift_activity_sync")).ShiftActivitySync.shared.refreshReport());
   }
 
   get onNotificationTapped(): ((data: PushTapData) => void) | null {

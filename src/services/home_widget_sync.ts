@@ -8,6 +8,7 @@ import type { HomeTodaySnapshot } from "../utils/home_attendance_data";
 import { buildLeaveWidgetData, buildMonthWidgetData, buildTodayWidgetData } from "../utils/home_widget_data";
 import { ValueNotifier } from "../utils/value_notifier";
 import { inZone, startOfLocalMonth } from "../utils/zoned_time";
+import { NotificationService } from "./notification_service";
 
 export type WidgetSection = "today_v1" | "month_v1" | "leave_v1";
 
@@ -17,7 +18,7 @@ export type WidgetGet = (path: string) => Promise<unknown>;
 export interface HomeWidgetSyncDeps {
   channel?: () => WidgetsPort;
   now?: () => Date;
-  /** The zone of midnights and month starts; the phone's when absent. */
+  /** The zone of midnights and month starts; the organisation's when absent. */
   timeZone?: string;
 }
 
@@ -40,7 +41,7 @@ export class HomeWidgetSync {
 
   readonly #channel: () => WidgetsPort;
   readonly #now: () => Date;
-  readonly #timeZone: string | undefined;
+  readonly #zone: () => string;
   /** Section → the text the host accepted (null: accepted as removed). */
   readonly #lastSent = new Map<WidgetSection, string | null>();
   #lastSummaries: number | null = null;
@@ -50,7 +51,9 @@ export class HomeWidgetSync {
   constructor(deps: HomeWidgetSyncDeps = {}) {
     this.#channel = deps.channel ?? widgets;
     this.#now = deps.now ?? clockNow;
-    this.#timeZone = deps.timeZone;
+    const given = deps.timeZone;
+    // The attendance day is the organisation's, as the reminders' is; a phone in another zone sees the same day.
+    this.#zone = given === undefined ? () => NotificationService.shared.timezone : () => given;
   }
 
   /** Capture this when the day starts loading and hand it to `publishToday`. */
@@ -67,7 +70,7 @@ export class HomeWidgetSync {
     if (captured !== this.#generation) return;
     let data: Record<string, unknown>;
     try {
-      data = buildTodayWidgetData(snapshot, this.#now(), this.#timeZone);
+      data = buildTodayWidgetData(snapshot, this.#now(), this.#zone());
     } catch (e) {
       console.warn("[HomeWidgetSync] today build failed: ", e);
       return;
@@ -125,7 +128,7 @@ export class HomeWidgetSync {
 
     let monthSent = false;
     try {
-      const firstOfMonth = startOfLocalMonth(inZone(started, this.#timeZone));
+      const firstOfMonth = startOfLocalMonth(inZone(started, this.#zone()));
       const answer = await get(`/attendance/my-stats${queryString({ month: yearMonth(firstOfMonth) })}`);
       const data = isJsonMap(answer) ? answer.data : null;
       const summary = isJsonMap(data) ? data.summary : null;

@@ -27,7 +27,6 @@ import {
   NotificationIds,
   NotificationPayloads,
 } from "./notification_catalog";
-import { syncTodayRemindersAfterAutoCheckIn } from "./today_reminder_sync";
 
 export * from "./notification_catalog";
 
@@ -53,6 +52,9 @@ export function resolveNotificationTimezone(
 
 /** A zone the platform's time-zone database knows. */
 export function isKnownTimezone(zone: string): boolean {
+  // The app's own zone needs no check, and the first Intl formatter of a run is costly: asking for it
+  // here would keep the first screen waiting.
+  if (zone === DEFAULT_TIMEZONE) return true;
   try {
     new Intl.DateTimeFormat("en-US", { timeZone: zone });
     return true;
@@ -165,7 +167,9 @@ export class NotificationService {
         api: () => ApiService.shared,
         identity: () => DeviceIdentityService.instance.getIdentity(),
         local: this.#local,
-        syncToday: (fetchToday, isCheckIn) => syncTodayRemindersAfterAutoCheckIn(fetchToday, isCheckIn),
+        // Runs after a punch from a notification only: the day's syncs load then, not with the app's entry.
+        syncToday: async (fetchToday, isCheckIn) =>
+          (await import("./today_reminder_sync")).syncTodayRemindersAfterAutoCheckIn(fetchToday, isCheckIn),
         now: this.#now,
       });
   }

@@ -1,8 +1,10 @@
 // @vitest-environment node
 /**
- * Seeded random sequences of punches, replays, network loss, server errors, owner changes, expiry and
- * restarts, run against the fixture backend through the real backend client. After the network comes
- * back and the replays settle, no punch that reached the store may be lost or sent under another user.
+ * Seeded random sequences of punches (queued, sent at once by a tap, automatic with and without an
+ * event time), replays, network and backend loss, server errors, lost answers, owner changes, expiry,
+ * restarts and a second app instance over the same store, run against the fixture backend through the
+ * real backend client. After the network comes back and the replays settle, no punch that reached the
+ * store may be lost, sent under another user, or held by the server more than once.
  */
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConnectivity } from "../platform/connectivity";
@@ -10,6 +12,7 @@ import { type InstanceLocksPort, MemoryInstanceLocks } from "../platform/instanc
 import { MemoryKeyValueStore } from "../platform/key_value_memory";
 import type { PreferencesPort } from "../platform/preferences";
 import { type FixtureBackend, setupFixtureBackend } from "../test/fixture_backend";
+import { ValueNotifier } from "../utils/value_notifier";
 import { ApiException, ApiService } from "./api_service";
 import { deliverAutoPunch } from "./auto_punch_delivery";
 import type { ConnectivityMonitor } from "./connectivity_monitor";
@@ -23,7 +26,7 @@ interface Backend {
   faults: Record<string, unknown>[];
   tokens: { issue(userId: string, organizationId: string): { accessToken: string; refreshToken: string } };
   state: {
-    punches: Map<string, { checkInTime: string; organizationId: string }[]>;
+    punches: Map<string, { checkInTime: string; organizationId: string; correlationId: string | null }[]>;
     checkInFaults?: Record<string, unknown>[];
     duplicateAnswers?: number;
   };
@@ -146,7 +149,15 @@ const geofenceRule = (e: unknown) => !(e instanceof ApiException && [400, 403, 4
 
 interface Made {
   owner: QueueOwner;
+  /** Refused (or told to the user) before it ever reached the store. */
   rejectedAtOnce: boolean;
+}
+
+/** One app instance: its backend client and its queue, over the phone's one store. */
+interface Instance {
+  api: ApiService;
+  queue: OfflineQueueService;
+  kill: () => void;
 }
 
 async function runSequence(
@@ -159,29 +170,40 @@ async function runSequence(
   const backend = app.backend;
   backend.reset();
   const disk = new MemoryKeyValueStore();
+  const world = new MemoryInstanceLocks();
   const connectivity = new FakeConnectivity();
   let clockOffset = 0;
   const now = () => Date.now() + clockOffset;
   const quietMonitor = { reportNetworkError() {}, reportReachable() {} } as unknown as ConnectivityMonitor;
+  const reachable = new ValueNotifier(false);
 
-  /** Every punch that ever reached the store, by its event time. */
-  const stored = new Set<string>();
+  /** Every punch that ever reached the store: its correlation id and the event time it was stored with. */
+  const stored = new Map<string, string>();
+  /** Every punch made, by its correlation id: whose it is. */
   const made = new Map<string, Made>();
   /** Writes of the list that were not well formed (a write cannot fail the test from inside the queue). */
   const problems: string[] = [];
-  let current!: { api: ApiService; queue: OfflineQueueService; kill: () => void };
+  let instances: Instance[] = [];
   let inflight: Promise<unknown>[] = [];
   let tokensOf: QueueOwner = USERS[0];
   let punches = 0;
   let expiries = 0;
+  /** Live automatic punches are decided now; two of them never in the same millisecond. */
+  let lastLive = 0;
+  const nextLiveDecision = () => {
+    lastLive = Math.max(Date.now(), lastLive + 1);
+    return new Date(lastLive);
+  };
 
-  const world = new MemoryInstanceLocks();
-  const boot = async () => {
+  const boot = async (): Promise<Instance> => {
     const { view, fetch, kill, locks } = appProcess(disk, world, (key, value) => {
       if (key !== OFFLINE_QUEUE_KEY) return;
       const problem = malformation(value);
       if (problem) problems.push(problem);
-      for (const text of JSON.parse(value)) stored.add(JSON.parse(text).body.eventTime);
+      for (const text of JSON.parse(value)) {
+        const { body } = JSON.parse(text);
+        stored.set(body.correlationId, body.eventTime);
+      }
     });
     const api = new ApiService({ baseUrl, fetch, monitor: () => quietMonitor });
     const dropped = new DroppedPunchLog({ store: () => view, now });
@@ -189,6 +211,8 @@ async function runSequence(
       store: () => view,
       now,
       connectivity: () => connectivity,
+      reachability: () => ({ offline: reachable }),
+      onDelivered: () => {},
       accessToken: () => api.accessToken(),
       post: (endpoint, body, owner) =>
         api.post(endpoint, body, { ownerUserId: owner.userId, ownerOrgId: owner.organizationId }),
@@ -197,16 +221,21 @@ async function runSequence(
       droppedPunches: () => dropped,
       locks: () => locks,
     });
-    current = { api, queue, kill };
+    const instance = { api, queue, kill };
+    instances.push(instance);
     // Session code has not run yet after a start: the queue learns the owner from the stored token.
     if (rng.chance(0.5)) queue.setOwner(tokensOf.userId, tokensOf.organizationId);
     queue.start();
+    return instance;
   };
+  const anyInstance = () => rng.pick(instances);
   const signIn = async (user: (typeof USERS)[number], setOwner = true) => {
     const { accessToken, refreshToken } = backend.tokens.issue(user.userId, user.organizationId);
-    await current.api.setTokens(accessToken, refreshToken);
     tokensOf = user;
-    if (setOwner) current.queue.setOwner(user.userId, user.organizationId);
+    for (const i of instances) {
+      await i.api.setTokens(accessToken, refreshToken);
+      if (setOwner) i.queue.setOwner(user.userId, user.organizationId);
+    }
   };
   const settle = async () => {
     while (inflight.length) {
@@ -216,7 +245,13 @@ async function runSequence(
     }
   };
   const eventTime = () => new Date(Date.UTC(2026, 2, 2, 0, 0, 0) + seed * DAY + ++punches * 1000);
-  const body = (source: string) => ({ locationId: "loc-1", latitude: 47.9, longitude: 106.9, source });
+  const body = (source: string, correlationId: string) => ({
+    locationId: "loc-1",
+    latitude: 47.9,
+    longitude: 106.9,
+    source,
+    correlationId,
+  });
   const fault = () => {
     const kinds: (() => unknown)[] = [
       () =>
@@ -246,6 +281,28 @@ async function runSequence(
     rng.pick(kinds)();
   };
 
+  /**
+   * A tap on the home screen: sent at once without an event time; kept in the queue with the tap's
+   * time and the same id when no answer came, or a 5xx, or a 2xx that is not JSON.
+   */
+  const manualTap = async (instance: Instance, cid: string, tappedAt: Date) => {
+    const punch = body("manual", cid);
+    try {
+      await instance.api.post("/attendance/check-in", punch);
+      return;
+    } catch (e) {
+      const unanswered =
+        !(e instanceof ApiException) || e.statusCode >= 500 || (e.statusCode >= 200 && e.statusCode < 300);
+      if (!unanswered) {
+        const entry = made.get(cid);
+        // Refused and told to the user (a duplicate means the server holds it).
+        if (entry) entry.rejectedAtOnce = true;
+        return;
+      }
+    }
+    await instance.queue.enqueue(punch, { eventTime: tappedAt });
+  };
+
   await boot();
   await signIn(USERS[0]);
 
@@ -253,28 +310,35 @@ async function runSequence(
     const roll = rng.next();
     const wait = rng.chance(0.5);
     const track = (p: Promise<unknown>) => (wait ? p : void inflight.push(p));
-    if (roll < 0.22 && punches < MAX_PUNCHES) {
+    const instance = anyInstance();
+    if (roll < 0.14 && punches < MAX_PUNCHES) {
       const at = eventTime();
-      const owner = await current.queue.currentOwner();
-      if (owner) made.set(at.toISOString(), { owner, rejectedAtOnce: false });
+      const cid = `ma-${seed}-${punches}`;
+      const owner = await instance.queue.currentOwner();
+      if (owner) made.set(cid, { owner, rejectedAtOnce: false });
+      // A tap goes out under the session's tokens: only while the queue stores for the same user.
+      const sameUser = owner?.userId === tokensOf.userId && owner.organizationId === tokensOf.organizationId;
       await track(
-        current.queue.enqueue(
-          { ...body("manual"), correlationId: `ma-${seed}-${punches}` },
-          { eventTime: at },
-        ),
+        sameUser && rng.chance(0.5)
+          ? manualTap(instance, cid, at)
+          : instance.queue.enqueue(body("manual", cid), { eventTime: at }),
       );
-    } else if (roll < 0.44 && punches < MAX_PUNCHES) {
+    } else if (roll < 0.36 && punches < MAX_PUNCHES) {
       const at = eventTime();
-      const api = current.api;
-      const owner = await current.queue.currentOwner();
-      if (owner) made.set(at.toISOString(), { owner, rejectedAtOnce: false });
+      const cid = `au-${seed}-${punches}`;
+      const api = instance.api;
+      const owner = await instance.queue.currentOwner();
+      if (owner) made.set(cid, { owner, rejectedAtOnce: false });
+      // A queued native event carries its own time; a live one goes out without one.
+      const live = rng.chance(0.5);
       const delivery = deliverAutoPunch(
         {
-          body: { ...body(rng.pick(["geofence", "wifi", "geofence_exit"])), notes: "Автомат бүртгэл" },
-          hasEventTime: true,
+          body: { ...body(rng.pick(["geofence", "wifi", "geofence_exit"]), cid), notes: "Автомат бүртгэл" },
+          hasEventTime: !live,
           offlineNotes: "Автомат бүртгэл (offline)",
           online: rng.chance(0.8) ? !backend.offline : backend.offline,
-          eventTime: at,
+          eventTime: live ? null : at,
+          decidedAt: live ? nextLiveDecision() : at,
           shouldQueue: geofenceRule,
           send: (b, owner) =>
             api.post("/attendance/check-in", b, {
@@ -282,39 +346,51 @@ async function runSequence(
               ownerOrgId: owner.organizationId,
             }),
         },
-        current.queue,
+        instance.queue,
       ).then((outcome) => {
-        const entry = made.get(at.toISOString());
+        const entry = made.get(cid);
         if (entry && outcome.status === "rejected") entry.rejectedAtOnce = true;
       });
       await track(delivery);
-    } else if (roll < 0.56) {
-      await track(rng.chance(0.5) ? current.queue.processQueue() : current.queue.processQueueIncludingNew());
-    } else if (roll < 0.66) {
-      backend.offline = !backend.offline;
-      connectivity.set(
-        backend.offline ? { connected: false, type: "none" } : { connected: true, type: "wifi" },
+    } else if (roll < 0.48) {
+      await track(
+        rng.chance(0.5) ? instance.queue.processQueue() : instance.queue.processQueueIncludingNew(),
       );
-    } else if (roll < 0.8) {
+    } else if (roll < 0.58) {
+      backend.offline = !backend.offline;
+      if (rng.chance(0.5)) {
+        connectivity.set(
+          backend.offline ? { connected: false, type: "none" } : { connected: true, type: "wifi" },
+        );
+      } else {
+        // Only the backend went away (or came back): the reachability monitor tells of it.
+        reachable.value = backend.offline;
+      }
+    } else if (roll < 0.72) {
       fault();
-    } else if (roll < 0.88) {
-      // Another user signs in; sometimes the tokens change before the queue hears of the new owner.
+    } else if (roll < 0.8) {
+      // Another user signs in; sometimes the tokens change before the queues hear of the new owner.
       await settle();
       const user = rng.pick(USERS);
       await signIn(user, rng.chance(0.7));
-      if (rng.chance(0.2)) current.queue.dispose();
-    } else if (roll < 0.96) {
+      if (rng.chance(0.2)) instance.queue.dispose();
+    } else if (roll < 0.86 && instances.length < 2) {
+      // A second instance starts over the same store (a background context of the host, a tab).
+      await boot();
+    } else if (roll < 0.95) {
       if (answersLost && rng.chance(0.6)) {
-        // The app is killed with requests in flight: their answers never arrive.
+        // The instance is killed with requests in flight: their answers never arrive.
         inflight = [];
       } else {
         // A clean stop: what is under way finishes first, a replay started by the network too.
         await settle();
-        current.queue.dispose();
-        await current.queue.processQueue();
+        instance.queue.dispose();
+        await instance.queue.processQueue();
       }
-      current.kill();
-      await boot();
+      instance.kill();
+      instances = instances.filter((i) => i !== instance);
+      // The next start reads the stored tokens, as a restarted app does.
+      if (instances.length === 0) await boot();
     } else if (expiries < 2) {
       await settle();
       expiries++;
@@ -325,8 +401,17 @@ async function runSequence(
   // The network returns and every owner with waiting punches signs in again.
   await settle();
   backend.offline = false;
+  reachable.value = false;
   backend.faults = [];
   backend.state.checkInFaults = [];
+  // The second instance stops cleanly: a replay it runs finishes first.
+  for (const i of instances.slice(1)) {
+    i.queue.dispose();
+    await i.queue.processQueue();
+    i.kill();
+  }
+  instances = instances.slice(0, 1);
+  const current = instances[0];
   // A replay the network started in the background finishes first.
   await current.queue.processQueueIncludingNew();
   for (let round = 0; round < 3; round++) {
@@ -346,42 +431,45 @@ async function runSequence(
 
   expect(problems).toEqual([]);
   expect(JSON.parse((await disk.getString(OFFLINE_QUEUE_KEY)) ?? "[]")).toEqual([]);
+  /** What the server holds, by correlation id: who it holds each under, as many times as it holds it. */
   const onServer = new Map<string, { userId: string; organizationId: string }[]>();
-  for (const [userId, list] of backend.state.punches as Map<
-    string,
-    { checkInTime: string; organizationId: string }[]
-  >) {
-    for (const p of list)
-      onServer.set(p.checkInTime, [
-        ...(onServer.get(p.checkInTime) ?? []),
-        { userId, organizationId: p.organizationId },
-      ]);
+  for (const [userId, list] of backend.state.punches) {
+    for (const p of list) {
+      const cid = String(p.correlationId);
+      onServer.set(cid, [...(onServer.get(cid) ?? []), { userId, organizationId: p.organizationId }]);
+    }
   }
   const report = new DroppedPunchLog({ store: () => disk, now });
   const droppedTimes = new Set<string>();
   for (const user of USERS) {
     for (const p of await report.unseenFor(user.userId, user.organizationId)) {
       droppedTimes.add(p.eventTime.toISOString());
+    }
+  }
+  const ownerOfTime = new Map([...stored].map(([cid, time]) => [time, made.get(cid)?.owner]));
+  for (const user of USERS) {
+    for (const p of await report.unseenFor(user.userId, user.organizationId)) {
       // The dropped record is the owner's own.
-      expect(made.get(p.eventTime.toISOString())?.owner.userId).toBe(user.userId);
+      expect(ownerOfTime.get(p.eventTime.toISOString())?.userId).toBe(user.userId);
     }
   }
 
-  for (const [time, arrivals] of onServer) {
-    const punch = made.get(time);
-    expect(punch, `unknown punch ${time} on the server`).toBeDefined();
-    // Never under another user, and never twice.
+  for (const [cid, arrivals] of onServer) {
+    const punch = made.get(cid);
+    expect(punch, `unknown punch ${cid} on the server`).toBeDefined();
+    // Never under another user, and exactly once, whatever answers were lost on the way.
     expect(arrivals).toEqual([{ userId: punch?.owner.userId, organizationId: punch?.owner.organizationId }]);
   }
-  for (const time of stored) {
-    const accounted = onServer.has(time) || droppedTimes.has(time) || made.get(time)?.rejectedAtOnce;
-    expect(accounted, `punch ${time} (seed ${seed}) was lost`).toBe(true);
+  for (const [cid, time] of stored) {
+    const accounted = onServer.has(cid) || droppedTimes.has(time) || made.get(cid)?.rejectedAtOnce;
+    expect(accounted, `punch ${cid} (seed ${seed}) was lost`).toBe(true);
   }
   if (!answersLost) {
     // Losses only before a request reaches the server: nothing was ever sent twice.
     expect(backend.state.duplicateAnswers ?? 0).toBe(0);
   }
   return {
+    attempted: punches,
     stored: stored.size,
     onServer: onServer.size,
     dropped: droppedTimes.size,
@@ -399,7 +487,7 @@ describe("offline queue under injected faults", () => {
     "losses before the server: seed %i loses nothing and sends nothing twice",
     async (seed) => {
       const result = await runSequence(app, app.baseUrl, seed, false);
-      expect(result.stored).toBeGreaterThan(0);
+      expect(result.attempted).toBeGreaterThan(0);
     },
   );
 

@@ -13,6 +13,7 @@ import { notifyAttendanceChanged } from "./attendance_changed";
 import { ConnectivityMonitor } from "./connectivity_monitor";
 import { AttendanceDebugLog, OfflineQueueDebugLog } from "./debug_log";
 import { DroppedPunchLog } from "./dropped_punch_log";
+import { OfflineQueueOwner } from "./offline_queue_owner";
 import { SingleFlight } from "./session_guard";
 
 export const OFFLINE_QUEUE_KEY = "offline_queue";
@@ -98,13 +99,17 @@ interface StoredRecord {
 export class OfflineQueueService {
   static #shared: OfflineQueueService | null = null;
   static get shared(): OfflineQueueService {
-    OfflineQueueService.#shared ??= new OfflineQueueService();
+    if (!OfflineQueueService.#shared) {
+      OfflineQueueService.#shared = new OfflineQueueService();
+      OfflineQueueOwner.shared.bind(OfflineQueueService.#shared);
+    }
     return OfflineQueueService.#shared;
   }
   /** Replaces (or, with none, forgets) the shared instance; tests start from a fresh one. */
   static setSharedForTest(queue: OfflineQueueService | null): void {
     OfflineQueueService.#shared?.dispose();
     OfflineQueueService.#shared = queue;
+    OfflineQueueOwner.shared.resetForTest(queue);
   }
 
   readonly #deps: OfflineQueueDeps;

@@ -113,7 +113,7 @@ export interface ShiftActivitySyncDeps {
   platform?: ShiftActivityPlatform;
   /** The present time. */
   now?: () => Date;
-  /** The zone of the working day; the phone's when absent. */
+  /** The zone of the working day; the organisation's when absent. */
   timeZone?: string;
   /** Opens the app's page in the system settings. */
   openAppSettings?: () => Promise<void>;
@@ -132,7 +132,7 @@ export class ShiftActivitySync {
 
   readonly #platform: ShiftActivityPlatform;
   readonly #now: () => Date;
-  readonly #timeZone: string | undefined;
+  readonly #zone: () => string;
   readonly #openAppSettings: () => Promise<void>;
   #ended = false;
   readonly #chain = new SerialChain();
@@ -141,7 +141,9 @@ export class ShiftActivitySync {
   constructor(deps: ShiftActivitySyncDeps = {}) {
     this.#platform = deps.platform ?? new AndroidShiftActivityPlatform();
     this.#now = deps.now ?? clockNow;
-    this.#timeZone = deps.timeZone;
+    const given = deps.timeZone;
+    // The attendance day is the organisation's, as the reminders' is; a phone in another zone sees the same day.
+    this.#zone = given === undefined ? () => NotificationService.shared.timezone : () => given;
     this.#openAppSettings = deps.openAppSettings ?? (async () => {});
   }
 
@@ -223,7 +225,7 @@ export class ShiftActivitySync {
   async #sync(snapshot: HomeTodaySnapshot): Promise<void> {
     let content: ShiftActivityContent | null;
     try {
-      content = resolveShiftActivity(snapshot, this.#now(), this.#timeZone);
+      content = resolveShiftActivity(snapshot, this.#now(), this.#zone());
     } catch (e) {
       console.warn("[ShiftActivitySync] resolve failed: ", e);
       return;

@@ -109,3 +109,18 @@ export function parseClockTime(text: unknown): { hours: number; minutes: number 
   };
   return { hours: read(parts[0]), minutes: read(parts[1]) };
 }
+
+/** The attendance day's zone when the organisation names none. */
+export const DEFAULT_ATTENDANCE_ZONE = "Asia/Ulaanbaatar";
+
+/** The zone when the time-zone database knows it, else the fallback: an unknown name never breaks a day. */
+export function knownZoneOr(zone: string | null | undefined, fallback: string): string {
+  const name = zone?.trim();
+  if (!name) return fallback;
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: name });
+    return name;
+  } catch {
+    return fallback;
+  }
+}

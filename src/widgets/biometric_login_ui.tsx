@@ -11,7 +11,7 @@ import { useAuthError } from "./auth/auth_state";
 import { biometricFailureMessage } from "./biometric_login_button";
 import { SnackbarX } from "./zv/app_snackbar";
 import { ZvSection } from "./zv/zv_list";
-import { showZvConfirm, showZvSheet } from "./zv/zv_sheet";
+import { showZvConfirm, showZvSheet, ZvSheetScaffold } from "./zv/zv_sheet";
 
 // ---- offer after a password sign-in ------------------------------------------------------------------------
 
@@ -78,23 +78,28 @@ function BiometricPasswordSheet({
     onSubmit(password);
   };
   return (
-    <div className="zv-biometric-sheet">
-      <ZvSection
-        margin={AUTH_SECTION_MARGIN}
-        footer={`Дараагийн удаа нууц үг бичилгүй ${biometricInstrumentalLabel(kind)} нэвтрэхийн тулд нууц үгийг энэ утсанд хадгална.`}
-      >
-        <AuthPasswordField
-          value={password}
-          placeholder="Нууц үг"
-          textInputAction="done"
-          autofocus
-          onChanged={clearingOnEdit(setPassword)}
-          onSubmitted={submit}
-          testId="biometric-password-input"
-        />
-      </ZvSection>
-      {error ? <AuthError message={error} /> : null}
-      <AuthPrimaryButton label="Үргэлжлүүлэх" onPressed={submit} testId="biometric-password-submit" />
-    </div>
+    <ZvSheetScaffold
+      actions={
+        <AuthPrimaryButton label="Үргэлжлүүлэх" onPressed={submit} testId="biometric-password-submit" />
+      }
+    >
+      <div className="zv-biometric-sheet">
+        <ZvSection
+          margin={AUTH_SECTION_MARGIN}
+          footer={`Дараагийн удаа нууц үг бичилгүй ${biometricInstrumentalLabel(kind)} нэвтрэхийн тулд нууц үгийг энэ утсанд хадгална.`}
+        >
+          <AuthPasswordField
+            value={password}
+            placeholder="Нууц үг"
+            textInputAction="done"
+            autofocus
+            onChanged={clearingOnEdit(setPassword)}
+            onSubmitted={submit}
+            testId="biometric-password-input"
+          />
+        </ZvSection>
+        {error ? <AuthError message={error} /> : null}
+      </div>
+    </ZvSheetScaffold>
   );
 }

@@ -15,7 +15,7 @@ import { ZvButton } from "./zv/zv_button";
 import { ZvNotice } from "./zv/zv_form";
 import { ZvListRow, ZvSection } from "./zv/zv_list";
 import { ZvSegment, ZvSegmented } from "./zv/zv_segmented";
-import { showZvConfirm } from "./zv/zv_sheet";
+import { showZvConfirm, ZvSheetScaffold } from "./zv/zv_sheet";
 
 export interface PatchChannelPanelProps {
   channel: PatchChannel;
@@ -77,7 +77,19 @@ export function PatchChannelPanel({
   };
 
   return (
-    <div className="patch-channel-panel" data-testid="patch-channel-panel">
+    <ZvSheetScaffold
+      testId="patch-channel-panel"
+      actions={
+        <ZvButton
+          label={`${PatchChannel.label(channel)} patch шалгах`}
+          variant="tinted"
+          expand
+          loading={checking}
+          onPressed={() => void check(channel)}
+          testId="patch-check"
+        />
+      }
+    >
       <div style={{ margin: "0 16px 16px" }}>
         <ZvSegmented
           segments={SEGMENTS}
@@ -108,16 +120,6 @@ export function PatchChannelPanel({
           testId="patch-result"
         />
       ) : null}
-      <div style={{ margin: "0 16px 16px" }}>
-        <ZvButton
-          label={`${PatchChannel.label(channel)} patch шалгах`}
-          variant="tinted"
-          expand
-          loading={checking}
-          onPressed={() => void check(channel)}
-          testId="patch-check"
-        />
-      </div>
-    </div>
+    </ZvSheetScaffold>
   );
 }

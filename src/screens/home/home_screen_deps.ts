@@ -41,7 +41,10 @@ export function defaultHomeScreenDeps(auth: AuthProvider): HomeScreenDeps {
     lifecycle: { onChange: (l) => life.onChange(l), afterFrame: (cb) => life.afterFrame(cb) },
     haptics: { impact: (style) => haptics().impact(style) },
     sounds: { play: (asset) => shortSound().play(asset) },
-    todayCache: HomeTodayCache,
+    todayCache: {
+      save: (data, timeZone) => HomeTodayCache.save(data, now, timeZone),
+      read: (userId, timeZone) => HomeTodayCache.read(userId, now, timeZone),
+    },
     todayPreload: TodayPreload.shared,
     now,
   };

@@ -157,8 +157,8 @@ describe("the manual punch", () => {
     await state.performCheckIn();
     await settle(state);
     const existing = new Date("2025-03-04T00:55:00.000Z");
-    const hhmm = `${String(existing.getHours()).padStart(2, "0")}:${String(existing.getMinutes()).padStart(2, "0")}`;
-    expect(kit.toasts).toEqual([{ message: `Бүртгэл аль хэдийн орсон байна (${hhmm}).`, kind: "success" }]);
+    // On the organisation's clock (Ulaanbaatar, UTC+8), whatever the phone's zone.
+    expect(kit.toasts).toEqual([{ message: "Бүртгэл аль хэдийн орсон байна (08:55).", kind: "success" }]);
     expect(kit.completed).toEqual([existing]);
     expect(state.cooldownActive).toBe(true);
     expect(kit.gets.length).toBeGreaterThan(loadsBefore);
@@ -370,9 +370,26 @@ describe("loading today", () => {
     const first = new HomeScreenState(kit.deps, kit.callbacks);
     expect(first.isLoading).toBe(false);
     expect(first.checkIns).toHaveLength(1);
-    const state = await kit.start();
-    expect(state.checkIns).toHaveLength(1);
+    // The rest of the first load waits for the frame that shows the day, then uses the same answer.
+    const frames: (() => void)[] = [];
+    const withFrames = new HomeScreenState(
+      { ...kit.deps, lifecycle: { ...kit.deps.lifecycle, afterFrame: (cb) => frames.push(cb) } },
+      kit.callbacks,
+    );
+    withFrames.attach(kit.callbacks, kit.ui);
+    withFrames.mount();
+    await settle();
+    expect([frames.length, withFrames.loadInFlight, preload.peek("u-1") !== null]).toEqual([1, false, true]);
+    for (const cb of frames.splice(0)) cb();
+    expect(withFrames.loadInFlight).toBe(true);
+    await settle(withFrames);
+    expect(preload.peek("u-1")).toBeNull();
+    withFrames.unmount();
     expect(kit.gets.filter((g) => g === "/attendance/today")).toHaveLength(0);
+    // A later load asks the server.
+    const state = await kit.start();
+    expect(state.checkIns).toHaveLength(0);
+    expect(kit.gets.filter((g) => g === "/attendance/today")).toHaveLength(1);
   });
 
   it("ignores a preloaded day of another user", async () => {

@@ -17,6 +17,7 @@ import type { TodayPreload } from "../../services/today_preload";
 import { syncTodayReminders } from "../../services/today_reminder_sync";
 import { EMPTY_WIFI_INFO, type WifiNetworkInfo } from "../../services/wifi_network_service";
 import { ChangeNotifier } from "../../utils/change_notifier";
+import { ymd } from "../../utils/date_format";
 import {
   duplicatePunchExistingTime,
   duplicatePunchMessage,
@@ -64,6 +65,7 @@ import { buildHomeCheckInPayload } from "../../utils/punch_body";
 import { type AppLifecycleState, FULL_RESUME_INTERVAL_MS, ResumeGate } from "../../utils/resume_gate";
 import { calculateTodayAttendanceStatus } from "../../utils/today_attendance_calculator";
 import { ValueNotifier } from "../../utils/value_notifier";
+import { DEFAULT_ATTENDANCE_ZONE, inZone, knownZoneOr } from "../../utils/zoned_time";
 
 export type RequestKind = "attendance" | "leave";
 export type ToastKind = "success" | "error" | "info";
@@ -102,6 +104,8 @@ export interface HomeScreenUi {
 
 export interface HomeSession {
   readonly user: JsonMap | null;
+  /** The zone of the attendance day: the organisation's. */
+  readonly organizationTimezone?: string;
   readonly userLocations: readonly unknown[];
   updateUserInfo(fields: JsonMap): void;
   refreshProfile(): Promise<unknown>;
@@ -142,7 +146,10 @@ export interface HomeScreenDeps {
   };
   haptics: { impact(style: HapticImpact): void };
   sounds: { play(asset: string): Promise<void> };
-  todayCache: { save(data: JsonMap): Promise<void>; read(userId: string | null): Promise<JsonMap | null> };
+  todayCache: {
+    save(data: JsonMap, timeZone?: string): Promise<void>;
+    read(userId: string | null, timeZone?: string): Promise<JsonMap | null>;
+  };
   /** Today's answer asked for at start beside the profile; absent, every load asks the server. */
   todayPreload?: Pick<TodayPreload, "peek" | "take">;
   now(): Date;
@@ -151,7 +158,8 @@ export interface HomeScreenDeps {
 const text = (value: unknown): string => (value == null ? "" : String(value));
 const granted = (p: LocationPermission | null) => p === "always" || p === "whileInUse";
 const denied = (p: LocationPermission | null) => p === "denied" || p === "deniedForever";
-const localDay = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+/** The attendance day's key, in the organisation's zone whatever zone the phone is set to. */
+const localDay = (d: Date, timeZone: string) => ymd(inZone(d, timeZone));
 
 /**
  * The home tab's state and behaviour apart from its drawing: today's day from the cache and the
@@ -224,7 +232,7 @@ export class HomeScreenState extends ChangeNotifier {
     this.#deps = deps;
     this.#callbacks = callbacks;
     this.#sessionCheck = SessionGuard.capture();
-    this.today = localDay(deps.now());
+    this.today = localDay(deps.now(), this.timeZone);
     this.#clock = new MinuteTicker(
       () => this.#onMinuteTick(),
       () => deps.now(),
@@ -253,10 +261,19 @@ export class HomeScreenState extends ChangeNotifier {
     }
     this.hasServerDay = true;
     this.isLoading = false;
+    this.#drawnFromPreload = true;
   }
+
+  /** The first draw already shows the server's day: the rest of the first load can wait a frame. */
+  #drawnFromPreload = false;
 
   get mounted(): boolean {
     return this.#mounted;
+  }
+
+  /** The organisation's zone: the attendance day, its times and its cache key are read in it. */
+  get timeZone(): string {
+    return knownZoneOr(this.#deps.session.organizationTimezone, DEFAULT_ATTENDANCE_ZONE);
   }
 
   /** The view hands over its latest callbacks and overlays on every draw. */
@@ -282,8 +299,14 @@ export class HomeScreenState extends ChangeNotifier {
         if (this.#mounted) void this.#loadHomeExtras();
       }),
     );
-    void this.#restoreCachedSnapshot();
-    void this.loadData();
+    if (this.#drawnFromPreload) {
+      // The day is on screen; what the load does besides (cache, widget, reminders, position) would
+      // otherwise redraw the tab before its first frame is painted.
+      d.lifecycle.afterFrame(() => void this.loadData());
+    } else {
+      void this.#restoreCachedSnapshot();
+      void this.loadData();
+    }
     this.#clock.start();
     this.#startPositionTracking();
   }
@@ -343,7 +366,7 @@ export class HomeScreenState extends ChangeNotifier {
 
   async #restoreCachedSnapshot(): Promise<void> {
     if (!this.#mounted) return;
-    const data = await this.#deps.todayCache.read(text(this.#deps.session.user?.id));
+    const data = await this.#deps.todayCache.read(text(this.#deps.session.user?.id), this.timeZone);
     if (!data || !this.#mounted || this.hasServerDay) return;
     try {
       this.#applyTodaySnapshot(HomeTodaySnapshot.fromData(data));
@@ -411,7 +434,7 @@ export class HomeScreenState extends ChangeNotifier {
       this.#applyTodaySnapshot(day);
       this.hasServerDay = true;
       this.loadError = null;
-      void this.#deps.todayCache.save(data);
+      void this.#deps.todayCache.save(data, this.timeZone);
       console.log(`Today's check-ins: ${day.checkIns.length}`);
       return day;
     } catch (e) {
@@ -444,17 +467,17 @@ export class HomeScreenState extends ChangeNotifier {
       isOnLeave: day.isOnLeave,
       now: this.#deps.now(),
       schedules: day.effectiveSchedules,
+      timeZone: this.timeZone,
       backendLateMinutes: day.lateMinutes,
       previousLateDuration: this.lateDuration,
       previousHasCheckOut: this.hasCheckOut,
       onUnreadablePunch: (c) => console.log("[HomeScreen] punch without a readable time left out: ", c),
     });
-    const plain = (d: Date | null) => (d ? new Date(d.getTime()) : null);
     this.todaySchedule = status.schedule;
-    this.startTime = plain(status.start);
-    this.endTime = plain(status.end);
-    this.scheduledStart = plain(status.scheduledStart);
-    this.flexStart = plain(status.flexStart);
+    this.startTime = status.start;
+    this.endTime = status.end;
+    this.scheduledStart = status.scheduledStart;
+    this.flexStart = status.flexStart;
     this.remaining = status.remaining;
     this.lateDuration = status.late;
     this.hasCheckOut = status.hasCheckOut;
@@ -901,7 +924,7 @@ export class HomeScreenState extends ChangeNotifier {
 
   #onMinuteTick(): void {
     if (!this.#mounted) return;
-    const today = localDay(this.#deps.now());
+    const today = localDay(this.#deps.now(), this.timeZone);
     if (today !== this.today) {
       this.today = today;
       void this.loadData();
@@ -918,7 +941,7 @@ export class HomeScreenState extends ChangeNotifier {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     const kind = this.#resumeGate.onState(state);
     if (state === "resumed" && kind !== "ignore") {
-      this.today = localDay(this.#deps.now());
+      this.today = localDay(this.#deps.now(), this.timeZone);
       this.#refreshClock();
       this.#clock.start();
       this.#startPositionTracking();
@@ -1133,7 +1156,7 @@ export class HomeScreenState extends ChangeNotifier {
     } catch {
       punchedAt = d.now();
     }
-    this.#callbacks.onCheckInCompleted(punchedAt);
+    this.#callbacks.onCheckInCompleted(inZone(punchedAt, this.timeZone));
   }
 
   async #onCheckInFailure(cid: string, tappedAt: Date, e: unknown): Promise<void> {
@@ -1143,7 +1166,8 @@ export class HomeScreenState extends ChangeNotifier {
         `MANUAL_ATTENDANCE_API_FAILED cid=${cid} status=${e.statusCode} code=${e.errorCode ?? "none"} message=${e.message}`,
       );
       if (isDuplicatePunchError(e)) {
-        const existing = duplicatePunchExistingTime(e);
+        const held = duplicatePunchExistingTime(e);
+        const existing = held ? inZone(held, this.timeZone) : null;
         await this.#trace(
           `MANUAL_ATTENDANCE_ALREADY_RECORDED cid=${cid} at=${existing ? existing.toISOString() : "unknown"}`,
         );
@@ -1151,7 +1175,7 @@ export class HomeScreenState extends ChangeNotifier {
         d.haptics.impact("light");
         this.#startCooldown();
         void this.loadData();
-        if (this.#mounted) this.#callbacks.onCheckInCompleted(existing ?? d.now());
+        if (this.#mounted) this.#callbacks.onCheckInCompleted(existing ?? inZone(d.now(), this.timeZone));
         return;
       }
       // A 2xx the app cannot read (a captive portal's page) may or may not have reached the server:

@@ -11,6 +11,7 @@ import {
   shouldShowMissingCheckout,
 } from "../../utils/home_status_presentation";
 import { formatShiftDuration, shiftMinutesOf } from "../../utils/shift_duration";
+import { inZone } from "../../utils/zoned_time";
 import { HomeStatusMetric } from "../../widgets/home_status_card";
 import type { HomeScreenState } from "./home_screen_state";
 
@@ -33,9 +34,11 @@ const textOrNull = (v: unknown) => (v == null || v === "" ? null : String(v));
 /** Everything the status card shows, from the home state at `now`. */
 export function homeStatusCardModel(s: HomeScreenState, now: Date): HomeStatusCardModel {
   const hasCheckIns = s.checkIns.length > 0;
+  // Punch times are told on the organisation's clock, as the day itself is.
   const punches = s.checkIns
     .map((c) => parseDateTimeText(c.checkInTime))
-    .filter((d): d is Date => d !== null);
+    .filter((d): d is Date => d !== null)
+    .map((d) => inZone(d, s.timeZone));
   const schedule = s.todaySchedule;
   const shiftLength = numberOrNull(schedule?.shiftLengthHours);
   const end = s.endTime;
@@ -112,6 +115,8 @@ export function homeStatusCardModel(s: HomeScreenState, now: Date): HomeStatusCa
     lateMinutes,
     earlyLeaveMinutes,
     showMissingCheckout: missing || awaiting,
-    missingCheckoutRequestDay: blockedHere ? ymd(s.startTime ?? s.scheduledStart ?? now) : null,
+    missingCheckoutRequestDay: blockedHere
+      ? ymd(s.startTime ?? s.scheduledStart ?? inZone(now, s.timeZone))
+      : null,
   };
 }

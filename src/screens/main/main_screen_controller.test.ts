@@ -257,6 +257,40 @@ describe("tabs", () => {
   });
 });
 
+describe("tabs other than home", () => {
+  it("are built once the home tab is usable and the page is idle, or at once when shown", () => {
+    const { screen, deps } = setup();
+    const idle: (() => void)[] = [];
+    const withIdle = new MainScreenController<Punch, string>({ ...deps, whenIdle: (run) => idle.push(run) });
+    withIdle.mount();
+    expect(withIdle.otherTabsBuilt).toBe(false);
+    withIdle.onStatus(false, true, false);
+    withIdle.onStatus(true, true, false);
+    expect([withIdle.otherTabsBuilt, idle.length]).toEqual([false, 1]);
+    idle[0]();
+    expect(withIdle.otherTabsBuilt).toBe(true);
+
+    screen.mount();
+    screen.onTabTap(TAB_HISTORY);
+    expect(screen.otherTabsBuilt).toBe(true);
+  });
+
+  it("a request asked of the requests tab before it is built is opened when it is", () => {
+    const { screen, tabs } = setup();
+    screen.tabs.requests = null;
+    screen.mount();
+    screen.onDeviceChange();
+    expect([screen.currentTab, screen.otherTabsBuilt]).toEqual([TAB_REQUESTS, true]);
+    vi.advanceTimersByTime(150);
+    expect(tabs.requests.openDeviceResetRequest).not.toHaveBeenCalled();
+    screen.requestsTabBuilt(tabs.requests as never);
+    expect(tabs.requests.openDeviceResetRequest).toHaveBeenCalledTimes(1);
+    screen.requestsTabBuilt(null);
+    screen.requestsTabBuilt(tabs.requests as never);
+    expect(tabs.requests.openDeviceResetRequest).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("app resume", () => {
   async function resumedAfter(s: ReturnType<typeof setup>, msLater: number) {
     s.advanceClock(msLater);

@@ -95,6 +95,8 @@ export interface MainScreenDeps<D extends DroppedPunchRecord = DroppedPunchRecor
     show(records: readonly D[]): Promise<string | null>;
   };
   chat: ChatSsoSource<R> & { showSheet(request: R, user: UserMap | null): Promise<unknown> };
+  /** Runs `run` when the page is idle; the browser's idle callback unless a test passes its own. */
+  whenIdle?(run: () => void): void;
   pages: {
     isRootShown(): boolean;
     open(destination: PushDestination, item: NotificationItem | null): Promise<void>;
@@ -117,6 +119,11 @@ function text(value: unknown): string {
   return value == null ? "" : String(value);
 }
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2_000 });
+  else setTimeout(run, 200);
+}
+
 /**
  * The state and behaviour of the five-tab main screen, apart from its drawing: the check-in button and
  * its timings, tab switches, app resumes, push routing, the dropped-punch and chat sign-on notices and
@@ -132,6 +139,11 @@ export class MainScreenController<
 > extends ChangeNotifier {
   currentTab = TAB_HOME;
   menuTabBuilt = false;
+  /**
+   * History, requests and community are built once the home tab is usable and the page is idle, so
+   * they stay out of its first draw; a tab shown before that is built at once.
+   */
+  otherTabsBuilt = false;
   locationAccessible = false;
   statusLoaded = true;
   hasPunchesToday = false;
@@ -154,6 +166,9 @@ export class MainScreenController<
 
   #mounted = false;
   #generation = 0;
+  #otherTabsScheduled = false;
+  /** What was asked of the requests tab before it was built; done when it is. */
+  #pendingRequestsAction: ((tab: RequestsScreenState) => unknown) | null = null;
   #lockTimer: ReturnType<typeof setTimeout> | null = null;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #teardown: (() => void)[] = [];
@@ -246,6 +261,7 @@ export class MainScreenController<
         MainScreenController,
         | "currentTab"
         | "menuTabBuilt"
+        | "otherTabsBuilt"
         | "checkInBusy"
         | "checkInLoading"
         | "lastPunchTime"
@@ -262,6 +278,7 @@ export class MainScreenController<
   // ---- what the home tab reports ------------------------------------------------------------------
 
   onStatus = (locationAccessible: boolean, statusLoaded: boolean, hasPunchesToday: boolean): void => {
+    if (statusLoaded) this.#buildOtherTabsWhenIdle();
     if (!this.#mounted) return;
     if (
       locationAccessible === this.locationAccessible &&
@@ -288,18 +305,40 @@ export class MainScreenController<
   };
 
   onDeviceChange = (): void => {
-    this.#set({ currentTab: TAB_REQUESTS });
-    this.#later(REQUEST_FORM_DELAY_MS, () => this.tabs.requests?.openDeviceResetRequest());
+    this.#onRequestsTab((requests) => requests.openDeviceResetRequest());
   };
 
   openRequestForDate = (day: string, kind: RequestKind): void => {
-    this.#set({ currentTab: TAB_REQUESTS });
+    this.#onRequestsTab((requests) =>
+      kind === "attendance" ? requests.openAttendanceFormWithDate(day) : requests.openLeaveFormWithDate(day),
+    );
+  };
+
+  #onRequestsTab(action: (tab: RequestsScreenState) => unknown): void {
+    this.#set({ currentTab: TAB_REQUESTS, otherTabsBuilt: true });
     this.#later(REQUEST_FORM_DELAY_MS, () => {
       const requests = this.tabs.requests;
-      if (kind === "attendance") requests?.openAttendanceFormWithDate(day);
-      else requests?.openLeaveFormWithDate(day);
+      if (requests) attempt(() => action(requests)).catch(ignore);
+      else this.#pendingRequestsAction = action;
     });
+  }
+
+  /** The view hands over the requests tab as it is built (null as it goes). */
+  requestsTabBuilt = (tab: RequestsScreenState | null): void => {
+    this.tabs.requests = tab;
+    const pending = this.#pendingRequestsAction;
+    if (!tab || !pending) return;
+    this.#pendingRequestsAction = null;
+    attempt(() => pending(tab)).catch(ignore);
   };
+
+  #buildOtherTabsWhenIdle(): void {
+    if (this.otherTabsBuilt || this.#otherTabsScheduled) return;
+    this.#otherTabsScheduled = true;
+    (this.deps.whenIdle ?? whenIdle)(() => {
+      if (this.#mounted && !this.otherTabsBuilt) this.#set({ otherTabsBuilt: true });
+    });
+  }
 
   // ---- the check-in button ------------------------------------------------------------------------
 
@@ -323,7 +362,13 @@ export class MainScreenController<
       return;
     }
     const firstMenuVisit = index === TAB_MENU && !this.menuTabBuilt;
-    this.#set(index === TAB_MENU ? { currentTab: index, menuTabBuilt: true } : { currentTab: index });
+    this.#set(
+      index === TAB_MENU
+        ? { currentTab: index, menuTabBuilt: true }
+        : index === TAB_HOME
+          ? { currentTab: index }
+          : { currentTab: index, otherTabsBuilt: true },
+    );
     const t = this.tabs;
     attempt(() => {
       switch (index) {

@@ -9,7 +9,7 @@ import {
   qrCodeOutline,
   timeOutline,
 } from "ionicons/icons";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { MealDay, type MealItem, type MealOrder, type MealSlot } from "../../models/meal";
 import { useAuthProvider } from "../../providers/root_providers";
 import { useNotifier } from "../../providers/use_notifier";
@@ -67,9 +67,17 @@ export function MealsScreen({ service, now }: MealsScreenProps = {}) {
     return () => controller.detach();
   }, [controller]);
 
+  // One code sheet at a time, however quickly the button is tapped twice.
+  const codeShown = useRef(false);
   const showCode = async (order: MealOrder, dishName: string) => {
-    const { showMealQrSheet } = await import("./meal_qr_sheet");
-    await showMealQrSheet(order.id, dishName);
+    if (codeShown.current) return;
+    codeShown.current = true;
+    try {
+      const { showMealQrSheet } = await import("./meal_qr_sheet");
+      await showMealQrSheet(order.id, dishName);
+    } finally {
+      codeShown.current = false;
+    }
     // Served while the code was shown: the row turns into its served chip.
     await controller.load();
   };

@@ -80,10 +80,12 @@ function AnnualBody({ row, leave }: { row: LeaveBalanceRow; leave: MySpaceLeave 
         color={zvCssVar("accent")}
         testId="my-space-hero-ring"
       >
-        <span className="zv-my-space__ring-value" data-testid="my-space-hero-remaining">
-          {row.remainingValue}
+        <span className="zv-my-space__ring-inner">
+          <span className="zv-my-space__ring-value" data-testid="my-space-hero-remaining">
+            {row.remainingValue}
+          </span>
+          <span className="zv-my-space__ring-caption">{unit ? `${unit} үлдсэн` : "үлдсэн"}</span>
         </span>
-        <span className="zv-my-space__ring-caption">{unit ? `${unit} үлдсэн` : "үлдсэн"}</span>
       </ZvRing>
       <div className="zv-my-space__stats">
         <HeroStat label="Нийт эрх" value={row.totalLabel} />

@@ -1,0 +1,40 @@
+import { lifecycle } from "./platform/lifecycle";
+
+export type SignedInApp = typeof import("./signed_in_app");
+
+let loading: Promise<SignedInApp> | null = null;
+let loaded: SignedInApp | null = null;
+
+/** The signed-in app if its chunk has arrived, so a screen can draw it without suspending first. */
+export function signedInAppIfLoaded(): SignedInApp | null {
+  return loaded;
+}
+
+/** The signed-in app's chunk, loaded once; a failed load is tried again by the next caller. */
+export function loadSignedInApp(): Promise<SignedInApp> {
+  if (!loading) {
+    const attempt = import("./signed_in_app");
+    loading = attempt;
+    attempt.then(
+      (app) => {
+        loaded = app;
+      },
+      () => {
+        if (loading === attempt) loading = null;
+      },
+    );
+  }
+  return loading;
+}
+
+/**
+ * Fetches the chunk once the current screen has been drawn and the page is idle, so the step from the
+ * sign-in pages to the main screen does not wait for it. A failure here is left to the real load.
+ */
+export function prefetchSignedInAppWhenIdle(): void {
+  lifecycle().afterFrame(() => {
+    const run = () => void loadSignedInApp().catch(() => {});
+    if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 3_000 });
+    else setTimeout(run, 200);
+  });
+}
