@@ -47,14 +47,18 @@ test("swiping the days of a room, confirming a draft and cancelling one meeting 
   await page.getByTestId("meeting-room-chip-room-2").tap();
   const date = page.getByTestId("meeting-day-date");
   const before = await date.textContent();
+  const selected = (offset: number) =>
+    expect(page.getByTestId(`meeting-week-${key(dayOf(offset))}`)).toHaveClass(/selected/);
   await swipe(page, 1);
-  await expect(page.getByTestId("meeting-week-" + key(dayOf(1)))).toHaveClass(/selected/);
+  await selected(1);
   await expect(date).not.toHaveText(before ?? "");
   await swipe(page, -1);
+  await selected(0);
   await swipe(page, -1);
+  await selected(-1);
   await expect(page.getByTestId(`meeting-day-${key(dayOf(-1))}`)).toBeVisible();
-  await expect(page.getByTestId("meeting-week-" + key(dayOf(-1)))).toHaveClass(/selected/);
   await swipe(page, 1);
+  await selected(0);
   await expect(date).toHaveText(before ?? "");
   const dates = (await backend.state()).requests
     .filter((r) => r.path === "/meeting-bookings")
