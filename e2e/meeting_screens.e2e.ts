@@ -134,3 +134,38 @@ test("an approver approves a waiting booking from the list and sees it confirmed
   await expect(page.getByTestId("meeting-sheet-status")).toHaveText(/Батлагдсан/);
   expect((await held(baseURL as string)).bookings.find((b) => b.id === "mb-ap-1")?.status).toBe("CONFIRMED");
 });
+
+test("a day's late answer is kept for that day and never drawn over the day shown", async ({
+  page,
+  baseURL,
+  backend,
+}) => {
+  await openMeetingRooms(page, baseURL as string);
+  await page.getByTestId("meeting-room-chip-room-1").tap();
+  const pager = page.getByTestId("meeting-day-pager");
+  await expect(
+    pager.getByTestId(`meeting-day-${key(dayOf(0))}`).getByTestId("meeting-chip-mb-1"),
+  ).toBeVisible();
+  await backend.control("meetings/slow-day", { date: key(dayOf(1)), delayMs: 1500 });
+
+  await swipe(page, 1);
+  await expect(pager.getByTestId(`meeting-day-${key(dayOf(1))}`)).toHaveAttribute("data-loading", "true");
+  await swipe(page, -1);
+  await expect(page.getByTestId(`meeting-week-${key(dayOf(0))}`)).toHaveClass(/selected/);
+  // Tomorrow's answer lands on tomorrow's page beside the shown one, not on today's.
+  await expect(pager.getByTestId("meeting-chip-mb-long")).toBeAttached({ timeout: 5_000 });
+  const today = pager.getByTestId(`meeting-day-${key(dayOf(0))}`);
+  await expect(today.getByTestId("meeting-chip-mb-1")).toBeVisible();
+  await expect(today.getByTestId("meeting-chip-mb-long")).toHaveCount(0);
+
+  await swipe(page, 1);
+  await expect(
+    pager.getByTestId(`meeting-day-${key(dayOf(1))}`).getByTestId("meeting-chip-mb-long"),
+  ).toBeVisible();
+  const asked = (await backend.state()).requests.filter(
+    (r) =>
+      r.path === "/meeting-bookings" &&
+      (r as unknown as { query: { date?: string } }).query.date === key(dayOf(1)),
+  );
+  expect(asked).toHaveLength(1);
+});

@@ -493,6 +493,26 @@ export function registerMeetings(router, backend) {
     return { date, delayMs };
   });
 
+  // Benchmarks and tests add bookings as they are, without the save rules (many overlapping ones).
+  backend.controls.set("POST /__control/meetings/bookings", (body) => {
+    const list = Array.isArray(body?.bookings) ? body.bookings : [];
+    for (const b of list) {
+      st().meetingBookings.push({
+        organizationId: "org-1",
+        description: null,
+        rejectReason: null,
+        externalGuests: [],
+        participantIds: [],
+        seriesId: null,
+        status: "CONFIRMED",
+        createdById: "u-2",
+        ...b,
+        id: String(b.id ?? `mb-${++st().meetingSeq}`),
+      });
+    }
+    return { added: list.length };
+  });
+
   // Tests read what the rooms hold and what would have been pushed.
   backend.controls.set("GET /__control/meetings", () => ({
     bookings: st().meetingBookings,
