@@ -208,10 +208,14 @@ describe("fixture meeting fortnight", () => {
     const from = encodeURIComponent(iso(day(-7, 0)));
     const to = encodeURIComponent(iso(day(8, 0)));
     const range = await call("bold", "GET", `/meeting-bookings?from=${from}&to=${to}`);
-    expect(range.body.data.map((b) => b.id)).toEqual(expect.arrayContaining(["mb-wk-1", "mb-long", "mb-sr-2"]));
+    expect(range.body.data.map((b) => b.id)).toEqual(
+      expect.arrayContaining(["mb-wk-1", "mb-long", "mb-sr-2"]),
+    );
 
     const waiting = await call("saraa", "GET", "/meeting-bookings/me/pending-approvals");
-    expect(waiting.body.data.map((b) => b.id)).toEqual(expect.arrayContaining(["mb-ap-1", "mb-ap-2", "mb-3"]));
+    expect(waiting.body.data.map((b) => b.id)).toEqual(
+      expect.arrayContaining(["mb-ap-1", "mb-ap-2", "mb-3"]),
+    );
     expect(waiting.body.data.every((b) => b.canApprove)).toBe(true);
     expect((await call("bold", "GET", "/meeting-bookings/me/pending-approvals")).body.data).toEqual([]);
   });
