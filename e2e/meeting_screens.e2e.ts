@@ -169,3 +169,26 @@ test("a day's late answer is kept for that day and never drawn over the day show
   );
   expect(asked).toHaveLength(1);
 });
+
+// The meeting reminder plan is not built yet: the timeline already asks for it after every change.
+test.fixme("a confirmed meeting of the viewer gains its reminder in the meeting range", async ({
+  page,
+  baseURL,
+}) => {
+  await openMeetingRooms(page, baseURL as string);
+  await page
+    .getByTestId(`meeting-day-${key(dayOf(0))}`)
+    .getByTestId("meeting-chip-mb-2")
+    .tap();
+  await page.getByTestId("meeting-confirm").tap();
+  await expect(page.getByTestId("zv-toast")).toHaveText("Захиалга батлагдлаа");
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window.__zvSim as unknown as { notifications: { pending(): { id: number }[] } }).notifications
+          .pending()
+          .some((n) => n.id >= 1000 && n.id <= 1049),
+      ),
+    )
+    .toBe(true);
+});
