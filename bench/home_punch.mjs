@@ -1,6 +1,8 @@
 // The home tab in a browser against the fixture backend, for a signed-in user standing in the office:
 //   home_cold_start_usable_ms   navigation to a drawn status card with the location line, median of 7
 //   manual_punch_tap_to_result_ms   tap on the check-in button to "Бүртгэгдлээ" on it, median of 20
+//   manual_punch_tap_to_result_stale_fix_ms   the same when the position is older than 30 s, so the
+//     tap first reads a fresh one, median of 10
 // Each run is a fresh page (the button stays locked for 30 s after a punch).
 import { createBackend } from "../dev-backend/app.mjs";
 import { buildForTests } from "../scripts/build_e2e.mjs";
@@ -10,6 +12,7 @@ const OUT = "dist-bench/with-simulator";
 const OFFICE = { latitude: 47.918515, longitude: 106.917701 };
 const COLD_RUNS = 7;
 const PUNCH_RUNS = 20;
+const STALE_RUNS = 10;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -76,11 +79,17 @@ export async function homePunchBenchmarks() {
       await context.close();
     }
 
-    const punches = [];
-    for (let i = 0; i < PUNCH_RUNS; i++) {
+    const tapToResult = async (staleFix) => {
       const context = await signedInContext(browser, url);
       const page = await context.newPage();
       await openAtOffice(page, url);
+      if (staleFix) {
+        // The phone's clock moves 31 s on: the position the tab holds is now too old to punch with.
+        await page.evaluate(() => {
+          const real = Date.now.bind(Date);
+          Date.now = () => real() + 31_000;
+        });
+      }
       const ms = await page.evaluate(
         () =>
           new Promise((resolve, reject) => {
@@ -97,12 +106,18 @@ export async function homePunchBenchmarks() {
             button().click();
           }),
       );
-      punches.push(ms);
       await context.close();
-    }
+      return ms;
+    };
+
+    const punches = [];
+    for (let i = 0; i < PUNCH_RUNS; i++) punches.push(await tapToResult(false));
+    const stale = [];
+    for (let i = 0; i < STALE_RUNS; i++) stale.push(await tapToResult(true));
     return [
       ["home_cold_start_usable_ms", median(cold)],
       ["manual_punch_tap_to_result_ms", median(punches)],
+      ["manual_punch_tap_to_result_stale_fix_ms", median(stale)],
     ];
   } finally {
     await browser.close();

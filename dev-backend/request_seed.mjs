@@ -341,6 +341,37 @@ export function seedRequests(zone, now = Date.now()) {
       createdAt: at(5, "18:10"),
       flowMode: "manager",
     },
+    // Time off kept without an end date, and time off already taken in full.
+    {
+      ...org,
+      id: "ot-6",
+      userId: "u-1",
+      date: day(9),
+      overtimeHours: 1.5,
+      reason: "Аудитын бэлтгэл",
+      status: "APPROVED",
+      takeAsTimeOff: true,
+      compTimeUsedMinutes: 0,
+      compTimeUses: [],
+      compTimeExpiresOn: null,
+      createdAt: at(9, "20:00"),
+      flowMode: "both",
+    },
+    {
+      ...org,
+      id: "ot-7",
+      userId: "u-1",
+      date: day(10),
+      overtimeHours: 1,
+      reason: "Сарын хаалт",
+      status: "APPROVED",
+      takeAsTimeOff: true,
+      compTimeUsedMinutes: 60,
+      compTimeUses: [{ leaveDate: day(7), minutes: 60, leaveRequestId: "lr-5" }],
+      compTimeExpiresOn: day(-20),
+      createdAt: at(10, "19:30"),
+      flowMode: "both",
+    },
   ];
 
   const salaryType = { id: "ort-1", name: "Цалингийн тодорхойлолт" };

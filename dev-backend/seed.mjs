@@ -1,4 +1,5 @@
 import { seedAttendanceMonth } from "./attendance_seed.mjs";
+import { seedDirectory } from "./directory_seed.mjs";
 import { seedDepartments, seedMeetingBookings, seedMeetingRooms } from "./meeting_seed.mjs";
 import { seedRequests } from "./request_seed.mjs";
 import { dayIn, seedVisits } from "./visits_seed.mjs";
@@ -300,6 +301,8 @@ export function seedState() {
     deviceLogs: [],
     /** The push token each user's device registered, by user id. */
     pushTokens: {},
+    /** The staff directory of "/users/directory" (directory_seed.mjs). */
+    directory: seedDirectory(users),
     /** Requests of every kind, with their types and reviews (request_seed.mjs). */
     requests: seedRequests(DEMO_TIMEZONE),
     /** The inbox: one unread notification for u-1. */

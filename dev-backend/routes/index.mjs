@@ -6,6 +6,7 @@ import { registerAuth } from "./auth.mjs";
 import { registerBusinessCards } from "./business_cards.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
+import { registerLeavePickers } from "./leave_pickers.mjs";
 import { registerLegal } from "./legal.mjs";
 import { registerMeals } from "./meals.mjs";
 import { registerMeetings } from "./meetings.mjs";
@@ -24,6 +25,7 @@ export function registerRoutes(router, backend) {
   registerAttendanceToday(router, backend);
   registerAttendanceHistory(router, backend);
   registerLeaveBalance(router);
+  registerLeavePickers(router, backend);
   registerMeals(router, backend);
   registerBusinessCards(router, backend);
   registerVisits(router, backend);

@@ -13,6 +13,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ZvElevated, ZvThemeRoot } from "../theme/zv_theme";
 import { Gallery } from "./gallery";
+import { LeaveGallery } from "./leave_gallery";
 import { RequestGallery } from "./request_gallery";
 
 // The simulated phone's back button reaches the overlays through Ionic, as on the device.
@@ -20,7 +21,8 @@ setupIonicReact({ mode: "md", hardwareBackButton: true });
 
 const params = new URLSearchParams(location.search);
 const palette = params.get("palette") ?? "light";
-const Page = params.get("page") === "requests" ? RequestGallery : Gallery;
+const PAGES = { requests: RequestGallery, leave: LeaveGallery } as const;
+const Page = PAGES[params.get("page") as keyof typeof PAGES] ?? Gallery;
 const dark = palette !== "light";
 
 const container = document.getElementById("root");

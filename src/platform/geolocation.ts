@@ -1,4 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
+import { now } from "./clock";
 import { definePort } from "./registry";
 import {
   LOCATION_PERMISSIONS,
@@ -168,7 +169,8 @@ export class SimulatedGeolocation implements GeolocationPort {
       return withTimeLimit(new Promise<PositionFix>(() => {}), request.timeLimitMs);
     const fix = device.position;
     if (device.fixMode === "fail" || !fix) return Promise.reject(new Error("position unavailable"));
-    return Promise.resolve({ ...fix });
+    // A current fix is measured now, however long the phone has stood still.
+    return Promise.resolve({ ...fix, timestamp: now().getTime() });
   }
   async getLastKnownPosition() {
     if (!this.device.locationGranted) throw new Error("location permission not granted");

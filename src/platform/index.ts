@@ -21,6 +21,7 @@ export * from "./local_notifications";
 export * from "./native_channel";
 export * from "./native_geofence";
 export * from "./patch_updater";
+export * from "./picture";
 export * from "./preferences";
 export * from "./push_messaging";
 export * from "./registry";

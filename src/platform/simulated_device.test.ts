@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { connectivity } from "./connectivity";
+import { SimulatedGeolocation } from "./geolocation";
+import { setPlatformForTest } from "./registry";
 import {
   type HostEventMap,
   keepPermissionForTab,
@@ -173,5 +175,19 @@ describe("the simulated location permission across reloads", () => {
   it("the shared phone of the browser build keeps it in the tab's session storage", () => {
     simulatedDevice().setPermission("always");
     expect(window.sessionStorage.getItem(SIM_PERMISSION_KEY)).toBe("always");
+  });
+});
+
+describe("the simulated position", () => {
+  it("a current fix is measured at the read, the last known one keeps its own time", async () => {
+    let at = 1_000_000;
+    setPlatformForTest({ clock: { now: () => at } });
+    const device = new SimulatedDevice();
+    device.setPermission("whileInUse");
+    device.moveTo(...INSIDE);
+    at += 60_000;
+    const geo = new SimulatedGeolocation(device);
+    expect((await geo.getCurrentPosition({ accuracy: "high", timeLimitMs: 1000 })).timestamp).toBe(at);
+    expect((await geo.getLastKnownPosition())?.timestamp).toBe(at - 60_000);
   });
 });

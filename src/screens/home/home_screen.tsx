@@ -17,6 +17,7 @@ import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvBrandBand } from "../../widgets/zv/zv_brand_band";
 import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_large_title";
 import { useZvRefreshKey, ZvRefresher } from "../../widgets/zv/zv_refresher";
+import { HomeQuickRowsBlock } from "./home_quick_rows_block";
 import { defaultHomeScreenDeps } from "./home_screen_deps";
 import {
   type HomeScreenCallbacks,
@@ -133,6 +134,7 @@ export function HomeScreen(props: HomeScreenProps) {
           checkInButton={checkInButton}
           locationLine={line}
         />
+        <HomeQuickRowsBlock state={state} auth={auth} />
       </>
     );
   }

@@ -7,9 +7,11 @@ import { lifecycle } from "../../platform/lifecycle";
 import { shortSound } from "../../platform/short_sound";
 import type { AuthProvider } from "../../providers/auth_provider";
 import { ApiService } from "../../services/api_service";
+import { AutoCheckInSettings } from "../../services/auto_check_in_settings";
 import { AttendanceDebugLog } from "../../services/debug_log";
 import { DeviceIdentityService } from "../../services/device_identity_service";
 import { GeofenceManager } from "../../services/geofence_manager";
+import { HomeShortcutStore } from "../../services/home_shortcut_store";
 import { HomeTodayCache } from "../../services/home_today_cache";
 import { HomeWidgetSync } from "../../services/home_widget_sync";
 import { LocationService } from "../../services/location_service";
@@ -18,6 +20,10 @@ import { OfflineQueueService } from "../../services/offline_queue_service";
 import { ShiftActivitySync } from "../../services/shift_activity_sync";
 import { TodayPreload } from "../../services/today_preload";
 import { WifiNetworkService } from "../../services/wifi_network_service";
+import { SnackbarX } from "../../widgets/zv/app_snackbar";
+import { showZvActionSheet } from "../../widgets/zv/zv_sheet";
+import { availableShortcutIds, homeShortcutDef, openHomeShortcutEditor } from "../home_shortcut_catalog";
+import type { HomeQuickRowsDeps } from "./home_quick_rows_actions";
 import type { HomeScreenDeps } from "./home_screen_state";
 
 /** The shared services behind the home tab. */
@@ -46,6 +52,24 @@ export function defaultHomeScreenDeps(auth: AuthProvider): HomeScreenDeps {
       read: (userId, timeZone) => HomeTodayCache.read(userId, now, timeZone),
     },
     todayPreload: TodayPreload.shared,
+    quickRows: defaultQuickRowsDeps(auth),
     now,
+  };
+}
+
+/** The quick rows' taps over the shared services and the shared shortcut store. */
+export function defaultQuickRowsDeps(auth: AuthProvider): HomeQuickRowsDeps {
+  const store = () => HomeShortcutStore.shared;
+  return {
+    showActionSheet: (actions, options) => showZvActionSheet(actions, options),
+    openAppSettings: () => appSettings().open(),
+    disableAutoCheckIn: () => new AutoCheckInSettings().disable(),
+    setShiftActivityEnabled: (on) => ShiftActivitySync.shared.setEnabled(on),
+    toastInfo: (message) => SnackbarX.showInfo(message),
+    shortcutTitle: (id) => homeShortcutDef(id)?.title ?? "",
+    isPinned: (id) => store().prefs.pinned.includes(id),
+    pin: (id) => store().pin(id, availableShortcutIds(auth)),
+    hide: (id) => store().hide(id),
+    openEditor: () => openHomeShortcutEditor(auth),
   };
 }

@@ -1,3 +1,4 @@
+import type { DutyToday } from "../../models/duty_today";
 import type { HomeLocationSheetData } from "../../models/home_location_sheet_data";
 import type { DurationMs, ScheduleEntry } from "../../models/today_attendance_status";
 import { isJsonMap } from "../../models/user_map";
@@ -66,6 +67,7 @@ import { type AppLifecycleState, FULL_RESUME_INTERVAL_MS, ResumeGate } from "../
 import { calculateTodayAttendanceStatus } from "../../utils/today_attendance_calculator";
 import { ValueNotifier } from "../../utils/value_notifier";
 import { DEFAULT_ATTENDANCE_ZONE, inZone, knownZoneOr } from "../../utils/zoned_time";
+import { HomeQuickRowsActions, type HomeQuickRowsDeps } from "./home_quick_rows_actions";
 
 export type RequestKind = "attendance" | "leave";
 export type ToastKind = "success" | "error" | "info";
@@ -109,6 +111,9 @@ export interface HomeSession {
   readonly userLocations: readonly unknown[];
   updateUserInfo(fields: JsonMap): void;
   refreshProfile(): Promise<unknown>;
+  /** Read by the quick rows and the shortcuts; absent counts as false / unknown. */
+  readonly canUseFieldVisits?: boolean;
+  readonly orgAutoCheckInSetting?: boolean | null;
 }
 
 /** Everything the home tab talks to; the app passes the shared services, tests pass fakes. */
@@ -152,6 +157,8 @@ export interface HomeScreenDeps {
   };
   /** Today's answer asked for at start beside the profile; absent, every load asks the server. */
   todayPreload?: Pick<TodayPreload, "peek" | "take">;
+  /** What the quick rows' taps reach; without it they do nothing. */
+  quickRows?: HomeQuickRowsDeps;
   now(): Date;
 }
 
@@ -192,7 +199,7 @@ export class HomeScreenState extends ChangeNotifier {
   isCheckingIn = false;
   cooldownActive = false;
   checkIns: JsonMap[] = [];
-  duties: unknown[] = [];
+  duties: DutyToday[] = [];
   todaySchedule: ScheduleEntry | null = null;
   startTime: Date | null = null;
   endTime: Date | null = null;
@@ -226,6 +233,8 @@ export class HomeScreenState extends ChangeNotifier {
   today: string;
   readonly #clock: MinuteTicker;
   readonly #resumeGate: ResumeGate;
+  /** The taps of the quick rows; the rows themselves are drawn from the fields above. */
+  readonly quickRows: HomeQuickRowsActions | null;
 
   constructor(deps: HomeScreenDeps, callbacks: HomeScreenCallbacks) {
     super();
@@ -238,6 +247,7 @@ export class HomeScreenState extends ChangeNotifier {
       () => deps.now(),
     );
     this.#resumeGate = new ResumeGate(FULL_RESUME_INTERVAL_MS, () => deps.now().getTime());
+    this.quickRows = deps.quickRows ? new HomeQuickRowsActions(this.#quickRowsHost(), deps.quickRows) : null;
     this.#showArrivedPreload();
   }
 
@@ -340,8 +350,33 @@ export class HomeScreenState extends ChangeNotifier {
     });
   }
 
-  /** The quick rows arrive with their own work. */
-  refreshQuickRows(): void {}
+  /** The main screen's word that automatic check-in or a permission may have changed. */
+  refreshQuickRows(): void {
+    void this.#loadHomeExtras();
+  }
+
+  #quickRowsHost() {
+    // biome-ignore lint/complexity/noUselessThisAlias: the host's accessors read this state
+    const self = this;
+    return {
+      get mounted() {
+        return self.#mounted;
+      },
+      get autoCheckInOn() {
+        return self.autoCheckInOn;
+      },
+      set autoCheckInOn(on: boolean) {
+        self.autoCheckInOn = on;
+      },
+      get shiftActivityBlocked() {
+        return self.shiftActivityBlocked;
+      },
+      set shiftActivityBlocked(blocked: boolean) {
+        self.shiftActivityBlocked = blocked;
+      },
+      rebuild: () => self.#rebuild(),
+    };
+  }
 
   /** The geo-time prompt arrives with its own work. */
   maybeShowGeoTimePrompt(): void {}
