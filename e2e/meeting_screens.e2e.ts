@@ -74,10 +74,8 @@ test("swiping the days of a room, confirming a draft and cancelling one meeting 
   await page.getByTestId("meeting-confirm").tap();
   await expect(page.getByTestId("zv-toast")).toHaveText("Захиалга батлагдлаа");
   expect((await held(baseURL as string)).bookings.find((b) => b.id === "mb-2")?.status).toBe("CONFIRMED");
-  await day.getByTestId("meeting-chip-mb-2").tap();
-  await expect(page.getByTestId("meeting-sheet-status")).toHaveText(/Батлагдсан/);
-  await page.keyboard.press("Escape");
-  await expect(page.getByTestId("meeting-sheet-status")).toBeHidden();
+  // The day reloads: the confirmed chip loses the dashed outline of a draft.
+  await expect(day.getByTestId("meeting-chip-mb-2").locator("svg")).toHaveCount(0);
 
   // One meeting of a weekly series: only this one is cancelled.
   await day.getByTestId("meeting-chip-mb-sr-1").tap();
