@@ -52,6 +52,12 @@ export function createBackend(options = {}) {
     settings,
     tokens,
     state: seedState(),
+    /** How far the backend's clock runs from the real one; the end-to-end tests set it to the page's. */
+    clockOffsetMs: 0,
+    /** The backend's "now": today, the seeds and the upcoming lists follow it. */
+    now() {
+      return Date.now() + backend.clockOffsetMs;
+    },
     /** @type {{ method?: string, path?: string, mode: string, status?: number, delayMs?: number, times: number, body?: unknown }[]} */
     faults: [],
     offline: false,
@@ -62,6 +68,7 @@ export function createBackend(options = {}) {
     /** Images a resource serves under "/fixture-images/<kind>/<name>": kind → name → {type, body} or null. */
     images: new Map(),
     reset() {
+      backend.clockOffsetMs = 0;
       backend.state = seedState();
       backend.faults = [];
       backend.offline = false;
@@ -151,6 +158,14 @@ export function createBackend(options = {}) {
       case "POST /__control/reset":
         backend.reset();
         return sendJson(res, 200, { ok: true });
+      case "POST /__control/clock": {
+        // {"now": ISO text or milliseconds}: the clock moves there and the seeds start again around it.
+        const at = typeof body.now === "number" ? body.now : Date.parse(String(body.now ?? ""));
+        if (!Number.isFinite(at)) return sendJson(res, 400, { error: "now is not a time" });
+        backend.clockOffsetMs = at - Date.now();
+        backend.state = seedState(backend.now());
+        return sendJson(res, 200, { ok: true, now: new Date(at).toISOString() });
+      }
       case "POST /__control/fault":
         backend.faults.push({ times: 1, ...body });
         return sendJson(res, 200, { ok: true, faults: backend.faults.length });

@@ -109,6 +109,17 @@ export function seedMeetingBookings(zone, now = Date.now()) {
       createdById: "u-3",
       participantIds: ["u-1", "u-2"],
     },
+    {
+      ...base,
+      id: "mb-5",
+      roomId: "room-2",
+      title: "Хойшлогдсон уулзалт",
+      startsAt: at(2, 15),
+      endsAt: at(2, 16),
+      status: "CANCELLED",
+      createdById: "u-1",
+      participantIds: ["u-3"],
+    },
     ...seedMeetingFortnight(at, base),
   ];
 }

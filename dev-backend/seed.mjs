@@ -2,13 +2,14 @@ import { seedAttendanceMonth } from "./attendance_seed.mjs";
 import { seedDirectory } from "./directory_seed.mjs";
 import { seedDepartments, seedMeetingBookings, seedMeetingRooms } from "./meeting_seed.mjs";
 import { seedRequests } from "./request_seed.mjs";
+import { markComingDays, seedDutyRosters } from "./schedule_seed.mjs";
 import { dayIn, seedVisits } from "./visits_seed.mjs";
 
 // The demo organisation every fixture answer is drawn from. Ids are strings, as the app compares them as text.
 
 export const DEMO_TIMEZONE = "Asia/Ulaanbaatar";
 
-export function seedState() {
+export function seedState(now = Date.now()) {
   const organization = {
     id: "org-1",
     name: "Зарвело Демо ХХК",
@@ -270,6 +271,14 @@ export function seedState() {
     breakMinutes: 60,
   }));
 
+  const attendanceMonth = seedAttendanceMonth(
+    users.map((u) => u.id),
+    weekSchedule,
+    DEMO_TIMEZONE,
+    now,
+  );
+  markComingDays(attendanceMonth, DEMO_TIMEZONE, now);
+
   return {
     organizations: [organization, secondOrganization],
     locations,
@@ -283,17 +292,15 @@ export function seedState() {
      * The seeded month: `days` plans each day from a month back to two weeks ahead (schedule, leave,
      * holiday), `punches` holds the past days' punches by user id; read with `punchesOfUser`.
      */
-    attendanceMonth: seedAttendanceMonth(
-      users.map((u) => u.id),
-      weekSchedule,
-      DEMO_TIMEZONE,
-    ),
+    attendanceMonth,
+    /** Duty rosters around today; entries carry the assigned user's id. */
+    dutyRosters: seedDutyRosters(DEMO_TIMEZONE, now),
     /** Meeting rooms, the department tree their participant picker groups people by, and bookings. */
     /** Customer visits: settings, catalog, u-8's entries around today, photos. */
-    visits: seedVisits(dayIn(DEMO_TIMEZONE)),
+    visits: seedVisits(dayIn(DEMO_TIMEZONE, new Date(now))),
     meetingRooms: seedMeetingRooms(),
     departments: seedDepartments(),
-    meetingBookings: seedMeetingBookings(DEMO_TIMEZONE),
+    meetingBookings: seedMeetingBookings(DEMO_TIMEZONE, now),
     meetingSeq: 100,
     /** The pushes a meeting change would have sent: { userId, type, bookingId, title }. */
     meetingPushes: [],
@@ -304,7 +311,7 @@ export function seedState() {
     /** The staff directory of "/users/directory" (directory_seed.mjs). */
     directory: seedDirectory(users),
     /** Requests of every kind, with their types and reviews (request_seed.mjs). */
-    requests: seedRequests(DEMO_TIMEZONE),
+    requests: seedRequests(DEMO_TIMEZONE, now),
     /** The inbox: one unread notification for u-1. */
     notifications: [
       {

@@ -72,6 +72,19 @@ test("a weekly series that hits a busy day is saved once; leaving the editor sho
     page.getByTestId(`meeting-day-${key(dayOf(0))}`).getByText("Багийн уулзалт", { exact: true }),
   ).toBeVisible();
 
+  // Leaving the saved editor re-plans the meeting reminders: the new meetings get theirs (1000–1049).
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (
+          window.__zvSim as unknown as { notifications: { pending(): { id: number; body: string }[] } }
+        ).notifications
+          .pending()
+          .some((n) => n.id >= 1000 && n.id <= 1049 && n.body.startsWith("Багийн уулзалт")),
+      ),
+    )
+    .toBe(true);
+
   const held = (await (await fetch(`${baseURL}/__control/meetings`)).json()) as {
     bookings: { title: string }[];
   };

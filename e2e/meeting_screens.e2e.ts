@@ -29,6 +29,21 @@ async function swipe(page: Page, pages: number) {
     .evaluate((el, n) => el.scrollBy({ left: n * el.clientWidth, behavior: "instant" }), pages);
 }
 
+/** Whether a reminder in the meeting range (1000–1049) is planned for the booking. */
+function meetingReminderOf(page: Page, bookingId: string): Promise<boolean> {
+  return page.evaluate(
+    (id) =>
+      (
+        window.__zvSim as unknown as {
+          notifications: { pending(): { id: number; payload: string | null }[] };
+        }
+      ).notifications
+        .pending()
+        .some((n) => n.id >= 1000 && n.id <= 1049 && n.payload === id),
+    bookingId,
+  );
+}
+
 async function held(baseURL: string): Promise<Held> {
   return (await fetch(`${baseURL}/__control/meetings`)).json() as Promise<Held>;
 }
@@ -85,6 +100,9 @@ test("swiping the days of a room, confirming a draft and cancelling one meeting 
   await expect(page.getByTestId("zv-toast")).toHaveText("Хурал цуцлагдлаа");
   const series = (await held(baseURL as string)).bookings.filter((b) => b.id.startsWith("mb-sr-"));
   expect(series.map((b) => b.status)).toEqual(["CANCELLED", "CONFIRMED", "CONFIRMED"]);
+  // The reminders are planned again: the cancelled meeting has none, next week's keeps its own.
+  await expect.poll(() => meetingReminderOf(page, "mb-sr-2")).toBe(true);
+  expect(await meetingReminderOf(page, "mb-sr-1")).toBe(false);
   // The organiser still sees it, struck through.
   await expect(day.getByTestId("meeting-chip-mb-sr-1").locator(".zv-mrd__chip-title--struck")).toBeVisible();
   const confirms = (await backend.state()).requests.filter(
@@ -166,27 +184,4 @@ test("a day's late answer is kept for that day and never drawn over the day show
       (r as unknown as { query: { date?: string } }).query.date === key(dayOf(1)),
   );
   expect(asked).toHaveLength(1);
-});
-
-// The meeting reminder plan is not built yet: the timeline already asks for it after every change.
-test.fixme("a confirmed meeting of the viewer gains its reminder in the meeting range", async ({
-  page,
-  baseURL,
-}) => {
-  await openMeetingRooms(page, baseURL as string);
-  await page
-    .getByTestId(`meeting-day-${key(dayOf(0))}`)
-    .getByTestId("meeting-chip-mb-2")
-    .tap();
-  await page.getByTestId("meeting-confirm").tap();
-  await expect(page.getByTestId("zv-toast")).toHaveText("Захиалга батлагдлаа");
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window.__zvSim as unknown as { notifications: { pending(): { id: number }[] } }).notifications
-          .pending()
-          .some((n) => n.id >= 1000 && n.id <= 1049),
-      ),
-    )
-    .toBe(true);
 });

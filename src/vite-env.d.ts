@@ -9,4 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_DEV_SIMULATOR?: string;
   readonly VITE_STORE_UPDATE_URL?: string;
   readonly VITE_DIRECT_UPDATE_URL?: string;
+  /** Map tiles ("{z}/{x}/{y}" template); unset, maps draw their ground and overlays only. */
+  readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_MAP_TILE_URL_DARK?: string;
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string;
 }

@@ -18,7 +18,7 @@ export function monthRecords(backend, user, month) {
     throw new HttpError(400, "Сарын формат буруу байна", "VALIDATION_ERROR");
   }
   const zone = zoneOfUser(backend, user);
-  const todayKey = dayKeyOf(new TZDate(Date.now(), zone));
+  const todayKey = dayKeyOf(new TZDate(backend.now(), zone));
   const byDay = punchesByDay(backend, user.id, zone);
   const plans = backend.state.attendanceMonth?.days ?? new Map();
   const records = [];
@@ -29,7 +29,10 @@ export function monthRecords(backend, user, month) {
     if (key > todayKey) break;
     const plan = plans.get(key);
     if (!plan) continue;
-    records.push({ key, record: dayRecord(plan, byDay.get(key) ?? [], { zone, todayKey }) });
+    records.push({
+      key,
+      record: dayRecord(plan, byDay.get(key) ?? [], { now: backend.now(), zone, todayKey }),
+    });
   }
   return records;
 }

@@ -52,7 +52,7 @@ export function registerAttendanceToday(router, backend) {
   router.get("/attendance/today", (ctx) => {
     const user = ctx.requireUser();
     const zone = zoneOf(backend, user);
-    const today = new TZDate(Date.now(), zone);
+    const today = new TZDate(backend.now(), zone);
     const schedule = backend.state.weekSchedule.find((s) => s.weekday === today.getDay()) ?? null;
     const punches = punchesByDay(backend, user.id, zone).get(dayKey(today)) ?? [];
     const todayStatus = {
@@ -86,7 +86,7 @@ export function registerAttendanceToday(router, backend) {
     const user = ctx.requireUser();
     const records = monthRecords(backend, user, ctx.query.get("month"));
     const zone = zoneOf(backend, user);
-    const todayKey = dayKey(new TZDate(Date.now(), zone));
+    const todayKey = dayKey(new TZDate(backend.now(), zone));
     const summary = {
       totalWorkDays: 0,
       onTimeDays: 0,

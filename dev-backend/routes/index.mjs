@@ -12,6 +12,7 @@ import { registerMeals } from "./meals.mjs";
 import { registerMeetings } from "./meetings.mjs";
 import { registerNotifications } from "./notifications.mjs";
 import { registerRequests } from "./requests.mjs";
+import { registerSchedules } from "./schedules.mjs";
 import { registerVisits } from "./visits.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
@@ -31,4 +32,5 @@ export function registerRoutes(router, backend) {
   registerVisits(router, backend);
   registerRequests(router, backend);
   registerMeetings(router, backend);
+  registerSchedules(router, backend);
 }

@@ -186,7 +186,7 @@ export function registerMeetings(router, backend) {
 
   router.get("/meeting-bookings/me/upcoming", (ctx) => {
     const viewer = ctx.requireUser();
-    const now = Date.now();
+    const now = backend.now();
     const list = visibleTo(viewer).filter(
       (b) =>
         Date.parse(b.endsAt) > now && (b.createdById === viewer.id || b.participantIds.includes(viewer.id)),

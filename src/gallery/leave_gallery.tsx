@@ -5,6 +5,7 @@ import { LeaveCompSection } from "../screens/requests/leave_comp_section";
 import { LeaveCompTime } from "../screens/requests/leave_comp_time";
 import { showSubstitutePicker } from "../screens/requests/substitute_picker_sheet";
 import { ApiService, extractErrorMessage } from "../services/api_service";
+import { queryString } from "../utils/api_path";
 import { ymd } from "../utils/date_format";
 import { ownDirectoryDepartmentKey } from "../utils/department_choice";
 import { textForm } from "../utils/text_form";
@@ -47,7 +48,7 @@ export function LeaveGallery() {
 
   useEffect(() => {
     const api = ApiService.shared;
-    Promise.all([api.get("/auth/me"), api.get("/users/directory?limit=500")]).then(
+    Promise.all([api.get("/auth/me"), api.get(`/users/directory${queryString({ limit: 500 })}`)]).then(
       ([me, directory]) => {
         if (!shown.current) return;
         const self = isJsonMap(me.data) ? me.data : null;

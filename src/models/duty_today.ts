@@ -1,3 +1,4 @@
+import { dutyCategoryLabel } from "./duty_roster";
 import { isJsonMap } from "./user_map";
 
 type Json = Record<string, unknown>;
@@ -44,14 +45,7 @@ export class DutyToday {
 
   /** The custom name is not trimmed here, so an empty custom name gives an empty label. */
   get categoryLabel(): string {
-    switch (this.category) {
-      case "ON_CALL":
-        return "Дуудлага авах";
-      case "CLEANING":
-        return "Цэвэрлэгээ";
-      default:
-        return this.customCategoryName ?? "Бусад";
-    }
+    return dutyCategoryLabel(this.category, this.customCategoryName);
   }
 
   get timeLabel(): string {

@@ -31,28 +31,54 @@ function webLocks(): WebLockManager | null {
   return nav?.locks && typeof nav.locks.request === "function" ? nav.locks : null;
 }
 
+/**
+ * Over the engine's Web Locks. Should the engine refuse a lock (an opaque origin, say), the step runs
+ * without it rather than never: within this instance the callers' own chains still keep the order.
+ */
 export class WebInstanceLocks implements InstanceLocksPort {
   constructor(private readonly locks: WebLockManager) {}
 
   async withLock<T>(name: string, operation: () => Promise<T>): Promise<T> {
-    return (await this.locks.request(name, operation)) as T;
+    let started = false;
+    try {
+      return (await this.locks.request(name, () => {
+        started = true;
+        return operation();
+      })) as T;
+    } catch (e) {
+      if (started) throw e;
+      console.warn("[InstanceLocks] lock refused, going on without it: ", e);
+      return operation();
+    }
   }
 
   hold(name: string): Promise<() => void> {
     return new Promise((granted) => {
-      void this.locks.request(
-        name,
-        () =>
-          new Promise<void>((release) => {
-            granted(() => release());
-          }),
-      );
+      let held = false;
+      this.locks
+        .request(
+          name,
+          () =>
+            new Promise<void>((release) => {
+              held = true;
+              granted(() => release());
+            }),
+        )
+        .catch((e) => {
+          if (held) return;
+          console.warn("[InstanceLocks] lock refused, going on without it: ", e);
+          granted(() => {});
+        });
     });
   }
 
   async heldNames(): Promise<ReadonlySet<string>> {
-    const state = await this.locks.query();
-    return new Set((state.held ?? []).map((l) => l.name ?? "").filter((n) => n !== ""));
+    try {
+      const state = await this.locks.query();
+      return new Set((state.held ?? []).map((l) => l.name ?? "").filter((n) => n !== ""));
+    } catch {
+      return new Set();
+    }
   }
 }
 

@@ -21,3 +21,9 @@ export async function openBusinessCardSheet(api?: ApiTransport): Promise<void> {
   const { showBusinessCardSheet } = await import("../widgets/business_card_sheet");
   return showBusinessCardSheet(api);
 }
+
+/** "Сануулгын тохиргоо"; resolves once the page has closed. */
+export async function openNotificationSettingsScreen(): Promise<void> {
+  const { NotificationSettingsScreen } = await import("./notifications/notification_settings_screen");
+  return pushPage(() => <NotificationSettingsScreen />);
+}

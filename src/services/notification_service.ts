@@ -1,3 +1,7 @@
+import type { DutyRoster } from "../models/duty_roster";
+import type { MeetingBooking } from "../models/meeting";
+import type { NotificationPrefs } from "../models/notification_prefs";
+import { isJsonMap } from "../models/user_map";
 import { type BatteryOptimizationPort, batteryOptimization } from "../platform/battery_optimization";
 import { now as clockNow } from "../platform/clock";
 import {
@@ -9,9 +13,10 @@ import { Prefs } from "../platform/preferences";
 import { hhmm } from "../utils/date_format";
 import type { ShiftActivityContent } from "../utils/shift_live_activity";
 import { inZone } from "../utils/zoned_time";
-import { ApiService } from "./api_service";
+import { ApiService, type ApiTransport } from "./api_service";
 import { NotificationDebugLog, type PersistentDebugLog } from "./debug_log";
 import { DeviceIdentityService } from "./device_identity_service";
+import { HOME_TODAY_CACHE_KEY, HomeTodayCache } from "./home_today_cache";
 import { NotificationActionCheckIn } from "./notification_action_check_in";
 import {
   ALL_NOTIFICATION_CHANNELS,
@@ -27,8 +32,14 @@ import {
   NotificationIds,
   NotificationPayloads,
 } from "./notification_catalog";
+import { type CheckInReminderOptions, NotificationReminders } from "./notification_reminders";
 
 export * from "./notification_catalog";
+export {
+  meetingReminderInstant,
+  shouldResyncMeetingReminders,
+  shouldScheduleMeetingReminder,
+} from "./notification_reminders";
 
 export const DEFAULT_TIMEZONE = "Asia/Ulaanbaatar";
 export const TIMEZONE_PREF_KEY = "notif_org_timezone";
@@ -107,18 +118,15 @@ export async function initializeWithIconFallback(initialize: (icon: string) => P
   }
 }
 
-/** What the day looks like to the reminders after an automatic check-out. */
-export interface TodayShiftEnd {
-  readonly end: Date | null;
-  readonly checkedOut: boolean;
-}
-
 export interface NotificationServiceDeps {
   local?: () => LocalNotificationsPort;
   battery?: () => BatteryOptimizationPort;
   log?: Pick<PersistentDebugLog, "log" | "logIfChanged">;
   actionCheckIn?: NotificationActionCheckIn;
   now?: () => Date;
+  api?: () => Pick<ApiTransport, "get">;
+  /** Whether today's cached answer of the signed-in user holds a punch. */
+  todayHasCheckIns?: () => Promise<boolean>;
 }
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -153,8 +161,7 @@ export class NotificationService {
   #localZone = DEFAULT_TIMEZONE;
   #shiftProgressTimer: ReturnType<typeof setTimeout> | null = null;
 
-  #todayRemindersPlanned = 0;
-  #shiftEnd: TodayShiftEnd | null = null;
+  readonly #reminders: NotificationReminders;
 
   constructor(deps: NotificationServiceDeps = {}) {
     this.#local = deps.local ?? localNotifications;
@@ -172,6 +179,15 @@ export class NotificationService {
           (await import("./today_reminder_sync")).syncTodayRemindersAfterAutoCheckIn(fetchToday, isCheckIn),
         now: this.#now,
       });
+    this.#reminders = new NotificationReminders({
+      local: this.#local,
+      api: deps.api ?? (() => ApiService.shared),
+      log: this.#log,
+      now: this.#now,
+      timezone: () => this.timezone,
+      initialized: () => this.#initialized,
+      todayHasCheckIns: deps.todayHasCheckIns ?? (() => cachedTodayHasCheckIns(this.#now, this.timezone)),
+    });
   }
 
   get initialized(): boolean {
@@ -406,6 +422,7 @@ export class NotificationService {
     await this.#local().cancelAll();
     await Prefs.remove(SHIFT_PROGRESS_END_KEY).catch(() => {});
     await this.#action.clearPending();
+    this.#reminders.forgetCheckIn();
     console.debug("[Notification] All notifications cancelled");
   }
 
@@ -444,47 +461,75 @@ export class NotificationService {
   }
 
   // ───────────────────────────── reminder plans ─────────────────────────────
-  // The check-in, end-of-shift, duty and meeting plans come with the reminders work; their callers
-  // already use these names.
 
-  async syncMeetingReminders(): Promise<void> {}
-  async syncDutyReminders(): Promise<void> {}
-  async syncMeetingRemindersIfStale(): Promise<void> {}
-  async syncDutyRemindersIfStale(): Promise<void> {}
-
-  /** Re-plans today's check-in and check-out reminders from the day as it now stands. */
-  async rescheduleTodayReminders(): Promise<void> {
-    this.#todayRemindersPlanned += 1;
+  scheduleCheckInReminders(options: CheckInReminderOptions = {}): Promise<number | null> {
+    return this.#reminders.scheduleCheckInReminders(options);
   }
 
-  /** Today's shift end and whether the day is checked out, for the end-of-shift reminder. */
-  setTodayShiftEnd(end: Date | null, checkedOut: boolean): void {
-    this.#shiftEnd = { end, checkedOut };
+  cacheSchedule(list: readonly unknown[]): Promise<void> {
+    return this.#reminders.cacheSchedule(list);
   }
 
-  get todayShiftEnd(): TodayShiftEnd | null {
-    return this.#shiftEnd;
+  getCachedSchedule(): Promise<unknown[]> {
+    return this.#reminders.getCachedSchedule();
+  }
+
+  getPrefs(): Promise<NotificationPrefs> {
+    return this.#reminders.getPrefs();
+  }
+
+  setPrefs(prefs: NotificationPrefs): Promise<void> {
+    return this.#reminders.setPrefs(prefs);
+  }
+
+  getScheduleDefaultLeadMins(): Promise<number> {
+    return this.#reminders.getScheduleDefaultLeadMins();
   }
 
   /**
-   * After a punch of today: cancels today's check-in reminders and plans the end-of-shift one when
-   * the shift end lies ahead and the day is not checked out.
+   * After a punch of today: withdraws today's check-in reminders and plans the end-of-shift one at
+   * the shift end.
    */
-  async onCheckedIn(shiftEnd: Date | null, { checkedOut }: { checkedOut: boolean }): Promise<void> {
-    this.#shiftEnd = { end: shiftEnd, checkedOut };
+  onCheckedIn(shiftEnd: Date | null, options: { checkedOut: boolean }): Promise<void> {
+    return this.#reminders.onCheckedIn(shiftEnd, options);
   }
 
-  /** Plans today's check-in reminders from the week's schedules. */
-  async scheduleCheckInReminders(
-    _schedules: readonly unknown[],
-    _hasCheckIns: boolean,
-    _fetch: boolean,
-  ): Promise<void> {
-    this.#todayRemindersPlanned += 1;
-  }
+  dutyRemindersEnabled = () => this.#reminders.dutyRemindersEnabled();
+  meetingRemindersEnabled = () => this.#reminders.meetingRemindersEnabled();
+  dutyRemindersActive = () => this.#reminders.dutyRemindersActive();
+  meetingRemindersActive = () => this.#reminders.meetingRemindersActive();
+  dutyReminderLeadMinutes = () => this.#reminders.dutyReminderLeadMinutes();
+  meetingReminderLeadMinutes = () => this.#reminders.meetingReminderLeadMinutes();
+  setDutyReminderPrefs = (prefs: { enabled?: boolean; leadMinutes?: number } = {}) =>
+    this.#reminders.setDutyReminderPrefs(prefs);
+  setMeetingReminderPrefs = (prefs: { enabled?: boolean; leadMinutes?: number } = {}) =>
+    this.#reminders.setMeetingReminderPrefs(prefs);
+  syncDutyReminders = () => this.#reminders.syncDutyReminders();
+  syncMeetingReminders = () => this.#reminders.syncMeetingReminders();
+  scheduleDutyReminders = (rosters: readonly DutyRoster[]) => this.#reminders.scheduleDutyReminders(rosters);
+  scheduleMeetingReminders = (bookings: readonly MeetingBooking[]) =>
+    this.#reminders.scheduleMeetingReminders(bookings);
+  cancelDutyReminders = () => this.#reminders.cancelDutyReminders();
+  cancelMeetingReminders = () => this.#reminders.cancelMeetingReminders();
+  syncDutyRemindersIfStale = () => this.#reminders.syncDutyRemindersIfStale();
+  syncMeetingRemindersIfStale = () => this.#reminders.syncMeetingRemindersIfStale();
+}
 
-  get todayRemindersPlanned(): number {
-    return this.#todayRemindersPlanned;
+/**
+ * The home tab's cached today answer is kept for one user and one day and goes at sign-out, so a
+ * copy for today belongs to the user signed in now.
+ */
+async function cachedTodayHasCheckIns(now: () => Date, timeZone: string): Promise<boolean> {
+  const text = await Prefs.getString(HOME_TODAY_CACHE_KEY).catch(() => null);
+  if (!text) return false;
+  try {
+    const record: unknown = JSON.parse(text);
+    if (!isJsonMap(record) || record.date !== HomeTodayCache.localDateKey(now(), timeZone)) return false;
+    if (!isJsonMap(record.data)) return false;
+    const checkIns = record.data.checkIns;
+    return Array.isArray(checkIns) && checkIns.length > 0;
+  } catch {
+    return false;
   }
 }
 

@@ -3,17 +3,18 @@ import { now as clockNow } from "../platform/clock";
 import { HomeTodaySnapshot } from "../utils/home_attendance_data";
 import { calculateSnapshotStatus } from "../utils/today_attendance_calculator";
 import { HomeWidgetSync } from "./home_widget_sync";
+import type { CheckInReminderOptions } from "./notification_reminders";
 import { NotificationService } from "./notification_service";
 import { SessionGuard } from "./session_guard";
 import { ShiftActivitySync } from "./shift_activity_sync";
 
+export type EndOfShiftPlanner = (end: Date | null, options: { checkedOut: boolean }) => Promise<void>;
+export type CheckInPlanner = (options: CheckInReminderOptions) => Promise<unknown>;
+
 export interface TodayReminderSyncDeps {
   widget?: () => Pick<HomeWidgetSync, "publishToday" | "generation">;
   shiftActivity?: () => Pick<ShiftActivitySync, "sync" | "generation">;
-  notifications?: () => Pick<
-    NotificationService,
-    "rescheduleTodayReminders" | "setTodayShiftEnd" | "timezone"
-  >;
+  notifications?: () => Pick<NotificationService, "onCheckedIn" | "scheduleCheckInReminders" | "timezone">;
   now?: () => Date;
 }
 
@@ -45,9 +46,17 @@ export async function syncTodayRemindersAfterAutoCheckIn(
     const status = calculateSnapshotStatus(snapshot, now(), notifications.timezone);
     const end = status.end ? new Date(status.end.getTime()) : null;
     if (isCheckIn) {
-      await notifications.rescheduleTodayReminders();
+      await syncTodayReminders(
+        snapshot,
+        status.hasCheckOut,
+        false,
+        sameSession,
+        (e, o) => notifications.onCheckedIn(e, o),
+        (o) => notifications.scheduleCheckInReminders(o),
+        end,
+      );
     } else if (snapshot.checkIns.length > 0) {
-      notifications.setTodayShiftEnd(end, status.hasCheckOut);
+      await notifications.onCheckedIn(end, { checkedOut: status.hasCheckOut });
     }
     if (!sameSession()) return;
     await log?.log(
@@ -68,11 +77,13 @@ export async function syncTodayReminders(
   checkedOut: boolean,
   fetch: boolean,
   sessionCheck: () => boolean,
-  onCheckedIn: (end: Date | null, options: { checkedOut: boolean }) => Promise<void>,
-  scheduleReminders: (schedules: readonly unknown[], hasCheckIns: boolean, fetch: boolean) => Promise<void>,
-  shiftEnd: Date | null,
+  onCheckedIn: EndOfShiftPlanner = (end, options) => NotificationService.shared.onCheckedIn(end, options),
+  scheduleReminders: CheckInPlanner = (options) =>
+    NotificationService.shared.scheduleCheckInReminders(options),
+  shiftEnd: Date | null = null,
 ): Promise<void> {
   if (!sessionCheck()) return;
-  await scheduleReminders(day.schedules, day.checkIns.length > 0, fetch);
-  if (day.checkIns.length > 0 && sessionCheck()) await onCheckedIn(shiftEnd, { checkedOut });
+  const checkedIn = day.checkIns.length > 0;
+  await scheduleReminders({ schedule: day.schedules, alreadyCheckedIn: checkedIn, fetch });
+  if (checkedIn && sessionCheck()) await onCheckedIn(shiftEnd, { checkedOut });
 }

@@ -230,6 +230,14 @@ describe.each(TEST_ZONES)("leave duration policy on %s dates", (zone) => {
   });
 });
 
+describe("a calendar without any work day", () => {
+  it("ends the work-day walk on the start day instead of walking forever", () => {
+    const from = new Date(2026, 2, 5, 9);
+    const none = facts({ workWeekdays: new Set() });
+    expect(leaveDurationPolicyFor(choicesFor(from, from), none).addWorkdays(from, 2)).toBe(from);
+  });
+});
+
 describe("ranges across New York's daylight-saving changes", () => {
   const everyDay = facts({ workWeekdays: new Set([1, 2, 3, 4, 5, 6, 7]) });
   const ny = wallClock("America/New_York");

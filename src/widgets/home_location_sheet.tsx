@@ -1,5 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { checkmark, location as locationPin } from "ionicons/icons";
+import { lazy, Suspense } from "react";
 import type { HomeLocationMapCardData, HomeLocationSheetData } from "../models/home_location_sheet_data";
 import { useNotifier } from "../providers/use_notifier";
 import { zvCssVar } from "../theme/zv_colors";
@@ -15,19 +16,22 @@ import "./home_widgets.css";
 
 const WIFI_MODES = new Set(["wifi", "gps_and_wifi", "gps_or_wifi"]);
 
-/** The office area until the map card arrives: the radius and where the phone stands against it. */
-function MapCardPlaceholder({ card }: { card: HomeLocationMapCardData }) {
-  const inside = card.withinRadius;
+// Leaflet comes with the card only: the sheet opens at once and the map follows.
+const LocationMapCard = lazy(() => import("./location_map_card"));
+
+/** The office map, clipped to the sheet's rounded frame; its ground shows while the map loads. */
+function MapCardSlot({ card }: { card: HomeLocationMapCardData }) {
   return (
-    <div
-      className="zv-location-map"
-      style={{ height: card.height }}
-      data-testid="location-sheet-map"
-      data-key={card.key}
-    >
-      <span className={`zv-location-map__area${inside ? " is-inside" : ""}`} />
-      <IonIcon icon={locationPin} className="zv-location-map__office" aria-hidden="true" />
-      {card.position ? <span className={`zv-location-map__me${inside ? " is-inside" : ""}`} /> : null}
+    <div className="zv-location-map" style={{ height: card.height }} data-testid="location-sheet-map">
+      <Suspense fallback={null}>
+        <LocationMapCard
+          key={card.key}
+          location={card.location}
+          currentPosition={card.position}
+          isWithinRadius={card.withinRadius}
+          height={card.height}
+        />
+      </Suspense>
     </div>
   );
 }
@@ -63,7 +67,7 @@ export function HomeLocationSheet({
           {data.name}
         </span>
       </div>
-      {data.mapCard ? <MapCardPlaceholder card={data.mapCard} /> : null}
+      {data.mapCard ? <MapCardSlot card={data.mapCard} /> : null}
       <StatusBox status={data.status} message={data.message} />
       {data.status.needsPermission ? (
         <ZvButton

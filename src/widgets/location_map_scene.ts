@@ -1,14 +1,13 @@
 import type { Argb, ZvColors } from "../theme/zv_colors";
 import { distanceMeters } from "../utils/geo_distance";
 import { locationRadiusMeters } from "../utils/home_location_selection";
+import { type GeoPoint, officePoint } from "../utils/office_point";
 import type { LocationMapIcons, MarkerBitmap } from "./map_markers";
 
 /** What the office map draws, worked out from its inputs alone; the map view only paints it. */
 
-export interface GeoPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export type { GeoPoint };
+export { officePoint };
 
 export interface MapMarkerSpec {
   readonly id: string;
@@ -53,15 +52,6 @@ export interface LocationMapScene {
   readonly polylines: readonly MapPolylineSpec[];
   /** Both points, when the camera should be fitted to show them (outside the radius); else null. */
   readonly fitBounds: MapBounds | null;
-}
-
-const finite = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
-
-/** The office's point; null when the record has no numeric coordinates (no map can centre on it). */
-export function officePoint(location: Readonly<Record<string, unknown>>): GeoPoint | null {
-  const latitude = finite(location.latitude);
-  const longitude = finite(location.longitude);
-  return latitude === null || longitude === null ? null : { latitude, longitude };
 }
 
 /** The starting zoom that shows the whole radius. */

@@ -62,6 +62,7 @@ import {
   newAttendanceCorrelationId,
 } from "../../utils/manual_punch";
 import { MinuteTicker } from "../../utils/minute_ticker";
+import { officePoint } from "../../utils/office_point";
 import { buildHomeCheckInPayload } from "../../utils/punch_body";
 import { type AppLifecycleState, FULL_RESUME_INTERVAL_MS, ResumeGate } from "../../utils/resume_gate";
 import { calculateTodayAttendanceStatus } from "../../utils/today_attendance_calculator";
@@ -537,7 +538,7 @@ export class HomeScreenState extends ChangeNotifier {
         true,
         this.#sessionCheck,
         (e, o) => n.onCheckedIn(e, o),
-        (s, h, f) => n.scheduleCheckInReminders(s, h, f),
+        (o) => n.scheduleCheckInReminders(o),
         end,
       );
     } catch (e) {
@@ -869,15 +870,17 @@ export class HomeScreenState extends ChangeNotifier {
       name: text(location.name),
       status,
       message: status.selfExplaining ? null : this.#blockerMessage(),
-      mapCard: isWifiOnlyLocation(location)
-        ? null
-        : {
-            location,
-            position: p ? { latitude: p.latitude, longitude: p.longitude } : null,
-            withinRadius: this.withinRadius,
-            height: 180,
-            key: `loc_${text(location.id)}`,
-          },
+      // A map cannot centre on an office without numeric coordinates.
+      mapCard:
+        isWifiOnlyLocation(location) || officePoint(location) === null
+          ? null
+          : {
+              location,
+              position: p ? { latitude: p.latitude, longitude: p.longitude } : null,
+              withinRadius: this.withinRadius,
+              height: 180,
+              key: `loc_${text(location.id)}`,
+            },
       userLocations: this.#deps.session.userLocations,
       selectedId: location.id == null ? null : String(location.id),
       formatDistance: this.formatDistance,

@@ -162,7 +162,7 @@ export class HomeKit {
       isEnabled: async () => true,
       permission: async () => "allowed",
     },
-    notifications: { onCheckedIn: async () => {}, scheduleCheckInReminders: async () => {} },
+    notifications: { onCheckedIn: async () => {}, scheduleCheckInReminders: async () => 0 },
     geofence: {
       autoCheckIn: async () => false,
       onAttendanceChanged: (l) => {

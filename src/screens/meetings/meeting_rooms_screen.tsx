@@ -6,6 +6,7 @@ import { asIdText } from "../../models/user_map";
 import { useAuthProvider } from "../../providers/root_providers";
 import { useNotifier } from "../../providers/use_notifier";
 import { ApiService, type ApiTransport } from "../../services/api_service";
+import { replanMeetingReminders } from "../../services/meeting_reminder_sync";
 import { argbToCss, withOpacity, zvCssVar } from "../../theme/zv_colors";
 import { useZvColors } from "../../theme/zv_theme";
 import { ApiErrorView } from "../../widgets/api_error_view";
@@ -68,7 +69,10 @@ export function MeetingRoomsScreen({ api = ApiService.shared }: { api?: ApiTrans
       },
       { api, viewerId: asIdText(auth.user?.id) ?? null },
     );
-    if (saved && shown.current) c.raiseReloadTick();
+    if (!saved || !shown.current) return;
+    // A booking made here gets its reminder now, as one made from the timeline does.
+    replanMeetingReminders();
+    c.raiseReloadTick();
   };
 
   const openRoom = async (room: MeetingRoom) => {

@@ -1,5 +1,7 @@
 import { IonContent } from "@ionic/react";
 import { type Ref, useImperativeHandle, useRef } from "react";
+import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
+import { openNotificationSettingsScreen } from "../menu_pages";
 
 export interface ProfileScreenState {
   refreshOnShow(): Promise<void>;
@@ -30,6 +32,13 @@ export function ProfileScreen({ ref }: ProfileScreenProps) {
       <header className="zv-tab-title">
         <h1>Цэс</h1>
       </header>
+      <ZvSection>
+        <ZvListRow
+          title="Сануулгын тохиргоо"
+          onTap={() => void openNotificationSettingsScreen()}
+          testId="menu-notification-settings"
+        />
+      </ZvSection>
     </IonContent>
   );
 }

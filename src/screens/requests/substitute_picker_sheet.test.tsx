@@ -45,7 +45,13 @@ describe("substitute picker sheet", () => {
     expect(within(sheet).queryByTestId("substitute-search")).toBeNull();
 
     fireEvent.click(within(sheet).getByTestId("substitute-department"));
-    fireEvent.click(await screen.findByTestId("substitute-department-option-all"));
+    const all = await screen.findByTestId("substitute-department-option-all");
+    expect(all.textContent).toContain("11 хүн");
+    expect(screen.getByTestId("substitute-department-option-d-fin").textContent).toContain("Санхүү (миний)");
+    expect(
+      screen.getByTestId("substitute-department-option-d-fin").querySelector(".zv-department-tick"),
+    ).not.toBeNull();
+    fireEvent.click(all);
     await waitFor(() =>
       expect(within(sheet).getByTestId("substitute-department").textContent).toContain("Бүх хэлтэс"),
     );

@@ -1,0 +1,130 @@
+import { TZDate } from "@date-fns/tz";
+import { dayKeyOf } from "./attendance_seed.mjs";
+
+// The coming days of the seeded attendance month as the reminders meet them, and the duty rosters.
+// Both are laid over the one seeded month: they change its future days, never add a second month.
+
+/** The working days after today, in order, take these turns; later ones stay plain. */
+const COMING_WORKDAYS = [
+  { kind: "comingHoliday", isHoliday: true, holidayName: "Үндэсний баяр" },
+  { kind: "comingApprovedLeave", isOnLeave: true, leaveType: "ANNUAL", leaveStatus: "APPROVED" },
+  { kind: "comingPendingLeave", isOnLeave: true, leaveType: "ANNUAL", leaveStatus: "PENDING" },
+  {
+    kind: "comingHalfDayLeave",
+    isOnLeave: true,
+    isPartialLeave: true,
+    leaveType: "ANNUAL",
+    leaveStatus: "APPROVED",
+    leaveDurationType: "HALF_DAY",
+  },
+  { kind: "comingNightShift", schedule: { startTime: "22:00", endTime: "06:00", reminderLeadMins: 30 } },
+];
+
+/**
+ * Marks the month's coming days: a holiday, approved, pending and half-day leave, a night shift and a
+ * weekend day off that still carries a schedule. Today is left as it is.
+ */
+export function markComingDays(month, zone, now) {
+  const today = new TZDate(now, zone);
+  let turn = 0;
+  let dayOffMarked = false;
+  for (let offset = 1; offset <= 14; offset++) {
+    const key = dayKeyOf(new TZDate(today.getFullYear(), today.getMonth(), today.getDate() + offset, zone));
+    const plan = month.days.get(key);
+    if (!plan) continue;
+    if (!plan.schedule) {
+      if (!dayOffMarked) {
+        dayOffMarked = true;
+        plan.kind = "dayOffWithSchedule";
+        plan.isDayOff = true;
+        plan.schedule = { isFlexible: false, startTime: "10:00", endTime: "14:00", breakMinutes: 0 };
+      }
+      continue;
+    }
+    if (plan.isPartialLeave) continue;
+    const row = COMING_WORKDAYS[turn++];
+    if (!row) break;
+    const { schedule, ...flags } = row;
+    Object.assign(plan, flags);
+    if (schedule) plan.schedule = { ...plan.schedule, ...schedule };
+  }
+}
+
+/** One day of "/schedules/me/upcoming", from the month's plan. */
+export function upcomingDay(plan, todayKey) {
+  const [y, m, d] = plan.date.split("-").map(Number);
+  const item = {
+    date: plan.date,
+    dayOfWeek: new Date(Date.UTC(y, m - 1, d)).getUTCDay(),
+    isToday: plan.date === todayKey,
+    isHoliday: plan.isHoliday === true,
+    isOnLeave: plan.isOnLeave === true,
+    isDayOff: plan.isDayOff === true || (plan.schedule === null && !plan.isHoliday),
+    schedule: plan.schedule
+      ? {
+          isFlexible: false,
+          shiftLengthHours: 8,
+          reminderLeadMins: 15,
+          ...plan.schedule,
+        }
+      : null,
+  };
+  if (plan.holidayName) item.holidayName = plan.holidayName;
+  for (const key of ["leaveType", "leaveStatus", "leaveDurationType", "leaveDurationMinutes"]) {
+    if (plan[key] !== undefined) item[key] = plan[key];
+  }
+  return item;
+}
+
+/**
+ * Two rosters around today: on call (the user's timed shift over two nights beside a colleague, and
+ * a day on call without hours) and cleaning (a morning hour, a past one, a colleague's).
+ */
+export function seedDutyRosters(zone, now) {
+  const today = new TZDate(now, zone);
+  const day = (offset) =>
+    dayKeyOf(new TZDate(today.getFullYear(), today.getMonth(), today.getDate() + offset, zone));
+  const entry = (userId, startsOn, endsOn, startTime = null, endTime = null, note = null) => ({
+    userId,
+    startsOn,
+    endsOn,
+    startTime,
+    endTime,
+    note,
+  });
+  return [
+    {
+      id: "dr-1",
+      name: "Шөнийн жижүүр",
+      category: "ON_CALL",
+      customCategoryName: null,
+      color: "#7C3AED",
+      description: "Серверийн дуудлага",
+      startDate: day(-14),
+      endDate: day(30),
+      canViewAll: true,
+      entries: [
+        entry("u-1", day(1), day(2), "20:00", "08:00"),
+        entry("u-2", day(1), day(2), "20:00", "08:00"),
+        entry("u-1", day(4), day(4)),
+        entry("u-3", day(5), day(5)),
+      ],
+    },
+    {
+      id: "dr-2",
+      name: "Гал тогоо",
+      category: "CLEANING",
+      customCategoryName: null,
+      color: "#0D9488",
+      description: null,
+      startDate: day(-14),
+      endDate: day(30),
+      canViewAll: false,
+      entries: [
+        entry("u-1", day(-2), day(-2), "09:00", "10:00"),
+        entry("u-1", day(3), day(3), "09:00", "10:00", "Хөргөгч цэвэрлэх"),
+        entry("u-2", day(3), day(3), "09:00", "10:00"),
+      ],
+    },
+  ];
+}

@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createBackend } from "./app.mjs";
+
+let app;
+let base;
+const get = async (path, token) => {
+  const res = await fetch(base + path, { headers: { Authorization: `Bearer ${token}` } });
+  return { status: res.status, json: await res.json() };
+};
+const control = (path, body) =>
+  fetch(`${base}/__control/${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body ?? {}),
+  });
+
+// Monday 7 December 2026, 07:00 in Ulaanbaatar.
+const NOW = "2026-12-06T23:00:00Z";
+
+beforeAll(async () => {
+  app = createBackend({ port: 0, otp: "654321", quiet: true });
+  base = await app.listen();
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await control("reset");
+  await control("clock", { now: NOW });
+});
+
+const signIn = async () => {
+  const res = await fetch(`${base}/api/auth/verify-otp`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ phone: "99112233", code: "654321" }),
+  });
+  return (await res.json()).data.accessToken;
+};
+
+describe("fixture schedules and duty rosters", () => {
+  it("serves the coming days of the month from the clock's today, with every kind of day", async () => {
+    const token = await signIn();
+    const { json } = await get("/api/schedules/me/upcoming?days=7", token);
+    const days = json.data.days;
+    expect(days.map((d) => d.date)).toEqual([
+      "2026-12-07",
+      "2026-12-08",
+      "2026-12-09",
+      "2026-12-10",
+      "2026-12-11",
+      "2026-12-12",
+      "2026-12-13",
+    ]);
+    const kinds = days.map((d) => [
+      d.isToday,
+      d.isHoliday && d.holidayName,
+      d.isOnLeave && `${d.leaveStatus}${d.leaveDurationType ? `/${d.leaveDurationType}` : ""}`,
+      d.isDayOff,
+      d.schedule?.startTime ?? null,
+    ]);
+    expect(kinds).toEqual([
+      [true, false, false, false, "09:00"],
+      [false, "Үндэсний баяр", false, false, "09:00"],
+      [false, false, "APPROVED", false, "09:00"],
+      // The partial leave the leave summary shows three days ahead stays as it was.
+      [false, false, false, false, "09:00"],
+      [false, false, "PENDING", false, "09:00"],
+      [false, false, false, true, "10:00"],
+      [false, false, false, true, null],
+    ]);
+    expect(days[3]).toMatchObject({ leaveDurationType: "CUSTOM" });
+    const later = (await get("/api/schedules/me/upcoming?days=14", token)).json.data.days;
+    expect(later.find((d) => d.schedule?.startTime === "22:00")?.schedule).toMatchObject({
+      endTime: "06:00",
+      reminderLeadMins: 30,
+    });
+  });
+
+  it("serves the rosters of a range, the viewer's entries marked, colleagues only where all are visible", async () => {
+    const token = await signIn();
+    const { json } = await get("/api/duty-rosters/me?fromDate=2026-12-07&toDate=2026-12-14", token);
+    const [onCall, cleaning] = json.data;
+    expect(onCall.entries.map((e) => [e.startsOn, e.startTime, e.isMine, e.user.firstName])).toEqual([
+      ["2026-12-08", "20:00", true, "Болд"],
+      ["2026-12-08", "20:00", false, expect.any(String)],
+      ["2026-12-11", null, true, "Болд"],
+      ["2026-12-12", null, false, expect.any(String)],
+    ]);
+    expect(cleaning.entries.every((e) => e.isMine)).toBe(true);
+    expect(cleaning.entries).toHaveLength(1);
+    expect((await get("/api/duty-rosters/me?fromDate=x&toDate=y", token)).status).toBe(400);
+  });
+});
