@@ -1,6 +1,7 @@
 import { seedAttendanceMonth } from "./attendance_seed.mjs";
 import { seedDirectory } from "./directory_seed.mjs";
 import { seedDepartments, seedMeetingBookings, seedMeetingRooms } from "./meeting_seed.mjs";
+import { seedNotifications } from "./notification_seed.mjs";
 import { seedRequests } from "./request_seed.mjs";
 import { markComingDays, seedDutyRosters } from "./schedule_seed.mjs";
 import { dayIn, seedVisits } from "./visits_seed.mjs";
@@ -312,18 +313,8 @@ export function seedState(now = Date.now()) {
     directory: seedDirectory(users),
     /** Requests of every kind, with their types and reviews (request_seed.mjs). */
     requests: seedRequests(DEMO_TIMEZONE, now),
-    /** The inbox: one unread notification for u-1. */
-    notifications: [
-      {
-        id: "n-1",
-        userId: "u-1",
-        title: "Чөлөө батлагдлаа",
-        body: "3-р сарын 2-ны чөлөөний хүсэлт батлагдлаа.",
-        type: "LEAVE_APPROVED",
-        isRead: false,
-        createdAt: "2026-03-02T01:00:00.000Z",
-      },
-    ],
+    /** The inbox: some 45 entries for u-1 (16 unread), two unread for u-2 (notification_seed.mjs). */
+    notifications: seedNotifications(now),
   };
 }
 

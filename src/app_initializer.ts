@@ -2,6 +2,7 @@ import { AppConfig } from "./config";
 import { appLinks } from "./platform/app_links";
 import { preferences } from "./platform/preferences";
 import type { AuthProvider, StoredSessionOwner } from "./providers/auth_provider";
+import type { NotificationProvider } from "./providers/notification_provider";
 import type { ScheduleProvider } from "./providers/schedule_provider";
 import { ChatSsoLinks } from "./services/chat_sso_links";
 import { ChatUnread } from "./services/chat_unread";
@@ -104,9 +105,12 @@ export function registerSessionHooks(
   auth: StartupSession,
   schedule: Pick<ScheduleProvider, "clear">,
   s: StartupServices,
+  inbox?: Pick<NotificationProvider, "clear">,
 ): void {
   auth.addSessionRestoreHandler(s.preloadSignedIn);
   auth.addLogoutHandler(() => schedule.clear());
+  // The next user never sees this one's inbox, count or icon badge.
+  if (inbox) auth.addLogoutHandler(() => inbox.clear());
   auth.addLogoutHandler(s.homeTodayCacheClear);
   s.startChatSsoLinks();
   auth.addLogoutHandler(s.chatSsoClear);
@@ -140,8 +144,9 @@ export async function initializeApp(
   auth: StartupSession,
   schedule: Pick<ScheduleProvider, "clear">,
   s: StartupServices = defaultStartupServices(),
+  inbox?: Pick<NotificationProvider, "clear">,
 ): Promise<void> {
-  registerSessionHooks(auth, schedule, s);
+  registerSessionHooks(auth, schedule, s, inbox);
   void Promise.resolve()
     .then(() => auth.init())
     .catch((e) => console.error("[Init] session restore failed: ", e));

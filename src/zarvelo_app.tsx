@@ -11,6 +11,7 @@ import {
   type RootState,
   useAppThemeProvider,
   useAuthProvider,
+  useNotificationProvider,
   useScheduleProvider,
 } from "./providers/root_providers";
 import { useNotifier } from "./providers/use_notifier";
@@ -133,13 +134,14 @@ const startups = new WeakMap<AuthProvider, Promise<void>>();
 export function AppInitializer() {
   const auth = useAuthProvider();
   const schedule = useScheduleProvider();
+  const inbox = useNotificationProvider();
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
     let shown = true;
     let startup = startups.get(auth);
     if (!startup) {
-      startup = initializeApp(auth, schedule);
+      startup = initializeApp(auth, schedule, undefined, inbox);
       startups.set(auth, startup);
     }
     void startup.then(() => {
@@ -153,7 +155,7 @@ export function AppInitializer() {
     return () => {
       shown = false;
     };
-  }, [auth, schedule]);
+  }, [auth, schedule, inbox]);
 
   return ready ? <AppWrapper /> : <BrandedLoadingScreen />;
 }

@@ -1,6 +1,7 @@
 import { TZDate } from "@date-fns/tz";
 import { dayKeyOf, dayOfKey, dayRecord, punchesByDay, punchView } from "../attendance_seed.mjs";
 import { HttpError } from "../router.mjs";
+import { waitIfSlowMonth } from "./slow_month.mjs";
 
 // The attendance history of a month and the punches of one day, from the seeded month's plans and
 // every punch held (seeded or sent by the app).
@@ -38,10 +39,11 @@ export function monthRecords(backend, user, month) {
 }
 
 export function registerAttendanceHistory(router, backend) {
-  router.get("/attendance/history", (ctx) => {
+  router.get("/attendance/history", async (ctx) => {
     const user = ctx.requireUser();
     const limit = Number.parseInt(ctx.query.get("limit") ?? "32", 10);
     const records = monthRecords(backend, user, ctx.query.get("month"));
+    await waitIfSlowMonth(backend, ctx.query.get("month"));
     return { data: records.slice(0, Number.isFinite(limit) && limit > 0 ? limit : 32).map((r) => r.record) };
   });
 

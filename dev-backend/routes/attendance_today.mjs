@@ -2,6 +2,7 @@ import { TZDate } from "@date-fns/tz";
 import { punchesByDay } from "../attendance_seed.mjs";
 import { publicUser } from "../seed.mjs";
 import { monthRecords } from "./attendance_history.mjs";
+import { waitIfSlowMonth } from "./slow_month.mjs";
 
 // Today's attendance and the month's statistics, read from the stored punches and the week pattern.
 
@@ -82,9 +83,10 @@ export function registerAttendanceToday(router, backend) {
     };
   });
 
-  router.get("/attendance/my-stats", (ctx) => {
+  router.get("/attendance/my-stats", async (ctx) => {
     const user = ctx.requireUser();
     const records = monthRecords(backend, user, ctx.query.get("month"));
+    await waitIfSlowMonth(backend, ctx.query.get("month"));
     const zone = zoneOf(backend, user);
     const todayKey = dayKey(new TZDate(backend.now(), zone));
     const summary = {

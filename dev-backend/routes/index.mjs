@@ -13,6 +13,7 @@ import { registerMeetings } from "./meetings.mjs";
 import { registerNotifications } from "./notifications.mjs";
 import { registerRequests } from "./requests.mjs";
 import { registerSchedules } from "./schedules.mjs";
+import { registerTimesheets } from "./timesheets.mjs";
 import { registerVisits } from "./visits.mjs";
 
 /** Each resource registers its own routes; later resources add a line here. */
@@ -33,4 +34,5 @@ export function registerRoutes(router, backend) {
   registerRequests(router, backend);
   registerMeetings(router, backend);
   registerSchedules(router, backend);
+  registerTimesheets(router, backend);
 }

@@ -12,7 +12,6 @@ import {
   timeOutline,
 } from "ionicons/icons";
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
-import { AppConfig } from "../config";
 import type { NotificationItem } from "../models/notification_item";
 import { useAuthProvider, useNotificationProvider } from "../providers/root_providers";
 import { useNotifier } from "../providers/use_notifier";
@@ -89,7 +88,9 @@ export function MainScreen() {
   useEffect(markFirstScreen, []);
   // Development and test builds: "/?open=meals" opens a page that no tab links to yet.
   useEffect(() => {
-    if (AppConfig.simulatorEnabled) void import("./dev_pages").then((m) => m.openDevPageFromAddress());
+    // The build flags themselves, so a production build drops the chunk.
+    if (import.meta.env.DEV || import.meta.env.VITE_DEV_SIMULATOR === "1")
+      void import("./dev_pages").then((m) => m.openDevPageFromAddress());
   }, []);
   useEffect(
     () =>

@@ -1,4 +1,3 @@
-import { AppConfig } from "../config";
 import { exposeToSimulator } from "../platform/simulator";
 import { pushPage } from "../widgets/page_stack";
 
@@ -13,7 +12,9 @@ export interface TestRouteHost {
  * are not there yet (`window.__zvSim.routes.meetingRooms()`).
  */
 export function exposeTestRoutes(host?: TestRouteHost): void {
-  if (!AppConfig.simulatorEnabled) return;
+  // The build flags are read here, not through AppConfig: a production build then sees a constant
+  // and drops these pages' chunks, which would otherwise ship beside the app.
+  if (!(import.meta.env.DEV || import.meta.env.VITE_DEV_SIMULATOR === "1")) return;
   exposeToSimulator("routes", {
     meetingRooms: async () => {
       const { MeetingRoomsScreen } = await import("./meetings/meeting_rooms_screen");

@@ -16,6 +16,22 @@ describe("resolveLocationStatus", () => {
   it.each<[string, Partial<LocationStatusInput>, string, string, boolean, boolean]>([
     // [case, input, line, tone, needsPermission, selfExplaining]
     [
+      "a mocked position inside the radius tells the refusal, not the zone",
+      { isMocked: true },
+      "Хуурамч байршил илэрсэн тул ирц бүртгэх боломжгүй.",
+      "danger",
+      false,
+      true,
+    ],
+    [
+      "wifi: a mocked position plays no part in a Wi-Fi-only office",
+      { checkInMode: "wifi", wifiMatches: true, wifiSsid: "Office", isMocked: true },
+      "Сүлжээнд холбогдсон · Office",
+      "success",
+      false,
+      false,
+    ],
+    [
       "wifi: matched shows the cleaned name",
       { checkInMode: "wifi", wifiMatches: true, wifiSsid: ' "Office" ' },
       "Сүлжээнд холбогдсон · Office",

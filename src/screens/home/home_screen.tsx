@@ -12,6 +12,7 @@ import {
 } from "../../widgets/home_dialogs";
 import { HomeLocationLine } from "../../widgets/home_location_line";
 import { HomeStatusCard } from "../../widgets/home_status_card";
+import { NotificationBell } from "../../widgets/notification_bell";
 import { HomeSkeletonLoader } from "../../widgets/shimmer_loading";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvBrandBand } from "../../widgets/zv/zv_brand_band";
@@ -145,7 +146,13 @@ export function HomeScreen(props: HomeScreenProps) {
       <div className="zv-home__band">
         <ZvBrandBand scroller={content} largeTitleHeight={ZvSliverLargeTitle.largeTitleHeight({ eyebrow })} />
       </div>
-      <ZvSliverLargeTitle title="Өнөөдөр" eyebrow={eyebrow} onBrand scroller={content} />
+      <ZvSliverLargeTitle
+        title="Өнөөдөр"
+        eyebrow={eyebrow}
+        onBrand
+        scroller={content}
+        trailing={<NotificationBell />}
+      />
       <div className="zv-home__body" data-testid="home-body" data-loaded={!state.isLoading}>
         {body}
       </div>

@@ -358,6 +358,27 @@ describe("loading today", () => {
     expect(state.loadError).toBe(NetworkUnavailableException.instance);
   });
 
+  it.each([
+    ["a profile", { id: "u-1" }, null, true],
+    ["only the stored token (restored offline)", null, "u-1", true],
+    ["a token of another user", null, "u-2", false],
+    ["no owner at all", null, null, false],
+  ])("the cached day is read for the session's owner: %s", async (_, user, tokenUserId, shown) => {
+    kit = new HomeKit();
+    kit.user = user;
+    kit.tokenUserId = tokenUserId;
+    const cached = { user: { id: "u-1" }, checkIns: [{ id: "c-1", checkInTime: "2025-03-04T00:30:00Z" }] };
+    const reads: (string | null)[] = [];
+    kit.deps.todayCache = {
+      save: async () => {},
+      read: async (userId) => (reads.push(userId), userId === "u-1" ? cached : null),
+    };
+    kit.todayRoute = () => Promise.reject(NetworkUnavailableException.instance);
+    const state = await kit.start();
+    expect(reads).toEqual([tokenUserId ?? user?.id ?? null]);
+    expect([state.showingCachedDay, state.checkIns.length]).toEqual(shown ? [true, 1] : [false, 0]);
+  });
+
   it("draws a preloaded day of the same user in its first draw and asks the server no more", async () => {
     kit = new HomeKit();
     const preload = new TodayPreload({
@@ -390,6 +411,21 @@ describe("loading today", () => {
     const state = await kit.start();
     expect(state.checkIns).toHaveLength(0);
     expect(kit.gets.filter((g) => g === "/attendance/today")).toHaveLength(1);
+  });
+
+  it("saves the day cache after a load that used the preloaded day", async () => {
+    kit = new HomeKit();
+    const day = { user: { id: "u-1" }, checkIns: [{ id: "c-1", checkInTime: "2025-03-04T00:30:00Z" }] };
+    const preload = new TodayPreload({ get: async () => ({ data: day }), now: () => kit.now });
+    preload.start("u-1");
+    await settle();
+    const saved: unknown[] = [];
+    kit.deps.todayPreload = preload;
+    kit.deps.todayCache = { ...kit.deps.todayCache, save: async (data) => void saved.push(data) };
+    const state = await kit.start();
+    expect(state.checkIns).toHaveLength(1);
+    expect(saved).toEqual([day]);
+    expect(kit.gets.filter((g) => g === "/attendance/today")).toHaveLength(0);
   });
 
   it("ignores a preloaded day of another user", async () => {

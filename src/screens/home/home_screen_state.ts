@@ -107,6 +107,11 @@ export interface HomeScreenUi {
 
 export interface HomeSession {
   readonly user: JsonMap | null;
+  /**
+   * Whose session this is: the profile's id, else (restored offline, before a profile) the stored
+   * token's. The preloaded day and the cached day are shown only for this owner.
+   */
+  readonly sessionUserId: string | null;
   /** The zone of the attendance day: the organisation's. */
   readonly organizationTimezone?: string;
   readonly userLocations: readonly unknown[];
@@ -254,7 +259,7 @@ export class HomeScreenState extends ChangeNotifier {
 
   /** The owner's id as the session knows it; the preload and the cache are bound to it. */
   #ownerId(): string | null {
-    return text(this.#deps.session.user?.id) || null;
+    return text(this.#deps.session.sessionUserId) || null;
   }
 
   /**
@@ -402,7 +407,7 @@ export class HomeScreenState extends ChangeNotifier {
 
   async #restoreCachedSnapshot(): Promise<void> {
     if (!this.#mounted) return;
-    const data = await this.#deps.todayCache.read(text(this.#deps.session.user?.id), this.timeZone);
+    const data = await this.#deps.todayCache.read(this.#ownerId(), this.timeZone);
     if (!data || !this.#mounted || this.hasServerDay) return;
     try {
       this.#applyTodaySnapshot(HomeTodaySnapshot.fromData(data));

@@ -63,6 +63,8 @@ export class HomeKit {
   wifi = { wifiSsid: null as string | null, wifiBssid: null as string | null };
   userLocations: unknown[] = [{ location: OFFICE }, { location: BRANCH }];
   user: JsonMap | null = { id: "u-1", organizationId: "org-1" };
+  /** The stored token's "userId" claim: the owner of a session restored offline before its profile. */
+  tokenUserId: string | null = "u-1";
   day: JsonMap = { checkIns: [], schedules: [], todayStatus: {} };
   cached: JsonMap | null = null;
   enqueueResult: EnqueueResult = { stored: true, id: "q-1" };
@@ -223,6 +225,9 @@ export class HomeKit {
     this.deps.session = {
       get user() {
         return kit.user;
+      },
+      get sessionUserId() {
+        return kit.user?.id == null ? kit.tokenUserId : String(kit.user.id);
       },
       get userLocations() {
         return kit.userLocations;

@@ -1,0 +1,67 @@
+// The seeded inbox: some 45 entries for u-1 spread over the last two months, of every family the app
+// tells apart, read and unread mixed; two unread for u-2, so a change of user shows a different count.
+
+const HOUR = 3_600_000;
+
+const U1_KINDS = [
+  ["LEAVE_APPROVED", "Чөлөө батлагдлаа", "Таны чөлөөний хүсэлт батлагдлаа."],
+  ["SHIFT_COVER_REQUESTED", "Ээлж орлох хүсэлт", "Хамт ажиллагч тань ээлж орлохыг хүслээ."],
+  ["MEETING_INVITED", "Хуралд урилаа", "Та 10:00 цагийн хуралд уригдлаа."],
+  ["DUTY_ROSTER_ASSIGNED", "Жижүүр томилогдлоо", "Та энэ долоо хоногт жижүүрлэнэ."],
+  ["POLL", "Шинэ санал асуулга", "Санал асуулгад оролцоно уу."],
+  ["GREETING", "Баяр хүргэе", "Төрсөн өдрийн мэнд хүргэе!"],
+  ["FEEDBACK_UPDATED", "Санал хүсэлтийн хариу", "Таны саналд хариу ирлээ."],
+  ["GEOFENCE_EXIT_OVERTIME", "Байршлын тойм", "Ажлын байраас гарсны дараах цаг бүртгэгдлээ."],
+  ["LEAVE_REFUSED", "Чөлөө татгалзсан", "Таны чөлөөний хүсэлтийг татгалзлаа."],
+];
+
+/** @param {number} nowMs */
+export function seedNotifications(nowMs = Date.now()) {
+  const items = [
+    {
+      id: "n-1",
+      userId: "u-1",
+      title: "Чөлөө батлагдлаа",
+      body: "3-р сарын 2-ны чөлөөний хүсэлт батлагдлаа.",
+      type: "LEAVE_APPROVED",
+      isRead: false,
+      createdAt: new Date(nowMs - HOUR).toISOString(),
+    },
+  ];
+  // Newest first, as the server lists them: n-2 an hour and a half ago, then every 30 hours back.
+  for (let i = 0; i < 44; i++) {
+    const [type, title, body] = U1_KINDS[i % U1_KINDS.length];
+    items.push({
+      id: `n-${i + 2}`,
+      userId: "u-1",
+      title,
+      body,
+      type,
+      // Every third entry is unread: 15 of these 44, 16 with n-1.
+      isRead: i % 3 !== 0,
+      createdAt: new Date(nowMs - (1.5 + i * 30) * HOUR).toISOString(),
+      ...(type === "POLL" ? { data: { pollId: "poll-1" } } : {}),
+    });
+  }
+  items.push(
+    {
+      id: "n-201",
+      userId: "u-2",
+      title: "Чөлөө батлагдлаа",
+      body: "Таны чөлөөний хүсэлт батлагдлаа.",
+      type: "LEAVE_APPROVED",
+      isRead: false,
+      createdAt: new Date(nowMs - 2 * HOUR).toISOString(),
+    },
+    {
+      id: "n-202",
+      userId: "u-2",
+      title: "Шинэ санал асуулга",
+      body: "Санал асуулгад оролцоно уу.",
+      type: "POLL",
+      isRead: false,
+      createdAt: new Date(nowMs - 26 * HOUR).toISOString(),
+    },
+  );
+  return items;
+}

@@ -1,0 +1,40 @@
+// @vitest-environment node
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+
+// The pages the end-to-end suite opens directly exist in test builds only; a production build must
+// carry neither their chunks nor their code.
+describe("the production build", () => {
+  const outDir = mkdtempSync(join(tmpdir(), "zv-prod-build-"));
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it("ships no test-only page", { timeout: 120_000 }, () => {
+    execFileSync(
+      process.execPath,
+      ["node_modules/vite/bin/vite.js", "build", "--logLevel", "error", "--outDir", outDir, "--emptyOutDir"],
+      // The runner's NODE_ENV ("test") would make it a development build.
+      {
+        env: {
+          PATH: process.env.PATH,
+          NODE_ENV: "production",
+          VITE_DEV_SIMULATOR: "0",
+          VITE_API_BASE_URL: "/api",
+        },
+        stdio: "pipe",
+      },
+    );
+    const files = readdirSync(join(outDir, "assets"));
+    expect(files.filter((f) => /test_route|test_page|dev_pages|gallery/.test(f))).toEqual([]);
+    const js = files.filter((f) => f.endsWith(".js"));
+    expect(js.length).toBeGreaterThan(0);
+    const testIds = ["meeting-test-route-", "visit-sheets-test", "leave-gallery"];
+    const leaks = js.filter((f) => {
+      const code = readFileSync(join(outDir, "assets", f), "utf8");
+      return testIds.some((id) => code.includes(id));
+    });
+    expect(leaks).toEqual([]);
+  });
+});
