@@ -114,17 +114,18 @@ test("swiping the days of a room, confirming a draft and cancelling one meeting 
 
 test("the month segment steps a month and opens a day from the agenda", async ({ page, baseURL }) => {
   await openMeetingRooms(page, baseURL as string);
-  await page.getByText("Сар", { exact: true }).tap();
-  const title = page.getByTestId("zv-month-title");
+  await page.getByTestId("meeting-segments").getByText("Сар", { exact: true }).tap();
+  const tab = page.getByTestId("meeting-calendar-tab");
+  const title = tab.getByTestId("zv-month-title");
   const thisMonth = await title.textContent();
-  await page.getByTestId("zv-month-next").tap();
+  await tab.getByTestId("zv-month-next").tap();
   await expect(title).not.toHaveText(thisMonth ?? "");
-  await page.getByTestId("zv-month-prev").tap();
+  await tab.getByTestId("zv-month-prev").tap();
   await expect(title).toHaveText(thisMonth ?? "");
 
   // Tomorrow's day-long meeting in the big room, from the agenda.
-  await page.getByTestId(`meeting-calendar-day-${key(dayOf(1))}`).tap();
-  await page.getByTestId("meeting-agenda-mb-long").tap();
+  await tab.getByTestId(`meeting-calendar-day-${key(dayOf(1))}`).tap();
+  await tab.getByTestId("meeting-agenda-mb-long").tap();
   const dayScreen = page.getByTestId("meeting-room-day-screen");
   await expect(dayScreen.getByTestId("zv-nav-bar")).toContainText("Их хурлын танхим");
   await expect(
