@@ -1,5 +1,6 @@
 import { deviceLogUploadBenchmarks } from "./device_log_upload.mjs";
 import { homePunchBenchmarks } from "./home_punch.mjs";
+import { locationMapBenchmarks } from "./location_map.mjs";
 import { meetingDayBenchmarks } from "./meeting_day.mjs";
 import { offlineQueueReplayBenchmarks } from "./offline_queue_replay.mjs";
 
@@ -9,6 +10,7 @@ export async function extraBenchmarks() {
     ...(await offlineQueueReplayBenchmarks()),
     ...(await deviceLogUploadBenchmarks()),
     ...(await homePunchBenchmarks()),
+    ...(await locationMapBenchmarks()),
     ...(await meetingDayBenchmarks()),
   ];
 }

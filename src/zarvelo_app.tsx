@@ -20,6 +20,7 @@ import { NotificationService } from "./services/notification_service";
 import type { UpdateDialogRequest } from "./services/version_check_service";
 import { loadSignedInApp, prefetchSignedInAppWhenIdle, signedInAppIfLoaded } from "./signed_in_chunk";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
+import { whenFirstScreenUsable } from "./utils/first_screen_gate";
 import { nextOverlayOwner, sessionRouteFor } from "./utils/session_route";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
 import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
@@ -116,6 +117,8 @@ function SignedInMainScreen() {
 
 /** The version check runs after the first frame, so it loads then rather than with the first screen. */
 async function checkForUpdate(mounted: () => boolean): Promise<void> {
+  await whenFirstScreenUsable();
+  if (!mounted()) return;
   const { VersionCheckService } = await import("./services/version_check_service");
   if (!mounted()) return;
   await new VersionCheckService().checkAndPrompt({ mounted, present: presentUpdateDialog });

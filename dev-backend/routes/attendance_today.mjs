@@ -50,6 +50,23 @@ function dayFigures(day, schedule, punches) {
 }
 
 export function registerAttendanceToday(router, backend) {
+  // Today's shift start, whatever weekday today is: tests put the start a few minutes ahead.
+  backend.controls.set("POST /__control/today-schedule", (body) => {
+    const startTime = typeof body?.startTime === "string" ? body.startTime : "";
+    if (!/^\d{1,2}:\d{2}$/.test(startTime)) return { ok: false, error: "startTime must be HH:mm" };
+    const zone = backend.state.organizations[0]?.timezone ?? "Asia/Ulaanbaatar";
+    const weekday = new TZDate(Date.now(), zone).getDay();
+    const rest = backend.state.weekSchedule.filter((s) => s.weekday !== weekday);
+    const entry = {
+      weekday,
+      startTime,
+      endTime: body.endTime ?? "18:00",
+      breakMinutes: body.breakMinutes ?? 60,
+    };
+    backend.state.weekSchedule = [...rest, entry].sort((a, b) => a.weekday - b.weekday);
+    return { ok: true, schedule: entry };
+  });
+
   router.get("/attendance/today", (ctx) => {
     const user = ctx.requireUser();
     const zone = zoneOf(backend, user);

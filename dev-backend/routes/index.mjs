@@ -5,6 +5,7 @@ import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
 import { registerBusinessCards } from "./business_cards.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
+import { registerKpis } from "./kpis.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLeavePickers } from "./leave_pickers.mjs";
 import { registerLegal } from "./legal.mjs";
@@ -35,4 +36,5 @@ export function registerRoutes(router, backend) {
   registerMeetings(router, backend);
   registerSchedules(router, backend);
   registerTimesheets(router, backend);
+  registerKpis(router, backend);
 }

@@ -9,6 +9,7 @@ import {
   confirmDeviceResetRequest,
   confirmOpenLocationSettings,
   showForegroundLocationDisclosure,
+  showHomeGeoPromptSheet,
 } from "../../widgets/home_dialogs";
 import { HomeLocationLine } from "../../widgets/home_location_line";
 import { HomeStatusCard } from "../../widgets/home_status_card";
@@ -71,6 +72,7 @@ export function HomeScreen(props: HomeScreenProps) {
     showLocationSheet: async (data, onPermission, onSelect) =>
       (await import("../../widgets/home_location_sheet")).showHomeLocationSheet(data, onPermission, onSelect),
     scrollToTopOrRefresh: () => zvScrollToTopOrRefresh(content, refreshKey),
+    showGeoPromptSheet: showHomeGeoPromptSheet,
   };
   const [state] = useState(() => new HomeScreenState(props.deps ?? defaultHomeScreenDeps(auth), callbacks));
   state.attach(callbacks, ui);
