@@ -50,6 +50,12 @@ function dayFigures(day, schedule, punches) {
 }
 
 export function registerAttendanceToday(router, backend) {
+  // Today's duties of every user ({ duty: [...] }), until the next reset.
+  backend.controls.set("POST /__control/today-duty", (body) => {
+    backend.state.todayDuty = Array.isArray(body.duty) ? body.duty : [];
+    return { ok: true };
+  });
+
   // Today's shift start, whatever weekday today is: tests put the start a few minutes ahead.
   backend.controls.set("POST /__control/today-schedule", (body) => {
     const startTime = typeof body?.startTime === "string" ? body.startTime : "";
@@ -81,7 +87,7 @@ export function registerAttendanceToday(router, backend) {
       isPartialLeave: false,
       scheduleLimitedWorkedHours: 0,
       actualWorkedHours: 0,
-      duty: [],
+      duty: backend.state.todayDuty ?? [],
     };
     if (schedule && punches.length > 0) Object.assign(todayStatus, dayFigures(today, schedule, punches));
     const { userLocations: _locations, ...profile } = publicUser(user);

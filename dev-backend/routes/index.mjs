@@ -1,3 +1,4 @@
+import { registerAnnouncements } from "./announcements.mjs";
 import { registerAppVersion } from "./app_version.mjs";
 import { registerAttendanceHistory } from "./attendance_history.mjs";
 import { registerAttendancePunches } from "./attendance_punches.mjs";
@@ -34,6 +35,7 @@ export function registerRoutes(router, backend) {
   registerVisits(router, backend);
   registerRequests(router, backend);
   registerMeetings(router, backend);
+  registerAnnouncements(router, backend);
   registerSchedules(router, backend);
   registerTimesheets(router, backend);
   registerKpis(router, backend);

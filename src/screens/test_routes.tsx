@@ -20,6 +20,11 @@ export function exposeTestRoutes(host?: TestRouteHost): void {
       const { MeetingRoomsScreen } = await import("./meetings/meeting_rooms_screen");
       void pushPage(() => <MeetingRoomsScreen />);
     },
+    // The KPI list, as its home shortcut opens it.
+    kpi: async () => {
+      const { openKpiScreen } = await import("./menu_pages");
+      void openKpiScreen();
+    },
     // Stands in for a tap on a day of the History tab.
     attendanceDay: async (dateKey: string) => {
       if (!host) return false;

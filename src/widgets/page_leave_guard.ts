@@ -32,19 +32,16 @@ export function usePageLeaveGuard(active: boolean, onAttempt: () => void): void 
   }, [active]);
 }
 
-/** The outlet's swipe-back asks its handler whether it may start: the guard answers no and asks instead. */
+/**
+ * The outlet's swipe-back starts its back transition in the handler's `onStart`: the guard starts none
+ * and asks instead, once the finger has really moved (a tap near the edge is no swipe).
+ */
 function guardSwipe(attempt: () => void): () => void {
   if (typeof document === "undefined") return () => {};
   const outlet = document.querySelector<OutletElement>("ion-router-outlet");
   const original = outlet?.swipeHandler;
   if (!outlet || !original) return () => {};
-  const guarded: SwipeHandler = {
-    ...original,
-    canStart: () => {
-      if (original.canStart()) attempt();
-      return false;
-    },
-  };
+  const guarded: SwipeHandler = { ...original, onStart: () => attempt() };
   outlet.swipeHandler = guarded;
   return () => {
     if (outlet.swipeHandler === guarded) outlet.swipeHandler = original;

@@ -17,6 +17,7 @@ import type { ShiftActivitySync } from "../../services/shift_activity_sync";
 import type { TodayPreload } from "../../services/today_preload";
 import { syncTodayReminders } from "../../services/today_reminder_sync";
 import { EMPTY_WIFI_INFO, type WifiNetworkInfo } from "../../services/wifi_network_service";
+import { AnnouncementFeed } from "../../utils/announcement_model";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { ymd } from "../../utils/date_format";
 import {
@@ -244,6 +245,8 @@ export class HomeScreenState extends ChangeNotifier {
   readonly #clock: MinuteTicker;
   readonly #resumeGate: ResumeGate;
   readonly #geoPrompt: HomeGeoPrompt;
+  /** The home and bottom banners; the previous ones stay when a load fails. */
+  announcements: AnnouncementFeed = AnnouncementFeed.empty;
   /** The taps of the quick rows; the rows themselves are drawn from the fields above. */
   readonly quickRows: HomeQuickRowsActions | null;
 
@@ -476,6 +479,7 @@ export class HomeScreenState extends ChangeNotifier {
           .catch((e) => console.log("Widget summaries error: ", e));
       }
       void this.#loadHomeExtras();
+      void this.#loadAnnouncements();
       offerPrompt = await this.#loadDeviceContext(day);
       this.syncStatus();
     } finally {
@@ -580,6 +584,17 @@ export class HomeScreenState extends ChangeNotifier {
       );
     } catch (e) {
       console.log("Notification scheduling error: ", e);
+    }
+  }
+
+  async #loadAnnouncements(): Promise<void> {
+    try {
+      const answer = await this.#deps.api.get("/announcements/me");
+      if (!this.#mounted || !isJsonMap(answer.data)) return;
+      this.announcements = AnnouncementFeed.fromData({ ...answer.data });
+      this.#rebuild();
+    } catch (e) {
+      console.log("Load announcements error: ", e);
     }
   }
 

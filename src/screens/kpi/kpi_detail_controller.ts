@@ -66,6 +66,7 @@ export class KpiDetailController extends ChangeNotifier {
   #state: KpiDetailState = initialState;
   #open = false;
   #busy = false;
+  #asking = false;
   readonly #fetches = new LoadGeneration();
   readonly #deps: KpiDetailDeps;
 
@@ -236,8 +237,15 @@ export class KpiDetailController extends ChangeNotifier {
 
   /** Asks what to do with unsaved scores; true when the screen should close. */
   async confirmLeave(): Promise<boolean> {
-    if (this.#busy) return false;
-    const choice = await this.#deps.askLeave();
+    // One question at a time, however many ways back were tried.
+    if (this.#busy || this.#asking) return false;
+    this.#asking = true;
+    let choice: KpiLeaveChoice;
+    try {
+      choice = await this.#deps.askLeave();
+    } finally {
+      this.#asking = false;
+    }
     if (choice === "discard") return true;
     if (choice === "save") return this.saveDraft();
     return false;

@@ -9,7 +9,7 @@ import {
   pencil,
   removeCircle,
 } from "ionicons/icons";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { UserMap } from "../../models/user_map";
 import { useAuthProvider } from "../../providers/root_providers";
 import { useNotifier } from "../../providers/use_notifier";
@@ -69,32 +69,41 @@ export function KpiScreen({ api: givenApi }: KpiScreenProps = {}) {
       }),
   );
   const state = useNotifier(controller, (c) => c.state);
-  const [shown, setShown] = useState(true);
+  // One sheet or page at a time, however quickly the card or the button is tapped twice.
+  const opening = useRef(false);
 
   useEffect(() => {
     controller.attach();
-    setShown(true);
     void controller.load();
-    return () => {
-      setShown(false);
-      controller.detach();
-    };
+    return () => controller.detach();
   }, [controller]);
 
   const showCreateSheet = async () => {
     const current = auth.user;
-    if (!current) return;
-    const { KpiCreateSheet } = await import("./kpi_create_sheet");
-    const created = await showZvSheet<boolean>(
-      (sheet) => <KpiCreateSheet api={api} user={current} onCreated={() => sheet.close(true)} />,
-      { title: "Шинэ KPI үүсгэх" },
-    );
+    if (!current || opening.current) return;
+    opening.current = true;
+    let created: boolean | undefined;
+    try {
+      const { KpiCreateSheet } = await import("./kpi_create_sheet");
+      created = await showZvSheet<boolean>(
+        (sheet) => <KpiCreateSheet api={api} user={current} onCreated={() => sheet.close(true)} />,
+        { title: "Шинэ KPI үүсгэх" },
+      );
+    } finally {
+      opening.current = false;
+    }
     if (created === true) await controller.load();
   };
 
   const openDetail = async (sheet: KpiSheet) => {
-    const { KpiDetailScreen } = await import("./kpi_detail_screen");
-    await pushPage(() => <KpiDetailScreen sheetId={kpiId(sheet)} user={user} api={api} />);
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const { KpiDetailScreen } = await import("./kpi_detail_screen");
+      await pushPage(() => <KpiDetailScreen sheetId={kpiId(sheet)} user={user} api={api} />);
+    } finally {
+      opening.current = false;
+    }
     void controller.load();
   };
 
@@ -153,7 +162,7 @@ export function KpiScreen({ api: givenApi }: KpiScreenProps = {}) {
             <ZvBarIconButton
               icon={add}
               semanticsLabel="Шинэ KPI үүсгэх"
-              onPressed={shown ? () => void showCreateSheet() : undefined}
+              onPressed={() => void showCreateSheet()}
               testId="kpi-create"
             />
           )
