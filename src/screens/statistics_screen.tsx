@@ -223,7 +223,7 @@ export function StatisticsScreen({ api: givenApi }: { api?: ApiTransport } = {})
             title: "Чөлөөтэй өдрүүд",
           })}
         </div>
-        <ZvSection header="Таны ирцийн үзүүлэлт" testId="stats-insights">
+        <ZvSection header="Таны ирцийн үзүүлэлт" margin={{ left: 0, right: 0 }} testId="stats-insights">
           <ZvListRow
             title={rateText}
             leading={<ZvIconTile icon={statsChart} color={zvCssVar("accent")} size={29} />}
