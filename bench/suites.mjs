@@ -1,5 +1,6 @@
 import { deviceLogUploadBenchmarks } from "./device_log_upload.mjs";
 import { homePunchBenchmarks } from "./home_punch.mjs";
+import { locationMapBenchmarks } from "./location_map.mjs";
 import { offlineQueueReplayBenchmarks } from "./offline_queue_replay.mjs";
 
 // Later benchmarks add themselves here: each returns [name, value] pairs.
@@ -8,5 +9,6 @@ export async function extraBenchmarks() {
     ...(await offlineQueueReplayBenchmarks()),
     ...(await deviceLogUploadBenchmarks()),
     ...(await homePunchBenchmarks()),
+    ...(await locationMapBenchmarks()),
   ];
 }

@@ -80,3 +80,25 @@ describe("fixture attendance of today, the month and leave", () => {
     expect(leave.upcoming[0]).toMatchObject({ startDate: "2026-03-13", amountLabel: "2ц" });
   });
 });
+
+describe("today's schedule control", () => {
+  it("sets today's start on a weekend day too, and refuses a time it cannot read", async () => {
+    // Saturday 14 March 2026 in Ulaanbaatar: no shift in the seeded pattern.
+    vi.setSystemTime(Date.parse("2026-03-14T02:00:00Z"));
+    const token = await signIn();
+    expect((await get("/api/attendance/today", token)).json.data.todayStatus.isDayOff).toBe(true);
+    const control = (body) =>
+      fetch(`${base}/__control/today-schedule`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
+    expect(await control({ startTime: "nine" })).toMatchObject({ ok: false });
+    expect(await control({ startTime: "10:10" })).toMatchObject({ ok: true });
+    const day = (await get("/api/attendance/today", token)).json.data;
+    expect(day.todayStatus.isDayOff).toBe(false);
+    expect(day.schedules.filter((s) => s.dayOfWeek === 6)).toEqual([
+      expect.objectContaining({ startTime: "10:10" }),
+    ]);
+  });
+});

@@ -28,6 +28,8 @@ export async function presetPhone(
   page: Page,
   preset: {
     permission?: string;
+    /** The phone's clock at the start: ISO text or milliseconds. */
+    clockAt?: string | number;
     regions?: { id: string; latitude: number; longitude: number; radius: number }[];
   },
 ): Promise<void> {

@@ -10,6 +10,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 // Development and test builds put the simulated phone on window before the first test step.
 import "./platform/simulated_device";
+import { holdUntilFirstScreenUsable } from "./utils/first_screen_gate";
 import { ZarveloApp } from "./zarvelo_app";
 
 export { onNotificationActionBackground } from "./background_entry";
@@ -23,6 +24,7 @@ function lockPortrait() {
 }
 
 export function main(): void {
+  holdUntilFirstScreenUsable();
   setupIonicReact({ mode: "md", swipeBackEnabled: true, hardwareBackButton: true });
   lockPortrait();
   const container = document.getElementById("root");

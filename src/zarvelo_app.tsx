@@ -20,6 +20,7 @@ import { NotificationService } from "./services/notification_service";
 import type { UpdateDialogRequest } from "./services/version_check_service";
 import { loadSignedInApp, prefetchSignedInAppWhenIdle, signedInAppIfLoaded } from "./signed_in_chunk";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
+import { markFirstScreenUsable, whenFirstScreenUsable } from "./utils/first_screen_gate";
 import { nextOverlayOwner, sessionRouteFor } from "./utils/session_route";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
 import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
@@ -65,6 +66,11 @@ export function AppWrapper() {
     zvOverlays.closeAll();
     resetPageStack();
   });
+
+  // The password and legal pages are first screens too: held session work need not wait for a home tab.
+  useEffect(() => {
+    if (route.page === "passwordSetup" || route.page === "legal") markFirstScreenUsable();
+  }, [route.page]);
 
   const onSignInRoad = route.page === "login";
   useEffect(() => {
@@ -116,6 +122,8 @@ function SignedInMainScreen() {
 
 /** The version check runs after the first frame, so it loads then rather than with the first screen. */
 async function checkForUpdate(mounted: () => boolean): Promise<void> {
+  await whenFirstScreenUsable();
+  if (!mounted()) return;
   const { VersionCheckService } = await import("./services/version_check_service");
   if (!mounted()) return;
   await new VersionCheckService().checkAndPrompt({ mounted, present: presentUpdateDialog });

@@ -50,6 +50,29 @@ function dayFigures(day, schedule, punches) {
 }
 
 export function registerAttendanceToday(router, backend) {
+  // Today's duties of every user ({ duty: [...] }), until the next reset.
+  backend.controls.set("POST /__control/today-duty", (body) => {
+    backend.state.todayDuty = Array.isArray(body.duty) ? body.duty : [];
+    return { ok: true };
+  });
+
+  // Today's shift start, whatever weekday today is: tests put the start a few minutes ahead.
+  backend.controls.set("POST /__control/today-schedule", (body) => {
+    const startTime = typeof body?.startTime === "string" ? body.startTime : "";
+    if (!/^\d{1,2}:\d{2}$/.test(startTime)) return { ok: false, error: "startTime must be HH:mm" };
+    const zone = backend.state.organizations[0]?.timezone ?? "Asia/Ulaanbaatar";
+    const weekday = new TZDate(Date.now(), zone).getDay();
+    const rest = backend.state.weekSchedule.filter((s) => s.weekday !== weekday);
+    const entry = {
+      weekday,
+      startTime,
+      endTime: body.endTime ?? "18:00",
+      breakMinutes: body.breakMinutes ?? 60,
+    };
+    backend.state.weekSchedule = [...rest, entry].sort((a, b) => a.weekday - b.weekday);
+    return { ok: true, schedule: entry };
+  });
+
   router.get("/attendance/today", (ctx) => {
     const user = ctx.requireUser();
     const zone = zoneOf(backend, user);
@@ -64,7 +87,7 @@ export function registerAttendanceToday(router, backend) {
       isPartialLeave: false,
       scheduleLimitedWorkedHours: 0,
       actualWorkedHours: 0,
-      duty: [],
+      duty: backend.state.todayDuty ?? [],
     };
     if (schedule && punches.length > 0) Object.assign(todayStatus, dayFigures(today, schedule, punches));
     const { userLocations: _locations, ...profile } = publicUser(user);

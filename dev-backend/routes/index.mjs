@@ -1,3 +1,4 @@
+import { registerAnnouncements } from "./announcements.mjs";
 import { registerAppVersion } from "./app_version.mjs";
 import { registerAttendanceHistory } from "./attendance_history.mjs";
 import { registerAttendancePunches } from "./attendance_punches.mjs";
@@ -5,6 +6,7 @@ import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
 import { registerBusinessCards } from "./business_cards.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
+import { registerKpis } from "./kpis.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLeavePickers } from "./leave_pickers.mjs";
 import { registerLegal } from "./legal.mjs";
@@ -33,6 +35,8 @@ export function registerRoutes(router, backend) {
   registerVisits(router, backend);
   registerRequests(router, backend);
   registerMeetings(router, backend);
+  registerAnnouncements(router, backend);
   registerSchedules(router, backend);
   registerTimesheets(router, backend);
+  registerKpis(router, backend);
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../models/user_map";
 import { ScriptedBiometrics } from "../platform/biometrics";
 import { Prefs } from "../platform/preferences";
@@ -10,6 +10,11 @@ import { BiometricLogin } from "../services/biometric_login";
 import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
 import { SessionGuard } from "../services/session_guard";
+import {
+  holdUntilFirstScreenUsable,
+  markFirstScreenUsable,
+  resetFirstScreenGateForTest,
+} from "../utils/first_screen_gate";
 import { claimText, decodeAccessTokenPayload } from "../utils/token_payload";
 import { AuthProvider, type SessionApi, type SessionQueueOwner } from "./auth_provider";
 
@@ -691,5 +696,42 @@ describe("updateUserInfo and refreshProfile", () => {
     const auth = makeAuth();
     await expect(auth.refreshProfile()).resolves.toBeUndefined();
     expect(auth.user).toBeNull();
+  });
+});
+
+describe("at a cold start", () => {
+  afterEach(() => resetFirstScreenGateForTest());
+
+  it.each([
+    ["once the first screen is usable", false, ["ready", "push"]],
+    ["never when the session ended meanwhile", true, []],
+  ])("a restored session's ready work starts %s", async (_, endFirst, expected) => {
+    holdUntilFirstScreenUsable(60_000);
+    await storeSession();
+    api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [] });
+    const auth = new AuthProvider({
+      api,
+      queue: () => queue,
+      biometric,
+      log: { log: async (l: string) => void lines.push(l) },
+      deviceLogSyncHook: async () => {},
+      pushUnregisterHook: async () => {},
+      push: { requestPermissionAndRegister: async () => void events.push("push") } as never,
+      notifications: {
+        setTimezone: () => {},
+        requestOptionalPermissions: async () => {},
+        syncMeetingReminders: async () => {},
+        syncDutyReminders: async () => {},
+      } as never,
+    });
+    auth.addSessionReadyHandler(async () => void events.push("ready"));
+    await auth.init();
+    expect(auth.isLoggedIn).toBe(true);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(events).toEqual([]);
+    if (endFirst) await auth.logout();
+    markFirstScreenUsable();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(events).toEqual(expected);
   });
 });

@@ -12,6 +12,7 @@ import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
 import { SessionGuard } from "../services/session_guard";
 import { ChangeNotifier } from "../utils/change_notifier";
+import { whenFirstScreenUsable } from "../utils/first_screen_gate";
 import { canAccessMobile } from "../utils/roles";
 import {
   isDebugAccessActive,
@@ -558,6 +559,9 @@ export class AuthProvider extends ChangeNotifier {
     if (!this.#isLoggedIn || this.hasPendingLegalAcceptance || this.#postAcceptanceStarted) return;
     this.#postAcceptanceStarted = true;
     this._announceSessionReady();
+    const sameSession = SessionGuard.capture();
+    await whenFirstScreenUsable();
+    if (!sameSession()) return;
     try {
       await Promise.all([
         this.#push.requestPermissionAndRegister(),
@@ -573,7 +577,12 @@ export class AuthProvider extends ChangeNotifier {
 
   _announceSessionReady(): void {
     if (!this.#isLoggedIn || this.hasPendingLegalAcceptance) return;
-    void this.#runHooks(this.#sessionReadyHandlers, "sessionReadyHandler");
+    const sameSession = SessionGuard.capture();
+    // At a cold start the hooks wait for the first usable screen; a session that ended meanwhile runs none.
+    void whenFirstScreenUsable().then(() => {
+      if (sameSession() && this.#isLoggedIn)
+        return this.#runHooks(this.#sessionReadyHandlers, "sessionReadyHandler");
+    });
   }
 
   // ───────────────────────────── remembered state ─────────────────────────────

@@ -9,6 +9,7 @@ import {
   BiometricOutcome,
   biometricLabel,
 } from "../services/biometric_login";
+import { markFirstScreenUsable } from "../utils/first_screen_gate";
 import { markFirstScreen } from "../utils/first_screen_mark";
 import { isValidMNMobile, phoneFieldDigits } from "../utils/mn_phone";
 import { AUTH_SECTION_MARGIN, AuthError, AuthPage, AuthPrimaryButton } from "../widgets/auth/auth_page";
@@ -43,7 +44,10 @@ export function LoginScreen() {
   const [kind, setKind] = useState<BiometricKind | null>(null);
   const unlocking = useRef(false);
 
-  useEffect(markFirstScreen, []);
+  useEffect(() => {
+    markFirstScreen();
+    markFirstScreenUsable();
+  }, []);
 
   // A session the app itself ended (access withdrawn) says why, as the refused sign-in would have.
   useEffect(() => {

@@ -16,6 +16,12 @@ export async function openMySpaceScreen(): Promise<void> {
   return pushPage(() => <MySpaceScreen />);
 }
 
+/** "KPI үнэлгээ"; resolves once the page has closed. */
+export async function openKpiScreen(): Promise<void> {
+  const { KpiScreen } = await import("./kpi/kpi_screen");
+  return pushPage(() => <KpiScreen />);
+}
+
 /** The business card sheet, with the menu tab's backend client; resolves once it has closed. */
 export async function openBusinessCardSheet(api?: ApiTransport): Promise<void> {
   const { showBusinessCardSheet } = await import("../widgets/business_card_sheet");

@@ -14,5 +14,10 @@ export function exposeTestRoutes(): void {
       const { MeetingEditorTestRoute } = await import("./meetings/meeting_editor_test_route");
       void pushPage(() => <MeetingEditorTestRoute />);
     },
+    // The KPI list, as its home shortcut opens it.
+    kpi: async () => {
+      const { openKpiScreen } = await import("./menu_pages");
+      void openKpiScreen();
+    },
   });
 }

@@ -1,13 +1,13 @@
 import { NotificationService } from "./notification_service";
 
-/** Who plans the meeting reminders. The reminders work fills `NotificationService.syncMeetingReminders`. */
+/** Who plans the meeting reminders: `NotificationService.syncMeetingReminders`. */
 export interface MeetingReminderPlanner {
   syncMeetingReminders(): Promise<void>;
 }
 
 /**
  * Re-plans the meeting reminders after a booking changed, without waiting: a failure only means the
- * next sync catches up. Until the reminders exist, the planner does nothing.
+ * next sync catches up.
  */
 export function replanMeetingReminders(planner: MeetingReminderPlanner = NotificationService.shared): void {
   void planner.syncMeetingReminders().catch((e) => console.debug("[MeetingReminders] sync error: ", e));

@@ -1,7 +1,8 @@
-import { format } from "date-fns";
 import { now as clockNow } from "../platform/clock";
+import { hhmm } from "../utils/date_format";
 import { HomeTodaySnapshot } from "../utils/home_attendance_data";
 import { calculateSnapshotStatus } from "../utils/today_attendance_calculator";
+import { inZone } from "../utils/zoned_time";
 import { HomeWidgetSync } from "./home_widget_sync";
 import type { CheckInReminderOptions } from "./notification_reminders";
 import { NotificationService } from "./notification_service";
@@ -60,7 +61,7 @@ export async function syncTodayRemindersAfterAutoCheckIn(
     }
     if (!sameSession()) return;
     await log?.log(
-      `Сануулга шинэчлэв (ээлж дуусах: ${end ? format(end, "HH:mm") : "-"}, гарсан: ${status.hasCheckOut})`,
+      `Сануулга шинэчлэв (ээлж дуусах: ${end ? hhmm(inZone(end, notifications.timezone)) : "-"}, гарсан: ${status.hasCheckOut})`,
     );
   } catch (e) {
     console.warn("[TodayReminderSync] after auto check-in failed: ", e);

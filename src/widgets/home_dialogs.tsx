@@ -1,7 +1,10 @@
+import { IonIcon } from "@ionic/react";
+import { alarm, checkmarkCircle, location } from "ionicons/icons";
 import { LocationDisclosureKind, showLocationDisclosure } from "./location_disclosure_sheet";
 import { LocationOffGlyph } from "./status_glyphs";
 import { ZvButton } from "./zv/zv_button";
 import { ZvListRow, ZvSection } from "./zv/zv_list";
+import type { ZvOverlayHandle } from "./zv/zv_overlay";
 import { showZvConfirm, showZvSheet, ZvSheetScaffold } from "./zv/zv_sheet";
 import "./home_widgets.css";
 
@@ -74,4 +77,76 @@ export function confirmDeviceResetRequest(): Promise<boolean> {
       'Та зөвхөн анх бүртгүүлсэн утаснаасаа ирцээ бүртгүүлнэ. Шинэ утас авсан эсвэл утсаа сольсон бол "Төхөөрөмж солих" хүсэлт илгээж, менежерээр зөвшөөрүүлснээр энэ утаснаасаа ирцээ бүртгүүлэх боломжтой болно.',
     cancelLabel: "Болих",
   });
+}
+
+/** The offer at the office around the start of the shift: punch now, or be reminded in 10 minutes. */
+export function HomeGeoPromptSheet({
+  locationName,
+  onCheckIn,
+  onRemind,
+}: {
+  locationName: string;
+  onCheckIn: () => void;
+  onRemind: () => void;
+}) {
+  return (
+    <ZvSheetScaffold
+      testId="home-geo-prompt-sheet"
+      actions={
+        <>
+          <ZvButton
+            label="Одоо бүртгүүлэх"
+            variant="success"
+            icon={checkmarkCircle}
+            expand
+            onPressed={onCheckIn}
+            testId="geo-prompt-check-in"
+          />
+          <ZvButton
+            label="10 минутын дараа сануулах"
+            variant="tinted"
+            icon={alarm}
+            expand
+            onPressed={onRemind}
+            testId="geo-prompt-remind"
+          />
+        </>
+      }
+    >
+      <div className="zv-disclosure">
+        <span className="zv-round-glyph zv-round-glyph--accent zv-round-glyph--64">
+          <IonIcon icon={location} style={{ fontSize: 30 }} aria-hidden="true" />
+        </span>
+        <h2 className="zv-disclosure__title">{`Та ${locationName} дээр байна`}</h2>
+        <p className="zv-disclosure__lead">Ирцээ одоо бүртгүүлэх үү?</p>
+      </div>
+    </ZvSheetScaffold>
+  );
+}
+
+/** Shows the geo-time sheet; `close` takes it away from outside (a punch arrived meanwhile). */
+export function showHomeGeoPromptSheet(locationName: string): {
+  answer: Promise<"checkin" | "remind" | undefined>;
+  close(): void;
+} {
+  let handle: ZvOverlayHandle<"checkin" | "remind"> | null = null;
+  let closeAsked = false;
+  const answer = showZvSheet<"checkin" | "remind">((sheet) => {
+    handle = sheet;
+    if (closeAsked) queueMicrotask(() => sheet.close());
+    return (
+      <HomeGeoPromptSheet
+        locationName={locationName}
+        onCheckIn={() => sheet.close("checkin")}
+        onRemind={() => sheet.close("remind")}
+      />
+    );
+  });
+  return {
+    answer,
+    close: () => {
+      closeAsked = true;
+      handle?.close();
+    },
+  };
 }

@@ -131,6 +131,8 @@ class LeafletCamera implements MapCameraController {
   constructor(private readonly map: L.Map) {}
 
   fitBounds(bounds: MapBounds, padding: number, animate: boolean): void {
+    // The page's map is made while its overlay still grows in: measure again before fitting.
+    this.map.invalidateSize({ animate: false });
     const size = this.map.getSize();
     // A map not laid out yet has no size to fit into.
     if (size.x === 0 || size.y === 0) return;

@@ -3,12 +3,16 @@ import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useSt
 import { now as clockNow } from "../../platform/clock";
 import { useAuthProvider } from "../../providers/root_providers";
 import { useNotifier } from "../../providers/use_notifier";
+import { buildPartialLeaveLabel } from "../../utils/attendance_day_status";
 import { homeHeaderDate } from "../../utils/home_status_presentation";
+import { AnnouncementCarousel } from "../../widgets/announcement_carousel";
 import { ApiErrorView } from "../../widgets/api_error_view";
+import { ChatLaunchButton } from "../../widgets/chat_launch_button";
 import {
   confirmDeviceResetRequest,
   confirmOpenLocationSettings,
   showForegroundLocationDisclosure,
+  showHomeGeoPromptSheet,
 } from "../../widgets/home_dialogs";
 import { HomeLocationLine } from "../../widgets/home_location_line";
 import { HomeStatusCard } from "../../widgets/home_status_card";
@@ -18,6 +22,7 @@ import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvBrandBand } from "../../widgets/zv/zv_brand_band";
 import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_large_title";
 import { useZvRefreshKey, ZvRefresher } from "../../widgets/zv/zv_refresher";
+import { defaultOpenAnnouncementDeps, openHomeAnnouncement } from "./home_announcements";
 import { HomeQuickRowsBlock } from "./home_quick_rows_block";
 import { defaultHomeScreenDeps } from "./home_screen_deps";
 import {
@@ -28,6 +33,7 @@ import {
   type RequestKind,
 } from "./home_screen_state";
 import { homeStatusCardModel } from "./home_status_card_model";
+import { TodayDetailOpener } from "./home_today_detail";
 import "./home_screen.css";
 
 export type { HomeScreenState, RequestKind };
@@ -71,10 +77,25 @@ export function HomeScreen(props: HomeScreenProps) {
     showLocationSheet: async (data, onPermission, onSelect) =>
       (await import("../../widgets/home_location_sheet")).showHomeLocationSheet(data, onPermission, onSelect),
     scrollToTopOrRefresh: () => zvScrollToTopOrRefresh(content, refreshKey),
+    showGeoPromptSheet: showHomeGeoPromptSheet,
   };
   const [state] = useState(() => new HomeScreenState(props.deps ?? defaultHomeScreenDeps(auth), callbacks));
   state.attach(callbacks, ui);
   useImperativeHandle(ref, () => state, [state]);
+  const [dayDetail] = useState(
+    () =>
+      new TodayDetailOpener(
+        async (input) => (await import("../attendance_day_route")).openAttendanceDay(input),
+        clockNow,
+      ),
+  );
+  const openTodayDetail = () =>
+    void dayDetail.open(state, (day) => props.onRequestForDate(day, "attendance"));
+  const openAnnouncement = (a: Parameters<typeof openHomeAnnouncement>[0]) =>
+    void openHomeAnnouncement(
+      a,
+      defaultOpenAnnouncementDeps(() => state.mounted),
+    );
   useEffect(() => {
     state.mount();
     return () => state.unmount();
@@ -114,8 +135,12 @@ export function HomeScreen(props: HomeScreenProps) {
         <HomeLocationLine />
       );
     const requestDay = card.missingCheckoutRequestDay;
+    const banners = state.announcements;
     body = (
       <>
+        {banners.homeBanner.length > 0 ? (
+          <AnnouncementCarousel items={banners.homeBanner} placement="HOME_BANNER" onTap={openAnnouncement} />
+        ) : null}
         {state.loadError !== null ? (
           <ApiErrorView error={state.loadError} onRetry={() => void state.loadData()} compact />
         ) : null}
@@ -127,7 +152,14 @@ export function HomeScreen(props: HomeScreenProps) {
           ringMetric={card.ringMetric}
           lateMinutes={card.lateMinutes}
           earlyLeaveMinutes={card.earlyLeaveMinutes}
-          partialLeaveLabel={null}
+          partialLeaveLabel={
+            buildPartialLeaveLabel(
+              state.isPartialLeave,
+              state.leaveDurationMinutes,
+              state.leaveDurationType,
+            ) || null
+          }
+          onRingTap={openTodayDetail}
           showMissingCheckout={card.showMissingCheckout}
           onMissingCheckoutRequest={
             requestDay ? () => props.onRequestForDate(requestDay, "attendance") : undefined
@@ -136,6 +168,13 @@ export function HomeScreen(props: HomeScreenProps) {
           locationLine={line}
         />
         <HomeQuickRowsBlock state={state} auth={auth} />
+        {banners.bottomBanner.length > 0 ? (
+          <AnnouncementCarousel
+            items={banners.bottomBanner}
+            placement="BOTTOM_BANNER"
+            onTap={openAnnouncement}
+          />
+        ) : null}
       </>
     );
   }
@@ -151,7 +190,12 @@ export function HomeScreen(props: HomeScreenProps) {
         eyebrow={eyebrow}
         onBrand
         scroller={content}
-        trailing={<NotificationBell />}
+        trailing={
+          <>
+            <ChatLaunchButton />
+            <NotificationBell />
+          </>
+        }
       />
       <div className="zv-home__body" data-testid="home-body" data-loaded={!state.isLoading}>
         {body}

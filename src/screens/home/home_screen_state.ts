@@ -17,6 +17,7 @@ import type { ShiftActivitySync } from "../../services/shift_activity_sync";
 import type { TodayPreload } from "../../services/today_preload";
 import { syncTodayReminders } from "../../services/today_reminder_sync";
 import { EMPTY_WIFI_INFO, type WifiNetworkInfo } from "../../services/wifi_network_service";
+import { AnnouncementFeed } from "../../utils/announcement_model";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { ymd } from "../../utils/date_format";
 import {
@@ -68,6 +69,7 @@ import { type AppLifecycleState, FULL_RESUME_INTERVAL_MS, ResumeGate } from "../
 import { calculateTodayAttendanceStatus } from "../../utils/today_attendance_calculator";
 import { ValueNotifier } from "../../utils/value_notifier";
 import { DEFAULT_ATTENDANCE_ZONE, inZone, knownZoneOr } from "../../utils/zoned_time";
+import { type GeoPromptSheetHandle, HomeGeoPrompt, homeGeoPromptFacts } from "./home_geo_prompt";
 import { HomeQuickRowsActions, type HomeQuickRowsDeps } from "./home_quick_rows_actions";
 
 export type RequestKind = "attendance" | "leave";
@@ -103,6 +105,8 @@ export interface HomeScreenUi {
     onSelect: (entry: unknown) => void,
   ): Promise<void>;
   scrollToTopOrRefresh(): Promise<void>;
+  /** The geo-time sheet; without it the prompt is never offered. */
+  showGeoPromptSheet?(locationName: string): GeoPromptSheetHandle;
 }
 
 export interface HomeSession {
@@ -145,7 +149,8 @@ export interface HomeScreenDeps {
   session: HomeSession;
   widgetSync: Pick<HomeWidgetSync, "generation" | "publishToday" | "refreshSummaries" | "forgetSentSections">;
   shiftActivity: Pick<ShiftActivitySync, "generation" | "sync" | "isEnabled" | "permission">;
-  notifications: Pick<NotificationService, "onCheckedIn" | "scheduleCheckInReminders">;
+  notifications: Pick<NotificationService, "onCheckedIn" | "scheduleCheckInReminders"> &
+    Partial<Pick<NotificationService, "scheduleGeoPromptReminder">>;
   geofence: {
     autoCheckIn(): Promise<boolean>;
     onAttendanceChanged(listener: () => void): () => void;
@@ -239,6 +244,9 @@ export class HomeScreenState extends ChangeNotifier {
   today: string;
   readonly #clock: MinuteTicker;
   readonly #resumeGate: ResumeGate;
+  readonly #geoPrompt: HomeGeoPrompt;
+  /** The home and bottom banners; the previous ones stay when a load fails. */
+  announcements: AnnouncementFeed = AnnouncementFeed.empty;
   /** The taps of the quick rows; the rows themselves are drawn from the fields above. */
   readonly quickRows: HomeQuickRowsActions | null;
 
@@ -253,6 +261,22 @@ export class HomeScreenState extends ChangeNotifier {
       () => deps.now(),
     );
     this.#resumeGate = new ResumeGate(FULL_RESUME_INTERVAL_MS, () => deps.now().getTime());
+    this.#geoPrompt = new HomeGeoPrompt({
+      isMounted: () => this.#mounted,
+      sessionCheck: this.#sessionCheck,
+      now: () => deps.now(),
+      promptFacts: () => homeGeoPromptFacts(this, deps.now()),
+      fetchToday: async () => (await deps.api.get("/attendance/today")).data,
+      storeCheckIns: (list) => {
+        this.checkIns = list;
+      },
+      locationName: () =>
+        this.selectedLocation?.name == null ? "оффис" : String(this.selectedLocation.name),
+      showSheet: (name) => this.#ui?.showGeoPromptSheet?.(name) ?? null,
+      performCheckIn: () => this.#performCheckIn(),
+      scheduleReminder: async (name) => deps.notifications.scheduleGeoPromptReminder?.(name),
+      toastSuccess: (message) => this.#toast(message, "success"),
+    });
     this.quickRows = deps.quickRows ? new HomeQuickRowsActions(this.#quickRowsHost(), deps.quickRows) : null;
     this.#showArrivedPreload();
   }
@@ -384,8 +408,14 @@ export class HomeScreenState extends ChangeNotifier {
     };
   }
 
-  /** The geo-time prompt arrives with its own work. */
-  maybeShowGeoTimePrompt(): void {}
+  /** At the office around the start without a punch: offer to punch now or be reminded. */
+  maybeShowGeoTimePrompt(): Promise<void> {
+    return this.#geoPrompt.maybeShow();
+  }
+
+  get canShowGeoTimePrompt(): boolean {
+    return this.#geoPrompt.canShow;
+  }
 
   async scrollToTopOrRefresh(): Promise<void> {
     if (this.isLoading) return;
@@ -431,6 +461,7 @@ export class HomeScreenState extends ChangeNotifier {
     this.loadInFlight = true;
     this.reloadQueued = false;
     if (!this.isLoading) this.#rebuild();
+    let offerPrompt = false;
     try {
       const day = await this.#loadTodaySnapshot();
       if (!this.#mounted || !this.#sessionCheck()) return;
@@ -438,6 +469,7 @@ export class HomeScreenState extends ChangeNotifier {
       this.#rebuild();
       this.syncStatus();
       if (day) {
+        this.#geoPrompt.dismissIfCheckedIn(this.checkIns.length > 0);
         void this.#scheduleReminders(day);
         this.#publishTodaySurfaces(day, this.#widgetGeneration, this.#shiftGeneration);
         const force = this.forceSummaryRefresh;
@@ -447,11 +479,15 @@ export class HomeScreenState extends ChangeNotifier {
           .catch((e) => console.log("Widget summaries error: ", e));
       }
       void this.#loadHomeExtras();
-      await this.#loadDeviceContext(day);
+      void this.#loadAnnouncements();
+      offerPrompt = await this.#loadDeviceContext(day);
       this.syncStatus();
     } finally {
       this.loadInFlight = false;
     }
+    // Not awaited inside the load: while the sheet is open a later load (an automatic punch) must
+    // still run, and close it.
+    if (offerPrompt && this.#mounted) void this.maybeShowGeoTimePrompt();
     if (this.reloadQueued && this.#mounted) {
       this.reloadQueued = false;
       void this.loadData();
@@ -548,6 +584,17 @@ export class HomeScreenState extends ChangeNotifier {
       );
     } catch (e) {
       console.log("Notification scheduling error: ", e);
+    }
+  }
+
+  async #loadAnnouncements(): Promise<void> {
+    try {
+      const answer = await this.#deps.api.get("/announcements/me");
+      if (!this.#mounted || !isJsonMap(answer.data)) return;
+      this.announcements = AnnouncementFeed.fromData({ ...answer.data });
+      this.#rebuild();
+    } catch (e) {
+      console.log("Load announcements error: ", e);
     }
   }
 

@@ -2,6 +2,7 @@ import type { NotificationItem } from "../../models/notification_item";
 import type { ConnectivityStatus } from "../../platform/connectivity";
 import { decideAutoCheckInStart } from "../../utils/auto_check_in_decision";
 import { ChangeNotifier } from "../../utils/change_notifier";
+import { markFirstScreenUsable } from "../../utils/first_screen_gate";
 import { notificationItemFromPush, type PushDestination, pushRouteFor } from "../../utils/push_route";
 import { type AppLifecycleState, FULL_RESUME_INTERVAL_MS, ResumeGate } from "../../utils/resume_gate";
 import type { CommunityScreenState } from "../community/community_screen";
@@ -278,7 +279,10 @@ export class MainScreenController<
   // ---- what the home tab reports ------------------------------------------------------------------
 
   onStatus = (locationAccessible: boolean, statusLoaded: boolean, hasPunchesToday: boolean): void => {
-    if (statusLoaded) this.#buildOtherTabsWhenIdle();
+    if (statusLoaded) {
+      markFirstScreenUsable();
+      this.#buildOtherTabsWhenIdle();
+    }
     if (!this.#mounted) return;
     if (
       locationAccessible === this.locationAccessible &&

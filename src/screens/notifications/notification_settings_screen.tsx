@@ -200,6 +200,8 @@ function SettingsList({
             testId={`reminder-switch-${key}`}
           />
         }
+        // The whole row is the switch's target; without a tap action it would read as disabled.
+        onTap={() => onChanged(!value)}
         chevron={false}
         enabled={enabled}
         testId={`reminder-row-${key}`}

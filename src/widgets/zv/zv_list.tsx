@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { ZvPressable } from "./zv_pressable";
+import { ZvPressable, type ZvPressableProps } from "./zv_pressable";
 import "./zv_list.css";
 import { textWidth } from "./text_width";
 
@@ -159,6 +159,14 @@ function useFitsSideBySide(title: string, value: string | null | undefined) {
   return { textPart, titleEl, valueEl, side };
 }
 
+function PlainRow({ children, className, testId }: ZvPressableProps) {
+  return (
+    <div className={`zv-pressable ${className ?? ""}`} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
 /** A row of a grouped list, at least 44 high. */
 export function ZvListRow({
   title,
@@ -195,8 +203,11 @@ export function ZvListRow({
   ) : null;
   const faded = enabled ? "" : " zv-list-row__faded";
 
+  // An enabled row without an action of its own is plain content, not a disabled control: a button
+  // in its trailing slot stays usable and is announced as such.
+  const Frame = enabled && !onTap && !onLongPress ? PlainRow : ZvPressable;
   return (
-    <ZvPressable
+    <Frame
       onTap={enabled ? onTap : undefined}
       onLongPress={enabled ? onLongPress : undefined}
       semanticsButton
@@ -227,7 +238,7 @@ export function ZvListRow({
       {showChevron ? (
         <IonIcon icon={chevronForward} className="zv-list-row__chevron" aria-hidden="true" />
       ) : null}
-    </ZvPressable>
+    </Frame>
   );
 }
 

@@ -1,5 +1,12 @@
-import { IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from "@ionic/react";
-import { useEffect, useRef, useState } from "react";
+import { defineCustomElement as defineRefresher } from "@ionic/core/components/ion-refresher.js";
+import { defineCustomElement as defineRefresherContent } from "@ionic/core/components/ion-refresher-content.js";
+import { IonSpinner, type RefresherEventDetail } from "@ionic/react";
+import { createElement, useEffect, useRef, useState } from "react";
+
+// Ionic's elements are used as they are rather than through its React wrappers: the wrappers all live
+// in one module of the first screen's chunk and would bring the refresher's code along with them.
+defineRefresher();
+defineRefresherContent();
 
 /**
  * A handle to a page's pull-to-refresh, so code outside the gesture (a re-tap of the selected tab)
@@ -50,6 +57,18 @@ export function ZvRefresher({
   const latest = useRef(onRefresh);
   latest.current = onRefresh;
   const mounted = useRef(true);
+  const refresher = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const el = refresher.current;
+    if (!el) return;
+    const onPull = (e: Event) => {
+      const { detail } = e as CustomEvent<RefresherEventDetail>;
+      void run().finally(() => detail.complete());
+    };
+    el.addEventListener("ionRefresh", onPull);
+    return () => el.removeEventListener("ionRefresh", onPull);
+  });
 
   const run = (): Promise<void> => {
     running.current ??= (async () => {
@@ -82,14 +101,11 @@ export function ZvRefresher({
 
   return (
     <>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-          void run().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      {createElement(
+        "ion-refresher",
+        { slot: "fixed", ref: refresher },
+        createElement("ion-refresher-content"),
+      )}
       {showing ? (
         <div className="zv-refresher-shown" data-testid="zv-refresh-indicator" role="progressbar">
           <IonSpinner name="circular" />

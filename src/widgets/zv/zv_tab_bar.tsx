@@ -11,6 +11,7 @@ import {
 } from "react";
 import { haptics } from "../../platform/haptics";
 import { ZvSystemBars } from "../../theme/zv_theme";
+import { claimBackAttempt } from "../page_stack";
 import { useFitScale } from "./use_fit_scale";
 import { prefersReducedMotion, useTextScale } from "./use_text_scale";
 import { GlassIconButton, useZvGlass, ZvGlassSurface } from "./zv_glass_button";
@@ -76,7 +77,9 @@ export function ZvBackButton() {
         iconSize={22}
         diameter={44}
         semanticsLabel="Буцах"
-        onPressed={pop}
+        onPressed={() => {
+          if (!claimBackAttempt()) pop();
+        }}
         testId="zv-back-button"
       />
     </span>

@@ -1,0 +1,125 @@
+import { expect, type Page, test } from "./fixtures";
+import { storeSession } from "./session";
+
+// The seeded head office "loc-1" (radius 150 m) and a point about 400 m north of it.
+const OFFICE = { latitude: 47.918515, longitude: 106.917701 };
+const NEAR = { latitude: 47.922115, longitude: 106.917701 };
+
+type Sim = {
+  moveTo(lat: number, lng: number): void;
+  app: { background(): void; foreground(): void };
+  wifi: { join(ssid: string): void };
+  notifications: { pending(): { id: number; title: string; body: string; at: string | null }[] };
+};
+
+async function walkTo(page: Page, p: { latitude: number; longitude: number }) {
+  await page.evaluate(({ latitude, longitude }) => {
+    const sim = window.__zvSim as unknown as Sim;
+    sim.moveTo(latitude, longitude);
+    sim.app.background();
+    sim.app.foreground();
+  }, p);
+}
+
+async function openAt(page: Page, baseURL: string, at: { latitude: number; longitude: number }) {
+  await storeSession(page, baseURL);
+  await page.goto("/");
+  await expect(page.getByTestId("home-status-card")).toBeVisible();
+  await walkTo(page, at);
+}
+
+/** HH:mm on the organisation's clock, `minutes` from now. */
+function ubClock(minutes: number): string {
+  return new Intl.DateTimeFormat("en-GB", {
+    timeZone: "Asia/Ulaanbaatar",
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+  }).format(new Date(Date.now() + minutes * 60_000));
+}
+
+async function manualPunches(baseURL: string): Promise<unknown[]> {
+  const res = await fetch(`${baseURL}/__control/check-ins`);
+  const { punches } = (await res.json()) as { punches: { userId: string; checkInSource: string }[] };
+  return punches.filter((p) => p.userId === "u-1" && p.checkInSource === "manual");
+}
+
+test("the location sheet's map shows the way in from 400 m, its full page the distance, and turns green inside", async ({
+  page,
+  baseURL,
+  consoleErrors,
+}) => {
+  test.setTimeout(60_000);
+  await openAt(page, baseURL as string, NEAR);
+  await expect(page.getByTestId("home-location-state")).toHaveText(/^Бүсээс гадна · 40\dм$/);
+  await page.getByTestId("home-location-line").tap();
+
+  const card = page.getByTestId("location-map-card");
+  await expect(card.locator("path.zv-map-circle--geofence")).toHaveAttribute("stroke", "#2563eb");
+  await expect(card.locator("path.zv-map-line--to-office")).toHaveAttribute("stroke-dasharray", "10 8");
+  const markers = card.locator("img.leaflet-marker-icon");
+  await expect(markers).toHaveCount(2);
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  const sizes = await markers.evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).map((i) => [i.src.slice(0, 22), i.naturalWidth, i.naturalHeight]),
+  );
+  expect(sizes).toEqual([
+    ["data:image/png;base64,", Math.ceil(40 * ratio), Math.ceil(48 * ratio)],
+    ["data:image/png;base64,", Math.ceil(30 * ratio), Math.ceil(30 * ratio)],
+  ]);
+
+  await page.getByTestId("location-map-expand").tap();
+  await expect(page.getByTestId("map-distance-badge")).toHaveText(/^Гадна · 40\dм$/);
+  await page.getByTestId("map-page-back").tap();
+  await expect(page.getByTestId("map-page")).toHaveCount(0);
+  await expect(page.getByTestId("home-location-sheet")).toBeVisible();
+
+  // The open sheet follows the next position reading (every 15 s in the foreground).
+  await walkTo(page, OFFICE);
+  await expect(card.locator("path.zv-map-circle--geofence")).toHaveAttribute("stroke", "#34c759", {
+    timeout: 20_000,
+  });
+  await expect(card.locator("path.zv-map-line--to-office")).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test("at the office 10 minutes before the start the prompt offers the punch; the reminder is planned, and the punch is sent once", async ({
+  page,
+  baseURL,
+  backend,
+}) => {
+  test.setTimeout(60_000);
+  await backend.control("today-schedule", { startTime: ubClock(10) });
+  await openAt(page, baseURL as string, OFFICE);
+
+  const sheet = page.getByTestId("home-geo-prompt-sheet");
+  await expect(sheet).toContainText("Та Төв оффис дээр байна");
+  await page.getByTestId("geo-prompt-remind").tap();
+  await expect(page.getByTestId("zv-toast")).toHaveText("10 минутын дараа сануулна.");
+  const pending = await page.evaluate(() => (window.__zvSim as unknown as Sim).notifications.pending());
+  // The day's own check-in reminders are planned beside it.
+  expect(pending.filter((n) => n.id === 200)).toEqual([
+    expect.objectContaining({
+      id: 200,
+      title: "Ирц бүртгүүлэх сануулга",
+      body: "Төв оффис дээр ирцээ бүртгүүлнэ.",
+    }),
+  ]);
+
+  // Joining a Wi-Fi asks again; within five minutes nothing is offered.
+  await page.evaluate(() => (window.__zvSim as unknown as Sim).wifi.join("Cafe"));
+  await page.waitForTimeout(1_500);
+  await expect(sheet).toHaveCount(0);
+
+  // A fresh start of the app may offer it again; its check-in punches once.
+  await page.reload();
+  await page.evaluate(() => {
+    const sim = window.__zvSim as unknown as Sim;
+    sim.moveTo(47.918515, 106.917701);
+  });
+  await page.getByTestId("geo-prompt-check-in").tap();
+  await expect(page.getByTestId("zv-toast")).toHaveText("Амжилттай бүртгүүллээ!");
+  await expect.poll(async () => (await manualPunches(baseURL as string)).length).toBe(1);
+  await page.waitForTimeout(1_000);
+  expect(await manualPunches(baseURL as string)).toHaveLength(1);
+});

@@ -1,0 +1,156 @@
+import { isJsonMap } from "../../models/user_map";
+import {
+  canShowHomeGeoPrompt,
+  type HomeGeoPromptInput,
+  homeScheduledStart,
+} from "../../utils/home_geo_prompt_policy";
+import { isWifiOnlyLocation } from "../../utils/location_rules";
+
+/** The answer of the geo-time sheet: punch now, be reminded in ten minutes, or nothing (dismissed). */
+export type GeoPromptAnswer = "checkin" | "remind" | undefined;
+
+/** A shown geo-time sheet: its answer, and a way to close it from outside. */
+export interface GeoPromptSheetHandle {
+  readonly answer: Promise<GeoPromptAnswer>;
+  close(): void;
+}
+
+type GeoPromptFacts = Omit<HomeGeoPromptInput, "now" | "lastShownAt" | "showing">;
+
+/** What the prompt needs of the home tab. */
+export interface GeoPromptHost {
+  isMounted(): boolean;
+  /** Captured when the tab was made: false once the session changed. */
+  sessionCheck(): boolean;
+  now(): Date;
+  /** Everything the rule weighs apart from the prompt's own state and the time. */
+  promptFacts(): GeoPromptFacts;
+  /** GET "/attendance/today"'s "data". */
+  fetchToday(): Promise<unknown>;
+  /** Keeps punches found by the re-check, without a redraw. */
+  storeCheckIns(checkIns: Record<string, unknown>[]): void;
+  locationName(): string;
+  /** Null where no sheet can be shown. */
+  showSheet(locationName: string): GeoPromptSheetHandle | null;
+  performCheckIn(): Promise<void>;
+  scheduleReminder(locationName: string): Promise<void>;
+  toastSuccess(message: string): void;
+}
+
+/** The home tab's values the rule reads. */
+export interface GeoPromptView {
+  readonly isCheckingIn: boolean;
+  readonly cooldownActive: boolean;
+  readonly checkIns: readonly unknown[];
+  readonly position: unknown;
+  readonly selectedLocationId: string | null;
+  readonly selectedLocation: Readonly<Record<string, unknown>> | null;
+  readonly todaySchedule: Readonly<Record<string, unknown>> | null;
+  readonly isDayOff: boolean;
+  readonly isHoliday: boolean;
+  readonly isOnLeave: boolean;
+  readonly isLocationAccessible: boolean;
+  readonly withinRadius: boolean;
+  readonly timeZone: string;
+}
+
+/**
+ * At the office means the Wi-Fi match for a Wi-Fi-only office and the radius alone for every other
+ * one, whatever Wi-Fi it also accepts; a Wi-Fi-only office needs no position.
+ */
+export function homeGeoPromptFacts(v: GeoPromptView, now: Date): GeoPromptFacts {
+  const wifiOnly = v.selectedLocation !== null && isWifiOnlyLocation(v.selectedLocation);
+  return {
+    busy: v.isCheckingIn,
+    cooldown: v.cooldownActive,
+    hasPunches: v.checkIns.length > 0,
+    hasPosition: wifiOnly || v.position !== null,
+    hasLocation: v.selectedLocationId !== null,
+    hasSchedule: v.todaySchedule !== null,
+    isDayOff: v.isDayOff,
+    isHoliday: v.isHoliday,
+    isOnLeave: v.isOnLeave,
+    atOffice: wifiOnly ? v.isLocationAccessible : v.withinRadius,
+    scheduledStart: homeScheduledStart(now, v.todaySchedule, v.timeZone),
+  };
+}
+
+export const GEO_PROMPT_REMINDED = "10 минутын дараа сануулна.";
+
+/**
+ * The offer to punch when the person is at the office around the start of the shift. At most one
+ * sheet at a time, at most once in five minutes.
+ */
+export class HomeGeoPrompt {
+  readonly #host: GeoPromptHost;
+  visible = false;
+  lastShownAt: Date | null = null;
+  #sheet: GeoPromptSheetHandle | null = null;
+
+  constructor(host: GeoPromptHost) {
+    this.#host = host;
+  }
+
+  get canShow(): boolean {
+    const h = this.#host;
+    const now = h.now();
+    return canShowHomeGeoPrompt({
+      ...h.promptFacts(),
+      now,
+      lastShownAt: this.lastShownAt,
+      showing: this.visible,
+    });
+  }
+
+  async maybeShow(): Promise<void> {
+    const h = this.#host;
+    if (!this.canShow || !h.isMounted()) return;
+    const live = () => h.isMounted() && h.sessionCheck();
+    try {
+      const data = await h.fetchToday();
+      // An answer for a tab that went, or for another session, decides nothing.
+      if (!live()) return;
+      const list = isJsonMap(data) && Array.isArray(data.checkIns) ? data.checkIns : [];
+      if (list.length > 0) {
+        h.storeCheckIns(list.filter(isJsonMap));
+        return;
+      }
+    } catch (e) {
+      // Offline: the prompt still helps, and the punch reports for itself.
+      console.log("Geo prompt re-check error: ", e);
+      if (!live()) return;
+    }
+    if (!this.canShow || !h.isMounted()) return;
+    const name = h.locationName();
+    const sheet = h.showSheet(name);
+    if (!sheet) return;
+    this.visible = true;
+    this.lastShownAt = h.now();
+    this.#sheet = sheet;
+    let answer: GeoPromptAnswer;
+    try {
+      answer = await sheet.answer;
+    } finally {
+      this.visible = false;
+      this.#sheet = null;
+    }
+    if (!live() || answer === undefined) return;
+    if (answer === "checkin") {
+      await h.performCheckIn();
+      return;
+    }
+    try {
+      await h.scheduleReminder(name);
+    } catch (e) {
+      // No toast promises a reminder that was not planned.
+      console.log("Geo prompt reminder error: ", e);
+      return;
+    }
+    if (h.isMounted()) h.toastSuccess(GEO_PROMPT_REMINDED);
+  }
+
+  /** A load that brought a punch closes an open sheet; the flow then sees no answer and does nothing. */
+  dismissIfCheckedIn(hasPunches: boolean): void {
+    if (this.visible && hasPunches) this.#sheet?.close();
+  }
+}
