@@ -46,7 +46,8 @@ const PAGES: Record<Exclude<PushDestination, "detail">, () => Promise<{ default:
   meetingRooms: () =>
     import("./meetings/meeting_rooms_screen").then((m) => ({ default: m.MeetingRoomsScreen })),
   feedback: () => import("./feedback/feedback_screen").then((m) => ({ default: m.FeedbackScreen })),
-  shiftCovers: () => import("./schedule/shift_covers_screen").then((m) => ({ default: m.ShiftCoversScreen })),
+  shiftCovers: () =>
+    import("./schedule/shift_covers_screen").then((m) => ({ default: () => <m.ShiftCoversScreen /> })),
   dutyRoster: () => import("./schedule/duty_roster_screen").then((m) => ({ default: m.DutyRosterScreen })),
 };
 
@@ -149,9 +150,9 @@ export function MainScreen() {
             <RequestsScreen
               key="requests"
               ref={controller.requestsTabBuilt}
-              showNotificationBell
+              showBell
               initialTab={0}
-              showBackButton={false}
+              standalone={false}
             />,
             <CommunityScreen
               key="community"
