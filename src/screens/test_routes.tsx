@@ -1,17 +1,11 @@
 import { exposeToSimulator } from "../platform/simulator";
 import { pushPage } from "../widgets/page_stack";
 
-/** What the day route needs of the main screen. */
-export interface TestRouteHost {
-  openRequestForDate(day: string, kind: "attendance"): void;
-  organizationTimezone(): string;
-}
-
 /**
  * Test builds only: pages the end-to-end suite opens straight away, where the rows that lead to them
  * are not there yet (`window.__zvSim.routes.meetingRooms()`).
  */
-export function exposeTestRoutes(host?: TestRouteHost): void {
+export function exposeTestRoutes(): void {
   // The build flags are read here, not through AppConfig: a production build then sees a constant
   // and drops these pages' chunks, which would otherwise ship beside the app.
   if (!(import.meta.env.DEV || import.meta.env.VITE_DEV_SIMULATOR === "1")) return;
@@ -24,16 +18,6 @@ export function exposeTestRoutes(host?: TestRouteHost): void {
     kpi: async () => {
       const { openKpiScreen } = await import("./menu_pages");
       void openKpiScreen();
-    },
-    // Stands in for a tap on a day of the History tab.
-    attendanceDay: async (dateKey: string) => {
-      if (!host) return false;
-      const { openAttendanceDay } = await import("./attendance_day_route");
-      return openAttendanceDay({
-        dateKey,
-        onRequest: (day) => host.openRequestForDate(day, "attendance"),
-        timeZone: host.organizationTimezone(),
-      });
     },
   });
 }
