@@ -12,6 +12,8 @@ const PICTURES = {
   "script.svg": bannerSvg("Урамшуулал", "#ff9500"),
 };
 
+import { communityAnnouncements } from "./community.mjs";
+
 export function registerAnnouncements(router, backend) {
   backend.images.set("banners", (name) =>
     PICTURES[name] ? { type: "image/svg+xml", body: PICTURES[name] } : null,
@@ -56,7 +58,7 @@ export function registerAnnouncements(router, backend) {
             linkUrl: "javascript:alert(1)",
           },
         ],
-        COMMUNITY: [],
+        COMMUNITY: communityAnnouncements(origin),
       },
     };
   });
