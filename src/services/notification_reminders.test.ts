@@ -188,6 +188,14 @@ describe("check-in reminder plans", () => {
     });
   });
 
+  it("a home load that read today before the punch plans no reminder of today after it", async () => {
+    const k = await kit({ now: ub(2026, 3, 2, 7, 0) });
+    k.answer(upcoming([dated("2026-03-02"), dated("2026-03-03")]));
+    await k.service.onCheckedIn(ub(2026, 3, 2, 18, 0), { checkedOut: false });
+    await k.service.scheduleCheckInReminders({ schedule: [], alreadyCheckedIn: false });
+    expect(Object.keys(await k.pending())).toEqual(["11", "21", "100"]);
+  });
+
   it("a setting changed after today's check-in brings back no reminder of today", async () => {
     const k = await kit({ now: ub(2026, 3, 2, 8, 0) });
     k.answer(upcoming([dated("2026-03-02"), dated("2026-03-03")]));

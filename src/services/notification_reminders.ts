@@ -249,6 +249,8 @@ export class NotificationReminders {
     const zone = this.#ctx.timezone();
     const now = inZone(this.#ctx.now(), zone);
     appLog.debug(`[Notification] now=${localIso(now, zone)}, tz=${zone}`);
+    // A load that read today before the punch reached it still finds the punch here.
+    const checkedInToday = alreadyCheckedIn || this.#checkedInDay === localDateString(now);
     const daily = await this.#getCachedDailySchedule();
     const weekly = daily.length > 0 ? [] : await this.getCachedSchedule();
     let scheduled = 0;
@@ -281,7 +283,7 @@ export class NotificationReminders {
       } else {
         entry = activeWeeklyScheduleForDay(weekly, day.getDay());
       }
-      if (!entry || (d === 0 && alreadyCheckedIn)) {
+      if (!entry || (d === 0 && checkedInToday)) {
         skipped++;
         continue;
       }
