@@ -36,6 +36,15 @@ export function registerAnnouncements(router, backend) {
             imageHeight: 300,
             linkUrl: "https://zarvelo.test/news/app",
           },
+          {
+            id: "an-4",
+            placement: "HOME_BANNER",
+            title: "Цагийн бүртгэл",
+            body: "Ирц бүртгэлээ цагт нь хийгээрэй.",
+            imageUrl: picture("home.svg"),
+            imageWidth: 900,
+            imageHeight: 300,
+          },
         ],
         BOTTOM_BANNER: [
           {

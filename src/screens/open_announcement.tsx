@@ -1,5 +1,6 @@
 import { externalUrl } from "../platform/external_url";
 import { type Announcement, announcementTapAction } from "../utils/announcement_model";
+import { appLog } from "../utils/logger";
 
 export interface OpenAnnouncementDeps {
   openUrl(url: string): Promise<void>;
@@ -37,8 +38,8 @@ export async function openAnnouncement(a: Announcement, deps: OpenAnnouncementDe
       }
       try {
         await deps.openUrl(link);
-      } catch {
-        // The browser did not open; the user simply stays where they are.
+      } catch (e) {
+        appLog.log("Open announcement link error: ", e instanceof Error ? e.name : typeof e);
       }
       return;
     }

@@ -181,7 +181,11 @@ export function AnnouncementCarousel({ items, placement, onTap }: AnnouncementCa
       if (!d.moving) {
         if (Math.abs(dx) < DRAG_SLOP_PX || Math.abs(dx) < Math.abs(e.clientY - d.startY)) return;
         d.moving = true;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
+        try {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        } catch {
+          // The pointer is already gone; the drag still ends with its up or cancel.
+        }
       }
       d.dx = Math.max(-(d.width + GAP_PX), Math.min(d.width + GAP_PX, dx));
       setDragPx(d.dx);

@@ -3,6 +3,7 @@ import type { ApiTransport } from "../../services/api_service";
 import { SessionGuard } from "../../services/session_guard";
 import { queryString } from "../../utils/api_path";
 import { ChangeNotifier } from "../../utils/change_notifier";
+import { appLog } from "../../utils/logger";
 import {
   type CommunityEvent,
   type CommunityState,
@@ -39,7 +40,7 @@ export class CommunityController extends ChangeNotifier {
   constructor({
     api,
     now = () => clockNow().getTime(),
-    log = (l) => console.log(l),
+    log = (l) => appLog.log(l),
   }: CommunityControllerDeps) {
     super();
     this.#api = api;
