@@ -2,7 +2,6 @@ import { IonContent } from "@ionic/react";
 import {
   colorPalette,
   documentText,
-  fingerPrint,
   gridOutline,
   lockClosed,
   notifications,
@@ -15,10 +14,20 @@ import type { ThemeMode } from "../../providers/app_theme_provider";
 import { useAppThemeProvider, useAuthProvider } from "../../providers/root_providers";
 import { useNotifier } from "../../providers/use_notifier";
 import { ApiService, type ApiTransport, extractErrorMessage } from "../../services/api_service";
-import { type BiometricKind, BiometricLogin, biometricLoginLabel } from "../../services/biometric_login";
+import {
+  BiometricCredential,
+  type BiometricKind,
+  BiometricLogin,
+  BiometricOutcome,
+  biometricLabel,
+  biometricLoginLabel,
+  normalizeBiometricPhone,
+} from "../../services/biometric_login";
 import { type UpdateInfo, VersionCheckService } from "../../services/version_check_service";
 import { type ZvColorField, zvCssVar } from "../../theme/zv_colors";
 import { userDisplayName } from "../../utils/user_format";
+import { BiometricIconTile, biometricFailureMessage } from "../../widgets/biometric_login_button";
+import { showBiometricPasswordSheet } from "../../widgets/biometric_login_ui";
 import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { UserAvatar } from "../../widgets/user_avatar";
@@ -72,6 +81,8 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
     kind: null,
     enabled: false,
   });
+
+  const [biometricBusy, setBiometricBusy] = useState(false);
 
   const loadLeave = useCallback(async () => {
     const chip = await loadLeaveChip(api);
@@ -133,6 +144,61 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
   const orgName = nameOf(user?.organization) || "Байгууллага";
   const hasLocations = auth.userLocations.length > 0;
   const debugAtBuild = auth.hasDebugAccess;
+
+  const showChangePasswordDialog = async () => {
+    const { showChangePasswordSheet } = await import("./change_password_sheet");
+    await showChangePasswordSheet({
+      api,
+      onChanged: (password) => BiometricLogin._instance.rememberPassword(auth.userPhone, password),
+    });
+  };
+
+  const onBiometricToggle = async (value: boolean) => {
+    const kind = biometric.kind;
+    if (!kind || biometricBusy) return;
+    const bio = BiometricLogin._instance;
+    if (!value) {
+      setBiometricBusy(true);
+      try {
+        await bio.disable();
+      } finally {
+        if (mounted.current) {
+          setBiometricBusy(false);
+          setBiometric({ kind, enabled: false });
+          snack.showInfo(`${biometricLabel(kind)} унтраалаа`);
+        }
+      }
+      return;
+    }
+    const phone = normalizeBiometricPhone(auth.userPhone);
+    if (!phone) {
+      snack.showError("Утасны дугаар олдсонгүй.");
+      return;
+    }
+    const pending = bio.pending;
+    let credential = pending?.phone === phone ? pending : null;
+    if (!credential) {
+      const password = await showBiometricPasswordSheet(kind);
+      if (!password || !mounted.current) return;
+      credential = new BiometricCredential(phone, password);
+    }
+    setBiometricBusy(true);
+    let outcome: BiometricOutcome;
+    try {
+      outcome = await bio.enable(credential);
+    } catch {
+      outcome = BiometricOutcome.unavailable;
+    }
+    if (!mounted.current) return;
+    setBiometricBusy(false);
+    const ok = outcome === BiometricOutcome.success;
+    setBiometric({ kind, enabled: ok });
+    if (ok) snack.showSuccess(`${biometricLabel(kind)} асаалаа`);
+    else {
+      const message = biometricFailureMessage(kind, outcome);
+      if (message) snack.showError(message);
+    }
+  };
 
   const showLogoutDialog = async () => {
     const ok = await showZvConfirm("Гарах", "Гарах", {
@@ -251,14 +317,21 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
           <ZvListRow
             title="Нууц үг солих"
             leading={tile(lockClosed, "gray")}
+            onTap={() => void showChangePasswordDialog()}
             testId="profile-change-password"
           />
         ) : null}
         {biometric.kind ? (
           <ZvListRow
             title={biometricLoginLabel(biometric.kind)}
-            leading={tile(fingerPrint, "accent")}
-            trailing={<ZvSwitch value={biometric.enabled} testId="profile-biometric-switch" />}
+            leading={<BiometricIconTile kind={biometric.kind} />}
+            trailing={
+              <ZvSwitch
+                value={biometric.enabled}
+                onChanged={biometricBusy ? undefined : (v) => void onBiometricToggle(v)}
+                testId="profile-biometric-switch"
+              />
+            }
             testId="profile-biometric-row"
           />
         ) : null}
