@@ -23,7 +23,11 @@ function fill(current: string, next: string, repeat = next) {
 
 describe("ChangePasswordSheet", () => {
   it.each([
-    ["the server's text", new ApiException("Одоогийн нууц үг буруу байна", 400), "Одоогийн нууц үг буруу байна"],
+    [
+      "the server's text",
+      new ApiException("Одоогийн нууц үг буруу байна", 400),
+      "Одоогийн нууц үг буруу байна",
+    ],
     ["no connection", NetworkUnavailableException.instance, "Сүлжээний холболт байхгүй"],
   ])("a refusal shows %s and an edit clears it", async (_name, error, text) => {
     const api = { patch: vi.fn(async () => Promise.reject(error)) };
