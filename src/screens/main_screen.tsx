@@ -93,14 +93,7 @@ export function MainScreen() {
     if (import.meta.env.DEV || import.meta.env.VITE_DEV_SIMULATOR === "1")
       void import("./dev_pages").then((m) => m.openDevPageFromAddress());
   }, []);
-  useEffect(
-    () =>
-      exposeTestRoutes({
-        openRequestForDate: controller.openRequestForDate,
-        organizationTimezone: () => auth.organizationTimezone,
-      }),
-    [controller, auth],
-  );
+  useEffect(exposeTestRoutes, []);
   // Only a change of the photo's address makes a new menu item.
   const tabItems = useMemo(
     () => TABS.map((item, i) => (i === TAB_MENU && avatarUrl ? ZvTabItem.withImage(item, avatarUrl) : item)),
