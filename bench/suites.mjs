@@ -1,6 +1,7 @@
 import { deviceLogUploadBenchmarks } from "./device_log_upload.mjs";
 import { homePunchBenchmarks } from "./home_punch.mjs";
 import { locationMapBenchmarks } from "./location_map.mjs";
+import { meetingDayBenchmarks } from "./meeting_day.mjs";
 import { offlineQueueReplayBenchmarks } from "./offline_queue_replay.mjs";
 
 // Later benchmarks add themselves here: each returns [name, value] pairs.
@@ -10,5 +11,6 @@ export async function extraBenchmarks() {
     ...(await deviceLogUploadBenchmarks()),
     ...(await homePunchBenchmarks()),
     ...(await locationMapBenchmarks()),
+    ...(await meetingDayBenchmarks()),
   ];
 }

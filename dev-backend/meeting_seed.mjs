@@ -120,5 +120,115 @@ export function seedMeetingBookings(zone, now = Date.now()) {
       createdById: "u-1",
       participantIds: ["u-3"],
     },
+    ...seedMeetingFortnight(at, base),
   ];
+}
+
+/**
+ * The two weeks around today for the day timeline and the calendar: overlapping and back-to-back
+ * meetings in one room, a day-long one, a weekly series with one meeting cancelled, drafts, and
+ * requests waiting for u-2 in the room that needs approval. The first room stays free at 09:00.
+ */
+function seedMeetingFortnight(at, base) {
+  const out = [];
+  const add = (id, fields) => out.push({ ...base, id, participantIds: [], ...fields });
+  // Today in the small room: two overlapping meetings, then one that starts as the second ends.
+  add("mb-ov-1", {
+    roomId: "room-2",
+    title: "Борлуулалтын тойм",
+    startsAt: at(0, 9),
+    endsAt: at(0, 10, 30),
+    status: "CONFIRMED",
+    createdById: "u-3",
+    participantIds: ["u-1"],
+  });
+  add("mb-ov-2", {
+    roomId: "room-2",
+    title: "Харилцагчийн дуудлага",
+    startsAt: at(0, 10),
+    endsAt: at(0, 11),
+    status: "CONFIRMED",
+    createdById: "u-5",
+  });
+  add("mb-ov-3", {
+    roomId: "room-2",
+    title: "Багийн стэндап",
+    startsAt: at(0, 11),
+    endsAt: at(0, 11, 15),
+    status: "CONFIRMED",
+    createdById: "u-1",
+  });
+  // The whole working day in the big room, tomorrow.
+  add("mb-long", {
+    roomId: "room-1",
+    title: "Стратегийн өдөрлөг",
+    startsAt: at(1, 0),
+    endsAt: at(2, 0),
+    status: "CONFIRMED",
+    createdById: "u-2",
+    participantIds: ["u-1"],
+  });
+  // A weekly series of the viewer from a week ago; the meeting of today's week is cancelled.
+  for (const [i, days] of [-7, 0, 7].entries()) {
+    add(`mb-wk-${i + 1}`, {
+      roomId: "room-2",
+      title: "Долоо хоногийн хяналт",
+      startsAt: at(days, 16),
+      endsAt: at(days, 17),
+      status: days === 0 ? "CANCELLED" : "CONFIRMED",
+      createdById: "u-1",
+      participantIds: ["u-3"],
+      seriesId: "ms-seed-1",
+      recurrenceLabel: "7 хоног бүр Даваа",
+    });
+  }
+  // A confirmed series of the viewer that a single meeting can be cancelled from.
+  for (const [i, days] of [0, 7, 14].entries()) {
+    add(`mb-sr-${i + 1}`, {
+      roomId: "room-2",
+      title: "Төслийн уулзалт",
+      startsAt: at(days, 13),
+      endsAt: at(days, 14),
+      status: "CONFIRMED",
+      createdById: "u-1",
+      participantIds: ["u-3"],
+      seriesId: "ms-seed-2",
+      recurrenceLabel: "7 хоног бүр",
+    });
+  }
+  add("mb-dr-1", {
+    roomId: "room-2",
+    title: "Ноорог төлөвлөгөө",
+    startsAt: at(-3, 15),
+    endsAt: at(-3, 16),
+    status: "DRAFT",
+    createdById: "u-1",
+  });
+  add("mb-dr-2", {
+    roomId: "room-1",
+    title: "Шинэ ажилтны танилцуулга",
+    startsAt: at(4, 15),
+    endsAt: at(4, 16),
+    status: "DRAFT",
+    createdById: "u-1",
+  });
+  // Waiting for u-2, the approver of the director's room.
+  add("mb-ap-1", {
+    roomId: "room-3",
+    title: "Төсвийн хамгаалалт",
+    startsAt: at(3, 10),
+    endsAt: at(3, 11),
+    status: "PENDING",
+    createdById: "u-3",
+    participantIds: ["u-1"],
+  });
+  add("mb-ap-2", {
+    roomId: "room-3",
+    title: "Гэрээ байгуулах",
+    startsAt: at(-2, 14),
+    endsAt: at(-2, 15),
+    status: "PENDING",
+    createdById: "u-5",
+  });
+  return out;
 }

@@ -195,3 +195,41 @@ describe("fixture meeting rooms", () => {
     expect((await call("bold", "GET", `/meeting-bookings/${a.id}`)).body.data.seriesFutureCount).toBe(1);
   });
 });
+
+describe("fixture meeting fortnight", () => {
+  it("answers a day by the zone's date, a range by instants, and u-2's waiting list", async () => {
+    const todayList = await call("bold", "GET", `/meeting-bookings?date=${key(day(0, 0))}&roomId=room-2`);
+    const ids = todayList.body.data.map((b) => b.id);
+    // Overlapping and back-to-back meetings; the viewer's own cancelled series meeting is there too.
+    expect(ids).toEqual(expect.arrayContaining(["mb-ov-1", "mb-ov-2", "mb-ov-3", "mb-sr-1", "mb-wk-2"]));
+    const theirs = await call("saraa", "GET", `/meeting-bookings?date=${key(day(0, 0))}&roomId=room-2`);
+    expect(theirs.body.data.map((b) => b.id)).not.toContain("mb-wk-2");
+
+    const from = encodeURIComponent(iso(day(-7, 0)));
+    const to = encodeURIComponent(iso(day(8, 0)));
+    const range = await call("bold", "GET", `/meeting-bookings?from=${from}&to=${to}`);
+    expect(range.body.data.map((b) => b.id)).toEqual(
+      expect.arrayContaining(["mb-wk-1", "mb-long", "mb-sr-2"]),
+    );
+
+    const waiting = await call("saraa", "GET", "/meeting-bookings/me/pending-approvals");
+    expect(waiting.body.data.map((b) => b.id)).toEqual(
+      expect.arrayContaining(["mb-ap-1", "mb-ap-2", "mb-3"]),
+    );
+    expect(waiting.body.data.every((b) => b.canApprove)).toBe(true);
+    expect((await call("bold", "GET", "/meeting-bookings/me/pending-approvals")).body.data).toEqual([]);
+  });
+
+  it("holds back the answer of the day it was told to", async () => {
+    const slowDay = key(day(1, 0));
+    await fetch(`${url}/__control/meetings/slow-day`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ date: slowDay, delayMs: 300 }),
+    });
+    const t0 = Date.now();
+    const slow = await call("bold", "GET", `/meeting-bookings?date=${slowDay}`);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(300);
+    expect(slow.body.data.map((b) => b.id)).toContain("mb-long");
+  });
+});

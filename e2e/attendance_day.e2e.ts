@@ -9,7 +9,6 @@ type Record = {
   earlyLeaveMinutes?: number;
   schedule?: { startTime?: string };
 };
-type Sim = { routes: { attendanceDay(dateKey: string): Promise<boolean> } };
 
 /** The seeded days of this month and the last, keyed by the organisation's date. */
 async function seededDays(baseUrl: string): Promise<Map<string, Record>> {
@@ -43,8 +42,19 @@ const keyOf = (days: Map<string, Record>, pick: (r: Record) => boolean) => {
   return hit[0];
 };
 
+/** Taps the day on the History tab's calendar, stepping to its month first. */
 async function openDay(page: Page, key: string) {
-  await page.evaluate((k) => (window.__zvSim as unknown as Sim).routes.attendanceDay(k), key);
+  await page.getByTestId("zv-tab-1").tap();
+  const history = page.getByTestId("history-screen");
+  const body = history.locator(".zv-history__body");
+  await expect(body).toHaveAttribute("data-loading", "false");
+  const shown = (await body.getAttribute("data-month")) ?? "";
+  if (shown !== key.slice(0, 7)) {
+    await history.getByLabel(key.slice(0, 7) < shown ? "Өмнөх сар" : "Дараах сар").tap();
+    await expect(body).toHaveAttribute("data-month", key.slice(0, 7));
+    await expect(body).toHaveAttribute("data-loading", "false");
+  }
+  await history.getByTestId(`history-day-${key}`).tap();
   const screen = page.getByTestId("day-detail-screen").last();
   await expect(screen).toBeVisible();
   await expect(screen.getByTestId("zv-nav-bar")).toContainText(key);

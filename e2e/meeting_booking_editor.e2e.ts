@@ -12,9 +12,9 @@ const dayOf = (offset: number) => {
 const key = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 const at = (d: Date, h: number) => `${key(d)}T${two(h)}:00:00+08:00`;
 
-type Sim = { routes: { meetingEditor(): Promise<void> } };
+type Sim = { routes: { meetingRooms(): Promise<void> } };
 
-test("a weekly series that hits a busy day is saved once; leaving the editor shows it", async ({
+test("a weekly series that hits a busy day is saved once; leaving the editor shows it on the timeline", async ({
   page,
   baseURL,
   backend,
@@ -44,8 +44,8 @@ test("a weekly series that hits a busy day is saved once; leaving the editor sho
   await storeSession(page, baseURL as string);
   await page.goto("/");
   await expect(page.getByTestId("main-screen")).toBeVisible();
-  await page.evaluate(() => (window.__zvSim as unknown as Sim).routes.meetingEditor());
-  await page.getByTestId("meeting-test-route-book").tap();
+  await page.evaluate(() => (window.__zvSim as unknown as Sim).routes.meetingRooms());
+  await page.getByTestId("meeting-new-booking").tap();
 
   const editor = page.getByTestId("meeting-booking-edit-screen");
   await expect(editor.getByTestId("meeting-start")).toContainText("09:00");
@@ -67,8 +67,23 @@ test("a weekly series that hits a busy day is saved once; leaving the editor sho
 
   await editor.getByTestId("zv-back-button").tap();
   await expect(editor).toBeHidden();
-  const rows = page.getByTestId("meeting-editor-test-route").getByText("Багийн уулзалт");
-  await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(3);
+  // Today's meeting of the series is on the rooms screen's timeline.
+  await expect(
+    page.getByTestId(`meeting-day-${key(dayOf(0))}`).getByText("Багийн уулзалт", { exact: true }),
+  ).toBeVisible();
+
+  // Leaving the saved editor re-plans the meeting reminders: the new meetings get theirs (1000–1049).
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (
+          window.__zvSim as unknown as { notifications: { pending(): { id: number; body: string }[] } }
+        ).notifications
+          .pending()
+          .some((n) => n.id >= 1000 && n.id <= 1049 && n.body.startsWith("Багийн уулзалт")),
+      ),
+    )
+    .toBe(true);
 
   const held = (await (await fetch(`${baseURL}/__control/meetings`)).json()) as {
     bookings: { title: string }[];

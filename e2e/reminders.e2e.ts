@@ -38,9 +38,21 @@ test("reminders follow the organisation's clock, the settings page and the punch
   // meetings of the coming week; nothing on the holiday.
   await expect.poll(async () => (await pending(page)).get(10)).toBe(ub("2026-12-25", "08:45"));
   expect((await pending(page)).get(20)).toBe(ub("2026-12-25", "09:05"));
+  // One meeting reminder for each of the viewer's coming meetings that is not cancelled and whose
+  // 10-minute lead is still ahead, as the fixture holds them.
+  const meetings = await page.evaluate(async (now) => {
+    const token = sessionStorage.getItem("zv.secure.accessToken");
+    const res = await fetch("/api/meeting-bookings/me/upcoming", {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const list = ((await res.json()) as { data: { status: string; startsAt: string }[] }).data;
+    return list.filter((b) => b.status !== "CANCELLED" && Date.parse(b.startsAt) - 600_000 > Date.parse(now))
+      .length;
+  }, NOW);
+  expect(meetings).toBeGreaterThan(0);
   await expect
     .poll(async () => (await ids(page)).filter((id) => id >= 1000))
-    .toEqual([1000, 1001, 1002, 1003, 1100, 1101, 1102]);
+    .toEqual([...Array.from({ length: meetings }, (_, i) => 1000 + i), 1100, 1101, 1102]);
   const days = await page.evaluate(async () => {
     const token = sessionStorage.getItem("zv.secure.accessToken");
     const res = await fetch("/api/schedules/me/upcoming?days=7", {
@@ -68,7 +80,7 @@ test("reminders follow the organisation's clock, the settings page and the punch
   await expect.poll(async () => ids(page)).toEqual([]);
   await page.getByTestId("reminder-switch-master").tap();
   await expect.poll(async () => (await pending(page)).get(10)).toBe(ub("2026-12-25", "08:30"));
-  await expect.poll(async () => (await ids(page)).filter((id) => id >= 1000)).toHaveLength(7);
+  await expect.poll(async () => (await ids(page)).filter((id) => id >= 1000)).toHaveLength(meetings + 3);
 
   // A check-in at the office withdraws today's two and plans the end of the shift.
   await page.getByTestId("zv-nav-bar").getByRole("button").first().tap();

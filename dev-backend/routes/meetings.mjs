@@ -29,6 +29,11 @@ function readScope(value) {
 
 export function registerMeetings(router, backend) {
   const st = () => backend.state;
+  /** Days whose "?date=" answer waits this many milliseconds; a reset clears them with the state. */
+  const slowDays = () => {
+    st().meetingSlowDays ??= new Map();
+    return st().meetingSlowDays;
+  };
   const userById = (id) => st().users.find((u) => u.id === id);
   const roomById = (id) => st().meetingRooms.find((r) => r.id === id);
   const person = (u) =>
@@ -151,8 +156,10 @@ export function registerMeetings(router, backend) {
     };
   });
 
-  router.get("/meeting-bookings", (ctx) => {
+  router.get("/meeting-bookings", async (ctx) => {
     const viewer = ctx.requireUser();
+    const slow = slowDays().get(ctx.query.get("date") ?? "");
+    if (slow) await new Promise((done) => setTimeout(done, slow));
     const zone = zoneOf(backend, viewer);
     const date = ctx.query.get("date");
     const roomId = ctx.query.get("roomId");
@@ -475,6 +482,35 @@ export function registerMeetings(router, backend) {
     );
     st().meetingBookings = st().meetingBookings.filter((b) => !gone.has(b.id));
     return { data: { deleted: gone.size, viewer: viewer.id } };
+  });
+
+  // Tests slow the answer of one day ("date" query), to see a late answer land on a day left behind.
+  backend.controls.set("POST /__control/meetings/slow-day", (body) => {
+    const date = String(body?.date ?? "");
+    const delayMs = Math.max(0, Number(body?.delayMs) || 0);
+    if (delayMs > 0) slowDays().set(date, delayMs);
+    else slowDays().delete(date);
+    return { date, delayMs };
+  });
+
+  // Benchmarks and tests add bookings as they are, without the save rules (many overlapping ones).
+  backend.controls.set("POST /__control/meetings/bookings", (body) => {
+    const list = Array.isArray(body?.bookings) ? body.bookings : [];
+    for (const b of list) {
+      st().meetingBookings.push({
+        organizationId: "org-1",
+        description: null,
+        rejectReason: null,
+        externalGuests: [],
+        participantIds: [],
+        seriesId: null,
+        status: "CONFIRMED",
+        createdById: "u-2",
+        ...b,
+        id: String(b.id ?? `mb-${++st().meetingSeq}`),
+      });
+    }
+    return { added: list.length };
   });
 
   // Tests read what the rooms hold and what would have been pushed.

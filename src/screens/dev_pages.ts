@@ -1,13 +1,17 @@
 import { AppConfig } from "../config";
+import { appLog } from "../utils/logger";
 
-// Development and test builds only: "/?open=meals" (or "my-space", "business-card", "kpi") opens that page
-// over the main screen once it is shown, so the pages can be walked before the menu tab links to them.
+// Development and test builds only: "/?open=meals" (or "my-space", "business-card", "kpi", "timesheet",
+// "statistics") opens that page over the main screen once it is shown, so the pages can be walked
+// before the menu tab links to them.
 
 const OPENERS: Record<string, () => Promise<void>> = {
   meals: () => import("./menu_pages").then((m) => m.openMealsScreen()),
   "my-space": () => import("./menu_pages").then((m) => m.openMySpaceScreen()),
   "business-card": () => import("./menu_pages").then((m) => m.openBusinessCardSheet()),
   kpi: () => import("./menu_pages").then((m) => m.openKpiScreen()),
+  timesheet: () => import("./record_pages").then((m) => m.openTimesheetScreen()),
+  statistics: () => import("./record_pages").then((m) => m.openStatisticsScreen()),
 };
 
 let opened = false;
@@ -21,5 +25,5 @@ export function openDevPageFromAddress(
   const open = name ? OPENERS[name] : undefined;
   if (!open) return;
   opened = true;
-  void open().catch((e) => console.debug("[dev pages] open failed: ", e));
+  void open().catch((e) => appLog.debug("[dev pages] open failed: ", e));
 }

@@ -46,7 +46,8 @@ const PAGES: Record<Exclude<PushDestination, "detail">, () => Promise<{ default:
   meetingRooms: () =>
     import("./meetings/meeting_rooms_screen").then((m) => ({ default: m.MeetingRoomsScreen })),
   feedback: () => import("./feedback/feedback_screen").then((m) => ({ default: m.FeedbackScreen })),
-  shiftCovers: () => import("./schedule/shift_covers_screen").then((m) => ({ default: m.ShiftCoversScreen })),
+  shiftCovers: () =>
+    import("./schedule/shift_covers_screen").then((m) => ({ default: () => <m.ShiftCoversScreen /> })),
   dutyRoster: () => import("./schedule/duty_roster_screen").then((m) => ({ default: m.DutyRosterScreen })),
 };
 
@@ -92,14 +93,7 @@ export function MainScreen() {
     if (import.meta.env.DEV || import.meta.env.VITE_DEV_SIMULATOR === "1")
       void import("./dev_pages").then((m) => m.openDevPageFromAddress());
   }, []);
-  useEffect(
-    () =>
-      exposeTestRoutes({
-        openRequestForDate: controller.openRequestForDate,
-        organizationTimezone: () => auth.organizationTimezone,
-      }),
-    [controller, auth],
-  );
+  useEffect(exposeTestRoutes, []);
   // Only a change of the photo's address makes a new menu item.
   const tabItems = useMemo(
     () => TABS.map((item, i) => (i === TAB_MENU && avatarUrl ? ZvTabItem.withImage(item, avatarUrl) : item)),
@@ -156,9 +150,9 @@ export function MainScreen() {
             <RequestsScreen
               key="requests"
               ref={controller.requestsTabBuilt}
-              showNotificationBell
+              showBell
               initialTab={0}
-              showBackButton={false}
+              standalone={false}
             />,
             <CommunityScreen
               key="community"

@@ -1,39 +1,23 @@
 import { exposeToSimulator } from "../platform/simulator";
 import { pushPage } from "../widgets/page_stack";
 
-/** What the day route needs of the main screen. */
-export interface TestRouteHost {
-  openRequestForDate(day: string, kind: "attendance"): void;
-  organizationTimezone(): string;
-}
-
 /**
- * Test builds only: pages the end-to-end suite opens straight away, where the screens that lead to
- * them are not there yet (`window.__zvSim.routes.meetingEditor()`).
+ * Test builds only: pages the end-to-end suite opens straight away, where the rows that lead to them
+ * are not there yet (`window.__zvSim.routes.meetingRooms()`).
  */
-export function exposeTestRoutes(host?: TestRouteHost): void {
+export function exposeTestRoutes(): void {
   // The build flags are read here, not through AppConfig: a production build then sees a constant
   // and drops these pages' chunks, which would otherwise ship beside the app.
   if (!(import.meta.env.DEV || import.meta.env.VITE_DEV_SIMULATOR === "1")) return;
   exposeToSimulator("routes", {
-    meetingEditor: async () => {
-      const { MeetingEditorTestRoute } = await import("./meetings/meeting_editor_test_route");
-      void pushPage(() => <MeetingEditorTestRoute />);
+    meetingRooms: async () => {
+      const { MeetingRoomsScreen } = await import("./meetings/meeting_rooms_screen");
+      void pushPage(() => <MeetingRoomsScreen />);
     },
     // The KPI list, as its home shortcut opens it.
     kpi: async () => {
       const { openKpiScreen } = await import("./menu_pages");
       void openKpiScreen();
-    },
-    // Stands in for a tap on a day of the History tab.
-    attendanceDay: async (dateKey: string) => {
-      if (!host) return false;
-      const { openAttendanceDay } = await import("./attendance_day_route");
-      return openAttendanceDay({
-        dateKey,
-        onRequest: (day) => host.openRequestForDate(day, "attendance"),
-        timeZone: host.organizationTimezone(),
-      });
     },
   });
 }
