@@ -107,7 +107,7 @@ export class OfflineQueueService {
     return OfflineQueueService.#shared;
   }
   /** Replaces (or, with none, forgets) the shared instance; tests start from a fresh one. */
-  static setSharedForTest(queue: OfflineQueueService | null): void {
+  static resetForTest(queue: OfflineQueueService | null = null): void {
     OfflineQueueService.#shared?.dispose();
     OfflineQueueService.#shared = queue;
     OfflineQueueOwner.shared.resetForTest(queue);
