@@ -8,6 +8,7 @@ import type { HapticImpact } from "../../platform/haptics";
 import type { LocationPermission } from "../../platform/simulated_device";
 import { ApiException, type ApiTransport, NetworkUnavailableException } from "../../services/api_service";
 import type { DeviceIdentity } from "../../services/device_identity_service";
+import { refusalText } from "../../services/failure_text";
 import type { HomeWidgetSync } from "../../services/home_widget_sync";
 import { gpsAccessWarning, type LocationAccess, type LocationService } from "../../services/location_service";
 import type { NotificationService } from "../../services/notification_service";
@@ -1274,7 +1275,7 @@ export class HomeScreenState extends ChangeNotifier {
       const unreadableSuccess = e.statusCode >= 200 && e.statusCode < 300;
       if (e.statusCode < 500 && !unreadableSuccess) {
         if (e.errorCode === "DEVICE_MISMATCH") void this.#showDeviceMismatchDialog();
-        else this.#toast(e.message, "error");
+        else this.#toast(refusalText(e), "error");
         return;
       }
       await this.#queueAndTell(cid, tappedAt, MSG_QUEUED_AFTER_SERVER_ERROR);
