@@ -1,7 +1,7 @@
 import type { DutyToday } from "../../models/duty_today";
 import type { HomeLocationSheetData } from "../../models/home_location_sheet_data";
 import type { DurationMs, ScheduleEntry } from "../../models/today_attendance_status";
-import { isJsonMap } from "../../models/user_map";
+import { isJsonMap, textOrEmpty } from "../../models/user_map";
 import type { ConnectivityStatus } from "../../platform/connectivity";
 import type { PositionFix } from "../../platform/geolocation";
 import type { HapticImpact } from "../../platform/haptics";
@@ -175,7 +175,7 @@ export interface HomeScreenDeps {
   now(): Date;
 }
 
-const text = (value: unknown): string => (value == null ? "" : String(value));
+const text = textOrEmpty;
 const granted = (p: LocationPermission | null) => p === "always" || p === "whileInUse";
 const denied = (p: LocationPermission | null) => p === "denied" || p === "deniedForever";
 /** The attendance day's key, in the organisation's zone whatever zone the phone is set to. */
