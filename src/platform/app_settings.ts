@@ -13,7 +13,7 @@ declare module "./registry" {
 }
 
 /** Counts the openings; a browser has no settings page to show. */
-export class FakeAppSettings implements AppSettingsPort {
+export class BrowserAppSettings implements AppSettingsPort {
   opened = 0;
   async open(): Promise<void> {
     this.opened += 1;
@@ -29,5 +29,5 @@ export const appSettings = definePort("appSettings", {
     const plugin = registerPlugin<ZarveloSettingsPlugin>("ZarveloSettings");
     return { open: () => plugin.openAppSettings() };
   },
-  browser: () => new FakeAppSettings(),
+  browser: () => new BrowserAppSettings(),
 });

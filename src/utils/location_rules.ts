@@ -1,4 +1,4 @@
-import { isJsonMap } from "../models/user_map";
+import { isJsonMap, textOrMissing } from "../models/user_map";
 import { roundHalfAwayFromZero } from "./number_text";
 
 /**
@@ -23,10 +23,7 @@ export const MOVE_CLOSER_MESSAGE = "Бүс рүү ойртоно уу";
 const DEFAULT_RADIUS_METERS = 100;
 
 /** The text form of a JSON value, as ids and modes are compared; null for a missing one. */
-function textForm(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === "string" ? value : String(value);
-}
+const textForm = textOrMissing;
 
 function listOf(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];

@@ -6,10 +6,10 @@ import { NotificationProvider } from "../../providers/notification_provider";
 import { RootProviders } from "../../providers/root_providers";
 import { ScheduleProvider } from "../../providers/schedule_provider";
 import { ApiException, NetworkUnavailableException } from "../../services/api_service";
+import { HomeKit } from "../../test/home_screen_test_kit";
 import { overlaysGone } from "../../test/overlay_helpers";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { HomeScreen } from "./home_screen";
-import { HomeKit } from "./home_screen_test_kit";
 
 class FakeAuth extends ChangeNotifier {
   constructor(readonly kit: HomeKit) {
