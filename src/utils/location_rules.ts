@@ -133,13 +133,22 @@ export function isLocationAccessible(
   }
 }
 
-export function isPresentAtLocation(
-  ssid: string | null | undefined,
-  bssid: string | null | undefined,
-  hasPosition: boolean,
-  insideRadius: boolean,
-  location: MaybeLocation,
-): boolean {
+/** What the phone knows about where it is, against one office. */
+export interface PlaceReading {
+  ssid: string | null | undefined;
+  bssid: string | null | undefined;
+  hasPosition: boolean;
+  insideRadius: boolean;
+  location: MaybeLocation;
+}
+
+export function isPresentAtLocation({
+  ssid,
+  bssid,
+  hasPosition,
+  insideRadius,
+  location,
+}: PlaceReading): boolean {
   if (!location) return false;
   const mode = locationCheckInMode(location);
   if (mode === "anywhere") return false;
@@ -148,14 +157,14 @@ export function isPresentAtLocation(
 }
 
 /** Still locating is not a block; a denied permission while locating is. */
-export function isCheckInBlockedHere(
-  ssid: string | null | undefined,
-  bssid: string | null | undefined,
-  hasPosition: boolean,
-  insideRadius: boolean,
-  location: MaybeLocation,
-  permissionDenied: boolean,
-): boolean {
+export function isCheckInBlockedHere({
+  ssid,
+  bssid,
+  hasPosition,
+  insideRadius,
+  location,
+  permissionDenied,
+}: PlaceReading & { permissionDenied: boolean }): boolean {
   if (!location) return true;
   if (isLocationAccessible(ssid, bssid, insideRadius, location)) return false;
   if (!isWifiOnlyLocation(location) && !hasPosition) return permissionDenied;

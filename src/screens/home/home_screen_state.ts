@@ -859,14 +859,17 @@ export class HomeScreenState extends ChangeNotifier {
     return this.#deps.locationService.calculateDistance(p.latitude, p.longitude, lat, lng);
   }
 
+  #placeReading() {
+    return {
+      ssid: this.wifiSsid,
+      bssid: this.wifiBssid,
+      hasPosition: this.position !== null,
+      insideRadius: this.withinRadius,
+    };
+  }
+
   isPresentAt(location: Location | null): boolean {
-    return isPresentAtLocation(
-      this.wifiSsid,
-      this.wifiBssid,
-      this.position !== null,
-      this.withinRadius,
-      location,
-    );
+    return isPresentAtLocation({ ...this.#placeReading(), location });
   }
 
   formatDistance = (location: Location): string => {
@@ -876,14 +879,11 @@ export class HomeScreenState extends ChangeNotifier {
   };
 
   get checkInBlockedHere(): boolean {
-    return isCheckInBlockedHere(
-      this.wifiSsid,
-      this.wifiBssid,
-      this.position !== null,
-      this.withinRadius,
-      this.shownLocation,
-      this.permissionDenied,
-    );
+    return isCheckInBlockedHere({
+      ...this.#placeReading(),
+      location: this.shownLocation,
+      permissionDenied: this.permissionDenied,
+    });
   }
 
   /** The status under the punch button, for the shown office; null when the user has none. */
