@@ -221,6 +221,7 @@ export class ApiService implements ApiTransport {
     return ApiService.#shared;
   }
 
+  /** An alias of `instance`: callers written against either name reach the same client. */
   static get shared(): ApiService {
     return ApiService.instance;
   }
