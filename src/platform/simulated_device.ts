@@ -37,6 +37,10 @@ export interface SimulatedFix {
 /** "ok" answers at once; "fail" rejects at once; "stall" never answers, so the caller's time limit decides. */
 export type FixMode = "ok" | "fail" | "stall";
 
+/** What the camera does when the app next opens it. */
+export type CameraMode = "photo" | "cancel" | "fail";
+export const CAMERA_MODES: readonly CameraMode[] = ["photo", "cancel", "fail"];
+
 export interface SimulatedRegion {
   id: string;
   latitude: number;
@@ -84,6 +88,20 @@ export class SimulatedDevice {
   // ---- notifications, battery, badge
   readonly notifications = new SimulatedNotificationCenter();
 
+  // ---- camera
+  cameraMode: CameraMode = "photo";
+  /** How many times the app opened the camera. */
+  cameraOpens = 0;
+  /** How many pictures came back. */
+  cameraShots = 0;
+
+  /** The app opened the camera: what the person does with it. */
+  takeCameraShot(): CameraMode {
+    this.cameraOpens++;
+    if (this.cameraMode === "photo") this.cameraShots++;
+    return this.cameraMode;
+  }
+
   // ---------------------------------------------------------------------------------------------
   // Location
 
@@ -118,6 +136,15 @@ export class SimulatedDevice {
   setServiceEnabled(enabled: boolean): void {
     this.#serviceEnabled = enabled;
     if (enabled) this.#evaluateRegions();
+  }
+
+  /** What the background-permission request answers; "granted" moves the permission to always. */
+  alwaysAnswer: "granted" | "denied" | "permanentlyDenied" = "granted";
+  requestAlwaysPermission(): "granted" | "denied" | "permanentlyDenied" {
+    if (this.permission === "always") return "granted";
+    const answer = this.alwaysAnswer;
+    if (answer === "granted") this.setPermission("always");
+    return answer;
   }
 
   /** The prompt: shown only for a plain denial, as the platform does. */
@@ -326,6 +353,9 @@ function exposeDevice(device: SimulatedDevice) {
     moveTo: (lat: number, lng: number, options?: { mocked?: boolean; accuracy?: number }) =>
       device.moveTo(lat, lng, options),
     setPermission: (permission: LocationPermission) => device.setPermission(permission),
+    setAlwaysAnswer: (answer: "granted" | "denied" | "permanentlyDenied") => {
+      device.alwaysAnswer = answer;
+    },
     setPermissionAnswer: (permission: LocationPermission) => {
       if (!LOCATION_PERMISSIONS.includes(permission)) throw new TypeError(`unknown permission ${permission}`);
       device.permissionAnswer = permission;
@@ -358,6 +388,13 @@ function exposeDevice(device: SimulatedDevice) {
     emit: (map: HostEventMap) => device.emitHostEvent(map),
     regions: () => device.regions,
     queued: () => device.queuedEvents,
+  });
+  exposeToSimulator("camera", {
+    setMode: (mode: CameraMode) => {
+      if (!CAMERA_MODES.includes(mode)) throw new TypeError(`unknown camera mode ${mode}`);
+      device.cameraMode = mode;
+    },
+    state: () => ({ mode: device.cameraMode, opens: device.cameraOpens, shots: device.cameraShots }),
   });
   exposeNotificationCenter(device.notifications, async (entries) => {
     for (const [key, value] of entries) await preferences().setString(key, value);
