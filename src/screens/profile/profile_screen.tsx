@@ -3,17 +3,25 @@ import {
   colorPalette,
   documentText,
   gridOutline,
+  locationOutline,
   lockClosed,
   notifications,
   swapHorizontal,
+  timerOutline,
+  wifi,
 } from "ionicons/icons";
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { appInfo } from "../../platform/app_info";
+import { appSettings } from "../../platform/app_settings";
 import { externalUrl } from "../../platform/external_url";
+import { geolocation } from "../../platform/geolocation";
+import { lifecycle } from "../../platform/lifecycle";
+import { Prefs } from "../../platform/preferences";
 import type { ThemeMode } from "../../providers/app_theme_provider";
 import { useAppThemeProvider, useAuthProvider } from "../../providers/root_providers";
 import { useNotifier } from "../../providers/use_notifier";
 import { ApiService, type ApiTransport, extractErrorMessage } from "../../services/api_service";
+import { AutoCheckInSettings } from "../../services/auto_check_in_settings";
 import {
   BiometricCredential,
   type BiometricKind,
@@ -23,11 +31,14 @@ import {
   biometricLoginLabel,
   normalizeBiometricPhone,
 } from "../../services/biometric_login";
+import { SessionGuard } from "../../services/session_guard";
+import { ShiftActivityPermission, ShiftActivitySync } from "../../services/shift_activity_sync";
 import { type UpdateInfo, VersionCheckService } from "../../services/version_check_service";
 import { type ZvColorField, zvCssVar } from "../../theme/zv_colors";
 import { userDisplayName } from "../../utils/user_format";
 import { BiometricIconTile, biometricFailureMessage } from "../../widgets/biometric_login_button";
 import { showBiometricPasswordSheet } from "../../widgets/biometric_login_ui";
+import { LocationDisclosureKind, showLocationDisclosure } from "../../widgets/location_disclosure_sheet";
 import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { UserAvatar } from "../../widgets/user_avatar";
@@ -37,9 +48,10 @@ import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { useZvRefreshKey, ZvRefresher } from "../../widgets/zv/zv_refresher";
-import { showZvConfirm, showZvOptionSheet } from "../../widgets/zv/zv_sheet";
+import { showZvAlert, showZvConfirm, showZvOptionSheet } from "../../widgets/zv/zv_sheet";
 import { openHomeShortcutEditor } from "../home_shortcut_catalog";
 import { openMySpaceScreen, openNotificationSettingsScreen } from "../menu_pages";
+import { AutoCheckInFlow, type AutoCheckInView, autoCheckInPaused } from "./profile_screen_auto_check_in";
 import { biometricEnabledFor, loadLeaveChip } from "./profile_screen_data";
 import "./profile_screen.css";
 
@@ -83,6 +95,64 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
   });
 
   const [biometricBusy, setBiometricBusy] = useState(false);
+  const [autoView, setAutoView] = useState<AutoCheckInView>({
+    enabled: false,
+    permission: null,
+    busy: false,
+  });
+  const [shift, setShift] = useState<{ enabled: boolean; permission: ShiftActivityPermission | null }>({
+    enabled: true,
+    permission: null,
+  });
+  const authRef = useRef(auth);
+  authRef.current = auth;
+  const [flow] = useState(
+    () =>
+      new AutoCheckInFlow(
+        {
+          settings: new AutoCheckInSettings(),
+          location: {
+            checkPermission: () => geolocation().checkPermission(),
+            requestPermission: () => geolocation().requestPermission(),
+            requestAlwaysPermission: () => geolocation().requestAlwaysPermission(),
+          },
+          openAppSettings: () => appSettings().open(),
+          showDisclosure: () => showLocationDisclosure(LocationDisclosureKind.background),
+          confirm: (title, label, message) => showZvConfirm(title, label, { message }),
+          alert: (title, message, closeLabel) => showZvAlert(title, message, { closeLabel }),
+          prefs: Prefs,
+          toast: {
+            info: (m) => snackRef.current.showInfo(m),
+            success: (m) => snackRef.current.showSuccess(m),
+            error: (m) => snackRef.current.showError(m),
+          },
+          captureSession: () => SessionGuard.capture(),
+          session: () => {
+            const a = authRef.current;
+            const id = a.user?.id;
+            return {
+              orgAllows: a.userLocations.length > 0 && a.orgAutoCheckInSetting === true,
+              locations: a.userLocations,
+              userId: typeof id === "string" || typeof id === "number" ? String(id) : null,
+            };
+          },
+          mounted: () => mounted.current,
+          isResumed: () => lifecycle().current() === "resumed",
+        },
+        setAutoView,
+      ),
+  );
+  const snackRef = useRef(snack);
+  snackRef.current = snack;
+
+  const loadShiftProgressState = useCallback(async () => {
+    const sync = ShiftActivitySync.shared;
+    const enabled = await sync.isEnabled();
+    const permission = await sync.permission();
+    if (mounted.current) setShift({ enabled, permission });
+  }, [mounted]);
+
+  const loadAutoCheckIn = useCallback(() => flow.load().catch(() => {}), [flow]);
 
   const loadLeave = useCallback(async () => {
     const chip = await loadLeaveChip(api);
@@ -123,20 +193,32 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
         if (mounted.current) setUpdateInfo(info);
       })
       .catch(() => {});
+    void loadAutoCheckIn();
     void loadLeave();
     void loadBiometricState();
-  }, [loadLeave, loadBiometricState, mounted]);
+    void loadShiftProgressState().catch(() => {});
+    return lifecycle().onChange((state) => {
+      if (state !== "resumed") return;
+      void loadShiftProgressState().catch(() => {});
+      void flow.resume();
+    });
+  }, [loadLeave, loadBiometricState, loadShiftProgressState, loadAutoCheckIn, flow, mounted]);
 
   useImperativeHandle(
     ref,
     () => ({
       refreshOnShow: async () => {
-        await Promise.all([loadLeave(), loadBiometricState()]);
+        await Promise.all([
+          loadAutoCheckIn(),
+          loadLeave(),
+          loadBiometricState(),
+          loadShiftProgressState().catch(() => {}),
+        ]);
       },
       scrollToTopOrRefresh: () => zvScrollToTopOrRefresh(content, refreshKey),
-      refreshAutoCheckInState: () => {},
+      refreshAutoCheckInState: () => void loadAutoCheckIn(),
     }),
-    [loadLeave, loadBiometricState, refreshKey],
+    [loadAutoCheckIn, loadLeave, loadBiometricState, loadShiftProgressState, refreshKey],
   );
 
   const user = auth.user;
@@ -144,6 +226,28 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
   const orgName = nameOf(user?.organization) || "Байгууллага";
   const hasLocations = auth.userLocations.length > 0;
   const debugAtBuild = auth.hasDebugAccess;
+  const orgAllows = hasLocations && auth.orgAutoCheckInSetting === true;
+  const paused = autoCheckInPaused(autoView);
+  const shiftBlocked = shift.enabled && shift.permission === ShiftActivityPermission.disabled;
+  const shiftShown =
+    shift.permission === ShiftActivityPermission.allowed ||
+    shift.permission === ShiftActivityPermission.disabled;
+
+  const onShiftProgressToggle = async (value: boolean) => {
+    const sync = ShiftActivitySync.shared;
+    setShift((s) => ({ ...s, enabled: value }));
+    await sync.setEnabled(value);
+    if (!value) return;
+    const permission = await sync.permission();
+    if (!mounted.current) return;
+    setShift((s) => ({ ...s, permission }));
+    if (permission !== ShiftActivityPermission.disabled) return;
+    const ok = await showZvConfirm("Мэдэгдэл хаалттай", "Тохиргоо нээх", {
+      message:
+        "Утасны тохиргоонд Zarvelo-ийн мэдэгдэл хаалттай тул тоолуур харагдахгүй. Мэдэгдлийн тохиргоонд «Ажлын цагийн тоолуур»-ыг асаана уу.",
+    });
+    if (ok) await sync.openSettings();
+  };
 
   const showChangePasswordDialog = async () => {
     const { showChangePasswordSheet } = await import("./change_password_sheet");
@@ -304,7 +408,66 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
           ) : null}
         </ZvPressable>
       </ZvSection>
-      <ZvSection header="Тохиргоо">
+      <ZvSection
+        header="Тохиргоо"
+        footer={
+          orgAllows && autoView.enabled && !paused
+            ? "Автомат бүртгэл 100% найдвартай биш. Апп background-д байх үед байршлын нарийвчлал муудаж ирэх/явах бүртгэл алдагдаж болно. Апп нээх үед дахин шалгадаг тул өдөр бүр бүртгэлээ өөрөө баталгаажуулна уу."
+            : null
+        }
+      >
+        {orgAllows ? (
+          <ZvListRow
+            title="Автомат бүртгэл"
+            subtitle={
+              paused
+                ? `Зогссон · ${autoView.permission === "whileInUse" ? 'Байршлын эрх "Allow all the time" биш байна' : "Байршлын эрх хаалттай байна"}`
+                : null
+            }
+            leading={paused ? tile(locationOutline, "warning") : tile(wifi, "success")}
+            trailing={
+              <ZvSwitch
+                value={autoView.enabled && !paused}
+                onChanged={autoView.busy ? undefined : (v) => void flow.toggle(v)}
+                testId="auto-check-in-switch"
+              />
+            }
+            testId="auto-check-in-row"
+          />
+        ) : null}
+        {orgAllows && paused ? (
+          <ZvListRow
+            title="Байршлын эрх засах"
+            leading={<span style={{ width: 29, display: "inline-block" }} />}
+            onTap={autoView.busy ? undefined : () => void flow.toggle(true)}
+            testId="auto-check-in-fix-row"
+          />
+        ) : null}
+        {hasLocations && shiftShown ? (
+          <ZvListRow
+            title="Ажлын цагийн тоолуур"
+            subtitle={
+              shiftBlocked ? "Утасны тохиргоонд мэдэгдэл хаалттай" : "Түгжээтэй дэлгэц, мэдэгдлийн самбар"
+            }
+            leading={tile(timerOutline, "accent")}
+            trailing={
+              <ZvSwitch
+                value={shift.enabled && !shiftBlocked}
+                onChanged={(v) => void onShiftProgressToggle(v).catch(() => {})}
+                testId="shift-progress-switch"
+              />
+            }
+            testId="shift-progress-row"
+          />
+        ) : null}
+        {hasLocations && shiftShown && shiftBlocked ? (
+          <ZvListRow
+            title="Тохиргоо нээх"
+            leading={<span style={{ width: 29, display: "inline-block" }} />}
+            onTap={() => void ShiftActivitySync.shared.openSettings().catch(() => {})}
+            testId="shift-progress-open-settings"
+          />
+        ) : null}
         {hasLocations ? (
           <ZvListRow
             title="Сануулгын тохиргоо"

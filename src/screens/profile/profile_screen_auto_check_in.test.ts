@@ -26,7 +26,10 @@ function kit(start: LocationPermission, over: Partial<AutoCheckInDeps> = {}) {
     },
     openAppSettings: vi.fn(async () => void calls.push("settings")),
     showDisclosure: vi.fn(async () => disclosure),
-    confirm: vi.fn(async (title: string) => (calls.push(`confirm:${title}`), confirmAnswer)),
+    confirm: vi.fn(async (title: string) => {
+      calls.push(`confirm:${title}`);
+      return confirmAnswer;
+    }),
     alert: vi.fn(async (title: string) => void calls.push(`alert:${title}`)),
     prefs: { getBool: async (k) => prefs.get(k) ?? null, setBool: async (k, v) => void prefs.set(k, v) },
     toast: {
