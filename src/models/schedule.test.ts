@@ -17,25 +17,35 @@ describe("ScheduleEntry labels", () => {
   });
 
   it("puts the flexible start before the shift and flexible hours before everything", () => {
-    expect(ScheduleEntry.fromJson({ flexStartTime: "08:00" }).shiftLabelWithFlex()).toBe("08:00 ~ 09:00 – 17:00");
+    expect(ScheduleEntry.fromJson({ flexStartTime: "08:00" }).shiftLabelWithFlex()).toBe(
+      "08:00 ~ 09:00 – 17:00",
+    );
     expect(ScheduleEntry.fromJson({ flexStartTime: "" }).scheduleDisplayLabel()).toBe("09:00 – 17:00");
     expect(ScheduleEntry.fromJson({ isFlexible: true, shiftLengthHours: 7.5 }).scheduleDisplayLabel()).toBe(
       "🕒 Чөлөөт цаг · 7ц 30мин",
     );
   });
 
-  it.each([
-    [{ shiftLengthHours: "8" }],
-    [{ startTime: 9 }],
-    [{ isFlexible: "true" }],
-    [{ dayOfWeek: "1" }],
-  ])("fails a read of the wrong JSON type: %j", (json) => {
-    expect(() => ScheduleEntry.fromJson(json)).toThrow(TypeError);
-  });
+  it.each([[{ shiftLengthHours: "8" }], [{ startTime: 9 }], [{ isFlexible: "true" }], [{ dayOfWeek: "1" }]])(
+    "fails a read of the wrong JSON type: %j",
+    (json) => {
+      expect(() => ScheduleEntry.fromJson(json)).toThrow(TypeError);
+    },
+  );
 
   it("truncates integers, keeps defaults for null and round-trips", () => {
-    const entry = ScheduleEntry.fromJson({ dayOfWeek: 3.9, breakMinutes: -1.5, timezone: null, cycleSequence: 2 });
-    expect([entry.dayOfWeek, entry.breakMinutes, entry.timezone, entry.isActive]).toEqual([3, -1, "Asia/Ulaanbaatar", true]);
+    const entry = ScheduleEntry.fromJson({
+      dayOfWeek: 3.9,
+      breakMinutes: -1.5,
+      timezone: null,
+      cycleSequence: 2,
+    });
+    expect([entry.dayOfWeek, entry.breakMinutes, entry.timezone, entry.isActive]).toEqual([
+      3,
+      -1,
+      "Asia/Ulaanbaatar",
+      true,
+    ]);
     expect(Object.keys(entry.toJson())).toHaveLength(10);
     expect(ScheduleEntry.fromJson(entry.toJson())).toEqual(entry);
   });
@@ -68,7 +78,12 @@ describe("ScheduleDay", () => {
       leaveStatus: "PENDING",
       schedule: { dayOfWeek: 5, isActive: false, startTime: "22:00" },
     });
-    expect([day.schedule?.dayOfWeek, day.schedule?.isActive, day.isLeaveApproved, day.isDayOff]).toEqual([2, true, false, null]);
+    expect([day.schedule?.dayOfWeek, day.schedule?.isActive, day.isLeaveApproved, day.isDayOff]).toEqual([
+      2,
+      true,
+      false,
+      null,
+    ]);
     expect(ScheduleDay.fromJson(day.toJson())).toEqual(day);
     expect(ScheduleDay.fromJson({ date: "2026-03-03", schedule: "09:00" }).schedule).toBeNull();
   });

@@ -101,7 +101,7 @@ export class ScheduleEntry {
   shiftLabel(): string {
     const { hour, minute } = this.#start;
     const end = this.#endMinutes;
-    const endHour = (((Math.floor(end / 60)) % 24) + 24) % 24;
+    const endHour = ((Math.floor(end / 60) % 24) + 24) % 24;
     const endMinute = ((end % 60) + 60) % 60;
     return `${pad2(hour)}:${pad2(minute)} – ${pad2(endHour)}:${pad2(endMinute)}`;
   }
@@ -279,7 +279,10 @@ export class FlexiblePosition {
   ) {}
 
   static fromJson(json: JsonMap): FlexiblePosition {
-    return new FlexiblePosition(integerField(json, "dailyTargetHours", 8), integerField(json, "weeklyTargetHours", 0));
+    return new FlexiblePosition(
+      integerField(json, "dailyTargetHours", 8),
+      integerField(json, "weeklyTargetHours", 0),
+    );
   }
 
   toJson(): JsonMap {

@@ -19,7 +19,8 @@ export const SCHEDULE_CACHE_KEYS = [
 /** Whose schedule the cache holds, so a sign-out whose removals failed never shows it to the next user. */
 export const SCHEDULE_CACHE_OWNER_KEY = "schedule_owner_v1";
 
-const [WEEK_KEY, UPCOMING_KEY, TIMEZONE_KEY, TODAY_KEY, CYCLE_KEY, FLEX_KEY, CACHED_AT_KEY] = SCHEDULE_CACHE_KEYS;
+const [WEEK_KEY, UPCOMING_KEY, TIMEZONE_KEY, TODAY_KEY, CYCLE_KEY, FLEX_KEY, CACHED_AT_KEY] =
+  SCHEDULE_CACHE_KEYS;
 const REMOVE_ORDER = [WEEK_KEY, UPCOMING_KEY, CACHED_AT_KEY, TIMEZONE_KEY, TODAY_KEY, CYCLE_KEY, FLEX_KEY];
 
 /** Today's key, the cycle position and the flexible targets describe one day: older caches lose them. */
@@ -199,7 +200,9 @@ export class ScheduleProvider extends ChangeNotifier {
       if (timezone !== null) this.timezone = timezone;
 
       const fresh =
-        today !== null && this.lastFetchedAt !== null && this.#now() - this.lastFetchedAt.getTime() < SCHEDULE_TODAY_MAX_AGE_MS;
+        today !== null &&
+        this.lastFetchedAt !== null &&
+        this.#now() - this.lastFetchedAt.getTime() < SCHEDULE_TODAY_MAX_AGE_MS;
       this.today = fresh ? today : null;
       this.cycle = fresh ? readOptional(cycle, (json) => CyclePosition.fromJson(json)) : null;
       this.flexible = fresh ? readOptional(flex, (json) => FlexiblePosition.fromJson(json)) : null;
