@@ -4,6 +4,7 @@ import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { HttpError, Router } from "./router.mjs";
 import { registerRoutes } from "./routes/index.mjs";
+import { remoteCheckinsControlState } from "./routes/remote_checkin.mjs";
 import { visitsControlState } from "./routes/visits.mjs";
 import { seedState } from "./seed.mjs";
 import { TokenIssuer } from "./tokens.mjs";
@@ -186,6 +187,7 @@ export function createBackend(options = {}) {
           pushes: backend.state.meetingPushes,
           requests: backend.requests.map(({ headers: _h, ...r }) => r),
           visits: visitsControlState(backend.state),
+          remoteCheckins: remoteCheckinsControlState(backend.state),
           otp: settings.otp,
         });
       default: {

@@ -12,6 +12,7 @@ import { HomeTodayCache } from "./services/home_today_cache";
 import { NotificationService } from "./services/notification_service";
 import { TodayPreload } from "./services/today_preload";
 import { loadSignedInApp } from "./signed_in_chunk";
+import { appLog } from "./utils/logger";
 
 export const API_BASE_URL_KEY = "api_base_url";
 
@@ -63,7 +64,7 @@ export function defaultStartupServices(): StartupServices {
   return {
     preloadSignedIn: (owner) => {
       TodayPreload.shared.start(owner.userId);
-      void loadSignedInApp().catch((e) => console.debug("[Init] signed-in app load failed: ", e));
+      void loadSignedInApp().catch((e) => appLog.debug("[Init] signed-in app load failed: ", e));
     },
     homeTodayCacheClear: () => {
       TodayPreload.shared.clear();
@@ -120,7 +121,7 @@ export function registerSessionHooks(
   auth.addSessionReadyHandler(() => {
     void Promise.resolve()
       .then(s.shiftActivityRefreshReport)
-      .catch((e) => console.debug("[Init] shift report refresh failed: ", e));
+      .catch((e) => appLog.debug("[Init] shift report refresh failed: ", e));
   });
   auth.addLogoutHandler(async () => {
     await s.geofenceStop();
@@ -149,14 +150,14 @@ export async function initializeApp(
   registerSessionHooks(auth, schedule, s, inbox);
   void Promise.resolve()
     .then(() => auth.init())
-    .catch((e) => console.error("[Init] session restore failed: ", e));
+    .catch((e) => appLog.error("[Init] session restore failed: ", e));
   const tasks = [s.storeApiBaseUrl, s.initNotifications, s.initPush].map((task) =>
     Promise.resolve().then(task),
   );
   for (const outcome of await Promise.allSettled(tasks)) {
     if (outcome.status === "rejected") {
       const e = outcome.reason;
-      console.error("[Init] startup initialization error: ", e, e instanceof Error ? e.stack : "");
+      appLog.error("[Init] startup initialization error: ", e, e instanceof Error ? e.stack : "");
     }
   }
 }

@@ -13,6 +13,7 @@ import { registerLegal } from "./legal.mjs";
 import { registerMeals } from "./meals.mjs";
 import { registerMeetings } from "./meetings.mjs";
 import { registerNotifications } from "./notifications.mjs";
+import { registerRemoteCheckin } from "./remote_checkin.mjs";
 import { registerRequests } from "./requests.mjs";
 import { registerSchedules } from "./schedules.mjs";
 import { registerTimesheets } from "./timesheets.mjs";
@@ -34,6 +35,7 @@ export function registerRoutes(router, backend) {
   registerBusinessCards(router, backend);
   registerVisits(router, backend);
   registerRequests(router, backend);
+  registerRemoteCheckin(router, backend);
   registerMeetings(router, backend);
   registerAnnouncements(router, backend);
   registerSchedules(router, backend);

@@ -6,6 +6,7 @@ export * from "./back_button";
 export * from "./badge";
 export * from "./battery_optimization";
 export * from "./biometrics";
+export * from "./camera";
 export * from "./clipboard";
 export * from "./clock";
 export * from "./connectivity";

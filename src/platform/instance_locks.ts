@@ -1,3 +1,4 @@
+import { appLog } from "../utils/logger";
 import { definePort } from "./registry";
 
 /**
@@ -47,7 +48,7 @@ export class WebInstanceLocks implements InstanceLocksPort {
       })) as T;
     } catch (e) {
       if (started) throw e;
-      console.warn("[InstanceLocks] lock refused, going on without it: ", e);
+      appLog.warn("[InstanceLocks] lock refused, going on without it: ", e);
       return operation();
     }
   }
@@ -66,7 +67,7 @@ export class WebInstanceLocks implements InstanceLocksPort {
         )
         .catch((e) => {
           if (held) return;
-          console.warn("[InstanceLocks] lock refused, going on without it: ", e);
+          appLog.warn("[InstanceLocks] lock refused, going on without it: ", e);
           granted(() => {});
         });
     });

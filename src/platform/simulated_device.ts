@@ -37,6 +37,10 @@ export interface SimulatedFix {
 /** "ok" answers at once; "fail" rejects at once; "stall" never answers, so the caller's time limit decides. */
 export type FixMode = "ok" | "fail" | "stall";
 
+/** What the camera does when the app next opens it. */
+export type CameraMode = "photo" | "cancel" | "fail";
+export const CAMERA_MODES: readonly CameraMode[] = ["photo", "cancel", "fail"];
+
 export interface SimulatedRegion {
   id: string;
   latitude: number;
@@ -83,6 +87,20 @@ export class SimulatedDevice {
 
   // ---- notifications, battery, badge
   readonly notifications = new SimulatedNotificationCenter();
+
+  // ---- camera
+  cameraMode: CameraMode = "photo";
+  /** How many times the app opened the camera. */
+  cameraOpens = 0;
+  /** How many pictures came back. */
+  cameraShots = 0;
+
+  /** The app opened the camera: what the person does with it. */
+  takeCameraShot(): CameraMode {
+    this.cameraOpens++;
+    if (this.cameraMode === "photo") this.cameraShots++;
+    return this.cameraMode;
+  }
 
   // ---------------------------------------------------------------------------------------------
   // Location
@@ -358,6 +376,13 @@ function exposeDevice(device: SimulatedDevice) {
     emit: (map: HostEventMap) => device.emitHostEvent(map),
     regions: () => device.regions,
     queued: () => device.queuedEvents,
+  });
+  exposeToSimulator("camera", {
+    setMode: (mode: CameraMode) => {
+      if (!CAMERA_MODES.includes(mode)) throw new TypeError(`unknown camera mode ${mode}`);
+      device.cameraMode = mode;
+    },
+    state: () => ({ mode: device.cameraMode, opens: device.cameraOpens, shots: device.cameraShots }),
   });
   exposeNotificationCenter(device.notifications, async (entries) => {
     for (const [key, value] of entries) await preferences().setString(key, value);

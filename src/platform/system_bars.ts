@@ -1,4 +1,5 @@
 import { StatusBar, Style } from "@capacitor/status-bar";
+import { appLog } from "../utils/logger";
 import { definePort } from "./registry";
 
 /** What the app asks of the status bar: the colour of its icons over the page behind it. */
@@ -44,7 +45,7 @@ function deviceSystemBars(): SystemBarsPort {
   return new RecordingSystemBars((style) => {
     // Style.Dark is the plugin's name for light icons over a dark background.
     StatusBar.setStyle({ style: style.iconBrightness === "light" ? Style.Dark : Style.Light }).catch(
-      (e: unknown) => console.warn("[SystemBars] setStyle failed: ", e),
+      (e: unknown) => appLog.warn("[SystemBars] setStyle failed: ", e),
     );
   });
 }

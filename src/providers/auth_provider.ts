@@ -13,6 +13,7 @@ import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
 import { SessionGuard } from "../services/session_guard";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { whenFirstScreenUsable } from "../utils/first_screen_gate";
+import { appLog } from "../utils/logger";
 import { canAccessMobile } from "../utils/roles";
 import {
   isDebugAccessActive,
@@ -183,7 +184,7 @@ export class AuthProvider extends ChangeNotifier {
       try {
         hook(owner);
       } catch (e) {
-        console.error(`[AuthProvider] sessionRestoreHandler error: ${e}`);
+        appLog.error(`[AuthProvider] sessionRestoreHandler error: ${e}`);
       }
     }
   }
@@ -193,7 +194,7 @@ export class AuthProvider extends ChangeNotifier {
       try {
         await hook();
       } catch (e) {
-        console.error(`[AuthProvider] ${label} error: ${e}`);
+        appLog.error(`[AuthProvider] ${label} error: ${e}`);
       }
     }
   }
@@ -376,7 +377,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       await this.#openRestoredSession(user, required);
     } catch (e) {
-      console.error(`[AuthProvider] Fatal init error: ${e}`);
+      appLog.error(`[AuthProvider] Fatal init error: ${e}`);
       this.#write(`init: fatal error "${e}" → login хуудас руу`);
     } finally {
       this.#isLoading = false;
@@ -388,17 +389,17 @@ export class AuthProvider extends ChangeNotifier {
   async #onRestoreFailure(e: unknown): Promise<void> {
     if (e instanceof NetworkUnavailableException) {
       this.#write("init: NetworkUnavailable → token хадгалж, logged in хэвээр");
-      console.info("[AuthProvider] No network on init — keeping tokens, staying logged in");
+      appLog.info("[AuthProvider] No network on init — keeping tokens, staying logged in");
     } else if (e instanceof ApiException && shouldEndSessionOnStartupError(e)) {
       this.#write(`init: ApiException ${e.statusCode} "${e.message}" → token устгаж байна`);
-      console.info(`[AuthProvider] Auth error on init (${e.statusCode}) — clearing tokens`);
+      appLog.info(`[AuthProvider] Auth error on init (${e.statusCode}) — clearing tokens`);
       await this.#endRestoredSession();
       return;
     } else if (e instanceof ApiException) {
       this.#write(`init: ApiException ${e.statusCode} → түр алдаа, token хадгалж, logged in хэвээр`);
     } else {
       this.#write(`init: Unexpected error "${e}" → token хадгалж, logged in хэвээр`);
-      console.warn(`[AuthProvider] Unexpected error on init: ${e} — keeping tokens, staying logged in`);
+      appLog.warn(`[AuthProvider] Unexpected error on init: ${e} — keeping tokens, staying logged in`);
     }
     await this.#openOfflineSession();
   }
@@ -671,7 +672,7 @@ export class AuthProvider extends ChangeNotifier {
   /** The backend client's callback when a refresh after a 401 failed: a local sign-out. */
   onSessionExpired(): void {
     this.#write("onSessionExpired → auto-logout");
-    console.info("[AuthProvider] Session expired, auto-logout");
+    appLog.info("[AuthProvider] Session expired, auto-logout");
     this.#clearSessionState();
     void this.#endSessionOnce(() =>
       Promise.allSettled([

@@ -5,6 +5,7 @@ import { ApiService, type ApiTransport } from "../services/api_service";
 import { SessionGuard } from "../services/session_guard";
 import { apiPath, queryString } from "../utils/api_path";
 import { ChangeNotifier } from "../utils/change_notifier";
+import { appLog } from "../utils/logger";
 
 const PAGE_SIZE = 20;
 /** A read mark counts down from at most this, whatever the server last said. */
@@ -63,7 +64,7 @@ export class NotificationProvider extends ChangeNotifier {
     } catch (e) {
       if (!sameSession() || ticket !== this.#loadTicket) return;
       this.error = e;
-      console.debug("[NotificationProvider] fetchNotifications error: ", e);
+      appLog.debug("[NotificationProvider] fetchNotifications error: ", e);
     } finally {
       // A load of a session that ended keeps nothing, but it no longer blocks the next one.
       if (ticket === this.#loadTicket) {
@@ -96,7 +97,7 @@ export class NotificationProvider extends ChangeNotifier {
       this._updateBadge(this.unreadCount);
       this.notifyListeners();
     } catch (e) {
-      console.debug("[NotificationProvider] fetchUnreadCount error: ", e);
+      appLog.debug("[NotificationProvider] fetchUnreadCount error: ", e);
     }
   }
 
@@ -116,7 +117,7 @@ export class NotificationProvider extends ChangeNotifier {
       this._updateBadge(this.unreadCount);
       this.notifyListeners();
     } catch (e) {
-      console.debug("[NotificationProvider] markAsRead error: ", e);
+      appLog.debug("[NotificationProvider] markAsRead error: ", e);
     }
   }
 
@@ -130,7 +131,7 @@ export class NotificationProvider extends ChangeNotifier {
       this._updateBadge(0);
       this.notifyListeners();
     } catch (e) {
-      console.debug("[NotificationProvider] markAllAsRead error: ", e);
+      appLog.debug("[NotificationProvider] markAllAsRead error: ", e);
     }
   }
 
@@ -152,7 +153,7 @@ export class NotificationProvider extends ChangeNotifier {
     try {
       this.#setBadge(count);
     } catch (e) {
-      console.debug("[NotificationProvider] badge error: ", e);
+      appLog.debug("[NotificationProvider] badge error: ", e);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { AppConfig } from "../config";
+import { appLog } from "../utils/logger";
 
 // Development and test builds only: "/?open=meals" (or "my-space", "business-card", "kpi", "timesheet",
 // "statistics") opens that page over the main screen once it is shown, so the pages can be walked
@@ -24,5 +25,5 @@ export function openDevPageFromAddress(
   const open = name ? OPENERS[name] : undefined;
   if (!open) return;
   opened = true;
-  void open().catch((e) => console.debug("[dev pages] open failed: ", e));
+  void open().catch((e) => appLog.debug("[dev pages] open failed: ", e));
 }

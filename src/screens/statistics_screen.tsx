@@ -48,6 +48,7 @@ import {
   statsSummary,
 } from "./statistics_rules";
 import "./statistics_screen.css";
+import { appLog } from "../utils/logger";
 
 const SEGMENT_COLOURS = {
   onTime: "success",
@@ -88,16 +89,16 @@ export function StatisticsScreen({ api: givenApi }: { api?: ApiTransport } = {})
     const wanted = () => shown.current && ticket.isCurrent();
     setView((v) => ({ ...v, loading: v.summary === null, error: null }));
     // The answer is the user's own attendance: the lines carry its month and outcome, never its figures.
-    console.debug("[Stats] Loading stats for month: ", ticket.month);
+    appLog.debug("[Stats] Loading stats for month: ", ticket.month);
     try {
       const answer = await api.get(`/attendance/my-stats${queryString({ month: ticket.month })}`);
       if (!wanted()) return;
       const parts = statsAnswerOf(answer.data);
-      console.debug("[Stats] API Response: ", ticket.month, "ok");
-      console.debug("[Stats] Summary: ", ticket.month, parts.summary ? "received" : "missing");
+      appLog.debug("[Stats] API Response: ", ticket.month, "ok");
+      appLog.debug("[Stats] Summary: ", ticket.month, parts.summary ? "received" : "missing");
       setView((v) => ({ ...v, ...parts, loading: false, error: null }));
     } catch (e) {
-      console.debug("[Stats] Error loading stats: ", ticket.month, e);
+      appLog.debug("[Stats] Error loading stats: ", ticket.month, e);
       if (wanted()) setView((v) => ({ ...v, loading: false, error: e }));
     }
   }, [api, gate, shown]);

@@ -43,6 +43,7 @@ import { showZvConfirm, showZvSheet } from "../widgets/zv/zv_sheet";
 import { ZvStatusChip } from "../widgets/zv/zv_surfaces";
 import { ZvBarIconButton, ZvNavBar } from "../widgets/zv/zv_tab_bar";
 import "./unified_log_screen.css";
+import { appLog } from "../utils/logger";
 
 const SOURCE_COLORS: Readonly<Record<DebugLogSource, ZvColorField>> = {
   attendance: "accent",
@@ -84,7 +85,7 @@ async function orElse<T>(read: () => Promise<T>, fallback: T): Promise<T> {
   try {
     return await read();
   } catch (e) {
-    console.warn("[UnifiedLogScreen] read failed:", e);
+    appLog.warn("[UnifiedLogScreen] read failed:", e);
     return fallback;
   }
 }

@@ -6,6 +6,7 @@ import { type LocalFilesPort, localFiles } from "../platform/local_files";
 import { Prefs } from "../platform/preferences";
 import { onPlatformReset } from "../platform/registry";
 import { type SecureStoragePort, secureStorage } from "../platform/secure_storage";
+import { appLog } from "../utils/logger";
 import { redactSecrets } from "../utils/redact_secrets";
 import { claimText, decodeAccessTokenPayload } from "../utils/token_payload";
 import { ConnectivityMonitor } from "./connectivity_monitor";
@@ -557,7 +558,7 @@ export class ApiService implements ApiTransport {
         try {
           this.onSessionExpired?.();
         } catch (e) {
-          console.error("[ApiService] onSessionExpired error:", e);
+          appLog.error("[ApiService] onSessionExpired error:", e);
         }
       }
       throw new ApiException(MSG_EXPIRED, 401);
@@ -772,7 +773,7 @@ export class ApiService implements ApiTransport {
     }
     if (this.#refreshing) {
       this.#write("_refresh: RACE — өөр refresh хүлээгдэж байна, түүнийг хүлээж байна");
-      console.debug("[ApiService] Waiting for existing refresh...");
+      appLog.debug("[ApiService] Waiting for existing refresh...");
       try {
         const ok = await this.#refreshing;
         this.#write(`_refresh: RACE дууслаа → ${ok ? "амжилттай" : "амжилтгүй"}`);
@@ -840,7 +841,7 @@ export class ApiService implements ApiTransport {
           await this.setTokens(access, refresh);
           this.#lastRefreshAt = clock().now();
           this.#write("_refresh: амжилттай → шинэ token хадгалсан");
-          console.debug("[ApiService] Token refreshed successfully");
+          appLog.debug("[ApiService] Token refreshed successfully");
           return true;
         }
         this.#write("_refresh: success=false → false");
@@ -850,22 +851,22 @@ export class ApiService implements ApiTransport {
       this.#write(
         `_refresh: HTTP ${answer.status} → ${transient ? "түр алдаа" : "false"} (${text.length > 100 ? text.slice(0, 100) : text})`,
       );
-      console.debug(`[ApiService] Refresh failed: ${answer.status}`);
+      appLog.debug(`[ApiService] Refresh failed: ${answer.status}`);
       if (transient) throw NetworkUnavailableException.instance;
       return false;
     } catch (e) {
       if (e instanceof NetworkUnavailableException) throw e;
       if (e instanceof SocketFailure) {
-        console.debug(`[ApiService] Refresh network error: ${e.message}`);
+        appLog.debug(`[ApiService] Refresh network error: ${e.message}`);
         this.#write("_refresh: SocketException → NetworkUnavailable");
         throw this.#networkUnavailable();
       }
       if (e instanceof RequestTimeout) {
-        console.debug("[ApiService] Refresh timeout");
+        appLog.debug("[ApiService] Refresh timeout");
         this.#write("_refresh: Timeout → NetworkUnavailable");
         throw this.#networkUnavailable();
       }
-      console.debug(`[ApiService] Refresh error: ${redactSecrets(String(e))}`);
+      appLog.debug(`[ApiService] Refresh error: ${redactSecrets(String(e))}`);
       this.#write(`_refresh: catch "${errorText(e)}" → false`);
       return false;
     }

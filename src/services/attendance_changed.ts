@@ -1,3 +1,5 @@
+import { appLog } from "../utils/logger";
+
 /**
  * The one announcement that today's punches changed behind the home tab's back (an automatic punch,
  * a replay that delivered queued punches). The geofence manager owns the stream the screens listen
@@ -13,6 +15,6 @@ export function notifyAttendanceChanged(): void {
   try {
     notify();
   } catch (e) {
-    console.warn("[AttendanceChanged] listener failed: ", e);
+    appLog.warn("[AttendanceChanged] listener failed: ", e);
   }
 }

@@ -1,3 +1,4 @@
+import { appLog } from "../utils/logger";
 import { ApiException } from "./api_service";
 import { notifyAttendanceChanged } from "./attendance_changed";
 import { DroppedPunchLog } from "./dropped_punch_log";
@@ -99,7 +100,7 @@ export async function recordRefusedAutoPunch(
       message: error instanceof Error ? error.message : null,
     });
   } catch (e) {
-    console.warn("[AutoPunch] dropped punch not recorded: ", e);
+    appLog.warn("[AutoPunch] dropped punch not recorded: ", e);
   }
 }
 
@@ -128,7 +129,7 @@ export async function deliverAutoPunch(
   try {
     stagedId = await queue.stage(stored, eventTime);
   } catch (e) {
-    console.warn("[AutoPunch] stage failed: ", e);
+    appLog.warn("[AutoPunch] stage failed: ", e);
   }
   const stagedOwner = stagedId ? queue.stagedOwner(stagedId) : null;
 
@@ -177,7 +178,7 @@ export async function handOverFailedNativePunch(
 ): Promise<boolean> {
   const withId = withCorrelationId(body, newAutoCorrelationId(eventTime));
   const stored = await queue.enqueue(withId, { eventTime }).catch((e) => {
-    console.warn("[AutoPunch] stage failed: ", e);
+    appLog.warn("[AutoPunch] stage failed: ", e);
     return false;
   });
   if (!stored) return false;
@@ -189,6 +190,6 @@ async function settle(step: Promise<unknown>): Promise<void> {
   try {
     await step;
   } catch (e) {
-    console.warn("[AutoPunch] queue step failed: ", e);
+    appLog.warn("[AutoPunch] queue step failed: ", e);
   }
 }

@@ -1,6 +1,7 @@
 import { now } from "../platform/clock";
 import { type NativeLogsWithTotal, nativeGeofence } from "../platform/native_geofence";
 import { Prefs } from "../platform/preferences";
+import { appLog } from "../utils/logger";
 import { redactSecrets } from "../utils/redact_secrets";
 import { SerialChain } from "../utils/serial_chain";
 
@@ -67,7 +68,7 @@ export abstract class PersistentDebugLog implements DeviceLogSource {
   /** A write that never fails to the caller: diagnostics must not break what they describe. */
   #write(action: () => Promise<void>): Promise<void> {
     return this.#chain.run(action).catch((e) => {
-      console.warn(`[${this.constructor.name}] log write failed:`, e);
+      appLog.warn(`[${this.constructor.name}] log write failed:`, e);
     });
   }
 

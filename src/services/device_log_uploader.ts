@@ -1,6 +1,7 @@
 import { clock } from "../platform/clock";
 import { Prefs } from "../platform/preferences";
 import { onPlatformReset } from "../platform/registry";
+import { appLog } from "../utils/logger";
 import { ApiException, ApiService, type ApiTransport } from "./api_service";
 import {
   AttendanceDebugLog,
@@ -111,7 +112,7 @@ export class DeviceLogUploader {
       if (clock().now() - last < DEVICE_LOG_UPLOAD_INTERVAL_MS) return;
       await this.#flight.join();
     } catch (e) {
-      console.warn("[DeviceLogUploader] upload failed:", e);
+      appLog.warn("[DeviceLogUploader] upload failed:", e);
     }
   }
 
@@ -123,7 +124,7 @@ export class DeviceLogUploader {
     try {
       return await this.#flight.runFresh();
     } catch (e) {
-      console.warn("[DeviceLogUploader] upload failed:", e);
+      appLog.warn("[DeviceLogUploader] upload failed:", e);
       return false;
     }
   }
@@ -146,7 +147,7 @@ export class DeviceLogUploader {
         }
       }
     } catch (e) {
-      console.warn("[DeviceLogUploader] reading the logs failed:", e);
+      appLog.warn("[DeviceLogUploader] reading the logs failed:", e);
       return false;
     }
 

@@ -1,5 +1,6 @@
 import { type LocalNotificationsPort, localNotifications } from "../platform/local_notifications";
 import { type PushMessage, type PushMessagingPort, pushMessaging } from "../platform/push_messaging";
+import { appLog } from "../utils/logger";
 import { ApiService } from "./api_service";
 import { NotificationChannels, NotificationIds } from "./notification_catalog";
 import { NotificationService } from "./notification_service";
@@ -20,7 +21,7 @@ export function tapData(message: PushMessage): PushTapData {
 
 /** The push platform's background handler: the message id only, nothing of what it says. */
 export function firebaseMessagingBackgroundHandler(message: PushMessage): void {
-  console.debug(`[FCM] Background message: ${message.id ?? "none"}`);
+  appLog.debug(`[FCM] Background message: ${message.id ?? "none"}`);
 }
 
 export interface FcmServiceDeps {
@@ -121,7 +122,7 @@ export class FcmService {
     await this.#registerTokenOnServer(token);
     await Promise.resolve()
       .then(this.#refreshShiftReport)
-      .catch((e) => console.debug("[FCM] shift report refresh failed: ", e));
+      .catch((e) => appLog.debug("[FCM] shift report refresh failed: ", e));
   }
 
   /** Once per session: the permission, then the token to the backend. Never fails to the caller. */
@@ -130,15 +131,15 @@ export class FcmService {
     try {
       const port = this.#push();
       const status = await port.requestPermission();
-      console.debug(`[FCM] Permission: ${status}`);
+      appLog.debug(`[FCM] Permission: ${status}`);
       if (status === "denied") {
-        console.debug("[FCM] Notification permission denied");
+        appLog.debug("[FCM] Notification permission denied");
         return;
       }
       const token = await port.register();
       if (token) await this.#registerTokenOnServer(token);
     } catch (e) {
-      console.debug("[FCM] Token error: ", e);
+      appLog.debug("[FCM] Token error: ", e);
     }
   }
 
@@ -147,9 +148,9 @@ export class FcmService {
       const api = this.#api();
       if (!(await api.accessToken())) return;
       await api.post("/notifications/register-token", { fcmToken: token });
-      console.debug("[FCM] Token registered on server");
+      appLog.debug("[FCM] Token registered on server");
     } catch (e) {
-      console.debug("[FCM] Token register error: ", e);
+      appLog.debug("[FCM] Token register error: ", e);
     }
   }
 
@@ -157,18 +158,18 @@ export class FcmService {
   async unregisterOnLogout(): Promise<void> {
     try {
       await this.#api().delete("/notifications/register-token");
-      console.debug("[FCM] Token unregistered from server");
+      appLog.debug("[FCM] Token unregistered from server");
     } catch (e) {
-      console.debug("[FCM] Token unregister error: ", e);
+      appLog.debug("[FCM] Token unregister error: ", e);
     }
   }
 
   #handleForegroundMessage(message: PushMessage): void {
-    console.debug(`[FCM] Foreground message: ${describe(message.data)}`);
+    appLog.debug(`[FCM] Foreground message: ${describe(message.data)}`);
     try {
       this.onForegroundMessage?.();
     } catch (e) {
-      console.debug("[FCM] foreground handler failed: ", e);
+      appLog.debug("[FCM] foreground handler failed: ", e);
     }
     const type = message.data.type ?? "";
     if (type.startsWith("MEETING_")) {
@@ -192,7 +193,7 @@ export class FcmService {
           payload: type,
         }),
       )
-      .catch((e) => console.debug("[FCM] foreground show failed: ", e));
+      .catch((e) => appLog.debug("[FCM] foreground show failed: ", e));
   }
 
   /** Each shown push its own id, in a range no fixed notification uses. */
@@ -204,7 +205,7 @@ export class FcmService {
   }
 
   #handleNotificationTap(message: PushMessage): void {
-    console.debug(`[FCM] Notification tapped: ${describe(message.data)}`);
+    appLog.debug(`[FCM] Notification tapped: ${describe(message.data)}`);
     const data = tapData(message);
     if (this.#tapHandler) this.#tapHandler(data);
     else this.#pendingTap = data;

@@ -23,6 +23,7 @@ import {
   type MonitoredLocation,
   skippedLocationLogLine,
 } from "../utils/location_rules";
+import { appLog } from "../utils/logger";
 import { decimalText, roundHalfAwayFromZero } from "../utils/number_text";
 import { buildGeofenceCheckInBody, PUNCH_NOTES } from "../utils/punch_body";
 import { SerialChain } from "../utils/serial_chain";
@@ -258,7 +259,7 @@ export class GeofenceManager {
       subscription = this.#channel.listen(
         (event) => this.#onGeofenceEvent(event, run),
         (error) => {
-          console.log("[GeofenceManager] Event stream error: ", error);
+          appLog.log("[GeofenceManager] Event stream error: ", error);
           void this.#ctx.log(`АЛДАА: Event stream error: ${errorText(error)}`);
         },
       );
@@ -271,7 +272,7 @@ export class GeofenceManager {
       const regionIds = queued.map((e) => e.regionId);
       if (!queuedEventsBlockReconcile(regionIds, this.#monitored)) {
         void this.#reconcileOnStart(run).catch((e) => {
-          console.log("[GeofenceManager] reconcile failed: ", e);
+          appLog.log("[GeofenceManager] reconcile failed: ", e);
         });
       }
 
@@ -289,7 +290,7 @@ export class GeofenceManager {
       }
     }
 
-    console.log(`[GeofenceManager] Started — monitoring ${locations.length} location(s)`);
+    appLog.log(`[GeofenceManager] Started — monitoring ${locations.length} location(s)`);
     const list = locations
       .map((l) => `${l.id}(r=${decimalText(l.radiusMeters)}m,${l.checkInMode})`)
       .join(", ");
@@ -304,7 +305,7 @@ export class GeofenceManager {
     } catch {
       permission = "unableToDetermine";
     }
-    console.log(`[GeofenceManager] Current permission: ${permission}`);
+    appLog.log(`[GeofenceManager] Current permission: ${permission}`);
     await this.#ctx.log(`Location зөвшөөрөл: ${permission}`);
     if (permission === "denied") {
       try {
@@ -315,7 +316,7 @@ export class GeofenceManager {
       await this.#ctx.log(`Зөвшөөрөл хүссэний дараа: ${permission}`);
     }
     if (permission === "always" || permission === "whileInUse") return true;
-    console.log("[GeofenceManager] Background location permission denied");
+    appLog.log("[GeofenceManager] Background location permission denied");
     await this.#ctx.log("АЛДАА: Background location зөвшөөрөл татгалзагдсан");
     return false;
   }
@@ -325,7 +326,7 @@ export class GeofenceManager {
     this.#run += 1;
     this.#waits.cancelAll();
     await this.#teardown();
-    console.log("[GeofenceManager] Stopped");
+    appLog.log("[GeofenceManager] Stopped");
     await this.#ctx.log("Stopped");
   }
 
@@ -418,7 +419,7 @@ export class GeofenceManager {
         await this.#ctx.log(`Идэвхтэй авто ирцийн тэмдэг арилав (${locationId}): гаралтыг queue хүргэнэ`);
       }
     } catch (e) {
-      console.log("[GeofenceManager] active check-in mark update failed: ", e);
+      appLog.log("[GeofenceManager] active check-in mark update failed: ", e);
     }
   }
 
@@ -500,17 +501,17 @@ export class GeofenceManager {
       return;
     }
     if (event.mocked) {
-      console.log(`[GeofenceManager] Mock ${kind} blocked for ${region}`);
+      appLog.log(`[GeofenceManager] Mock ${kind} blocked for ${region}`);
       void this.#ctx.log(`ХУУРАМЧ БАЙРШИЛ: ${kind.toUpperCase()} ${region} блоклов`);
       return;
     }
     const location = this.#monitored.get(region);
     if (!location) {
-      console.log(`[GeofenceManager] Unknown region: ${region}`);
+      appLog.log(`[GeofenceManager] Unknown region: ${region}`);
       void this.#ctx.log(`АЛДАА: Тодорхойгүй region ID: ${region}`);
       return;
     }
-    console.log(`[GeofenceManager] ${kind.toUpperCase()} ${region}`);
+    appLog.log(`[GeofenceManager] ${kind.toUpperCase()} ${region}`);
     const run = engineRun(() => this.#current(runId));
     const rule = (async () => {
       await this.#ctx.log(
@@ -529,7 +530,7 @@ export class GeofenceManager {
         await this.#handleExit(location, event.eventTime, run);
       }
     })();
-    rule.catch((e) => console.log("[GeofenceManager] event rule failed: ", e));
+    rule.catch((e) => appLog.log("[GeofenceManager] event rule failed: ", e));
   }
 
   /**
@@ -722,7 +723,7 @@ export class GeofenceManager {
         send: this.#ctx.send,
       });
     } catch (e) {
-      console.log(`[GeofenceManager] Auto check failed before delivery (${source}) loc=${locationId}: `, e);
+      appLog.log(`[GeofenceManager] Auto check failed before delivery (${source}) loc=${locationId}: `, e);
       await this.#ctx.log(`АЛДАА: ${word} бэлтгэл амжилтгүй loc=${locationId}: ${errorText(e)}`);
       return;
     }
@@ -731,7 +732,7 @@ export class GeofenceManager {
 
     if (outcome.status === "delivered") {
       try {
-        console.log(`[GeofenceManager] Auto ${word} success for ${locationId}`);
+        appLog.log(`[GeofenceManager] Auto ${word} success for ${locationId}`);
         await this.#ctx.log(
           `${isExit ? "Check-out" : "Check-in"} амжилттай → ${locationId} (wifi=${onWifi})`,
         );
@@ -741,14 +742,14 @@ export class GeofenceManager {
         else notices.showAutoCheckInSuccess();
         await this.#ctx.todaySync(this.#ctx.fetchToday, !isExit, this.#ctx.logger());
       } catch (e) {
-        console.log(`[GeofenceManager] post-success step failed (${source}): `, e);
+        appLog.log(`[GeofenceManager] post-success step failed (${source}): `, e);
       }
       return;
     }
 
     const status = apiErrorStatus(outcome.error);
     if (outcome.error) {
-      console.log(
+      appLog.log(
         `[GeofenceManager] Auto check failed (${source}) status=${status} loc=${locationId} lat=${latitude} lng=${longitude}: `,
         outcome.error,
       );
@@ -766,7 +767,7 @@ export class GeofenceManager {
         await this.#ctx.log("  → 400 (зай): дахин оролдох цонх эхлүүлж байна");
         const refusal = { at: eventTime ?? decidedAt, error: outcome.error };
         void this.#retryDistanceCheckIn(eventTime, locationId, source, run, refusal).catch((e) => {
-          console.log("[GeofenceManager] distance retry failed: ", e);
+          appLog.log("[GeofenceManager] distance retry failed: ", e);
         });
       }
       return;

@@ -9,6 +9,7 @@ import {
   pinHomeShortcut,
   recordShortcutOpen,
 } from "../utils/home_shortcuts";
+import { appLog } from "../utils/logger";
 
 export { HomeShortcutPrefs };
 
@@ -86,7 +87,7 @@ export class HomeShortcutStore extends ChangeNotifier {
       this.notifyListeners();
     } catch (e) {
       // Not loaded: the next load of this user reads again.
-      console.log("[HomeShortcutStore] read failed: ", e instanceof Error ? e.name : typeof e);
+      appLog.log("[HomeShortcutStore] read failed: ", e instanceof Error ? e.name : typeof e);
     } finally {
       if (this.#userId === userId) this.#reading = null;
     }
@@ -136,7 +137,7 @@ export class HomeShortcutStore extends ChangeNotifier {
     try {
       await this.#store().setString(HOME_SHORTCUTS_KEY_PREFIX + userId, this.#prefs.encode());
     } catch (e) {
-      console.log("[HomeShortcutStore] write failed: ", e instanceof Error ? e.name : typeof e);
+      appLog.log("[HomeShortcutStore] write failed: ", e instanceof Error ? e.name : typeof e);
     }
   }
 }

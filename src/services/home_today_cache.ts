@@ -2,6 +2,7 @@ import { isJsonMap } from "../models/user_map";
 import { now as clockNow } from "../platform/clock";
 import { Prefs } from "../platform/preferences";
 import { ymd } from "../utils/date_format";
+import { appLog } from "../utils/logger";
 import { inZone } from "../utils/zoned_time";
 
 export const HOME_TODAY_CACHE_KEY = "home_today_snapshot_v1";
@@ -32,7 +33,7 @@ export const HomeTodayCache = {
       const record = { date: localDateKey(now(), timeZone), userId: id == null ? null : String(id), data };
       await Prefs.setString(HOME_TODAY_CACHE_KEY, JSON.stringify(record));
     } catch (e) {
-      console.debug("[HomeTodayCache] save error: ", e);
+      appLog.debug("[HomeTodayCache] save error: ", e);
     }
   },
 
@@ -55,7 +56,7 @@ export const HomeTodayCache = {
         return null;
       return record.data;
     } catch (e) {
-      console.debug("[HomeTodayCache] read error: ", e);
+      appLog.debug("[HomeTodayCache] read error: ", e);
       return null;
     }
   },
@@ -65,7 +66,7 @@ export const HomeTodayCache = {
     try {
       await Prefs.remove(HOME_TODAY_CACHE_KEY);
     } catch (e) {
-      console.debug("[HomeTodayCache] clear error: ", e);
+      appLog.debug("[HomeTodayCache] clear error: ", e);
     }
   },
 };

@@ -6,6 +6,7 @@ import { queryString } from "../utils/api_path";
 import { yearMonth } from "../utils/date_format";
 import type { HomeTodaySnapshot } from "../utils/home_attendance_data";
 import { buildLeaveWidgetData, buildMonthWidgetData, buildTodayWidgetData } from "../utils/home_widget_data";
+import { appLog } from "../utils/logger";
 import { ValueNotifier } from "../utils/value_notifier";
 import { inZone, startOfLocalMonth } from "../utils/zoned_time";
 import { NotificationService } from "./notification_service";
@@ -72,7 +73,7 @@ export class HomeWidgetSync {
     try {
       data = buildTodayWidgetData(snapshot, this.#now(), this.#zone());
     } catch (e) {
-      console.warn("[HomeWidgetSync] today build failed: ", e);
+      appLog.warn("[HomeWidgetSync] today build failed: ", e);
       return;
     }
     await this.#set("today_v1", data, captured);
@@ -123,7 +124,7 @@ export class HomeWidgetSync {
       await this.#set("leave_v1", buildLeaveWidgetData(leave), generation);
       leaveOk = true;
     } catch (e) {
-      console.warn("[HomeWidgetSync] leave failed: ", e);
+      appLog.warn("[HomeWidgetSync] leave failed: ", e);
     }
 
     let monthSent = false;
@@ -138,7 +139,7 @@ export class HomeWidgetSync {
         monthSent = true;
       }
     } catch (e) {
-      console.warn("[HomeWidgetSync] month failed: ", e);
+      appLog.warn("[HomeWidgetSync] month failed: ", e);
     }
 
     if ((leaveOk || monthSent) && generation === this.#generation) this.#lastSummaries = started.getTime();
@@ -157,7 +158,7 @@ export class HomeWidgetSync {
       await call(this.#channel());
       return true;
     } catch (e) {
-      console.warn(`[HomeWidgetSync] ${method} failed: `, e);
+      appLog.warn(`[HomeWidgetSync] ${method} failed: `, e);
       return false;
     }
   }

@@ -5,6 +5,7 @@ import {
   type PositionFix,
 } from "../platform/geolocation";
 import { distanceMeters } from "../utils/geo_distance";
+import { appLog } from "../utils/logger";
 
 export type { LocationPermission, PositionFix };
 
@@ -102,18 +103,18 @@ export class LocationService {
 
   /** A fresh fix, else the last known one when the fresh read fails; null without access. */
   async getCurrentPosition({ requestPermission = true }: { requestPermission?: boolean } = {}) {
-    console.log("[LocationService] getCurrentPosition start");
+    appLog.log("[LocationService] getCurrentPosition start");
     if (!(await this.ensureLocationAccess({ request: requestPermission }))) return null;
     const port = this.platform();
     try {
       const fix = await port.getCurrentPosition(HOME_FIX);
-      console.log(`[LocationService] Got position: ${describe(fix)}`);
+      appLog.log(`[LocationService] Got position: ${describe(fix)}`);
       return fix;
     } catch (error) {
-      console.log("[LocationService] getCurrentPosition failed, trying last known: ", error);
+      appLog.log("[LocationService] getCurrentPosition failed, trying last known: ", error);
     }
     const last = await port.getLastKnownPosition();
-    if (last) console.log(`[LocationService] Got last known position: ${describe(last)}`);
+    if (last) appLog.log(`[LocationService] Got last known position: ${describe(last)}`);
     return last;
   }
 
@@ -123,7 +124,7 @@ export class LocationService {
 
   async checkLocationAccess(request: boolean): Promise<LocationAccess> {
     const access = await resolveLocationAccess(request, this.platform());
-    console.log(`[LocationService] ${access.logLine}`);
+    appLog.log(`[LocationService] ${access.logLine}`);
     return access;
   }
 
@@ -138,10 +139,10 @@ export class LocationService {
     try {
       if (!(await safeServiceEnabled(port)) || !isGranted(await port.checkPermission())) return null;
       const fix = await port.getLastKnownPosition();
-      if (fix) console.log(`[LocationService] getCachedPosition: ${fix.latitude}, ${fix.longitude}`);
+      if (fix) appLog.log(`[LocationService] getCachedPosition: ${fix.latitude}, ${fix.longitude}`);
       return fix;
     } catch (error) {
-      console.log("[LocationService] getCachedPosition failed: ", error);
+      appLog.log("[LocationService] getCachedPosition failed: ", error);
       return null;
     }
   }

@@ -1,3 +1,4 @@
+import { appLog } from "../utils/logger";
 import { NotificationService } from "./notification_service";
 
 /** Who plans the meeting reminders: `NotificationService.syncMeetingReminders`. */
@@ -10,5 +11,5 @@ export interface MeetingReminderPlanner {
  * next sync catches up.
  */
 export function replanMeetingReminders(planner: MeetingReminderPlanner = NotificationService.shared): void {
-  void planner.syncMeetingReminders().catch((e) => console.debug("[MeetingReminders] sync error: ", e));
+  void planner.syncMeetingReminders().catch((e) => appLog.debug("[MeetingReminders] sync error: ", e));
 }

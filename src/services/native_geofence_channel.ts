@@ -11,6 +11,7 @@ import {
   type GeofenceRegion,
   parseNativeGeofenceEvent,
 } from "../utils/geofence_events";
+import { appLog } from "../utils/logger";
 import { failedNativePunchBody, type PunchBody, type PunchDevice } from "../utils/punch_body";
 
 export interface GeofenceEventSubscription {
@@ -37,7 +38,7 @@ export class NativeGeofenceChannel {
     try {
       return await call();
     } catch (error) {
-      console.log(`[NativeGeofence] ${method} failed: `, error);
+      appLog.log(`[NativeGeofence] ${method} failed: `, error);
       return neutral;
     }
   }
@@ -52,7 +53,7 @@ export class NativeGeofenceChannel {
           .then(() => true),
       false,
     );
-    if (ok) console.log(`[NativeGeofence] Started monitoring ${regions.length} region(s)`);
+    if (ok) appLog.log(`[NativeGeofence] Started monitoring ${regions.length} region(s)`);
   }
 
   async stopMonitoring(): Promise<void> {
@@ -64,7 +65,7 @@ export class NativeGeofenceChannel {
           .then(() => true),
       false,
     );
-    if (ok) console.log("[NativeGeofence] Stopped monitoring");
+    if (ok) appLog.log("[NativeGeofence] Stopped monitoring");
   }
 
   /** What the host kept while no app code listened. One malformed map fails the whole call. */
@@ -109,7 +110,7 @@ export class NativeGeofenceChannel {
         if (event) listener.onEvent(event);
         else listener.onError?.(failure);
       } catch (error) {
-        console.log("[NativeGeofence] event listener failed: ", error);
+        appLog.log("[NativeGeofence] event listener failed: ", error);
       }
     }
   }
@@ -170,7 +171,7 @@ export async function handOverPlannedNativePunch(
         : `АЛДАА: native queue-ийн ${kind} ${regionId} (${time}) бүртгэлийг offline queue-д хийж чадсангүй`,
     );
   } catch (error) {
-    console.log("[GeofenceManager] native queue hand-over failed: ", error);
+    appLog.log("[GeofenceManager] native queue hand-over failed: ", error);
     await deps
       .log(`АЛДАА: native queue-ийн ${kind} ${regionId} бүртгэл шилжүүлэлт амжилтгүй: ${String(error)}`)
       .catch(() => {});

@@ -4,6 +4,7 @@ import { type LocalNotificationsPort, localNotifications } from "../platform/loc
 import { Prefs } from "../platform/preferences";
 import { isDuplicatePunchError } from "../utils/duplicate_punch";
 import { distanceMeters } from "../utils/geo_distance";
+import { appLog } from "../utils/logger";
 import { buildNotificationActionPunchBody } from "../utils/punch_body";
 import { SerialChain } from "../utils/serial_chain";
 import { ApiException, type ApiService, extractErrorMessage } from "./api_service";
@@ -81,7 +82,7 @@ export class NotificationActionCheckIn {
         `NOTIFICATION_ACTION_TAP cid=${cid} trigger=${trigger} source=${storedSource ?? "none"} hasPending=${!!locationId}`,
       );
       if (!locationId) {
-        console.debug("[NotificationAction] No pending check-in data");
+        appLog.debug("[NotificationAction] No pending check-in data");
         await this.#log.log(`NOTIFICATION_ACTION_SKIPPED cid=${cid} reason=no_pending_data`);
         return;
       }
@@ -114,14 +115,14 @@ export class NotificationActionCheckIn {
         if (!isDuplicatePunchError(e)) throw e;
         attendanceId = "duplicate";
       }
-      console.debug(`[NotificationAction] ${source} success for ${locationId}`);
+      appLog.debug(`[NotificationAction] ${source} success for ${locationId}`);
       await this.#log.log(`NOTIFICATION_ACTION_SERVER_SUCCESS cid=${cid} attendanceId=${attendanceId}`);
       for (const key of [K.locationId, K.latitude, K.longitude, K.source]) await Prefs.remove(key);
       recorded = true;
       await this.#show(isCheckOut ? ActionPunchNotices.checkOutRecorded : ActionPunchNotices.checkInRecorded);
     } catch (e) {
       if (recorded) {
-        console.debug("[NotificationAction] recorded, notice failed: ", errorDetail(e));
+        appLog.debug("[NotificationAction] recorded, notice failed: ", errorDetail(e));
       } else {
         await this.#fail(cid, e);
         return;
@@ -134,12 +135,12 @@ export class NotificationActionCheckIn {
           async () => (await api.get("/attendance/today")).data as Record<string, unknown>,
           !isCheckOut,
         )
-        .catch((e) => console.debug("[NotificationAction] today sync failed: ", errorDetail(e)));
+        .catch((e) => appLog.debug("[NotificationAction] today sync failed: ", errorDetail(e)));
     }
   }
 
   async #fail(cid: string, e: unknown): Promise<void> {
-    console.debug("[NotificationAction] Error: ", errorDetail(e));
+    appLog.debug("[NotificationAction] Error: ", errorDetail(e));
     if (e instanceof ApiException) {
       await this.#log.log(
         `NOTIFICATION_ACTION_API_FAILED cid=${cid} status=${e.statusCode} code=${e.errorCode ?? "none"} message=${e.message}`,
@@ -148,7 +149,7 @@ export class NotificationActionCheckIn {
       await this.#log.log(`NOTIFICATION_ACTION_FAILED cid=${cid} ${errorDetail(e)}`);
     }
     await this.#show(ActionPunchNotices.failed(extractErrorMessage(e))).catch((showError) =>
-      console.debug("[NotificationAction] failure notice failed: ", errorDetail(showError)),
+      appLog.debug("[NotificationAction] failure notice failed: ", errorDetail(showError)),
     );
   }
 
@@ -177,18 +178,18 @@ export class NotificationActionCheckIn {
     try {
       here = await this.#geolocation().getCurrentPosition({ accuracy: "medium", timeLimitMs: 5_000 });
     } catch {
-      console.debug("[NotificationAction] processPendingOnResume: GPS авах боломжгүй → алгасав");
+      appLog.debug("[NotificationAction] processPendingOnResume: GPS авах боломжгүй → алгасав");
       return;
     }
     const distance = distanceMeters(here.latitude, here.longitude, latitude, longitude);
     if (distance > PENDING_CHECKIN_MAX_DISTANCE_M) {
-      console.debug(
+      appLog.debug(
         `[NotificationAction] processPendingOnResume: ${distance.toFixed(0)}м хол байна → pending цэвэрлэв`,
       );
       await this.#drop();
       return;
     }
-    console.debug("[NotificationAction] Processing pending check-in on resume");
+    appLog.debug("[NotificationAction] Processing pending check-in on resume");
     await this.perform("resume_pending");
   }
 

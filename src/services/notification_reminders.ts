@@ -8,6 +8,7 @@ import { Prefs } from "../platform/preferences";
 import { apiPath, queryString } from "../utils/api_path";
 import { ymd } from "../utils/date_format";
 import { planDutyReminders } from "../utils/duty_reminder";
+import { appLog } from "../utils/logger";
 import {
   activeWeeklyScheduleForDay,
   buildNotificationReminderPlan,
@@ -142,7 +143,7 @@ export class NotificationReminders {
     await Prefs.setBool(ReminderPrefKeys.missed, prefs.missedEnabled);
     await Prefs.setBool(ReminderPrefKeys.endShift, prefs.endShiftEnabled);
     await Prefs.setInt(ReminderPrefKeys.leadOverride, prefs.leadMinsOverride ?? -1);
-    console.debug(
+    appLog.debug(
       `[Notification] Prefs saved: master=${prefs.masterEnabled}, checkIn=${prefs.checkInEnabled}, missed=${prefs.missedEnabled}, endShift=${prefs.endShiftEnabled}, lead=${prefs.leadMinsOverride}`,
     );
     if (!prefs.masterEnabled || !prefs.endShiftEnabled)
@@ -160,7 +161,7 @@ export class NotificationReminders {
 
   async cacheSchedule(list: readonly unknown[]): Promise<void> {
     await Prefs.setJson(ReminderPrefKeys.cachedSchedule, list);
-    console.debug(`[Notification] Cached ${list.length} schedule entries`);
+    appLog.debug(`[Notification] Cached ${list.length} schedule entries`);
   }
 
   async getCachedSchedule(): Promise<unknown[]> {
@@ -182,9 +183,9 @@ export class NotificationReminders {
       const days = isJsonMap(data) ? (data.days ?? []) : [];
       if (!Array.isArray(days)) throw new TypeError('"days" is not a list');
       await Prefs.setJson(ReminderPrefKeys.cachedDailySchedule, days);
-      console.debug(`[Notification] Cached ${days.length} daily schedule entries`);
+      appLog.debug(`[Notification] Cached ${days.length} daily schedule entries`);
     } catch (e) {
-      console.debug("[Notification] daily schedule fetch failed → using cache: ", errorDetail(e));
+      appLog.debug("[Notification] daily schedule fetch failed → using cache: ", errorDetail(e));
     }
   }
 
@@ -230,7 +231,7 @@ export class NotificationReminders {
     current: () => boolean,
     sameSession: () => boolean,
   ): Promise<number | null> {
-    console.debug(
+    appLog.debug(
       `[Notification] scheduleCheckInReminders called. alreadyCheckedIn=${alreadyCheckedIn}, fetch=${fetch}, scheduleLen=${schedule ? schedule.length : "null(cached)"}`,
     );
     if (schedule) await this.cacheSchedule(schedule);
@@ -238,7 +239,7 @@ export class NotificationReminders {
     const local = this.#ctx.local();
     if (!prefs.masterEnabled) {
       if (sameSession()) for (let d = 0; d < DAYS_PLANNED; d++) await local.cancel(checkInIds(d));
-      console.debug("[Notification] Master switch OFF → no reminders scheduled");
+      appLog.debug("[Notification] Master switch OFF → no reminders scheduled");
       return 0;
     }
     if (fetch) await this.#refreshDailySchedule();
@@ -247,7 +248,7 @@ export class NotificationReminders {
 
     const zone = this.#ctx.timezone();
     const now = inZone(this.#ctx.now(), zone);
-    console.debug(`[Notification] now=${localIso(now, zone)}, tz=${zone}`);
+    appLog.debug(`[Notification] now=${localIso(now, zone)}, tz=${zone}`);
     // A load that read today before the punch reached it still finds the punch here.
     const checkedInToday = alreadyCheckedIn || this.#checkedInDay === localDateString(now);
     const daily = await this.#getCachedDailySchedule();
@@ -267,7 +268,7 @@ export class NotificationReminders {
         });
         if (posted) scheduled++;
       } catch (e) {
-        console.debug(`[Notification] reminder ${id} schedule failed: `, errorDetail(e));
+        appLog.debug(`[Notification] reminder ${id} schedule failed: `, errorDetail(e));
       }
     };
     const today = startOfLocalDay(now);
@@ -290,12 +291,12 @@ export class NotificationReminders {
       try {
         plan = buildNotificationReminderPlan(prefs, entry, day);
       } catch (e) {
-        console.debug(`[Notification] Day +${d} (${date}) skipped: `, (e as Error).message);
+        appLog.debug(`[Notification] Day +${d} (${date}) skipped: `, (e as Error).message);
         skipped++;
         continue;
       }
       if (plan.isFlexible) continue;
-      console.debug(`[Notification] Day +${d} (${date}) start=${plan.startTime} lead=${plan.leadMins}`);
+      appLog.debug(`[Notification] Day +${d} (${date}) start=${plan.startTime} lead=${plan.leadMins}`);
       if (prefs.checkInEnabled && plan.flexReminderAt) {
         await at(
           NotificationIds.flexibleWindow + d,
@@ -316,10 +317,10 @@ export class NotificationReminders {
         );
       }
     }
-    console.debug(`[Notification] scheduleCheckInReminders done. scheduled=${scheduled}, skipped=${skipped}`);
+    appLog.debug(`[Notification] scheduleCheckInReminders done. scheduled=${scheduled}, skipped=${skipped}`);
     try {
       const pending = await local.pending();
-      console.debug(`[Notification] Total pending after schedule: ${pending.length}`);
+      appLog.debug(`[Notification] Total pending after schedule: ${pending.length}`);
     } catch {
       // the count is only for the console
     }
@@ -341,7 +342,7 @@ export class NotificationReminders {
         if (!sameSession()) return;
         await this.#planEndOfShift(shiftEnd, checkedOut);
       } catch (e) {
-        console.debug("[Notification] onCheckedIn failed: ", errorDetail(e));
+        appLog.debug("[Notification] onCheckedIn failed: ", errorDetail(e));
       }
     });
   }
@@ -501,7 +502,7 @@ export class NotificationReminders {
         if (planned !== null && sameSession())
           await Prefs.setInt(ReminderPrefKeys.dutySyncedAt, this.#ctx.now().getTime());
       } catch (e) {
-        console.debug("[Notification] duty reminder sync skipped → ", errorDetail(e));
+        appLog.debug("[Notification] duty reminder sync skipped → ", errorDetail(e));
       }
     });
   }
@@ -537,10 +538,10 @@ export class NotificationReminders {
         });
         k++;
       } catch (e) {
-        console.debug("[Notification] duty reminder schedule FAILED → ", errorDetail(e));
+        appLog.debug("[Notification] duty reminder schedule FAILED → ", errorDetail(e));
       }
     }
-    console.debug(`[Notification] duty reminders scheduled: ${k} (lead=${lead})`);
+    appLog.debug(`[Notification] duty reminders scheduled: ${k} (lead=${lead})`);
     return k;
   }
 
@@ -564,7 +565,7 @@ export class NotificationReminders {
           await Prefs.setInt(ReminderPrefKeys.meetingSyncedAt, this.#ctx.now().getTime());
         }
       } catch (e) {
-        console.debug("[Notification] meeting reminder sync skipped → ", errorDetail(e));
+        appLog.debug("[Notification] meeting reminder sync skipped → ", errorDetail(e));
       }
     });
   }
@@ -606,10 +607,10 @@ export class NotificationReminders {
         });
         k++;
       } catch (e) {
-        console.debug("[Notification] meeting reminder schedule FAILED → ", errorDetail(e));
+        appLog.debug("[Notification] meeting reminder schedule FAILED → ", errorDetail(e));
       }
     }
-    console.debug(`[Notification] meeting reminders scheduled: ${k} (lead=${lead})`);
+    appLog.debug(`[Notification] meeting reminders scheduled: ${k} (lead=${lead})`);
     return k;
   }
 

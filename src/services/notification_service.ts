@@ -11,6 +11,7 @@ import {
 } from "../platform/local_notifications";
 import { Prefs } from "../platform/preferences";
 import { hhmm } from "../utils/date_format";
+import { appLog } from "../utils/logger";
 import type { ShiftActivityContent } from "../utils/shift_live_activity";
 import { inZone } from "../utils/zoned_time";
 import { ApiService, type ApiTransport } from "./api_service";
@@ -113,7 +114,7 @@ export async function initializeWithIconFallback(initialize: (icon: string) => P
     await initialize("@drawable/ic_notification");
   } catch (e) {
     if ((e as { code?: unknown } | null)?.code !== "invalid_icon") throw e;
-    console.debug("[Notification] @drawable/ic_notification алга — хуучин дүрс");
+    appLog.debug("[Notification] @drawable/ic_notification алга — хуучин дүрс");
     await initialize("@mipmap/ic_launcher");
   }
 }
@@ -224,16 +225,16 @@ export class NotificationService {
     );
     if (local.hasAndroidSettings) {
       for (const channel of ALL_NOTIFICATION_CHANNELS) await local.createChannel(channel);
-      console.debug("[Notification] Android channels created");
+      appLog.debug("[Notification] Android channels created");
     }
     const launch = await local.launchResponse();
     if (launch) {
-      console.debug(`[Notification] Launched from action: ${launch.actionId ?? "default"}`);
+      appLog.debug(`[Notification] Launched from action: ${launch.actionId ?? "default"}`);
       await this.handleAction(launch);
     }
     await this.#removeOverdueShiftProgress();
     this.#initialized = true;
-    console.debug(`[Notification] Initialized. Timezone: ${this.#localZone}`);
+    appLog.debug(`[Notification] Initialized. Timezone: ${this.#localZone}`);
   }
 
   setTimezone(zone: string): void {
@@ -245,10 +246,10 @@ export class NotificationService {
   #applyTimezone(zone: string): void {
     if (isKnownTimezone(zone)) {
       this.#localZone = zone;
-      console.debug(`[Notification] Timezone set to ${zone}`);
+      appLog.debug(`[Notification] Timezone set to ${zone}`);
       return;
     }
-    console.debug(`[Notification] Unknown timezone "${zone}", keeping default`);
+    appLog.debug(`[Notification] Unknown timezone "${zone}", keeping default`);
     this.#localZone = DEFAULT_TIMEZONE;
   }
 
@@ -287,7 +288,7 @@ export class NotificationService {
     try {
       await this.#action.processPendingOnResume();
     } catch (e) {
-      console.debug("[NotificationAction] processPendingOnResume failed: ", errorDetail(e));
+      appLog.debug("[NotificationAction] processPendingOnResume failed: ", errorDetail(e));
     }
   }
 
@@ -302,7 +303,7 @@ export class NotificationService {
         channel: NotificationChannels.autoCheckin,
       });
     } catch (e) {
-      console.debug(`[Notification] ${notice.kind} show failed: `, errorDetail(e));
+      appLog.debug(`[Notification] ${notice.kind} show failed: `, errorDetail(e));
       await this.#log
         .logIfChanged(`IMMEDIATE_NOTIFY_FAILED kind=${notice.kind} ${errorDetail(e)}`)
         .catch(() => {});
@@ -343,7 +344,7 @@ export class NotificationService {
       payload,
       at: fire,
     });
-    console.debug(`[Notification] Geo prompt reminder scheduled at ${payload}`);
+    appLog.debug(`[Notification] Geo prompt reminder scheduled at ${payload}`);
   }
 
   // ───────────────────────────── shift progress ─────────────────────────────
@@ -371,7 +372,7 @@ export class NotificationService {
       await Prefs.setString(SHIFT_PROGRESS_END_KEY, String(details.endsAt.getTime())).catch(() => {});
       return true;
     } catch (e) {
-      console.debug("[Notification] shift progress show failed: ", errorDetail(e));
+      appLog.debug("[Notification] shift progress show failed: ", errorDetail(e));
       await this.#log.logIfChanged(`SHIFT_PROGRESS_FAILED ${errorDetail(e)}`).catch(() => {});
       return false;
     }
@@ -407,7 +408,7 @@ export class NotificationService {
       if (remaining <= 0) await this.cancelShiftProgress();
       else this.#armShiftProgressEnd(remaining);
     } catch (e) {
-      console.debug("[Notification] shift progress clean-up failed: ", errorDetail(e));
+      appLog.debug("[Notification] shift progress clean-up failed: ", errorDetail(e));
     }
   }
 
@@ -423,7 +424,7 @@ export class NotificationService {
     await Prefs.remove(SHIFT_PROGRESS_END_KEY).catch(() => {});
     await this.#action.clearPending();
     this.#reminders.forgetCheckIn();
-    console.debug("[Notification] All notifications cancelled");
+    appLog.debug("[Notification] All notifications cancelled");
   }
 
   /**
@@ -440,12 +441,12 @@ export class NotificationService {
         await local.openExactSettings();
         exact = await local.exactAllowed();
       }
-      console.debug(`[Notification] Exact alarms permission: ${exact}`);
+      appLog.debug(`[Notification] Exact alarms permission: ${exact}`);
       const enabled = (await local.permission()) === "granted";
-      console.debug(`[Notification] Notifications enabled: ${enabled}`);
+      appLog.debug(`[Notification] Notifications enabled: ${enabled}`);
       const battery = this.#battery();
       let ignoring = await battery.isIgnoring();
-      console.debug(`[Notification] Ignoring battery optimization: ${ignoring}`);
+      appLog.debug(`[Notification] Ignoring battery optimization: ${ignoring}`);
       if (!ignoring && !(await Prefs.getBool(BATTERY_EXEMPTION_ASKED_KEY))) {
         await Prefs.setBool(BATTERY_EXEMPTION_ASKED_KEY, true);
         await battery.requestExemption();
@@ -455,7 +456,7 @@ export class NotificationService {
         `ANDROID_PERMISSION_STATUS exactAlarm=${exact} notifications=${enabled} batteryOptimizationIgnored=${ignoring}`,
       );
     } catch (e) {
-      console.debug("[Notification] requestOptionalPermissions error: ", errorDetail(e));
+      appLog.debug("[Notification] requestOptionalPermissions error: ", errorDetail(e));
       await this.#log.logIfChanged(`ANDROID_PERMISSION_STATUS_FAILED ${errorDetail(e)}`).catch(() => {});
     }
   }

@@ -5,6 +5,7 @@ import { type InstanceLocksPort, instanceLocks } from "../platform/instance_lock
 import { type PreferencesPort, preferences } from "../platform/preferences";
 import { localIsoSeconds, parseDateTimeText } from "../utils/date_time_text";
 import { isDuplicatePunchError } from "../utils/duplicate_punch";
+import { appLog } from "../utils/logger";
 import { SerialChain } from "../utils/serial_chain";
 import { decodeAccessTokenPayload } from "../utils/token_payload";
 import type { ValueNotifier } from "../utils/value_notifier";
@@ -471,7 +472,7 @@ export class OfflineQueueService {
   }
 
   #replayInBackground(): void {
-    this.processQueue().catch((e) => console.warn("[OfflineQueue] replay failed:", e));
+    this.processQueue().catch((e) => appLog.warn("[OfflineQueue] replay failed:", e));
   }
 
   // ── the stored list ──────────────────────────────────────────────────────────────────────────
@@ -555,7 +556,7 @@ export class OfflineQueueService {
       });
       return true;
     } catch (e) {
-      console.warn("[OfflineQueue] dropped punch not recorded:", e);
+      appLog.warn("[OfflineQueue] dropped punch not recorded:", e);
       return false;
     }
   }

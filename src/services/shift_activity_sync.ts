@@ -3,6 +3,7 @@ import { type LiveActivityPort, liveActivity } from "../platform/live_activity";
 import { NoNativeHandlerError } from "../platform/native_channel";
 import { Prefs } from "../platform/preferences";
 import type { HomeTodaySnapshot } from "../utils/home_attendance_data";
+import { appLog } from "../utils/logger";
 import { SerialChain } from "../utils/serial_chain";
 import { resolveShiftActivity, type ShiftActivityContent } from "../utils/shift_live_activity";
 import { NotificationService } from "./notification_service";
@@ -157,7 +158,7 @@ export class ShiftActivitySync {
 
   #serial(work: () => Promise<void>): Promise<void> {
     return this.#chain.run(work).catch((e) => {
-      console.warn("[ShiftActivitySync] failed: ", e);
+      appLog.warn("[ShiftActivitySync] failed: ", e);
     });
   }
 
@@ -188,7 +189,7 @@ export class ShiftActivitySync {
     try {
       return await this.#platform.permission();
     } catch (e) {
-      console.warn("[ShiftActivitySync] permission failed: ", e);
+      appLog.warn("[ShiftActivitySync] permission failed: ", e);
       return "allowed";
     }
   }
@@ -198,7 +199,7 @@ export class ShiftActivitySync {
     try {
       opened = await this.#platform.openSettings();
     } catch (e) {
-      console.warn("[ShiftActivitySync] openSettings failed: ", e);
+      appLog.warn("[ShiftActivitySync] openSettings failed: ", e);
     }
     if (!opened) await this.#openAppSettings();
   }
@@ -227,7 +228,7 @@ export class ShiftActivitySync {
     try {
       content = resolveShiftActivity(snapshot, this.#now(), this.#zone());
     } catch (e) {
-      console.warn("[ShiftActivitySync] resolve failed: ", e);
+      appLog.warn("[ShiftActivitySync] resolve failed: ", e);
       return;
     }
     if (!content || !(await this.isEnabled())) {
@@ -244,7 +245,7 @@ export class ShiftActivitySync {
         try {
           answer = await this.#platform.revive(content);
         } catch (e) {
-          console.warn("[ShiftActivitySync] revive failed: ", e);
+          appLog.warn("[ShiftActivitySync] revive failed: ", e);
           answer = "failed";
         }
         if (answer === "none") await this.#show(content, state);
@@ -254,7 +255,7 @@ export class ShiftActivitySync {
       try {
         updated = await this.#platform.update(content);
       } catch (e) {
-        console.warn("[ShiftActivitySync] update failed: ", e);
+        appLog.warn("[ShiftActivitySync] update failed: ", e);
       }
       if (updated) await Prefs.setString(KEY_SHOWN_STATE, state);
       return;
@@ -267,7 +268,7 @@ export class ShiftActivitySync {
     try {
       shown = await this.#platform.show(content);
     } catch (e) {
-      console.warn("[ShiftActivitySync] show failed: ", e);
+      appLog.warn("[ShiftActivitySync] show failed: ", e);
     }
     if (!shown) return;
     await Prefs.setString(KEY_SHOWN, content.key);
@@ -279,7 +280,7 @@ export class ShiftActivitySync {
     try {
       await this.#platform.end();
     } catch (e) {
-      console.warn("[ShiftActivitySync] end failed: ", e);
+      appLog.warn("[ShiftActivitySync] end failed: ", e);
     }
     this.#ended = true;
     await Prefs.remove(KEY_SHOWN);

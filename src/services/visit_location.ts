@@ -1,5 +1,6 @@
 import { type GeolocationPort, geolocation, type PositionRequest } from "../platform/geolocation";
 import { Prefs } from "../platform/preferences";
+import { appLog } from "../utils/logger";
 import { LocationService } from "./location_service";
 
 /** One position fix for a visit start or finish. */
@@ -47,7 +48,7 @@ export class DeviceVisitPositionSource implements VisitPositionSource {
     try {
       return toFix(await this.platform().getCurrentPosition(START_OR_FINISH_FIX));
     } catch (error) {
-      console.debug(`visit currentFix failed: ${reason(error)}`);
+      appLog.debug(`visit currentFix failed: ${reason(error)}`);
       return null;
     }
   }
@@ -60,7 +61,7 @@ export class DeviceVisitPositionSource implements VisitPositionSource {
       if (!(await port.isLocationServiceEnabled())) return null;
       return toFix(await port.getCurrentPosition(NEARBY_FIX));
     } catch (error) {
-      console.debug(`visit nearby fix failed: ${reason(error)}`);
+      appLog.debug(`visit nearby fix failed: ${reason(error)}`);
       return null;
     }
   }

@@ -12,6 +12,7 @@ import {
 import { ymd } from "../utils/date_format";
 import { distanceMeters } from "../utils/geo_distance";
 import { isWifiOnlyLocation, type LocationRecord } from "../utils/location_rules";
+import { appLog } from "../utils/logger";
 import { roundHalfAwayFromZero } from "../utils/number_text";
 import { buildPunchBody, PUNCH_NOTES, type PunchBody, type PunchDevice } from "../utils/punch_body";
 import { SerialChain } from "../utils/serial_chain";
@@ -190,14 +191,14 @@ export class WifiCheckInManager {
       if (runId === this.#run) this.#release();
       throw e;
     }
-    console.log("[WifiCheckInManager] Started");
+    appLog.log("[WifiCheckInManager] Started");
   }
 
   async stop(): Promise<void> {
     this.#run += 1;
     this.#waits.cancelAll();
     this.#release();
-    console.log("[WifiCheckInManager] Stopped");
+    appLog.log("[WifiCheckInManager] Stopped");
   }
 
   #release(): void {
@@ -236,7 +237,7 @@ export class WifiCheckInManager {
       status.connected && status.type === "wifi"
         ? this.#handleWifiConnected(run)
         : this.#handleWifiDisconnected(run);
-    handling.catch((e) => console.log("[WifiCheckInManager] link change handling failed: ", e));
+    handling.catch((e) => appLog.log("[WifiCheckInManager] link change handling failed: ", e));
   }
 
   async #handleWifiConnected(run: EngineRun): Promise<void> {
@@ -270,7 +271,7 @@ export class WifiCheckInManager {
       return;
     }
     if (decision === "open") {
-      console.log(`[WifiCheckInManager] Session open for ${id} today — skipping duplicate check-in`);
+      appLog.log(`[WifiCheckInManager] Session open for ${id} today — skipping duplicate check-in`);
       await this.#ctx.log(
         `WiFi холбогдов (${id}) → өнөөдрийн WiFi бүртгэл нээлттэй → давхар бүртгэл алгасав`,
       );
@@ -292,7 +293,7 @@ export class WifiCheckInManager {
       return true;
     });
     if (!passed) {
-      console.log("[WifiCheckInManager] Disconnect debounced, skipping");
+      appLog.log("[WifiCheckInManager] Disconnect debounced, skipping");
       return;
     }
 
@@ -302,7 +303,7 @@ export class WifiCheckInManager {
     const dropObserved = wifiDropObserved(seen, activeId);
     const date = activeDate ?? "";
     if (date !== ymd(new Date(Date.now()))) {
-      console.log(`[WifiCheckInManager] Stale session from ${date} → clearing, no wifi_exit`);
+      appLog.log(`[WifiCheckInManager] Stale session from ${date} → clearing, no wifi_exit`);
       await sessionGroup.clear();
       return;
     }
@@ -332,7 +333,7 @@ export class WifiCheckInManager {
         await this.#ctx.log(
           `WiFi салав (${activeId}) → GPS ${shown}m радиус дотор → wifi_exit алгасав (session нээлттэй, geofence хариуцна)`,
         );
-        console.log(
+        appLog.log(
           `[WifiCheckInManager] WiFi disconnect but GPS ${shown}m INSIDE → skip wifi_exit, keep session`,
         );
         return;
@@ -346,7 +347,7 @@ export class WifiCheckInManager {
         await this.#ctx.log(
           `WiFi салав (${activeId}) → geofence аль хэдийн checkout хийсэн → wifi_exit алгасав (Байршил гэж бүртгэгдсэн)`,
         );
-        console.log(`[WifiCheckInManager] geofence already checked out ${activeId} → skip wifi_exit`);
+        appLog.log(`[WifiCheckInManager] geofence already checked out ${activeId} → skip wifi_exit`);
         return;
       }
       await this.#ctx.log(
@@ -355,7 +356,7 @@ export class WifiCheckInManager {
     }
 
     await sessionGroup.clear();
-    if (!position) console.log("[WifiCheckInManager] wifi_exit: GPS-гүй, оффисын координат ашиглав");
+    if (!position) appLog.log("[WifiCheckInManager] wifi_exit: GPS-гүй, оффисын координат ашиглав");
     const latitude = position?.latitude ?? centreLat ?? 0;
     const longitude = position?.longitude ?? centreLng ?? 0;
     await this.#performCheckIn(null, activeId, "wifi_exit", null, latitude, longitude, run, dropObserved);
@@ -403,28 +404,28 @@ export class WifiCheckInManager {
         send: this.#ctx.send,
       });
     } catch (e) {
-      console.log(`[WifiCheckInManager] ${source} failed before delivery: `, e);
+      appLog.log(`[WifiCheckInManager] ${source} failed before delivery: `, e);
       await this.#ctx.log(`WiFi ${source} амжилтгүй status=null (${locationId}): ${e} → queue-д хийхгүй`);
       return;
     }
 
     if (outcome.status === "delivered") {
       try {
-        console.log(`[WifiCheckInManager] ${source} success for ${locationId}`);
+        appLog.log(`[WifiCheckInManager] ${source} success for ${locationId}`);
         this.#geofence().notifyAttendanceChanged();
         const notices = this.#ctx.notices();
         if (exit) notices.showAutoCheckOutSuccess();
         else notices.showAutoCheckInSuccess();
         await this.#ctx.todaySync(this.#ctx.fetchToday, !exit);
       } catch (e) {
-        console.log(`[WifiCheckInManager] post-success step failed (${source}): `, e);
+        appLog.log(`[WifiCheckInManager] post-success step failed (${source}): `, e);
       }
       return;
     }
 
     const status = apiErrorStatus(outcome.error);
     if (outcome.error)
-      console.log(`[WifiCheckInManager] ${source} failed (status=${status}): `, outcome.error);
+      appLog.log(`[WifiCheckInManager] ${source} failed (status=${status}): `, outcome.error);
     if (outcome.status === "rejected") {
       await this.#ctx.log(
         `WiFi ${source} амжилтгүй status=${status} (${locationId}): ${apiErrorMessage(outcome.error)} → queue-д хийхгүй`,
@@ -440,7 +441,7 @@ export class WifiCheckInManager {
       );
       this.#ctx.notices().showAutoPunchPending(exit, outcome.queued);
     } catch (e) {
-      console.log(`[WifiCheckInManager] pending step failed (${source}): `, e);
+      appLog.log(`[WifiCheckInManager] pending step failed (${source}): `, e);
     }
   }
 }

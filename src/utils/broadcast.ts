@@ -1,3 +1,4 @@
+import { appLog } from "./logger";
 /**
  * A broadcast stream: every listener hears every value added after it started listening. A failing
  * listener is reported and the others still hear the value.
@@ -19,7 +20,7 @@ export class Broadcast<T = void> {
       try {
         listener(value);
       } catch (e) {
-        console.warn("[Broadcast] listener failed: ", e);
+        appLog.warn("[Broadcast] listener failed: ", e);
       }
     }
   }

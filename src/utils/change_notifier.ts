@@ -1,3 +1,4 @@
+import { appLog } from "./logger";
 /**
  * The base of every state object that screens watch. Listeners are called in the order they were
  * added; a listener that removes itself (or another) during notification does not disturb the round.
@@ -37,7 +38,7 @@ export class ChangeNotifier {
       try {
         listener();
       } catch (e) {
-        console.error(`[${this.constructor.name}] listener error:`, e);
+        appLog.error(`[${this.constructor.name}] listener error:`, e);
       }
     }
   }

@@ -40,6 +40,7 @@ import type { RequestKind } from "../home/home_screen";
 import { MonthLoadGate, monthKeyOf, monthTitleDate, orgMonthNow, sameMonth } from "../month_load_gate";
 import { historyCalendarCells, historyRecordsOf, historyReducer, initialHistoryState } from "./history_state";
 import "./history_screen.css";
+import { appLog } from "../../utils/logger";
 
 export interface HistoryScreenState {
   reload(): Promise<void>;
@@ -82,7 +83,7 @@ export function HistoryScreen({ ref, onRequestForDate, api: givenApi }: HistoryS
         if (!wanted()) return;
         dispatch({ type: "loaded", ...historyRecordsOf(answer.data, timeZone) });
       } catch (e) {
-        console.debug("[History] Error: ", e);
+        appLog.debug("[History] Error: ", e);
         if (wanted()) dispatch({ type: "failed", error: e });
       } finally {
         if (wanted()) dispatch({ type: "settled" });

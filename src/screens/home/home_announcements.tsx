@@ -4,6 +4,7 @@ import {
   announcementTapAction,
   openableAnnouncementLink,
 } from "../../utils/announcement_model";
+import { appLog } from "../../utils/logger";
 
 export interface OpenAnnouncementDeps {
   openUrl(url: string): Promise<void>;
@@ -38,7 +39,7 @@ export async function openHomeAnnouncement(a: Announcement, deps: OpenAnnounceme
       try {
         await deps.openUrl(link);
       } catch (e) {
-        console.log("Open announcement link error: ", e instanceof Error ? e.name : typeof e);
+        appLog.log("Open announcement link error: ", e instanceof Error ? e.name : typeof e);
       }
       return;
     }

@@ -5,6 +5,7 @@ import {
   homeScheduledStart,
 } from "../../utils/home_geo_prompt_policy";
 import { isWifiOnlyLocation } from "../../utils/location_rules";
+import { appLog } from "../../utils/logger";
 
 /** The answer of the geo-time sheet: punch now, be reminded in ten minutes, or nothing (dismissed). */
 export type GeoPromptAnswer = "checkin" | "remind" | undefined;
@@ -117,7 +118,7 @@ export class HomeGeoPrompt {
       }
     } catch (e) {
       // Offline: the prompt still helps, and the punch reports for itself.
-      console.log("Geo prompt re-check error: ", e);
+      appLog.log("Geo prompt re-check error: ", e);
       if (!live()) return;
     }
     if (!this.canShow || !h.isMounted()) return;
@@ -143,7 +144,7 @@ export class HomeGeoPrompt {
       await h.scheduleReminder(name);
     } catch (e) {
       // No toast promises a reminder that was not planned.
-      console.log("Geo prompt reminder error: ", e);
+      appLog.log("Geo prompt reminder error: ", e);
       return;
     }
     if (h.isMounted()) h.toastSuccess(GEO_PROMPT_REMINDED);

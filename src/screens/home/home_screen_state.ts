@@ -49,6 +49,7 @@ import {
   wifiMatchesLocation,
 } from "../../utils/location_rules";
 import { type LocationStatus, resolveLocationStatus } from "../../utils/location_status";
+import { appLog } from "../../utils/logger";
 import {
   MSG_LOCATION_UNKNOWN,
   MSG_NOT_QUEUED,
@@ -296,7 +297,7 @@ export class HomeScreenState extends ChangeNotifier {
     try {
       this.#applyTodaySnapshot(HomeTodaySnapshot.fromData(isJsonMap(arrived.data) ? arrived.data : {}));
     } catch (e) {
-      console.log("Preloaded day unreadable: ", e);
+      appLog.log("Preloaded day unreadable: ", e);
       return;
     }
     this.hasServerDay = true;
@@ -442,7 +443,7 @@ export class HomeScreenState extends ChangeNotifier {
     try {
       this.#applyTodaySnapshot(HomeTodaySnapshot.fromData(data));
     } catch (e) {
-      console.log("[HomeTodayCache] cached day unreadable: ", e);
+      appLog.log("[HomeTodayCache] cached day unreadable: ", e);
       return;
     }
     this.showingCachedDay = true;
@@ -476,7 +477,7 @@ export class HomeScreenState extends ChangeNotifier {
         this.forceSummaryRefresh = false;
         void this.#deps.widgetSync
           .refreshSummaries((path) => this.#deps.api.get(path), force)
-          .catch((e) => console.log("Widget summaries error: ", e));
+          .catch((e) => appLog.log("Widget summaries error: ", e));
       }
       void this.#loadHomeExtras();
       void this.#loadAnnouncements();
@@ -498,7 +499,7 @@ export class HomeScreenState extends ChangeNotifier {
   #shiftGeneration = 0;
 
   async #loadTodaySnapshot(): Promise<HomeTodaySnapshot | null> {
-    console.log("Loading data...");
+    appLog.log("Loading data...");
     // Captured before the call: a sign-out while it runs must keep this day off the widget.
     this.#widgetGeneration = this.#deps.widgetSync.generation;
     this.#shiftGeneration = this.#deps.shiftActivity.generation;
@@ -512,10 +513,10 @@ export class HomeScreenState extends ChangeNotifier {
       this.hasServerDay = true;
       this.loadError = null;
       void this.#deps.todayCache.save(data, this.timeZone);
-      console.log(`Today's check-ins: ${day.checkIns.length}`);
+      appLog.log(`Today's check-ins: ${day.checkIns.length}`);
       return day;
     } catch (e) {
-      console.log("Load data error: ", e);
+      appLog.log("Load data error: ", e);
       this.loadError = e;
       return null;
     }
@@ -548,7 +549,7 @@ export class HomeScreenState extends ChangeNotifier {
       backendLateMinutes: day.lateMinutes,
       previousLateDuration: this.lateDuration,
       previousHasCheckOut: this.hasCheckOut,
-      onUnreadablePunch: (c) => console.log("[HomeScreen] punch without a readable time left out: ", c),
+      onUnreadablePunch: (c) => appLog.log("[HomeScreen] punch without a readable time left out: ", c),
     });
     this.todaySchedule = status.schedule;
     this.startTime = status.start;
@@ -564,8 +565,8 @@ export class HomeScreenState extends ChangeNotifier {
   #publishTodaySurfaces(day: HomeTodaySnapshot, widgetGeneration: number, shiftGeneration: number): void {
     if (!this.#mounted || !this.#sessionCheck()) return;
     const d = this.#deps;
-    void d.widgetSync.publishToday(day, { generation: widgetGeneration }).catch((e) => console.log(e));
-    void d.shiftActivity.sync(day, { generation: shiftGeneration }).catch((e) => console.log(e));
+    void d.widgetSync.publishToday(day, { generation: widgetGeneration }).catch((e) => appLog.log(e));
+    void d.shiftActivity.sync(day, { generation: shiftGeneration }).catch((e) => appLog.log(e));
   }
 
   async #scheduleReminders(day: HomeTodaySnapshot): Promise<void> {
@@ -583,7 +584,7 @@ export class HomeScreenState extends ChangeNotifier {
         end,
       );
     } catch (e) {
-      console.log("Notification scheduling error: ", e);
+      appLog.log("Notification scheduling error: ", e);
     }
   }
 
@@ -594,7 +595,7 @@ export class HomeScreenState extends ChangeNotifier {
       this.announcements = AnnouncementFeed.fromData({ ...answer.data });
       this.#rebuild();
     } catch (e) {
-      console.log("Load announcements error: ", e);
+      appLog.log("Load announcements error: ", e);
     }
   }
 
@@ -612,7 +613,7 @@ export class HomeScreenState extends ChangeNotifier {
       this.shiftActivityBlocked = shiftOn && shiftPermission === "disabled";
       this.#rebuild();
     } catch (e) {
-      console.log("Home extras error: ", e);
+      appLog.log("Home extras error: ", e);
     }
   }
 
@@ -641,7 +642,7 @@ export class HomeScreenState extends ChangeNotifier {
       this.#applyLocationSelection();
       await this.#refreshCurrentWifiInfo();
     } catch (e) {
-      console.log("Device context load error: ", e);
+      appLog.log("Device context load error: ", e);
     }
     return true;
   }
@@ -671,7 +672,7 @@ export class HomeScreenState extends ChangeNotifier {
       const fix = await ls.getCurrentPosition({ requestPermission: false });
       if (fix) this.#setPosition(fix);
     }
-    if (this.position) console.log(`Current position: ${this.position.latitude}, ${this.position.longitude}`);
+    if (this.position) appLog.log(`Current position: ${this.position.latitude}, ${this.position.longitude}`);
     const warning = gpsAccessWarning(access);
     if (warning === null) {
       this.gpsWarningShown = false;
@@ -707,7 +708,7 @@ export class HomeScreenState extends ChangeNotifier {
         this.#rebuild();
       }
     } catch (e) {
-      console.log("WiFi name access error: ", e);
+      appLog.log("WiFi name access error: ", e);
     }
   }
 
@@ -780,7 +781,7 @@ export class HomeScreenState extends ChangeNotifier {
         this.#setPosition(fix);
         this.#updateRadius();
       } catch (e) {
-        console.log("Position refresh error: ", e);
+        appLog.log("Position refresh error: ", e);
       } finally {
         this.#positionRead = null;
       }
@@ -814,7 +815,7 @@ export class HomeScreenState extends ChangeNotifier {
     if (p && location && typeof lat === "number" && typeof lng === "number") {
       const distance = this.#deps.locationService.calculateDistance(p.latitude, p.longitude, lat, lng);
       const radius = locationRadiusMeters(location);
-      console.log(`Distance to ${text(location.name)}: ${distance.toFixed(2)}m (radius: ${radius}m)`);
+      appLog.log(`Distance to ${text(location.name)}: ${distance.toFixed(2)}m (radius: ${radius}m)`);
       this.withinRadius = distance <= radius;
     } else {
       this.withinRadius = false;
@@ -969,7 +970,7 @@ export class HomeScreenState extends ChangeNotifier {
     try {
       permission = await this.#deps.locationPermission();
     } catch (e) {
-      console.log("Check-in blocker permission error: ", e);
+      appLog.log("Check-in blocker permission error: ", e);
     }
     if (!this.#mounted) return;
     if (permission === "deniedForever" || (permission === "denied" && this.permanentlyDenied)) {
@@ -1099,7 +1100,7 @@ export class HomeScreenState extends ChangeNotifier {
       await this.#trace(`MANUAL_ATTENDANCE_BLOCKED cid=${cid} reason=${refusal.trace}`);
       if (refusal.reason === "missing_location_or_position") await this.#explainMissingLocation();
       else if (refusal.reason === "mock_location") {
-        console.log("[Attendance] Mock location blocked before manual check-in");
+        appLog.log("[Attendance] Mock location blocked before manual check-in");
         this.#toast(refusal.message, "error");
       } else if ("message" in refusal) this.#toast(refusal.message, "error");
       return;
@@ -1218,7 +1219,7 @@ export class HomeScreenState extends ChangeNotifier {
       try {
         action();
       } catch (e) {
-        console.log(`[HomeScreen] after punch ${name} failed: `, e);
+        appLog.log(`[HomeScreen] after punch ${name} failed: `, e);
       }
     };
     let applied = false;
@@ -1293,7 +1294,7 @@ export class HomeScreenState extends ChangeNotifier {
     try {
       outcome = await this.#enqueueManualCheckIn(cid, tappedAt);
     } catch (e) {
-      console.log("Queue manual check-in error: ", e);
+      appLog.log("Queue manual check-in error: ", e);
       outcome = "notQueued";
     }
     await this.#trace(`MANUAL_ATTENDANCE_QUEUE_RESULT cid=${cid} queued=${outcome === "queued"}`);
@@ -1343,7 +1344,7 @@ export class HomeScreenState extends ChangeNotifier {
     try {
       await this.#deps.notifications.onCheckedIn(this.endTime, { checkedOut: this.hasCheckOut });
     } catch (e) {
-      console.log("Schedule end reminder error: ", e);
+      appLog.log("Schedule end reminder error: ", e);
     }
     void this.#playCheckInSounds();
   }
@@ -1352,7 +1353,7 @@ export class HomeScreenState extends ChangeNotifier {
     try {
       for (const asset of CHECK_IN_SOUNDS) await this.#deps.sounds.play(asset);
     } catch (e) {
-      console.log("Check-in sound error: ", e);
+      appLog.log("Check-in sound error: ", e);
     }
   }
 

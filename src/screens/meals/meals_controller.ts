@@ -3,6 +3,7 @@ import { extractErrorMessage } from "../../services/api_service";
 import type { MealService } from "../../services/meal_service";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { yearMonth, ymd } from "../../utils/date_format";
+import { appLog } from "../../utils/logger";
 import { addDaysYmd, weekDates } from "../../utils/meal_format";
 import { inZone } from "../../utils/zoned_time";
 
@@ -106,7 +107,7 @@ export class MealsController extends ChangeNotifier {
       try {
         summary = await this.#deps.service.loadSummary(month);
       } catch (e) {
-        console.debug("[MealsScreen] summary load failed: ", e);
+        appLog.debug("[MealsScreen] summary load failed: ", e);
       }
       if (!latest()) return;
       const weekStart = this.#state.weekStart ?? from;

@@ -5,6 +5,7 @@ import { SessionGuard } from "../../services/session_guard";
 import { apiPath } from "../../utils/api_path";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { PickerDepartment } from "../../utils/employee_picker_model";
+import { appLog } from "../../utils/logger";
 import {
   initialMeetingEditState,
   type MeetingEditEvent,
@@ -102,7 +103,7 @@ export class MeetingBookingEditor extends ChangeNotifier {
         departments: mapItems(data.departments).map(PickerDepartment.fromJson),
       });
     } catch (e) {
-      console.debug("[MeetingBookingEditor] selection data: ", extractErrorMessage(e));
+      appLog.debug("[MeetingBookingEditor] selection data: ", extractErrorMessage(e));
       if (this.#live()) this.dispatch({ type: "usersFailed" });
     }
   }
@@ -117,7 +118,7 @@ export class MeetingBookingEditor extends ChangeNotifier {
       }
     } catch (e) {
       // The count from the booking itself stays.
-      console.debug("[MeetingBookingEditor] series count: ", extractErrorMessage(e));
+      appLog.debug("[MeetingBookingEditor] series count: ", extractErrorMessage(e));
     }
   }
 

@@ -1,5 +1,6 @@
 import { MeetingBooking } from "../../models/meeting";
 import type { ApiTransport } from "../../services/api_service";
+import { appLog } from "../../utils/logger";
 
 /**
  * The bookings waiting for the viewer's approval, in the server's order. It never fails: any failure,
@@ -10,7 +11,7 @@ export async function fetchPendingApprovals(api: ApiTransport, timeZone?: string
     const answer = await api.get("/meeting-bookings/me/pending-approvals");
     return Array.isArray(answer.data) ? MeetingBooking.listFromJson(answer.data, timeZone) : [];
   } catch (e) {
-    console.debug("[MeetingApprovals] pending approvals: ", e instanceof Error ? e.message : typeof e);
+    appLog.debug("[MeetingApprovals] pending approvals: ", e instanceof Error ? e.message : typeof e);
     return [];
   }
 }

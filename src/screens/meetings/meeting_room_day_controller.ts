@@ -6,6 +6,7 @@ import { SessionGuard } from "../../services/session_guard";
 import { apiPath, queryString } from "../../utils/api_path";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { ymd } from "../../utils/date_format";
+import { appLog } from "../../utils/logger";
 import { dayForPage, dayKey, initialScrollOffset, pageForDay, sameDay } from "../../utils/meeting_day_pages";
 import { notifyRecipientCount } from "../../utils/meeting_notify";
 import { addLocalDays, inZone, type LocalDateTime, startOfLocalDay } from "../../utils/zoned_time";
@@ -323,7 +324,7 @@ export class MeetingRoomDayController extends ChangeNotifier {
       if (typeof n === "number" && Number.isFinite(n)) count = Math.trunc(n);
     } catch (e) {
       // The booking's own count serves.
-      console.debug("[MeetingRoomDay] series count: ", extractErrorMessage(e));
+      appLog.debug("[MeetingRoomDay] series count: ", extractErrorMessage(e));
     }
     if (!this.#live()) return undefined;
     return this.#deps.ui.askScope(title, count, { destructive });

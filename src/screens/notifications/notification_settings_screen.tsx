@@ -21,6 +21,7 @@ import {
   visibleLeadRows,
 } from "./notification_settings_rules";
 import "./notification_settings_screen.css";
+import { appLog } from "../../utils/logger";
 
 export type NotificationSettingsService = Pick<
   NotificationService,
@@ -42,7 +43,7 @@ async function loadValues(service: NotificationSettingsService): Promise<Notific
     try {
       return await op();
     } catch (e) {
-      console.debug("[NotificationSettings] read failed, default shown: ", e);
+      appLog.debug("[NotificationSettings] read failed, default shown: ", e);
       return fallback;
     }
   };
@@ -84,7 +85,7 @@ export function NotificationSettingsScreen({ service }: { service?: Notification
     setValues(current.current);
   };
   const quietly = (work: Promise<unknown>) =>
-    void work.catch((e) => console.debug("[NotificationSettings] save failed: ", e));
+    void work.catch((e) => appLog.debug("[NotificationSettings] save failed: ", e));
 
   const update = (prefs: NotificationPrefs) => {
     change({ prefs });

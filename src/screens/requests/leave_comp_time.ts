@@ -4,6 +4,7 @@ import type { ApiService } from "../../services/api_service";
 import { SessionGuard } from "../../services/session_guard";
 import { apiPath, queryString } from "../../utils/api_path";
 import { ChangeNotifier } from "../../utils/change_notifier";
+import { appLog } from "../../utils/logger";
 
 /** The leave form's choices that decide whether overtime can pay for the leave, and how much it needs. */
 export interface LeaveCompForm {
@@ -122,7 +123,7 @@ export class LeaveCompTime extends ChangeNotifier {
     } catch (e) {
       if (!current()) return;
       // Nothing is shown: the next trigger loads the date again.
-      console.debug(`[LeaveCompTime] balance load failed: ${e instanceof Error ? e.name : "error"}`);
+      appLog.debug(`[LeaveCompTime] balance load failed: ${e instanceof Error ? e.name : "error"}`);
       this.#compBalance = null;
       this.#compLoadedDate = null;
       this.#compLoading = false;

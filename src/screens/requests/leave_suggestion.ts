@@ -8,6 +8,7 @@ import {
   leaveSuggestionNote,
   shouldRequestLeaveSuggestion,
 } from "../../utils/leave_hour_suggestion";
+import { appLog } from "../../utils/logger";
 
 /** The leave form's choices the hour suggestion depends on. */
 export interface LeaveSuggestionForm {
@@ -93,7 +94,7 @@ export class LeaveHourSuggestion extends ChangeNotifier {
           queryString({ startDate: date, endDate: date, durationType: "FULL_DAY" }),
       );
     } catch (e) {
-      console.debug(`[LeaveHourSuggestion] preview failed: ${e instanceof Error ? e.name : "error"}`);
+      appLog.debug(`[LeaveHourSuggestion] preview failed: ${e instanceof Error ? e.name : "error"}`);
       return;
     }
     if (this.#closed || !sameSession() || ticket !== this.#latest) return;

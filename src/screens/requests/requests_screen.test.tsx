@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { type Ref, useImperativeHandle } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AuthProvider } from "../../providers/auth_provider";
 import { NotificationProvider } from "../../providers/notification_provider";
 import { RootProviders, type RootState } from "../../providers/root_providers";
 import { overlaysGone, settleFor } from "../../test/overlay_helpers";
@@ -107,6 +108,7 @@ function FakeOtherTab({ ref }: { ref?: Ref<OtherRequestsTabState> }) {
 function renderScreen(props: RequestsScreenProps = {}) {
   const handle: { current: RequestsScreenState | null } = { current: null };
   const state = {
+    auth: { remoteCheckinPhotoRequired: false, userLocations: [] } as unknown as AuthProvider,
     notifications: new NotificationProvider(
       () => ({ get: async () => ({ data: { count: 0 } }) }) as never,
       () => {},
@@ -184,7 +186,7 @@ describe("RequestsScreen", () => {
     // The remote check-in opens its sheet over the current tab.
     fireEvent.click(screen.getByTestId("requests-new"));
     fireEvent.click(await screen.findByTestId("new-request-remote"));
-    await screen.findByText("Зайнаас цаг бүртгүүлэх", { selector: "*:not([data-testid^='new-request'] *)" });
+    await screen.findByTestId("remote-check-in-form");
     expect(selectedLabel()).toBe("Бусад");
   });
 });

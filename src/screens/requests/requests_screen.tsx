@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useAuthProvider } from "../../providers/root_providers";
 import { ApiService, type ApiTransport } from "../../services/api_service";
 import { DeviceLogUploader, resolveDeviceLogSync } from "../../services/device_log_uploader";
 import { NotificationBell } from "../../widgets/notification_bell";
@@ -103,6 +104,7 @@ export function RequestsScreen({
   pages: givenPages,
 }: RequestsScreenProps) {
   const api = givenApi ?? ApiService.shared;
+  const auth = useAuthProvider();
   const pages = useMemo(() => ({ ...DEFAULT_PAGES, ...givenPages }), [givenPages]);
   const tabs = useMemo(() => requestTabsFor(), []);
   const [syncDeviceLogs] = useState(() =>
@@ -234,16 +236,21 @@ export function RequestsScreen({
     // The form carries the map code; it loads only when someone opens it.
     const { _RemoteCheckInForm } = await import("./remote_check_in_form");
     if (!shown.current) return;
+    const session = {
+      remoteCheckinPhotoRequired: auth.remoteCheckinPhotoRequired,
+      userLocations: auth.userLocations,
+    };
     await showRequestSheet<void>((sheet) => (
       <_RemoteCheckInForm
         api={api}
         sheet={sheet}
+        session={session}
         onSubmitted={() => {
           void tabStates.current[0]?.load();
         }}
       />
     ));
-  }, [api, shown]);
+  }, [api, auth, shown]);
 
   const showCreateRequestPicker = useCallback(async () => {
     const kind = await showZvSheet<_NewRequestKind>((sheet) => <_NewRequestSheet sheet={sheet} />, {

@@ -2,6 +2,7 @@ import { defineCustomElement as defineRefresher } from "@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from "@ionic/core/components/ion-refresher-content.js";
 import { IonSpinner, type RefresherEventDetail } from "@ionic/react";
 import { createElement, useEffect, useRef, useState } from "react";
+import { appLog } from "../../utils/logger";
 
 // Ionic's elements are used as they are rather than through its React wrappers: the wrappers all live
 // in one module of the first screen's chunk and would bring the refresher's code along with them.
@@ -75,7 +76,7 @@ export function ZvRefresher({
       try {
         await latest.current();
       } catch (e) {
-        console.error("[ZvRefresher] refresh failed:", e);
+        appLog.error("[ZvRefresher] refresh failed:", e);
       } finally {
         running.current = null;
       }

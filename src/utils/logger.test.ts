@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { lowestPrintedLevel, scopedLogger } from "./logger";
+
+describe("scopedLogger", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { release: false, level: "debug", printed: true },
+    { release: false, level: "log", printed: true },
+    { release: true, level: "debug", printed: false },
+    { release: true, level: "log", printed: false },
+    { release: true, level: "info", printed: false },
+    { release: true, level: "warn", printed: true },
+    { release: true, level: "error", printed: true },
+  ] as const)("release=$release $level printed=$printed", ({ release, level, printed }) => {
+    const spy = vi.spyOn(console, level).mockImplementation(() => {});
+    scopedLogger(undefined, release)[level]("Current position: 47.9, 106.9");
+    expect(spy).toHaveBeenCalledTimes(printed ? 1 : 0);
+  });
+
+  it("keeps the caller's wording and extra parts; a scope tags the first text", () => {
+    const spy = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const error = new Error("x");
+    scopedLogger(undefined, false).warn("[OfflineQueue] replay failed:", error);
+    scopedLogger("Queue", false).warn("replay failed:", error);
+    expect(spy.mock.calls).toEqual([
+      ["[OfflineQueue] replay failed:", error],
+      ["[Queue] replay failed:", error],
+    ]);
+  });
+
+  it("tests and dev builds print everything", () => {
+    expect(lowestPrintedLevel(false)).toBe("debug");
+    expect(lowestPrintedLevel(true)).toBe("warn");
+  });
+});
