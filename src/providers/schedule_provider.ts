@@ -4,6 +4,7 @@ import { Prefs } from "../platform/preferences";
 import { ApiService, type ApiTransport } from "../services/api_service";
 import { DEFAULT_TIMEZONE } from "../services/notification_service";
 import { ChangeNotifier } from "../utils/change_notifier";
+import { appLog } from "../utils/logger";
 
 /** Local-preference keys of the cached schedule. */
 export const SCHEDULE_CACHE_KEYS = [
@@ -141,7 +142,7 @@ export class ScheduleProvider extends ChangeNotifier {
     } catch (e) {
       if (this.disposed || generation !== this.#generation) return;
       this.error = e;
-      console.debug("[ScheduleProvider] refresh error: ", e);
+      appLog.debug("[ScheduleProvider] refresh error: ", e);
     } finally {
       if (generation === this.#generation) this.isLoading = false;
       if (!this.disposed) this.notifyListeners();
@@ -164,7 +165,7 @@ export class ScheduleProvider extends ChangeNotifier {
       else await Prefs.setString(FLEX_KEY, JSON.stringify(this.flexible.toJson()));
       if (this.lastFetchedAt) await Prefs.setString(CACHED_AT_KEY, String(this.lastFetchedAt.getTime()));
     } catch (e) {
-      console.debug("[ScheduleProvider] _writeCache error: ", e);
+      appLog.debug("[ScheduleProvider] _writeCache error: ", e);
     }
   }
 
@@ -212,7 +213,7 @@ export class ScheduleProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     } catch (e) {
-      console.debug("[ScheduleProvider] loadFromCache error: ", e);
+      appLog.debug("[ScheduleProvider] loadFromCache error: ", e);
     }
   }
 
