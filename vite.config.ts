@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import * as ionicons from "ionicons/icons";
+import { defineConfig, type Plugin } from "vite";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -9,9 +10,49 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g;
+const ICON_MODULE = "\0zv-icon:";
+
+/**
+ * "ionicons/icons" is one module holding every icon. A bundler places a module shared by several
+ * chunks in one chunk together with every export any of them uses, so the icons of all the lazy
+ * screens would ride in the entry. Giving each icon a module of its own lets it live in the chunk of
+ * the screens that draw it.
+ */
+function iconPerModule(): Plugin {
+  const icons = ionicons as Record<string, string>;
+  return {
+    name: "zv-icon-per-module",
+    apply: "build",
+    enforce: "pre",
+    transform(code, id) {
+      if (id.includes("/node_modules/") || !/\.[cm]?[jt]sx?$/.test(id) || !code.includes("ionicons/icons"))
+        return null;
+      const out = code.replace(ICON_IMPORT, (_, names: string) =>
+        names
+          .split(",")
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .map((n) => {
+            const [name, local = name] = n.split(/\s+as\s+/) as [string, string?];
+            if (!(name in icons)) this.error(`ionicons has no icon "${name}"`);
+            return `import ${local} from ${JSON.stringify(ICON_MODULE + name)};`;
+          })
+          .join(""),
+      );
+      return out === code ? null : { code: out, map: null };
+    },
+    resolveId: (id) => (id.startsWith(ICON_MODULE) ? id : null),
+    load: (id) =>
+      id.startsWith(ICON_MODULE)
+        ? `export default ${JSON.stringify(icons[id.slice(ICON_MODULE.length)])};`
+        : null,
+  };
+}
+
 // The backend base address is a build setting: VITE_API_BASE_URL=https://host/api npm run build
 export default defineConfig({
-  plugins: [react()],
+  plugins: [iconPerModule(), react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? "1"),

@@ -3,6 +3,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { business, expand, locate } from "ionicons/icons";
 import { afterAll, describe, expect, it } from "vitest";
 
 // The pages the end-to-end suite opens directly exist in test builds only; a production build must
@@ -36,5 +37,16 @@ describe("the production build", () => {
       return testIds.some((id) => code.includes(id));
     });
     expect(leaks).toEqual([]);
+
+    // The map's icons belong to its lazy chunk, not to the entry every screen waits for.
+    const html = readFileSync(join(outDir, "index.html"), "utf8");
+    const entry = [...html.matchAll(/src="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+    expect(entry.length).toBe(1);
+    const entryCode = readFileSync(join(outDir, entry[0]), "utf8");
+    expect(
+      Object.entries({ business, expand, locate })
+        .filter(([, svg]) => entryCode.includes(svg))
+        .map(([name]) => name),
+    ).toEqual([]);
   });
 });

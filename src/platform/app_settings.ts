@@ -1,5 +1,6 @@
 import { registerPlugin } from "@capacitor/core";
 import { definePort } from "./registry";
+import { exposeToSimulator } from "./simulator";
 
 /** The app's own page in the system settings, where a permission denied for good can be granted. */
 export interface AppSettingsPort {
@@ -29,5 +30,9 @@ export const appSettings = definePort("appSettings", {
     const plugin = registerPlugin<ZarveloSettingsPlugin>("ZarveloSettings");
     return { open: () => plugin.openAppSettings() };
   },
-  browser: () => new FakeAppSettings(),
+  browser: () => {
+    const fake = new FakeAppSettings();
+    exposeToSimulator("app", { settingsOpened: () => fake.opened });
+    return fake;
+  },
 });

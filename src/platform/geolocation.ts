@@ -10,6 +10,13 @@ import {
 
 export { LOCATION_PERMISSIONS, type LocationPermission };
 
+/** The background-location runtime permission's answer. */
+export type AlwaysPermissionAnswer = "granted" | "denied" | "permanentlyDenied";
+
+function asAlwaysAnswer(value: unknown): AlwaysPermissionAnswer {
+  return value === "granted" || value === "permanentlyDenied" ? value : "denied";
+}
+
 /** One position fix as the platform gives it. */
 export interface PositionFix {
   latitude: number;
@@ -41,6 +48,8 @@ export interface GeolocationPort {
   checkPermission(): Promise<LocationPermission>;
   /** Shows the platform's prompt where it still can, and answers the permission after it. */
   requestPermission(): Promise<LocationPermission>;
+  /** Asks for the background permission on top of "while in use". */
+  requestAlwaysPermission(): Promise<AlwaysPermissionAnswer>;
   getCurrentPosition(request: PositionRequest): Promise<PositionFix>;
   /** The platform's last known fix, without waiting for a new one; null when it has none. */
   getLastKnownPosition(): Promise<PositionFix | null>;
@@ -99,6 +108,7 @@ interface ZarveloLocationPlugin {
   isLocationServiceEnabled(): Promise<{ enabled: boolean }>;
   checkPermission(): Promise<{ permission: string }>;
   requestPermission(): Promise<{ permission: string }>;
+  requestAlwaysPermission(): Promise<{ answer: string }>;
   getCurrentPosition(options: {
     accuracy: PositionAccuracy;
     timeout: number;
@@ -132,6 +142,9 @@ class DeviceGeolocation implements GeolocationPort {
   async requestPermission() {
     return asPermission((await this.#plugin.requestPermission()).permission);
   }
+  async requestAlwaysPermission() {
+    return asAlwaysAnswer((await this.#plugin.requestAlwaysPermission()).answer);
+  }
   async getCurrentPosition(request: PositionRequest) {
     const fix = this.#plugin.getCurrentPosition({
       accuracy: request.accuracy,
@@ -160,6 +173,9 @@ export class SimulatedGeolocation implements GeolocationPort {
   }
   async requestPermission() {
     return this.device.requestPermission();
+  }
+  async requestAlwaysPermission() {
+    return this.device.requestAlwaysPermission();
   }
   getCurrentPosition(request: PositionRequest): Promise<PositionFix> {
     const device = this.device;

@@ -138,6 +138,15 @@ export class SimulatedDevice {
     if (enabled) this.#evaluateRegions();
   }
 
+  /** What the background-permission request answers; "granted" moves the permission to always. */
+  alwaysAnswer: "granted" | "denied" | "permanentlyDenied" = "granted";
+  requestAlwaysPermission(): "granted" | "denied" | "permanentlyDenied" {
+    if (this.permission === "always") return "granted";
+    const answer = this.alwaysAnswer;
+    if (answer === "granted") this.setPermission("always");
+    return answer;
+  }
+
   /** The prompt: shown only for a plain denial, as the platform does. */
   requestPermission(): LocationPermission {
     if (this.permission === "denied") {
@@ -344,6 +353,9 @@ function exposeDevice(device: SimulatedDevice) {
     moveTo: (lat: number, lng: number, options?: { mocked?: boolean; accuracy?: number }) =>
       device.moveTo(lat, lng, options),
     setPermission: (permission: LocationPermission) => device.setPermission(permission),
+    setAlwaysAnswer: (answer: "granted" | "denied" | "permanentlyDenied") => {
+      device.alwaysAnswer = answer;
+    },
     setPermissionAnswer: (permission: LocationPermission) => {
       if (!LOCATION_PERMISSIONS.includes(permission)) throw new TypeError(`unknown permission ${permission}`);
       device.permissionAnswer = permission;

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { resetPlatformForTest, setPlatformForTest } from "../../platform/registry";
 import { AppThemeProvider } from "../../providers/app_theme_provider";
 import type { AuthProvider } from "../../providers/auth_provider";
 import { NotificationProvider } from "../../providers/notification_provider";
@@ -7,6 +8,7 @@ import { RootProviders } from "../../providers/root_providers";
 import { ScheduleProvider } from "../../providers/schedule_provider";
 import { ApiException, NetworkUnavailableException } from "../../services/api_service";
 import { overlaysGone } from "../../test/overlay_helpers";
+import { runnerZoneOtherThan } from "../../test/zones";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { HomeScreen } from "./home_screen";
 import { HomeKit } from "./home_screen_test_kit";
@@ -85,5 +87,17 @@ describe("HomeScreen", () => {
     expect(await screen.findByTestId("api-error-compact")).toHaveTextContent("Серверт алдаа гарлаа");
     expect(screen.getByTestId("home-status-card")).toBeInTheDocument();
     expect(kit.statuses.length).toBeGreaterThan(0);
+  });
+});
+
+describe("HomeScreen header date", () => {
+  runnerZoneOtherThan("Asia/Ulaanbaatar");
+  afterEach(() => resetPlatformForTest());
+
+  it("names the organisation's day, not the phone's, when the two differ", async () => {
+    // 15:00 on Saturday in New York is already 04:00 on Sunday in Ulaanbaatar.
+    setPlatformForTest({ clock: { now: () => Date.parse("2026-12-26T20:00:00Z") } });
+    renderHome(new HomeKit());
+    expect(await screen.findByText("Ням, 12-р сарын 27")).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { useAuthProvider } from "../../providers/root_providers";
 import { useNotifier } from "../../providers/use_notifier";
 import { buildPartialLeaveLabel } from "../../utils/attendance_day_status";
 import { homeHeaderDate } from "../../utils/home_status_presentation";
+import { inZone } from "../../utils/zoned_time";
 import { AnnouncementCarousel } from "../../widgets/announcement_carousel";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { ChatLaunchButton } from "../../widgets/chat_launch_button";
@@ -104,7 +105,8 @@ export function HomeScreen(props: HomeScreenProps) {
   useNotifier(auth, (a) => a.userLocations);
 
   const now = clockNow();
-  const eyebrow = homeHeaderDate(now);
+  // The same day the card shows: the organisation's, whatever zone the phone is set to.
+  const eyebrow = homeHeaderDate(inZone(now, state.timeZone));
   const fullError = state.loadError !== null && !state.hasServerDay && !state.showingCachedDay;
 
   let body: ReactNode;
