@@ -48,5 +48,9 @@ describe("the production build", () => {
         .filter(([, svg]) => entryCode.includes(svg))
         .map(([name]) => name),
     ).toEqual([]);
+    // The simulated phone stays (the browser ports keep their state in it); its controls do not.
+    expect(
+      js.filter((f) => readFileSync(join(outDir, "assets", f), "utf8").includes("setPermissionAnswer")),
+    ).toEqual([]);
   });
 });

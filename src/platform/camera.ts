@@ -77,7 +77,8 @@ export class SimulatedCamera implements CameraPort {
     if (outcome === "cancel") return null;
     if (outcome === "fail") throw new Error("camera unavailable");
     const blob = await generatedJpeg(this.#device.cameraShots, quality);
-    return URL.createObjectURL(blob);
+    // The fragment names the file: the upload takes its name and type from the path's last segment.
+    return `${URL.createObjectURL(blob)}#photo-${this.#device.cameraShots}.jpg`;
   }
 }
 

@@ -1,4 +1,3 @@
-import { AppConfig } from "../config";
 import { now } from "./clock";
 import { preferences } from "./preferences";
 import { isNativePlatform } from "./registry";
@@ -52,6 +51,13 @@ export interface SimulatedRegion {
 export type HostEventMap = Record<string, unknown>;
 
 type Listener<T> = (value: T) => void;
+
+/**
+ * Whether `window.__zvSim` exists, known when the app is built (it is what `AppConfig.simulatorEnabled`
+ * says) so that a production build drops the simulator's controls; the phone itself stays, since the
+ * browser ports keep their state in it.
+ */
+const SIMULATOR = import.meta.env.DEV || import.meta.env.VITE_DEV_SIMULATOR === "1";
 
 /** The host's own geometry (an equirectangular estimate on the mean Earth radius), good at office scale. */
 function hostDistanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -300,11 +306,11 @@ export function simulatedDevice(): SimulatedDevice {
   if (shared) return shared;
   const device = new SimulatedDevice();
   applyPreset(device);
-  if (AppConfig.simulatorEnabled && typeof window !== "undefined") {
+  if (SIMULATOR && typeof window !== "undefined") {
     keepPermissionForTab(device, window.sessionStorage);
   }
   shared = device;
-  exposeDevice(device);
+  if (SIMULATOR) exposeDevice(device);
   return device;
 }
 
@@ -314,7 +320,7 @@ export function simulatedDevice(): SimulatedDevice {
  * may still watch the regions an earlier run registered.
  */
 function applyPreset(device: SimulatedDevice) {
-  if (!AppConfig.simulatorEnabled || typeof window === "undefined") return;
+  if (!SIMULATOR || typeof window === "undefined") return;
   const preset = (window as { __zvSimPreset?: { permission?: unknown; regions?: unknown } }).__zvSimPreset;
   const permission = preset?.permission as LocationPermission | undefined;
   if (permission && LOCATION_PERMISSIONS.includes(permission)) device.setPermission(permission);
@@ -400,7 +406,7 @@ function exposeDevice(device: SimulatedDevice) {
     for (const [key, value] of entries) await preferences().setString(key, value);
   });
   // The walking steps are used so often that they also sit at the top: __zvSim.moveTo(lat, lng).
-  if (AppConfig.simulatorEnabled && typeof window !== "undefined" && window.__zvSim) {
+  if (SIMULATOR && typeof window !== "undefined" && window.__zvSim) {
     const root = window.__zvSim as Record<string, unknown>;
     root.moveTo = location.moveTo;
     root.setPermission = location.setPermission;
@@ -408,4 +414,4 @@ function exposeDevice(device: SimulatedDevice) {
 }
 
 // The simulator must be on `window` before the first test step, not when the app first asks for a fix.
-if (AppConfig.simulatorEnabled && typeof window !== "undefined" && !isNativePlatform()) simulatedDevice();
+if (SIMULATOR && typeof window !== "undefined" && !isNativePlatform()) simulatedDevice();

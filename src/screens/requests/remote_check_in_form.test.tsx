@@ -79,12 +79,12 @@ describe("remote check-in form", () => {
     expect(sendEnabled()).toBe(true);
   });
 
-  it("keeps an earlier fix when a retry gets none, and tells an error apart", async () => {
+  it("drops an earlier fix when a retry gets none (it is no longer fresh), and tells an error apart", async () => {
     renderForm({ fixes: [fix(), null, new Error("boom")] });
     await screen.findByText("Байршил тогтоогдсон");
     fireEvent.click(screen.getByTestId("remote-gps-refresh"));
     await screen.findByText("Байршил авч чадсангүй. GPS-ээ асааж зөвшөөрөл өгнө үү.");
-    expect(sendEnabled()).toBe(true);
+    expect(sendEnabled()).toBe(false);
     fireEvent.click(screen.getByTestId("remote-gps-retry"));
     await screen.findByText("Байршил авахад алдаа гарлаа.");
   });

@@ -106,7 +106,8 @@ function RemoteCheckInForm({ api, sheet, onSubmitted, session, locationService }
       const fix = await (locationService ?? LocationService.shared).getCurrentPosition();
       if (!current()) return;
       if (!fix) {
-        // An earlier fix stays: it is still evidence of where the person was.
+        // An earlier fix is no longer fresh evidence once a new read fails: it is dropped.
+        setPoint(null);
         setGpsBusy(false);
         setGpsError(NO_FIX);
         return;
@@ -121,6 +122,7 @@ function RemoteCheckInForm({ api, sheet, onSubmitted, session, locationService }
       setGpsBusy(false);
     } catch {
       if (!current()) return;
+      setPoint(null);
       setGpsBusy(false);
       setGpsError(FIX_FAILED);
     }
