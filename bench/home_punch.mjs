@@ -7,40 +7,13 @@
 import { createBackend } from "../dev-backend/app.mjs";
 import { buildForTests } from "../scripts/build_e2e.mjs";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
+import { median, signedInContext } from "./phone_session.mjs";
 
 const OUT = "dist-bench/with-simulator";
 const OFFICE = { latitude: 47.918515, longitude: 106.917701 };
 const COLD_RUNS = 7;
 const PUNCH_RUNS = 20;
 const STALE_RUNS = 10;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return Math.round(sorted[Math.floor(sorted.length / 2)]);
-};
-
-async function signedInContext(browser, url) {
-  const res = await fetch(`${url}/api/auth/verify-otp`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ phone: "99112233", code: "123456" }),
-  });
-  const { data } = await res.json();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(
-    ([access, refresh]) => {
-      sessionStorage.setItem("zv.secure.accessToken", access);
-      sessionStorage.setItem("zv.secure.refreshToken", refresh);
-      window.__zvSimPreset = { permission: "whileInUse" };
-    },
-    [data.accessToken, data.refreshToken],
-  );
-  return context;
-}
 
 /** Opens the app and walks into the office; resolves once the check-in button can be tapped. */
 async function openAtOffice(page, url) {

@@ -8,16 +8,12 @@ import { gzipSync } from "node:zlib";
 import { createBackend } from "../dev-backend/app.mjs";
 import { buildForTests } from "../scripts/build_e2e.mjs";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
+import { median, phoneContext } from "./phone_session.mjs";
 
 const PRODUCTION = "dist-bench";
 const OUT = "dist-bench/with-simulator";
 const NEAR_OFFICE = { latitude: 47.922115, longitude: 106.917701 };
 const RUNS = 10;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return Math.round(sorted[Math.floor(sorted.length / 2)]);
-};
 
 function mapChunkBytes() {
   const dir = join(PRODUCTION, "assets");
@@ -28,19 +24,7 @@ function mapChunkBytes() {
 }
 
 async function tapToDrawnCard(browser, url, tokens) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(
-    ([access, refresh]) => {
-      sessionStorage.setItem("zv.secure.accessToken", access);
-      sessionStorage.setItem("zv.secure.refreshToken", refresh);
-      window.__zvSimPreset = { permission: "whileInUse" };
-    },
-    [tokens.accessToken, tokens.refreshToken],
-  );
+  const context = await phoneContext(browser, tokens);
   const page = await context.newPage();
   try {
     await page.goto(`${url}/`);

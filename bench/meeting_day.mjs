@@ -6,16 +6,13 @@ import { TZDate } from "@date-fns/tz";
 import { createBackend } from "../dev-backend/app.mjs";
 import { buildForTests } from "../scripts/build_e2e.mjs";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
+import { median, signedInContext } from "./phone_session.mjs";
 
 const OUT = "dist-bench/with-simulator";
 const ZONE = "Asia/Ulaanbaatar";
 const RUNS = 20;
 const COUNT = 30;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return Math.round(sorted[Math.floor(sorted.length / 2)]);
-};
 const two = (n) => String(n).padStart(2, "0");
 const keyOf = (d) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
@@ -30,29 +27,6 @@ function crowdedDay(offset) {
     startsAt: at(i * 15).toISOString(),
     endsAt: at(i * 15 + 50).toISOString(),
   }));
-}
-
-async function signedInContext(browser, url) {
-  const res = await fetch(`${url}/api/auth/verify-otp`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ phone: "99112233", code: "123456" }),
-  });
-  const { data } = await res.json();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(
-    ([access, refresh]) => {
-      sessionStorage.setItem("zv.secure.accessToken", access);
-      sessionStorage.setItem("zv.secure.refreshToken", refresh);
-      window.__zvSimPreset = { permission: "whileInUse" };
-    },
-    [data.accessToken, data.refreshToken],
-  );
-  return context;
 }
 
 /** Milliseconds from `start` (run in the page) until the day page of `day` holds all its chips. */

@@ -25,3 +25,20 @@ export function mapItems(value: unknown): JsonMap[] {
 export function isTrue(map: JsonMap | null | undefined, key: string): boolean {
   return map?.[key] === true;
 }
+
+// The value readers every record and rule shares; a local copy of any of these is a second truth.
+
+/** The value when it is JSON text, else null. */
+export function stringOrNull(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+/** The value's text form (a number gives its digits); "" when missing. */
+export function textOrEmpty(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+/** The value's text form (a number gives its digits); null when missing. */
+export function textOrMissing(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}

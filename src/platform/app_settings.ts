@@ -14,7 +14,7 @@ declare module "./registry" {
 }
 
 /** Counts the openings; a browser has no settings page to show. */
-export class FakeAppSettings implements AppSettingsPort {
+export class BrowserAppSettings implements AppSettingsPort {
   opened = 0;
   async open(): Promise<void> {
     this.opened += 1;
@@ -31,7 +31,7 @@ export const appSettings = definePort("appSettings", {
     return { open: () => plugin.openAppSettings() };
   },
   browser: () => {
-    const fake = new FakeAppSettings();
+    const fake = new BrowserAppSettings();
     exposeToSimulator("app", { settingsOpened: () => fake.opened });
     return fake;
   },

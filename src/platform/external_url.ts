@@ -41,16 +41,6 @@ function browserExternalUrl(): ExternalUrlPort {
   };
 }
 
-/** Records every address instead of opening it. */
-export class FakeExternalUrl implements ExternalUrlPort {
-  readonly opened: string[] = [];
-  fail = false;
-  async open(url: string) {
-    this.opened.push(url);
-    if (this.fail) throw new Error("cannot open");
-  }
-}
-
 export const externalUrl = definePort("externalUrl", {
   device: deviceExternalUrl,
   browser: browserExternalUrl,

@@ -17,18 +17,6 @@ declare module "./registry" {
   }
 }
 
-/** Counts the ticks instead of playing them; tests read `clicks`. */
-export class FakeHaptics implements HapticsPort {
-  clicks = 0;
-  readonly impacts: HapticImpact[] = [];
-  selectionClick(): void {
-    this.clicks++;
-  }
-  impact(style: HapticImpact): void {
-    this.impacts.push(style);
-  }
-}
-
 const IMPACT_STYLES: Record<HapticImpact, ImpactStyle> = {
   light: ImpactStyle.Light,
   medium: ImpactStyle.Medium,
@@ -48,5 +36,6 @@ export const haptics = definePort("haptics", {
       void Haptics.impact({ style: IMPACT_STYLES[style] }).catch(() => {});
     },
   }),
-  browser: () => new FakeHaptics(),
+  // A browser has nothing to vibrate.
+  browser: () => ({ selectionClick() {}, impact() {} }),
 });

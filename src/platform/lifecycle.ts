@@ -19,7 +19,7 @@ declare module "./registry" {
   }
 }
 
-class LifecycleHub implements LifecyclePort {
+export class LifecycleHub implements LifecyclePort {
   #state: LifecycleState;
   readonly #listeners = new Set<(s: LifecycleState) => void>();
 
@@ -84,16 +84,6 @@ function browserLifecycle(): LifecyclePort {
     state: () => hub.current(),
   });
   return hub;
-}
-
-/** A lifecycle that tests move by hand. */
-export class FakeLifecycle extends LifecycleHub {
-  constructor(initial: LifecycleState = "resumed") {
-    super(initial);
-  }
-  override afterFrame(callback: () => void) {
-    queueMicrotask(callback);
-  }
 }
 
 export const lifecycle = definePort("lifecycle", {

@@ -1,4 +1,4 @@
-import { asIdText, isJsonMap, type JsonMap, mapItems, type UserMap } from "../models/user_map";
+import { asIdText, isJsonMap, type JsonMap, mapItems, textOrMissing, type UserMap } from "../models/user_map";
 import { now } from "../platform/clock";
 import { Prefs } from "../platform/preferences";
 import { ApiException, ApiService, NetworkUnavailableException } from "../services/api_service";
@@ -79,8 +79,7 @@ const NO_MOBILE_ACCESS = "Хандах эрхгүй. Энэ апп зөвхөн 
 const EMAIL_IN_SEVERAL_ORGS = "Энэ имэйл олон байгууллагад бүртгэлтэй байна. Утасны дугаараар нэвтэрнэ үү.";
 const BAD_SWITCH_ANSWER = "Серверийн хариу буруу байна. Дахин оролдоно уу.";
 
-const text = (value: unknown): string | null =>
-  value === undefined || value === null ? null : String(value);
+const text = textOrMissing;
 
 function tokenText(value: unknown, name: string): string {
   if (typeof value !== "string") throw new TypeError(`${name} is missing from the sign-in answer`);

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { add, calendarClearOutline, locationOutline } from "ionicons/icons";
 import { useCallback, useEffect, useReducer } from "react";
-import { isJsonMap, type JsonMap } from "../models/user_map";
+import { isJsonMap, type JsonMap, stringOrNull } from "../models/user_map";
 import { SessionGuard } from "../services/session_guard";
 import { type ZvColorField, zvCssVar } from "../theme/zv_colors";
 import { apiPath } from "../utils/api_path";
@@ -59,7 +59,7 @@ export function readDayPunches(data: unknown): JsonMap[] {
 
 // ---- texts ----------------------------------------------------------------------------------------
 
-const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
+const text = stringOrNull;
 
 /** "2026-03-05 (Пү)"; a key that is not three parts stands alone. */
 export function dayHeading(date: string, weekday: string): string {

@@ -38,13 +38,13 @@ beforeEach(async () => {
   });
   upload = vi.fn(async () => true);
   DeviceLogUploader.resetForTest({ forceUpload: upload } as unknown as DeviceLogUploader);
-  OfflineQueueService.setSharedForTest({
+  OfflineQueueService.resetForTest({
     pendingCount: async () => 2,
     dispose() {},
   } as unknown as OfflineQueueService);
 });
 afterEach(() => {
-  OfflineQueueService.setSharedForTest(null);
+  OfflineQueueService.resetForTest(null);
   vi.useRealTimers();
 });
 

@@ -9,6 +9,7 @@ import { type SecureStoragePort, secureStorage } from "../platform/secure_storag
 import { appLog } from "../utils/logger";
 import { redactSecrets } from "../utils/redact_secrets";
 import { claimText, decodeAccessTokenPayload } from "../utils/token_payload";
+import { ApiException, NetworkUnavailableException } from "./api_errors";
 import { ConnectivityMonitor } from "./connectivity_monitor";
 import { AuthDebugLog, type PersistentDebugLog } from "./debug_log";
 import {
@@ -50,58 +51,8 @@ export interface ApiTransport {
   downloadBytes(path: string): Promise<Uint8Array>;
 }
 
-/** A call the server answered with an error (or with something the app cannot use). */
-export class ApiException extends Error {
-  readonly statusCode: number;
-  readonly errorCode: string | null;
-  readonly details: JsonMap | null;
-
-  constructor(message: string, statusCode: number, errorCode?: string | null, details?: JsonMap | null) {
-    super(message);
-    this.name = "ApiException";
-    this.statusCode = statusCode;
-    this.errorCode = errorCode ?? null;
-    this.details = details ?? null;
-  }
-
-  get status(): number {
-    return this.statusCode;
-  }
-
-  /** The server's "error" text, under the name some callers know it by. */
-  get error(): string {
-    return this.message;
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-export const NETWORK_UNAVAILABLE_TEXT = "Сүлжээний холболт байхгүй";
-
-/** The server could not be reached (no network, time-out, refused connection). One shared instance. */
-export class NetworkUnavailableException extends Error {
-  static readonly instance = new NetworkUnavailableException();
-
-  private constructor() {
-    super(NETWORK_UNAVAILABLE_TEXT);
-    this.name = "NetworkUnavailableException";
-  }
-
-  override toString(): string {
-    return NETWORK_UNAVAILABLE_TEXT;
-  }
-}
-
-/** The text to show a person for whatever a call threw. */
-export function extractErrorMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof NetworkUnavailableException) return NETWORK_UNAVAILABLE_TEXT;
-  if (error === null || error === undefined) return "";
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace("Exception: ", "").trim();
-}
+export { ApiException, NETWORK_UNAVAILABLE_TEXT, NetworkUnavailableException } from "./api_errors";
+export { failureText as extractErrorMessage } from "./failure_text";
 
 export const REQUEST_TIMEOUT_MS = 20_000;
 export const REFRESH_TIMEOUT_MS = 15_000;
@@ -270,6 +221,7 @@ export class ApiService implements ApiTransport {
     return ApiService.#shared;
   }
 
+  /** An alias of `instance`: callers written against either name reach the same client. */
   static get shared(): ApiService {
     return ApiService.instance;
   }

@@ -8,6 +8,7 @@ import { type AutoPunchSend, deliverAutoPunch, recordRefusedAutoPunch } from "./
 import { GeofenceDebugLog } from "./debug_log";
 import { DeviceIdentityService } from "./device_identity_service";
 import { DroppedPunchLog } from "./dropped_punch_log";
+import { refusalText } from "./failure_text";
 import { NotificationService } from "./notification_service";
 import { CHECK_IN_ENDPOINT, OfflineQueueService, type QueueOwner } from "./offline_queue_service";
 import { SessionGuard } from "./session_guard";
@@ -124,7 +125,7 @@ export function isReportableRefusal(error: unknown, isExit: boolean): boolean {
 }
 
 export function apiErrorMessage(error: unknown): string {
-  return error instanceof ApiException ? error.message : String(error);
+  return refusalText(error);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
+import { punchBody, queueKit, storedRecord, T0 } from "../test/offline_queue_test_kit";
 import { ApiException, NetworkUnavailableException } from "./api_service";
 import {
   type AutoPunchRequest,
@@ -11,7 +12,6 @@ import {
 } from "./auto_punch_delivery";
 import type { PunchBody, QueueOwner } from "./offline_queue_service";
 import { QUEUE_CAP } from "./offline_queue_service";
-import { punchBody, queueKit, storedRecord, T0 } from "./offline_queue_test_kit";
 
 /** The geofence rule: 400, 403 and 429 are refused for good, every other failure is kept. */
 const geofenceRule = (e: unknown) => !(e instanceof ApiException && [400, 403, 429].includes(e.statusCode));

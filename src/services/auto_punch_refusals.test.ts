@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "./api_service";
 import {
   distanceRefusal,
   type EngineKit,
@@ -7,7 +6,8 @@ import {
   flush,
   north,
   officeEntry,
-} from "./auto_check_in_test_kit";
+} from "../test/auto_check_in_test_kit";
+import { ApiException } from "./api_service";
 
 /** An automatic punch refused at once is told to the user once, through the dropped-punch notice. */
 let k: EngineKit;

@@ -86,6 +86,7 @@ export class DeviceLogUploader {
     return DeviceLogUploader.#shared;
   }
 
+  /** An alias of `shared`: callers written against either name reach the same uploader. */
   static get instance(): DeviceLogUploader {
     return DeviceLogUploader.shared;
   }

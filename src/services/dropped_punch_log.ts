@@ -37,9 +37,9 @@ export class DroppedPunchLog {
     DroppedPunchLog.#shared ??= new DroppedPunchLog();
     return DroppedPunchLog.#shared;
   }
-  /** Forgets the shared instance (tests start from a fresh one). */
-  static resetSharedForTest(): void {
-    DroppedPunchLog.#shared = null;
+  /** Replaces (or, with none, forgets) the shared instance; tests start from a fresh one. */
+  static resetForTest(next: DroppedPunchLog | null = null): void {
+    DroppedPunchLog.#shared = next;
   }
 
   /** Rises by one after every recorded punch; the main screen listens to it. */

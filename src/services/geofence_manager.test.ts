@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Prefs } from "../platform/preferences";
-import { ApiException } from "./api_service";
 import {
   distanceRefusal,
   type EngineKit,
@@ -9,7 +8,8 @@ import {
   north,
   OFFICE,
   officeEntry,
-} from "./auto_check_in_test_kit";
+} from "../test/auto_check_in_test_kit";
+import { ApiException } from "./api_service";
 import {
   ACTIVE_CHECKIN_LOCATION_KEY,
   ACTIVE_CHECKIN_SEEN_TS_KEY,

@@ -7,10 +7,10 @@
  * store may be lost, sent under another user, or held by the server more than once.
  */
 import { beforeEach, describe, expect, it } from "vitest";
-import { FakeConnectivity } from "../platform/connectivity";
 import { type InstanceLocksPort, MemoryInstanceLocks } from "../platform/instance_locks";
 import { MemoryKeyValueStore } from "../platform/key_value_memory";
 import type { PreferencesPort } from "../platform/preferences";
+import { FakeConnectivity } from "../test/fakes/connectivity";
 import { type FixtureBackend, setupFixtureBackend } from "../test/fixture_backend";
 import { ValueNotifier } from "../utils/value_notifier";
 import { ApiException, ApiService } from "./api_service";

@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { MemoryInstanceLocks } from "../platform/instance_locks";
 import { MemoryKeyValueStore } from "../platform/key_value_memory";
+import { punchBody, T0 } from "../test/offline_queue_test_kit";
 import { OFFLINE_QUEUE_KEY, OfflineQueueService, type PunchBody } from "./offline_queue_service";
-import { punchBody, T0 } from "./offline_queue_test_kit";
 
 /** Two app instances (two contexts of the host, or two tabs) over one store and one lock table. */
 function twoInstances() {

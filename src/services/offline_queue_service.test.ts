@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
+import { HOUR, punchBody, queueKit, storedRecord, T0, tokenFor } from "../test/offline_queue_test_kit";
 import { ApiException, NetworkUnavailableException } from "./api_service";
 import { QUEUE_CAP } from "./offline_queue_service";
-import { HOUR, punchBody, queueKit, storedRecord, T0, tokenFor } from "./offline_queue_test_kit";
 
 const owned = () => {
   const kit = queueKit();

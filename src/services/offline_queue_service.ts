@@ -1,4 +1,4 @@
-import { isJsonMap } from "../models/user_map";
+import { isJsonMap, stringOrNull } from "../models/user_map";
 import { clock } from "../platform/clock";
 import { type ConnectivityPort, type ConnectivityStatus, connectivity } from "../platform/connectivity";
 import { type InstanceLocksPort, instanceLocks } from "../platform/instance_locks";
@@ -107,7 +107,7 @@ export class OfflineQueueService {
     return OfflineQueueService.#shared;
   }
   /** Replaces (or, with none, forgets) the shared instance; tests start from a fresh one. */
-  static setSharedForTest(queue: OfflineQueueService | null): void {
+  static resetForTest(queue: OfflineQueueService | null = null): void {
     OfflineQueueService.#shared?.dispose();
     OfflineQueueService.#shared = queue;
     OfflineQueueOwner.shared.resetForTest(queue);
@@ -176,8 +176,7 @@ export class OfflineQueueService {
       claims = null;
     }
     if (!claims || this.#ownerKnown) return;
-    const text = (v: unknown) => (typeof v === "string" ? v : null);
-    this.setOwner(text(claims.userId), text(claims.organizationId));
+    this.setOwner(stringOrNull(claims.userId), stringOrNull(claims.organizationId));
   }
 
   // ── storing ──────────────────────────────────────────────────────────────────────────────────
@@ -589,7 +588,7 @@ function parse(text: string): StoredRecord | null {
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
   const m = value as Record<string, unknown>;
-  const textOrNull = (v: unknown) => (typeof v === "string" ? v : null);
+  const textOrNull = stringOrNull;
   const body = m.body;
   return {
     id: textOrNull(m.id),

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
+import { punchBody, queueKit } from "../test/offline_queue_test_kit";
 import { NetworkUnavailableException } from "./api_service";
-import { punchBody, queueKit } from "./offline_queue_test_kit";
 
 describe("what makes the queue replay, and what a replay tells", () => {
   it("replays when the backend comes back while the device stayed connected", async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { FakePatchUpdater, PatchUpdaterError, preferences, setPlatformForTest } from "../platform";
+import { PatchUpdaterError, preferences, setPlatformForTest } from "../platform";
+import { FakePatchUpdater } from "../test/fakes/patch_updater";
 import { PATCH_CHANNEL_PREF, PatchChannelServiceImpl } from "./patch_channel_service";
 
 function setUp() {

@@ -1,7 +1,8 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeExternalUrl, setPlatformForTest } from "../platform";
+import { setPlatformForTest } from "../platform";
 import { type AppPackageInfo, DeviceAppInfo } from "../platform/app_info";
+import { FakeExternalUrl } from "../test/fakes/external_url";
 import { overlaysGone, pressSystemBack, scrimOf, settleFor } from "../test/overlay_helpers";
 import { PLAY_STORE_INSTALLER } from "../utils/app_version";
 import { showUpdateDialog } from "../widgets/update_dialog";

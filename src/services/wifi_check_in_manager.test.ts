@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Prefs } from "../platform/preferences";
+import { type EngineKit, engineKit, flush, north, OFFICE, officeEntry } from "../test/auto_check_in_test_kit";
 import { ApiException } from "./api_service";
-import { type EngineKit, engineKit, flush, north, OFFICE, officeEntry } from "./auto_check_in_test_kit";
 import {
   WIFI_ACTIVE_LOCATION_KEY,
   WIFI_LAST_DISCONNECT_KEY,

@@ -1,9 +1,9 @@
-import { isJsonMap, type JsonMap } from "../models/user_map";
+import { isJsonMap, type JsonMap, textOrEmpty } from "../models/user_map";
 
 // The organisation's announcements as GET "/announcements/me" groups them by placement. Read
 // leniently: nothing missing or mistyped fails the parse.
 
-const text = (v: unknown): string => (v == null ? "" : String(v));
+const text = textOrEmpty;
 const optionalTrimmed = (v: unknown): string | null => {
   const t = text(v).trim();
   return t === "" ? null : t;

@@ -134,26 +134,81 @@ describe("access by mode × inside radius × Wi-Fi match", () => {
     const location = office({ checkInMode: mode });
     const ssid = wifi ? "Zarvelo-Office" : "Home";
     expect(isLocationAccessible(ssid, null, inside, location)).toBe(accessible);
-    expect(isPresentAtLocation(ssid, null, true, inside, location)).toBe(present);
-    expect(isCheckInBlockedHere(ssid, null, true, inside, location, false)).toBe(blocked);
+    expect(
+      isPresentAtLocation({ ssid, bssid: null, hasPosition: true, insideRadius: inside, location }),
+    ).toBe(present);
+    expect(
+      isCheckInBlockedHere({
+        ssid,
+        bssid: null,
+        hasPosition: true,
+        insideRadius: inside,
+        location,
+        permissionDenied: false,
+      }),
+    ).toBe(blocked);
     expect(checkInBlockerMessage(ssid, null, true, inside, location) === null).toBe(accessible);
   });
 
   it("still locating is not a block, unless the permission is denied; a Wi-Fi-only office never waits for GPS", () => {
     const gps = office({ checkInMode: "gps" });
-    expect(isCheckInBlockedHere(null, null, false, false, gps, false)).toBe(false);
-    expect(isCheckInBlockedHere(null, null, false, false, gps, true)).toBe(true);
+    expect(
+      isCheckInBlockedHere({
+        ssid: null,
+        bssid: null,
+        hasPosition: false,
+        insideRadius: false,
+        location: gps,
+        permissionDenied: false,
+      }),
+    ).toBe(false);
+    expect(
+      isCheckInBlockedHere({
+        ssid: null,
+        bssid: null,
+        hasPosition: false,
+        insideRadius: false,
+        location: gps,
+        permissionDenied: true,
+      }),
+    ).toBe(true);
     expect(checkInBlockerMessage(null, null, false, false, gps)).toBe(
       "Байршил тодорхойлж байна. Түр хүлээнэ үү",
     );
     const wifiOnly = office({ checkInMode: "wifi" });
-    expect(isCheckInBlockedHere(null, null, false, false, wifiOnly, false)).toBe(true);
+    expect(
+      isCheckInBlockedHere({
+        ssid: null,
+        bssid: null,
+        hasPosition: false,
+        insideRadius: false,
+        location: wifiOnly,
+        permissionDenied: false,
+      }),
+    ).toBe(true);
     expect(checkInBlockerMessage(null, null, false, false, wifiOnly)).toBe("Оффисын WiFi-д холбогдоно уу");
   });
 
   it("without a location a punch is blocked with the admin message, and nobody is present", () => {
-    expect(isCheckInBlockedHere("x", "y", true, true, null, false)).toBe(true);
-    expect(isPresentAtLocation("Zarvelo-Office", null, true, true, undefined)).toBe(false);
+    expect(
+      isCheckInBlockedHere({
+        ssid: "x",
+        bssid: "y",
+        hasPosition: true,
+        insideRadius: true,
+        location: null,
+        permissionDenied: false,
+      }),
+    ).toBe(true);
+    expect(
+      isPresentAtLocation({
+        ssid: "Zarvelo-Office",
+        bssid: null,
+        hasPosition: true,
+        insideRadius: true,
+        location: undefined,
+      }),
+    ).toBe(false);
     expect(checkInBlockerMessage(null, null, true, true, null)).toBe(
       "Ирц бүртгүүлэх байршил тохируулаагүй. Байгууллагынхаа админд хандана уу",
     );
@@ -161,8 +216,24 @@ describe("access by mode × inside radius × Wi-Fi match", () => {
 
   it("a Wi-Fi match does not make a non-Wi-Fi-only office present without a position unless matched", () => {
     const both = office({ checkInMode: "gps_and_wifi" });
-    expect(isPresentAtLocation("Zarvelo-Office", null, false, true, both)).toBe(true);
-    expect(isPresentAtLocation("Home", null, false, true, both)).toBe(false);
+    expect(
+      isPresentAtLocation({
+        ssid: "Zarvelo-Office",
+        bssid: null,
+        hasPosition: false,
+        insideRadius: true,
+        location: both,
+      }),
+    ).toBe(true);
+    expect(
+      isPresentAtLocation({
+        ssid: "Home",
+        bssid: null,
+        hasPosition: false,
+        insideRadius: true,
+        location: both,
+      }),
+    ).toBe(false);
   });
 
   it.each([

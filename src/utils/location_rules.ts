@@ -1,4 +1,4 @@
-import { isJsonMap } from "../models/user_map";
+import { isJsonMap, textOrMissing } from "../models/user_map";
 import { roundHalfAwayFromZero } from "./number_text";
 
 /**
@@ -23,10 +23,7 @@ export const MOVE_CLOSER_MESSAGE = "Бүс рүү ойртоно уу";
 const DEFAULT_RADIUS_METERS = 100;
 
 /** The text form of a JSON value, as ids and modes are compared; null for a missing one. */
-function textForm(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === "string" ? value : String(value);
-}
+const textForm = textOrMissing;
 
 function listOf(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
@@ -136,13 +133,22 @@ export function isLocationAccessible(
   }
 }
 
-export function isPresentAtLocation(
-  ssid: string | null | undefined,
-  bssid: string | null | undefined,
-  hasPosition: boolean,
-  insideRadius: boolean,
-  location: MaybeLocation,
-): boolean {
+/** What the phone knows about where it is, against one office. */
+export interface PlaceReading {
+  ssid: string | null | undefined;
+  bssid: string | null | undefined;
+  hasPosition: boolean;
+  insideRadius: boolean;
+  location: MaybeLocation;
+}
+
+export function isPresentAtLocation({
+  ssid,
+  bssid,
+  hasPosition,
+  insideRadius,
+  location,
+}: PlaceReading): boolean {
   if (!location) return false;
   const mode = locationCheckInMode(location);
   if (mode === "anywhere") return false;
@@ -151,14 +157,14 @@ export function isPresentAtLocation(
 }
 
 /** Still locating is not a block; a denied permission while locating is. */
-export function isCheckInBlockedHere(
-  ssid: string | null | undefined,
-  bssid: string | null | undefined,
-  hasPosition: boolean,
-  insideRadius: boolean,
-  location: MaybeLocation,
-  permissionDenied: boolean,
-): boolean {
+export function isCheckInBlockedHere({
+  ssid,
+  bssid,
+  hasPosition,
+  insideRadius,
+  location,
+  permissionDenied,
+}: PlaceReading & { permissionDenied: boolean }): boolean {
   if (!location) return true;
   if (isLocationAccessible(ssid, bssid, insideRadius, location)) return false;
   if (!isWifiOnlyLocation(location) && !hasPosition) return permissionDenied;

@@ -1,4 +1,5 @@
 import type { NotificationItem } from "../models/notification_item";
+import { textOrEmpty } from "../models/user_map";
 import { isShiftCoverNotification } from "./shift_cover_notification";
 
 /** The page a tapped push opens. */
@@ -26,9 +27,7 @@ export function pushRouteFor(type: string): PushRoute {
   return { destination: "detail", markReadFirst: false };
 }
 
-function text(value: unknown): string {
-  return value == null ? "" : String(value);
-}
+const text = textOrEmpty;
 
 /** The inbox entry a tapped push stands for, when no row of its own opens. */
 export function notificationItemFromPush(data: Record<string, unknown>, now: Date): NotificationItem {

@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { alertCircle, alertCircleOutline, refresh } from "ionicons/icons";
-import { extractErrorMessage, NetworkUnavailableException } from "../services/api_service";
+import { loadFailureTexts } from "../services/failure_text";
 import { WifiOffGlyph } from "./status_glyphs";
 import { ZvButton } from "./zv/zv_button";
 import { ZvPressable } from "./zv/zv_pressable";
@@ -21,42 +21,7 @@ interface ApiErrorParts {
   onRetry: () => void;
 }
 
-/** No connection at all: the client's own verdict, or a raw socket failure or time-out that reached us. */
-export function isNetworkFailure(error: unknown): boolean {
-  if (error instanceof NetworkUnavailableException) return true;
-  const name = (error as { name?: unknown } | null)?.name;
-  return name === "TimeoutError" || name === "NetworkError";
-}
-
-/**
- * The text of a failure that is not a connection problem. A thrown plain object (not an `Error`) is read
- * for its "error" or "message" text, so a person never sees "[object Object]".
- */
-function failureMessage(error: unknown): string {
-  if (error !== null && typeof error === "object" && !(error instanceof Error)) {
-    const { error: text, message } = error as { error?: unknown; message?: unknown };
-    if (typeof text === "string") return text.trim();
-    if (typeof message === "string") return message.trim();
-    return "";
-  }
-  return extractErrorMessage(error);
-}
-
-export function apiErrorTexts(error: unknown): { title: string; message: string; network: boolean } {
-  const network = isNetworkFailure(error);
-  if (network) {
-    return {
-      title: "Сүлжээ холбогдсонгүй",
-      message: "Интернэт холболтоо шалгаад дахин оролдоно уу.",
-      network,
-    };
-  }
-  return {
-    title: "Мэдээлэл ачаалж чадсангүй",
-    message: failureMessage(error) || "Түр хүлээгээд дахин оролдоно уу.",
-    network,
-  };
-}
+export { isNetworkFailure, loadFailureTexts as apiErrorTexts } from "../services/failure_text";
 
 /** Wi-Fi waves struck through: no ionicons glyph says "no connection" this plainly. */
 
@@ -65,7 +30,7 @@ export function apiErrorTexts(error: unknown): { title: string; message: string;
  * else went wrong, and always a way to try again.
  */
 export function ApiErrorView({ error, onRetry, compact = false }: ApiErrorViewProps) {
-  const parts = { ...apiErrorTexts(error), onRetry };
+  const parts = { ...loadFailureTexts(error), onRetry };
   return compact ? <CompactApiError {...parts} /> : <FullApiError {...parts} />;
 }
 

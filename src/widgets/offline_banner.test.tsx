@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { FakeConnectivity } from "../platform/connectivity";
-import { FakeLifecycle } from "../platform/lifecycle";
 import { setPlatformForTest } from "../platform/registry";
+import { FakeConnectivity } from "../test/fakes/connectivity";
+import { FakeLifecycle } from "../test/fakes/lifecycle";
 import { ValueNotifier } from "../utils/value_notifier";
 import { OfflineBanner } from "./offline_banner";
 

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakePatchUpdater, preferences, setPlatformForTest } from "../platform";
+import { preferences, setPlatformForTest } from "../platform";
 import { PATCH_CHANNEL_PREF, PatchChannelServiceImpl } from "../services/patch_channel_service";
+import { FakePatchUpdater } from "../test/fakes/patch_updater";
 import { overlaysGone } from "../test/overlay_helpers";
 import { PatchChannelPanel } from "./patch_channel_panel";
 

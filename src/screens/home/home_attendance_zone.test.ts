@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BrowserWidgets } from "../../platform/widgets";
 import { HomeWidgetSync } from "../../services/home_widget_sync";
+import { HomeKit } from "../../test/home_screen_test_kit";
 import { punch, runnerZoneOtherThan, wallClock } from "../../test/zones";
 import { HomeTodaySnapshot } from "../../utils/home_attendance_data";
-import { HomeKit } from "./home_screen_test_kit";
 
 /** The phone is set to New York; the organisation keeps Ulaanbaatar's day. */
 runnerZoneOtherThan("Asia/Ulaanbaatar");

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException, NetworkUnavailableException } from "../../services/api_service";
+import { fix, HomeKit, INSIDE_OFFICE, OFFICE, settle } from "../../test/home_screen_test_kit";
 import { MSG_MOCK_LOCATION, MSG_QUEUED_AFTER_SERVER_ERROR } from "../../utils/manual_punch";
-import { fix, HomeKit, INSIDE_OFFICE, OFFICE, settle } from "./home_screen_test_kit";
 
 /** About 2.7 km north of the office. */
 const FAR_2_7_KM = fix(OFFICE.latitude + 0.0243, OFFICE.longitude);

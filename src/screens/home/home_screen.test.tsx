@@ -7,11 +7,11 @@ import { NotificationProvider } from "../../providers/notification_provider";
 import { RootProviders } from "../../providers/root_providers";
 import { ScheduleProvider } from "../../providers/schedule_provider";
 import { ApiException, NetworkUnavailableException } from "../../services/api_service";
+import { HomeKit } from "../../test/home_screen_test_kit";
 import { overlaysGone } from "../../test/overlay_helpers";
 import { runnerZoneOtherThan } from "../../test/zones";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { HomeScreen } from "./home_screen";
-import { HomeKit } from "./home_screen_test_kit";
 
 class FakeAuth extends ChangeNotifier {
   constructor(readonly kit: HomeKit) {

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException, NetworkUnavailableException } from "../../services/api_service";
 import { SessionGuard } from "../../services/session_guard";
 import { TodayPreload } from "../../services/today_preload";
+import { BRANCH, FAR_AWAY, fix, HomeKit, OFFICE, settle } from "../../test/home_screen_test_kit";
 import { MSG_QUEUE_FULL, MSG_QUEUE_NO_OWNER, MSG_WIFI_REQUIRED } from "../../utils/manual_punch";
 import { HomeScreenState } from "./home_screen_state";
-import { BRANCH, FAR_AWAY, fix, HomeKit, OFFICE, settle } from "./home_screen_test_kit";
 
 let kit: HomeKit;
 afterEach(() => {

@@ -1,13 +1,14 @@
 import type { DutyToday } from "../../models/duty_today";
 import type { HomeLocationSheetData } from "../../models/home_location_sheet_data";
 import type { DurationMs, ScheduleEntry } from "../../models/today_attendance_status";
-import { isJsonMap } from "../../models/user_map";
+import { isJsonMap, textOrEmpty } from "../../models/user_map";
 import type { ConnectivityStatus } from "../../platform/connectivity";
 import type { PositionFix } from "../../platform/geolocation";
 import type { HapticImpact } from "../../platform/haptics";
 import type { LocationPermission } from "../../platform/simulated_device";
 import { ApiException, type ApiTransport, NetworkUnavailableException } from "../../services/api_service";
 import type { DeviceIdentity } from "../../services/device_identity_service";
+import { refusalText } from "../../services/failure_text";
 import type { HomeWidgetSync } from "../../services/home_widget_sync";
 import { gpsAccessWarning, type LocationAccess, type LocationService } from "../../services/location_service";
 import type { NotificationService } from "../../services/notification_service";
@@ -174,7 +175,7 @@ export interface HomeScreenDeps {
   now(): Date;
 }
 
-const text = (value: unknown): string => (value == null ? "" : String(value));
+const text = textOrEmpty;
 const granted = (p: LocationPermission | null) => p === "always" || p === "whileInUse";
 const denied = (p: LocationPermission | null) => p === "denied" || p === "deniedForever";
 /** The attendance day's key, in the organisation's zone whatever zone the phone is set to. */
@@ -858,14 +859,17 @@ export class HomeScreenState extends ChangeNotifier {
     return this.#deps.locationService.calculateDistance(p.latitude, p.longitude, lat, lng);
   }
 
+  #placeReading() {
+    return {
+      ssid: this.wifiSsid,
+      bssid: this.wifiBssid,
+      hasPosition: this.position !== null,
+      insideRadius: this.withinRadius,
+    };
+  }
+
   isPresentAt(location: Location | null): boolean {
-    return isPresentAtLocation(
-      this.wifiSsid,
-      this.wifiBssid,
-      this.position !== null,
-      this.withinRadius,
-      location,
-    );
+    return isPresentAtLocation({ ...this.#placeReading(), location });
   }
 
   formatDistance = (location: Location): string => {
@@ -875,14 +879,11 @@ export class HomeScreenState extends ChangeNotifier {
   };
 
   get checkInBlockedHere(): boolean {
-    return isCheckInBlockedHere(
-      this.wifiSsid,
-      this.wifiBssid,
-      this.position !== null,
-      this.withinRadius,
-      this.shownLocation,
-      this.permissionDenied,
-    );
+    return isCheckInBlockedHere({
+      ...this.#placeReading(),
+      location: this.shownLocation,
+      permissionDenied: this.permissionDenied,
+    });
   }
 
   /** The status under the punch button, for the shown office; null when the user has none. */
@@ -1274,7 +1275,7 @@ export class HomeScreenState extends ChangeNotifier {
       const unreadableSuccess = e.statusCode >= 200 && e.statusCode < 300;
       if (e.statusCode < 500 && !unreadableSuccess) {
         if (e.errorCode === "DEVICE_MISMATCH") void this.#showDeviceMismatchDialog();
-        else this.#toast(e.message, "error");
+        else this.#toast(refusalText(e), "error");
         return;
       }
       await this.#queueAndTell(cid, tappedAt, MSG_QUEUED_AFTER_SERVER_ERROR);

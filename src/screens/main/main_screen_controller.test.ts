@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeConnectivity } from "../../platform/connectivity";
-import { FakeLifecycle } from "../../platform/lifecycle";
+import { FakeConnectivity } from "../../test/fakes/connectivity";
+import { FakeLifecycle } from "../../test/fakes/lifecycle";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { ValueNotifier } from "../../utils/value_notifier";
 import {

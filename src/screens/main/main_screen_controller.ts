@@ -1,4 +1,5 @@
 import type { NotificationItem } from "../../models/notification_item";
+import { textOrEmpty } from "../../models/user_map";
 import type { ConnectivityStatus } from "../../platform/connectivity";
 import { decideAutoCheckInStart } from "../../utils/auto_check_in_decision";
 import { ChangeNotifier } from "../../utils/change_notifier";
@@ -116,9 +117,7 @@ function attempt(fn: () => unknown): Promise<unknown> {
 
 const ignore = () => {};
 
-function text(value: unknown): string {
-  return value == null ? "" : String(value);
-}
+const text = textOrEmpty;
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2_000 });

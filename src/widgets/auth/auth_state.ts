@@ -1,5 +1,5 @@
 import { useCallback, useState } from "react";
-import { ApiException } from "../../services/api_service";
+import { refusalTextOr } from "../../services/failure_text";
 import type { BusyFlag } from "../use_busy_flag";
 import { useShownRef } from "../use_shown_ref";
 
@@ -8,7 +8,7 @@ export const AUTH_CONNECT_FAILED = "Холбогдох амжилтгүй. Да�
 
 /** The server's own message for a refusal; the page's fixed text for anything else (no network too). */
 export function authFailureText(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
+  return refusalTextOr(error, fallback);
 }
 
 /** Whether the view is still shown; results that arrive after it closed are dropped. */

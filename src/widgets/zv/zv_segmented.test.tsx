@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { FakeHaptics } from "../../platform/haptics";
 import { setPlatformForTest } from "../../platform/registry";
+import { FakeHaptics } from "../../test/fakes/haptics";
 import { ZvSegmented } from "./zv_segmented";
 
 const segments = [

@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { home, homeOutline, person, personOutline } from "ionicons/icons";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { FakeHaptics } from "../../platform/haptics";
 import { setPlatformForTest } from "../../platform/registry";
+import { FakeHaptics } from "../../test/fakes/haptics";
 import { useZvPageActive, ZvGlassTabBar, ZvNavBar, ZvTabItem, ZvTabSwitcher } from "./zv_tab_bar";
 
 const items = [

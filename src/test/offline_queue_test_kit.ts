@@ -1,10 +1,10 @@
-import { FakeConnectivity } from "../platform/connectivity";
 import { MemoryInstanceLocks } from "../platform/instance_locks";
 import { MemoryKeyValueStore } from "../platform/key_value_memory";
+import { DroppedPunchLog } from "../services/dropped_punch_log";
+import type { PunchBody, QueueOwner } from "../services/offline_queue_service";
+import { OFFLINE_QUEUE_KEY, OfflineQueueService } from "../services/offline_queue_service";
 import { ValueNotifier } from "../utils/value_notifier";
-import { DroppedPunchLog } from "./dropped_punch_log";
-import type { PunchBody, QueueOwner } from "./offline_queue_service";
-import { OFFLINE_QUEUE_KEY, OfflineQueueService } from "./offline_queue_service";
+import { FakeConnectivity } from "./fakes/connectivity";
 
 export const T0 = Date.parse("2026-03-02T01:00:00.000Z");
 export const HOUR = 60 * 60 * 1000;

@@ -1,19 +1,19 @@
 import { expect, vi } from "vitest";
-import type { ConnectivityStatus } from "../../platform/connectivity";
-import type { PositionFix } from "../../platform/geolocation";
-import type { HapticImpact } from "../../platform/haptics";
-import type { LocationPermission } from "../../platform/simulated_device";
-import { LocationAccess } from "../../services/location_service";
-import type { EnqueueResult } from "../../services/offline_queue_service";
-import { distanceMeters } from "../../utils/geo_distance";
-import type { AppLifecycleState } from "../../utils/resume_gate";
+import type { ConnectivityStatus } from "../platform/connectivity";
+import type { PositionFix } from "../platform/geolocation";
+import type { HapticImpact } from "../platform/haptics";
+import type { LocationPermission } from "../platform/simulated_device";
 import {
   type HomeScreenCallbacks,
   type HomeScreenDeps,
   HomeScreenState,
   type HomeScreenUi,
   type ToastKind,
-} from "./home_screen_state";
+} from "../screens/home/home_screen_state";
+import { LocationAccess } from "../services/location_service";
+import type { EnqueueResult } from "../services/offline_queue_service";
+import { distanceMeters } from "../utils/geo_distance";
+import type { AppLifecycleState } from "../utils/resume_gate";
 
 type JsonMap = Record<string, unknown>;
 
