@@ -101,13 +101,15 @@ test("community: a failed first load shows the full error and its retry loads", 
     path: "/community/overview",
     mode: "status",
     status: 500,
-    times: 1,
+    times: 100,
   });
   await storeSession(page, baseURL as string);
   await page.goto("/");
+  // The tab may already have loaded behind the home tab, and opening it loads once more: both fail.
   await openCommunity(page);
   const today = page.getByTestId("community-today");
   await expect(today.getByTestId("api-error-full")).toBeVisible();
+  await backend.control("clear-faults");
   await today.getByRole("button", { name: "Дахин оролдох" }).tap();
   await expect(front(page.getByTestId("announcements-community"))).toBeVisible();
   await expect(today.getByTestId("api-error-full")).toHaveCount(0);

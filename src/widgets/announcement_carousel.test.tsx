@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeLifecycle } from "../platform/lifecycle";
 import { Prefs } from "../platform/preferences";
 import { setPlatformForTest } from "../platform/registry";
+import { FakeLifecycle } from "../test/fakes/lifecycle";
 import { Announcement } from "../utils/announcement_model";
 import { AnnouncementCarousel } from "./announcement_carousel";
 import { ZvTabSwitcher } from "./zv/zv_tab_bar";
