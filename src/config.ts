@@ -26,6 +26,8 @@ export const AppConfig = {
   storeUpdateUrl:
     import.meta.env.VITE_STORE_UPDATE_URL || "https://play.google.com/store/apps/details?id=mn.zarvelo.app",
   directUpdateUrl: import.meta.env.VITE_DIRECT_UPDATE_URL || "https://zarvelo.mn/download",
+  /** The domain of the addresses the backend makes up for people without e-mail: never shown or copied. */
+  syntheticEmailDomain: import.meta.env.VITE_SYNTHETIC_EMAIL_DOMAIN || "noemail.zarvelo.mn",
   appVersion: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",
   appBuild: typeof __APP_BUILD__ === "string" ? __APP_BUILD__ : "0",
 } as const;

@@ -1,4 +1,5 @@
 import { TZDate } from "@date-fns/tz";
+import { HttpError } from "../router.mjs";
 import { DEMO_TIMEZONE } from "../seed.mjs";
 
 // The community tab's reads. The overview lists about thirty people: three departments, one of them
@@ -77,6 +78,15 @@ const PEOPLE = [
   ["c-30", "Эрдэнэ", "Хүрэл", "Жолооч", null, "", "present", "99110030", {}],
 ];
 
+/** What the employee sheet shows beyond the row: birthdays, a stand-in, a made-up address, no phone. */
+const SHEET_EXTRAS = {
+  "c-2": { birthday: "1994-03-05T00:00:00Z" },
+  "c-4": { substituteName: "Хонгор Гэрэл" },
+  "c-12": { isBirthdayToday: true, birthday: "1990-12-27T00:00:00Z" },
+  "c-21": { email: "c-21@noemail.zarvelo.mn" },
+  "c-22": { phone: "—", email: "—" },
+};
+
 function avatarSvg(letter, color) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><rect width="96" height="96" fill="${color}"/><text x="48" y="62" font-family="sans-serif" font-size="44" fill="#fff" text-anchor="middle">${letter}</text></svg>`;
 }
@@ -110,8 +120,10 @@ export function communityEmployees(origin, count = PEOPLE.length) {
         e.hasLeaveToday = true;
         e.leaveKind = extra.leave;
         e.leaveType = extra.leave === "vacation" ? "Ээлжийн амралт" : "Цалинтай чөлөө";
+        e.leaveUntil = "2027-01-05T09:00:00Z";
         if (extra.present) e.status = "present";
       }
+      Object.assign(e, SHEET_EXTRAS[id] ?? {});
       return e;
     },
   );
@@ -253,26 +265,93 @@ export function registerCommunity(router, backend) {
   });
 
   router.get("/community/feed", (ctx) => {
-    ctx.requireUser();
+    const user = ctx.requireUser();
     const limit = Math.max(1, Math.min(30, Number(ctx.query.get("limit") ?? 30) || 30));
-    const at = (hoursAgo) => new Date(backend.now() - hoursAgo * 3_600_000).toISOString();
-    const greetings = [
-      {
-        id: "gr-1",
-        sender: { id: "c-2", firstName: "Түвшин", lastName: "Ганбат" },
-        recipient: { id: "u-1", firstName: "Болд", lastName: "Дорж" },
-        occasion: "GENERAL",
-        text: "Амжилт хүсье!",
-        sticker: null,
-        stickerOnly: false,
-        createdAt: at(5),
-        reactions: [{ emoji: "👍", count: 2 }],
-        reactionTotal: 2,
-        myReaction: null,
-      },
-    ];
-    return { data: greetings.slice(0, limit) };
+    return {
+      data: greetings(ctx)
+        .slice(0, limit)
+        .map((g) => withReactions(g, user.id)),
+    };
   });
+
+  router.post("/community/greetings", (ctx) => {
+    const user = ctx.requireUser();
+    const { recipientId, occasion, text, stickerKey } = ctx.body ?? {};
+    const recipient = communityEmployees(origin(ctx)).find((e) => e.id === recipientId);
+    if (!recipient) throw new HttpError(404, "Хүлээн авагч олдсонгүй", "NOT_FOUND");
+    const sticker = stickerKey ? stickerList(origin(ctx)).find((st) => st.key === stickerKey) : null;
+    if (stickerKey && !sticker) throw new HttpError(400, "Стикер олдсонгүй", "VALIDATION_ERROR");
+    const words = typeof text === "string" ? text.trim() : "";
+    if (!words && !sticker) throw new HttpError(400, "Үг эсвэл стикер сонгоно уу", "VALIDATION_ERROR");
+    const greeting = {
+      id: `gr-new-${greetings(ctx).length + 1}`,
+      sender: person(user),
+      recipient: person(recipient),
+      occasion: ["BIRTHDAY", "LEAVE"].includes(occasion) ? occasion : "GENERAL",
+      text: words,
+      sticker: sticker ? stickerOf(sticker) : null,
+      stickerOnly: !words && !!sticker,
+      createdAt: new Date(backend.now()).toISOString(),
+    };
+    greetings(ctx).unshift(greeting);
+    return { data: withReactions(greeting, user.id) };
+  });
+
+  router.post("/community/greetings/:id/reactions", (ctx) => {
+    const user = ctx.requireUser();
+    const greeting = greetings(ctx).find((g) => g.id === ctx.params.id);
+    if (!greeting) throw new HttpError(404, "Мэндчилгээ олдсонгүй", "NOT_FOUND");
+    const emoji = typeof ctx.body?.emoji === "string" ? ctx.body.emoji : "";
+    if (!REACTIONS.includes(emoji)) throw new HttpError(400, "Reaction буруу байна", "VALIDATION_ERROR");
+    const byUser = reactionsOf(greeting.id);
+    // The same emoji again withdraws it; another one replaces it.
+    if (byUser.get(user.id) === emoji) byUser.delete(user.id);
+    else byUser.set(user.id, emoji);
+    const { reactions, reactionTotal, myReaction } = withReactions(greeting, user.id);
+    return { data: { reactions, reactionTotal, myReaction } };
+  });
+
+  router.get("/community/greetings/:id/reactions", (ctx) => {
+    ctx.requireUser();
+    const greeting = greetings(ctx).find((g) => g.id === ctx.params.id);
+    if (!greeting) throw new HttpError(404, "Мэндчилгээ олдсонгүй", "NOT_FOUND");
+    const groups = new Map();
+    for (const [userId, emoji] of reactionsOf(greeting.id)) {
+      const who = backend.state.users.find((u) => u.id === userId) ??
+        communityEmployees(origin(ctx)).find((e) => e.id === userId) ?? { id: userId };
+      if (!groups.has(emoji)) groups.set(emoji, []);
+      groups.get(emoji).push(person(who));
+    }
+    return { data: [...groups].map(([emoji, users]) => ({ emoji, users })) };
+  });
+
+  // Seeded on first read, with the address the app reached the backend at (the stickers live there).
+  const community = (ctx) => {
+    const c = settings();
+    if (!c.greetings) {
+      c.greetings = seedGreetings(backend.now(), origin(ctx));
+      c.reactions = new Map(SEED_REACTIONS.map(([id, list]) => [id, new Map(list)]));
+    }
+    return c;
+  };
+  const greetings = (ctx) => community(ctx).greetings;
+  const reactionsOf = (id) => {
+    const all = settings().reactions;
+    if (!all.has(id)) all.set(id, new Map());
+    return all.get(id);
+  };
+  const withReactions = (g, userId) => {
+    if (!g.id) return { ...g, reactions: [], reactionTotal: 0, myReaction: null };
+    const counts = new Map();
+    for (const emoji of reactionsOf(g.id).values()) counts.set(emoji, (counts.get(emoji) ?? 0) + 1);
+    const reactions = [...counts].sort((a, b) => b[1] - a[1]).map(([emoji, count]) => ({ emoji, count }));
+    return {
+      ...g,
+      reactions,
+      reactionTotal: reactions.reduce((n, r) => n + r.count, 0),
+      myReaction: reactionsOf(g.id).get(userId) ?? null,
+    };
+  };
 
   router.get("/community/templates", (ctx) => {
     ctx.requireUser();
@@ -282,12 +361,18 @@ export function registerCommunity(router, backend) {
   router.get("/community/stickers", (ctx) => {
     ctx.requireUser();
     return {
-      data: [
-        { key: "party", url: `${origin(ctx)}/fixture-images/community/c-1.svg`, occasion: "GENERAL" },
-        { key: "missing" },
-      ],
+      data: [...stickerList(origin(ctx)), { key: "missing" }, "not an object"],
       attribution: "Zarvelo стикер",
     };
+  });
+
+  backend.images.set("stickers", (name) => {
+    const file = STICKER_FILES[name];
+    if (!file) return null;
+    backend.state.stickerDownloads ??= {};
+    const downloads = backend.state.stickerDownloads;
+    downloads[name] = (downloads[name] ?? 0) + 1;
+    return { type: "application/json", body: file() };
   });
 
   /** {total?, present?, notArrived?, leave?, vacation?} override the counted summary; {} restores it. */
@@ -301,3 +386,185 @@ export function registerCommunity(router, backend) {
     return { ok: true };
   });
 }
+
+const REACTIONS = ["👍", "❤️", "🎉", "👏", "💪"];
+
+const person = (u) => ({
+  id: u.id,
+  firstName: u.firstName,
+  lastName: u.lastName,
+  email: u.email,
+  ...(u.avatarUrl ? { avatarUrl: u.avatarUrl } : {}),
+});
+
+/** A small shape animation of 1.2 s (36 frames at 30 fps): a square that turns once. */
+function stickerAnimation(name, color, extra = {}) {
+  return {
+    v: "5.7.4",
+    fr: 30,
+    ip: 0,
+    op: 36,
+    w: 120,
+    h: 120,
+    nm: name,
+    ddd: 0,
+    assets: [],
+    layers: [
+      {
+        ddd: 0,
+        ind: 1,
+        ty: 4,
+        nm: "shape",
+        sr: 1,
+        ks: {
+          o: { a: 0, k: 100 },
+          r: {
+            a: 1,
+            k: [
+              { t: 0, s: [0], i: { x: [0.5], y: [1] }, o: { x: [0.5], y: [0] } },
+              { t: 36, s: [360] },
+            ],
+          },
+          p: { a: 0, k: [60, 60, 0] },
+          a: { a: 0, k: [0, 0, 0] },
+          s: { a: 0, k: [100, 100, 100] },
+        },
+        ao: 0,
+        shapes: [
+          {
+            ty: "gr",
+            it: [
+              { ty: "rc", d: 1, s: { a: 0, k: [60, 60] }, p: { a: 0, k: [0, 0] }, r: { a: 0, k: 10 } },
+              { ty: "fl", c: { a: 0, k: color }, o: { a: 0, k: 100 } },
+              {
+                ty: "tr",
+                p: { a: 0, k: [0, 0] },
+                a: { a: 0, k: [0, 0] },
+                s: { a: 0, k: [100, 100] },
+                r: { a: 0, k: 0 },
+                o: { a: 0, k: 100 },
+              },
+            ],
+          },
+        ],
+        ip: 0,
+        op: 36,
+        st: 0,
+        bm: 0,
+      },
+    ],
+    ...extra,
+  };
+}
+
+/** Sticker files: two good ones, one that loads a picture from elsewhere, one over the size cap. */
+const STICKER_FILES = {
+  "party.json": () => JSON.stringify(stickerAnimation("party", [1, 0.6, 0, 1])),
+  "cake.json": () => JSON.stringify(stickerAnimation("cake", [0.9, 0.3, 0.5, 1])),
+  "remote.json": () =>
+    JSON.stringify(
+      stickerAnimation("remote", [0.2, 0.7, 0.3, 1], {
+        assets: [{ id: "img_0", w: 10, h: 10, u: "https://elsewhere.test/", p: "leaf.png", e: 0 }],
+      }),
+    ),
+  "huge.json": () =>
+    JSON.stringify(stickerAnimation("huge", [0.3, 0.3, 0.9, 1], { pad: "x".repeat(1_200_000) })),
+};
+
+/** The greeting stickers on offer; "gone" names a file the server does not have. */
+function stickerList(origin) {
+  const at = (file, v) => `${origin}/fixture-images/stickers/${file}${v ? `?v=${v}` : ""}`;
+  return [
+    { key: "party", label: "Баяр", url: at("party.json", 2), emoji: "🎉", still: 0.5, occasion: "GENERAL" },
+    { key: "huge", label: "Том", url: at("huge.json"), emoji: "🐘", occasion: "GENERAL" },
+    { key: "cake", label: "Бялуу", url: at("cake.json", 1), emoji: "🎂", still: 1, occasion: "birthday" },
+    { key: "gone", label: "Алга", url: at("gone.json"), emoji: "🎈", occasion: "BIRTHDAY" },
+    { key: "leaf", label: "Навч", url: at("remote.json"), emoji: "🌿", occasion: "LEAVE" },
+  ];
+}
+
+const stickerOf = (s) => ({ key: s.key, url: s.url, emoji: s.emoji, still: s.still ?? 1 });
+
+/** Greetings of each occasion: with a sticker, sticker only, without an id, and around three days old. */
+function seedGreetings(now, origin) {
+  const at = (hoursAgo) => new Date(now - hoursAgo * 3_600_000).toISOString();
+  const stickers = stickerList(origin);
+  const sticker = (key) => stickerOf(stickers.find((s) => s.key === key));
+  const bold = { id: "u-1", firstName: "Болд", lastName: "Дорж", email: "u-1@zarvelo.test" };
+  const tuvshin = { id: "c-2", firstName: "Түвшин", lastName: "Ганбат", email: "c-2@zarvelo.test" };
+  const naraa = { id: "c-12", firstName: "Нараа", lastName: "Содном", email: "c-12@zarvelo.test" };
+  const ariunaa = { id: "c-4", firstName: "Ариунаа", lastName: "Төмөр", email: "c-4@zarvelo.test" };
+  return [
+    {
+      id: "gr-1",
+      sender: tuvshin,
+      recipient: bold,
+      occasion: "GENERAL",
+      text: "Амжилт хүсье!",
+      sticker: null,
+      stickerOnly: false,
+      createdAt: at(5),
+    },
+    {
+      id: "gr-2",
+      sender: tuvshin,
+      recipient: naraa,
+      occasion: "birthday",
+      text: "Төрсөн өдрийн мэнд!",
+      sticker: sticker("cake"),
+      stickerOnly: false,
+      createdAt: at(2),
+    },
+    {
+      id: "gr-3",
+      sender: bold,
+      recipient: ariunaa,
+      occasion: "LEAVE",
+      text: "Сайхан амраарай!",
+      sticker: sticker("leaf"),
+      stickerOnly: true,
+      createdAt: at(26),
+    },
+    {
+      sender: naraa,
+      recipient: tuvshin,
+      occasion: "GENERAL",
+      text: "Баярлалаа!",
+      sticker: null,
+      stickerOnly: false,
+      createdAt: at(30),
+    },
+    {
+      id: "gr-5",
+      sender: ariunaa,
+      recipient: bold,
+      occasion: "GENERAL",
+      text: "Гурав хоногийн өмнөхөн",
+      sticker: null,
+      stickerOnly: false,
+      createdAt: at(71),
+    },
+    {
+      id: "gr-6",
+      sender: ariunaa,
+      recipient: tuvshin,
+      occasion: "GENERAL",
+      text: "Хуучин мэндчилгээ",
+      sticker: null,
+      stickerOnly: false,
+      createdAt: at(73),
+    },
+  ];
+}
+
+/** Who reacted to the seeded greetings before the signed-in user came. */
+const SEED_REACTIONS = [
+  [
+    "gr-1",
+    [
+      ["c-5", "👍"],
+      ["c-11", "👍"],
+      ["c-12", "❤️"],
+    ],
+  ],
+];
