@@ -5,6 +5,7 @@ import { registerAttendancePunches } from "./attendance_punches.mjs";
 import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
 import { registerBusinessCards } from "./business_cards.mjs";
+import { registerChat } from "./chat.mjs";
 import { registerCommunity } from "./community.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
 import { registerKpis } from "./kpis.mjs";
@@ -34,6 +35,7 @@ export function registerRoutes(router, backend) {
   registerLeavePickers(router, backend);
   registerMeals(router, backend);
   registerBusinessCards(router, backend);
+  registerChat(router, backend);
   registerVisits(router, backend);
   registerRequests(router, backend);
   registerRemoteCheckin(router, backend);
