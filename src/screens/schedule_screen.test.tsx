@@ -90,7 +90,7 @@ describe("ScheduleScreen", () => {
   it("shows the full error with nothing loaded; its retry loads the cards", async () => {
     const { open, answer } = app();
     open();
-    await answer(new NetworkUnavailableException(), UPCOMING);
+    await answer(NetworkUnavailableException.instance, UPCOMING);
     expect(screen.getByTestId("api-error-full")).toHaveTextContent("Сүлжээ холбогдсонгүй");
 
     fireEvent.click(screen.getByTestId("api-error-retry"));
