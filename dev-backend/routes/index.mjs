@@ -1,5 +1,6 @@
 import { registerAnnouncements } from "./announcements.mjs";
 import { registerAppVersion } from "./app_version.mjs";
+import { registerAttendanceRequests } from "./attendance_requests.mjs";
 import { registerAttendanceHistory } from "./attendance_history.mjs";
 import { registerAttendancePunches } from "./attendance_punches.mjs";
 import { registerAttendanceToday } from "./attendance_today.mjs";
@@ -35,6 +36,7 @@ export function registerRoutes(router, backend) {
   registerBusinessCards(router, backend);
   registerVisits(router, backend);
   registerRequests(router, backend);
+  registerAttendanceRequests(router, backend);
   registerRemoteCheckin(router, backend);
   registerMeetings(router, backend);
   registerAnnouncements(router, backend);
