@@ -31,7 +31,15 @@ describe("attendance requests in the fixture", () => {
   it("proposes a workday's recorded punches and a day off's nothing", async () => {
     const facts = [];
     for (let daysAgo = 1; daysAgo <= 7; daysAgo++) {
-      facts.push((await call("employee", "GET", `/attendance-requests/prefill?date=${seedDay(daysAgo, DEMO_TIMEZONE)}`)).body.data);
+      facts.push(
+        (
+          await call(
+            "employee",
+            "GET",
+            `/attendance-requests/prefill?date=${seedDay(daysAgo, DEMO_TIMEZONE)}`,
+          )
+        ).body.data,
+      );
     }
     const work = facts.find((f) => f.isWorkingDay && !f.checkInFromSchedule);
     expect(work.scheduleStart).toBe("09:00");
@@ -74,7 +82,9 @@ describe("attendance requests in the fixture", () => {
     expect((await call("manager", "PATCH", "/attendance-requests/ar-11/validate", {})).status).toBe(403);
     expect((await call("employee", "PATCH", "/attendance-requests/ar-8/validate", {})).status).toBe(403);
     expect((await call("manager", "PATCH", "/attendance-requests/ar-9/cancel", {})).status).toBe(403);
-    expect((await call("admin", "PATCH", "/attendance-requests/ar-9/cancel", { reviewNote: " Алдаа " })).status).toBe(200);
+    expect(
+      (await call("admin", "PATCH", "/attendance-requests/ar-9/cancel", { reviewNote: " Алдаа " })).status,
+    ).toBe(200);
     expect(app.backend.state.requests.attendance.find((r) => r.id === "ar-9").reviewNote).toBe("Алдаа");
   });
 

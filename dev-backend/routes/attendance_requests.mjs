@@ -181,7 +181,8 @@ export function registerAttendanceRequests(router, backend) {
       // The waiting tier is done; the next one (if any) waits for its own approvers.
       const steps = r.approval.steps ?? [];
       const at = steps.findIndex((s) => s.state === "current");
-      if (at >= 0) Object.assign(steps[at], { state: "done", actorName: `${user.firstName} ${user.lastName}` });
+      if (at >= 0)
+        Object.assign(steps[at], { state: "done", actorName: `${user.firstName} ${user.lastName}` });
       const next = steps.find((s) => s.state === "pending");
       r.viewers = {};
       if (next) {
@@ -194,7 +195,13 @@ export function registerAttendanceRequests(router, backend) {
       r.approval.current = null;
     }
     const finalAtOnce = r.flowMode === "manager" || r.flowMode === "hr";
-    addReview(r, user, r.flowMode === "hr" ? "hr" : "manager", "validate", finalAtOnce ? "APPROVED" : "VALIDATED");
+    addReview(
+      r,
+      user,
+      r.flowMode === "hr" ? "hr" : "manager",
+      "validate",
+      finalAtOnce ? "APPROVED" : "VALIDATED",
+    );
     return { data: { id: r.id, status: r.status } };
   });
 

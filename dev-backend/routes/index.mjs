@@ -1,8 +1,8 @@
 import { registerAnnouncements } from "./announcements.mjs";
 import { registerAppVersion } from "./app_version.mjs";
-import { registerAttendanceRequests } from "./attendance_requests.mjs";
 import { registerAttendanceHistory } from "./attendance_history.mjs";
 import { registerAttendancePunches } from "./attendance_punches.mjs";
+import { registerAttendanceRequests } from "./attendance_requests.mjs";
 import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
 import { registerBusinessCards } from "./business_cards.mjs";

@@ -23,7 +23,13 @@ describe("AttendancePrefill", () => {
   it("an empty object is a working day with nothing proposed", () => {
     const p = AttendancePrefill.fromJson({});
     expect(p.isWorkingDay).toBe(true);
-    expect([p.checkIn, p.checkOut, p.scheduleStart, p.scheduleEnd, p.footer]).toEqual([null, null, null, null, null]);
+    expect([p.checkIn, p.checkOut, p.scheduleStart, p.scheduleEnd, p.footer]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(p.pickerStart(true)).toEqual({ hour: 9, minute: 0 });
     expect(p.pickerStart(false)).toEqual({ hour: 18, minute: 0 });
   });
@@ -40,21 +46,30 @@ describe("AttendancePrefill", () => {
       },
       footer: "Хуваарь: 09:00 – 18:00  ·  Бүртгэл: 08:55",
       times: ["08:55", "18:00"],
-      start: [{ hour: 9, minute: 0 }, { hour: 18, minute: 0 }],
+      start: [
+        { hour: 9, minute: 0 },
+        { hour: 18, minute: 0 },
+      ],
     },
     {
       name: "arrival from the schedule stands in for a missing start",
       json: { currentCheckIn: "09:00", checkInFromSchedule: true },
       footer: "Хуваарь: 09:00",
       times: ["09:00", null],
-      start: [{ hour: 9, minute: 0 }, { hour: 18, minute: 0 }],
+      start: [
+        { hour: 9, minute: 0 },
+        { hour: 18, minute: 0 },
+      ],
     },
     {
       name: "only an end",
       json: { scheduleEnd: "17:30", currentCheckOut: "17:45" },
       footer: "Хуваарь: 17:30 хүртэл  ·  Гарсан: 17:45",
       times: [null, "17:45"],
-      start: [{ hour: 9, minute: 0 }, { hour: 17, minute: 30 }],
+      start: [
+        { hour: 9, minute: 0 },
+        { hour: 17, minute: 30 },
+      ],
     },
     {
       name: "a day off drops the scheduled times and keeps the punches",
@@ -68,14 +83,20 @@ describe("AttendancePrefill", () => {
       },
       footer: null,
       times: ["10:10", null],
-      start: [{ hour: 9, minute: 0 }, { hour: 18, minute: 0 }],
+      start: [
+        { hour: 9, minute: 0 },
+        { hour: 18, minute: 0 },
+      ],
     },
     {
       name: "a number or a malformed text proposes nothing",
       json: { currentCheckIn: 900, currentCheckOut: "18h00", isWorkingDay: "no" },
       footer: null,
       times: [null, null],
-      start: [{ hour: 9, minute: 0 }, { hour: 18, minute: 0 }],
+      start: [
+        { hour: 9, minute: 0 },
+        { hour: 18, minute: 0 },
+      ],
     },
   ])("$name", ({ json, footer, times, start }) => {
     const p = AttendancePrefill.fromJson(json);
@@ -86,6 +107,9 @@ describe("AttendancePrefill", () => {
 
   it("keeps an accepted text as received", () => {
     expect(AttendancePrefill._hm("9:05:00")).toBe("9:05:00");
-    expect(AttendancePrefill.fromJson({ currentCheckIn: "9:05" }).checkInTime).toEqual({ hour: 9, minute: 5 });
+    expect(AttendancePrefill.fromJson({ currentCheckIn: "9:05" }).checkInTime).toEqual({
+      hour: 9,
+      minute: 5,
+    });
   });
 });

@@ -37,7 +37,12 @@ describe("canValidateAttendance", () => {
     ["tier says yes", req({ approval: tier(true) }), EMPLOYEE, true],
     ["tier says no", req({ approval: tier(false) }), MANAGER, false],
     ["blocked, no tier", req({ viewerDecisionBlocked: true }), MANAGER, false],
-    ["blocked with a tier that says yes", req({ approval: tier(true), viewerDecisionBlocked: true }), MANAGER, false],
+    [
+      "blocked with a tier that says yes",
+      req({ approval: tier(true), viewerDecisionBlocked: true }),
+      MANAGER,
+      false,
+    ],
     ["mode hr, reviewer only, tier says yes", req({ flowMode: "hr", approval: tier(true) }), MANAGER, false],
     ["mode hr, HR", req({ flowMode: "hr" }), HR, true],
     ["mode hr, HR own", req({ flowMode: "hr", userId: "u-3" }), HR, false],
@@ -64,7 +69,11 @@ describe("canApproveAttendance", () => {
 });
 
 describe("canCancelAttendance", () => {
-  const roles = (isOwn: boolean, canReview: boolean, isHrOrAdmin: boolean) => ({ isOwn, canReview, isHrOrAdmin });
+  const roles = (isOwn: boolean, canReview: boolean, isHrOrAdmin: boolean) => ({
+    isOwn,
+    canReview,
+    isHrOrAdmin,
+  });
   it.each([
     ["own", req(), roles(true, true, true), false],
     ["reviewer, CONFIRM", req(), roles(false, true, false), true],
@@ -83,10 +92,14 @@ describe("canCancelAttendance", () => {
 
 describe("attendance drafts", () => {
   it.each([
-    ["no reason", ["2025-03-04", "", "09:00", null], "Шалтгаан заавал оруулна уу"],
-    ["no times", ["2025-03-04", "Мартсан", null, null], "Ирсэн эсвэл явсан цагийг заавал оруулна уу"],
-  ] as const)("one day: %s", (_n, args, error) => {
-    expect(buildSingleAttendanceDraft(...args)).toEqual({ body: null, dayCount: 0, error });
+    ["no reason", "", "09:00", null, "Шалтгаан заавал оруулна уу"],
+    ["no times", "Мартсан", null, null, "Ирсэн эсвэл явсан цагийг заавал оруулна уу"],
+  ])("one day: %s", (_n, reason, checkIn, checkOut, error) => {
+    expect(buildSingleAttendanceDraft("2025-03-04", reason, checkIn, checkOut)).toEqual({
+      body: null,
+      dayCount: 0,
+      error,
+    });
   });
 
   it("one day with only a departure sends date and departure only", () => {

@@ -14,7 +14,10 @@ export function viewerIdOf(user: Viewer): string {
   return id === undefined || id === null ? "" : String(id);
 }
 
-type Decidable = Pick<AttendanceRequest, "userId" | "status" | "flowMode" | "approval" | "viewerDecisionBlocked">;
+type Decidable = Pick<
+  AttendanceRequest,
+  "userId" | "status" | "flowMode" | "approval" | "viewerDecisionBlocked"
+>;
 
 const isOwn = (request: Decidable, user: Viewer) => {
   const id = viewerIdOf(user);
@@ -66,8 +69,7 @@ export interface AttendanceRequestBody {
 }
 
 export type AttendanceDraft =
-  | { body: AttendanceRequestBody; dayCount: number; error: null }
-  | { body: null; dayCount: 0; error: string };
+  { body: AttendanceRequestBody; dayCount: number; error: null } | { body: null; dayCount: 0; error: string };
 
 const invalid = (error: string): AttendanceDraft => ({ body: null, dayCount: 0, error });
 
