@@ -6,16 +6,20 @@ import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
 import { registerBusinessCards } from "./business_cards.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
+import { registerGreetings } from "./greetings.mjs";
 import { registerKpis } from "./kpis.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLeavePickers } from "./leave_pickers.mjs";
 import { registerLegal } from "./legal.mjs";
 import { registerMeals } from "./meals.mjs";
 import { registerMeetings } from "./meetings.mjs";
+import { registerNotificationReactions } from "./notification_reactions.mjs";
 import { registerNotifications } from "./notifications.mjs";
+import { registerPolls } from "./polls.mjs";
 import { registerRemoteCheckin } from "./remote_checkin.mjs";
 import { registerRequests } from "./requests.mjs";
 import { registerSchedules } from "./schedules.mjs";
+import { registerShiftCovers } from "./shift_covers.mjs";
 import { registerTimesheets } from "./timesheets.mjs";
 import { registerVisits } from "./visits.mjs";
 
@@ -41,4 +45,8 @@ export function registerRoutes(router, backend) {
   registerSchedules(router, backend);
   registerTimesheets(router, backend);
   registerKpis(router, backend);
+  registerShiftCovers(router, backend);
+  registerNotificationReactions(router, backend);
+  registerPolls(router, backend);
+  registerGreetings(router, backend);
 }
