@@ -5,6 +5,7 @@ import { registerAttendancePunches } from "./attendance_punches.mjs";
 import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
 import { registerBusinessCards } from "./business_cards.mjs";
+import { registerCommunity } from "./community.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
 import { registerGreetings } from "./greetings.mjs";
 import { registerKpis } from "./kpis.mjs";
@@ -42,6 +43,7 @@ export function registerRoutes(router, backend) {
   registerRemoteCheckin(router, backend);
   registerMeetings(router, backend);
   registerAnnouncements(router, backend);
+  registerCommunity(router, backend);
   registerSchedules(router, backend);
   registerTimesheets(router, backend);
   registerKpis(router, backend);
