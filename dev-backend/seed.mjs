@@ -4,6 +4,7 @@ import { seedDepartments, seedMeetingBookings, seedMeetingRooms } from "./meetin
 import { seedNotifications } from "./notification_seed.mjs";
 import { seedRequests } from "./request_seed.mjs";
 import { markComingDays, seedDutyRosters } from "./schedule_seed.mjs";
+import { seedShiftCovers } from "./shift_cover_seed.mjs";
 import { dayIn, seedVisits } from "./visits_seed.mjs";
 
 // The demo organisation every fixture answer is drawn from. Ids are strings, as the app compares them as text.
@@ -333,6 +334,8 @@ export function seedState(now = Date.now()) {
     requests: seedRequests(DEMO_TIMEZONE, now),
     /** The inbox: some 45 entries for u-1 (16 unread), two unread for u-2 (notification_seed.mjs). */
     notifications: seedNotifications(now),
+    /** Shift covers around u-1 (shift_cover_seed.mjs); the routes add to it. */
+    shiftCovers: seedShiftCovers(DEMO_TIMEZONE, now),
   };
 }
 
