@@ -25,10 +25,12 @@ const as = (userId) => {
 describe("community greetings fixture", () => {
   it("adds a greeting to the top of the feed, refusing an unknown recipient or an empty one", async () => {
     const u1 = as("u-1");
-    expect((await u1("POST", "/community/greetings", { recipientId: "nobody", text: "Сайн" })).status).toBe(404);
-    expect((await u1("POST", "/community/greetings", { recipientId: "c-2", occasion: "GENERAL" })).status).toBe(
-      400,
+    expect((await u1("POST", "/community/greetings", { recipientId: "nobody", text: "Сайн" })).status).toBe(
+      404,
     );
+    expect(
+      (await u1("POST", "/community/greetings", { recipientId: "c-2", occasion: "GENERAL" })).status,
+    ).toBe(400);
     const sent = await u1("POST", "/community/greetings", {
       recipientId: "c-12",
       occasion: "BIRTHDAY",

@@ -1,6 +1,8 @@
 import { TZDate } from "@date-fns/tz";
+import { reactionState } from "../reaction_state.mjs";
 import { HttpError } from "../router.mjs";
 import { DEMO_TIMEZONE } from "../seed.mjs";
+import { greetingStore } from "./greetings.mjs";
 
 // The community tab's reads. The overview lists about thirty people: three departments, one of them
 // named two ways under one id, people without a department id and with a blank one; every presence
@@ -264,14 +266,25 @@ export function registerCommunity(router, backend) {
     };
   });
 
+  // The feed reads the one greeting store; reactions to its greetings are the greetings resource's.
   router.get("/community/feed", (ctx) => {
     const user = ctx.requireUser();
     const limit = Math.max(1, Math.min(30, Number(ctx.query.get("limit") ?? 30) || 30));
-    return {
-      data: greetings(ctx)
-        .slice(0, limit)
-        .map((g) => withReactions(g, user.id)),
-    };
+    const stickers = stickerList(origin(ctx));
+    const feed = [...greetingStore(backend)]
+      .sort((x, y) => Date.parse(y.createdAt) - Date.parse(x.createdAt))
+      .slice(0, limit)
+      .map(({ reactions: byUser, senderId: _s, recipientId: _r, stickerKey, ...g }) => {
+        const sticker = stickers.find((st) => st.key === stickerKey);
+        return {
+          ...g,
+          sender: g.sender ?? person(backend.state.users.find((u) => u.id === _s) ?? { id: _s }),
+          recipient: g.recipient ?? person(backend.state.users.find((u) => u.id === _r) ?? { id: _r }),
+          sticker: sticker ? stickerOf(sticker) : (g.sticker ?? null),
+          ...reactionState(byUser, user.id),
+        };
+      });
+    return { data: feed };
   });
 
   router.post("/community/greetings", (ctx) => {
@@ -283,75 +296,22 @@ export function registerCommunity(router, backend) {
     if (stickerKey && !sticker) throw new HttpError(400, "Стикер олдсонгүй", "VALIDATION_ERROR");
     const words = typeof text === "string" ? text.trim() : "";
     if (!words && !sticker) throw new HttpError(400, "Үг эсвэл стикер сонгоно уу", "VALIDATION_ERROR");
+    const store = greetingStore(backend);
     const greeting = {
-      id: `gr-new-${greetings(ctx).length + 1}`,
+      id: `gr-new-${store.length + 1}`,
       sender: person(user),
       recipient: person(recipient),
       occasion: ["BIRTHDAY", "LEAVE"].includes(occasion) ? occasion : "GENERAL",
       text: words,
-      sticker: sticker ? stickerOf(sticker) : null,
+      sticker: null,
+      stickerKey: sticker?.key,
       stickerOnly: !words && !!sticker,
       createdAt: new Date(backend.now()).toISOString(),
+      reactions: new Map(),
     };
-    greetings(ctx).unshift(greeting);
-    return { data: withReactions(greeting, user.id) };
+    store.unshift(greeting);
+    return { data: { id: greeting.id } };
   });
-
-  router.post("/community/greetings/:id/reactions", (ctx) => {
-    const user = ctx.requireUser();
-    const greeting = greetings(ctx).find((g) => g.id === ctx.params.id);
-    if (!greeting) throw new HttpError(404, "Мэндчилгээ олдсонгүй", "NOT_FOUND");
-    const emoji = typeof ctx.body?.emoji === "string" ? ctx.body.emoji : "";
-    if (!REACTIONS.includes(emoji)) throw new HttpError(400, "Reaction буруу байна", "VALIDATION_ERROR");
-    const byUser = reactionsOf(greeting.id);
-    // The same emoji again withdraws it; another one replaces it.
-    if (byUser.get(user.id) === emoji) byUser.delete(user.id);
-    else byUser.set(user.id, emoji);
-    const { reactions, reactionTotal, myReaction } = withReactions(greeting, user.id);
-    return { data: { reactions, reactionTotal, myReaction } };
-  });
-
-  router.get("/community/greetings/:id/reactions", (ctx) => {
-    ctx.requireUser();
-    const greeting = greetings(ctx).find((g) => g.id === ctx.params.id);
-    if (!greeting) throw new HttpError(404, "Мэндчилгээ олдсонгүй", "NOT_FOUND");
-    const groups = new Map();
-    for (const [userId, emoji] of reactionsOf(greeting.id)) {
-      const who = backend.state.users.find((u) => u.id === userId) ??
-        communityEmployees(origin(ctx)).find((e) => e.id === userId) ?? { id: userId };
-      if (!groups.has(emoji)) groups.set(emoji, []);
-      groups.get(emoji).push(person(who));
-    }
-    return { data: [...groups].map(([emoji, users]) => ({ emoji, users })) };
-  });
-
-  // Seeded on first read, with the address the app reached the backend at (the stickers live there).
-  const community = (ctx) => {
-    const c = settings();
-    if (!c.greetings) {
-      c.greetings = seedGreetings(backend.now(), origin(ctx));
-      c.reactions = new Map(SEED_REACTIONS.map(([id, list]) => [id, new Map(list)]));
-    }
-    return c;
-  };
-  const greetings = (ctx) => community(ctx).greetings;
-  const reactionsOf = (id) => {
-    const all = settings().reactions;
-    if (!all.has(id)) all.set(id, new Map());
-    return all.get(id);
-  };
-  const withReactions = (g, userId) => {
-    if (!g.id) return { ...g, reactions: [], reactionTotal: 0, myReaction: null };
-    const counts = new Map();
-    for (const emoji of reactionsOf(g.id).values()) counts.set(emoji, (counts.get(emoji) ?? 0) + 1);
-    const reactions = [...counts].sort((a, b) => b[1] - a[1]).map(([emoji, count]) => ({ emoji, count }));
-    return {
-      ...g,
-      reactions,
-      reactionTotal: reactions.reduce((n, r) => n + r.count, 0),
-      myReaction: reactionsOf(g.id).get(userId) ?? null,
-    };
-  };
 
   router.get("/community/templates", (ctx) => {
     ctx.requireUser();
@@ -386,8 +346,6 @@ export function registerCommunity(router, backend) {
     return { ok: true };
   });
 }
-
-const REACTIONS = ["👍", "❤️", "🎉", "👏", "💪"];
 
 const person = (u) => ({
   id: u.id,
@@ -484,87 +442,3 @@ function stickerList(origin) {
 }
 
 const stickerOf = (s) => ({ key: s.key, url: s.url, emoji: s.emoji, still: s.still ?? 1 });
-
-/** Greetings of each occasion: with a sticker, sticker only, without an id, and around three days old. */
-function seedGreetings(now, origin) {
-  const at = (hoursAgo) => new Date(now - hoursAgo * 3_600_000).toISOString();
-  const stickers = stickerList(origin);
-  const sticker = (key) => stickerOf(stickers.find((s) => s.key === key));
-  const bold = { id: "u-1", firstName: "Болд", lastName: "Дорж", email: "u-1@zarvelo.test" };
-  const tuvshin = { id: "c-2", firstName: "Түвшин", lastName: "Ганбат", email: "c-2@zarvelo.test" };
-  const naraa = { id: "c-12", firstName: "Нараа", lastName: "Содном", email: "c-12@zarvelo.test" };
-  const ariunaa = { id: "c-4", firstName: "Ариунаа", lastName: "Төмөр", email: "c-4@zarvelo.test" };
-  return [
-    {
-      id: "gr-1",
-      sender: tuvshin,
-      recipient: bold,
-      occasion: "GENERAL",
-      text: "Амжилт хүсье!",
-      sticker: null,
-      stickerOnly: false,
-      createdAt: at(5),
-    },
-    {
-      id: "gr-2",
-      sender: tuvshin,
-      recipient: naraa,
-      occasion: "birthday",
-      text: "Төрсөн өдрийн мэнд!",
-      sticker: sticker("cake"),
-      stickerOnly: false,
-      createdAt: at(2),
-    },
-    {
-      id: "gr-3",
-      sender: bold,
-      recipient: ariunaa,
-      occasion: "LEAVE",
-      text: "Сайхан амраарай!",
-      sticker: sticker("leaf"),
-      stickerOnly: true,
-      createdAt: at(26),
-    },
-    {
-      sender: naraa,
-      recipient: tuvshin,
-      occasion: "GENERAL",
-      text: "Баярлалаа!",
-      sticker: null,
-      stickerOnly: false,
-      createdAt: at(30),
-    },
-    {
-      id: "gr-5",
-      sender: ariunaa,
-      recipient: bold,
-      occasion: "GENERAL",
-      text: "Гурав хоногийн өмнөхөн",
-      sticker: null,
-      stickerOnly: false,
-      createdAt: at(71),
-    },
-    {
-      id: "gr-6",
-      sender: ariunaa,
-      recipient: tuvshin,
-      occasion: "GENERAL",
-      text: "Хуучин мэндчилгээ",
-      sticker: null,
-      stickerOnly: false,
-      createdAt: at(73),
-    },
-  ];
-}
-
-/** Who reacted to the seeded greetings before the signed-in user came. */
-const SEED_REACTIONS = [
-  [
-    "gr-1",
-    [
-      ["c-5", "👍"],
-      ["c-11", "👍"],
-      ["c-12", "❤️"],
-    ],
-  ],
-];

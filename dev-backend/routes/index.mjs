@@ -2,21 +2,27 @@ import { registerAnnouncements } from "./announcements.mjs";
 import { registerAppVersion } from "./app_version.mjs";
 import { registerAttendanceHistory } from "./attendance_history.mjs";
 import { registerAttendancePunches } from "./attendance_punches.mjs";
+import { registerAttendanceRequests } from "./attendance_requests.mjs";
 import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
 import { registerBusinessCards } from "./business_cards.mjs";
+import { registerChat } from "./chat.mjs";
 import { registerCommunity } from "./community.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
+import { registerGreetings } from "./greetings.mjs";
 import { registerKpis } from "./kpis.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLeavePickers } from "./leave_pickers.mjs";
 import { registerLegal } from "./legal.mjs";
 import { registerMeals } from "./meals.mjs";
 import { registerMeetings } from "./meetings.mjs";
+import { registerNotificationReactions } from "./notification_reactions.mjs";
 import { registerNotifications } from "./notifications.mjs";
+import { registerPolls } from "./polls.mjs";
 import { registerRemoteCheckin } from "./remote_checkin.mjs";
 import { registerRequests } from "./requests.mjs";
 import { registerSchedules } from "./schedules.mjs";
+import { registerShiftCovers } from "./shift_covers.mjs";
 import { registerTimesheets } from "./timesheets.mjs";
 import { registerVisits } from "./visits.mjs";
 
@@ -34,8 +40,10 @@ export function registerRoutes(router, backend) {
   registerLeavePickers(router, backend);
   registerMeals(router, backend);
   registerBusinessCards(router, backend);
+  registerChat(router, backend);
   registerVisits(router, backend);
   registerRequests(router, backend);
+  registerAttendanceRequests(router, backend);
   registerRemoteCheckin(router, backend);
   registerMeetings(router, backend);
   registerAnnouncements(router, backend);
@@ -43,4 +51,8 @@ export function registerRoutes(router, backend) {
   registerSchedules(router, backend);
   registerTimesheets(router, backend);
   registerKpis(router, backend);
+  registerShiftCovers(router, backend);
+  registerNotificationReactions(router, backend);
+  registerPolls(router, backend);
+  registerGreetings(router, backend);
 }
