@@ -25,7 +25,7 @@ test("today: duty, birthdays, who is away and greetings; greeting a birthday sen
   await expect(today.getByTestId("community-today-leave")).toContainText("Орлох: Хонгор Гэрэл");
   // The greetings of the last three days: the 73-hour-old one is left out.
   const cards = today.getByTestId("community-today-greetings").getByTestId("greeting-card");
-  await expect(cards).toHaveCount(5);
+  await expect(cards).toHaveCount(6);
   await expect(today.getByTestId("community-today-greetings")).not.toContainText("Хуучин мэндчилгээ");
 
   await today.getByTestId("community-today-birthdays").getByTestId("community-greet").tap();
