@@ -9,6 +9,7 @@ import { zvCssVar } from "../../theme/zv_colors";
 import { apiPath } from "../../utils/api_path";
 import { ApprovalKind, tierStepDoneMessage } from "../../utils/approval_flow";
 import {
+  type BatchDecision,
   batchOutcomeToast,
   canApproveAttendance,
   canValidateAttendance,
@@ -95,6 +96,27 @@ export async function loadAttendanceRequests(
     }
   }
   return out;
+}
+
+/**
+ * One PATCH per request, all at once; counts what went through and keeps the first failure's message
+ * (in the order of the ids), so the toast can tell what happened to the rest.
+ */
+export async function runAttendanceBatch(
+  api: Pick<ApiTransport, "patch">,
+  decision: BatchDecision,
+  ids: readonly string[],
+): Promise<{ succeeded: number; failed: number; firstErrorMessage: string }> {
+  const results = await Promise.allSettled(
+    ids.map((id) => api.patch(apiPath`/attendance-requests/${id}/${decision}`, {})),
+  );
+  const succeeded = results.filter((r) => r.status === "fulfilled").length;
+  const firstFailure = results.find((r) => r.status === "rejected");
+  return {
+    succeeded,
+    failed: results.length - succeeded,
+    firstErrorMessage: firstFailure ? extractErrorMessage(firstFailure.reason) : "",
+  };
 }
 
 /** Newest first by "createdAt" as plain text; a request without one sorts last. */
@@ -349,20 +371,11 @@ export function AttendanceRequestsTab({ ref, api, syncDeviceLogs }: TabProps) {
   const cardOf = (r: AttendanceRequest, selection: ApprovalSelection) =>
     r.lines.length > 1 ? groupCard(r, selection) : singleCard(r, selection);
 
-  const batch = async (decision: "validate" | "approve", ids: readonly string[], exit: () => void) => {
+  const batch = async (decision: BatchDecision, ids: readonly string[], exit: () => void) => {
     exit();
-    const results = await Promise.allSettled(
-      ids.map((id) => api.patch(apiPath`/attendance-requests/${id}/${decision}`, {})),
-    );
-    const ok = results.filter((r) => r.status === "fulfilled").length;
-    const firstFailure = results.find((r) => r.status === "rejected");
+    const outcome = await runAttendanceBatch(api, decision, ids);
     await load();
-    const toast = batchOutcomeToast(
-      decision,
-      ok,
-      results.length - ok,
-      firstFailure ? extractErrorMessage(firstFailure.reason) : "",
-    );
+    const toast = batchOutcomeToast(decision, outcome.succeeded, outcome.failed, outcome.firstErrorMessage);
     if (toast.kind === "info") snack.showInfo(toast.text);
     else if (toast.kind === "success") snack.showSuccess(toast.text);
     else snack.showError(toast.text);
