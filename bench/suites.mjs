@@ -4,6 +4,7 @@ import { homePunchBenchmarks } from "./home_punch.mjs";
 import { locationMapBenchmarks } from "./location_map.mjs";
 import { meetingDayBenchmarks } from "./meeting_day.mjs";
 import { offlineQueueReplayBenchmarks } from "./offline_queue_replay.mjs";
+import { requestsChunkBenchmarks } from "./requests_chunk.mjs";
 
 // Later benchmarks add themselves here: each returns [name, value] pairs.
 export async function extraBenchmarks() {
@@ -14,5 +15,6 @@ export async function extraBenchmarks() {
     ...(await locationMapBenchmarks()),
     ...(await communityDirectoryBenchmarks()),
     ...(await meetingDayBenchmarks()),
+    ...(await requestsChunkBenchmarks()),
   ];
 }
