@@ -3,6 +3,7 @@ import { deviceLogUploadBenchmarks } from "./device_log_upload.mjs";
 import { homePunchBenchmarks } from "./home_punch.mjs";
 import { locationMapBenchmarks } from "./location_map.mjs";
 import { meetingDayBenchmarks } from "./meeting_day.mjs";
+import { menuTabBenchmarks } from "./menu_tab.mjs";
 import { offlineQueueReplayBenchmarks } from "./offline_queue_replay.mjs";
 import { requestsChunkBenchmarks } from "./requests_chunk.mjs";
 
@@ -15,6 +16,10 @@ export async function extraBenchmarks() {
     ...(await locationMapBenchmarks()),
     ...(await communityDirectoryBenchmarks()),
     ...(await meetingDayBenchmarks()),
+<<<<<<< HEAD
     ...(await requestsChunkBenchmarks()),
+=======
+    ...(await menuTabBenchmarks()),
+>>>>>>> main
   ];
 }

@@ -40,13 +40,9 @@ const CREATE = { openCreateForm: () => {} };
 
 export { AttendanceRequestsTab } from "./attendance_requests_tab";
 export { OtherRequestsTab } from "./other_requests_tab";
+export { OvertimeRequestsTab } from "./overtime_requests_tab";
 
 export function LeaveRequestsTab({ ref }: TabProps<LeaveRequestsTabState>) {
   useIdleTab(ref, CREATE);
   return <div className="requests-tab-placeholder" data-testid="requests-tab-leave" />;
-}
-
-export function OvertimeRequestsTab({ ref }: TabProps<OvertimeRequestsTabState>) {
-  useIdleTab(ref, CREATE);
-  return <div className="requests-tab-placeholder" data-testid="requests-tab-overtime" />;
 }
