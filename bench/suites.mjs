@@ -16,10 +16,7 @@ export async function extraBenchmarks() {
     ...(await locationMapBenchmarks()),
     ...(await communityDirectoryBenchmarks()),
     ...(await meetingDayBenchmarks()),
-<<<<<<< HEAD
     ...(await requestsChunkBenchmarks()),
-=======
     ...(await menuTabBenchmarks()),
->>>>>>> main
   ];
 }
