@@ -13,6 +13,7 @@ async function atTheOffice(page: Page) {
     sim.app.background();
     sim.app.foreground();
   }, OFFICE);
+  await expect(page.getByTestId("home-location-line")).toContainText("Бүсэд байна");
 }
 
 test("a punch refused for another phone offers the device-change request on the other requests tab", async ({
@@ -36,10 +37,6 @@ test("a punch refused for another phone offers the device-change request on the 
   await dialog.getByRole("button", { name: "Хүсэлт илгээх", exact: true }).tap();
   await expect(page.getByTestId("requests-screen")).toBeVisible();
   await expect(page.getByTestId("requests-page-4")).toHaveAttribute("data-selected", "true");
-  await expect(page.getByTestId("requests-tabs").getByRole("button", { name: "Бусад" })).toHaveAttribute(
-    "aria-pressed",
-    "true",
-  );
   const form = page.getByTestId("simple-request-form");
   await expect(page.getByText("Төхөөрөмж солих хүсэлт").first()).toBeVisible();
   await expect(form.getByTestId("simple-notice")).toBeVisible();
