@@ -143,7 +143,7 @@ describe("the simple request form's five uses", () => {
     fireEvent.click(screen.getByTestId("simple-date"));
     fireEvent.click(await screen.findByTestId(`zv-day-${other}`));
     await waitFor(() => expect(api.get).toHaveBeenCalledTimes(2));
-    expect(api.get.mock.calls[1][0]).toContain(`date=${other}`);
+    expect((api.get.mock.calls as unknown as string[][])[1][0]).toContain(`date=${other}`);
     await act(async () => answers[0]({ data: { enabled: true, mode: "SAME_MONTH" } }));
     expect(screen.queryByTestId("overtime-time-off")).toBeNull();
     await act(async () => answers[1]({ data: { enabled: true, mode: "SAME_MONTH" } }));
