@@ -28,6 +28,7 @@ import { inZone } from "../../utils/zoned_time";
 import { pushPage } from "../../widgets/page_stack";
 import { showRequestSheet } from "../../widgets/request_sheet";
 import { RequestStatusFilter, type RequestStatusOption } from "../../widgets/request_status_filter";
+import { useShownRef } from "../../widgets/use_shown_ref";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { showZvDialog, ZvAlertDialog } from "../../widgets/zv/zv_dialog";
@@ -178,6 +179,7 @@ interface TabProps {
 export function AttendanceRequestsTab({ ref, api, syncDeviceLogs }: TabProps) {
   const auth = useAuthProvider();
   const snack = useSnackbar();
+  const shown = useShownRef();
   const fetch = useCallback(() => loadAttendanceRequests(api, auth.user), [api, auth]);
   const { data, loading, error, revision, load } = useRequestTabLoad(fetch);
   const [statusFilter, setStatusFilter] = useState<string | null>(null);
@@ -251,7 +253,8 @@ export function AttendanceRequestsTab({ ref, api, syncDeviceLogs }: TabProps) {
     );
   const cancelOne = async (id: string) => {
     const note = await askCancelNote();
-    if (note === null) return;
+    // Closed meanwhile: nothing is sent for a tab that is gone.
+    if (note === null || !shown.current) return;
     await run(
       () => api.patch(apiPath`/attendance-requests/${id}/cancel`, note ? { reviewNote: note } : {}),
       () => snack.showInfo("Хүсэлт цуцлагдлаа"),
