@@ -81,7 +81,7 @@ test("a phone registered elsewhere is refused, asks for the change, and punches 
   await m.getByTestId("zv-tab-2").tap();
   await m.getByTestId("requests-tabs").getByRole("button", { name: "Бусад" }).tap();
   await m.getByTestId("requests-tab-other").getByTestId("requests-pending-row").tap();
-  await m.getByTestId("pending-approvals-page").getByText("Төхөөрөмж солих хүсэлт").tap();
+  await m.getByTestId("other-card-or-new-1").tap();
   await m.getByRole("button", { name: "Зөвшөөрөх" }).tap();
   await expect(m.getByTestId("zv-toast")).toHaveText("Зөвшөөрөгдлөө");
   await managerContext.close();

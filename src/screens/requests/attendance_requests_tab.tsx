@@ -493,3 +493,5 @@ export function AttendanceRequestsTab({ ref, api, syncDeviceLogs }: TabProps) {
     </div>
   );
 }
+
+export { AttendanceRequestsTab as _AttendanceRequestsTab };

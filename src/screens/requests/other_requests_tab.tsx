@@ -253,3 +253,5 @@ export function OtherRequestsTab({ ref, api }: TabProps) {
     </div>
   );
 }
+
+export { OtherRequestsTab as _OtherRequestsTab };

@@ -213,3 +213,5 @@ export function OvertimeRequestsTab({ ref, api }: TabProps) {
     </div>
   );
 }
+
+export { OvertimeRequestsTab as _OvertimeRequestsTab };
