@@ -194,6 +194,24 @@ export function seedState(now = Date.now()) {
       userLocations: [],
     },
     {
+      // An administrator who may also use the mobile app and decides requests there.
+      ...base,
+      id: "u-9",
+      firstName: "Мөнх",
+      lastName: "Админ",
+      email: "munkh.admin@zarvelo.test",
+      phoneE164: "+97699776655",
+      phone: "99776655",
+      position: "Гүйцэтгэх захирал",
+      department: "Удирдлага",
+      departmentId: "dep-9",
+      role: "ADMIN",
+      roles: ["ADMIN"],
+      capabilities: ["ACCESS_MOBILE_APP", "REVIEW_ORG_REQUESTS"],
+      password: null,
+      userLocations: [{ location: locations[0] }],
+    },
+    {
       // A new field representative: customer visits (see visits_seed.mjs).
       ...base,
       id: "u-8",

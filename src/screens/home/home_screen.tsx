@@ -108,15 +108,16 @@ export function HomeScreen(props: HomeScreenProps) {
   const now = clockNow();
   // The same day the card shows: the organisation's, whatever zone the phone is set to.
   const eyebrow = homeHeaderDate(inZone(now, state.timeZone));
-  const fullError = state.loadError !== null && !state.hasServerDay && !state.showingCachedDay;
+  const v = state.value;
+  const fullError = v.loadError !== null && !v.hasServerDay && !v.showingCachedDay;
 
   let body: ReactNode;
-  if (state.isLoading) {
+  if (v.isLoading) {
     body = <HomeSkeletonLoader />;
   } else if (fullError) {
     body = (
       <div className="zv-home__full-error">
-        <ApiErrorView error={state.loadError} onRetry={() => void state.loadData()} />
+        <ApiErrorView error={v.loadError} onRetry={() => void state.loadData()} />
       </div>
     );
   } else {
@@ -138,14 +139,14 @@ export function HomeScreen(props: HomeScreenProps) {
         <HomeLocationLine />
       );
     const requestDay = card.missingCheckoutRequestDay;
-    const banners = state.announcements;
+    const banners = v.announcements;
     body = (
       <>
         {banners.homeBanner.length > 0 ? (
           <AnnouncementCarousel items={banners.homeBanner} placement="HOME_BANNER" onTap={openBanner} />
         ) : null}
-        {state.loadError !== null ? (
-          <ApiErrorView error={state.loadError} onRetry={() => void state.loadData()} compact />
+        {v.loadError !== null ? (
+          <ApiErrorView error={v.loadError} onRetry={() => void state.loadData()} compact />
         ) : null}
         <HomeStatusCard
           presentation={card.presentation}
@@ -156,11 +157,7 @@ export function HomeScreen(props: HomeScreenProps) {
           lateMinutes={card.lateMinutes}
           earlyLeaveMinutes={card.earlyLeaveMinutes}
           partialLeaveLabel={
-            buildPartialLeaveLabel(
-              state.isPartialLeave,
-              state.leaveDurationMinutes,
-              state.leaveDurationType,
-            ) || null
+            buildPartialLeaveLabel(v.isPartialLeave, v.leaveDurationMinutes, v.leaveDurationType) || null
           }
           onRingTap={openTodayDetail}
           showMissingCheckout={card.showMissingCheckout}
@@ -196,7 +193,7 @@ export function HomeScreen(props: HomeScreenProps) {
           </>
         }
       />
-      <div className="zv-home__body" data-testid="home-body" data-loaded={!state.isLoading}>
+      <div className="zv-home__body" data-testid="home-body" data-loaded={!v.isLoading}>
         {body}
       </div>
     </IonContent>
