@@ -14,7 +14,8 @@ function nextWeekday(): { key: string; nextMonth: boolean } {
   const today = new TZDate(Date.now(), ZONE);
   for (let i = 1; i < 8; i++) {
     const d = new TZDate(today.getFullYear(), today.getMonth(), today.getDate() + i, ZONE);
-    if (d.getDay() >= 1 && d.getDay() <= 5) return { key: keyOf(d), nextMonth: d.getMonth() !== today.getMonth() };
+    if (d.getDay() >= 1 && d.getDay() <= 5)
+      return { key: keyOf(d), nextMonth: d.getMonth() !== today.getMonth() };
   }
   throw new Error("no weekday");
 }
@@ -39,7 +40,10 @@ async function phoneOf(browser: Browser, baseURL: string, phone: string, userId?
 async function openShiftCoverTab(page: Page) {
   await page.getByTestId("zv-tab-2").tap();
   await page.getByTestId("requests-tabs").getByTestId("zv-segment-3").tap();
-  return page.getByTestId("shift-covers-embedded");
+  const list = page.getByTestId("shift-covers-embedded");
+  // The pages slide into place before a card can be tapped.
+  await expect(list).toBeInViewport({ ratio: 0.9 });
+  return list;
 }
 
 test("a shift cover goes from request through consent and approval, and the inbox clears its bell", async ({
@@ -97,9 +101,6 @@ test("a shift cover goes from request through consent and approval, and the inbo
   // u-2 approves it from the requests tab.
   const u2 = await phoneOf(browser, base, "88112244");
   const review = (await openShiftCoverTab(u2)).getByTestId("shift-covers-review");
-  await u2.waitForTimeout(2000);
-  await u2.screenshot({ path: "/tmp/covers_u2.png" });
-  console.log(await u2.evaluate(() => { const q = (s: string) => { const e = document.querySelector(s); if (!e) return "none"; const r = e.getBoundingClientRect(); return `${r.x},${r.y},${r.width}x${r.height}`; }; return ["[data-testid=requests-pager]", "[data-testid=requests-page-3]", "[data-testid=shift-covers-embedded]", ".shift-covers__column", "[data-testid=requests-page-0]"].map(q).join(" | ") + " scrollLeft=" + document.querySelector("[data-testid=requests-pager]")?.scrollLeft; }));
   await review.locator("[data-testid^='shift-cover-approve-']").first().tap();
   await u2.getByTestId("zv-dialog-card").getByRole("button", { name: "Батлах" }).tap();
   await expect(u2.getByText("Батлагдлаа")).toBeVisible();
@@ -109,9 +110,10 @@ test("a shift cover goes from request through consent and approval, and the inbo
   const again = await openShiftCoverTab(page);
   await expect(again.getByText("Батлагдсан").first()).toBeVisible();
 
-  // In u-3's inbox, marking everything read clears the bell.
+  // In u-3's inbox, marking everything read clears the bell (the approval notice is unread).
+  await u3.reload();
   const bell = u3.getByTestId("home-screen").getByTestId("notification-bell");
-  await expect(bell.getByTestId("notification-bell-badge")).toBeVisible();
+  await expect(bell.getByTestId("notification-bell-badge")).toHaveText("1");
   await bell.tap();
   await u3.getByTestId("notifications-read-all").tap();
   await expect(u3.getByTestId("notifications-read-all")).toHaveCount(0);

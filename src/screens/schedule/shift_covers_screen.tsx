@@ -334,17 +334,23 @@ export function ShiftCoversScreen({ ref, embedded = false, api: givenApi }: Shif
     );
   }
 
+  const refresher =
+    view.loading && !hasData ? null : <ZvRefresher refreshKey={refreshKey} onRefresh={load} />;
+  // Embedded, the list lies in the requests view's pager and scrolls with that view's content.
+  if (embedded) {
+    return (
+      <div className="shift-covers shift-covers--embedded" data-testid="shift-covers-embedded">
+        {refresher}
+        <div className="shift-covers__column">{content}</div>
+      </div>
+    );
+  }
   const scrolling = (
-    <IonContent
-      fullscreen={embedded}
-      className={`shift-covers${embedded ? " shift-covers--embedded" : ""}`}
-      data-testid={embedded ? "shift-covers-embedded" : undefined}
-    >
-      {view.loading && !hasData ? null : <ZvRefresher refreshKey={refreshKey} onRefresh={load} />}
+    <IonContent className="shift-covers">
+      {refresher}
       <div className="shift-covers__column">{content}</div>
     </IonContent>
   );
-  if (embedded) return scrolling;
   return (
     <IonPage data-testid="shift-covers-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar
