@@ -91,10 +91,11 @@ describe("NotificationDetailScreen", () => {
   it("shows the fixture's poll and answers it, reloading the poll", async () => {
     await signIn("u-1");
     show(item({ type: "POLL", data: { pollId: "poll-1" } }));
-    expect(await screen.findByTestId("poll-card")).toHaveTextContent("Шинэ жилийн үдэшлэг");
+    expect(await screen.findByTestId("poll-card-poll-1")).toHaveTextContent("Шинэ жилийн үдэшлэг");
     expect(screen.queryByTestId("notification-detail-body")).toBeNull();
     fireEvent.click(screen.getByTestId("poll-option-opt-1"));
-    expect(await screen.findByTestId("poll-status")).toHaveTextContent("Та хариулсан");
+    fireEvent.click(screen.getByTestId("poll-submit"));
+    expect(await screen.findByTestId("poll-responded")).toHaveTextContent("Хариулсан");
   });
 
   it("shows a greeting's body once, in the fallback, when the greeting cannot be loaded", async () => {

@@ -215,7 +215,7 @@ export function NotificationDetailScreen({ item }: { item: NotificationItem }) {
   if (pollId) {
     if (pollLoading && !poll) pollSection = <Spinner />;
     else if (!poll) pollSection = <FallbackText text={pollError ?? item.body} />;
-    else pollSection = <PollCard poll={poll} api={api} onChanged={() => void loadPoll()} />;
+    else pollSection = <PollCard key={pollId} poll={poll} api={api} onChanged={() => void loadPoll()} />;
   }
   let greetingSection: ReactNode = null;
   if (greetingId) {
