@@ -3,7 +3,8 @@ import { arrowForward } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
 import { type NotificationItem, parseNotificationTime } from "../../models/notification_item";
 import { isJsonMap, type JsonMap, mapItems, textOrEmpty } from "../../models/user_map";
-import { useNotificationProvider } from "../../providers/root_providers";
+import type { AuthProvider } from "../../providers/auth_provider";
+import { useAuthProvider, useNotificationProvider } from "../../providers/root_providers";
 import { ApiService } from "../../services/api_service";
 import { failureText } from "../../services/failure_text";
 import { SessionGuard } from "../../services/session_guard";
@@ -109,6 +110,8 @@ async function openShiftCovers(): Promise<void> {
 /** One notification in full, with what its type calls for; an unread one is marked read once drawn. */
 export function NotificationDetailScreen({ item }: { item: NotificationItem }) {
   const inbox = useNotificationProvider();
+  // Dates show in the organisation's zone; a page shown without a session falls back to the phone's.
+  const timeZone = (useAuthProvider() as AuthProvider | undefined)?.organizationTimezone;
   const api = ApiService.shared;
   const shown = useShownRef();
   const snack = useSnackbar();
@@ -215,7 +218,10 @@ export function NotificationDetailScreen({ item }: { item: NotificationItem }) {
   if (pollId) {
     if (pollLoading && !poll) pollSection = <Spinner />;
     else if (!poll) pollSection = <FallbackText text={pollError ?? item.body} />;
-    else pollSection = <PollCard key={pollId} poll={poll} api={api} onChanged={() => void loadPoll()} />;
+    else
+      pollSection = (
+        <PollCard key={pollId} poll={poll} api={api} onChanged={() => void loadPoll()} timeZone={timeZone} />
+      );
   }
   let greetingSection: ReactNode = null;
   if (greetingId) {
