@@ -48,9 +48,9 @@ describe("a first page shown once its Ionic parts are ready", () => {
   it("leaves alone a page that left before its parts were ready", async () => {
     const part = ionPart();
     const { getByTestId, unmount } = render(<Page className="ion-page ion-page-invisible" part={part.el} />);
-    const page = getByTestId("page");
+    const shown = getByTestId("page");
     unmount();
     await act(part.ready);
-    expect(page).toHaveClass("ion-page-invisible");
+    expect(shown.classList.contains("ion-page-invisible")).toBe(true);
   });
 });
