@@ -24,6 +24,7 @@ import { registerRemoteCheckin } from "./remote_checkin.mjs";
 import { registerRequests } from "./requests.mjs";
 import { registerSchedules } from "./schedules.mjs";
 import { registerShiftCovers } from "./shift_covers.mjs";
+import { registerSimpleRequests } from "./simple_requests.mjs";
 import { registerTimesheets } from "./timesheets.mjs";
 import { registerVisits } from "./visits.mjs";
 
@@ -45,6 +46,7 @@ export function registerRoutes(router, backend) {
   registerVisits(router, backend);
   registerRequests(router, backend);
   registerAttendanceRequests(router, backend);
+  registerSimpleRequests(router, backend);
   registerRemoteCheckin(router, backend);
   registerMeetings(router, backend);
   registerAnnouncements(router, backend);
