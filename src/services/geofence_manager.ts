@@ -1,3 +1,4 @@
+import { OfficeLocation } from "../models/office_location";
 import { type GeolocationPort, geolocation, type PositionFix } from "../platform/geolocation";
 import { Prefs } from "../platform/preferences";
 import {
@@ -219,8 +220,8 @@ export class GeofenceManager {
     if (this.#running) {
       const given = new Set<string>();
       for (const entry of userLocations) {
-        const id = (entry as { location?: { id?: unknown } } | null)?.location?.id;
-        if (id !== undefined && id !== null) given.add(String(id));
+        const id = OfficeLocation.fromEntry(entry)?.id;
+        if (id !== undefined && id !== null) given.add(id);
       }
       const monitored = new Set(this.#monitored.keys());
       // An "anywhere" office or an incomplete record is in the list but never monitored, so such a

@@ -1,7 +1,7 @@
 import {
   type CheckInCoordinates,
   isLocationAccessible,
-  type LocationRecord,
+  type LocationInput,
   locationAccessErrorMessage,
   locationCheckInMode,
 } from "./location_rules";
@@ -33,7 +33,7 @@ export interface ManualPunchCheckInput {
   busy: boolean;
   cooldown: boolean;
   selectedLocationId: string | null;
-  location: LocationRecord | null;
+  location: LocationInput | null;
   coordinates: CheckInCoordinates | null;
   ssid: string | null;
   bssid: string | null;

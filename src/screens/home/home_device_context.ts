@@ -1,4 +1,4 @@
-import { isJsonMap, textOrEmpty } from "../../models/user_map";
+import { isJsonMap } from "../../models/user_map";
 import type { PositionFix } from "../../platform/geolocation";
 import type { LocationPermission } from "../../platform/simulated_device";
 import { gpsAccessWarning, type LocationAccess } from "../../services/location_service";
@@ -225,13 +225,13 @@ export class HomeDeviceContext {
     const h = this.#h;
     const location = entryLocation(entry);
     const p = h.state.position;
-    const lat = location?.latitude;
-    const lng = location?.longitude;
+    const lat = location?.latitude ?? null;
+    const lng = location?.longitude ?? null;
     let withinRadius = false;
-    if (p && location && typeof lat === "number" && typeof lng === "number") {
+    if (p && location && lat !== null && lng !== null) {
       const distance = this.#deps.locationService.calculateDistance(p.latitude, p.longitude, lat, lng);
       const radius = locationRadiusMeters(location);
-      appLog.log(`Distance to ${textOrEmpty(location.name)}: ${distance.toFixed(2)}m (radius: ${radius}m)`);
+      appLog.log(`Distance to ${location.name ?? ""}: ${distance.toFixed(2)}m (radius: ${radius}m)`);
       withinRadius = distance <= radius;
     }
     h.dispatch({ type: "locationSelected", location, withinRadius });

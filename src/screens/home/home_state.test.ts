@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { OfficeLocation } from "../../models/office_location";
 import type { TodayAttendanceStatus } from "../../models/today_attendance_status";
 import type { PositionFix } from "../../platform/geolocation";
 import type { LocationPermission } from "../../platform/simulated_device";
@@ -202,7 +203,8 @@ describe("where the phone is", () => {
     [{ id: "loc-1" }, "loc-1"],
     [{ name: "id-гүй" }, null],
     [null, null],
-  ])("choosing %j keeps the record and its id as text", (location, id) => {
+  ])("choosing %j keeps the office and its id as text", (record, id) => {
+    const location = OfficeLocation.fromJson(record);
     const s = reduce(START, { type: "locationSelected", location, withinRadius: location !== null });
     expect(s).toMatchObject({
       selectedLocation: location,

@@ -1,11 +1,10 @@
 import type { DutyToday } from "../../models/duty_today";
+import type { OfficeLocation } from "../../models/office_location";
 import type { DurationMs, ScheduleEntry, TodayAttendanceStatus } from "../../models/today_attendance_status";
 import type { PositionFix } from "../../platform/geolocation";
 import type { LocationPermission } from "../../platform/simulated_device";
 import { AnnouncementFeed } from "../../utils/announcement_model";
 import type { HomeTodaySnapshot, TodayCheckIn } from "../../utils/home_attendance_data";
-
-type Location = Readonly<Record<string, unknown>>;
 
 /**
  * What the home tab knows at one moment. It changes only through `reduceHomeState`; the state class
@@ -54,7 +53,7 @@ export interface HomeState {
   readonly positionAt: number | null;
   readonly withinRadius: boolean;
   readonly selectedLocationId: string | null;
-  readonly selectedLocation: Location | null;
+  readonly selectedLocation: OfficeLocation | null;
   readonly wifiSsid: string | null;
   readonly wifiBssid: string | null;
   readonly isCheckingIn: boolean;
@@ -104,7 +103,7 @@ export type HomeEvent =
   | { readonly type: "wifiRead"; readonly ssid: string | null; readonly bssid: string | null }
   | {
       readonly type: "locationSelected";
-      readonly location: Location | null;
+      readonly location: OfficeLocation | null;
       readonly withinRadius: boolean;
     }
   | { readonly type: "punchBusy"; readonly busy: boolean }
@@ -275,15 +274,13 @@ export function reduceHomeState(state: HomeState, event: HomeEvent): HomeState {
       return { ...state, withinRadius: event.withinRadius };
     case "wifiRead":
       return { ...state, wifiSsid: event.ssid, wifiBssid: event.bssid };
-    case "locationSelected": {
-      const id = event.location?.id;
+    case "locationSelected":
       return {
         ...state,
         selectedLocation: event.location,
-        selectedLocationId: id == null ? null : String(id),
+        selectedLocationId: event.location?.id ?? null,
         withinRadius: event.withinRadius,
       };
-    }
     case "punchBusy":
       return { ...state, isCheckingIn: event.busy };
     case "cooldown":
