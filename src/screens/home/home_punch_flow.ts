@@ -1,4 +1,4 @@
-import { isJsonMap, textOrEmpty } from "../../models/user_map";
+import { isJsonMap } from "../../models/user_map";
 import type { LocationPermission } from "../../platform/simulated_device";
 import { ApiException, NetworkUnavailableException } from "../../services/api_service";
 import { refusalText } from "../../services/failure_text";
@@ -226,9 +226,7 @@ export class HomePunchFlow {
       if (!h.alive()) return;
       day = HomeTodaySnapshot.fromData(isJsonMap(today.data) ? today.data : {});
       const found =
-        attendanceId === null
-          ? "unknown"
-          : String(day.checkIns.some((c) => textOrEmpty(c.id) === attendanceId));
+        attendanceId === null ? "unknown" : String(day.punches.some((p) => (p.id ?? "") === attendanceId));
       await this.#trace(
         `MANUAL_ATTENDANCE_TODAY_REFRESH cid=${cid} count=${day.checkIns.length} attendanceId=${attendanceId ?? "none"} found=${found}`,
       );
