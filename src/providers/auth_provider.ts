@@ -13,7 +13,7 @@ import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
 import { SessionGuard } from "../services/session_guard";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { whenFirstScreenUsable } from "../utils/first_screen_gate";
-import { appLog } from "../utils/logger";
+import { appLog, swallowed } from "../utils/logger";
 import { canAccessMobile } from "../utils/roles";
 import {
   isDebugAccessActive,
@@ -468,7 +468,9 @@ export class AuthProvider extends ChangeNotifier {
     }
     const userId = this.#currentSessionUserId;
     this.#lastKnownOrgAutoCheckIn = userId
-      ? await this.#orgCache.restore(this.#currentSessionOrganizationId, userId).catch(() => null)
+      ? await this.#orgCache
+          .restore(this.#currentSessionOrganizationId, userId)
+          .catch(swallowed("auth_provider: orgCache.restore", null))
       : null;
     await this.#restoreDebugAccessFor(userId);
     const flag = this.#lastKnownOrgAutoCheckIn;
@@ -498,7 +500,9 @@ export class AuthProvider extends ChangeNotifier {
 
     this.#pendingDocuments = await this.#legalCache.restore(organizationId, userId);
     this.#lastKnownOrgAutoCheckIn = userId
-      ? await this.#orgCache.restore(organizationId, userId).catch(() => null)
+      ? await this.#orgCache
+          .restore(organizationId, userId)
+          .catch(swallowed("auth_provider: orgCache.restore", null))
       : null;
     await this.#restoreDebugAccessFor(userId);
 
@@ -567,8 +571,12 @@ export class AuthProvider extends ChangeNotifier {
         this.#push.requestPermissionAndRegister(),
         this.#notifications.requestOptionalPermissions(),
       ]);
-      void this.#notifications.syncMeetingReminders().catch(() => {});
-      void this.#notifications.syncDutyReminders().catch(() => {});
+      void this.#notifications
+        .syncMeetingReminders()
+        .catch(swallowed("auth_provider: notifications.syncMeetingReminders"));
+      void this.#notifications
+        .syncDutyReminders()
+        .catch(swallowed("auth_provider: notifications.syncDutyReminders"));
     } catch (e) {
       this.#postAcceptanceStarted = false;
       this.#write(`post-acceptance service эхлүүлэхэд алдаа (${e})`);
@@ -600,7 +608,9 @@ export class AuthProvider extends ChangeNotifier {
     const userId = asIdText(this.#user?.id);
     if (typeof flag !== "boolean" || userId === null) return;
     this.#lastKnownOrgAutoCheckIn = flag;
-    await this.#orgCache.save(flag, asIdText(this.#user?.organizationId), userId).catch(() => {});
+    await this.#orgCache
+      .save(flag, asIdText(this.#user?.organizationId), userId)
+      .catch(swallowed("auth_provider: orgCache.save"));
   }
 
   async #rememberDebugAccess(): Promise<void> {
@@ -611,7 +621,7 @@ export class AuthProvider extends ChangeNotifier {
     if (this.#debugAccessKnown && until?.getTime() === this.#cachedDebugAccessUntil?.getTime()) return;
     this.#cachedDebugAccessUntil = until;
     this.#debugAccessKnown = true;
-    await this.#debugCache.save(until, userId).catch(() => {});
+    await this.#debugCache.save(until, userId).catch(swallowed("auth_provider: debugCache.save"));
   }
 
   async #restoreDebugAccessFor(userId: string | null): Promise<void> {
@@ -630,7 +640,7 @@ export class AuthProvider extends ChangeNotifier {
   #forgetDebugAccess(): void {
     this.#cachedDebugAccessUntil = null;
     this.#debugAccessKnown = false;
-    void this.#debugCache.clear().catch(() => {});
+    void this.#debugCache.clear().catch(swallowed("auth_provider: debugCache.clear"));
   }
 
   // ───────────────────────────── end a session ─────────────────────────────
@@ -645,23 +655,21 @@ export class AuthProvider extends ChangeNotifier {
 
   async #signOut(): Promise<void> {
     this.#queue().setOwner(null, null);
-    await this.#log.log("logout: хэрэглэгч гараж байна").catch(() => {});
+    await this.#log.log("logout: хэрэглэгч гараж байна").catch(swallowed("auth_provider: log.log"));
     await syncDeviceLogsBestEffort(this.deviceLogSyncHook);
-    await Promise.resolve()
-      .then(this.pushUnregisterHook)
-      .catch(() => {});
-    await this.#api.post("/auth/logout", {}).catch(() => {});
+    await Promise.resolve().then(this.pushUnregisterHook).catch(swallowed("auth_provider"));
+    await this.#api.post("/auth/logout", {}).catch(swallowed("auth_provider: api.post"));
     // An expiry fired by the calls above has already ended the session: the sign-out joins it.
     await this.#endSessionOnce(async () => {
       // The client keeps a failed secure delete pending for the next start; the sign-out goes on.
-      await this.#api.clearTokens().catch(() => {});
+      await this.#api.clearTokens().catch(swallowed("auth_provider: api.clearTokens"));
       await this.#runLogoutHandlers();
     });
 
     this.#clearSessionState();
     try {
       await this.#legalCache.clear();
-      await this.#orgCache.clear().catch(() => {});
+      await this.#orgCache.clear().catch(swallowed("auth_provider: orgCache.clear"));
     } finally {
       void this.#persistLocations();
       this.notifyListeners();
@@ -680,7 +688,7 @@ export class AuthProvider extends ChangeNotifier {
         this.#api.clearTokens(),
         this.#runLogoutHandlers(),
       ]),
-    ).catch(() => {});
+    ).catch(swallowed("auth_provider"));
     this.notifyListeners();
   }
 
@@ -697,7 +705,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   #write(line: string): void {
-    void this.#log.log(line).catch(() => {});
+    void this.#log.log(line).catch(swallowed("auth_provider: log.log"));
   }
 
   // ───────────────────────────── sign-in operations ─────────────────────────────
@@ -817,7 +825,7 @@ export class AuthProvider extends ChangeNotifier {
       this.#signOutNotice = NO_MOBILE_ACCESS;
       try {
         await this.#endRestoredSession();
-        await this.#orgCache.clear().catch(() => {});
+        await this.#orgCache.clear().catch(swallowed("auth_provider: orgCache.clear"));
       } finally {
         void this.#persistLocations();
         this.notifyListeners();

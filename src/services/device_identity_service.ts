@@ -3,6 +3,7 @@ import { type DeviceInfoPort, deviceInfo } from "../platform/device_info";
 import { type NativeGeofencePort, nativeGeofence } from "../platform/native_geofence";
 import { Prefs } from "../platform/preferences";
 import { type SecureStoragePort, secureStorage } from "../platform/secure_storage";
+import { swallowed } from "../utils/logger";
 
 export interface DeviceIdentity {
   deviceId: string;
@@ -97,7 +98,9 @@ export class DeviceIdentityService {
       stored = null;
     }
     if (stored) {
-      await Prefs.setString(DEVICE_ID_FALLBACK_PREF, stored).catch(() => {});
+      await Prefs.setString(DEVICE_ID_FALLBACK_PREF, stored).catch(
+        swallowed("device_identity_service: Prefs.setString"),
+      );
       return stored;
     }
 
@@ -107,7 +110,7 @@ export class DeviceIdentityService {
     const generated = generateDeviceId(clock().now());
     await this.#secure()
       .write(DEVICE_ID_SECURE_KEY, generated, "afterFirstUnlock")
-      .catch(() => {});
+      .catch(swallowed("device_identity_service"));
     await Prefs.setString(DEVICE_ID_FALLBACK_PREF, generated);
     return generated;
   }

@@ -24,7 +24,7 @@ import {
   type MonitoredLocation,
   skippedLocationLogLine,
 } from "../utils/location_rules";
-import { appLog } from "../utils/logger";
+import { appLog, swallowed } from "../utils/logger";
 import { decimalText, roundHalfAwayFromZero } from "../utils/number_text";
 import { buildGeofenceCheckInBody, PUNCH_NOTES } from "../utils/punch_body";
 import { SerialChain } from "../utils/serial_chain";
@@ -124,7 +124,7 @@ export class GeofenceManager {
     return GeofenceManager.instance;
   }
   static resetForTest(next: GeofenceManager | null = null): void {
-    GeofenceManager.#shared?.stop().catch(() => {});
+    GeofenceManager.#shared?.stop().catch(swallowed("geofence_manager: GeofenceManager.shared.stop"));
     GeofenceManager.#shared = next;
     setAttendanceChangedNotifier(next ? () => next.notifyAttendanceChanged() : null);
   }

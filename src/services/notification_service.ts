@@ -11,7 +11,7 @@ import {
 } from "../platform/local_notifications";
 import { Prefs } from "../platform/preferences";
 import { hhmm } from "../utils/date_format";
-import { appLog } from "../utils/logger";
+import { appLog, swallowed } from "../utils/logger";
 import type { ShiftActivityContent } from "../utils/shift_live_activity";
 import { inZone } from "../utils/zoned_time";
 import { ApiService, type ApiTransport } from "./api_service";
@@ -240,7 +240,7 @@ export class NotificationService {
   setTimezone(zone: string): void {
     this.#organizationZone = zone;
     if (this.#timezonesReady) this.#applyTimezone(resolveNotificationTimezone(zone, null));
-    void Prefs.setString(TIMEZONE_PREF_KEY, zone).catch(() => {});
+    void Prefs.setString(TIMEZONE_PREF_KEY, zone).catch(swallowed("notification_service: Prefs.setString"));
   }
 
   #applyTimezone(zone: string): void {
@@ -306,7 +306,7 @@ export class NotificationService {
       appLog.debug(`[Notification] ${notice.kind} show failed: `, errorDetail(e));
       await this.#log
         .logIfChanged(`IMMEDIATE_NOTIFY_FAILED kind=${notice.kind} ${errorDetail(e)}`)
-        .catch(() => {});
+        .catch(swallowed("notification_service"));
     }
   }
 
@@ -369,11 +369,15 @@ export class NotificationService {
       });
       if (!shown) return false;
       this.#armShiftProgressEnd(details.remainingMs);
-      await Prefs.setString(SHIFT_PROGRESS_END_KEY, String(details.endsAt.getTime())).catch(() => {});
+      await Prefs.setString(SHIFT_PROGRESS_END_KEY, String(details.endsAt.getTime())).catch(
+        swallowed("notification_service: Prefs.setString"),
+      );
       return true;
     } catch (e) {
       appLog.debug("[Notification] shift progress show failed: ", errorDetail(e));
-      await this.#log.logIfChanged(`SHIFT_PROGRESS_FAILED ${errorDetail(e)}`).catch(() => {});
+      await this.#log
+        .logIfChanged(`SHIFT_PROGRESS_FAILED ${errorDetail(e)}`)
+        .catch(swallowed("notification_service: log.logIfChanged"));
       return false;
     }
   }
@@ -381,7 +385,7 @@ export class NotificationService {
   async cancelShiftProgress(): Promise<void> {
     this.#clearShiftProgressTimer();
     await this.#local().cancel([NotificationIds.shiftProgress]);
-    await Prefs.remove(SHIFT_PROGRESS_END_KEY).catch(() => {});
+    await Prefs.remove(SHIFT_PROGRESS_END_KEY).catch(swallowed("notification_service: Prefs.remove"));
   }
 
   #armShiftProgressEnd(remainingMs: number): void {
@@ -389,7 +393,7 @@ export class NotificationService {
     this.#shiftProgressTimer = setTimeout(
       () => {
         this.#shiftProgressTimer = null;
-        void this.cancelShiftProgress().catch(() => {});
+        void this.cancelShiftProgress().catch(swallowed("notification_service: cancelShiftProgress"));
       },
       Math.min(remainingMs, MAX_TIMER_MS),
     );
@@ -421,7 +425,7 @@ export class NotificationService {
   async cancelAll(): Promise<void> {
     this.#clearShiftProgressTimer();
     await this.#local().cancelAll();
-    await Prefs.remove(SHIFT_PROGRESS_END_KEY).catch(() => {});
+    await Prefs.remove(SHIFT_PROGRESS_END_KEY).catch(swallowed("notification_service: Prefs.remove"));
     await this.#action.clearPending();
     this.#reminders.forgetCheckIn();
     appLog.debug("[Notification] All notifications cancelled");
@@ -457,7 +461,9 @@ export class NotificationService {
       );
     } catch (e) {
       appLog.debug("[Notification] requestOptionalPermissions error: ", errorDetail(e));
-      await this.#log.logIfChanged(`ANDROID_PERMISSION_STATUS_FAILED ${errorDetail(e)}`).catch(() => {});
+      await this.#log
+        .logIfChanged(`ANDROID_PERMISSION_STATUS_FAILED ${errorDetail(e)}`)
+        .catch(swallowed("notification_service: log.logIfChanged"));
     }
   }
 
@@ -521,7 +527,9 @@ export class NotificationService {
  * copy for today belongs to the user signed in now.
  */
 async function cachedTodayHasCheckIns(now: () => Date, timeZone: string): Promise<boolean> {
-  const text = await Prefs.getString(HOME_TODAY_CACHE_KEY).catch(() => null);
+  const text = await Prefs.getString(HOME_TODAY_CACHE_KEY).catch(
+    swallowed("notification_service: Prefs.getString", null),
+  );
   if (!text) return false;
   try {
     const record: unknown = JSON.parse(text);

@@ -5,7 +5,7 @@ import { type InstanceLocksPort, instanceLocks } from "../platform/instance_lock
 import { type PreferencesPort, preferences } from "../platform/preferences";
 import { localIsoSeconds, parseDateTimeText } from "../utils/date_time_text";
 import { isDuplicatePunchError } from "../utils/duplicate_punch";
-import { appLog } from "../utils/logger";
+import { appLog, swallowed } from "../utils/logger";
 import { SerialChain } from "../utils/serial_chain";
 import { decodeAccessTokenPayload } from "../utils/token_payload";
 import type { ValueNotifier } from "../utils/value_notifier";
@@ -567,13 +567,13 @@ export class OfflineQueueService {
   #queueLine(message: string): void {
     (this.#deps.queueLog ?? (() => OfflineQueueDebugLog.instance))()
       .log(message)
-      .catch(() => {});
+      .catch(swallowed("offline_queue_service"));
   }
 
   #attendanceLine(message: string): void {
     (this.#deps.attendanceLog ?? (() => AttendanceDebugLog.instance))()
       .log(message)
-      .catch(() => {});
+      .catch(swallowed("offline_queue_service"));
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { lowestPrintedLevel, scopedLogger } from "./logger";
+import { lowestPrintedLevel, scopedLogger, swallowed } from "./logger";
 
 describe("scopedLogger", () => {
   afterEach(() => vi.restoreAllMocks());
@@ -32,5 +32,20 @@ describe("scopedLogger", () => {
   it("tests and dev builds print everything", () => {
     expect(lowestPrintedLevel(false)).toBe("debug");
     expect(lowestPrintedLevel(true)).toBe("warn");
+  });
+});
+
+describe("swallowed", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("writes one debug line naming what failed and gives the fallback", async () => {
+    const spy = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const error = new Error("disk full");
+    expect(await Promise.reject(error).catch(swallowed("cache: save"))).toBeUndefined();
+    expect(await Promise.reject(error).catch(swallowed("cache: read", null))).toBeNull();
+    expect(spy.mock.calls).toEqual([
+      ["cache: save failed (ignored): ", error],
+      ["cache: read failed (ignored): ", error],
+    ]);
   });
 });

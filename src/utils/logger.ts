@@ -54,3 +54,16 @@ export function scopedLogger(scope?: string, release = releaseBuild()): Logger {
 
 /** The app-wide logger for lines that name their own source. */
 export const appLog: Logger = scopedLogger();
+
+/**
+ * The handler of a failure swallowed on purpose, as in `.catch(swallowed("what"))`: it writes one
+ * debug line naming what failed, and gives `fallback` in place of the result.
+ */
+export function swallowed(what: string): (error: unknown) => undefined;
+export function swallowed<T>(what: string, fallback: T): (error: unknown) => T;
+export function swallowed<T>(what: string, fallback?: T): (error: unknown) => T | undefined {
+  return (error) => {
+    appLog.debug(`${what} failed (ignored): `, error);
+    return fallback;
+  };
+}
