@@ -13,7 +13,7 @@ import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
 import { SessionGuard } from "../services/session_guard";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { whenFirstScreenUsable } from "../utils/first_screen_gate";
-import { appLog, swallowed } from "../utils/logger";
+import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import { canAccessMobile } from "../utils/roles";
 import {
   isDebugAccessActive,
@@ -463,8 +463,9 @@ export class AuthProvider extends ChangeNotifier {
           this.#write(`init: offline → cache-с ${decoded.length} байршил ачааллав`);
         }
       }
-    } catch {
+    } catch (error) {
       // the locations stay as they are
+      logSwallowed("auth_provider", error);
     }
     const userId = this.#currentSessionUserId;
     this.#lastKnownOrgAutoCheckIn = userId
@@ -516,8 +517,9 @@ export class AuthProvider extends ChangeNotifier {
         await this.#rememberDebugAccess();
         this.#notifications.setTimezone(this.organizationTimezone);
       }
-    } catch {
+    } catch (error) {
       // the sign-in answer's user map serves until the next profile load
+      logSwallowed("auth_provider", error);
     }
     await this.#loadRequiredLegalPolicies();
     if (!this.hasPendingLegalAcceptance) void this._startPostAcceptanceServices();
@@ -598,8 +600,9 @@ export class AuthProvider extends ChangeNotifier {
   async #persistLocations(): Promise<void> {
     try {
       await Prefs.setJson(LOCATIONS_CACHE_KEY, this.#userLocations);
-    } catch {
+    } catch (error) {
       // the in-memory list serves this run
+      logSwallowed("auth_provider", error);
     }
   }
 
@@ -632,8 +635,9 @@ export class AuthProvider extends ChangeNotifier {
       const { known, until } = await this.#debugCache.restore(userId);
       this.#debugAccessKnown = known;
       this.#cachedDebugAccessUntil = until;
-    } catch {
+    } catch (error) {
       // unknown until the server tells
+      logSwallowed("auth_provider", error);
     }
   }
 
@@ -791,8 +795,9 @@ export class AuthProvider extends ChangeNotifier {
   async #rememberPasswordForBiometric(phone: string | null, password: string): Promise<void> {
     try {
       await this.#biometric.rememberPassword(phone, password);
-    } catch {
+    } catch (error) {
       // the offer is a convenience; the sign-in goes on without it
+      logSwallowed("auth_provider", error);
     }
   }
 
@@ -813,8 +818,9 @@ export class AuthProvider extends ChangeNotifier {
         return;
       }
       this.updateUserInfo(answer.data);
-    } catch {
+    } catch (error) {
       // the map in hand stays
+      logSwallowed("auth_provider", error);
     }
   }
 

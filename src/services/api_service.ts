@@ -6,7 +6,7 @@ import { type LocalFilesPort, localFiles } from "../platform/local_files";
 import { Prefs } from "../platform/preferences";
 import { onPlatformReset } from "../platform/registry";
 import { type SecureStoragePort, secureStorage } from "../platform/secure_storage";
-import { appLog, swallowed } from "../utils/logger";
+import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import { redactSecrets } from "../utils/redact_secrets";
 import { claimText, decodeAccessTokenPayload } from "../utils/token_payload";
 import { ApiException, NetworkUnavailableException } from "./api_errors";
@@ -104,7 +104,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string): string {
   if (charset) {
     try {
       return new TextDecoder(charset).decode(bytes);
-    } catch {
+    } catch (error) {
+      logSwallowed("api_service", error);
       return latin1(bytes);
     }
   }
@@ -551,8 +552,9 @@ export class ApiService implements ApiTransport {
       await Prefs.setString("bg_device_id", identity.deviceId);
       await Prefs.setString("bg_device_platform", "android");
       await Prefs.setString("bg_device_name", identity.deviceName);
-    } catch {
+    } catch (error) {
       // the mirror only helps background code name the device; the session does not depend on it
+      logSwallowed("api_service", error);
     }
   }
 
@@ -592,7 +594,8 @@ export class ApiService implements ApiTransport {
     let pending: boolean | null = null;
     try {
       pending = await Prefs.getBool(TOKENS_CLEAR_PENDING_PREF);
-    } catch {
+    } catch (error) {
+      logSwallowed("api_service", error);
       pending = null;
     }
     if (!pending) return false;

@@ -2,7 +2,7 @@ import { isJsonMap } from "../models/user_map";
 import { connectivity } from "../platform/connectivity";
 import { Prefs } from "../platform/preferences";
 import { isDuplicatePunchError } from "../utils/duplicate_punch";
-import { swallowed } from "../utils/logger";
+import { logSwallowed, swallowed } from "../utils/logger";
 import type { PunchDevice } from "../utils/punch_body";
 import { ApiException, ApiService } from "./api_service";
 import { type AutoPunchSend, deliverAutoPunch, recordRefusedAutoPunch } from "./auto_punch_delivery";
@@ -94,7 +94,8 @@ export class EngineContext {
   async owner(): Promise<QueueOwner | null> {
     try {
       return await this.queue().currentOwner();
-    } catch {
+    } catch (error) {
+      logSwallowed("auto_check_in_engine", error);
       return null;
     }
   }
@@ -105,7 +106,8 @@ export async function readLink(): Promise<{ online: boolean; onWifi: boolean }> 
   try {
     const status = await connectivity().status();
     return { online: status.connected, onWifi: status.connected && status.type === "wifi" };
-  } catch {
+  } catch (error) {
+    logSwallowed("auto_check_in_engine", error);
     return { online: true, onWifi: false };
   }
 }

@@ -1,6 +1,6 @@
 import { AppConfig, apiOrigin } from "../config";
 import { onPlatformReset } from "../platform/registry";
-import { swallowed } from "../utils/logger";
+import { logSwallowed, swallowed } from "../utils/logger";
 import { ValueNotifier } from "../utils/value_notifier";
 import { SingleFlight } from "./session_guard";
 
@@ -33,7 +33,8 @@ export async function probeUrl(url: string, fetchImpl: FetchLike = fetch): Promi
       cache: "no-store",
       signal: controller.signal,
     });
-  } catch {
+  } catch (error) {
+    logSwallowed("connectivity_monitor", error);
     return "unknown";
   }
   const timeout = new Promise<ReachabilityResult>((resolve) => {
@@ -157,7 +158,8 @@ export class ConnectivityMonitor {
   async #safeProbe(): Promise<ReachabilityResult> {
     try {
       return await this.#probe();
-    } catch {
+    } catch (error) {
+      logSwallowed("connectivity_monitor", error);
       return "unknown";
     }
   }

@@ -8,7 +8,7 @@ import { Prefs } from "../platform/preferences";
 import { apiPath, queryString } from "../utils/api_path";
 import { ymd } from "../utils/date_format";
 import { planDutyReminders } from "../utils/duty_reminder";
-import { appLog, swallowed } from "../utils/logger";
+import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import {
   activeWeeklyScheduleForDay,
   buildNotificationReminderPlan,
@@ -330,8 +330,9 @@ export class NotificationReminders {
     try {
       const pending = await local.pending();
       appLog.debug(`[Notification] Total pending after schedule: ${pending.length}`);
-    } catch {
+    } catch (error) {
       // the count is only for the console
+      logSwallowed("notification_reminders", error);
     }
     return scheduled;
   }
@@ -386,7 +387,8 @@ export class NotificationReminders {
     const answer = async (read: () => Promise<unknown>) => {
       try {
         return String(await read());
-      } catch {
+      } catch (error) {
+        logSwallowed("notification_reminders", error);
         return "na";
       }
     };

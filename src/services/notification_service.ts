@@ -11,7 +11,7 @@ import {
 } from "../platform/local_notifications";
 import { Prefs } from "../platform/preferences";
 import { hhmm } from "../utils/date_format";
-import { appLog, swallowed } from "../utils/logger";
+import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import type { ShiftActivityContent } from "../utils/shift_live_activity";
 import { inZone } from "../utils/zoned_time";
 import { ApiService, type ApiTransport } from "./api_service";
@@ -70,7 +70,8 @@ export function isKnownTimezone(zone: string): boolean {
   try {
     new Intl.DateTimeFormat("en-US", { timeZone: zone });
     return true;
-  } catch {
+  } catch (error) {
+    logSwallowed("notification_service", error);
     return false;
   }
 }
@@ -210,7 +211,8 @@ export class NotificationService {
     let stored: string | null = null;
     try {
       stored = await Prefs.getString(TIMEZONE_PREF_KEY);
-    } catch {
+    } catch (error) {
+      logSwallowed("notification_service", error);
       stored = null;
     }
     this.#applyTimezone(resolveNotificationTimezone(this.#organizationZone, stored));
@@ -537,7 +539,8 @@ async function cachedTodayHasCheckIns(now: () => Date, timeZone: string): Promis
     if (!isJsonMap(record.data)) return false;
     const checkIns = record.data.checkIns;
     return Array.isArray(checkIns) && checkIns.length > 0;
-  } catch {
+  } catch (error) {
+    logSwallowed("notification_service", error);
     return false;
   }
 }

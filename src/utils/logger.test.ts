@@ -38,14 +38,22 @@ describe("scopedLogger", () => {
 describe("swallowed", () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it("writes one debug line naming what failed and gives the fallback", async () => {
+  it("writes one debug line naming what failed and its kind, never its text, and gives the fallback", async () => {
     const spy = vi.spyOn(console, "debug").mockImplementation(() => {});
-    const error = new Error("disk full");
-    expect(await Promise.reject(error).catch(swallowed("cache: save"))).toBeUndefined();
-    expect(await Promise.reject(error).catch(swallowed("cache: read", null))).toBeNull();
+    const parse = (() => {
+      try {
+        JSON.parse("eyJhbGciOi-secret");
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(await Promise.reject(new Error("disk full")).catch(swallowed("cache: save"))).toBeUndefined();
+    expect(await Promise.reject(parse).catch(swallowed("token: read", null))).toBeNull();
+    expect(await Promise.reject("offline").catch(swallowed("ping", false))).toBe(false);
     expect(spy.mock.calls).toEqual([
-      ["cache: save failed (ignored): ", error],
-      ["cache: read failed (ignored): ", error],
+      ["cache: save failed (ignored): Error"],
+      ["token: read failed (ignored): SyntaxError"],
+      ["ping failed (ignored): string"],
     ]);
   });
 });
