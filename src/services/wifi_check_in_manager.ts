@@ -12,7 +12,7 @@ import {
 import { ymd } from "../utils/date_format";
 import { distanceMeters } from "../utils/geo_distance";
 import { isWifiOnlyLocation, type LocationRecord, officeOf } from "../utils/location_rules";
-import { appLog } from "../utils/logger";
+import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import { roundHalfAwayFromZero } from "../utils/number_text";
 import { buildPunchBody, PUNCH_NOTES, type PunchBody, type PunchDevice } from "../utils/punch_body";
 import { SerialChain } from "../utils/serial_chain";
@@ -117,7 +117,9 @@ export class WifiCheckInManager {
     return WifiCheckInManager.instance;
   }
   static resetForTest(next: WifiCheckInManager | null = null): void {
-    WifiCheckInManager.#shared?.stop().catch(() => {});
+    WifiCheckInManager.#shared
+      ?.stop()
+      .catch(swallowed("wifi_check_in_manager: WifiCheckInManager.shared.stop"));
     WifiCheckInManager.#shared = next;
   }
 
@@ -224,7 +226,8 @@ export class WifiCheckInManager {
     if (location && isWifiOnlyLocation(location)) return null;
     try {
       return await this.#geolocation().getCurrentPosition(EXIT_FIX);
-    } catch {
+    } catch (error) {
+      logSwallowed("wifi_check_in_manager", error);
       return null;
     }
   }

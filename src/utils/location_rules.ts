@@ -92,12 +92,19 @@ export function wifiMatchesLocation(
   return address !== "" && bssids.includes(address);
 }
 
-export function isLocationAccessible(
-  ssid: string | null | undefined,
-  bssid: string | null | undefined,
-  insideRadius: boolean,
-  location: MaybeLocation,
-): boolean {
+/** What the phone knows about where it is, against one office. */
+export interface PlaceReading {
+  ssid: string | null | undefined;
+  bssid: string | null | undefined;
+  hasPosition: boolean;
+  insideRadius: boolean;
+  location: MaybeLocation;
+}
+
+/** The reading without the position's presence: what access and the refusal's text weigh. */
+export type RadiusReading = Omit<PlaceReading, "hasPosition">;
+
+export function isLocationAccessible({ ssid, bssid, insideRadius, location }: RadiusReading): boolean {
   switch (locationCheckInMode(location)) {
     case "anywhere":
       return true;
@@ -110,15 +117,6 @@ export function isLocationAccessible(
     default:
       return insideRadius;
   }
-}
-
-/** What the phone knows about where it is, against one office. */
-export interface PlaceReading {
-  ssid: string | null | undefined;
-  bssid: string | null | undefined;
-  hasPosition: boolean;
-  insideRadius: boolean;
-  location: MaybeLocation;
 }
 
 export function isPresentAtLocation({
@@ -145,32 +143,19 @@ export function isCheckInBlockedHere({
   permissionDenied,
 }: PlaceReading & { permissionDenied: boolean }): boolean {
   if (!location) return true;
-  if (isLocationAccessible(ssid, bssid, insideRadius, location)) return false;
+  if (isLocationAccessible({ ssid, bssid, insideRadius, location })) return false;
   if (!isWifiOnlyLocation(location) && !hasPosition) return permissionDenied;
   return true;
 }
 
-export function checkInBlockerMessage(
-  ssid: string | null | undefined,
-  bssid: string | null | undefined,
-  hasPosition: boolean,
-  insideRadius: boolean,
-  location: MaybeLocation,
-): string | null {
-  if (!location) return LOCATION_NOT_CONFIGURED_MESSAGE;
-  if (isLocationAccessible(ssid, bssid, insideRadius, location)) return null;
-  if (isWifiOnlyLocation(location) || hasPosition) {
-    return locationAccessErrorMessage(ssid, bssid, insideRadius, location);
-  }
+export function checkInBlockerMessage(reading: PlaceReading): string | null {
+  if (!reading.location) return LOCATION_NOT_CONFIGURED_MESSAGE;
+  if (isLocationAccessible(reading)) return null;
+  if (isWifiOnlyLocation(reading.location) || reading.hasPosition) return locationAccessErrorMessage(reading);
   return STILL_LOCATING_MESSAGE;
 }
 
-export function locationAccessErrorMessage(
-  ssid: string | null | undefined,
-  bssid: string | null | undefined,
-  insideRadius: boolean,
-  location: MaybeLocation,
-): string {
+export function locationAccessErrorMessage({ ssid, bssid, insideRadius, location }: RadiusReading): string {
   switch (locationCheckInMode(location)) {
     case "wifi":
       return CONNECT_OFFICE_WIFI_MESSAGE;
@@ -199,12 +184,17 @@ export interface CheckInCoordinates {
  * Where a manual punch says it was made. A Wi-Fi-only office proves presence by its network, so its
  * punch carries the office centre, whatever the phone's (possibly mocked) position is.
  */
-export function resolveCheckInCoordinates(
-  latitude: number | null | undefined,
-  longitude: number | null | undefined,
-  isMocked: boolean,
-  location: MaybeLocation,
-): CheckInCoordinates | null {
+export function resolveCheckInCoordinates({
+  latitude,
+  longitude,
+  isMocked,
+  location,
+}: {
+  latitude: number | null | undefined;
+  longitude: number | null | undefined;
+  isMocked: boolean;
+  location: MaybeLocation;
+}): CheckInCoordinates | null {
   const office = officeOf(location);
   if (!office) return null;
   if (office.checkInMode === "wifi") {

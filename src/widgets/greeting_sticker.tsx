@@ -21,6 +21,7 @@ export interface GreetingStickerProps {
 
 /** A greeting's sticker; its emoji stands in its place. */
 export function GreetingSticker({ emoji, size, replayOnTap = false, ref }: GreetingStickerProps) {
+  // PLACEHOLDER: the emoji does not move, so there is nothing to replay yet.
   useImperativeHandle(ref, () => ({ replay: () => {} }), []);
   return (
     <span

@@ -4,6 +4,7 @@ import L from "leaflet";
 import defaultPin from "leaflet/dist/images/marker-icon.png";
 import defaultPin2x from "leaflet/dist/images/marker-icon-2x.png";
 import defaultPinShadow from "leaflet/dist/images/marker-shadow.png";
+import { swallowed } from "../utils/logger";
 import "leaflet/dist/leaflet.css";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { argbToCss, zvCssVar } from "../theme/zv_colors";
@@ -516,7 +517,7 @@ function RemoteFullScreenMapPage({
       .then((p) => {
         if (shown.current) setOwn(p);
       })
-      .catch(() => {});
+      .catch(swallowed("location_map_card"));
   };
   return (
     <MapPageFrame title={label || REMOTE_DEFAULT_LABEL} onBack={onBack}>

@@ -11,7 +11,7 @@ import {
   selectWifiMatchedUserLocation,
 } from "../../utils/home_location_selection";
 import { userLocationsNeedGps } from "../../utils/location_rules";
-import { appLog } from "../../utils/logger";
+import { appLog, logSwallowed } from "../../utils/logger";
 import { distanceToLocation, type HomePlace } from "./home_location_view";
 import type { HomeScreenDeps, HomeScreenUi, ToastKind } from "./home_screen_ports";
 import type { HomeEvent, HomeState } from "./home_state";
@@ -147,7 +147,7 @@ export class HomeDeviceContext {
       const status = await this.#deps.connectivity();
       if (status.type === "wifi") info = await this.#deps.wifiService.getCurrentWifiInfo();
     } catch (e) {
-      appLog.debug("[HomeScreen] Wi-Fi unreadable, read as none: ", e);
+      logSwallowed("[HomeScreen] Wi-Fi read (none assumed)", e);
       info = EMPTY_WIFI_INFO;
     }
     h.dispatch({ type: "wifiRead", ssid: info.wifiSsid, bssid: info.wifiBssid });

@@ -1,3 +1,4 @@
+import { dayPunchesOf } from "../../models/day_punch";
 import type { OfficeLocation } from "../../models/office_location";
 import { isJsonMap } from "../../models/user_map";
 import {
@@ -107,7 +108,7 @@ export function homeGeoPromptHost(
         deps.now(),
       ),
     fetchToday: async () => (await deps.api.get("/attendance/today")).data,
-    storeCheckIns: (list) => tab.dispatch({ type: "checkInsRefreshed", checkIns: list }),
+    storeCheckIns: (list) => tab.dispatch({ type: "checkInsRefreshed", checkIns: dayPunchesOf(list) }),
     locationName: () => tab.state.selectedLocation?.name ?? "оффис",
     showSheet: (name) => tab.ui?.showGeoPromptSheet?.(name) ?? null,
     performCheckIn: () => tab.performCheckIn(),

@@ -46,7 +46,7 @@ export function shownLocation(place: HomePlace): Location | null {
 }
 
 export function homeLocationAccessible(s: HomeState): boolean {
-  return isLocationAccessible(s.wifiSsid, s.wifiBssid, s.withinRadius, s.selectedLocation);
+  return isLocationAccessible({ ...placeReading(s), location: s.selectedLocation });
 }
 
 function placeReading(s: HomeState) {
@@ -99,13 +99,10 @@ export function homeLocationStatus(place: HomePlace): LocationStatus | null {
 /** Why a punch cannot be made here; null when nothing stands in the way. */
 export function homeBlockerMessage(place: HomePlace): string | null {
   const s = place.state;
-  return checkInBlockerMessage(
-    s.wifiSsid,
-    s.wifiBssid,
-    s.position !== null,
-    s.withinRadius,
-    place.userLocations.length === 0 ? null : s.selectedLocation,
-  );
+  return checkInBlockerMessage({
+    ...placeReading(s),
+    location: place.userLocations.length === 0 ? null : s.selectedLocation,
+  });
 }
 
 export function homeSheetData(
@@ -140,7 +137,12 @@ export function homeSheetData(
 
 export function homeCheckInCoordinates(s: HomeState): CheckInCoordinates | null {
   const p = s.position;
-  return resolveCheckInCoordinates(p?.latitude, p?.longitude, p?.isMocked ?? false, s.selectedLocation);
+  return resolveCheckInCoordinates({
+    latitude: p?.latitude,
+    longitude: p?.longitude,
+    isMocked: p?.isMocked ?? false,
+    location: s.selectedLocation,
+  });
 }
 
 /** The position is recent enough to stand as evidence of where the phone is. */
