@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { Route } from "react-router-dom";
 import { initializeApp } from "./app_initializer";
 import { BACK_EXIT_PRIORITY, backButton } from "./platform/back_button";
+import { connectivity } from "./platform/connectivity";
 import { lifecycle } from "./platform/lifecycle";
 import type { AuthProvider } from "./providers/auth_provider";
 import {
@@ -16,6 +17,7 @@ import {
 } from "./providers/root_providers";
 import { useNotifier } from "./providers/use_notifier";
 import { LoginScreen } from "./screens/login_screen";
+import { NetworkUnavailableException } from "./services/api_errors";
 import { NotificationService } from "./services/notification_service";
 import type { UpdateDialogRequest } from "./services/version_check_service";
 import { loadSignedInApp, prefetchSignedInAppWhenIdle, signedInAppIfLoaded } from "./signed_in_chunk";
@@ -23,7 +25,9 @@ import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
 import { markFirstScreenUsable, whenFirstScreenUsable } from "./utils/first_screen_gate";
 import { appLog } from "./utils/logger";
 import { nextOverlayOwner, sessionRouteFor } from "./utils/session_route";
+import { ApiErrorView } from "./widgets/api_error_view";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
+import "./widgets/retryable_lazy.css";
 import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
 import { ZvToastHost } from "./widgets/zv/app_snackbar";
 import { ZvOverlayHost, zvOverlays } from "./widgets/zv/zv_overlay";
@@ -115,21 +119,39 @@ export function AppWrapper() {
  */
 function SignedInMainScreen() {
   const [app, setApp] = useState(signedInAppIfLoaded);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (app) return;
+    if (app || failed) return;
     let shown = true;
     loadSignedInApp().then(
       (loaded) => shown && setApp(() => loaded),
-      (error: unknown) => shown && setFailure({ error }),
+      (error: unknown) => {
+        appLog.log(
+          `[AppWrapper] main screen failed to load: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        if (shown) setFailed(true);
+      },
     );
     return () => {
       shown = false;
     };
-  }, [app]);
-  // A chunk that cannot load fails the way a lazy screen does.
-  if (failure) throw failure.error;
+  }, [app, failed]);
+  // Code that did not arrive means the network in the field: the person may try again, and the phone
+  // tries by itself once it is back online. Throwing here would leave nothing on screen at all.
+  useEffect(() => {
+    if (!failed) return;
+    return connectivity().onChange((s) => {
+      if (s.connected) retry();
+    });
+  });
+  const retry = () => setFailed(false);
   if (app) return <app.MainScreen />;
+  if (failed)
+    return (
+      <div className="zv-retryable-lazy" data-testid="main-screen-load-failed">
+        <ApiErrorView error={NetworkUnavailableException.instance} onRetry={retry} />
+      </div>
+    );
   return <BrandedLoadingScreen />;
 }
 
