@@ -72,9 +72,9 @@ export function ProfileDetailScreen() {
     }
   };
   return (
-    <IonPage data-testid="profile-detail-screen">
+    <IonPage data-testid="profile-detail-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Миний мэдээлэл" />
-      <IonContent fullscreen className="zv-profile-detail">
+      <IonContent className="zv-profile-detail">
         <ZvRefresher onRefresh={refresh} />
         <div className="zv-profile-detail__head">
           <UserAvatar
