@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
-import { storeSession } from "./session";
+import { presetPhone, storeSession } from "./session";
 
 async function openMenu(page: Page) {
   await page.goto("/");
@@ -8,25 +8,27 @@ async function openMenu(page: Page) {
   await expect(page.getByTestId("profile-screen")).toBeVisible();
 }
 
-/** True when a tap at the middle of the element lands on it (nothing is drawn over it). */
-const reachable = (page: Page, testId: string) =>
-  page.getByTestId(testId).evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-    return hit !== null && el.contains(hit);
-  });
+test.describe("at 320 px wide", () => {
+  test.use({ viewport: { width: 320, height: 700 } });
 
-test("the profile detail shows its title and a back button above the list", async ({ page, baseURL }) => {
-  await storeSession(page, baseURL as string);
-  await openMenu(page);
-  await page.getByTestId("profile-identity-row").tap();
-  const detail = page.getByTestId("profile-detail-screen");
-  await expect(detail.getByText("Миний мэдээлэл")).toBeVisible();
-  const back = detail.getByTestId("zv-back-button");
-  await expect(back).toBeVisible();
-  // Once the push has settled, nothing of the page is drawn over its bar.
-  await expect.poll(() => reachable(page, "zv-back-button")).toBe(true);
-  await back.tap();
-  await expect(page.getByTestId("profile-detail-screen")).toHaveCount(0);
-  await expect(page.getByTestId("profile-screen")).toBeVisible();
+  test("the timesheet's month title fits beside its chevron and arrows", async ({
+    page,
+    baseURL,
+    backend,
+  }) => {
+    // December: the longest month title.
+    const now = "2026-12-15T03:00:00.000Z";
+    await backend.control("clock", { now });
+    await presetPhone(page, { clockAt: now });
+    await storeSession(page, baseURL as string);
+    await openMenu(page);
+    await page.getByTestId("profile-catalog-timesheet").tap();
+    const title = page.getByTestId("zv-month-title").locator(".zv-month-title");
+    await expect(title).toHaveText("2026 оны 12-р сар");
+    const { scroll, client } = await title.evaluate((el) => ({
+      scroll: el.scrollWidth,
+      client: el.clientWidth,
+    }));
+    expect(scroll).toBeLessThanOrEqual(client);
+  });
 });

@@ -72,7 +72,7 @@ export function ProfileDetailScreen() {
     }
   };
   return (
-    <IonPage data-testid="profile-detail-screen" style={{ background: "var(--zv-background)" }}>
+    <IonPage data-testid="profile-detail-screen">
       <ZvNavBar title="Миний мэдээлэл" />
       <IonContent className="zv-profile-detail">
         <ZvRefresher onRefresh={refresh} />
