@@ -9,6 +9,7 @@ import { registerDeviceLogs } from "./device_logs.mjs";
 import { registerKpis } from "./kpis.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLeavePickers } from "./leave_pickers.mjs";
+import { registerLeaveRequests } from "./leave_requests.mjs";
 import { registerLegal } from "./legal.mjs";
 import { registerMeals } from "./meals.mjs";
 import { registerMeetings } from "./meetings.mjs";
@@ -35,6 +36,7 @@ export function registerRoutes(router, backend) {
   registerBusinessCards(router, backend);
   registerVisits(router, backend);
   registerRequests(router, backend);
+  registerLeaveRequests(router, backend);
   registerRemoteCheckin(router, backend);
   registerMeetings(router, backend);
   registerAnnouncements(router, backend);

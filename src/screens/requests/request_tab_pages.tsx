@@ -46,10 +46,7 @@ export function AttendanceRequestsTab({
   return <div className="requests-tab-placeholder" data-testid="requests-tab-attendance" />;
 }
 
-export function LeaveRequestsTab({ ref }: TabProps<LeaveRequestsTabState>) {
-  useIdleTab(ref, CREATE);
-  return <div className="requests-tab-placeholder" data-testid="requests-tab-leave" />;
-}
+export { LeaveRequestsTab } from "./leave_requests_tab";
 
 export function OvertimeRequestsTab({ ref }: TabProps<OvertimeRequestsTabState>) {
   useIdleTab(ref, CREATE);
