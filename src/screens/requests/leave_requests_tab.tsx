@@ -1,5 +1,14 @@
 import { sunny, sunnyOutline } from "ionicons/icons";
-import { type ReactNode, type Ref, useCallback, useImperativeHandle, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { LeaveRequest, LeaveTypeOption } from "../../models/request_models";
 import { asIdText, isJsonMap, type JsonMap, type UserMap } from "../../models/user_map";
 import { clock } from "../../platform/clock";
@@ -129,6 +138,38 @@ export function batchLeaveMessage(
         ? `${ok} батлагдлаа, ${failed} батлагдсангүй: ${message}`
         : `${failed} хүсэлт батлагдсангүй: ${message}`,
   };
+}
+
+/**
+ * The tab body scrolls on its own (its pull-to-refresh needs that), so its page takes the height from
+ * its top to the bottom of the window, following rotations and resizes.
+ */
+function useFillBelow(): [(el: HTMLDivElement | null) => void, number | undefined] {
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  const node = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const measure = () => {
+      const el = node.current;
+      if (!el || typeof window === "undefined") return;
+      const top = el.getBoundingClientRect().top;
+      const next = Math.max(240, Math.round(window.innerHeight - top));
+      setHeight((h) => (h === next ? h : next));
+    };
+    measure();
+    window.addEventListener("resize", measure);
+    // The header settles after the first frame.
+    const timer = setTimeout(measure, 300);
+    return () => {
+      window.removeEventListener("resize", measure);
+      clearTimeout(timer);
+    };
+  }, []);
+  return [
+    (el) => {
+      node.current = el;
+    },
+    height,
+  ];
 }
 
 export interface LeaveRequestsTabProps {
@@ -355,6 +396,7 @@ export function LeaveRequestsTab({ ref, api }: LeaveRequestsTabProps) {
     [load, refreshKey],
   );
 
+  const [fill, fillHeight] = useFillBelow();
   const filtered = useMemo(
     () =>
       requests.filter(
@@ -375,7 +417,12 @@ export function LeaveRequestsTab({ ref, api }: LeaveRequestsTabProps) {
   });
 
   return (
-    <div className="leave-requests-tab" data-testid="requests-tab-leave">
+    <div
+      className="leave-requests-tab"
+      data-testid="requests-tab-leave"
+      ref={fill}
+      style={{ height: fillHeight }}
+    >
       <RequestsTabBody
         refreshKey={refreshKey}
         loading={tab.loading}
