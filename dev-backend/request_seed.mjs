@@ -207,6 +207,7 @@ export function seedRequests(zone, now = Date.now()) {
       leaveDurationMinutes: 90,
       numberOfDays: 0.19,
       status: "DRAFT",
+      attachments: [{ id: "la-3", mimeType: "application/pdf", fileName: "Эмнэлгийн хуудас.pdf" }],
       createdAt: at(0, "08:40"),
     },
     {

@@ -130,3 +130,97 @@ test("a two-day leave with a PDF and a photo goes through the manager and HR", a
     employee.locator('[data-testid^="leave-card-"]', { hasText: start }).filter({ hasText: "Батлагдсан" }),
   ).toBeVisible();
 });
+
+test("an hourly leave takes the day's suggested time; too little overtime shows the shortfall and sends nothing", async ({
+  browser,
+  baseURL,
+  backend,
+}) => {
+  test.setTimeout(60_000);
+  const base = baseURL as string;
+  // A recent day on which the employee's punches leave part of the shift uncovered.
+  const login = await fetch(`${base}/api/auth/verify-otp`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ ...PEOPLE.employee, code: "123456" }),
+  });
+  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+  let day = "";
+  let suggested = 0;
+  for (let back = 1; back <= 7 && day === ""; back++) {
+    const d = orgDay(-back);
+    const res = await fetch(
+      `${base}/api/leave-requests/preview?startDate=${d}&endDate=${d}&durationType=FULL_DAY`,
+      {
+        headers: { Authorization: `Bearer ${token}` },
+      },
+    );
+    const { attendance } = ((await res.json()) as { data: { attendance: Record<string, number> } }).data;
+    if ((attendance.workedMinutes ?? 0) > 0 && (attendance.suggestedMinutes ?? 0) >= 1) {
+      day = d;
+      suggested = attendance.suggestedMinutes ?? 0;
+    }
+  }
+  expect(day).not.toBe("");
+
+  const page = await signedInPage(browser, base, "employee");
+  await page.getByTestId("requests-new").tap();
+  await page.getByTestId("new-request-leave").tap();
+  await page.getByTestId("leave-type").tap();
+  await page.getByTestId("zv-sheet").getByText("Цагийн чөлөө").tap();
+  await pickDayBack(page, day);
+  await expect(page.getByTestId("leave-custom-hours")).toHaveValue(String(Math.trunc(suggested / 60)));
+  await expect(page.getByTestId("leave-custom-minutes")).toHaveValue(String(suggested % 60));
+  await expect(page.getByTestId("leave-duration-type")).toContainText("Цагаар");
+
+  await page.getByTestId("leave-comp-switch").getByRole("switch").tap();
+  await page.getByTestId("leave-custom-hours").fill("9");
+  await expect(page.getByTestId("leave-comp-shortfall")).toContainText("дутна");
+  await page.getByTestId("leave-reason").fill("Эмнэлэг");
+  await page.getByTestId("leave-form-save").tap();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId("leave-form")).toBeVisible();
+  const { requests } = await backend.state();
+  expect(requests.filter((r) => r.method === "POST" && r.path === "/leave-requests")).toEqual([]);
+});
+
+/** A past day: the calendar opens on today's month and may need a step back. */
+async function pickDayBack(page: Page, day: string) {
+  await page.getByTestId("leave-start-date").tap();
+  const calendar = page.getByTestId("zv-calendar");
+  await expect(calendar).toBeVisible();
+  const cell = calendar.getByTestId(`zv-day-${day}`);
+  if ((await cell.count()) === 0) await calendar.getByTestId("zv-month-prev").tap();
+  await cell.tap();
+  await expect(calendar).toHaveCount(0);
+}
+
+test("a stored document of a draft: cancel keeps it, confirm deletes it", async ({
+  browser,
+  baseURL,
+  backend,
+}) => {
+  const page = await signedInPage(browser, baseURL as string, "employee");
+  const card = page.getByTestId("leave-card-lr-2");
+  // The seeded draft lies eight days ahead, which may be next month.
+  await expect(page.locator('[data-testid^="leave-card-"]').first()).toBeVisible();
+  if (orgDay(8).slice(0, 7) !== orgDay(0).slice(0, 7))
+    await page.getByTestId("requests-tab-body").getByTestId("zv-month-next").tap();
+  await card.tap();
+  await page.getByTestId("leave-sheet-edit").tap();
+  const tile = page.getByTestId("leave-existing-la-3");
+  await expect(tile).toBeVisible();
+
+  await page.getByTestId("leave-existing-la-3-remove").tap();
+  await expect(page.getByText("Энэ баримтыг бүрмөсөн устгах уу? Үүнийг буцаах боломжгүй.")).toBeVisible();
+  await page.getByTestId("zv-dialog").getByRole("button", { name: "Болих" }).tap();
+  await expect(tile).toBeVisible();
+  const deletes = async () =>
+    (await backend.state()).requests.filter((r) => r.method === "DELETE" && r.path.includes("/attachments/"));
+  expect(await deletes()).toEqual([]);
+
+  await page.getByTestId("leave-existing-la-3-remove").tap();
+  await page.getByTestId("zv-dialog").getByRole("button", { name: "Устгах" }).tap();
+  await expect(tile).toHaveCount(0);
+  expect((await deletes()).map((r) => r.path)).toEqual(["/leave-requests/lr-2/attachments/la-3"]);
+});

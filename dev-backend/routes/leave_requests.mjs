@@ -61,6 +61,7 @@ export function registerLeaveRequests(router, backend) {
     backend.state.leaveFiles ??= new Map([
       ["la-1", { bytes: PNG, type: "image/png" }],
       ["la-2", { bytes: PDF, type: "application/pdf" }],
+      ["la-3", { bytes: PDF, type: "application/pdf" }],
     ]);
     return backend.state.leaveFiles;
   };
