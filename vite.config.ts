@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import * as ionicons from "ionicons/icons";
 import { defineConfig, type Plugin } from "vite";
@@ -50,13 +51,33 @@ function iconPerModule(): Plugin {
   };
 }
 
+const ZONE_OFFSET_MODULE = fileURLToPath(new URL("./src/utils/zone_offset.ts", import.meta.url));
+
+/**
+ * @date-fns/tz reads every zone offset through one module of its own; the app's zone_offset.ts takes
+ * its place (and calls it for all it does not answer itself), so a date in the app's own zone needs no
+ * Intl formatter at start-up.
+ */
+function appZoneOffset(): Plugin {
+  return {
+    name: "zv-zone-offset",
+    enforce: "pre",
+    resolveId: (id, importer) =>
+      id === "../tzOffset/index.js" && importer && /[\\/]@date-fns[\\/]tz[\\/]/.test(importer)
+        ? ZONE_OFFSET_MODULE
+        : null,
+  };
+}
+
 // The backend base address is a build setting: VITE_API_BASE_URL=https://host/api npm run build
 export default defineConfig({
-  plugins: [iconPerModule(), react()],
+  plugins: [appZoneOffset(), iconPerModule(), react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? "1"),
   },
+  // The development server pre-bundles dependencies outside the plugins; this one must meet them.
+  optimizeDeps: { exclude: ["@date-fns/tz"] },
   build: {
     // The design-system gallery is a second page of the test build only (the simulator flag marks it),
     // so production and the benchmark build stay one entry.
@@ -87,6 +108,7 @@ export default defineConfig({
     // lazy screen can take several seconds there without anything being wrong.
     testTimeout: 15_000,
     hookTimeout: 20_000,
-    server: { deps: { inline: [/@ionic\//, /ionicons/] } },
+    // @date-fns/tz runs through the build's module graph, so tests read offsets as the app does.
+    server: { deps: { inline: [/@ionic\//, /ionicons/, /@date-fns\/tz/] } },
   },
 });

@@ -1,3 +1,4 @@
+import { communityDirectoryBenchmarks } from "./community_directory.mjs";
 import { deviceLogUploadBenchmarks } from "./device_log_upload.mjs";
 import { homePunchBenchmarks } from "./home_punch.mjs";
 import { locationMapBenchmarks } from "./location_map.mjs";
@@ -11,6 +12,7 @@ export async function extraBenchmarks() {
     ...(await deviceLogUploadBenchmarks()),
     ...(await homePunchBenchmarks()),
     ...(await locationMapBenchmarks()),
+    ...(await communityDirectoryBenchmarks()),
     ...(await meetingDayBenchmarks()),
   ];
 }

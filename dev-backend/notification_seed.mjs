@@ -41,6 +41,7 @@ export function seedNotifications(nowMs = Date.now()) {
       isRead: i % 3 !== 0,
       createdAt: new Date(nowMs - (1.5 + i * 30) * HOUR).toISOString(),
       ...(type === "POLL" ? { data: { pollId: "poll-1" } } : {}),
+      ...(type === "GREETING" ? { data: { greetingId: "greet-1" } } : {}),
     });
   }
   items.push(
@@ -61,6 +62,35 @@ export function seedNotifications(nowMs = Date.now()) {
       type: "POLL",
       isRead: false,
       createdAt: new Date(nowMs - 26 * HOUR).toISOString(),
+    },
+  );
+  // u-3's inbox starts read: a broadcast with reactions and a digest of the requests awaiting them.
+  items.push(
+    {
+      id: "n-301",
+      userId: "u-3",
+      title: "Шинэ дотоод журам",
+      body: "Ирцийн дотоод журамд өөрчлөлт орлоо. Танилцана уу.",
+      type: "ADMIN_BROADCAST",
+      isRead: true,
+      createdAt: new Date(nowMs - 3 * HOUR).toISOString(),
+      data: { broadcastId: "bc-1" },
+    },
+    {
+      id: "n-302",
+      userId: "u-3",
+      title: "Өдрийн тойм",
+      body: "Таны шийдвэр хүлээж буй 3 хүсэлт байна.",
+      type: "DIGEST_SUMMARY",
+      isRead: true,
+      createdAt: new Date(nowMs - 20 * HOUR).toISOString(),
+      data: {
+        breakdown: [
+          { count: 2, type: "LEAVE_SUBMITTED", requestType: "leave", label: "Чөлөөний хүсэлт" },
+          { count: 1, type: "GEOFENCE_EXIT_OVERTIME", label: "Байршлын анхааруулга" },
+        ],
+        requestTypes: ["leave"],
+      },
     },
   );
   return items;

@@ -172,6 +172,50 @@ export function seedRequests(zone, now = Date.now()) {
       lines: [line("arl-8", 5)],
       reviewNote: "Давхар илгээсэн",
     },
+    // Three days of another employee, untiered in "both": the manager validates, HR approves.
+    {
+      ...org,
+      id: "ar-8",
+      userId: "u-5",
+      reason: "Гадуур ажилласан",
+      status: "CONFIRM",
+      createdAt: at(0, "08:20"),
+      lines: [line("arl-9", 4), line("arl-10", 5), line("arl-11", 6)],
+      flowMode: "both",
+    },
+    {
+      ...org,
+      id: "ar-9",
+      userId: "u-6",
+      reason: "Картаа мартсан",
+      status: "VALIDATED",
+      createdAt: at(1, "09:40"),
+      lines: [line("arl-12", 2, { requestedCheckOut: null })],
+      flowMode: "both",
+    },
+    {
+      ...org,
+      id: "ar-10",
+      userId: "u-1",
+      reason: "Уулзалтаас шууд ирсэн",
+      status: "VALIDATED",
+      createdAt: at(2, "14:00"),
+      lines: [line("arl-13", 6, { requestedCheckOut: null })],
+      flowMode: "both",
+    },
+    // A tier awaiting the department head, where the manager is not among those who may act.
+    {
+      ...org,
+      id: "ar-11",
+      userId: "u-6",
+      reason: "Төслийн ажил",
+      status: "CONFIRM",
+      createdAt: at(3, "17:00"),
+      lines: [line("arl-14", 7)],
+      flowMode: "both",
+      approval: twoTiers(),
+      viewers: { "u-2": { canAct: false } },
+    },
   ];
 
   const leaveConfig = (validationType, name) => ({ id: `lt-${validationType}`, name, validationType });

@@ -124,7 +124,78 @@ export function seedDutyRosters(zone, now) {
         entry("u-1", day(-2), day(-2), "09:00", "10:00"),
         entry("u-1", day(3), day(3), "09:00", "10:00", "Хөргөгч цэвэрлэх"),
         entry("u-2", day(3), day(3), "09:00", "10:00"),
+        entry("u-1", day(45), day(45), "08:00", "09:00"),
+      ],
+    },
+    {
+      // Half a year ahead, past the week the reminders plan: a custom duty over several days, kept
+      // clear of the coming week so the reminders see only the two rosters above.
+      id: "dr-3",
+      name: "Галын аюулгүй байдал",
+      category: "FIRE_WARDEN",
+      customCategoryName: "Галын хамгаалалт",
+      color: "#DC2626",
+      description: "Сар бүрийн сургуулилт",
+      startDate: day(10),
+      endDate: day(175),
+      canViewAll: true,
+      entries: [
+        entry("u-1", day(20), day(22)),
+        entry("u-2", day(20), day(22)),
+        entry("u-3", day(60), day(60), "14:00", null, "Гал унтраагуур шалгах"),
+        entry("u-1", day(95), day(95), "08:00", "17:00"),
+        entry("u-1", day(170), day(172), null, "18:00"),
       ],
     },
   ];
+}
+
+/** The weekly pattern as "/schedules/me" sends it; one day opens a flexible start window. */
+function weeklyEntries(weekSchedule, extra = () => ({})) {
+  return weekSchedule.map((s) => ({
+    dayOfWeek: s.weekday,
+    startTime: s.startTime,
+    flexStartTime: s.weekday === 5 ? "08:30" : null,
+    shiftLengthHours: 8,
+    breakMinutes: s.breakMinutes,
+    reminderLeadMins: 15,
+    timezone: "Asia/Ulaanbaatar",
+    isActive: true,
+    isFlexible: false,
+    cycleSequence: null,
+    ...extra(s),
+  }));
+}
+
+/**
+ * "/schedules/me" of one user: u-2 works a rotating cycle (24 hours on, then rest), u-3 flexible
+ * hours, everyone else the fixed week.
+ */
+export function mySchedule(userId, weekSchedule) {
+  if (userId === "u-2") {
+    return {
+      data: weeklyEntries(weekSchedule, (s) => ({
+        startTime: "08:00",
+        shiftLengthHours: 24,
+        breakMinutes: 0,
+        flexStartTime: null,
+        cycleSequence: s.weekday % 4,
+      })),
+      cycle: {
+        templateName: "Хоногийн ээлж",
+        cycleLengthDays: 8,
+        currentSequence: 2,
+        isWorkDay: true,
+        startTime: "08:00",
+        shiftLengthHours: 24,
+      },
+    };
+  }
+  if (userId === "u-3") {
+    return {
+      data: weeklyEntries(weekSchedule, () => ({ flexStartTime: null, isFlexible: true })),
+      flexible: { dailyTargetHours: 8, weeklyTargetHours: 40 },
+    };
+  }
+  return { data: weeklyEntries(weekSchedule) };
 }

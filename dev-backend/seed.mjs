@@ -4,6 +4,7 @@ import { seedDepartments, seedMeetingBookings, seedMeetingRooms } from "./meetin
 import { seedNotifications } from "./notification_seed.mjs";
 import { seedRequests } from "./request_seed.mjs";
 import { markComingDays, seedDutyRosters } from "./schedule_seed.mjs";
+import { seedShiftCovers } from "./shift_cover_seed.mjs";
 import { dayIn, seedVisits } from "./visits_seed.mjs";
 
 // The demo organisation every fixture answer is drawn from. Ids are strings, as the app compares them as text.
@@ -193,6 +194,24 @@ export function seedState(now = Date.now()) {
       userLocations: [],
     },
     {
+      // An administrator who may also use the mobile app and decides requests there.
+      ...base,
+      id: "u-9",
+      firstName: "Мөнх",
+      lastName: "Админ",
+      email: "munkh.admin@zarvelo.test",
+      phoneE164: "+97699776655",
+      phone: "99776655",
+      position: "Гүйцэтгэх захирал",
+      department: "Удирдлага",
+      departmentId: "dep-9",
+      role: "ADMIN",
+      roles: ["ADMIN"],
+      capabilities: ["ACCESS_MOBILE_APP", "REVIEW_ORG_REQUESTS"],
+      password: null,
+      userLocations: [{ location: locations[0] }],
+    },
+    {
       // A new field representative: customer visits (see visits_seed.mjs).
       ...base,
       id: "u-8",
@@ -315,6 +334,8 @@ export function seedState(now = Date.now()) {
     requests: seedRequests(DEMO_TIMEZONE, now),
     /** The inbox: some 45 entries for u-1 (16 unread), two unread for u-2 (notification_seed.mjs). */
     notifications: seedNotifications(now),
+    /** Shift covers around u-1 (shift_cover_seed.mjs); the routes add to it. */
+    shiftCovers: seedShiftCovers(DEMO_TIMEZONE, now),
   };
 }
 

@@ -17,6 +17,9 @@ async function longPress(page: Page, target: Locator) {
 const actionButton = (page: Page, label: string) =>
   page.locator("ion-action-sheet").getByRole("button", { name: label, exact: true });
 
+const frontCard = (carousel: Locator) =>
+  carousel.locator('[data-front="true"] [data-testid="announcement-card"]');
+
 async function top(l: Locator): Promise<number> {
   const box = await l.boundingBox();
   if (!box) throw new Error("not on screen");
@@ -56,11 +59,16 @@ test("home: banners, leave, shortcuts pinned and added in the editor, kept after
   await expect(home.getByTestId("home-shortcut-schedule")).toBeVisible();
   await expect(home.getByTestId("home-shortcut-meals")).toBeVisible();
 
-  await homeBanner.getByRole("button").first().tap();
+  // The reload started the top carousel one card further; the app banner comes round again.
+  await expect(frontCard(homeBanner)).toHaveAttribute("data-title", "Шинэ апп", { timeout: 9_000 });
+  await frontCard(homeBanner).getByRole("button").tap();
   await expect
     .poll(() => page.evaluate(() => (window.__zvSim as unknown as Sim).app.openedUrls()))
     .toEqual(["https://zarvelo.test/news/app"]);
-  await bottomBanner.getByRole("button").first().tap();
+  await expect(frontCard(bottomBanner)).toHaveAttribute("data-title", "Оны эцсийн арга хэмжээ", {
+    timeout: 9_000,
+  });
+  await frontCard(bottomBanner).getByRole("button").tap();
   await expect(page.getByTestId("announcement-detail-screen").last()).toContainText("Оны эцсийн арга хэмжээ");
   await page.goBack();
 

@@ -10,7 +10,8 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 // Development and test builds put the simulated phone on window before the first test step.
 import "./platform/simulated_device";
-import { holdUntilFirstScreenUsable } from "./utils/first_screen_gate";
+import { holdUntilFirstScreenUsable, whenFirstScreenUsable } from "./utils/first_screen_gate";
+import { checkFixedZoneOffsets } from "./utils/zone_offset";
 import { ZarveloApp } from "./zarvelo_app";
 
 export { onNotificationActionBackground } from "./background_entry";
@@ -23,8 +24,23 @@ function lockPortrait() {
   });
 }
 
+/**
+ * The fixed zone offsets the first screen used are checked against the platform's zone data a while
+ * after it is up, when the app is idle, so the check's formatter never competes with a first draw.
+ */
+function checkZoneOffsetsWhenIdle() {
+  void whenFirstScreenUsable().then(() =>
+    setTimeout(() => {
+      const check = () => void checkFixedZoneOffsets();
+      if (typeof requestIdleCallback === "function") requestIdleCallback(check, { timeout: 10_000 });
+      else check();
+    }, 5_000),
+  );
+}
+
 export function main(): void {
   holdUntilFirstScreenUsable();
+  checkZoneOffsetsWhenIdle();
   setupIonicReact({ mode: "md", swipeBackEnabled: true, hardwareBackButton: true });
   lockPortrait();
   const container = document.getElementById("root");

@@ -12,6 +12,8 @@ const PICTURES = {
   "script.svg": bannerSvg("Урамшуулал", "#ff9500"),
 };
 
+import { communityAnnouncements } from "./community.mjs";
+
 export function registerAnnouncements(router, backend) {
   backend.images.set("banners", (name) =>
     PICTURES[name] ? { type: "image/svg+xml", body: PICTURES[name] } : null,
@@ -33,6 +35,15 @@ export function registerAnnouncements(router, backend) {
             imageWidth: 900,
             imageHeight: 300,
             linkUrl: "https://zarvelo.test/news/app",
+          },
+          {
+            id: "an-4",
+            placement: "HOME_BANNER",
+            title: "Цагийн бүртгэл",
+            body: "Ирц бүртгэлээ цагт нь хийгээрэй.",
+            imageUrl: picture("home.svg"),
+            imageWidth: 900,
+            imageHeight: 300,
           },
         ],
         BOTTOM_BANNER: [
@@ -56,7 +67,7 @@ export function registerAnnouncements(router, backend) {
             linkUrl: "javascript:alert(1)",
           },
         ],
-        COMMUNITY: [],
+        COMMUNITY: communityAnnouncements(origin),
       },
     };
   });

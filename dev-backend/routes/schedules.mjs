@@ -1,13 +1,18 @@
 import { TZDate } from "@date-fns/tz";
 import { dayKeyOf } from "../attendance_seed.mjs";
 import { HttpError } from "../router.mjs";
-import { upcomingDay } from "../schedule_seed.mjs";
+import { mySchedule, upcomingDay } from "../schedule_seed.mjs";
 import { zoneOfUser } from "./attendance_history.mjs";
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-// The coming days of the seeded month, and the duty rosters of a date range.
+// The week pattern, the coming days of the seeded month, and the duty rosters of a date range.
 export function registerSchedules(router, backend) {
+  router.get("/schedules/me", (ctx) => {
+    const user = ctx.requireUser();
+    return mySchedule(user.id, backend.state.weekSchedule);
+  });
+
   router.get("/schedules/me/upcoming", (ctx) => {
     const user = ctx.requireUser();
     const zone = zoneOfUser(backend, user);
@@ -21,7 +26,7 @@ export function registerSchedules(router, backend) {
       const plan = plans.get(key);
       if (plan) days.push(upcomingDay(plan, todayKey));
     }
-    return { data: { days, timezone: zone, today: days[0] ?? null } };
+    return { data: { days, timezone: zone, today: todayKey } };
   });
 
   router.get("/duty-rosters/me", (ctx) => {

@@ -1,5 +1,6 @@
 import { CyclePosition, FlexiblePosition, ScheduleDay, ScheduleEntry } from "../models/schedule";
 import { isJsonMap, type JsonMap } from "../models/user_map";
+import { now as clockNow } from "../platform/clock";
 import { Prefs } from "../platform/preferences";
 import { ApiService, type ApiTransport } from "../services/api_service";
 import { DEFAULT_TIMEZONE } from "../services/notification_service";
@@ -81,7 +82,7 @@ export class ScheduleProvider extends ChangeNotifier {
     super();
     this.#api = deps.api ?? (() => ApiService.shared);
     this.#currentUserId = deps.currentUserId ?? (() => ApiService.shared.currentTokenUserId);
-    this.#now = deps.now ?? (() => Date.now());
+    this.#now = deps.now ?? (() => clockNow().getTime());
   }
 
   get generation(): number {

@@ -11,7 +11,7 @@ import {
   time,
   timeOutline,
 } from "ionicons/icons";
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
 import type { NotificationItem } from "../models/notification_item";
 import { useAuthProvider, useNotificationProvider } from "../providers/root_providers";
 import { useNotifier } from "../providers/use_notifier";
@@ -19,6 +19,7 @@ import { markFirstScreen } from "../utils/first_screen_mark";
 import type { PushDestination } from "../utils/push_route";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { pushPage } from "../widgets/page_stack";
+import { retryableLazy } from "../widgets/retryable_lazy";
 import { ZvGlassTabBar, ZvTabItem, ZvTabSwitcher } from "../widgets/zv/zv_tab_bar";
 import { HomeCheckInButton } from "./home/home_check_in_button";
 import { HomeScreen } from "./home/home_screen";
@@ -28,16 +29,17 @@ import { exposeTestRoutes } from "./test_routes";
 import "./main_screen.css";
 
 // Only the home tab is on the first screen's path; the other tabs and pushed pages load beside it.
-const HistoryScreen = lazy(() =>
+// A tab whose code cannot be fetched shows that in its own place and leaves the home tab working.
+const HistoryScreen = retryableLazy(() =>
   import("./history/history_screen").then((m) => ({ default: m.HistoryScreen })),
 );
-const RequestsScreen = lazy(() =>
+const RequestsScreen = retryableLazy(() =>
   import("./requests/requests_screen").then((m) => ({ default: m.RequestsScreen })),
 );
-const CommunityScreen = lazy(() =>
+const CommunityScreen = retryableLazy(() =>
   import("./community/community_screen").then((m) => ({ default: m.CommunityScreen })),
 );
-const ProfileScreen = lazy(() =>
+const ProfileScreen = retryableLazy(() =>
   import("./profile/profile_screen").then((m) => ({ default: m.ProfileScreen })),
 );
 

@@ -14,6 +14,11 @@ export function exposeTestRoutes(): void {
       const { MeetingRoomsScreen } = await import("./meetings/meeting_rooms_screen");
       void pushPage(() => <MeetingRoomsScreen />);
     },
+    // The schedule, for a start where the home tab shows its error instead of the shortcuts.
+    schedule: async () => {
+      const { ScheduleScreen } = await import("./schedule_screen");
+      void pushPage(() => <ScheduleScreen />);
+    },
     // The KPI list, as its home shortcut opens it.
     kpi: async () => {
       const { openKpiScreen } = await import("./menu_pages");

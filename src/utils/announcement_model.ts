@@ -15,13 +15,15 @@ function integerOrNull(v: unknown): number | null {
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
 }
 
-/** Only a web address is kept as a link. */
+/**
+ * Only a secure web address is kept as a link: a plain "http:" page, a script or an app address counts
+ * as no link, so tapping such an announcement opens its body (if any) instead.
+ */
 function webLink(v: unknown): string | null {
   const t = text(v).trim();
   if (t === "") return null;
   try {
-    const scheme = new URL(t).protocol.toLowerCase();
-    return scheme === "http:" || scheme === "https:" ? t : null;
+    return new URL(t).protocol === "https:" ? t : null;
   } catch {
     return null;
   }
@@ -120,12 +122,17 @@ export function announcementTapAction(a: Announcement): AnnouncementTap {
 
 export const announcementIsTappable = (a: Announcement) => announcementTapAction(a) !== "none";
 
-/** The link to open from the app: only a secure web address, parsed; anything else is not opened. */
-export function openableAnnouncementLink(link: string | null): string | null {
-  if (!link) return null;
-  try {
-    return new URL(link).protocol === "https:" ? link : null;
-  } catch {
-    return null;
+/** The community list in two: announcements about one person (newcomers) and all the others. */
+export class CommunityAnnouncements {
+  constructor(
+    readonly withSubject: readonly Announcement[],
+    readonly withoutSubject: readonly Announcement[],
+  ) {}
+
+  static split(items: readonly Announcement[]): CommunityAnnouncements {
+    const withSubject: Announcement[] = [];
+    const withoutSubject: Announcement[] = [];
+    for (const a of items) (a.hasSubject ? withSubject : withoutSubject).push(a);
+    return new CommunityAnnouncements(withSubject, withoutSubject);
   }
 }

@@ -117,6 +117,9 @@ export const DEFAULT_ATTENDANCE_ZONE = "Asia/Ulaanbaatar";
 export function knownZoneOr(zone: string | null | undefined, fallback: string): string {
   const name = zone?.trim();
   if (!name) return fallback;
+  // Every zone database knows the app's own zone, and asking Intl costs the first screen its first
+  // formatter.
+  if (name === DEFAULT_ATTENDANCE_ZONE) return name;
   try {
     new Intl.DateTimeFormat("en-US", { timeZone: name });
     return name;

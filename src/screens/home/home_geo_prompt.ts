@@ -6,6 +6,9 @@ import {
 } from "../../utils/home_geo_prompt_policy";
 import { isWifiOnlyLocation } from "../../utils/location_rules";
 import { appLog } from "../../utils/logger";
+import { homeLocationAccessible } from "./home_location_view";
+import type { HomeScreenDeps, HomeScreenUi, ToastKind } from "./home_screen_ports";
+import type { HomeEvent, HomeState } from "./home_state";
 
 /** The answer of the geo-time sheet: punch now, be reminded in ten minutes, or nothing (dismissed). */
 export type GeoPromptAnswer = "checkin" | "remind" | undefined;
@@ -73,6 +76,45 @@ export function homeGeoPromptFacts(v: GeoPromptView, now: Date): GeoPromptFacts 
     isOnLeave: v.isOnLeave,
     atOffice: wifiOnly ? v.isLocationAccessible : v.withinRadius,
     scheduledStart: homeScheduledStart(now, v.todaySchedule, v.timeZone),
+  };
+}
+
+/** What the prompt reads of the home tab and asks of it. */
+export interface HomeGeoPromptTab {
+  readonly state: HomeState;
+  readonly mounted: boolean;
+  readonly ui: HomeScreenUi | null;
+  readonly timeZone: string;
+  sessionCheck(): boolean;
+  dispatch(event: HomeEvent): void;
+  toast(message: string, kind: ToastKind): void;
+  performCheckIn(): Promise<void>;
+}
+
+/** The prompt's host over the home tab and its services. */
+export function homeGeoPromptHost(
+  tab: HomeGeoPromptTab,
+  deps: Pick<HomeScreenDeps, "api" | "notifications" | "now">,
+): GeoPromptHost {
+  return {
+    isMounted: () => tab.mounted,
+    sessionCheck: () => tab.sessionCheck(),
+    now: () => deps.now(),
+    promptFacts: () =>
+      homeGeoPromptFacts(
+        { ...tab.state, isLocationAccessible: homeLocationAccessible(tab.state), timeZone: tab.timeZone },
+        deps.now(),
+      ),
+    fetchToday: async () => (await deps.api.get("/attendance/today")).data,
+    storeCheckIns: (list) => tab.dispatch({ type: "checkInsRefreshed", checkIns: list }),
+    locationName: () => {
+      const name = tab.state.selectedLocation?.name;
+      return name == null ? "оффис" : String(name);
+    },
+    showSheet: (name) => tab.ui?.showGeoPromptSheet?.(name) ?? null,
+    performCheckIn: () => tab.performCheckIn(),
+    scheduleReminder: async (name) => deps.notifications.scheduleGeoPromptReminder?.(name),
+    toastSuccess: (message) => tab.toast(message, "success"),
   };
 }
 

@@ -31,7 +31,7 @@ export function HomeQuickRowsBlock({
   useNotifier(store);
   const leave = useNotifier(HomeWidgetSync.shared.leave, (l) => l.value);
   // The duty row already leads to the roster.
-  const excluded = state.duties.length > 0 ? DUTY_EXCLUDED : NONE_EXCLUDED;
+  const excluded = state.value.duties.length > 0 ? DUTY_EXCLUDED : NONE_EXCLUDED;
   const userId = auth.user?.id == null ? "" : String(auth.user.id);
   const shortcuts = shownShortcutLayout(auth, store, excluded);
   useEffect(() => {
@@ -42,9 +42,9 @@ export function HomeQuickRowsBlock({
   });
   const facts = {
     orgEnabled: auth.orgAutoCheckInSetting,
-    autoCheckInOn: state.autoCheckInOn,
-    permissionAlways: state.permissionAlways,
-    permissionDenied: state.permissionDenied,
+    autoCheckInOn: state.value.autoCheckInOn,
+    permissionAlways: state.value.permissionAlways,
+    permissionDenied: state.value.permissionDenied,
     userLocations: auth.userLocations,
   };
   const tiles: HomeShortcutTileData[] = shortcuts.defs.map((d) => ({
@@ -56,11 +56,11 @@ export function HomeQuickRowsBlock({
   const actions = state.quickRows;
   return (
     <HomeQuickRows
-      duties={state.duties}
+      duties={state.value.duties}
       leaveRow={homeLeaveRow(leave)}
       autoCheckInSubtitle={autoCheckInSubtitle(facts)}
       autoCheckInPausedSubtitle={autoCheckInPausedSubtitle(facts)}
-      shiftProgressBlocked={state.shiftActivityBlocked && auth.userLocations.length > 0}
+      shiftProgressBlocked={state.value.shiftActivityBlocked && auth.userLocations.length > 0}
       shortcutTiles={tiles}
       onDutyTap={() => void openDutyRoster()}
       onLeaveTap={() => void openMySpaceScreen()}

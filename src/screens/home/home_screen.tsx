@@ -3,6 +3,7 @@ import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useSt
 import { now as clockNow } from "../../platform/clock";
 import { useAuthProvider } from "../../providers/root_providers";
 import { useNotifier } from "../../providers/use_notifier";
+import type { Announcement } from "../../utils/announcement_model";
 import { buildPartialLeaveLabel } from "../../utils/attendance_day_status";
 import { homeHeaderDate } from "../../utils/home_status_presentation";
 import { inZone } from "../../utils/zoned_time";
@@ -23,7 +24,7 @@ import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvBrandBand } from "../../widgets/zv/zv_brand_band";
 import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_large_title";
 import { useZvRefreshKey, ZvRefresher } from "../../widgets/zv/zv_refresher";
-import { defaultOpenAnnouncementDeps, openHomeAnnouncement } from "./home_announcements";
+import { defaultOpenAnnouncementDeps, openAnnouncement } from "../open_announcement";
 import { HomeQuickRowsBlock } from "./home_quick_rows_block";
 import { defaultHomeScreenDeps } from "./home_screen_deps";
 import {
@@ -92,8 +93,8 @@ export function HomeScreen(props: HomeScreenProps) {
   );
   const openTodayDetail = () =>
     void dayDetail.open(state, (day) => props.onRequestForDate(day, "attendance"));
-  const openAnnouncement = (a: Parameters<typeof openHomeAnnouncement>[0]) =>
-    void openHomeAnnouncement(
+  const openBanner = (a: Announcement) =>
+    void openAnnouncement(
       a,
       defaultOpenAnnouncementDeps(() => state.mounted),
     );
@@ -107,15 +108,16 @@ export function HomeScreen(props: HomeScreenProps) {
   const now = clockNow();
   // The same day the card shows: the organisation's, whatever zone the phone is set to.
   const eyebrow = homeHeaderDate(inZone(now, state.timeZone));
-  const fullError = state.loadError !== null && !state.hasServerDay && !state.showingCachedDay;
+  const v = state.value;
+  const fullError = v.loadError !== null && !v.hasServerDay && !v.showingCachedDay;
 
   let body: ReactNode;
-  if (state.isLoading) {
+  if (v.isLoading) {
     body = <HomeSkeletonLoader />;
   } else if (fullError) {
     body = (
       <div className="zv-home__full-error">
-        <ApiErrorView error={state.loadError} onRetry={() => void state.loadData()} />
+        <ApiErrorView error={v.loadError} onRetry={() => void state.loadData()} />
       </div>
     );
   } else {
@@ -137,14 +139,14 @@ export function HomeScreen(props: HomeScreenProps) {
         <HomeLocationLine />
       );
     const requestDay = card.missingCheckoutRequestDay;
-    const banners = state.announcements;
+    const banners = v.announcements;
     body = (
       <>
         {banners.homeBanner.length > 0 ? (
-          <AnnouncementCarousel items={banners.homeBanner} placement="HOME_BANNER" onTap={openAnnouncement} />
+          <AnnouncementCarousel items={banners.homeBanner} placement="HOME_BANNER" onTap={openBanner} />
         ) : null}
-        {state.loadError !== null ? (
-          <ApiErrorView error={state.loadError} onRetry={() => void state.loadData()} compact />
+        {v.loadError !== null ? (
+          <ApiErrorView error={v.loadError} onRetry={() => void state.loadData()} compact />
         ) : null}
         <HomeStatusCard
           presentation={card.presentation}
@@ -155,11 +157,7 @@ export function HomeScreen(props: HomeScreenProps) {
           lateMinutes={card.lateMinutes}
           earlyLeaveMinutes={card.earlyLeaveMinutes}
           partialLeaveLabel={
-            buildPartialLeaveLabel(
-              state.isPartialLeave,
-              state.leaveDurationMinutes,
-              state.leaveDurationType,
-            ) || null
+            buildPartialLeaveLabel(v.isPartialLeave, v.leaveDurationMinutes, v.leaveDurationType) || null
           }
           onRingTap={openTodayDetail}
           showMissingCheckout={card.showMissingCheckout}
@@ -171,11 +169,7 @@ export function HomeScreen(props: HomeScreenProps) {
         />
         <HomeQuickRowsBlock state={state} auth={auth} />
         {banners.bottomBanner.length > 0 ? (
-          <AnnouncementCarousel
-            items={banners.bottomBanner}
-            placement="BOTTOM_BANNER"
-            onTap={openAnnouncement}
-          />
+          <AnnouncementCarousel items={banners.bottomBanner} placement="BOTTOM_BANNER" onTap={openBanner} />
         ) : null}
       </>
     );
@@ -199,7 +193,7 @@ export function HomeScreen(props: HomeScreenProps) {
           </>
         }
       />
-      <div className="zv-home__body" data-testid="home-body" data-loaded={!state.isLoading}>
+      <div className="zv-home__body" data-testid="home-body" data-loaded={!v.isLoading}>
         {body}
       </div>
     </IonContent>

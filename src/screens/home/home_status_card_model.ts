@@ -32,17 +32,18 @@ const numberOrNull = (v: unknown) => (typeof v === "number" && Number.isFinite(v
 const textOrNull = (v: unknown) => (v == null || v === "" ? null : String(v));
 
 /** Everything the status card shows, from the home state at `now`. */
-export function homeStatusCardModel(s: HomeScreenState, now: Date): HomeStatusCardModel {
+export function homeStatusCardModel(home: HomeScreenState, now: Date): HomeStatusCardModel {
+  const s = home.value;
   const hasCheckIns = s.checkIns.length > 0;
   // Punch times are told on the organisation's clock, as the day itself is.
   const punches = s.checkIns
     .map((c) => parseDateTimeText(c.checkInTime))
     .filter((d): d is Date => d !== null)
-    .map((d) => inZone(d, s.timeZone));
+    .map((d) => inZone(d, home.timeZone));
   const schedule = s.todaySchedule;
   const shiftLength = numberOrNull(schedule?.shiftLengthHours);
   const end = s.endTime;
-  const blockedHere = s.checkInBlockedHere;
+  const blockedHere = home.checkInBlockedHere;
 
   const lateMinutes = resolveHomeLateChipMinutes({
     hasCheckIns,
@@ -53,7 +54,7 @@ export function homeStatusCardModel(s: HomeScreenState, now: Date): HomeStatusCa
   });
   const earlyRaw = resolveHomeEarlyLeaveMinutes({ isFlexible: s.isFlexible, now, punches, end });
   const awaiting = isAwaitingCheckout(earlyRaw !== null, lastPunchSource(s.checkIns), {
-    presentHere: s.isPresentAt(s.shownLocation),
+    presentHere: home.isPresentAt(home.shownLocation),
   });
   const earlyLeaveMinutes = awaiting ? null : earlyRaw;
   const missing = shouldShowMissingCheckout({ hasCheckIns, hasCheckOut: s.hasCheckOut, now, end });
@@ -116,7 +117,7 @@ export function homeStatusCardModel(s: HomeScreenState, now: Date): HomeStatusCa
     earlyLeaveMinutes,
     showMissingCheckout: missing || awaiting,
     missingCheckoutRequestDay: blockedHere
-      ? ymd(s.startTime ?? s.scheduledStart ?? inZone(now, s.timeZone))
+      ? ymd(s.startTime ?? s.scheduledStart ?? inZone(now, home.timeZone))
       : null,
   };
 }

@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppThemeProvider } from "../../providers/app_theme_provider";
 import type { AuthProvider } from "../../providers/auth_provider";
 import { RootProviders, type RootState } from "../../providers/root_providers";
+import { ApiException } from "../../services/api_service";
 import { ChangeNotifier } from "../../utils/change_notifier";
+import { ZvToastHost } from "../../widgets/zv/app_snackbar";
 import { LONG_PRESS_MS } from "../../widgets/zv/zv_pressable";
 import { ProfileScreen } from "./profile_screen";
 
@@ -15,6 +17,9 @@ class FakeAuth extends ChangeNotifier {
   userLocations: unknown[] = [];
   organizations: Record<string, unknown>[] = [];
   userPhone: string | null = null;
+  hasBusinessCard = false;
+  canUseFieldVisits = false;
+  orgAutoCheckInSetting: boolean | null = null;
   debug = false;
   get hasDebugAccess() {
     return this.debug;
@@ -24,19 +29,38 @@ class FakeAuth extends ChangeNotifier {
   switchOrganization = vi.fn(async () => {});
 }
 
-const api = { get: vi.fn(async () => ({ data: { balances: [] } })) };
+const api = {
+  get: vi.fn(async (path: string) =>
+    path === "/business-cards/me"
+      ? { data: { isEnabled: false, token: null, publicUrl: null, qrUrl: null } }
+      : { data: { balances: [] } },
+  ),
+};
 
-function mount(auth = new FakeAuth()) {
-  const state = { auth: auth as unknown as AuthProvider, theme: new AppThemeProvider("system") } as RootState;
+function mount(auth = new FakeAuth(), theme = new AppThemeProvider("system")) {
+  const state = { auth: auth as unknown as AuthProvider, theme } as RootState;
   render(
     <RootProviders state={state}>
       <ProfileScreen api={api as never} />
+      <ZvToastHost />
     </RootProviders>,
   );
   return auth;
 }
 
 afterEach(() => vi.useRealTimers());
+const cleanupRender = cleanup;
+
+const twoOrgs = [{ organizationName: "Зарвело Демо ХХК", isCurrent: true, userId: "u-3" }, { userId: "u-4" }];
+
+async function switchToSecond(auth: FakeAuth) {
+  fireEvent.click(screen.getByTestId("profile-org-switch"));
+  fireEvent.click(await screen.findByTestId("zv-option-1"));
+  // The entry without a name is confirmed under the fallback.
+  expect(await screen.findByText("«Байгууллага» байгууллага руу шилжих үү?")).toBeInTheDocument();
+  fireEvent.click(await screen.findByRole("button", { name: "Шилжих" }));
+  await vi.waitFor(() => expect(auth.switchOrganization).toHaveBeenCalledWith("u-4"), { timeout: 5000 });
+}
 
 describe("ProfileScreen", () => {
   it("signs out once the confirmation is accepted", async () => {
@@ -73,5 +97,78 @@ describe("ProfileScreen", () => {
       await new Promise((r) => setTimeout(r, 50));
     });
     await vi.waitFor(() => expect(pushPage).toHaveBeenCalledTimes(pushes), { timeout: 5000 });
+  });
+
+  it.each([
+    [
+      "a field representative",
+      true,
+      ["duty_roster", "meeting_rooms", "meals", "visits", "kpi", "polls", "feedback"],
+    ],
+    ["anyone else", false, ["duty_roster", "meeting_rooms", "meals", "kpi", "polls", "feedback"]],
+  ])("the catalog sections for %s", (_name, fieldRep, work) => {
+    const auth = new FakeAuth();
+    auth.canUseFieldVisits = fieldRep;
+    mount(auth);
+    const ids = (section: string) =>
+      Array.from(screen.getByTestId(section).querySelectorAll("[data-testid^='profile-catalog-']")).map((e) =>
+        e.getAttribute("data-testid")?.replace("profile-catalog-", ""),
+      );
+    expect(ids("profile-time-section")).toEqual(["schedule", "statistics", "timesheet"]);
+    expect(ids("profile-work-section")).toEqual(work);
+    expect(screen.getByTestId("profile-time-section")).toHaveTextContent(
+      "ЦагЦагийн хуваарьСтатистикЦагийн хуудас",
+    );
+  });
+
+  it("the card button shows only with a card, and its tap opens the card instead of the detail", async () => {
+    vi.mocked(pushPage).mockClear();
+    mount();
+    expect(screen.queryByTestId("profile-business-card-button")).toBeNull();
+    cleanupRender();
+    const auth = new FakeAuth();
+    auth.hasBusinessCard = true;
+    mount(auth);
+    fireEvent.click(screen.getByTestId("profile-business-card-button"));
+    expect(await screen.findByTestId("business-card-sheet")).toBeInTheDocument();
+    await vi.waitFor(() => expect(api.get).toHaveBeenCalledWith("/business-cards/me"));
+    expect(pushPage).not.toHaveBeenCalled();
+  });
+
+  it("a failed organisation switch closes the progress dialog and shows the error", async () => {
+    const auth = new FakeAuth();
+    auth.organizations = twoOrgs;
+    let fail: (e: unknown) => void = () => {};
+    auth.switchOrganization = vi.fn(() => new Promise<void>((_, reject) => (fail = reject)));
+    mount(auth);
+    await switchToSecond(auth);
+    expect(await screen.findByTestId("profile-org-switch-progress")).toBeInTheDocument();
+    await act(async () => fail(new ApiException("Оффлайн бүртгэл илгээгдээгүй байна", 409)));
+    await vi.waitFor(() => expect(screen.queryByTestId("profile-org-switch-progress")).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(await screen.findByText("Оффлайн бүртгэл илгээгдээгүй байна")).toBeInTheDocument();
+  });
+
+  it("a successful switch closes the progress dialog too", async () => {
+    const auth = new FakeAuth();
+    auth.organizations = twoOrgs;
+    mount(auth);
+    await switchToSecond(auth);
+    await vi.waitFor(() => expect(screen.queryByTestId("profile-org-switch-progress")).toBeNull(), {
+      timeout: 5000,
+    });
+  });
+
+  it("the theme sheet applies the chosen mode and shows it as the row's value", async () => {
+    const theme = new AppThemeProvider("system");
+    const setMode = vi.spyOn(theme, "setThemeMode");
+    mount(new FakeAuth(), theme);
+    expect(screen.getByTestId("profile-theme-row")).toHaveTextContent("Систем");
+    fireEvent.click(screen.getByTestId("profile-theme-row"));
+    expect(await screen.findByText("Аппын харагдах байдлыг сонгоно уу.")).toBeInTheDocument();
+    fireEvent.click(await screen.findByTestId("zv-option-2"));
+    await vi.waitFor(() => expect(setMode).toHaveBeenCalledWith("dark"));
+    await vi.waitFor(() => expect(screen.getByTestId("profile-theme-row")).toHaveTextContent("Бараан"));
   });
 });

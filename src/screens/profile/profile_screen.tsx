@@ -1,11 +1,14 @@
-import { IonContent } from "@ionic/react";
+import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import {
+  arrowDownCircle,
+  chevronForward,
   colorPalette,
   documentText,
   gridOutline,
   locationOutline,
   lockClosed,
   notifications,
+  qrCode,
   swapHorizontal,
   timerOutline,
   wifi,
@@ -44,13 +47,20 @@ import { useShownRef } from "../../widgets/use_shown_ref";
 import { UserAvatar } from "../../widgets/user_avatar";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
+import { showZvDialog } from "../../widgets/zv/zv_dialog";
 import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_large_title";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
+import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { useZvRefreshKey, ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { showZvAlert, showZvConfirm, showZvOptionSheet } from "../../widgets/zv/zv_sheet";
-import { openHomeShortcutEditor } from "../home_shortcut_catalog";
-import { openMySpaceScreen, openNotificationSettingsScreen } from "../menu_pages";
+import {
+  type HomeShortcutSession,
+  homeShortcutDef,
+  openHomeShortcut,
+  openHomeShortcutEditor,
+} from "../home_shortcut_catalog";
+import { openBusinessCardSheet, openMySpaceScreen, openNotificationSettingsScreen } from "../menu_pages";
 import { AutoCheckInFlow, type AutoCheckInView, autoCheckInPaused } from "./profile_screen_auto_check_in";
 import { biometricEnabledFor, loadLeaveChip } from "./profile_screen_data";
 import "./profile_screen.css";
@@ -65,6 +75,18 @@ export interface ProfileScreenProps {
   ref?: Ref<ProfileScreenState>;
   api?: ApiTransport;
 }
+
+/** The catalog ids of the menu's "Цаг" and "Ажил" sections, in their order. */
+export const MENU_TIME_IDS = ["schedule", "statistics", "timesheet"] as const;
+export const MENU_WORK_IDS = [
+  "duty_roster",
+  "meeting_rooms",
+  "meals",
+  "visits",
+  "kpi",
+  "polls",
+  "feedback",
+] as const;
 
 const THEME_LABELS: Record<ThemeMode, string> = { system: "Систем", light: "Цайвар", dark: "Бараан" };
 
@@ -368,6 +390,8 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
             {position ? <div className="zv-profile__line">{position}</div> : null}
             <div className="zv-profile__line zv-profile__org">{orgName}</div>
           </div>
+          {auth.hasBusinessCard ? <BusinessCardButton onTap={() => void openBusinessCardSheet(api)} /> : null}
+          <IonIcon icon={chevronForward} className="zv-list-row__chevron" aria-hidden="true" />
         </ZvPressable>
         {auth.organizations.length >= 2 ? (
           <ZvListRow
@@ -383,6 +407,7 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
           <ZvListRow
             title={updateInfo.force ? "Шинэчлэх шаардлагатай" : "Шинэ хувилбар гарсан"}
             subtitle={`v${updateInfo.latestVersion}${updateInfo.latestBuildNumber >= 1 ? ` (${updateInfo.latestBuildNumber})` : ""}`}
+            leading={tile(arrowDownCircle, updateInfo.force ? "danger" : "accent")}
             badge={1}
             onTap={() =>
               void externalUrl()
@@ -408,6 +433,8 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
           ) : null}
         </ZvPressable>
       </ZvSection>
+      {catalogRows("Цаг", MENU_TIME_IDS, auth, "profile-time-section")}
+      {catalogRows("Ажил", MENU_WORK_IDS, auth, "profile-work-section")}
       <ZvSection
         header="Тохиргоо"
         footer={
@@ -553,10 +580,79 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
       message: `«${name}» байгууллага руу шилжих үү?`,
     });
     if (!ok || !mounted.current) return;
+    // Shown above the tabs: a switch that succeeds replaces this tab while the dialog is open.
+    const closeProgress = showProgressDialog();
     try {
       await session.switchOrganization(textOf(entry.userId));
+      closeProgress();
     } catch (error) {
+      closeProgress();
       if (mounted.current) snack.showError(extractErrorMessage(error));
     }
   }
+
+  function catalogRows(header: string, ids: readonly string[], session: HomeShortcutSession, testId: string) {
+    const rows = ids.flatMap((id) => {
+      const entry = homeShortcutDef(id);
+      return entry?.available(session) ? [entry] : [];
+    });
+    if (rows.length === 0) return null;
+    return (
+      <ZvSection header={header} testId={testId}>
+        {rows.map((entry) => (
+          <ZvListRow
+            key={entry.id}
+            title={entry.title}
+            leading={<ZvIconTile icon={entry.icon} color={entry.color()} size={29} />}
+            onTap={() => void openHomeShortcut(session, entry)}
+            testId={`profile-catalog-${entry.id}`}
+          />
+        ))}
+      </ZvSection>
+    );
+  }
+}
+
+/** The QR disc on the identity row; its tap stays its own and does not open the profile detail. */
+function BusinessCardButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="zv-profile__card-button"
+      title="Миний нэрийн хуудас"
+      aria-label="Миний нэрийн хуудас"
+      data-testid="profile-business-card-button"
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      <span className="zv-profile__card-disc">
+        <IonIcon icon={qrCode} aria-hidden="true" />
+      </span>
+    </button>
+  );
+}
+
+/** A modal spinner that neither a tap outside nor the back action closes; the returned call closes it. */
+function showProgressDialog(): () => void {
+  let handle: ZvOverlayHandle<void> | null = null;
+  let closeAsked = false;
+  void showZvDialog<void>(
+    (h) => {
+      handle = h;
+      if (closeAsked) queueMicrotask(() => h.close());
+      return (
+        <div className="zv-profile__progress" role="progressbar" data-testid="profile-org-switch-progress">
+          <IonSpinner name="circular" />
+        </div>
+      );
+    },
+    { barrierDismissible: false, canPop: false },
+  );
+  return () => {
+    closeAsked = true;
+    (handle as ZvOverlayHandle<void> | null)?.close();
+  };
 }

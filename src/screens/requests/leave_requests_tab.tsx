@@ -26,6 +26,7 @@ import { mergeRequestLists, requestListData } from "../../utils/request_list_mer
 import { isLeaveApprover, loadsRequestReviewQueue } from "../../utils/roles";
 import { userDisplayName } from "../../utils/user_format";
 import { inZone } from "../../utils/zoned_time";
+import { pushPage } from "../../widgets/page_stack";
 import { showRequestSheet } from "../../widgets/request_sheet";
 import { RequestStatusFilter, type RequestStatusOption } from "../../widgets/request_status_filter";
 import { useShownRef } from "../../widgets/use_shown_ref";
@@ -36,9 +37,9 @@ import { LeaveRequestForm } from "./leave_request_form";
 import { labelForType, leaveDatesText, leaveDurationLabel } from "./leave_request_rules";
 import { LeaveRequestHistorySheet } from "./leave_request_sheet";
 import {
+  _ApprovalSelection,
+  _PendingApprovalsScreen,
   type ApprovalSelection,
-  DISABLED_SELECTION,
-  openPendingApprovalsPage,
 } from "./pending_approvals_screen";
 import type { LeaveRequestsTabState } from "./request_tab_pages";
 import {
@@ -324,7 +325,7 @@ export function LeaveRequestsTab({ ref, api }: LeaveRequestsTabProps) {
         eyebrow={mine ? null : userDisplayName(r.user)}
         lines={lines}
         selectionMode={selection.active}
-        selected={selection.isSelected(r.id)}
+        selected={_ApprovalSelection.isSelected(selection, r.id)}
         onTap={() => {
           if (selection.active && !mine) selection.onToggle(r.id);
           else showLeaveActions(r);
@@ -369,17 +370,20 @@ export function LeaveRequestsTab({ ref, api }: LeaveRequestsTabProps) {
     />
   );
 
-  const openPendingApprovals = () =>
-    void openPendingApprovalsPage<LeaveRequest>({
-      title: "Батлах — Чөлөө",
-      emptyText: "Батлах чөлөөний хүсэлт байхгүй",
-      revision,
-      items: pendingReview,
-      onRefresh: load,
-      idOf: (r) => r.id,
-      cardBuilder: buildLeaveCard,
-      batchBarBuilder: buildLeaveBatchBar,
-    });
+  const openPendingApprovals = () => {
+    void pushPage(() => (
+      <_PendingApprovalsScreen<LeaveRequest>
+        title="Батлах — Чөлөө"
+        emptyText="Батлах чөлөөний хүсэлт байхгүй"
+        revision={revision}
+        items={pendingReview}
+        onRefresh={load}
+        idOf={(r) => r.id}
+        cardBuilder={buildLeaveCard}
+        batchBarBuilder={buildLeaveBatchBar}
+      />
+    ));
+  };
 
   const openCreateForm = (options?: { initialDate?: string }) =>
     void openForm({ initialDate: options?.initialDate });
@@ -444,7 +448,7 @@ export function LeaveRequestsTab({ ref, api }: LeaveRequestsTabProps) {
             onChanged={setStatusFilter}
           />,
         ]}
-        items={own.map((r) => buildLeaveCard(r, DISABLED_SELECTION))}
+        items={own.map((r) => buildLeaveCard(r, _ApprovalSelection.disabled()))}
         emptyIcon={sunnyOutline}
         emptyText={empty.emptyText}
         emptyAction={empty.emptyAction}

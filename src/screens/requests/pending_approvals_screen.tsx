@@ -1,74 +1,86 @@
 import { shieldCheckmarkOutline } from "ionicons/icons";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { useNotifier } from "../../providers/use_notifier";
 import type { ValueNotifier } from "../../utils/value_notifier";
-import { pushPage } from "../../widgets/page_stack";
 import { RequestEmptyView } from "../../widgets/request_empty_view";
 import { SimplePage } from "../../widgets/simple_page";
-import { ZvRefresher } from "../../widgets/zv/zv_refresher";
-import "./requests.css";
-import "./leave_requests.css";
+import { useZvRefreshKey, ZvRefresher } from "../../widgets/zv/zv_refresher";
+import "./attendance_requests.css";
 
-/** What a card knows of the selection it is drawn in: the pending-approvals page's, or none. */
+/** What the pending page hands to every card and to the batch bar; made afresh on each redraw. */
 export interface ApprovalSelection {
   /** Batch selection exists on this page. */
   readonly enabled: boolean;
   /** Selection mode is on and at least one selected request is in the list. */
   readonly active: boolean;
-  isSelected(id: string): boolean;
-  onEnter(id: string): void;
-  onToggle(id: string): void;
-  onExit(): void;
+  readonly selectedIds: ReadonlySet<string>;
+  readonly onEnter: (id: string) => void;
+  readonly onToggle: (id: string) => void;
+  readonly onExit: () => void;
 }
 
-const NOTHING = new Set<string>();
+const NONE: ReadonlySet<string> = new Set();
+const noop = () => {};
 
-/** The selection of a tab's own list: it never selects. */
-export const DISABLED_SELECTION: ApprovalSelection = {
-  enabled: false,
-  active: false,
-  isSelected: (id) => NOTHING.has(id),
-  onEnter: () => {},
-  onToggle: () => {},
-  onExit: () => {},
+export const _ApprovalSelection = {
+  /** The value of a tab's own list: nothing can be selected there. */
+  disabled(): ApprovalSelection {
+    return { enabled: false, active: false, selectedIds: NONE, onEnter: noop, onToggle: noop, onExit: noop };
+  },
+  isSelected(selection: ApprovalSelection, id: string): boolean {
+    return selection.selectedIds.has(id);
+  },
 };
 
-export interface PendingApprovalsOptions<R> {
+export interface SelectionState {
+  readonly selecting: boolean;
+  /** In the order they were chosen; ids no longer listed stay remembered. */
+  readonly selectedIds: ReadonlySet<string>;
+}
+
+export const EMPTY_SELECTION: SelectionState = { selecting: false, selectedIds: NONE };
+
+export function enterSelect(s: SelectionState, id: string): SelectionState {
+  return { selecting: true, selectedIds: new Set([...s.selectedIds, id]) };
+}
+
+export function toggleSelect(s: SelectionState, id: string): SelectionState {
+  const next = new Set(s.selectedIds);
+  if (next.has(id)) next.delete(id);
+  else next.add(id);
+  return { selecting: next.size === 0 ? false : s.selecting, selectedIds: next };
+}
+
+export function exitSelect(): SelectionState {
+  return EMPTY_SELECTION;
+}
+
+/** The listed records that are selected, in list order; and whether selection mode shows. */
+export function selectedInList<T>(
+  items: readonly T[],
+  idOf: (item: T) => string,
+  s: SelectionState,
+): { selected: T[]; active: boolean } {
+  const selected = items.filter((i) => s.selectedIds.has(idOf(i)));
+  return { selected, active: s.selecting && selected.length > 0 };
+}
+
+export interface PendingApprovalsScreenProps<T> {
   title: string;
   emptyText: string;
   /** The opening tab's load counter: the page redraws whenever the tab finishes a load. */
   revision: ValueNotifier<number>;
-  /** The tab's present actionable list; asked on every redraw. */
-  items: () => readonly R[];
+  /** The tab's current list of requests the viewer may decide now. */
+  items: () => readonly T[];
   onRefresh: () => Promise<void>;
-  idOf: (record: R) => string;
-  cardBuilder: (record: R, selection: ApprovalSelection) => ReactNode;
-  /** The batch bar of the selected records; none where the kind has no batch decision. */
-  batchBarBuilder?: (selected: readonly R[], selection: ApprovalSelection) => ReactNode;
+  idOf: (item: T) => string;
+  cardBuilder: (item: T, selection: ApprovalSelection) => ReactNode;
+  /** The batch bar for the selected requests; without it nothing can be selected. */
+  batchBarBuilder?: ((selected: readonly T[], selection: ApprovalSelection) => ReactNode) | null;
 }
 
-interface SelectionState {
-  selecting: boolean;
-  ids: ReadonlySet<string>;
-}
-
-/** Selection steps, one state change each. */
-export const selectionSteps = {
-  enter: (s: SelectionState, id: string): SelectionState => ({
-    selecting: true,
-    ids: new Set([...s.ids, id]),
-  }),
-  toggle: (s: SelectionState, id: string): SelectionState => {
-    const ids = new Set(s.ids);
-    if (ids.has(id)) ids.delete(id);
-    else ids.add(id);
-    return { selecting: ids.size > 0 ? s.selecting : false, ids };
-  },
-  exit: (): SelectionState => ({ selecting: false, ids: new Set() }),
-};
-
-/** The requests the viewer may decide now, drawn by the tab's own cards, with batch selection. */
-export function PendingApprovalsScreen<R>({
+/** The requests a tab's viewer may decide now, with batch selection where the tab offers it. */
+function PendingApprovalsScreen<T>({
   title,
   emptyText,
   revision,
@@ -77,40 +89,45 @@ export function PendingApprovalsScreen<R>({
   idOf,
   cardBuilder,
   batchBarBuilder,
-}: PendingApprovalsOptions<R>) {
-  useNotifier(revision);
-  const [state, setState] = useState<SelectionState>({ selecting: false, ids: new Set() });
+}: PendingApprovalsScreenProps<T>) {
+  useNotifier(revision, (r) => r.value);
+  const [state, setState] = useState<SelectionState>(EMPTY_SELECTION);
+  const refreshKey = useZvRefreshKey();
   const list = items();
-  // Ids no longer in the list stay remembered but count for nothing.
-  const selected = list.filter((r) => state.ids.has(idOf(r)));
-  const active = state.selecting && selected.length > 0;
-  const selection: ApprovalSelection = {
-    enabled: batchBarBuilder !== undefined,
-    active,
-    isSelected: (id) => state.ids.has(id),
-    onEnter: (id) => setState((s) => selectionSteps.enter(s, id)),
-    onToggle: (id) => setState((s) => selectionSteps.toggle(s, id)),
-    onExit: () => setState(selectionSteps.exit()),
-  };
-  const bar = active && batchBarBuilder ? batchBarBuilder(selected, selection) : null;
+  const { selected, active } = selectedInList(list, idOf, state);
+  const enabled = batchBarBuilder != null;
+  const handlers = useMemo(
+    () => ({
+      onEnter: (id: string) => setState((s) => enterSelect(s, id)),
+      onToggle: (id: string) => setState((s) => toggleSelect(s, id)),
+      onExit: () => setState(exitSelect()),
+    }),
+    [],
+  );
+  const selection: ApprovalSelection = { enabled, active, selectedIds: state.selectedIds, ...handlers };
+  const barShown = active && enabled;
+
   return (
     <SimplePage title={title} testId="pending-approvals-page">
-      <ZvRefresher onRefresh={onRefresh} />
+      <ZvRefresher refreshKey={refreshKey} onRefresh={onRefresh} />
       {list.length === 0 ? (
-        <div className="requests-tab-body__fill">
+        <div className="pending-approvals__empty">
           <RequestEmptyView icon={shieldCheckmarkOutline} message={emptyText} />
         </div>
       ) : (
-        <div className={`pending-approvals${bar ? " pending-approvals--with-bar" : ""}`}>
-          <div className="requests-tab-body__items">{list.map((r) => cardBuilder(r, selection))}</div>
+        <div className={`pending-approvals__list${barShown ? " pending-approvals__list--bar" : ""}`}>
+          {list.map((item) => (
+            <div key={idOf(item)}>{cardBuilder(item, selection)}</div>
+          ))}
         </div>
       )}
-      {bar ? <div className="pending-approvals__bar">{bar}</div> : null}
+      {barShown && batchBarBuilder ? (
+        <div className="pending-approvals__bar" slot="fixed">
+          {batchBarBuilder(selected, selection)}
+        </div>
+      ) : null}
     </SimplePage>
   );
 }
 
-/** Pushes the page over the tab; the tab stays mounted beneath it and keeps loading. */
-export function openPendingApprovalsPage<R>(options: PendingApprovalsOptions<R>): Promise<void> {
-  return pushPage(() => <PendingApprovalsScreen<R> {...options} />);
-}
+export { PendingApprovalsScreen as _PendingApprovalsScreen };

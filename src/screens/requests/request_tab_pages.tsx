@@ -37,14 +37,10 @@ function useIdleTab<S extends RequestTabPageState>(
 }
 
 const CREATE = { openCreateForm: () => {} };
-const OTHER = { openDeviceResetForm: () => {}, openGeneralForm: () => {} };
 
-export function AttendanceRequestsTab({
-  ref,
-}: TabProps<AttendanceRequestsTabState> & { syncDeviceLogs: (() => Promise<unknown>) | null }) {
-  useIdleTab(ref, CREATE);
-  return <div className="requests-tab-placeholder" data-testid="requests-tab-attendance" />;
-}
+export { AttendanceRequestsTab } from "./attendance_requests_tab";
+
+const OTHER = { openDeviceResetForm: () => {}, openGeneralForm: () => {} };
 
 export { LeaveRequestsTab } from "./leave_requests_tab";
 

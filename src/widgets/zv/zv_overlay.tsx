@@ -322,6 +322,11 @@ function OverlayIonModal({ entry }: { entry: Entry }) {
       enterAnimation={sheet ? sheetEnter : dialogEnter}
       leaveAnimation={sheet ? sheetLeave : dialogLeave}
       onWillDismiss={() => entry.handle.close(undefined)}
+      // Ionic ignores a close asked for while the modal is still coming in (a call that failed at
+      // once, under its own progress dialog): it leaves as soon as it is in.
+      onDidPresent={() => {
+        if (entry.leaving) void ref.current?.dismiss();
+      }}
       onDidDismiss={() => {
         // Ionic's own unmounting of the contents runs first; the entry goes on the next task.
         const el = ref.current;

@@ -4,6 +4,7 @@ import {
   type PointerEvent,
   type ReactNode,
   useEffect,
+  useId,
   useRef,
   useState,
 } from "react";
@@ -25,6 +26,8 @@ export interface ZvPressableProps {
   /** Corners of the highlight. */
   cornerRadius?: number;
   semanticsLabel?: string;
+  /** What a tap will do, read after the label ("Ээлжүүдийг хураах"). */
+  semanticsHint?: string;
   /** Announce as a button (while enabled). Every design-system piece sets it. */
   semanticsButton?: boolean;
   /** Selected state for toggles (filter chips): reported as pressed/unpressed. */
@@ -47,6 +50,7 @@ export function ZvPressable({
   pressedColor,
   cornerRadius,
   semanticsLabel,
+  semanticsHint,
   semanticsButton = false,
   semanticsSelected,
   className,
@@ -137,6 +141,7 @@ export function ZvPressable({
     : {};
 
   const opacityMode = pressedOpacity !== undefined;
+  const hintId = useId();
   const shownPressed = enabled && pressed;
   const isButton = semanticsButton && enabled;
   const vars: Record<string, string> = {};
@@ -151,6 +156,7 @@ export function ZvPressable({
     role: isButton ? "button" : semanticsLabel ? "group" : undefined,
     tabIndex: isButton ? 0 : undefined,
     "aria-label": semanticsLabel,
+    "aria-describedby": semanticsHint ? hintId : undefined,
     "aria-disabled": enabled ? undefined : true,
     "aria-pressed": isButton && semanticsSelected !== undefined ? semanticsSelected : undefined,
   };
@@ -172,6 +178,11 @@ export function ZvPressable({
       data-testid={testId}
     >
       {children}
+      {semanticsHint ? (
+        <span id={hintId} hidden>
+          {semanticsHint}
+        </span>
+      ) : null}
     </div>
   );
 }

@@ -1,10 +1,6 @@
-import { externalUrl } from "../../platform/external_url";
-import {
-  type Announcement,
-  announcementTapAction,
-  openableAnnouncementLink,
-} from "../../utils/announcement_model";
-import { appLog } from "../../utils/logger";
+import { externalUrl } from "../platform/external_url";
+import { type Announcement, announcementTapAction } from "../utils/announcement_model";
+import { appLog } from "../utils/logger";
 
 export interface OpenAnnouncementDeps {
   openUrl(url: string): Promise<void>;
@@ -14,8 +10,8 @@ export interface OpenAnnouncementDeps {
 
 async function showDetailPage(announcement: Announcement): Promise<void> {
   const [{ AnnouncementDetailScreen }, { pushPage }] = await Promise.all([
-    import("../announcement_detail_screen"),
-    import("../../widgets/page_stack"),
+    import("./announcement_detail_screen"),
+    import("../widgets/page_stack"),
   ]);
   return pushPage(() => <AnnouncementDetailScreen announcement={announcement} />);
 }
@@ -27,15 +23,19 @@ export const defaultOpenAnnouncementDeps = (isShown: () => boolean): OpenAnnounc
 });
 
 /**
- * A banner's tap: its link in the browser, else its detail page. A link opens only as a secure web
- * address: a plain "http:" page, a script or an app address is not opened from a banner. A failed
- * launch is not reported.
+ * A tapped announcement, on the home tab and the community tab alike: its link in the browser, else its
+ * detail page while the screen is still shown, else nothing. Only secure web links survive the parse,
+ * so nothing else is ever launched. A failed launch is not reported.
  */
-export async function openHomeAnnouncement(a: Announcement, deps: OpenAnnouncementDeps): Promise<void> {
+export async function openAnnouncement(a: Announcement, deps: OpenAnnouncementDeps): Promise<void> {
   switch (announcementTapAction(a)) {
     case "openUrl": {
-      const link = openableAnnouncementLink(a.linkUrl);
-      if (!link) return;
+      const link = a.linkUrl ?? "";
+      try {
+        new URL(link);
+      } catch {
+        return;
+      }
       try {
         await deps.openUrl(link);
       } catch (e) {

@@ -1,0 +1,395 @@
+import { isJsonMap, textOrEmpty } from "../../models/user_map";
+import type { LocationPermission } from "../../platform/simulated_device";
+import { ApiException, NetworkUnavailableException } from "../../services/api_service";
+import { refusalText } from "../../services/failure_text";
+import { CHECK_IN_ENDPOINT } from "../../services/offline_queue_service";
+import { EMPTY_WIFI_INFO, type WifiNetworkInfo } from "../../services/wifi_network_service";
+import {
+  duplicatePunchExistingTime,
+  duplicatePunchMessage,
+  isDuplicatePunchError,
+} from "../../utils/duplicate_punch";
+import { HomeTodaySnapshot } from "../../utils/home_attendance_data";
+import { homeCheckInRequiresWifi, homePunchTime } from "../../utils/location_rules";
+import { appLog } from "../../utils/logger";
+import {
+  MSG_LOCATION_UNKNOWN,
+  MSG_NOT_QUEUED,
+  MSG_PUNCH_RECORDED,
+  MSG_QUEUE_FULL,
+  MSG_QUEUE_NO_OWNER,
+  MSG_QUEUED_AFTER_SERVER_ERROR,
+  MSG_QUEUED_OFFLINE,
+  MSG_UNEXPECTED,
+  MSG_WIFI_REQUIRED,
+  manualPunchRefusal,
+  newAttendanceCorrelationId,
+} from "../../utils/manual_punch";
+import { buildHomeCheckInPayload } from "../../utils/punch_body";
+import { inZone } from "../../utils/zoned_time";
+import { homeCheckInCoordinates, needsFreshFix, positionFreshAt } from "./home_location_view";
+import type { HomeScreenCallbacks, HomeScreenDeps, HomeScreenUi, ToastKind } from "./home_screen_ports";
+import type { HomeEvent, HomeState } from "./home_state";
+
+export const COOLDOWN_MS = 5_000;
+export const CHECK_IN_SOUNDS = ["sounds/ding.mp3", "sounds/attendence.mp3"] as const;
+
+/** What the punch needs of the home tab around it. */
+export interface HomePunchHost {
+  readonly state: HomeState;
+  /** Changes the state without a redraw. */
+  dispatch(event: HomeEvent): void;
+  readonly mounted: boolean;
+  /** Still shown and still the same session. */
+  alive(): boolean;
+  readonly timeZone: string;
+  readonly callbacks: HomeScreenCallbacks;
+  readonly ui: HomeScreenUi | null;
+  rebuild(): void;
+  syncStatus(): void;
+  toast(message: string, kind: ToastKind): void;
+  /** One read of the position for the office already chosen. */
+  refreshPosition(): Promise<void>;
+  showLocationDeniedDialog(): Promise<void>;
+  loadData(): Promise<void>;
+  /** Shows the day the server answered after the punch (no redraw). */
+  applyPunchDay(day: HomeTodaySnapshot): void;
+  publishTodaySurfaces(day: HomeTodaySnapshot, widgetGeneration: number, shiftGeneration: number): void;
+}
+
+type QueueOutcome = "queued" | "notQueued" | "queueFull" | "noOwner";
+
+/**
+ * The manual punch from the tap to the result: the fresh position, the refusals, the request, the
+ * queued copy when the server cannot be reached, and what follows an accepted punch.
+ */
+export class HomePunchFlow {
+  readonly #h: HomePunchHost;
+  readonly #deps: HomeScreenDeps;
+
+  constructor(host: HomePunchHost, deps: HomeScreenDeps) {
+    this.#h = host;
+    this.#deps = deps;
+  }
+
+  #trace(line: string): Promise<void> {
+    return this.#deps.attendanceLog
+      .log(line)
+      .catch((e) => appLog.debug("[HomeScreen] attendance log line not written: ", e));
+  }
+
+  #setBusy(busy: boolean): void {
+    this.#h.dispatch({ type: "punchBusy", busy });
+    if (!this.#h.mounted) return;
+    this.#h.rebuild();
+    this.#h.callbacks.onCheckInLoading(busy);
+  }
+
+  async perform(): Promise<void> {
+    const d = this.#deps;
+    const h = this.#h;
+    // The punch is made now: a copy queued later still tells the server this moment.
+    const tappedAt = d.now();
+    const cid = newAttendanceCorrelationId(tappedAt.getTime());
+    await this.#trace(
+      `MANUAL_ATTENDANCE_TAP cid=${cid} silent=false location=${h.state.selectedLocationId ?? "none"} hasPosition=${h.state.position !== null}`,
+    );
+    // An older position is replaced before it decides anything; the button is busy meanwhile.
+    let busyForFix = false;
+    if (!h.state.isCheckingIn && needsFreshFix(h.state, d.now().getTime())) {
+      busyForFix = true;
+      this.#setBusy(true);
+      await h.refreshPosition();
+      if (!positionFreshAt(h.state, d.now().getTime())) {
+        // No fresh read came: the old position is no evidence of where the phone is now.
+        h.dispatch({ type: "positionLost" });
+      }
+    }
+    const s = h.state;
+    const refusal = manualPunchRefusal({
+      busy: s.isCheckingIn && !busyForFix,
+      cooldown: s.cooldownActive,
+      selectedLocationId: s.selectedLocationId,
+      location: s.selectedLocation,
+      coordinates: homeCheckInCoordinates(s),
+      ssid: s.wifiSsid,
+      bssid: s.wifiBssid,
+      withinRadius: s.withinRadius,
+    });
+    if (refusal) {
+      if (busyForFix) this.#setBusy(false);
+      await this.#trace(`MANUAL_ATTENDANCE_BLOCKED cid=${cid} reason=${refusal.trace}`);
+      if (refusal.reason === "missing_location_or_position") await this.#explainMissingLocation();
+      else if (refusal.reason === "mock_location") {
+        appLog.log("[Attendance] Mock location blocked before manual check-in");
+        h.toast(refusal.message, "error");
+      } else if ("message" in refusal) h.toast(refusal.message, "error");
+      return;
+    }
+
+    d.haptics.impact("medium");
+    if (!busyForFix) this.#setBusy(true);
+    // The busy state ends whatever step stops the punch; a spinner that never ends would refuse
+    // every later tap as "action_loading".
+    try {
+      await this.#send(cid, tappedAt);
+    } finally {
+      this.#setBusy(false);
+    }
+  }
+
+  async #explainMissingLocation(): Promise<void> {
+    let permission: LocationPermission | null = null;
+    try {
+      permission = await this.#deps.locationPermission();
+    } catch (e) {
+      appLog.debug("[HomeScreen] permission unreadable while explaining a refused punch: ", e);
+      permission = null;
+    }
+    if (permission === "deniedForever" || (permission === "denied" && this.#h.state.permanentlyDenied)) {
+      if (this.#h.mounted) void this.#h.showLocationDeniedDialog();
+    } else {
+      this.#h.toast(MSG_LOCATION_UNKNOWN, "error");
+    }
+  }
+
+  async #wifiNow(): Promise<{ onWifi: boolean; info: WifiNetworkInfo }> {
+    const status = await this.#deps.connectivity();
+    const onWifi = status.type === "wifi";
+    const info = onWifi
+      ? await this.#deps.wifiService.getCurrentWifiInfo({ requestNearbyWifi: true })
+      : EMPTY_WIFI_INFO;
+    return { onWifi, info };
+  }
+
+  async #send(cid: string, tappedAt: Date): Promise<void> {
+    const d = this.#deps;
+    const h = this.#h;
+    let answerData: unknown;
+    try {
+      const { onWifi, info } = await this.#wifiNow();
+      const identity = await d.deviceIdentity.getIdentity();
+      if (homeCheckInRequiresWifi(h.state.selectedLocation) && !onWifi) {
+        await this.#trace(
+          `MANUAL_ATTENDANCE_BLOCKED cid=${cid} reason=wifi_required_not_connected location=${h.state.selectedLocationId}`,
+        );
+        h.toast(MSG_WIFI_REQUIRED, "error");
+        return;
+      }
+      const coordinates = homeCheckInCoordinates(h.state);
+      const locationId = h.state.selectedLocationId;
+      if (!coordinates || locationId === null) {
+        // The office or position went away while the Wi-Fi was read.
+        h.toast(MSG_LOCATION_UNKNOWN, "error");
+        return;
+      }
+      await this.#trace(
+        `MANUAL_ATTENDANCE_REQUEST_SENT cid=${cid} location=${locationId} platform=${identity.platform} wifi=${onWifi} withinRadius=${h.state.withinRadius}`,
+      );
+      const body = buildHomeCheckInPayload(
+        {
+          correlationId: cid,
+          device: identity,
+          latitude: coordinates.latitude,
+          longitude: coordinates.longitude,
+          isMocked: coordinates.isMocked,
+          isWifiConnected: onWifi,
+          locationId,
+          wifiSsid: info.wifiSsid,
+          wifiBssid: info.wifiBssid,
+        },
+        { includeNullWifiFields: true },
+      );
+      const answer = await d.api.post(CHECK_IN_ENDPOINT, body);
+      answerData = answer.data;
+    } catch (e) {
+      await this.#onFailure(cid, tappedAt, e);
+      return;
+    }
+    const attendanceId = isJsonMap(answerData) && answerData.id != null ? String(answerData.id) : null;
+    await this.#trace(`MANUAL_ATTENDANCE_SERVER_SUCCESS cid=${cid} attendanceId=${attendanceId ?? "none"}`);
+    await this.#onServerAccepted(cid, answerData, attendanceId);
+  }
+
+  /**
+   * The server holds the punch from here on. A failing refresh of the day is only logged and followed
+   * by an ordinary reload: queuing the punch again or hiding the success would both tell a lie.
+   */
+  async #onServerAccepted(cid: string, answerData: unknown, attendanceId: string | null): Promise<void> {
+    const d = this.#deps;
+    const h = this.#h;
+    const widgetGeneration = d.widgetSync.generation;
+    const shiftGeneration = d.shiftActivity.generation;
+    let day: HomeTodaySnapshot | null = null;
+    try {
+      const today = await d.api.get("/attendance/today");
+      if (!h.alive()) return;
+      day = HomeTodaySnapshot.fromData(isJsonMap(today.data) ? today.data : {});
+      const found =
+        attendanceId === null
+          ? "unknown"
+          : String(day.checkIns.some((c) => textOrEmpty(c.id) === attendanceId));
+      await this.#trace(
+        `MANUAL_ATTENDANCE_TODAY_REFRESH cid=${cid} count=${day.checkIns.length} attendanceId=${attendanceId ?? "none"} found=${found}`,
+      );
+    } catch (e) {
+      await this.#trace(`MANUAL_ATTENDANCE_TODAY_REFRESH_FAILED cid=${cid} type=${errorType(e)}`);
+    }
+    if (!h.alive()) return;
+    // Nothing that follows the server's acceptance may hide it: the user would tap again.
+    const step = (name: string, action: () => void) => {
+      try {
+        action();
+      } catch (e) {
+        appLog.log(`[HomeScreen] after punch ${name} failed: `, e);
+      }
+    };
+    let applied = false;
+    if (day) {
+      const accepted = day;
+      step("apply", () => {
+        h.applyPunchDay(accepted);
+        applied = true;
+      });
+      if (applied) step("publish", () => h.publishTodaySurfaces(accepted, widgetGeneration, shiftGeneration));
+    }
+    if (!applied) void h.loadData();
+    h.toast(MSG_PUNCH_RECORDED, "success");
+    this.#startCooldown();
+    if (isJsonMap(answerData) && answerData.checkInTime != null) void this.#onCheckInSuccess();
+    step("profile", () => {
+      if (isJsonMap(day?.user)) d.session.updateUserInfo(day.user);
+    });
+    h.syncStatus();
+    step("haptics", () => d.haptics.impact("heavy"));
+    let punchedAt: Date;
+    try {
+      punchedAt = homePunchTime(answerData, d.now);
+    } catch (e) {
+      appLog.debug("[HomeScreen] punch answer time unreadable, now stands for it: ", e);
+      punchedAt = d.now();
+    }
+    h.callbacks.onCheckInCompleted(inZone(punchedAt, h.timeZone));
+  }
+
+  async #onFailure(cid: string, tappedAt: Date, e: unknown): Promise<void> {
+    const d = this.#deps;
+    const h = this.#h;
+    if (e instanceof ApiException) {
+      await this.#trace(
+        `MANUAL_ATTENDANCE_API_FAILED cid=${cid} status=${e.statusCode} code=${e.errorCode ?? "none"} message=${e.message}`,
+      );
+      if (isDuplicatePunchError(e)) {
+        const held = duplicatePunchExistingTime(e);
+        const existing = held ? inZone(held, h.timeZone) : null;
+        await this.#trace(
+          `MANUAL_ATTENDANCE_ALREADY_RECORDED cid=${cid} at=${existing ? existing.toISOString() : "unknown"}`,
+        );
+        h.toast(duplicatePunchMessage(existing), "success");
+        d.haptics.impact("light");
+        this.#startCooldown();
+        void h.loadData();
+        if (h.mounted) h.callbacks.onCheckInCompleted(existing ?? inZone(d.now(), h.timeZone));
+        return;
+      }
+      // A 2xx the app cannot read (a captive portal's page) may or may not have reached the server:
+      // the queued copy keeps the punch's time and id, so the server can tell a repeat.
+      const unreadableSuccess = e.statusCode >= 200 && e.statusCode < 300;
+      if (e.statusCode < 500 && !unreadableSuccess) {
+        if (e.errorCode === "DEVICE_MISMATCH") void this.#showDeviceMismatchDialog();
+        else h.toast(refusalText(e), "error");
+        return;
+      }
+      await this.#queueAndTell(cid, tappedAt, MSG_QUEUED_AFTER_SERVER_ERROR);
+      return;
+    }
+    if (e instanceof NetworkUnavailableException) {
+      await this.#trace(`MANUAL_ATTENDANCE_NETWORK_UNAVAILABLE cid=${cid}`);
+      await this.#queueAndTell(cid, tappedAt, MSG_QUEUED_OFFLINE);
+      return;
+    }
+    await this.#trace(`MANUAL_ATTENDANCE_UNEXPECTED_FAILED cid=${cid} type=${errorType(e)}`);
+    h.toast(MSG_UNEXPECTED, "error");
+  }
+
+  async #queueAndTell(cid: string, tappedAt: Date, queuedMessage: string): Promise<void> {
+    let outcome: QueueOutcome;
+    try {
+      outcome = await this.#enqueue(cid, tappedAt);
+    } catch (e) {
+      appLog.log("Queue manual check-in error: ", e);
+      outcome = "notQueued";
+    }
+    await this.#trace(`MANUAL_ATTENDANCE_QUEUE_RESULT cid=${cid} queued=${outcome === "queued"}`);
+    const message =
+      outcome === "queued"
+        ? queuedMessage
+        : outcome === "queueFull"
+          ? MSG_QUEUE_FULL
+          : outcome === "noOwner"
+            ? MSG_QUEUE_NO_OWNER
+            : MSG_NOT_QUEUED;
+    this.#h.toast(message, "error");
+  }
+
+  /** Builds the body afresh (Wi-Fi keys only when known) and stores it for the queue's replay. */
+  async #enqueue(cid: string, tappedAt: Date): Promise<QueueOutcome> {
+    const coordinates = homeCheckInCoordinates(this.#h.state);
+    const locationId = this.#h.state.selectedLocationId;
+    if (locationId === null || !coordinates || coordinates.isMocked) return "notQueued";
+    const { onWifi, info } = await this.#wifiNow();
+    const identity = await this.#deps.deviceIdentity.getIdentity();
+    const body = buildHomeCheckInPayload({
+      correlationId: cid,
+      device: identity,
+      latitude: coordinates.latitude,
+      longitude: coordinates.longitude,
+      isMocked: false,
+      isWifiConnected: onWifi,
+      locationId,
+      wifiSsid: info.wifiSsid,
+      wifiBssid: info.wifiBssid,
+    });
+    const result = await this.#deps.offlineQueue.enqueueWithReason(body, { eventTime: tappedAt });
+    return result.stored ? "queued" : result.reason;
+  }
+
+  #startCooldown(): void {
+    const h = this.#h;
+    h.dispatch({ type: "cooldown", active: true });
+    if (h.mounted) h.rebuild();
+    setTimeout(() => {
+      h.dispatch({ type: "cooldown", active: false });
+      if (h.mounted) h.rebuild();
+    }, COOLDOWN_MS);
+  }
+
+  async #onCheckInSuccess(): Promise<void> {
+    const s = this.#h.state;
+    try {
+      await this.#deps.notifications.onCheckedIn(s.endTime, { checkedOut: s.hasCheckOut });
+    } catch (e) {
+      appLog.log("Schedule end reminder error: ", e);
+    }
+    void this.#playSounds();
+  }
+
+  async #playSounds(): Promise<void> {
+    try {
+      for (const asset of CHECK_IN_SOUNDS) await this.#deps.sounds.play(asset);
+    } catch (e) {
+      appLog.log("Check-in sound error: ", e);
+    }
+  }
+
+  async #showDeviceMismatchDialog(): Promise<void> {
+    const h = this.#h;
+    if (!h.mounted) return;
+    if ((await h.ui?.confirmDeviceResetRequest()) && h.mounted) h.callbacks.onDeviceChange();
+  }
+}
+
+function errorType(e: unknown): string {
+  if (e instanceof Error) return e.constructor.name;
+  return e === null ? "null" : typeof e;
+}

@@ -1,0 +1,112 @@
+import type { HomeLocationSheetData } from "../../models/home_location_sheet_data";
+import type { ConnectivityStatus } from "../../platform/connectivity";
+import type { HapticImpact } from "../../platform/haptics";
+import type { LocationPermission } from "../../platform/simulated_device";
+import type { ApiTransport } from "../../services/api_service";
+import type { DeviceIdentity } from "../../services/device_identity_service";
+import type { HomeWidgetSync } from "../../services/home_widget_sync";
+import type { LocationService } from "../../services/location_service";
+import type { NotificationService } from "../../services/notification_service";
+import type { EnqueueResult } from "../../services/offline_queue_service";
+import type { ShiftActivitySync } from "../../services/shift_activity_sync";
+import type { TodayPreload } from "../../services/today_preload";
+import type { WifiNetworkInfo } from "../../services/wifi_network_service";
+import type { AppLifecycleState } from "../../utils/resume_gate";
+import type { ValueNotifier } from "../../utils/value_notifier";
+import type { GeoPromptSheetHandle } from "./home_geo_prompt";
+import type { HomeQuickRowsDeps } from "./home_quick_rows_actions";
+
+// What the home tab is handed: the main screen's callbacks, the view's overlays and the services.
+
+export type RequestKind = "attendance" | "leave";
+export type ToastKind = "success" | "error" | "info";
+type JsonMap = Record<string, unknown>;
+
+/** What the home tab tells the main screen. */
+export interface HomeScreenCallbacks {
+  onStatus(locationAccessible: boolean, statusLoaded: boolean, hasPunchesToday: boolean): void;
+  onCheckInCompleted(time: Date): void;
+  onCheckInLoading(loading: boolean): void;
+  onDeviceChange(): void;
+  onRequestForDate(day: string, kind: RequestKind): void;
+}
+
+/** The overlays and toasts of the home tab; the view passes the design system's. */
+export interface HomeScreenUi {
+  toast(message: string, kind: ToastKind): void;
+  showForegroundDisclosure(): Promise<boolean>;
+  confirmOpenLocationSettings(): Promise<boolean>;
+  confirmDeviceResetRequest(): Promise<boolean>;
+  showLocationSheet(
+    data: ValueNotifier<HomeLocationSheetData>,
+    onPermission: () => void,
+    onSelect: (entry: unknown) => void,
+  ): Promise<void>;
+  scrollToTopOrRefresh(): Promise<void>;
+  /** The geo-time sheet; without it the prompt is never offered. */
+  showGeoPromptSheet?(locationName: string): GeoPromptSheetHandle;
+}
+
+export interface HomeSession {
+  readonly user: JsonMap | null;
+  /**
+   * Whose session this is: the profile's id, else (restored offline, before a profile) the stored
+   * token's. The preloaded day and the cached day are shown only for this owner.
+   */
+  readonly sessionUserId: string | null;
+  /** The zone of the attendance day: the organisation's. */
+  readonly organizationTimezone?: string;
+  readonly userLocations: readonly unknown[];
+  updateUserInfo(fields: JsonMap): void;
+  refreshProfile(): Promise<unknown>;
+  /** Read by the quick rows and the shortcuts; absent counts as false / unknown. */
+  readonly canUseFieldVisits?: boolean;
+  readonly orgAutoCheckInSetting?: boolean | null;
+}
+
+/** Everything the home tab talks to; the app passes the shared services, tests pass fakes. */
+export interface HomeScreenDeps {
+  api: Pick<ApiTransport, "get" | "post">;
+  locationService: Pick<
+    LocationService,
+    | "checkLocationAccess"
+    | "getCurrentPosition"
+    | "getCachedPosition"
+    | "isLocationServiceEnabled"
+    | "calculateDistance"
+  >;
+  wifiService: { getCurrentWifiInfo(options?: { requestNearbyWifi?: boolean }): Promise<WifiNetworkInfo> };
+  offlineQueue: {
+    enqueueWithReason(body: JsonMap, options?: { eventTime?: Date | null }): Promise<EnqueueResult>;
+  };
+  deviceIdentity: { getIdentity(): Promise<DeviceIdentity> };
+  attendanceLog: { log(line: string): Promise<void> };
+  connectivity(): Promise<ConnectivityStatus>;
+  locationPermission(): Promise<LocationPermission>;
+  openAppSettings(): Promise<void>;
+  session: HomeSession;
+  widgetSync: Pick<HomeWidgetSync, "generation" | "publishToday" | "refreshSummaries" | "forgetSentSections">;
+  shiftActivity: Pick<ShiftActivitySync, "generation" | "sync" | "isEnabled" | "permission">;
+  notifications: Pick<NotificationService, "onCheckedIn" | "scheduleCheckInReminders"> &
+    Partial<Pick<NotificationService, "scheduleGeoPromptReminder">>;
+  geofence: {
+    autoCheckIn(): Promise<boolean>;
+    onAttendanceChanged(listener: () => void): () => void;
+    onAutoCheckInChanged(listener: (enabled: boolean) => void): () => void;
+  };
+  lifecycle: {
+    onChange(listener: (state: AppLifecycleState) => void): () => void;
+    afterFrame(cb: () => void): void;
+  };
+  haptics: { impact(style: HapticImpact): void };
+  sounds: { play(asset: string): Promise<void> };
+  todayCache: {
+    save(data: JsonMap, timeZone?: string): Promise<void>;
+    read(userId: string | null, timeZone?: string): Promise<JsonMap | null>;
+  };
+  /** Today's answer asked for at start beside the profile; absent, every load asks the server. */
+  todayPreload?: Pick<TodayPreload, "peek" | "take">;
+  /** What the quick rows' taps reach; without it they do nothing. */
+  quickRows?: HomeQuickRowsDeps;
+  now(): Date;
+}

@@ -1,0 +1,165 @@
+import { IonIcon } from "@ionic/react";
+import { happyOutline } from "ionicons/icons";
+import type { JsonMap } from "../models/user_map";
+import { textForm } from "../utils/text_form";
+import { userDisplayName } from "../utils/user_format";
+import { useShownRef } from "./use_shown_ref";
+import { UserAvatar } from "./user_avatar";
+import { useSnackbar } from "./zv/app_snackbar";
+import { ZvListRow, ZvSection } from "./zv/zv_list";
+import { ZvPressable } from "./zv/zv_pressable";
+import { showZvSheet } from "./zv/zv_sheet";
+import "./reaction_bar.css";
+
+/** The five reactions, in the order every bar offers them. */
+export const REACTION_EMOJIS: readonly string[] = ["👍", "❤️", "🎉", "👏", "💪"];
+export const DEFAULT_REACTION = "👍";
+
+export interface ReactionBarProps {
+  /** Summary items; only their "emoji" is read. */
+  reactions: readonly JsonMap[];
+  myReaction: string | null;
+  reactionTotal: number;
+  emojis: readonly string[];
+  /** The owner sends the reaction; the bar draws whatever the owner hands back in its props. */
+  onReact: (emoji: string) => Promise<void> | void;
+  /** Groups of {"emoji", "users"}; a failure is reported by the bar. */
+  loadWhoReacted: () => Promise<readonly JsonMap[]>;
+}
+
+/** The first three non-empty emojis of the summary, in the given order. */
+export function summaryEmojis(reactions: readonly JsonMap[]): string[] {
+  return reactions
+    .map((r) => textForm(r.emoji))
+    .filter((e) => e !== "")
+    .slice(0, 3);
+}
+
+/** The summary hides when nobody reacted, or when the only reaction is the user's own. */
+export function showsReactionSummary(total: number, myReaction: string | null): boolean {
+  if (total < 1) return false;
+  return !(total === 1 && !!myReaction);
+}
+
+/**
+ * The reaction row of a greeting or a broadcast: the user's own reaction as a button (a tap repeats
+ * it, or gives the thumbs-up; a long press offers all five) and everybody's reactions with their
+ * total, which lists who reacted.
+ */
+export function ReactionBar({
+  reactions,
+  myReaction,
+  reactionTotal,
+  emojis,
+  onReact,
+  loadWhoReacted,
+}: ReactionBarProps) {
+  const shown = useShownRef();
+  const snack = useSnackbar();
+  const own = myReaction?.trim() || null;
+  const bubbles = summaryEmojis(reactions);
+
+  const pickFromTray = async () => {
+    const chosen = await showZvSheet<string>((sheet) => (
+      <div className="zv-reaction-tray" data-testid="reaction-tray">
+        {emojis.map((e) => (
+          <ZvPressable
+            key={e}
+            onTap={() => sheet.close(e)}
+            semanticsButton
+            semanticsLabel={e}
+            className={`zv-reaction-tray__cell${e === own ? " zv-reaction-tray__cell--current" : ""}`}
+            testId={`reaction-tray-${e}`}
+          >
+            {e}
+          </ZvPressable>
+        ))}
+      </div>
+    ));
+    if (chosen !== undefined && shown.current) void onReact(chosen);
+  };
+
+  const showWhoReacted = async () => {
+    let groups: readonly JsonMap[];
+    try {
+      groups = await loadWhoReacted();
+    } catch {
+      if (shown.current) snack.showError("Уншиж чадсангүй");
+      return;
+    }
+    if (!shown.current || groups.length === 0) return;
+    const rows: { key: string; user: JsonMap; emoji: string }[] = [];
+    groups.forEach((g, gi) => {
+      const users = Array.isArray(g.users) ? g.users : [];
+      users.forEach((u, ui) => {
+        if (u !== null && typeof u === "object" && !Array.isArray(u)) {
+          rows.push({ key: `${gi}-${ui}`, user: u as JsonMap, emoji: textForm(g.emoji) });
+        }
+      });
+    });
+    await showZvSheet<void>(
+      () => (
+        <div className="zv-who-reacted" data-testid="who-reacted">
+          <ZvSection margin={{ left: 16, top: 0, right: 16, bottom: 16 }}>
+            {rows.map((r) => (
+              <ZvListRow
+                key={r.key}
+                title={userDisplayName(r.user)}
+                leading={<UserAvatar user={r.user} radius={16} />}
+                trailing={<span className="zv-who-reacted__emoji">{r.emoji}</span>}
+                chevron={false}
+              />
+            ))}
+          </ZvSection>
+        </div>
+      ),
+      { title: "Хэн reaction өгсөн" },
+    );
+  };
+
+  return (
+    <div className="zv-reaction-bar" data-testid="reaction-bar">
+      <ZvPressable
+        onTap={() => void onReact(own ?? DEFAULT_REACTION)}
+        onLongPress={() => void pickFromTray()}
+        semanticsButton
+        semanticsLabel={own ? `Таны reaction ${own}` : "Reaction өгөх"}
+        className={`zv-reaction-bar__button${own ? " zv-reaction-bar__button--mine" : ""}`}
+        testId="reaction-button"
+      >
+        {own ? (
+          <span className="zv-reaction-bar__own">{own}</span>
+        ) : (
+          <IonIcon icon={happyOutline} className="zv-reaction-bar__add" aria-hidden="true" />
+        )}
+      </ZvPressable>
+      {showsReactionSummary(reactionTotal, own) ? (
+        <ZvPressable
+          onTap={() => void showWhoReacted()}
+          semanticsButton
+          className="zv-reaction-bar__summary"
+          testId="reaction-summary"
+        >
+          {bubbles.length > 0 ? (
+            <span className="zv-reaction-bar__bubbles" style={{ width: (bubbles.length - 1) * 14 + 22 }}>
+              {bubbles.map((e, i) => (
+                <span
+                  // The bubbles are positional: the same emoji may come twice.
+                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                  key={i}
+                  className="zv-reaction-bar__bubble"
+                  style={{ left: 14 * i, zIndex: bubbles.length - i }}
+                >
+                  {e}
+                </span>
+              ))}
+            </span>
+          ) : null}
+          <span className="zv-reaction-bar__total" data-testid="reaction-total">
+            {reactionTotal}
+          </span>
+        </ZvPressable>
+      ) : null}
+    </div>
+  );
+}
