@@ -32,7 +32,7 @@ async function signedInPage(browser: Browser, baseUrl: string, who: keyof typeof
   await page.goto("/");
   await expect(page.getByTestId("main-screen")).toBeVisible();
   await page.getByTestId("zv-tab-2").tap();
-  await page.getByTestId("zv-segment-1").tap();
+  await page.getByTestId("requests-tabs").getByTestId("zv-segment-1").tap();
   return page;
 }
 
@@ -93,7 +93,7 @@ test("a two-day leave with a PDF and a photo goes through the manager and HR", a
   await expect(employee.getByTestId("leave-form")).toHaveCount(0);
 
   const manager = await signedInPage(browser, base, "manager");
-  await manager.getByTestId("requests-pending-row").tap();
+  await manager.getByTestId("requests-tab-leave").getByTestId("requests-pending-row").tap();
   await expect(manager.getByTestId("pending-approvals-page")).toBeVisible();
   await manager
     .getByTestId("pending-approvals-page")
@@ -110,7 +110,7 @@ test("a two-day leave with a PDF and a photo goes through the manager and HR", a
   await expect(manager.getByText("Чөлөөний хүсэлт батлагдлаа")).toBeVisible();
 
   const hr = await signedInPage(browser, base, "hr");
-  await hr.getByTestId("requests-pending-row").tap();
+  await hr.getByTestId("requests-tab-leave").getByTestId("requests-pending-row").tap();
   await hr
     .getByTestId("pending-approvals-page")
     .locator('[data-testid^="leave-card-"]', { hasText: "Бат-Эрдэнэ" })
@@ -123,9 +123,9 @@ test("a two-day leave with a PDF and a photo goes through the manager and HR", a
 
   await employee.reload();
   await employee.getByTestId("zv-tab-2").tap();
-  await employee.getByTestId("zv-segment-1").tap();
+  await employee.getByTestId("requests-tabs").getByTestId("zv-segment-1").tap();
   if (start.slice(0, 7) !== orgDay(0).slice(0, 7))
-    await employee.getByTestId("requests-tab-body").getByTestId("zv-month-next").tap();
+    await employee.getByTestId("requests-tab-leave").getByTestId("zv-month-next").tap();
   await expect(
     employee.locator('[data-testid^="leave-card-"]', { hasText: start }).filter({ hasText: "Батлагдсан" }),
   ).toBeVisible();
@@ -205,7 +205,7 @@ test("a stored document of a draft: cancel keeps it, confirm deletes it", async 
   // The seeded draft lies eight days ahead, which may be next month.
   await expect(page.locator('[data-testid^="leave-card-"]').first()).toBeVisible();
   if (orgDay(8).slice(0, 7) !== orgDay(0).slice(0, 7))
-    await page.getByTestId("requests-tab-body").getByTestId("zv-month-next").tap();
+    await page.getByTestId("requests-tab-leave").getByTestId("zv-month-next").tap();
   await card.tap();
   await page.getByTestId("leave-sheet-edit").tap();
   const tile = page.getByTestId("leave-existing-la-3");
