@@ -3,6 +3,7 @@ import { deviceLogUploadBenchmarks } from "./device_log_upload.mjs";
 import { homePunchBenchmarks } from "./home_punch.mjs";
 import { locationMapBenchmarks } from "./location_map.mjs";
 import { meetingDayBenchmarks } from "./meeting_day.mjs";
+import { menuTabBenchmarks } from "./menu_tab.mjs";
 import { offlineQueueReplayBenchmarks } from "./offline_queue_replay.mjs";
 
 // Later benchmarks add themselves here: each returns [name, value] pairs.
@@ -14,5 +15,6 @@ export async function extraBenchmarks() {
     ...(await locationMapBenchmarks()),
     ...(await communityDirectoryBenchmarks()),
     ...(await meetingDayBenchmarks()),
+    ...(await menuTabBenchmarks()),
   ];
 }

@@ -17,7 +17,11 @@ const COMING_WORKDAYS = [
     leaveStatus: "APPROVED",
     leaveDurationType: "HALF_DAY",
   },
-  { kind: "comingNightShift", schedule: { startTime: "22:00", endTime: "06:00", reminderLeadMins: 30 } },
+  {
+    kind: "comingNightShift",
+    // Eight hours without a break, so the length the schedule screen reads ends where "endTime" says.
+    schedule: { startTime: "22:00", endTime: "06:00", breakMinutes: 0, reminderLeadMins: 30 },
+  },
 ];
 
 /**
@@ -37,7 +41,13 @@ export function markComingDays(month, zone, now) {
         dayOffMarked = true;
         plan.kind = "dayOffWithSchedule";
         plan.isDayOff = true;
-        plan.schedule = { isFlexible: false, startTime: "10:00", endTime: "14:00", breakMinutes: 0 };
+        plan.schedule = {
+          isFlexible: false,
+          startTime: "10:00",
+          endTime: "14:00",
+          shiftLengthHours: 4,
+          breakMinutes: 0,
+        };
       }
       continue;
     }

@@ -26,6 +26,15 @@ export const AppConfig = {
   storeUpdateUrl:
     import.meta.env.VITE_STORE_UPDATE_URL || "https://play.google.com/store/apps/details?id=mn.zarvelo.app",
   directUpdateUrl: import.meta.env.VITE_DIRECT_UPDATE_URL || "https://zarvelo.mn/download",
+  /** The product's public web host: chat sign-on links must be addressed to it. */
+  webHost: import.meta.env.VITE_WEB_HOST || "zarvelo.mn",
+  /** The companion chat's web host: its sign-on callback and its open link live there. */
+  chatHost: import.meta.env.VITE_CHAT_HOST || "chat.zarvelo.mn",
+  /** The companion chat's application id, the only app a sign-on answer is handed to. */
+  chatAppId: import.meta.env.VITE_CHAT_APP_ID || "mn.zarvelo.chat",
+  /** Where the companion chat is found when it is not installed. */
+  chatStoreUrl:
+    import.meta.env.VITE_CHAT_STORE_URL || "https://play.google.com/store/apps/details?id=mn.zarvelo.chat",
   appVersion: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",
   appBuild: typeof __APP_BUILD__ === "string" ? __APP_BUILD__ : "0",
 } as const;

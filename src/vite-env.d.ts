@@ -9,6 +9,10 @@ interface ImportMetaEnv {
   readonly VITE_DEV_SIMULATOR?: string;
   readonly VITE_STORE_UPDATE_URL?: string;
   readonly VITE_DIRECT_UPDATE_URL?: string;
+  readonly VITE_WEB_HOST?: string;
+  readonly VITE_CHAT_HOST?: string;
+  readonly VITE_CHAT_APP_ID?: string;
+  readonly VITE_CHAT_STORE_URL?: string;
   /** Map tiles ("{z}/{x}/{y}" template); unset, maps draw their ground and overlays only. */
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_MAP_TILE_URL_DARK?: string;

@@ -139,6 +139,23 @@ async function presentUpdateDialog(request: UpdateDialogRequest): Promise<void> 
 /** Start-up runs once per session state, however often React mounts the initializer. */
 const startups = new WeakMap<AuthProvider, Promise<void>>();
 
+/**
+ * Starts (or joins) the start-up of these root objects. The entry calls it before the first render,
+ * so the restore's calls and the signed-in app's chunk are on their way while the shell is drawn.
+ */
+export function startApp({
+  auth,
+  schedule,
+  notifications,
+}: Pick<RootState, "auth" | "schedule" | "notifications">): Promise<void> {
+  let startup = startups.get(auth);
+  if (!startup) {
+    startup = initializeApp(auth, schedule, undefined, notifications);
+    startups.set(auth, startup);
+  }
+  return startup;
+}
+
 /** Wires the session hooks and the platform services, then hands over to the session router. */
 export function AppInitializer() {
   const auth = useAuthProvider();
@@ -148,11 +165,7 @@ export function AppInitializer() {
 
   useEffect(() => {
     let shown = true;
-    let startup = startups.get(auth);
-    if (!startup) {
-      startup = initializeApp(auth, schedule, undefined, inbox);
-      startups.set(auth, startup);
-    }
+    const startup = startApp({ auth, schedule, notifications: inbox });
     void startup.then(() => {
       if (!shown) return;
       setReady(true);

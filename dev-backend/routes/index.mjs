@@ -6,6 +6,7 @@ import { registerAttendanceRequests } from "./attendance_requests.mjs";
 import { registerAttendanceToday } from "./attendance_today.mjs";
 import { registerAuth } from "./auth.mjs";
 import { registerBusinessCards } from "./business_cards.mjs";
+import { registerChat } from "./chat.mjs";
 import { registerCommunity } from "./community.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
 import { registerGreetings } from "./greetings.mjs";
@@ -40,6 +41,7 @@ export function registerRoutes(router, backend) {
   registerLeavePickers(router, backend);
   registerMeals(router, backend);
   registerBusinessCards(router, backend);
+  registerChat(router, backend);
   registerVisits(router, backend);
   registerRequests(router, backend);
   registerLeaveRequests(router, backend);

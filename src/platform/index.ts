@@ -1,5 +1,6 @@
 // Importing this module defines every port, so `setPlatformForTest` and `port()` know all names.
 export * from "./app_info";
+export * from "./app_launcher";
 export * from "./app_links";
 export * from "./app_settings";
 export * from "./back_button";

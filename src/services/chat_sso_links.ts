@@ -1,17 +1,144 @@
+import { AppConfig } from "../config";
+import { isJsonMap, type JsonMap } from "../models/user_map";
 import { ValueNotifier } from "../utils/value_notifier";
+import { ApiException, ApiService, type ApiTransport } from "./api_service";
 
 const FRESH_MS = 10 * 60_000;
+export const CHAT_SSO_AUTHORIZE_PATH = "/oauth/app/authorize";
+export const CHAT_SSO_CLIENT_ID = "zarvelo-chat-mobile";
+export const CHAT_SSO_CHALLENGE_METHOD = "S256";
+const CALLBACK_PATH = "/oauth/app-callback";
+const CHALLENGE = /^[A-Za-z0-9_-]{43,128}$/;
 
-/** A sign-on request of the companion chat app, as its app link brought it. */
-export interface ChatSsoRequest {
-  codeChallenge: string;
-  state: string;
-  receivedAt: Date;
+export const CHAT_SSO_FAILED_TEXT = "Чатад нэвтрэх боломжгүй байна. Дахин оролдоно уу.";
+const NETWORK_TEXT = "Сүлжээний алдаа. Дахин оролдоно уу.";
+
+/** Where the chat app takes its authorization code back. */
+export function chatSsoCallbackUrl(chatHost: string = AppConfig.chatHost): string {
+  return `https://${chatHost}${CALLBACK_PATH}`;
 }
 
-export function isChatSsoRequestFresh(request: ChatSsoRequest, now: Date): boolean {
-  const age = now.getTime() - request.receivedAt.getTime();
-  return age >= 0 && age <= FRESH_MS;
+/**
+ * A sign-on request of the companion chat app, as its app link brought it. Neither the challenge nor
+ * the state is a secret of this app: both travel unchanged to the backend.
+ */
+export class ChatSsoRequest {
+  constructor(
+    readonly codeChallenge: string,
+    readonly state: string,
+    readonly receivedAt: Date,
+  ) {}
+
+  /** The request of a well-formed sign-on link addressed to the web host; none for anything else. */
+  static parse(
+    address: string,
+    receivedAt: Date,
+    hosts: { webHost: string; chatHost: string } = AppConfig,
+  ): ChatSsoRequest | null {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return null;
+    }
+    if (url.protocol !== "https:") return null;
+    // The host alone: a port or a user part makes it another address.
+    if (url.host !== hosts.webHost || url.username !== "" || url.password !== "") return null;
+    if (url.pathname !== CHAT_SSO_AUTHORIZE_PATH) return null;
+    const q = url.searchParams;
+    const challenge = q.get("code_challenge") ?? "";
+    const state = q.get("state") ?? "";
+    if (q.get("client_id") !== CHAT_SSO_CLIENT_ID) return null;
+    if (q.get("redirect_uri") !== chatSsoCallbackUrl(hosts.chatHost)) return null;
+    if (q.get("code_challenge_method") !== CHAT_SSO_CHALLENGE_METHOD) return null;
+    if (!CHALLENGE.test(challenge)) return null;
+    const length = [...state].length;
+    if (length < 8 || length > 512) return null;
+    return new ChatSsoRequest(challenge, state, receivedAt);
+  }
+
+  /** Not received in the future and at most 10 minutes old (exactly 10 minutes is still fresh). */
+  isFresh(now: Date): boolean {
+    const age = now.getTime() - this.receivedAt.getTime();
+    return age >= 0 && age <= FRESH_MS;
+  }
+
+  /** The backend's body; an empty password is never sent. */
+  toBody(password?: string | null, chatHost: string = AppConfig.chatHost): JsonMap {
+    return {
+      client_id: CHAT_SSO_CLIENT_ID,
+      redirect_uri: chatSsoCallbackUrl(chatHost),
+      code_challenge: this.codeChallenge,
+      code_challenge_method: CHAT_SSO_CHALLENGE_METHOD,
+      state: this.state,
+      ...(password ? { password } : {}),
+    };
+  }
+}
+
+export enum ChatSsoOutcome {
+  redirect = "redirect",
+  passwordRequired = "passwordRequired",
+  wrongPassword = "wrongPassword",
+  failed = "failed",
+}
+
+export interface ChatSsoResult {
+  outcome: ChatSsoOutcome;
+  /** Only with `redirect`. */
+  redirectTo?: string;
+  /** With `wrongPassword` and `failed`, possibly none. */
+  message?: string | null;
+}
+
+/**
+ * The backend's answer is opened only when it goes back to the chat's own callback over https (no
+ * port, no user part) and carries a code and this request's state; extra parameters pass.
+ */
+function acceptedRedirect(value: unknown, request: ChatSsoRequest, chatHost: string): string | null {
+  if (typeof value !== "string") return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== "https:" || url.host !== chatHost || url.port !== "") return null;
+  if (url.username !== "" || url.password !== "") return null;
+  if (url.pathname !== CALLBACK_PATH) return null;
+  if (!url.searchParams.get("code")) return null;
+  if (url.searchParams.get("state") !== request.state) return null;
+  return value;
+}
+
+/** Asks the backend to sign the user in to the chat; never throws. */
+export async function approveChatSso(
+  request: ChatSsoRequest,
+  password?: string | null,
+  api: ApiTransport = ApiService.shared,
+  chatHost: string = AppConfig.chatHost,
+): Promise<ChatSsoResult> {
+  try {
+    const answer = await api.post(CHAT_SSO_AUTHORIZE_PATH, request.toBody(password, chatHost));
+    const data = answer.data;
+    const redirectTo = isJsonMap(data) ? acceptedRedirect(data.redirectTo, request, chatHost) : null;
+    if (redirectTo) return { outcome: ChatSsoOutcome.redirect, redirectTo };
+    return { outcome: ChatSsoOutcome.failed, message: CHAT_SSO_FAILED_TEXT };
+  } catch (e) {
+    if (!(e instanceof ApiException)) return { outcome: ChatSsoOutcome.failed, message: NETWORK_TEXT };
+    if (e.errorCode === "PASSWORD_REQUIRED") return { outcome: ChatSsoOutcome.passwordRequired };
+    if (e.errorCode === "INVALID_CREDENTIALS")
+      return { outcome: ChatSsoOutcome.wrongPassword, message: e.message };
+    return { outcome: ChatSsoOutcome.failed, message: e.message };
+  }
+}
+
+/** "+976 12•• ••78" from the last 8 digits; the empty text with fewer. */
+export function maskChatSsoPhone(phone: string | null | undefined): string {
+  const digits = (phone ?? "").replace(/[^0-9]/g, "");
+  if (digits.length < 8) return "";
+  const last = digits.slice(-8);
+  return `+976 ${last.slice(0, 2)}•• ••${last.slice(6)}`;
 }
 
 /** Reads a chat sign-on link; none for any other address. */
@@ -32,7 +159,7 @@ export class ChatSsoLinks {
   #unsubscribe: (() => void) | null = null;
 
   constructor(
-    private readonly parse: ChatSsoParser = () => null,
+    private readonly parse: ChatSsoParser = (url, at) => ChatSsoRequest.parse(url, at),
     private readonly clock: () => Date = () => new Date(),
   ) {}
 
@@ -40,7 +167,11 @@ export class ChatSsoLinks {
   start(listen: (listener: (url: string) => void) => () => void): void {
     if (this.#unsubscribe) return;
     this.#unsubscribe = listen((url) => {
-      this.handle(url, this.clock());
+      try {
+        this.handle(url, this.clock());
+      } catch {
+        // A link that cannot be read is ignored like any other bad link.
+      }
     });
   }
 
@@ -55,7 +186,7 @@ export class ChatSsoLinks {
   take(now: Date): ChatSsoRequest | null {
     const request = this.pending.value;
     this.pending.value = null;
-    return request && isChatSsoRequestFresh(request, now) ? request : null;
+    return request?.isFresh(now) ? request : null;
   }
 
   /** Sign-out hook. */

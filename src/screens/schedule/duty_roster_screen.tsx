@@ -184,7 +184,8 @@ function RosterHeader({
           <span className="zv-duty__header-text">
             <span className="zv-duty__name">{roster.name}</span>
             <span className="zv-duty__range">
-              {roster.categoryLabel} · {dutyRangeLabel(roster.startDate, roster.endDate)}
+              {roster.categoryLabel} ·{" "}
+              <span className="zv-duty__range-dates">{dutyRangeLabel(roster.startDate, roster.endDate)}</span>
             </span>
           </span>
           {!expanded && count >= 1 ? (
