@@ -26,6 +26,8 @@ export const AppConfig = {
   storeUpdateUrl:
     import.meta.env.VITE_STORE_UPDATE_URL || "https://play.google.com/store/apps/details?id=mn.zarvelo.app",
   directUpdateUrl: import.meta.env.VITE_DIRECT_UPDATE_URL || "https://zarvelo.mn/download",
+  /** The public web map search a visit's point opens; the point goes in its "query". */
+  mapSearchUrl: import.meta.env.VITE_MAP_SEARCH_URL || "https://www.google.com/maps/search/",
   appVersion: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",
   appBuild: typeof __APP_BUILD__ === "string" ? __APP_BUILD__ : "0",
 } as const;
