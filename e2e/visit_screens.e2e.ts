@@ -65,3 +65,71 @@ test("starting a planned visit: disclosure, three inaccurate refusals, then the 
   await busy.getByRole("button", { name: "Нээх" }).tap();
   await expect(page.getByTestId("visit-detail-screen")).toBeVisible();
 });
+
+test("a mocked fix is refused on the phone and by the server; with photos required the finish goes through the detail", async ({
+  page,
+  baseURL,
+  backend,
+}) => {
+  test.setTimeout(60_000);
+  await backend.control("visits", { photoRequired: true });
+  await openVisits(page, baseURL as string);
+  const screen = page.getByTestId("visits-screen");
+  const starts = async () =>
+    (await backend.state()).requests.filter(
+      (r) => r.method === "POST" && r.path === "/visits/entries/ve-1/start",
+    ).length;
+
+  await page.evaluate(
+    ({ latitude, longitude }) =>
+      (window.__zvSim?.location as unknown as Location).moveTo(latitude, longitude, { mocked: true }),
+    HOSPITAL,
+  );
+  await screen.getByTestId("visit-start-ve-1").tap();
+  await page.getByRole("button", { name: "Үргэлжлүүлэх" }).tap();
+  await expect(page.getByText(/^Хуурамч байршил илэрлээ\. Утасныхаа/)).toBeVisible();
+  expect(await starts()).toBe(0);
+
+  await page.evaluate(
+    ({ latitude, longitude }) =>
+      (window.__zvSim?.location as unknown as Location).moveTo(latitude, longitude),
+    HOSPITAL,
+  );
+  await backend.control("visits", { mockNext: true });
+  await screen.getByTestId("visit-start-ve-1").tap();
+  await expect(page.getByText("Хуурамч байршил илэрлээ. Бодит байршлаа ашиглана уу.")).toBeVisible();
+  await screen.getByTestId("visit-start-ve-1").tap();
+  await expect(page.getByText("Визит эхэллээ")).toBeVisible();
+
+  await screen.getByTestId("visit-running-finish").tap();
+  const ask = page.getByTestId("zv-dialog").filter({ hasText: "Зураг шаардлагатай" });
+  await ask.getByRole("button", { name: "Зураг нэмэх" }).tap();
+  const detail = page.getByTestId("visit-detail-screen");
+  await expect(detail).toBeVisible();
+  await detail.getByTestId("visit-photo-add").tap();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Цомгоос сонгох" }).tap();
+  await (await chooser).setFiles({
+    name: "shelf.png",
+    mimeType: "image/png",
+    buffer: Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYGD4z8DAwMDAwMDAAAANAAEBgkMZ+gAAAABJRU5ErkJggg==",
+      "base64",
+    ),
+  });
+  await expect(detail.getByTestId("visit-photo-image")).toBeVisible();
+
+  await detail.getByTestId("visit-detail-finish").tap();
+  const sheet = page.getByTestId("visit-finish-sheet");
+  // The planned contact starts ticked.
+  const contacts = sheet.locator('[data-testid^="visit-finish-contact-"]');
+  await expect(contacts.first()).toBeVisible();
+  await sheet.getByTestId("visit-finish-note").fill("Шинэ эм танилцуулсан");
+  await sheet.getByTestId("visit-finish-submit").tap();
+  await expect(page.getByText("Визит дууслаа")).toBeVisible();
+  await expect(detail.getByTestId("visit-detail-status")).toHaveText("Хийсэн");
+  const finish = (await backend.state()).requests.find(
+    (r) => r.method === "POST" && r.path === "/visits/entries/ve-1/finish",
+  );
+  expect(finish?.body).toMatchObject({ note: "Шинэ эм танилцуулсан", contactIds: ["vc-1"], isMocked: false });
+});
