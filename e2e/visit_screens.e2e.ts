@@ -133,3 +133,58 @@ test("a mocked fix is refused on the phone and by the server; with photos requir
   );
   expect(finish?.body).toMatchObject({ note: "Шинэ эм танилцуулсан", contactIds: ["vc-1"], isMocked: false });
 });
+
+/** The organisation's day `days` from today. */
+function orgDay(days: number): string {
+  const [y, m, d] = orgToday().split("-").map(Number);
+  return new Date(Date.UTC(y as number, (m as number) - 1, (d as number) + days)).toISOString().slice(0, 10);
+}
+
+test("starting on the spot picks the account the phone stands in; planning next week moves the strip there", async ({
+  page,
+  baseURL,
+  backend,
+}) => {
+  test.setTimeout(60_000);
+  await backend.control("visits", { allowUnplanned: true });
+  await openVisits(page, baseURL as string);
+  const screen = page.getByTestId("visits-screen");
+
+  await screen.getByTestId("visits-add").tap();
+  await page.getByRole("button", { name: "Одоо визит эхлүүлэх" }).tap();
+  const form = page.getByTestId("visit-form-screen");
+  await expect(form.getByText("Таны байршлаар сонгосон. Өөр бол дарж солино уу.")).toBeVisible();
+  await expect(form.getByTestId("visit-form-account")).toContainText("Нэгдсэн эмнэлэг");
+  await form.getByTestId("visit-form-submit").tap();
+  await page.getByRole("button", { name: "Үргэлжлүүлэх" }).tap();
+  await expect(page.getByText("Визит эхэллээ")).toBeVisible();
+  await expect(screen.getByTestId("visit-running")).toContainText("Нэгдсэн эмнэлэг");
+
+  // Its start point opens the map search outside the app.
+  await screen.getByTestId("visit-running").getByRole("heading").tap();
+  const detail = page.getByTestId("visit-detail-screen");
+  await detail.getByTestId("visit-detail-check-in").tap();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window.__zvSim?.app as unknown as { openedUrls(): string[] }).openedUrls()),
+    )
+    .toEqual([expect.stringMatching(/^https:\/\/.*[?&]api=1&query=47\.9213%2C106\.9186/)]);
+  await page.goBack();
+
+  const nextWeek = orgDay(7);
+  await screen.getByTestId("visits-add").tap();
+  await page.getByRole("button", { name: "Визит төлөвлөх" }).tap();
+  await form.getByTestId("visit-form-date").tap();
+  const calendar = page.getByTestId("zv-calendar");
+  await expect(calendar).toBeVisible();
+  if ((await calendar.getByTestId(`zv-day-${nextWeek}`).count()) === 0)
+    await calendar.getByTestId("zv-month-next").tap();
+  await calendar.getByTestId(`zv-day-${nextWeek}`).tap();
+  await form.getByTestId("visit-form-account").tap();
+  await page.getByTestId("visit-account-va-pharmacy").tap();
+  await form.getByTestId("visit-form-submit").tap();
+  await expect(page.getByText("Визит төлөвлөгдлөө")).toBeVisible();
+  await expect(screen.getByTestId(`visit-day-${nextWeek}`)).toBeVisible();
+  await expect(screen.getByTestId(`visit-day-dot-${nextWeek}`)).toBeVisible();
+  await expect(screen.getByText(nextWeek, { exact: true })).toBeVisible();
+});
