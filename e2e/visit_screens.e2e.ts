@@ -15,7 +15,9 @@ async function openVisits(page: Page, baseUrl: string, accuracy = 10) {
   await expect(page.getByTestId("main-screen")).toBeVisible();
   await page.evaluate(
     ({ latitude, longitude, accuracy }) =>
-      (window.__zvSim?.location as unknown as Location).moveTo(latitude, longitude, { accuracy }),
+      (window.__zvSim as unknown as { location: Location }).location.moveTo(latitude, longitude, {
+        accuracy,
+      }),
     { ...HOSPITAL, accuracy },
   );
   await page.getByTestId("home-shortcut-visits").tap();
@@ -82,7 +84,9 @@ test("a mocked fix is refused on the phone and by the server; with photos requir
 
   await page.evaluate(
     ({ latitude, longitude }) =>
-      (window.__zvSim?.location as unknown as Location).moveTo(latitude, longitude, { mocked: true }),
+      (window.__zvSim as unknown as { location: Location }).location.moveTo(latitude, longitude, {
+        mocked: true,
+      }),
     HOSPITAL,
   );
   await screen.getByTestId("visit-start-ve-1").tap();
@@ -92,7 +96,7 @@ test("a mocked fix is refused on the phone and by the server; with photos requir
 
   await page.evaluate(
     ({ latitude, longitude }) =>
-      (window.__zvSim?.location as unknown as Location).moveTo(latitude, longitude),
+      (window.__zvSim as unknown as { location: Location }).location.moveTo(latitude, longitude),
     HOSPITAL,
   );
   await backend.control("visits", { mockNext: true });
@@ -166,7 +170,9 @@ test("starting on the spot picks the account the phone stands in; planning next 
   await detail.getByTestId("visit-detail-check-in").tap();
   await expect
     .poll(() =>
-      page.evaluate(() => (window.__zvSim?.app as unknown as { openedUrls(): string[] }).openedUrls()),
+      page.evaluate(() =>
+        (window.__zvSim as unknown as { app: { openedUrls(): string[] } }).app.openedUrls(),
+      ),
     )
     .toEqual([expect.stringMatching(/^https:\/\/.*[?&]api=1&query=47\.9213%2C106\.9186/)]);
   await page.goBack();
