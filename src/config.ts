@@ -35,6 +35,8 @@ export const AppConfig = {
   /** Where the companion chat is found when it is not installed. */
   chatStoreUrl:
     import.meta.env.VITE_CHAT_STORE_URL || "https://play.google.com/store/apps/details?id=mn.zarvelo.chat",
+  /** The public web map search a visit's point opens; the point goes in its "query". */
+  mapSearchUrl: import.meta.env.VITE_MAP_SEARCH_URL || "https://www.google.com/maps/search/",
   appVersion: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",
   appBuild: typeof __APP_BUILD__ === "string" ? __APP_BUILD__ : "0",
 } as const;
