@@ -113,9 +113,38 @@ export class SimulatedCamera implements CameraPort {
   }
 
   /** The browser's gallery is its file chooser: the chosen `File`s go to the upload as they are. */
-  async pickImages({ multiple }: CameraShot & { multiple: boolean }): Promise<readonly PickedFile[]> {
-    const files = await chooseWithFileInput({ accept: "image/*", multiple });
-    return files.map((f) => ({ name: f.name, source: f }));
+  async pickImages(shot: CameraShot & { multiple: boolean }): Promise<readonly PickedFile[]> {
+    const files = await chooseWithFileInput({ accept: "image/*", multiple: shot.multiple });
+    const out: PickedFile[] = [];
+    for (const f of files) out.push({ name: f.name, source: await fitInto(f, shot) });
+    return out;
+  }
+}
+
+/**
+ * A picked picture scaled down into the shot's box and encoded as JPEG at its quality, as the phone's
+ * gallery does; without a box, or where the browser cannot draw it, the file as it was chosen.
+ */
+async function fitInto(file: File, { quality, maxWidth, maxHeight }: CameraShot): Promise<File> {
+  if (!maxWidth || !maxHeight || typeof createImageBitmap !== "function") return file;
+  try {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, maxWidth / bitmap.width, maxHeight / bitmap.height);
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    const context = canvas.getContext("2d");
+    if (!context) return file;
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, "image/jpeg", quality / 100),
+    );
+    if (!blob) return file;
+    const base = file.name.replace(/\.[^.]*$/, "") || "photo";
+    return new File([blob], `${base}.jpg`, { type: "image/jpeg" });
+  } catch {
+    return file;
   }
 }
 
