@@ -330,6 +330,8 @@ export function LeaveRequestHistorySheet({
 }: LeaveRequestHistorySheetProps) {
   // Every button closes the sheet before its action runs.
   const run = (action: () => void) => () => {
+    // A second tap while the sheet leaves would send the decision twice.
+    if (sheet.closed) return;
     sheet.close();
     action();
   };

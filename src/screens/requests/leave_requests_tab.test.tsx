@@ -57,3 +57,48 @@ describe("leave tab", () => {
     expect(row.textContent).toContain("Батлах шаардлагатай");
   });
 });
+
+describe("leave sheet buttons", () => {
+  it("two quick taps on a decision run it once", async () => {
+    const { LeaveRequestHistorySheet } = await import("./leave_request_sheet");
+    const { LeaveRequest } = await import("../../models/request_models");
+    const request = LeaveRequest.fromJson({
+      id: "lr-9",
+      userId: "someone",
+      startDate: "2026-12-21",
+      endDate: "2026-12-21",
+      leaveType: "ANNUAL",
+      status: "CONFIRM",
+    });
+    let closed = false;
+    const sheet = {
+      get closed() {
+        return closed;
+      },
+      close: () => {
+        closed = true;
+      },
+    };
+    const onApprove = vi.fn();
+    render(
+      <LeaveRequestHistorySheet
+        sheet={sheet}
+        request={request}
+        api={{ get: async () => ({ data: [] }) } as never}
+        isMine={false}
+        typeLabel="Ээлжийн амралт"
+        durationLabel="1 өдөр"
+        canAct
+        viewerId="h"
+        onSubmit={() => {}}
+        onApprove={onApprove}
+        onRefuse={() => {}}
+        onEdit={() => {}}
+      />,
+    );
+    const approve = screen.getByTestId("leave-sheet-approve");
+    fireEvent.click(approve);
+    fireEvent.click(approve);
+    expect(onApprove).toHaveBeenCalledTimes(1);
+  });
+});
