@@ -12,6 +12,7 @@ import {
 } from "./visit_form_rules";
 import { visitMapUrl } from "./visit_map_link";
 import { daySelectedAfterLoad, runningVisitOf, visitRefusalStep } from "./visits_screen";
+import { INITIAL_VISITS_DATA, visitsSteps } from "./visits_screen_state";
 
 const withAccount = VisitType.fromJson({ id: "t-1", name: "Эмчийн уулзалт", requiresAccount: true });
 const noAccount = VisitType.fromJson({ id: "t-2", name: "Хурал", requiresAccount: false });
@@ -185,5 +186,56 @@ describe("the visits screen", () => {
     expect(step.kind).toBe(kind);
     if (step.kind === "openRunning") expect(step.message).toBe("«Эмнэлэг» визитийг эхлээд дуусгана уу.");
     if (step.kind === "toast") expect(step.text).toBe("Серверийн үг");
+  });
+});
+
+describe("the visits screen's steps", () => {
+  const ctx = { today: "2026-12-16" } as never;
+  it("a failed load keeps the week, the day and the visits", () => {
+    let d = visitsSteps.loaded(INITIAL_VISITS_DATA, {
+      context: ctx,
+      visits: [visit()],
+      weekStart: "2026-12-14",
+      today: "2026-12-16",
+    });
+    d = visitsSteps.daySelected(d, "2026-12-18");
+    d = visitsSteps.loadFailed(visitsSteps.loadStarted(d), new Error("offline"));
+    expect([d.weekStart, d.selectedDay, d.visits.length, d.loading]).toEqual([
+      "2026-12-14",
+      "2026-12-18",
+      1,
+      false,
+    ]);
+  });
+
+  it("moving a week clears the day; the load then picks Monday when today is elsewhere", () => {
+    let d = visitsSteps.loaded(INITIAL_VISITS_DATA, {
+      context: ctx,
+      visits: [],
+      weekStart: "2026-12-14",
+      today: "2026-12-16",
+    });
+    d = visitsSteps.weekShifted(d, 7);
+    expect([d.weekStart, d.selectedDay]).toEqual(["2026-12-21", null]);
+    d = visitsSteps.loaded(d, {
+      context: ctx,
+      visits: [],
+      weekStart: d.weekStart ?? "",
+      today: "2026-12-16",
+    });
+    expect(d.selectedDay).toBe("2026-12-21");
+  });
+
+  it("a visit saved for next week moves the strip there", () => {
+    const d = visitsSteps.visitSaved(
+      visitsSteps.loaded(INITIAL_VISITS_DATA, {
+        context: ctx,
+        visits: [],
+        weekStart: "2026-12-14",
+        today: "2026-12-16",
+      }),
+      "2026-12-24",
+    );
+    expect([d.weekStart, d.selectedDay]).toEqual(["2026-12-21", "2026-12-24"]);
   });
 });

@@ -19,7 +19,7 @@ import type { VisitPositionSource } from "../../services/visit_location";
 import { zvCssVar } from "../../theme/zv_colors";
 import { ymd } from "../../utils/date_format";
 import { LoadGeneration } from "../../utils/load_generation";
-import { addDaysYmd, mealWeekLabel, parseYmd, weekDates, weekdayOfLabel } from "../../utils/meal_format";
+import { mealWeekLabel, parseYmd, weekDates, weekdayOfLabel } from "../../utils/meal_format";
 import { MinuteTicker } from "../../utils/minute_ticker";
 import { DEFAULT_ORG_TIMEZONE } from "../../utils/org_zone";
 import {
@@ -49,9 +49,16 @@ import { VisitDetailScreen } from "./visit_detail_screen";
 import { openVisitForm, VisitFormMode, visitTypeColor } from "./visit_form_screen";
 import { finishVisitFlow, runVisitLocationFlow } from "./visit_location_flow";
 import { visitLoadRange, visitWeekStart } from "./visit_week";
+import {
+  INITIAL_VISITS_DATA,
+  runningVisitOf,
+  type VisitsScreenData,
+  visitsSteps,
+} from "./visits_screen_state";
 import "./visits.css";
 
 export { visitLoadRange, visitWeekStart } from "./visit_week";
+export { daySelectedAfterLoad, runningVisitOf } from "./visits_screen_state";
 
 export const NO_VISIT_TYPE_TEXT = "Визитийн төрөл тохируулаагүй байна. Админдаа хандана уу.";
 
@@ -60,22 +67,6 @@ export interface VisitsScreenProps {
   positionSource: VisitPositionSource;
   /** The screen's visit client; a fresh one over the shared backend client unless a test passes one. */
   api?: VisitApi;
-}
-
-/** The first visit in progress that can still be finished. */
-export function runningVisitOf(visits: readonly Visit[]): Visit | null {
-  return visits.find((v) => v.status === "IN_PROGRESS" && v.canFinish) ?? null;
-}
-
-/** The day kept after a load: the chosen one when in the week, else today when in it, else Monday. */
-export function daySelectedAfterLoad(
-  week: readonly string[],
-  selected: string | null,
-  today: string,
-): string {
-  if (selected && week.includes(selected)) return selected;
-  if (week.includes(today)) return today;
-  return week[0] ?? today;
 }
 
 /** What a start or finish refusal leads to. */
@@ -107,31 +98,20 @@ export function visitRefusalStep(
   return { kind: "toast", text: error.message };
 }
 
-interface ScreenData {
-  context: VisitContext | null;
-  visits: readonly Visit[];
-  error: unknown;
-  loading: boolean;
-  weekStart: string | null;
-  selectedDay: string | null;
-}
-
 /** "Миний визит": the week, the visit in progress, the chosen day's visits and their actions. */
 export function VisitsScreen({ userId, positionSource, api: givenApi }: VisitsScreenProps) {
   const auth = useAuthProvider();
   const timeZone = auth.organizationTimezone || DEFAULT_ORG_TIMEZONE;
   const shown = useShownRef();
   const [api] = useState(() => givenApi ?? new VisitApi());
-  const [data, setData] = useState<ScreenData>({
-    context: null,
-    visits: [],
-    error: null,
-    loading: true,
-    weekStart: null,
-    selectedDay: null,
-  });
+  const [data, setDataState] = useState<VisitsScreenData>(INITIAL_VISITS_DATA);
   const latest = useRef(data);
   latest.current = data;
+  // Every change goes through a step, and the flows read the newest value at once.
+  const update = useCallback((step: (d: VisitsScreenData) => VisitsScreenData) => {
+    latest.current = step(latest.current);
+    setDataState(latest.current);
+  }, []);
   const [busyId, setBusyIdState] = useState<string | null>(null);
   const busyRef = useRef<string | null>(null);
   const setBusyId = (id: string | null) => {
@@ -149,7 +129,7 @@ export function VisitsScreen({ userId, positionSource, api: givenApi }: VisitsSc
     async ({ refreshContext = false }: { refreshContext?: boolean } = {}) => {
       // Only the newest load writes: an older one finishing last would move the week back.
       const isLatest = generation.begin();
-      setData((d) => ({ ...d, loading: true, error: null }));
+      update(visitsSteps.loadStarted);
       try {
         let context = latest.current.context;
         if (!context || refreshContext) context = await api.loadContext();
@@ -160,25 +140,15 @@ export function VisitsScreen({ userId, positionSource, api: givenApi }: VisitsSc
         if (userId) visits = visits.filter((v) => v.userId === userId);
         visits = [...visits].sort((a, b) => compareVisitsByTime(a, b, timeZone));
         if (!shown.current || !isLatest()) return;
-        const week = weekDates(weekStart);
-        const next: ScreenData = {
-          context,
-          visits,
-          error: null,
-          loading: false,
-          weekStart,
-          selectedDay: daySelectedAfterLoad(week, latest.current.selectedDay, today),
-        };
-        latest.current = next;
-        setData(next);
+        update((d) => visitsSteps.loaded(d, { context, visits, weekStart, today }));
         if (runningVisitOf(visits)) ticker.start();
         else ticker.stop();
       } catch (e) {
         if (!shown.current || !isLatest()) return;
-        setData((d) => ({ ...d, error: e, loading: false }));
+        update((d) => visitsSteps.loadFailed(d, e));
       }
     },
-    [api, generation, shown, ticker, timeZone, userId],
+    [api, generation, shown, ticker, timeZone, userId, update],
   );
 
   useEffect(() => {
@@ -199,11 +169,8 @@ export function VisitsScreen({ userId, positionSource, api: givenApi }: VisitsSc
   };
 
   const shiftWeek = (days: number) => {
-    const start = latest.current.weekStart;
-    if (!start) return;
-    const next = { ...latest.current, weekStart: addDaysYmd(start, days), selectedDay: null };
-    latest.current = next;
-    setData(next);
+    if (!latest.current.weekStart) return;
+    update((d) => visitsSteps.weekShifted(d, days));
     void load();
   };
 
@@ -253,12 +220,7 @@ export function VisitsScreen({ userId, positionSource, api: givenApi }: VisitsSc
     });
     if (!saved || !shown.current) return;
     SnackbarX.showSuccess(mode === VisitFormMode.startNow ? "Визит эхэллээ" : "Визит төлөвлөгдлөө");
-    let weekStart = latest.current.weekStart;
-    if (saved.plannedDate && visitWeekStart(saved.plannedDate) !== weekStart)
-      weekStart = visitWeekStart(saved.plannedDate);
-    const next = { ...latest.current, selectedDay: saved.plannedDate, weekStart };
-    latest.current = next;
-    setData(next);
+    update((d) => visitsSteps.visitSaved(d, saved.plannedDate));
     await load();
   };
 
@@ -397,11 +359,7 @@ export function VisitsScreen({ userId, positionSource, api: givenApi }: VisitsSc
           loading={loading}
           visits={visits}
           onShift={shiftWeek}
-          onSelect={(day) => {
-            const next = { ...latest.current, selectedDay: day };
-            latest.current = next;
-            setData(next);
-          }}
+          onSelect={(day) => update((d) => visitsSteps.daySelected(d, day))}
         />
         <div className="visits-day-header">
           <span>{selected === today ? `Өнөөдөр · ${selected}` : selected}</span>
