@@ -26,6 +26,8 @@ export const AppConfig = {
   storeUpdateUrl:
     import.meta.env.VITE_STORE_UPDATE_URL || "https://play.google.com/store/apps/details?id=mn.zarvelo.app",
   directUpdateUrl: import.meta.env.VITE_DIRECT_UPDATE_URL || "https://zarvelo.mn/download",
+  /** The domain of the addresses the backend makes up for people without e-mail: never shown or copied. */
+  syntheticEmailDomain: import.meta.env.VITE_SYNTHETIC_EMAIL_DOMAIN || "noemail.zarvelo.mn",
   /** The product's public web host: chat sign-on links must be addressed to it. */
   webHost: import.meta.env.VITE_WEB_HOST || "zarvelo.mn",
   /** The companion chat's web host: its sign-on callback and its open link live there. */

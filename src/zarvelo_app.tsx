@@ -30,7 +30,6 @@ import { ZvOverlayHost, zvOverlays } from "./widgets/zv/zv_overlay";
 
 // The signed-in app is a chunk of its own: a restore that finds a token starts loading it beside the
 // profile, and the sign-in road fetches it once its first page is up.
-const MainScreen = lazy(() => loadSignedInApp().then((m) => ({ default: m.MainScreen })));
 const PasswordSetupScreen = lazy(() =>
   import("./screens/password_setup_screen").then((m) => ({ default: m.PasswordSetupScreen })),
 );
@@ -109,16 +108,29 @@ export function AppWrapper() {
   }
 }
 
-/** The main screen, drawn at once when a restore has already brought its chunk in. */
+/**
+ * The main screen, drawn at once when a restore has already brought its chunk in, else once it
+ * arrives. It waits in state rather than suspending: React holds back a suspended tree's reveal for a
+ * while after its fallback appeared, which a cold start would spend looking at the loading screen.
+ */
 function SignedInMainScreen() {
-  // Chosen once: switching from the lazy road to the loaded one later would rebuild the screen.
-  const [app] = useState(signedInAppIfLoaded);
+  const [app, setApp] = useState(signedInAppIfLoaded);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (app) return;
+    let shown = true;
+    loadSignedInApp().then(
+      (loaded) => shown && setApp(() => loaded),
+      (error: unknown) => shown && setFailure({ error }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [app]);
+  // A chunk that cannot load fails the way a lazy screen does.
+  if (failure) throw failure.error;
   if (app) return <app.MainScreen />;
-  return (
-    <Suspense fallback={<BrandedLoadingScreen />}>
-      <MainScreen />
-    </Suspense>
-  );
+  return <BrandedLoadingScreen />;
 }
 
 /** The version check runs after the first frame, so it loads then rather than with the first screen. */

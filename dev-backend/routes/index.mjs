@@ -9,6 +9,7 @@ import { registerBusinessCards } from "./business_cards.mjs";
 import { registerChat } from "./chat.mjs";
 import { registerCommunity } from "./community.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
+import { registerFeedback } from "./feedback.mjs";
 import { registerGreetings } from "./greetings.mjs";
 import { registerKpis } from "./kpis.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
@@ -57,4 +58,5 @@ export function registerRoutes(router, backend) {
   registerNotificationReactions(router, backend);
   registerPolls(router, backend);
   registerGreetings(router, backend);
+  registerFeedback(router, backend);
 }
