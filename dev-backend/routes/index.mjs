@@ -25,6 +25,7 @@ import { registerRemoteCheckin } from "./remote_checkin.mjs";
 import { registerRequests } from "./requests.mjs";
 import { registerSchedules } from "./schedules.mjs";
 import { registerShiftCovers } from "./shift_covers.mjs";
+import { registerSimpleRequests } from "./simple_requests.mjs";
 import { registerTimesheets } from "./timesheets.mjs";
 import { registerVisits } from "./visits.mjs";
 
@@ -47,6 +48,7 @@ export function registerRoutes(router, backend) {
   registerRequests(router, backend);
   registerLeaveRequests(router, backend);
   registerAttendanceRequests(router, backend);
+  registerSimpleRequests(router, backend);
   registerRemoteCheckin(router, backend);
   registerMeetings(router, backend);
   registerAnnouncements(router, backend);

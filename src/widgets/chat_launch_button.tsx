@@ -68,10 +68,10 @@ export function ChatLaunchButton() {
   const count = useNotifier(unread, (u) => u.count);
   const state = useRef({ visible: false, wentToBackground: false, launched: false });
 
+  // Runs when the availability changes: turning true (or first seen true) fetches once drawn.
   useEffect(() => {
-    const was = state.current.visible;
     state.current.visible = available;
-    if (!available || was) return;
+    if (!available) return;
     let live = true;
     lifecycle().afterFrame(() => {
       if (live) void ChatUnread.instance.refresh();

@@ -132,18 +132,8 @@ export function PollCard({ poll, api, onChanged, margin, timeZone }: PollCardPro
 
   const openForm = async () => {
     const { PollFormScreen } = await import("../screens/polls/poll_form_screen");
-    let sent = false;
-    await pushPage(() => (
-      <PollFormScreen
-        poll={poll}
-        api={api}
-        timeZone={timeZone}
-        onFinished={(yes) => {
-          sent = yes;
-        }}
-      />
-    ));
-    if (sent) onChanged();
+    const sent = await pushPage<boolean>(() => <PollFormScreen poll={poll} api={api} timeZone={timeZone} />);
+    if (sent === true) onChanged();
   };
 
   const header = (

@@ -225,6 +225,7 @@ export function CommunityToday({
             key={textForm(g.id) || `at-${i}`}
             greeting={g}
             api={api}
+            timeZone={timeZone}
             margin={{ left: 16, top: 0, right: 16, bottom: 10 }}
           />
         ))}

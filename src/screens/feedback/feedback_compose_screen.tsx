@@ -20,12 +20,11 @@ type Category = (typeof FEEDBACK_CATEGORIES)[number];
 
 export interface FeedbackComposeScreenProps {
   api: ApiTransport;
-  /** Called with yes once the feedback was sent; going back calls nothing. */
-  onFinished?: (sent: boolean) => void;
 }
 
 /** New feedback for HR: a kind, the text, and whether to send it without the user's name. */
-export function FeedbackComposeScreen({ api, onFinished }: FeedbackComposeScreenProps) {
+/** Closes with true once the feedback was sent; going back gives nothing. */
+export function FeedbackComposeScreen({ api }: FeedbackComposeScreenProps) {
   const shown = useShownRef();
   const snack = useSnackbar();
   const [category, setCategory] = useState<Category>("SUGGESTION");
@@ -43,8 +42,7 @@ export function FeedbackComposeScreen({ api, onFinished }: FeedbackComposeScreen
       await api.post("/feedback", { category, body: text, isAnonymous: anonymous });
       if (!shown.current) return;
       snack.showSuccess(anonymous ? "Нэргүй илгээлээ" : "Илгээлээ");
-      onFinished?.(true);
-      popPage();
+      popPage(true);
     } catch (e) {
       if (shown.current) setError(failureText(e));
     } finally {

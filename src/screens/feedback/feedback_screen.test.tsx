@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EmployeeFeedback } from "../../models/employee_feedback";
 import type { ApiTransport } from "../../services/api_service";
@@ -43,11 +43,10 @@ describe("feedback labels", () => {
 describe("FeedbackComposeScreen", () => {
   it("sends the trimmed text once, anonymously when asked", async () => {
     const post = vi.fn(async () => ({}));
-    const onFinished = vi.fn();
     render(
       <>
         <ZvToastHost />
-        <FeedbackComposeScreen api={{ post } as unknown as ApiTransport} onFinished={onFinished} />
+        <FeedbackComposeScreen api={{ post } as unknown as ApiTransport} />
       </>,
     );
     const send = screen.getByTestId("feedback-send");
@@ -66,6 +65,5 @@ describe("FeedbackComposeScreen", () => {
       body: "Цай нэмээрэй",
       isAnonymous: true,
     });
-    await waitFor(() => expect(onFinished).toHaveBeenCalledWith(true));
   });
 });

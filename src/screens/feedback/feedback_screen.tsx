@@ -79,16 +79,8 @@ export function FeedbackScreen() {
 
   const openCompose = async () => {
     const { FeedbackComposeScreen } = await import("./feedback_compose_screen");
-    let sent = false;
-    await pushPage(() => (
-      <FeedbackComposeScreen
-        api={api}
-        onFinished={(yes) => {
-          sent = yes;
-        }}
-      />
-    ));
-    if (sent && shown.current) void load();
+    const sent = await pushPage<boolean>(() => <FeedbackComposeScreen api={api} />);
+    if (sent === true && shown.current) void load();
   };
 
   const openDetail = (f: EmployeeFeedback) =>

@@ -44,12 +44,11 @@ interface OptionField {
 
 export interface PollCreateScreenProps {
   api: ApiTransport;
-  /** Called with yes once the poll was created; going back calls nothing. */
-  onFinished?: (created: boolean) => void;
 }
 
 /** A new single-choice or free-text poll for the departments and people the user may address. */
-export function PollCreateScreen({ api, onFinished }: PollCreateScreenProps) {
+/** Closes with true once the poll was created; going back gives nothing. */
+export function PollCreateScreen({ api }: PollCreateScreenProps) {
   const auth = useAuthProvider();
   const timeZone = auth.organizationTimezone;
   const shown = useShownRef();
@@ -128,8 +127,7 @@ export function PollCreateScreen({ api, onFinished }: PollCreateScreenProps) {
       await api.post("/polls", pollCreateBody(draft));
       if (!shown.current) return;
       snack.showSuccess("Санал асуулга үүсгэгдлээ");
-      onFinished?.(true);
-      popPage();
+      popPage(true);
     } catch (e) {
       if (shown.current) setSendError(failureText(e));
     } finally {

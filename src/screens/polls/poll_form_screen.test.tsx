@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ApiTransport } from "../../services/api_service";
 import { resetToastsForTest, ZvToastHost } from "../../widgets/zv/app_snackbar";
@@ -74,19 +74,18 @@ const form = {
 };
 
 function show(poll: Record<string, unknown>, post = vi.fn(async () => ({}))) {
-  const onFinished = vi.fn();
   render(
     <>
       <ZvToastHost />
-      <PollFormScreen poll={poll} api={{ post } as unknown as ApiTransport} onFinished={onFinished} />
+      <PollFormScreen poll={poll} api={{ post } as unknown as ApiTransport} />
     </>,
   );
-  return { post, onFinished };
+  return { post };
 }
 
 describe("PollFormScreen", () => {
   it("names the first unanswered required question, reveals the follow-up and renumbers", async () => {
-    const { post, onFinished } = show(form);
+    const { post } = show(form);
     expect(screen.getByTestId("poll-q-s")).toHaveTextContent("2. Сэтгэл ханамж");
     fireEvent.click(screen.getByTestId("poll-form-submit"));
     expect(await screen.findByText("«Гэрээсээ ажилладаг уу?» асуултад хариулна уу")).toBeInTheDocument();
@@ -103,7 +102,7 @@ describe("PollFormScreen", () => {
     expect(screen.queryByTestId("poll-q-b")).toBeNull();
     fireEvent.click(screen.getByTestId("poll-form-submit"));
     fireEvent.click(screen.getByTestId("poll-form-submit"));
-    await waitFor(() => expect(onFinished).toHaveBeenCalledWith(true));
+    expect(await screen.findByText("Хариулт илгээгдлээ")).toBeInTheDocument();
     expect(post).toHaveBeenCalledTimes(1);
     expect(post).toHaveBeenCalledWith("/polls/f-1/respond", {
       answers: [

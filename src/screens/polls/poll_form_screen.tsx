@@ -52,12 +52,11 @@ export interface PollFormScreenProps {
   poll: JsonMap;
   api: ApiTransport;
   timeZone?: string;
-  /** Called with yes once the form was stored; going back calls nothing. */
-  onFinished?: (sent: boolean) => void;
 }
 
 /** A form poll filled in question by question; follow-up questions appear as earlier answers call them. */
-export function PollFormScreen({ poll, api, timeZone, onFinished }: PollFormScreenProps) {
+/** Closes with true once the form was stored; going back gives nothing. */
+export function PollFormScreen({ poll, api, timeZone }: PollFormScreenProps) {
   const shown = useShownRef();
   const snack = useSnackbar();
   const [questions] = useState(() => pollFormQuestions(poll));
@@ -94,8 +93,7 @@ export function PollFormScreen({ poll, api, timeZone, onFinished }: PollFormScre
       await api.post(apiPath`/polls/${id}/respond`, { answers: body });
       if (!shown.current) return;
       snack.showSuccess("Хариулт илгээгдлээ");
-      onFinished?.(true);
-      popPage();
+      popPage(true);
     } catch (e) {
       if (!shown.current) return;
       busy.end();

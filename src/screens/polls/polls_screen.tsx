@@ -69,16 +69,8 @@ export function PollsScreen() {
 
   const openCreate = async () => {
     const { PollCreateScreen } = await import("./poll_create_screen");
-    let created = false;
-    await pushPage(() => (
-      <PollCreateScreen
-        api={api}
-        onFinished={(yes) => {
-          created = yes;
-        }}
-      />
-    ));
-    if (created && shown.current) void load();
+    const created = await pushPage<boolean>(() => <PollCreateScreen api={api} />);
+    if (created === true && shown.current) void load();
   };
 
   let body: ReactNode;

@@ -190,7 +190,7 @@ export function ShiftCoverRequestScreen({
       if (!shown.current) return;
       snack.showSuccess("Ээлж орлох хүсэлт илгээлээ");
       onFinished?.(true);
-      popPage();
+      popPage(true);
     } catch (e) {
       if (!shown.current) return;
       setSendError(failureText(e));

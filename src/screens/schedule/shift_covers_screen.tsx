@@ -153,18 +153,10 @@ export function ShiftCoversScreen({ ref, embedded = false, api: givenApi }: Shif
   useImperativeHandle(ref, () => ({ load, refreshKey }), [load, refreshKey]);
 
   const openCreate = async () => {
-    let sent = false;
-    await pushPage(() => (
-      <ShiftCoverRequestScreen
-        api={api}
-        viewerId={viewerId}
-        role={ShiftCoverRole.covered}
-        onFinished={(yes) => {
-          sent = yes;
-        }}
-      />
+    const sent = await pushPage<boolean>(() => (
+      <ShiftCoverRequestScreen api={api} viewerId={viewerId} role={ShiftCoverRole.covered} />
     ));
-    if (sent && shown.current) void load();
+    if (sent === true && shown.current) void load();
   };
 
   const setBusy = (id: string, on: boolean) =>
