@@ -78,6 +78,8 @@ describe("main screen whose code does not arrive", () => {
     chunk.failures = 1;
     renderSignedIn();
     await screen.findByTestId("main-screen-load-failed");
+    // The failure came from a promise outside act: let its effects (the connectivity watch) run.
+    await act(async () => {});
     const before = chunk.loads;
     await act(async () => {
       connectivity.set({ connected: false, type: "none" });

@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { alertCircle, alertCircleOutline, refresh } from "ionicons/icons";
 import { loadFailureTexts } from "../services/failure_text";
-import { WifiOffGlyph } from "./status_glyphs";
+import { WifiOffGlyph } from "./wifi_off_glyph";
 import { ZvButton } from "./zv/zv_button";
 import { ZvPressable } from "./zv/zv_pressable";
 import "./api_error_view.css";

@@ -1,8 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { checkmark, locate, wifi } from "ionicons/icons";
 import type { LocationStatusIcon } from "../utils/location_status";
-
-const SLASH = "M4 3.5 20 20.5";
+import { SLASH, WifiOffGlyph } from "./wifi_off_glyph";
 
 /** A map pin with a stroke through it: no usable position or office. */
 export function LocationOffGlyph({ size }: { size: number }) {
@@ -16,29 +15,6 @@ export function LocationOffGlyph({ size }: { size: number }) {
       />
       <circle cx="12" cy="9.3" r="2.4" fill="currentColor" />
       <path d={SLASH} stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" />
-    </svg>
-  );
-}
-
-/** The Wi-Fi fan with a stroke through it: join the office network. */
-export function WifiOffGlyph({ size }: { size: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      aria-hidden="true"
-      className="zv-glyph"
-    >
-      <path d="M2.5 8.8a14 14 0 0 1 19 0" />
-      <path d="M5.6 12.2a9.4 9.4 0 0 1 12.8 0" />
-      <path d="M8.8 15.5a4.8 4.8 0 0 1 6.4 0" />
-      <circle cx="12" cy="19" r="1.1" fill="currentColor" stroke="none" />
-      <path d={SLASH} />
     </svg>
   );
 }
