@@ -83,6 +83,31 @@ test("the location sheet's map shows the way in from 400 m, its full page the di
   expect(consoleErrors).toEqual([]);
 });
 
+test("closing the full map while its camera still glides to the office leaves no error behind", async ({
+  page,
+  baseURL,
+  consoleErrors,
+}) => {
+  // Without the page's closing animation the map goes while its zoom is still running.
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await openAt(page, baseURL as string, NEAR);
+  await expect(page.getByTestId("home-location-state")).toHaveText(/^Бүсээс гадна · 40\dм$/);
+  await page.getByTestId("home-location-line").tap();
+  await page.getByTestId("location-map-expand").tap();
+  await page.waitForFunction(
+    () => document.querySelector("[data-testid=map-page-map] .leaflet-zoom-anim") !== null,
+    null,
+    { polling: "raf" },
+  );
+  // A tap's own checks would let the zoom finish first: the back button is pressed at once.
+  await page.getByTestId("map-page-back").evaluate((b) => (b as HTMLElement).click());
+  await expect(page.getByTestId("map-page")).toHaveCount(0);
+  await expect(page.getByTestId("home-location-sheet")).toBeVisible();
+  // Past the end of the zoom the map had been left in.
+  await page.waitForTimeout(1_200);
+  expect(consoleErrors).toEqual([]);
+});
+
 test("at the office 10 minutes before the start the prompt offers the punch; the reminder is planned, and the punch is sent once", async ({
   page,
   baseURL,
