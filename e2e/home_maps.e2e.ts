@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
-import { storeSession } from "./session";
+import { presetPhone, storeSession } from "./session";
 
 // The seeded head office "loc-1" (radius 150 m) and a point about 400 m north of it.
 const OFFICE = { latitude: 47.918515, longitude: 106.917701 };
@@ -136,12 +136,10 @@ test("at the office 10 minutes before the start the prompt offers the punch; the
   await page.waitForTimeout(1_500);
   await expect(sheet).toHaveCount(0);
 
-  // A fresh start of the app may offer it again; its check-in punches once.
+  // A fresh start of the app may offer it again; its check-in punches once. The phone is still at the
+  // office as the app starts: moved there after the reload, the app's first reading may come before.
+  await presetPhone(page, { position: OFFICE });
   await page.reload();
-  await page.evaluate(() => {
-    const sim = window.__zvSim as unknown as Sim;
-    sim.moveTo(47.918515, 106.917701);
-  });
   await page.getByTestId("geo-prompt-check-in").tap();
   await expect(page.getByTestId("zv-toast")).toHaveText("Амжилттай бүртгүүллээ!");
   await expect.poll(async () => (await manualPunches(baseURL as string)).length).toBe(1);
