@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
-import { storeSession } from "./session";
+import { presetPhone, storeSession } from "./session";
 
 // The seeded head office "loc-1" (radius 150 m) and a point about 400 m north of it.
 const OFFICE = { latitude: 47.918515, longitude: 106.917701 };
@@ -83,6 +83,31 @@ test("the location sheet's map shows the way in from 400 m, its full page the di
   expect(consoleErrors).toEqual([]);
 });
 
+test("closing the full map while its camera still glides to the office leaves no error behind", async ({
+  page,
+  baseURL,
+  consoleErrors,
+}) => {
+  // Without the page's closing animation the map goes while its zoom is still running.
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await openAt(page, baseURL as string, NEAR);
+  await expect(page.getByTestId("home-location-state")).toHaveText(/^Бүсээс гадна · 40\dм$/);
+  await page.getByTestId("home-location-line").tap();
+  await page.getByTestId("location-map-expand").tap();
+  await page.waitForFunction(
+    () => document.querySelector("[data-testid=map-page-map] .leaflet-zoom-anim") !== null,
+    null,
+    { polling: "raf" },
+  );
+  // A tap's own checks would let the zoom finish first: the back button is pressed at once.
+  await page.getByTestId("map-page-back").evaluate((b) => (b as HTMLElement).click());
+  await expect(page.getByTestId("map-page")).toHaveCount(0);
+  await expect(page.getByTestId("home-location-sheet")).toBeVisible();
+  // Past the end of the zoom the map had been left in.
+  await page.waitForTimeout(1_200);
+  expect(consoleErrors).toEqual([]);
+});
+
 test("at the office 10 minutes before the start the prompt offers the punch; the reminder is planned, and the punch is sent once", async ({
   page,
   baseURL,
@@ -111,12 +136,10 @@ test("at the office 10 minutes before the start the prompt offers the punch; the
   await page.waitForTimeout(1_500);
   await expect(sheet).toHaveCount(0);
 
-  // A fresh start of the app may offer it again; its check-in punches once.
+  // A fresh start of the app may offer it again; its check-in punches once. The phone is still at the
+  // office as the app starts: moved there after the reload, the app's first reading may come before.
+  await presetPhone(page, { position: OFFICE });
   await page.reload();
-  await page.evaluate(() => {
-    const sim = window.__zvSim as unknown as Sim;
-    sim.moveTo(47.918515, 106.917701);
-  });
   await page.getByTestId("geo-prompt-check-in").tap();
   await expect(page.getByTestId("zv-toast")).toHaveText("Амжилттай бүртгүүллээ!");
   await expect.poll(async () => (await manualPunches(baseURL as string)).length).toBe(1);

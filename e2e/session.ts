@@ -37,6 +37,8 @@ export async function presetPhone(
     /** The phone's clock at the start: ISO text or milliseconds. */
     clockAt?: string | number;
     regions?: { id: string; latitude: number; longitude: number; radius: number }[];
+    /** Where the phone is as the app starts. */
+    position?: { latitude: number; longitude: number };
   },
 ): Promise<void> {
   await page.addInitScript((p) => {

@@ -316,14 +316,20 @@ export function simulatedDevice(): SimulatedDevice {
 
 /**
  * What a test says about the phone before the app starts (`window.__zvSimPreset`, set by an init
- * script): a phone that has been used before has answered the location prompt already, and its host
- * may still watch the regions an earlier run registered.
+ * script): a phone that has been used before has answered the location prompt already, its host may
+ * still watch the regions an earlier run registered, and it may already stand somewhere.
  */
 function applyPreset(device: SimulatedDevice) {
   if (!SIMULATOR || typeof window === "undefined") return;
-  const preset = (window as { __zvSimPreset?: { permission?: unknown; regions?: unknown } }).__zvSimPreset;
+  const preset = (
+    window as { __zvSimPreset?: { permission?: unknown; regions?: unknown; position?: unknown } }
+  ).__zvSimPreset;
   const permission = preset?.permission as LocationPermission | undefined;
   if (permission && LOCATION_PERMISSIONS.includes(permission)) device.setPermission(permission);
+  // Where the phone already is when the app starts: the app's first reading finds it there.
+  const at = preset?.position as { latitude?: unknown; longitude?: unknown } | undefined;
+  if (typeof at?.latitude === "number" && typeof at.longitude === "number")
+    device.moveTo(at.latitude, at.longitude);
   // Regions the native host still watches from an earlier run of the app.
   if (Array.isArray(preset?.regions)) device.startMonitoring(preset.regions as SimulatedRegion[]);
 }

@@ -143,6 +143,40 @@ class LeafletCamera implements MapCameraController {
   }
 }
 
+/** Longest a removal waits for a zoom animation to end (a pinch left mid-way never ends one). */
+const REMOVE_WAIT_MS = 1_000;
+
+/**
+ * Answers the map's removal. Leaflet ends an animated zoom on a timer that moves the map's panes; a
+ * map removed before that timer fires (a page closed while its camera still glides to the office)
+ * throws from it. So a map in the middle of a zoom is removed once the zoom has ended.
+ */
+function removeWhenSettled(map: L.Map): () => void {
+  let zooming = false;
+  map.on("zoomanim", () => {
+    zooming = true;
+  });
+  map.on("zoomend", () => {
+    zooming = false;
+  });
+  return () => {
+    if (!zooming) {
+      map.remove();
+      return;
+    }
+    let removed = false;
+    const remove = () => {
+      if (removed) return;
+      removed = true;
+      clearTimeout(timer);
+      map.remove();
+    };
+    // Leaflet fires zoomend from that same timer, after it has moved the panes.
+    map.once("zoomend", () => setTimeout(remove, 0));
+    const timer = setTimeout(remove, REMOVE_WAIT_MS);
+  };
+}
+
 function MapView({
   scene,
   style,
@@ -194,12 +228,13 @@ function MapView({
     });
     mapRef.current = map;
     groupRef.current = L.layerGroup().addTo(map);
+    const release = removeWhenSettled(map);
     created.current?.(new LeafletCamera(map));
     return () => {
       created.current?.(null);
       mapRef.current = null;
       groupRef.current = null;
-      map.remove();
+      release();
     };
   }, []);
 
