@@ -12,7 +12,7 @@ import { HomeTodayCache } from "./services/home_today_cache";
 import { NotificationService } from "./services/notification_service";
 import { TodayPreload } from "./services/today_preload";
 import { loadSignedInApp } from "./signed_in_chunk";
-import { appLog } from "./utils/logger";
+import { appLog, swallowed } from "./utils/logger";
 
 export const API_BASE_URL_KEY = "api_base_url";
 
@@ -66,7 +66,7 @@ export function defaultStartupServices(): StartupServices {
   return {
     preloadSignedIn: (owner) => {
       TodayPreload.shared.start(owner.userId);
-      void loadSignedInApp().catch((e) => appLog.debug("[Init] signed-in app load failed: ", e));
+      void loadSignedInApp().catch(swallowed("[Init] signed-in app load"));
     },
     homeTodayCacheClear: () => {
       TodayPreload.shared.clear();
@@ -125,15 +125,11 @@ export function registerSessionHooks(
   const downloadsClear = s.downloadsClear;
   if (downloadsClear) {
     // A document another user opened never stays on the phone for the next one.
-    void Promise.resolve()
-      .then(downloadsClear)
-      .catch((e) => appLog.debug("[Init] downloads clear failed: ", e));
+    void Promise.resolve().then(downloadsClear).catch(swallowed("[Init] downloads clear"));
     auth.addLogoutHandler(downloadsClear);
   }
   auth.addSessionReadyHandler(() => {
-    void Promise.resolve()
-      .then(s.shiftActivityRefreshReport)
-      .catch((e) => appLog.debug("[Init] shift report refresh failed: ", e));
+    void Promise.resolve().then(s.shiftActivityRefreshReport).catch(swallowed("[Init] shift report refresh"));
   });
   auth.addLogoutHandler(async () => {
     await s.geofenceStop();

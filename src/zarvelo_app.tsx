@@ -23,7 +23,7 @@ import type { UpdateDialogRequest } from "./services/version_check_service";
 import { loadSignedInApp, prefetchSignedInAppWhenIdle, signedInAppIfLoaded } from "./signed_in_chunk";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
 import { markFirstScreenUsable, whenFirstScreenUsable } from "./utils/first_screen_gate";
-import { appLog } from "./utils/logger";
+import { swallowed } from "./utils/logger";
 import { nextOverlayOwner, sessionRouteFor } from "./utils/session_route";
 import { ApiErrorView } from "./widgets/api_error_view";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
@@ -58,7 +58,7 @@ export function AppWrapper() {
   // Runs after every rebuild: while signed out, no reminder of the previous session may fire.
   useEffect(() => {
     if (route.page !== "login") return;
-    void NotificationService.shared.cancelAll().catch((e) => appLog.debug("[AppWrapper] cancelAll: ", e));
+    void NotificationService.shared.cancelAll().catch(swallowed("[AppWrapper] cancelAll"));
   });
 
   // Pages and sheets opened over one top-level page never outlive it or its user (a sign-out under an
@@ -208,7 +208,7 @@ export function AppInitializer() {
       setReady(true);
       lifecycle().afterFrame(() => {
         if (!shown) return;
-        void checkForUpdate(() => shown).catch(() => {});
+        void checkForUpdate(() => shown).catch(swallowed("[AppWrapper] checkForUpdate"));
       });
     });
     return () => {

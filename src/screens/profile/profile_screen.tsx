@@ -40,6 +40,7 @@ import { SessionGuard } from "../../services/session_guard";
 import { ShiftActivityPermission, ShiftActivitySync } from "../../services/shift_activity_sync";
 import { type UpdateInfo, VersionCheckService } from "../../services/version_check_service";
 import { type ZvColorField, zvCssVar } from "../../theme/zv_colors";
+import { logSwallowed, swallowed } from "../../utils/logger";
 import { userDisplayName } from "../../utils/user_format";
 import { BiometricIconTile, biometricFailureMessage } from "../../widgets/biometric_login_button";
 import { showBiometricPasswordSheet } from "../../widgets/biometric_login_ui";
@@ -176,7 +177,10 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
     if (mounted.current) setShift({ enabled, permission });
   }, [mounted]);
 
-  const loadAutoCheckIn = useCallback(() => flow.load().catch(() => {}), [flow]);
+  const loadAutoCheckIn = useCallback(
+    () => flow.load().catch(swallowed("profile_screen: auto check-in load")),
+    [flow],
+  );
 
   const loadLeave = useCallback(async () => {
     const chip = await loadLeaveChip(api);
@@ -190,16 +194,18 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
       const credential = kind ? await bio.enrolled() : null;
       if (!mounted.current) return;
       setBiometric({ kind, enabled: biometricEnabledFor(credential, auth.userPhone) });
-    } catch {
+    } catch (error) {
       // Keeps what the row showed.
+      logSwallowed("profile_screen: biometric state", error);
     }
   }, [auth, mounted]);
 
   const reload = useCallback(async () => {
     try {
       await auth.refreshProfile();
-    } catch {
+    } catch (error) {
       // The tab keeps the user it has.
+      logSwallowed("profile_screen: refreshProfile", error);
     }
     await loadLeave();
   }, [auth, loadLeave]);
@@ -210,20 +216,20 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
       .then((info) => {
         if (mounted.current) setAppVersion(`${info.version}+${info.build}`);
       })
-      .catch(() => {});
+      .catch(swallowed("profile_screen: app info"));
     void new VersionCheckService()
       .checkForUpdate()
       .then((info) => {
         if (mounted.current) setUpdateInfo(info);
       })
-      .catch(() => {});
+      .catch(swallowed("profile_screen: version check"));
     void loadAutoCheckIn();
     void loadLeave();
     void loadBiometricState();
-    void loadShiftProgressState().catch(() => {});
+    void loadShiftProgressState().catch(swallowed("profile_screen: shift progress state"));
     return lifecycle().onChange((state) => {
       if (state !== "resumed") return;
-      void loadShiftProgressState().catch(() => {});
+      void loadShiftProgressState().catch(swallowed("profile_screen: shift progress state"));
       void flow.resume();
     });
   }, [loadLeave, loadBiometricState, loadShiftProgressState, loadAutoCheckIn, flow, mounted]);
@@ -236,7 +242,7 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
           loadAutoCheckIn(),
           loadLeave(),
           loadBiometricState(),
-          loadShiftProgressState().catch(() => {}),
+          loadShiftProgressState().catch(swallowed("profile_screen: shift progress state")),
         ]);
       },
       scrollToTopOrRefresh: () => zvScrollToTopOrRefresh(content, refreshKey),
@@ -314,7 +320,8 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
     let outcome: BiometricOutcome;
     try {
       outcome = await bio.enable(credential);
-    } catch {
+    } catch (error) {
+      logSwallowed("profile_screen: biometric enable", error);
       outcome = BiometricOutcome.unavailable;
     }
     if (!mounted.current) return;
@@ -414,7 +421,7 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
             onTap={() =>
               void externalUrl()
                 .open(updateInfo.updateUrl)
-                .catch(() => {})
+                .catch(swallowed("profile_screen: open update link"))
             }
             testId="profile-update-row"
           />
@@ -487,7 +494,9 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
             trailing={
               <ZvSwitch
                 value={shift.enabled && !shiftBlocked}
-                onChanged={(v) => void onShiftProgressToggle(v).catch(() => {})}
+                onChanged={(v) =>
+                  void onShiftProgressToggle(v).catch(swallowed("profile_screen: shift progress toggle"))
+                }
                 testId="shift-progress-switch"
               />
             }
@@ -498,7 +507,9 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
           <ZvListRow
             title="Тохиргоо нээх"
             leading={<span style={{ width: 29, display: "inline-block" }} />}
-            onTap={() => void ShiftActivitySync.shared.openSettings().catch(() => {})}
+            onTap={() =>
+              void ShiftActivitySync.shared.openSettings().catch(swallowed("profile_screen: open settings"))
+            }
             testId="shift-progress-open-settings"
           />
         ) : null}
