@@ -1,4 +1,4 @@
-import { IonApp, IonRouterOutlet } from "@ionic/react";
+import { IonApp, IonRouterOutlet, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { Route } from "react-router-dom";
@@ -22,9 +22,9 @@ import { loadSignedInApp, prefetchSignedInAppWhenIdle, signedInAppIfLoaded } fro
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
 import { markFirstScreenUsable, whenFirstScreenUsable } from "./utils/first_screen_gate";
 import { appLog } from "./utils/logger";
-import { nextOverlayOwner, sessionRouteFor } from "./utils/session_route";
+import { drawsSamePage, nextOverlayOwner, type SessionRoute, sessionRouteFor } from "./utils/session_route";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
-import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
+import { isRootShown, PAGE_PATH_PREFIX, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
 import { ZvToastHost } from "./widgets/zv/app_snackbar";
 import { ZvOverlayHost, zvOverlays } from "./widgets/zv/zv_overlay";
 
@@ -50,6 +50,7 @@ export function AppWrapper() {
   const auth = useAuthProvider();
   useNotifier(auth);
   const route = sessionRouteFor(auth);
+  const drawn = useRouteDrawnAtRoot(route);
   const overlayOwner = useRef(route);
 
   // Runs after every rebuild: while signed out, no reminder of the previous session may fire.
@@ -87,7 +88,7 @@ export function AppWrapper() {
     [],
   );
 
-  switch (route.page) {
+  switch (drawn.page) {
     case "loading":
       return <BrandedLoadingScreen />;
     case "login":
@@ -105,8 +106,21 @@ export function AppWrapper() {
         </Suspense>
       );
     case "main":
-      return <SignedInMainScreen key={route.userKey ?? undefined} />;
+      return <SignedInMainScreen key={drawn.userKey ?? undefined} />;
   }
+}
+
+/**
+ * The route whose page is drawn: a new top-level page waits while a pushed page still lies over the
+ * old one (as the code page does when a sign-in completes). Ionic files a page that appears under a
+ * pushed page under the pushed page's path, so the way back would find nothing and leave the screen
+ * blank. The change resets the stack (above); the new page is drawn once the router is at the root.
+ */
+function useRouteDrawnAtRoot(route: SessionRoute): SessionRoute {
+  const pathname = useIonRouter().routeInfo?.pathname ?? "/";
+  const drawn = useRef(route);
+  if (!pathname.startsWith(PAGE_PATH_PREFIX) || drawsSamePage(drawn.current, route)) drawn.current = route;
+  return drawn.current;
 }
 
 /** The main screen, drawn at once when a restore has already brought its chunk in. */
