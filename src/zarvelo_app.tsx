@@ -24,7 +24,13 @@ import { markFirstScreenUsable, whenFirstScreenUsable } from "./utils/first_scre
 import { appLog } from "./utils/logger";
 import { drawsSamePage, nextOverlayOwner, type SessionRoute, sessionRouteFor } from "./utils/session_route";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
-import { isRootShown, PAGE_PATH_PREFIX, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
+import {
+  isRootShown,
+  PAGE_PATH_PREFIX,
+  PageStackBridge,
+  resetPageStack,
+  StackPage,
+} from "./widgets/page_stack";
 import { ZvToastHost } from "./widgets/zv/app_snackbar";
 import { ZvOverlayHost, zvOverlays } from "./widgets/zv/zv_overlay";
 
