@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
-import { presetPhone } from "./session";
+import { presetPhone, storeSession } from "./session";
 
 test.beforeEach(async ({ page }) => {
   await presetPhone(page, { permission: "whileInUse" });
@@ -42,4 +42,19 @@ test("back from a page opened right after signing in shows the main screen on th
   await page.locator(".ion-page.can-go-back").getByTestId("zv-back-button").tap();
   await expectMainShownOn(page, "history-screen");
   expect(consoleErrors).toEqual([]);
+});
+
+test("the profile detail page keeps its bar above the content, so its back button can be tapped", async ({
+  page,
+  baseURL,
+}) => {
+  await storeSession(page, baseURL as string);
+  await page.goto("/");
+  await page.getByTestId("zv-tab-4").tap();
+  await page.getByTestId("profile-identity-row").tap();
+  const detail = page.getByTestId("profile-detail-screen");
+  await expect(detail.getByText("Миний мэдээлэл")).toBeInViewport();
+  await detail.getByTestId("zv-back-button").tap({ timeout: 3_000 });
+  await expect(detail).toHaveCount(0);
+  await expectMainShownOn(page, "profile-screen");
 });

@@ -74,7 +74,7 @@ export function ProfileDetailScreen() {
   return (
     <IonPage data-testid="profile-detail-screen">
       <ZvNavBar title="Миний мэдээлэл" />
-      <IonContent fullscreen className="zv-profile-detail">
+      <IonContent className="zv-profile-detail">
         <ZvRefresher onRefresh={refresh} />
         <div className="zv-profile-detail__head">
           <UserAvatar
