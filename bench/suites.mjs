@@ -5,6 +5,7 @@ import { locationMapBenchmarks } from "./location_map.mjs";
 import { meetingDayBenchmarks } from "./meeting_day.mjs";
 import { menuTabBenchmarks } from "./menu_tab.mjs";
 import { offlineQueueReplayBenchmarks } from "./offline_queue_replay.mjs";
+import { requestsChunkBenchmarks } from "./requests_chunk.mjs";
 
 // Later benchmarks add themselves here: each returns [name, value] pairs.
 export async function extraBenchmarks() {
@@ -15,6 +16,7 @@ export async function extraBenchmarks() {
     ...(await locationMapBenchmarks()),
     ...(await communityDirectoryBenchmarks()),
     ...(await meetingDayBenchmarks()),
+    ...(await requestsChunkBenchmarks()),
     ...(await menuTabBenchmarks()),
   ];
 }

@@ -188,6 +188,7 @@ export function createBackend(options = {}) {
           requests: backend.requests.map(({ headers: _h, ...r }) => r),
           visits: visitsControlState(backend.state),
           remoteCheckins: remoteCheckinsControlState(backend.state),
+          stickerDownloads: backend.state.stickerDownloads ?? {},
           otp: settings.otp,
         });
       default: {

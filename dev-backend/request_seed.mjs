@@ -416,6 +416,37 @@ export function seedRequests(zone, now = Date.now()) {
       createdAt: at(10, "19:30"),
       flowMode: "both",
     },
+    // Time off used up by two leaves (120 and 90 minutes).
+    {
+      ...org,
+      id: "ot-8",
+      userId: "u-1",
+      date: day(12),
+      overtimeHours: 3.5,
+      reason: "Жилийн тайлан",
+      status: "APPROVED",
+      takeAsTimeOff: true,
+      compTimeUsedMinutes: 210,
+      compTimeUses: [
+        { leaveDate: day(6), minutes: 120, leaveRequestId: "lr-x1" },
+        { leaveDate: day(4), minutes: 90, leaveRequestId: "lr-x2" },
+      ],
+      compTimeExpiresOn: day(-15),
+      createdAt: at(12, "20:30"),
+      flowMode: "both",
+    },
+    // Decided by HR from the first stage on.
+    {
+      ...org,
+      id: "ot-9",
+      userId: "u-6",
+      date: day(2),
+      overtimeHours: 4,
+      reason: "Агуулахын тооллого",
+      status: "PENDING",
+      createdAt: at(2, "21:00"),
+      flowMode: "hr",
+    },
   ];
 
   const salaryType = { id: "ort-1", name: "Цалингийн тодорхойлолт" };
@@ -475,6 +506,28 @@ export function seedRequests(zone, now = Date.now()) {
       createdAt: at(5),
       flowMode: "manager",
     },
+    // Another employee's device change waiting for the manager, and a request the manager is barred from.
+    {
+      ...org,
+      id: "or-6",
+      userId: "u-6",
+      title: "DEVICE_RESET_REQUEST",
+      reason: "Утас эвдэрсэн",
+      status: "PENDING",
+      createdAt: at(1, "08:30"),
+      flowMode: "manager",
+    },
+    {
+      ...org,
+      id: "or-7",
+      userId: "u-5",
+      title: "Ээлжийн хуваарь солих",
+      reason: "Гэр бүлийн ажил",
+      status: "PENDING",
+      createdAt: at(2, "16:10"),
+      flowMode: "manager",
+      viewers: { "u-2": { blocked: true } },
+    },
   ];
 
   const leaveTypes = [
@@ -522,6 +575,7 @@ export function seedRequests(zone, now = Date.now()) {
   const otherRequestTypes = [
     { ...salaryType, isActive: true, sortOrder: 1 },
     { id: "ort-2", name: "Ажлын газрын тодорхойлолт", isActive: true, sortOrder: 2 },
+    { id: "ort-3", name: "Хуучин маягт", isActive: false, sortOrder: 3 },
   ];
 
   const reviews = new Map([

@@ -212,6 +212,25 @@ export function seedState(now = Date.now()) {
       userLocations: [{ location: locations[0] }],
     },
     {
+      // Registered on another phone: a punch from this one is refused until a device change is approved.
+      ...base,
+      id: "u-10",
+      firstName: "Тэргэл",
+      lastName: "Намсрай",
+      email: "tergel@zarvelo.test",
+      phoneE164: "+97699665544",
+      phone: "99665544",
+      position: "Туслах",
+      department: "Удирдлага",
+      departmentId: "dep-9",
+      role: "EMPLOYEE",
+      roles: ["EMPLOYEE"],
+      capabilities: ["ACCESS_MOBILE_APP"],
+      password: null,
+      registeredDeviceId: "zv-android-old-phone",
+      userLocations: [{ location: locations[0] }],
+    },
+    {
       // A new field representative: customer visits (see visits_seed.mjs).
       ...base,
       id: "u-8",

@@ -132,14 +132,17 @@ describe("fixture notification extras", () => {
     expect(alerts.items).toHaveLength(2);
   });
 
-  it("answers a poll once and serves a greeting with its reactions", async () => {
+  it("keeps one answer per user, a resend replacing it, and serves a greeting with its reactions", async () => {
     const u1 = as("u-1");
     expect((await u1("GET", "/polls/poll-1")).body.data).toMatchObject({ hasResponded: false });
     expect((await u1("POST", "/polls/poll-1/respond", { optionId: "opt-1" })).status).toBe(200);
-    expect((await u1("POST", "/polls/poll-1/respond", { optionId: "opt-2" })).status).toBe(409);
+    expect((await u1("POST", "/polls/poll-1/respond", { optionId: "opt-3" })).status).toBe(200);
     const poll = (await u1("GET", "/polls/poll-1")).body.data;
-    expect(poll).toMatchObject({ hasResponded: true, myResponse: { optionId: "opt-1" } });
-    expect(poll.results.total).toBe(2);
+    expect(poll).toMatchObject({ hasResponded: true, myResponse: { optionId: "opt-3" } });
+    expect(poll.results.total).toBe(3);
+    expect(
+      (await u1("POST", "/polls/poll-5/respond", { answers: [{ questionId: "q-1", text: "x" }] })).status,
+    ).toBe(409);
     const greeting = (await u1("GET", "/community/greetings/greet-1")).body.data;
     expect(greeting).toMatchObject({ occasion: "BIRTHDAY", reactionTotal: 2, recipient: { id: "u-1" } });
     expect(

@@ -130,6 +130,15 @@ test("the menu's card button, its catalog rows and a dark theme that survives a 
   // The card's own tap does not open the profile detail behind it.
   await expect(page.getByTestId("profile-screen")).toBeVisible();
 
+  await expect(page.getByTestId("profile-leave-chip")).toHaveText("12.5 өдөр үлдсэн");
+  await page.getByTestId("profile-my-space-card").tap();
+  const space = page.getByTestId("my-space-screen");
+  await expect(space.getByTestId("my-space-hero-remaining")).toHaveText("12.5");
+  await expect(space.getByText("3 хүсэлт шийдвэр хүлээж байна")).toBeVisible();
+  await expect(space.getByTestId("my-space-upcoming-row")).toContainText("3хоногийн дараа");
+  await space.getByTestId("zv-back-button").tap();
+  await expect(space).toBeHidden();
+
   await expect(page.getByTestId("profile-catalog-visits")).toHaveCount(0);
   await page.getByTestId("profile-catalog-meals").tap();
   await expect(page.getByTestId("meals-screen")).toBeVisible();

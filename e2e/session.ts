@@ -5,11 +5,17 @@ import type { Page } from "./fixtures";
  * them, as if the app had been used before: the next page load restores that session, and the phone
  * has already answered the location prompt (while in use), so the first-run disclosure stays away.
  */
-export async function storeSession(page: Page, baseUrl: string, phone = "99112233"): Promise<void> {
+export async function storeSession(
+  page: Page,
+  baseUrl: string,
+  phone = "99112233",
+  /** For a phone of several organisations: which of its users. */
+  userId?: string,
+): Promise<void> {
   const res = await fetch(`${baseUrl}/api/auth/verify-otp`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ phone, code: "123456" }),
+    body: JSON.stringify({ phone, code: "123456", ...(userId ? { userId } : {}) }),
   });
   const { data } = (await res.json()) as { data: { accessToken: string; refreshToken: string } };
   await page.addInitScript(

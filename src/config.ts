@@ -26,6 +26,8 @@ export const AppConfig = {
   storeUpdateUrl:
     import.meta.env.VITE_STORE_UPDATE_URL || "https://play.google.com/store/apps/details?id=mn.zarvelo.app",
   directUpdateUrl: import.meta.env.VITE_DIRECT_UPDATE_URL || "https://zarvelo.mn/download",
+  /** The domain of the addresses the backend makes up for people without e-mail: never shown or copied. */
+  syntheticEmailDomain: import.meta.env.VITE_SYNTHETIC_EMAIL_DOMAIN || "noemail.zarvelo.mn",
   /** The product's public web host: chat sign-on links must be addressed to it. */
   webHost: import.meta.env.VITE_WEB_HOST || "zarvelo.mn",
   /** The companion chat's web host: its sign-on callback and its open link live there. */
@@ -35,6 +37,11 @@ export const AppConfig = {
   /** Where the companion chat is found when it is not installed. */
   chatStoreUrl:
     import.meta.env.VITE_CHAT_STORE_URL || "https://play.google.com/store/apps/details?id=mn.zarvelo.chat",
+  /** Besides the backend's own origin, the https hosts greeting stickers may be downloaded from. */
+  stickerHosts: (import.meta.env.VITE_STICKER_HOSTS || "stickers.zarvelo.mn")
+    .split(",")
+    .map((h: string) => h.trim().toLowerCase())
+    .filter((h: string) => h !== ""),
   appVersion: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",
   appBuild: typeof __APP_BUILD__ === "string" ? __APP_BUILD__ : "0",
 } as const;

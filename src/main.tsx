@@ -10,9 +10,10 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 // Development and test builds put the simulated phone on window before the first test step.
 import "./platform/simulated_device";
+import { createRootState } from "./providers/root_providers";
 import { holdUntilFirstScreenUsable, whenFirstScreenUsable } from "./utils/first_screen_gate";
 import { checkFixedZoneOffsets } from "./utils/zone_offset";
-import { ZarveloApp } from "./zarvelo_app";
+import { startApp, ZarveloApp } from "./zarvelo_app";
 
 export { onNotificationActionBackground } from "./background_entry";
 
@@ -45,9 +46,13 @@ export function main(): void {
   lockPortrait();
   const container = document.getElementById("root");
   if (!container) return;
+  // Start-up begins before the first render: a stored session's profile, today's day and the
+  // signed-in app's chunk are fetched while React draws the shell, not after it.
+  const state = createRootState();
+  void startApp(state);
   createRoot(container).render(
     <StrictMode>
-      <ZarveloApp />
+      <ZarveloApp state={state} />
     </StrictMode>,
   );
 }

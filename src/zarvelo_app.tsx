@@ -36,7 +36,6 @@ import { ZvOverlayHost, zvOverlays } from "./widgets/zv/zv_overlay";
 
 // The signed-in app is a chunk of its own: a restore that finds a token starts loading it beside the
 // profile, and the sign-in road fetches it once its first page is up.
-const MainScreen = lazy(() => loadSignedInApp().then((m) => ({ default: m.MainScreen })));
 const PasswordSetupScreen = lazy(() =>
   import("./screens/password_setup_screen").then((m) => ({ default: m.PasswordSetupScreen })),
 );
@@ -129,16 +128,29 @@ function useRouteDrawnAtRoot(route: SessionRoute): SessionRoute {
   return drawn.current;
 }
 
-/** The main screen, drawn at once when a restore has already brought its chunk in. */
+/**
+ * The main screen, drawn at once when a restore has already brought its chunk in, else once it
+ * arrives. It waits in state rather than suspending: React holds back a suspended tree's reveal for a
+ * while after its fallback appeared, which a cold start would spend looking at the loading screen.
+ */
 function SignedInMainScreen() {
-  // Chosen once: switching from the lazy road to the loaded one later would rebuild the screen.
-  const [app] = useState(signedInAppIfLoaded);
+  const [app, setApp] = useState(signedInAppIfLoaded);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (app) return;
+    let shown = true;
+    loadSignedInApp().then(
+      (loaded) => shown && setApp(() => loaded),
+      (error: unknown) => shown && setFailure({ error }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [app]);
+  // A chunk that cannot load fails the way a lazy screen does.
+  if (failure) throw failure.error;
   if (app) return <app.MainScreen />;
-  return (
-    <Suspense fallback={<BrandedLoadingScreen />}>
-      <MainScreen />
-    </Suspense>
-  );
+  return <BrandedLoadingScreen />;
 }
 
 /** The version check runs after the first frame, so it loads then rather than with the first screen. */
@@ -159,6 +171,23 @@ async function presentUpdateDialog(request: UpdateDialogRequest): Promise<void> 
 /** Start-up runs once per session state, however often React mounts the initializer. */
 const startups = new WeakMap<AuthProvider, Promise<void>>();
 
+/**
+ * Starts (or joins) the start-up of these root objects. The entry calls it before the first render,
+ * so the restore's calls and the signed-in app's chunk are on their way while the shell is drawn.
+ */
+export function startApp({
+  auth,
+  schedule,
+  notifications,
+}: Pick<RootState, "auth" | "schedule" | "notifications">): Promise<void> {
+  let startup = startups.get(auth);
+  if (!startup) {
+    startup = initializeApp(auth, schedule, undefined, notifications);
+    startups.set(auth, startup);
+  }
+  return startup;
+}
+
 /** Wires the session hooks and the platform services, then hands over to the session router. */
 export function AppInitializer() {
   const auth = useAuthProvider();
@@ -168,11 +197,7 @@ export function AppInitializer() {
 
   useEffect(() => {
     let shown = true;
-    let startup = startups.get(auth);
-    if (!startup) {
-      startup = initializeApp(auth, schedule, undefined, inbox);
-      startups.set(auth, startup);
-    }
+    const startup = startApp({ auth, schedule, notifications: inbox });
     void startup.then(() => {
       if (!shown) return;
       setReady(true);

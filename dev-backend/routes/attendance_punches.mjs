@@ -63,6 +63,12 @@ export function registerAttendancePunches(router, backend) {
       );
     }
 
+    // A phone other than the one on file may not punch until a device change is approved.
+    const registered = backend.state.users.find((u) => u.id === user.id)?.registeredDeviceId ?? null;
+    if (registered && typeof body.deviceId === "string" && body.deviceId !== registered) {
+      throw new HttpError(403, "Бүртгэлгүй төхөөрөмж", "DEVICE_MISMATCH");
+    }
+
     const locationId =
       body.locationId === undefined || body.locationId === null ? "" : String(body.locationId);
     if (!locationId) throw new HttpError(400, "Байршил заагаагүй байна", "LOCATION_REQUIRED");

@@ -1,5 +1,8 @@
 import { TZDate } from "@date-fns/tz";
+import { reactionState } from "../reaction_state.mjs";
+import { HttpError } from "../router.mjs";
 import { DEMO_TIMEZONE } from "../seed.mjs";
+import { greetingStore } from "./greetings.mjs";
 
 // The community tab's reads. The overview lists about thirty people: three departments, one of them
 // named two ways under one id, people without a department id and with a blank one; every presence
@@ -77,6 +80,15 @@ const PEOPLE = [
   ["c-30", "Эрдэнэ", "Хүрэл", "Жолооч", null, "", "present", "99110030", {}],
 ];
 
+/** What the employee sheet shows beyond the row: birthdays, a stand-in, a made-up address, no phone. */
+const SHEET_EXTRAS = {
+  "c-2": { birthday: "1994-03-05T00:00:00Z" },
+  "c-4": { substituteName: "Хонгор Гэрэл" },
+  "c-12": { isBirthdayToday: true, birthday: "1990-12-27T00:00:00Z" },
+  "c-21": { email: "c-21@noemail.zarvelo.mn" },
+  "c-22": { phone: "—", email: "—" },
+};
+
 function avatarSvg(letter, color) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><rect width="96" height="96" fill="${color}"/><text x="48" y="62" font-family="sans-serif" font-size="44" fill="#fff" text-anchor="middle">${letter}</text></svg>`;
 }
@@ -110,8 +122,10 @@ export function communityEmployees(origin, count = PEOPLE.length) {
         e.hasLeaveToday = true;
         e.leaveKind = extra.leave;
         e.leaveType = extra.leave === "vacation" ? "Ээлжийн амралт" : "Цалинтай чөлөө";
+        e.leaveUntil = "2027-01-05T09:00:00Z";
         if (extra.present) e.status = "present";
       }
+      Object.assign(e, SHEET_EXTRAS[id] ?? {});
       return e;
     },
   );
@@ -252,26 +266,51 @@ export function registerCommunity(router, backend) {
     };
   });
 
+  // The feed reads the one greeting store; reactions to its greetings are the greetings resource's.
   router.get("/community/feed", (ctx) => {
-    ctx.requireUser();
+    const user = ctx.requireUser();
     const limit = Math.max(1, Math.min(30, Number(ctx.query.get("limit") ?? 30) || 30));
-    const at = (hoursAgo) => new Date(backend.now() - hoursAgo * 3_600_000).toISOString();
-    const greetings = [
-      {
-        id: "gr-1",
-        sender: { id: "c-2", firstName: "Түвшин", lastName: "Ганбат" },
-        recipient: { id: "u-1", firstName: "Болд", lastName: "Дорж" },
-        occasion: "GENERAL",
-        text: "Амжилт хүсье!",
-        sticker: null,
-        stickerOnly: false,
-        createdAt: at(5),
-        reactions: [{ emoji: "👍", count: 2 }],
-        reactionTotal: 2,
-        myReaction: null,
-      },
-    ];
-    return { data: greetings.slice(0, limit) };
+    const stickers = stickerList(origin(ctx));
+    const feed = [...greetingStore(backend)]
+      .sort((x, y) => Date.parse(y.createdAt) - Date.parse(x.createdAt))
+      .slice(0, limit)
+      .map(({ reactions: byUser, senderId: _s, recipientId: _r, stickerKey, ...g }) => {
+        const sticker = stickers.find((st) => st.key === stickerKey);
+        return {
+          ...g,
+          sender: g.sender ?? person(backend.state.users.find((u) => u.id === _s) ?? { id: _s }),
+          recipient: g.recipient ?? person(backend.state.users.find((u) => u.id === _r) ?? { id: _r }),
+          sticker: sticker ? stickerOf(sticker) : (g.sticker ?? null),
+          ...reactionState(byUser, user.id),
+        };
+      });
+    return { data: feed };
+  });
+
+  router.post("/community/greetings", (ctx) => {
+    const user = ctx.requireUser();
+    const { recipientId, occasion, text, stickerKey } = ctx.body ?? {};
+    const recipient = communityEmployees(origin(ctx)).find((e) => e.id === recipientId);
+    if (!recipient) throw new HttpError(404, "Хүлээн авагч олдсонгүй", "NOT_FOUND");
+    const sticker = stickerKey ? stickerList(origin(ctx)).find((st) => st.key === stickerKey) : null;
+    if (stickerKey && !sticker) throw new HttpError(400, "Стикер олдсонгүй", "VALIDATION_ERROR");
+    const words = typeof text === "string" ? text.trim() : "";
+    if (!words && !sticker) throw new HttpError(400, "Үг эсвэл стикер сонгоно уу", "VALIDATION_ERROR");
+    const store = greetingStore(backend);
+    const greeting = {
+      id: `gr-new-${store.length + 1}`,
+      sender: person(user),
+      recipient: person(recipient),
+      occasion: ["BIRTHDAY", "LEAVE"].includes(occasion) ? occasion : "GENERAL",
+      text: words,
+      sticker: null,
+      stickerKey: sticker?.key,
+      stickerOnly: !words && !!sticker,
+      createdAt: new Date(backend.now()).toISOString(),
+      reactions: new Map(),
+    };
+    store.unshift(greeting);
+    return { data: { id: greeting.id } };
   });
 
   router.get("/community/templates", (ctx) => {
@@ -282,12 +321,18 @@ export function registerCommunity(router, backend) {
   router.get("/community/stickers", (ctx) => {
     ctx.requireUser();
     return {
-      data: [
-        { key: "party", url: `${origin(ctx)}/fixture-images/community/c-1.svg`, occasion: "GENERAL" },
-        { key: "missing" },
-      ],
+      data: [...stickerList(origin(ctx)), { key: "missing" }, "not an object"],
       attribution: "Zarvelo стикер",
     };
+  });
+
+  backend.images.set("stickers", (name) => {
+    const file = STICKER_FILES[name];
+    if (!file) return null;
+    backend.state.stickerDownloads ??= {};
+    const downloads = backend.state.stickerDownloads;
+    downloads[name] = (downloads[name] ?? 0) + 1;
+    return { type: "application/json", body: file() };
   });
 
   /** {total?, present?, notArrived?, leave?, vacation?} override the counted summary; {} restores it. */
@@ -301,3 +346,99 @@ export function registerCommunity(router, backend) {
     return { ok: true };
   });
 }
+
+const person = (u) => ({
+  id: u.id,
+  firstName: u.firstName,
+  lastName: u.lastName,
+  email: u.email,
+  ...(u.avatarUrl ? { avatarUrl: u.avatarUrl } : {}),
+});
+
+/** A small shape animation of 1.2 s (36 frames at 30 fps): a square that turns once. */
+function stickerAnimation(name, color, extra = {}) {
+  return {
+    v: "5.7.4",
+    fr: 30,
+    ip: 0,
+    op: 36,
+    w: 120,
+    h: 120,
+    nm: name,
+    ddd: 0,
+    assets: [],
+    layers: [
+      {
+        ddd: 0,
+        ind: 1,
+        ty: 4,
+        nm: "shape",
+        sr: 1,
+        ks: {
+          o: { a: 0, k: 100 },
+          r: {
+            a: 1,
+            k: [
+              { t: 0, s: [0], i: { x: [0.5], y: [1] }, o: { x: [0.5], y: [0] } },
+              { t: 36, s: [360] },
+            ],
+          },
+          p: { a: 0, k: [60, 60, 0] },
+          a: { a: 0, k: [0, 0, 0] },
+          s: { a: 0, k: [100, 100, 100] },
+        },
+        ao: 0,
+        shapes: [
+          {
+            ty: "gr",
+            it: [
+              { ty: "rc", d: 1, s: { a: 0, k: [60, 60] }, p: { a: 0, k: [0, 0] }, r: { a: 0, k: 10 } },
+              { ty: "fl", c: { a: 0, k: color }, o: { a: 0, k: 100 } },
+              {
+                ty: "tr",
+                p: { a: 0, k: [0, 0] },
+                a: { a: 0, k: [0, 0] },
+                s: { a: 0, k: [100, 100] },
+                r: { a: 0, k: 0 },
+                o: { a: 0, k: 100 },
+              },
+            ],
+          },
+        ],
+        ip: 0,
+        op: 36,
+        st: 0,
+        bm: 0,
+      },
+    ],
+    ...extra,
+  };
+}
+
+/** Sticker files: two good ones, one that loads a picture from elsewhere, one over the size cap. */
+const STICKER_FILES = {
+  "party.json": () => JSON.stringify(stickerAnimation("party", [1, 0.6, 0, 1])),
+  "cake.json": () => JSON.stringify(stickerAnimation("cake", [0.9, 0.3, 0.5, 1])),
+  "remote.json": () =>
+    JSON.stringify(
+      stickerAnimation("remote", [0.2, 0.7, 0.3, 1], {
+        assets: [{ id: "img_0", w: 10, h: 10, u: "https://elsewhere.test/", p: "leaf.png", e: 0 }],
+      }),
+    ),
+  "huge.json": () =>
+    JSON.stringify(stickerAnimation("huge", [0.3, 0.3, 0.9, 1], { pad: "x".repeat(1_200_000) })),
+};
+
+/** The greeting stickers on offer; "gone" names a file the server does not have. */
+function stickerList(origin) {
+  const at = (file, v) => `${origin}/fixture-images/stickers/${file}${v ? `?v=${v}` : ""}`;
+  return [
+    { key: "party", label: "Баяр", url: at("party.json", 2), emoji: "🎉", still: 0.5, occasion: "GENERAL" },
+    { key: "huge", label: "Том", url: at("huge.json"), emoji: "🐘", occasion: "GENERAL" },
+    { key: "cake", label: "Бялуу", url: at("cake.json", 1), emoji: "🎂", still: 1, occasion: "birthday" },
+    { key: "gone", label: "Алга", url: at("gone.json"), emoji: "🎈", occasion: "BIRTHDAY" },
+    { key: "leaf", label: "Навч", url: at("remote.json"), emoji: "🌿", occasion: "LEAVE" },
+  ];
+}
+
+const stickerOf = (s) => ({ key: s.key, url: s.url, emoji: s.emoji, still: s.still ?? 1 });

@@ -1,12 +1,18 @@
 import { REACTION_EMOJIS, reactionGroups, reactionState, toggleReaction } from "../reaction_state.mjs";
 import { HttpError } from "../router.mjs";
 
+/**
+ * Every greeting the fixture knows, the community feed's and the ones notifications name, in one
+ * store so a reaction from either place is the same reaction.
+ */
+export function greetingStore(backend) {
+  backend.state.greetings ??= [...seedGreetings(backend.now()), ...communitySeedGreetings(backend.now())];
+  return backend.state.greetings;
+}
+
 /** One greeting by id, as a greeting notification names it, with its reactions. */
 export function registerGreetings(router, backend) {
-  const greetings = () => {
-    backend.state.greetings ??= seedGreetings(backend.now());
-    return backend.state.greetings;
-  };
+  const greetings = () => greetingStore(backend);
   const find = (id) => {
     const g = greetings().find((x) => x.id === id);
     if (!g) throw new HttpError(404, "Мэндчилгээ олдсонгүй", "NOT_FOUND");
@@ -25,9 +31,10 @@ export function registerGreetings(router, backend) {
   const view = (g, user) => {
     const { reactions: byUser, senderId, recipientId, ...rest } = g;
     return {
-      ...rest,
       sender: person(senderId),
       recipient: person(recipientId),
+      // Community greetings carry their people whole (colleagues who are not app users here).
+      ...rest,
       ...reactionState(byUser, user.id),
     };
   };
@@ -69,5 +76,44 @@ function seedGreetings(now) {
         ["u-5", "❤️"],
       ]),
     },
+  ];
+}
+
+const tuvshin = { id: "c-2", firstName: "Түвшин", lastName: "Ганбат", email: "c-2@zarvelo.test" };
+const bold = { id: "u-1", firstName: "Болд", lastName: "Дорж", email: "u-1@zarvelo.test" };
+const naraa = { id: "c-12", firstName: "Нараа", lastName: "Содном", email: "c-12@zarvelo.test" };
+const ariunaa = { id: "c-4", firstName: "Ариунаа", lastName: "Төмөр", email: "c-4@zarvelo.test" };
+
+/**
+ * The community feed's greetings: each occasion, with a sticker (named by key, its address made by the
+ * feed), sticker only, one without an id, and two around three days old.
+ */
+function communitySeedGreetings(now) {
+  const at = (hoursAgo) => new Date(now - hoursAgo * 3_600_000).toISOString();
+  const g = (id, sender, recipient, occasion, text, hoursAgo, extra = {}) => ({
+    ...(id ? { id } : {}),
+    sender,
+    recipient,
+    occasion,
+    text,
+    sticker: null,
+    stickerOnly: false,
+    createdAt: at(hoursAgo),
+    reactions: new Map(),
+    ...extra,
+  });
+  return [
+    g("gr-1", tuvshin, bold, "GENERAL", "Амжилт хүсье!", 4, {
+      reactions: new Map([
+        ["u-2", "👍"],
+        ["u-3", "👍"],
+        ["u-5", "❤️"],
+      ]),
+    }),
+    g("gr-2", tuvshin, naraa, "birthday", "Төрсөн өдрийн мэнд!", 2, { stickerKey: "cake" }),
+    g("gr-3", bold, ariunaa, "LEAVE", "Сайхан амраарай!", 26, { stickerKey: "leaf", stickerOnly: true }),
+    g(null, naraa, tuvshin, "GENERAL", "Баярлалаа!", 30),
+    g("gr-5", ariunaa, bold, "GENERAL", "Гурав хоногийн өмнөхөн", 71),
+    g("gr-6", ariunaa, tuvshin, "GENERAL", "Хуучин мэндчилгээ", 73),
   ];
 }

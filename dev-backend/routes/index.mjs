@@ -9,6 +9,7 @@ import { registerBusinessCards } from "./business_cards.mjs";
 import { registerChat } from "./chat.mjs";
 import { registerCommunity } from "./community.mjs";
 import { registerDeviceLogs } from "./device_logs.mjs";
+import { registerFeedback } from "./feedback.mjs";
 import { registerGreetings } from "./greetings.mjs";
 import { registerKpis } from "./kpis.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
@@ -23,6 +24,7 @@ import { registerRemoteCheckin } from "./remote_checkin.mjs";
 import { registerRequests } from "./requests.mjs";
 import { registerSchedules } from "./schedules.mjs";
 import { registerShiftCovers } from "./shift_covers.mjs";
+import { registerSimpleRequests } from "./simple_requests.mjs";
 import { registerTimesheets } from "./timesheets.mjs";
 import { registerVisits } from "./visits.mjs";
 
@@ -44,6 +46,7 @@ export function registerRoutes(router, backend) {
   registerVisits(router, backend);
   registerRequests(router, backend);
   registerAttendanceRequests(router, backend);
+  registerSimpleRequests(router, backend);
   registerRemoteCheckin(router, backend);
   registerMeetings(router, backend);
   registerAnnouncements(router, backend);
@@ -55,4 +58,5 @@ export function registerRoutes(router, backend) {
   registerNotificationReactions(router, backend);
   registerPolls(router, backend);
   registerGreetings(router, backend);
+  registerFeedback(router, backend);
 }

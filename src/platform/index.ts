@@ -31,6 +31,7 @@ export * from "./secure_storage";
 export * from "./short_sound";
 export * from "./simulated_device";
 export * from "./simulated_notifications";
+export * from "./sticker_cache";
 export * from "./system_bars";
 
 export * from "./widgets";

@@ -9,7 +9,10 @@ export interface LifecyclePort {
   current(): LifecycleState;
   /** Calls back on every change; returns the unsubscribe. */
   onChange(listener: (state: LifecycleState) => void): () => void;
-  /** Runs once after the next frame has been drawn. */
+  /**
+   * Runs once after the next frame has been drawn in which no page is still waiting to be shown, so
+   * work held for "after the first draw" does not run while a page's first visible frame waits.
+   */
   afterFrame(callback: () => void): void;
 }
 
@@ -36,8 +39,10 @@ export class LifecycleHub implements LifecyclePort {
     };
   }
   afterFrame(callback: () => void) {
-    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(callback, 0));
-    else setTimeout(callback, 0);
+    whenNoPageEntering(() => {
+      if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(callback, 0));
+      else setTimeout(callback, 0);
+    });
   }
   /** Moves to `next`, passing through the states the host passes through on the way. */
   go(next: LifecycleState) {
@@ -53,6 +58,55 @@ export class LifecycleHub implements LifecyclePort {
       for (const l of [...this.#listeners]) l(s);
     }
   }
+}
+
+/**
+ * Ionic keeps a page it brings in under this class, unseen, until the page's components are ready; a
+ * frame drawn meanwhile does not show it yet.
+ */
+const ENTERING_PAGE = ".ion-page-invisible";
+/** However a page's entrance goes, the work waiting for it runs by then. */
+export const PAGE_ENTRANCE_WAIT_MAX_MS = 1_000;
+
+let entranceWaiters: (() => void)[] = [];
+let entranceWatch: { stop(): void } | null = null;
+
+function releaseEntranceWaiters(): void {
+  entranceWatch?.stop();
+  entranceWatch = null;
+  const run = entranceWaiters;
+  entranceWaiters = [];
+  for (const resume of run) resume();
+}
+
+/** Runs `resume` once no page is waiting to be shown (at once when none is), or after the cap. */
+export function whenNoPageEntering(resume: () => void): void {
+  if (
+    typeof document === "undefined" ||
+    typeof MutationObserver === "undefined" ||
+    !document.querySelector(ENTERING_PAGE)
+  ) {
+    resume();
+    return;
+  }
+  entranceWaiters.push(resume);
+  if (entranceWatch) return;
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(ENTERING_PAGE)) releaseEntranceWaiters();
+  });
+  observer.observe(document.documentElement, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["class"],
+  });
+  const timer = setTimeout(releaseEntranceWaiters, PAGE_ENTRANCE_WAIT_MAX_MS);
+  entranceWatch = {
+    stop: () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    },
+  };
 }
 
 function deviceLifecycle(): LifecyclePort {

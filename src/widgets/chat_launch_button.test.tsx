@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BrowserAppLauncher } from "../platform/app_launcher";
 import { setPlatformForTest } from "../platform/registry";
@@ -93,6 +94,18 @@ describe("ChatLaunchButton", () => {
     await roundTrip();
     await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
     expect(opened).toEqual([]);
+  });
+
+  it("fetches once when first drawn, also where effects run twice", async () => {
+    render(
+      <StrictMode>
+        <RootProviders state={{ auth: new FakeAuth() as unknown as AuthProvider } as RootState}>
+          <ChatLaunchButton />
+        </RootProviders>
+      </StrictMode>,
+    );
+    await waitFor(() => expect(screen.getByTestId("home-chat-badge")).toHaveTextContent("4"));
+    expect(get).toHaveBeenCalledTimes(1);
   });
 
   it("without the chat app a tap opens its store page", async () => {

@@ -1,11 +1,8 @@
 import { memo, useEffect, useId, useRef } from "react";
-import { appLauncher } from "../platform/app_launcher";
-import { externalUrl } from "../platform/external_url";
 import { lifecycle } from "../platform/lifecycle";
 import { useAuthProvider } from "../providers/root_providers";
 import { useNotifier } from "../providers/use_notifier";
 import { ChatUnread } from "../services/chat_unread";
-import { openZarveloChat } from "../services/zarvelo_chat";
 import { GlassIconButton } from "./zv/zv_glass_button";
 import { ZvBadge } from "./zv/zv_list";
 
@@ -71,10 +68,10 @@ export function ChatLaunchButton() {
   const count = useNotifier(unread, (u) => u.count);
   const state = useRef({ visible: false, wentToBackground: false, launched: false });
 
+  // Runs when the availability changes: turning true (or first seen true) fetches once drawn.
   useEffect(() => {
-    const was = state.current.visible;
     state.current.visible = available;
-    if (!available || was) return;
+    if (!available) return;
     let live = true;
     lifecycle().afterFrame(() => {
       if (live) void ChatUnread.instance.refresh();
@@ -104,9 +101,15 @@ export function ChatLaunchButton() {
 
   if (!available) return null;
 
-  const open = () => {
+  const open = async () => {
     state.current.launched = true;
-    void openZarveloChat(
+    // The launchers load with the first tap, so the home tab does not carry them.
+    const [{ openZarveloChat }, { appLauncher }, { externalUrl }] = await Promise.all([
+      import("../services/zarvelo_chat"),
+      import("../platform/app_launcher"),
+      import("../platform/external_url"),
+    ]);
+    await openZarveloChat(
       async (url) => {
         await externalUrl().open(url);
         return true;
@@ -122,7 +125,7 @@ export function ChatLaunchButton() {
         iconSize={21}
         semanticsLabel={chatButtonLabel(count)}
         badge={count >= 1 ? <ZvBadge count={count} testId="home-chat-badge" /> : undefined}
-        onPressed={open}
+        onPressed={() => void open().catch(() => {})}
         testId="home-chat-button"
       />
     </span>

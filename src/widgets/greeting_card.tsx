@@ -6,7 +6,8 @@ import type { ApiTransport } from "../services/api_service";
 import { apiPath } from "../utils/api_path";
 import { textForm } from "../utils/text_form";
 import { userDisplayName } from "../utils/user_format";
-import { parseDateTime } from "../utils/zoned_time";
+import { DEFAULT_ATTENDANCE_ZONE, inZone, parseDateTime } from "../utils/zoned_time";
+import { GreetingSticker } from "./greeting_sticker";
 import { REACTION_EMOJIS, ReactionBar } from "./reaction_bar";
 import { useShownRef } from "./use_shown_ref";
 import { UserAvatar } from "./user_avatar";
@@ -24,8 +25,28 @@ function occasionOf(greeting: JsonMap): string {
   return (textForm(greeting.occasion) || "GENERAL").toUpperCase();
 }
 
-/** "дөнгөж сая", minutes, hours, days, then the local month-day; "" for an unreadable time. */
-export function greetingTimeAgo(createdAt: unknown, now: Date): string {
+/** A greeting's sticker: its address, the emoji standing in for it, and where it comes to rest. */
+export interface GreetingStickerRef {
+  readonly emoji: string;
+  readonly url: string;
+  readonly still: number;
+}
+
+/** The sticker of a greeting, or null when it has none with an address. */
+export function greetingStickerOf(greeting: JsonMap): GreetingStickerRef | null {
+  const s = greeting.sticker;
+  if (!isJsonMap(s)) return null;
+  const url = textForm(s.url);
+  if (url === "") return null;
+  const still = typeof s.still === "number" && Number.isFinite(s.still) ? s.still : 1;
+  return { emoji: textForm(s.emoji), url, still };
+}
+
+/**
+ * "дөнгөж сая", minutes, hours, days, then the month-day on the organisation's calendar; "" for an
+ * unreadable time.
+ */
+export function greetingTimeAgo(createdAt: unknown, now: Date, timeZone = DEFAULT_ATTENDANCE_ZONE): string {
   const at = parseDateTime(textForm(createdAt));
   if (!at) return "";
   const minutes = Math.trunc((now.getTime() - at.getTime()) / 60_000);
@@ -35,7 +56,7 @@ export function greetingTimeAgo(createdAt: unknown, now: Date): string {
   if (hours < 24) return `${hours} цаг`;
   const days = Math.trunc(hours / 24);
   if (days < 7) return `${days} өдөр`;
-  const local = new Date(at.getTime());
+  const local = inZone(at, timeZone);
   return `${local.getMonth() + 1}-${local.getDate()}`;
 }
 
@@ -55,10 +76,12 @@ export interface GreetingCardProps {
   greeting: JsonMap;
   api: ApiTransport;
   margin?: ZvInsets;
+  /** The organisation's zone, for the date of an older greeting. */
+  timeZone?: string;
 }
 
 /** One greeting: who greeted whom and when, the text in an occasion-tinted bubble, and its reactions. */
-export function GreetingCard({ greeting, api, margin }: GreetingCardProps) {
+export function GreetingCard({ greeting, api, margin, timeZone }: GreetingCardProps) {
   const shown = useShownRef();
   const snack = useSnackbar();
   const [, redraw] = useState(0);
@@ -69,7 +92,9 @@ export function GreetingCard({ greeting, api, margin }: GreetingCardProps) {
   const sender = isJsonMap(g.sender) ? g.sender : {};
   const recipient = isJsonMap(g.recipient) ? g.recipient : {};
   const text = textForm(g.text).trim();
-  const timeAgo = greetingTimeAgo(g.createdAt, clockNow());
+  const timeAgo = greetingTimeAgo(g.createdAt, clockNow(), timeZone);
+  const sticker = greetingStickerOf(g);
+  const showText = text !== "" && (!sticker || g.stickerOnly !== true);
   const m = { left: 0, top: 0, right: 0, bottom: 0, ...margin };
   const outer: CSSProperties = { margin: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px` };
 
@@ -107,10 +132,21 @@ export function GreetingCard({ greeting, api, margin }: GreetingCardProps) {
         {timeAgo ? <span className="zv-greeting-card__time">{timeAgo}</span> : null}
       </div>
       <div className="zv-greeting-card__body">
-        {text ? (
+        {sticker ? (
+          <GreetingSticker
+            key={sticker.url}
+            url={sticker.url}
+            emoji={sticker.emoji}
+            size={120}
+            playFor={3000}
+            still={sticker.still}
+            replayOnTap
+          />
+        ) : null}
+        {showText ? (
           <p
             className="zv-greeting-card__bubble"
-            style={{ background: style.bubble }}
+            style={{ background: style.bubble, marginTop: sticker ? 2 : 0 }}
             data-testid="greeting-text"
           >
             {text}

@@ -12,7 +12,9 @@ export const PAGE_PATH_PREFIX = "/page/";
 
 interface OpenPage {
   render: () => ReactNode;
-  closed: () => void;
+  closed: (result: unknown) => void;
+  /** What the page closed with (`popPage(value)`); nothing for the back gesture and the back button. */
+  result?: unknown;
 }
 
 const open = new Map<string, OpenPage>();
@@ -20,19 +22,24 @@ const mounted = new Set<string>();
 let router: UseIonRouterResult | null = null;
 let nextId = 1;
 
-/** Shows `render`'s page over the current one; resolves once it has been closed. */
-export function pushPage(render: () => ReactNode): Promise<void> {
+/**
+ * Shows `render`'s page over the current one; resolves once it has been closed, with the value the page
+ * closed itself with (`popPage(value)`), or nothing when the user went back.
+ */
+export function pushPage<T = void>(render: () => ReactNode): Promise<T | undefined> {
   const r = router;
-  if (!r) return Promise.resolve();
+  if (!r) return Promise.resolve(undefined);
   const id = String(nextId++);
-  return new Promise<void>((resolve) => {
-    open.set(id, { render, closed: resolve });
+  return new Promise<T | undefined>((resolve) => {
+    open.set(id, { render, closed: (result) => resolve(result as T | undefined) });
     r.push(PAGE_PATH_PREFIX + id, "forward", "push");
   });
 }
 
-/** Closes the top page (the back button of a pushed page). */
-export function popPage(): void {
+/** Closes the top page (the back button of a pushed page), handing `result` to the one that pushed it. */
+export function popPage(result?: unknown): void {
+  const top = [...open.values()].at(-1);
+  if (top && result !== undefined) top.result = result;
   if (router?.canGoBack()) router.goBack();
 }
 
@@ -46,7 +53,7 @@ export function resetPageStack(): void {
   const pages = [...open.values()];
   open.clear();
   if (pages.length > 0) router?.navigateRoot("/");
-  for (const p of pages) p.closed();
+  for (const p of pages) p.closed(undefined);
 }
 
 /** Hands the router to the helpers above; rendered once inside the app's router. */
@@ -79,7 +86,7 @@ export function StackPage() {
       setTimeout(() => {
         if (mounted.has(id) || open.get(id) !== page) return;
         open.delete(id);
-        page.closed();
+        page.closed(page.result);
       }, 0);
     };
   }, [id, page]);

@@ -3,6 +3,7 @@ import { happyOutline } from "ionicons/icons";
 import type { JsonMap } from "../models/user_map";
 import { textForm } from "../utils/text_form";
 import { userDisplayName } from "../utils/user_format";
+import { ReactionPicker } from "./reaction_picker";
 import { useShownRef } from "./use_shown_ref";
 import { UserAvatar } from "./user_avatar";
 import { useSnackbar } from "./zv/app_snackbar";
@@ -59,26 +60,6 @@ export function ReactionBar({
   const own = myReaction?.trim() || null;
   const bubbles = summaryEmojis(reactions);
 
-  const pickFromTray = async () => {
-    const chosen = await showZvSheet<string>((sheet) => (
-      <div className="zv-reaction-tray" data-testid="reaction-tray">
-        {emojis.map((e) => (
-          <ZvPressable
-            key={e}
-            onTap={() => sheet.close(e)}
-            semanticsButton
-            semanticsLabel={e}
-            className={`zv-reaction-tray__cell${e === own ? " zv-reaction-tray__cell--current" : ""}`}
-            testId={`reaction-tray-${e}`}
-          >
-            {e}
-          </ZvPressable>
-        ))}
-      </div>
-    ));
-    if (chosen !== undefined && shown.current) void onReact(chosen);
-  };
-
   const showWhoReacted = async () => {
     let groups: readonly JsonMap[];
     try {
@@ -119,10 +100,11 @@ export function ReactionBar({
 
   return (
     <div className="zv-reaction-bar" data-testid="reaction-bar">
-      <ZvPressable
-        onTap={() => void onReact(own ?? DEFAULT_REACTION)}
-        onLongPress={() => void pickFromTray()}
-        semanticsButton
+      <ReactionPicker
+        emojis={emojis}
+        current={own}
+        onPick={(emoji) => void onReact(emoji)}
+        defaultEmoji={DEFAULT_REACTION}
         semanticsLabel={own ? `Таны reaction ${own}` : "Reaction өгөх"}
         className={`zv-reaction-bar__button${own ? " zv-reaction-bar__button--mine" : ""}`}
         testId="reaction-button"
@@ -132,7 +114,7 @@ export function ReactionBar({
         ) : (
           <IonIcon icon={happyOutline} className="zv-reaction-bar__add" aria-hidden="true" />
         )}
-      </ZvPressable>
+      </ReactionPicker>
       {showsReactionSummary(reactionTotal, own) ? (
         <ZvPressable
           onTap={() => void showWhoReacted()}

@@ -1,11 +1,16 @@
 import { IonContent, IonSpinner } from "@ionic/react";
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { AppConfig } from "../../config";
+import type { JsonMap } from "../../models/user_map";
+import { clipboard } from "../../platform/clipboard";
+import { now as clockNow } from "../../platform/clock";
+import { externalUrl } from "../../platform/external_url";
 import { lifecycle } from "../../platform/lifecycle";
+import { useAuthProvider } from "../../providers/root_providers";
 import { useNotifier } from "../../providers/use_notifier";
 import { ApiService, type ApiTransport } from "../../services/api_service";
 import { useZvColors } from "../../theme/zv_theme";
-import { type Announcement, CommunityAnnouncements } from "../../utils/announcement_model";
-import { AnnouncementCarousel } from "../../widgets/announcement_carousel";
+import type { Announcement } from "../../utils/announcement_model";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { NotificationBell } from "../../widgets/notification_bell";
 import { useShownRef } from "../../widgets/use_shown_ref";
@@ -13,9 +18,13 @@ import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_
 import { useZvRefreshKey, ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { ZvSegment, ZvSegmented } from "../../widgets/zv/zv_segmented";
 import { defaultOpenAnnouncementDeps, openAnnouncement } from "../open_announcement";
+import { type CommunityActionDeps, showEmployeeDetail, showGreetingSheet } from "./community_actions";
 import { CommunityController } from "./community_controller";
 import { CommunityDirectory } from "./community_directory";
 import type { CommunitySegment } from "./community_state";
+import { CommunityToastHost, CommunityToasts } from "./community_toasts";
+import { CommunityToday } from "./community_today";
+import { todayLists } from "./community_today_rules";
 import "./community_screen.css";
 
 export interface CommunityScreenState {
@@ -36,9 +45,12 @@ const LOAD_FAILED = new Error("Мэдээлэл ачаалахад алдаа г
 
 /** The community tab: today's page and the employee directory, side by side under one header. */
 export function CommunityScreen({ ref, api }: CommunityScreenProps) {
-  const [controller] = useState(() => new CommunityController({ api: api ?? ApiService.shared }));
+  const client = api ?? ApiService.shared;
+  const [controller] = useState(() => new CommunityController({ api: client }));
+  const [toasts] = useState(() => new CommunityToasts());
   const state = useNotifier(controller, (c) => c.state);
   const colors = useZvColors();
+  const timeZone = useAuthProvider().organizationTimezone;
   const shown = useShownRef();
   const content = useRef<HTMLIonContentElement>(null);
   const pager = useRef<HTMLDivElement>(null);
@@ -56,6 +68,30 @@ export function CommunityScreen({ ref, api }: CommunityScreenProps) {
     }
     return () => controller.close();
   }, [controller]);
+  useEffect(() => () => toasts.dispose(), [toasts]);
+
+  // The sheets read the tab's latest lists when they open, and its state at every step after a wait.
+  const latestColors = useRef(colors);
+  latestColors.current = colors;
+  const latestZone = useRef(timeZone);
+  latestZone.current = timeZone;
+  const [actions] = useState<CommunityActionDeps>(() => ({
+    api: client,
+    shown: () => shown.current,
+    toast: (message) => {
+      if (shown.current) toasts.show(message);
+    },
+    loadFeed: () => void controller.loadFeed(),
+    templates: () => latest.current.templates,
+    stickers: () => latest.current.stickers,
+    stickerAttribution: () => latest.current.stickerAttribution,
+    colors: () => latestColors.current,
+    timeZone: () => latestZone.current,
+    syntheticEmailDomain: AppConfig.syntheticEmailDomain,
+    externalUrl: externalUrl(),
+    clipboard: clipboard(),
+  }));
+  const openEmployee = (employee: JsonMap) => showEmployeeDetail(actions, employee);
 
   // After each good load the pager is brought to the chosen page, in case it was left between pages.
   useEffect(() => {
@@ -130,20 +166,18 @@ export function CommunityScreen({ ref, api }: CommunityScreenProps) {
     );
   };
 
-  const today = () => {
-    const plain = CommunityAnnouncements.split(state.announcements).withoutSubject;
-    return (
-      <div className="zv-community-today">
-        {plain.length > 0 ? (
-          <AnnouncementCarousel items={plain} placement="COMMUNITY" onTap={openTapped} />
-        ) : (
-          <p className="zv-community-empty" data-testid="community-today-empty">
-            Өнөөдөр онцлох зүйл алга
-          </p>
-        )}
-      </div>
-    );
-  };
+  const today = () => (
+    <CommunityToday
+      lists={todayLists(state, clockNow())}
+      employees={state.employees}
+      colors={colors}
+      timeZone={timeZone}
+      api={client}
+      onOpenAnnouncement={openTapped}
+      onOpenEmployee={openEmployee}
+      onGreet={(name, occasion, recipientId) => showGreetingSheet(actions, name, occasion, recipientId)}
+    />
+  );
 
   const directory = () => (
     <CommunityDirectory
@@ -154,6 +188,7 @@ export function CommunityScreen({ ref, api }: CommunityScreenProps) {
       colors={colors}
       onFilter={(filter) => controller.dispatch({ type: "filterChanged", filter })}
       onQuery={(query) => controller.dispatch({ type: "queryChanged", query })}
+      onOpen={openEmployee}
     />
   );
 
@@ -197,6 +232,7 @@ export function CommunityScreen({ ref, api }: CommunityScreenProps) {
           {frame(directory)}
         </section>
       </div>
+      <CommunityToastHost toasts={toasts} />
     </IonContent>
   );
 }

@@ -4,6 +4,7 @@ import { AppThemeProvider } from "../../providers/app_theme_provider";
 import type { AuthProvider } from "../../providers/auth_provider";
 import { RootProviders, type RootState } from "../../providers/root_providers";
 import { ApiException } from "../../services/api_service";
+import { settleFor } from "../../test/overlay_helpers";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { ZvToastHost } from "../../widgets/zv/app_snackbar";
 import { LONG_PRESS_MS } from "../../widgets/zv/zv_pressable";
@@ -55,7 +56,13 @@ const twoOrgs = [{ organizationName: "Зарвело Демо ХХК", isCurrent
 
 async function switchToSecond(auth: FakeAuth) {
   fireEvent.click(screen.getByTestId("profile-org-switch"));
-  fireEvent.click(await screen.findByTestId("zv-option-1"));
+  // The current organisation is marked and inert.
+  const current = await screen.findByTestId("profile-org-0");
+  expect(current).toHaveTextContent("Одоогийн байгууллага");
+  fireEvent.click(current);
+  await settleFor();
+  expect(screen.queryByText(/байгууллага руу шилжих үү/)).toBeNull();
+  fireEvent.click(screen.getByTestId("profile-org-1"));
   // The entry without a name is confirmed under the fallback.
   expect(await screen.findByText("«Байгууллага» байгууллага руу шилжих үү?")).toBeInTheDocument();
   fireEvent.click(await screen.findByRole("button", { name: "Шилжих" }));

@@ -1,6 +1,8 @@
 import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import {
   arrowDownCircle,
+  business,
+  checkmark,
   chevronForward,
   colorPalette,
   documentText,
@@ -53,7 +55,7 @@ import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { useZvRefreshKey, ZvRefresher } from "../../widgets/zv/zv_refresher";
-import { showZvAlert, showZvConfirm, showZvOptionSheet } from "../../widgets/zv/zv_sheet";
+import { showZvAlert, showZvConfirm, showZvOptionSheet, showZvSheet } from "../../widgets/zv/zv_sheet";
 import {
   type HomeShortcutSession,
   homeShortcutDef,
@@ -424,8 +426,13 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
           testId="profile-my-space-card"
           className="zv-profile__card"
         >
-          <div className="zv-profile__card-title">Миний булан</div>
-          <div className="zv-profile__line">Чөлөөний үлдэгдэл · Хүсэлт</div>
+          <div className="zv-profile__card-head">
+            <div className="zv-profile__card-text">
+              <div className="zv-profile__card-title">Миний булан</div>
+              <div className="zv-profile__line">Чөлөөний үлдэгдэл · Хүсэлт</div>
+            </div>
+            <IonIcon icon={chevronForward} className="zv-list-row__chevron" aria-hidden="true" />
+          </div>
           {leaveChip ? (
             <span className="zv-profile__chip" data-testid="profile-leave-chip">
               {leaveChip}
@@ -565,14 +572,32 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
   );
 
   async function showOrgSwitchSheet(session: typeof auth) {
-    const entry = await showZvOptionSheet<Record<string, unknown>>(
-      session.organizations.map((o) => ({
-        value: o,
-        label: textOf(o.organizationName) || "Байгууллага",
-        subtitle: o.isCurrent === true ? "Одоогийн байгууллага" : null,
-        selected: o.isCurrent === true,
-      })),
-      "Байгууллага солих",
+    const entry = await showZvSheet<Record<string, unknown>>(
+      (sheet) => (
+        <ZvSection margin={{ left: 16, top: 0, right: 16, bottom: 24 }} testId="profile-org-sheet">
+          {session.organizations.map((o, i) => {
+            const current = o.isCurrent === true;
+            return (
+              <ZvListRow
+                // The entries carry no id of their own; their order is fixed while the sheet is open.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={i}
+                title={textOf(o.organizationName) || "Байгууллага"}
+                subtitle={current ? "Одоогийн байгууллага" : null}
+                leading={tile(business, "warning")}
+                trailing={
+                  current ? (
+                    <IonIcon icon={checkmark} className="zv-profile__current-org" aria-hidden="true" />
+                  ) : null
+                }
+                onTap={current ? undefined : () => sheet.close(o)}
+                testId={`profile-org-${i}`}
+              />
+            );
+          })}
+        </ZvSection>
+      ),
+      { title: "Байгууллага солих" },
     );
     if (!entry || entry.isCurrent === true) return;
     const name = textOf(entry.organizationName) || "Байгууллага";

@@ -9,6 +9,7 @@ import { zvCssVar } from "../../theme/zv_colors";
 import { apiPath } from "../../utils/api_path";
 import { ApprovalKind, tierStepDoneMessage } from "../../utils/approval_flow";
 import {
+  type BatchDecision,
   batchOutcomeToast,
   canApproveAttendance,
   canValidateAttendance,
@@ -27,6 +28,7 @@ import { inZone } from "../../utils/zoned_time";
 import { pushPage } from "../../widgets/page_stack";
 import { showRequestSheet } from "../../widgets/request_sheet";
 import { RequestStatusFilter, type RequestStatusOption } from "../../widgets/request_status_filter";
+import { useShownRef } from "../../widgets/use_shown_ref";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { showZvDialog, ZvAlertDialog } from "../../widgets/zv/zv_dialog";
@@ -97,6 +99,27 @@ export async function loadAttendanceRequests(
   return out;
 }
 
+/**
+ * One PATCH per request, all at once; counts what went through and keeps the first failure's message
+ * (in the order of the ids), so the toast can tell what happened to the rest.
+ */
+export async function runAttendanceBatch(
+  api: Pick<ApiTransport, "patch">,
+  decision: BatchDecision,
+  ids: readonly string[],
+): Promise<{ succeeded: number; failed: number; firstErrorMessage: string }> {
+  const results = await Promise.allSettled(
+    ids.map((id) => api.patch(apiPath`/attendance-requests/${id}/${decision}`, {})),
+  );
+  const succeeded = results.filter((r) => r.status === "fulfilled").length;
+  const firstFailure = results.find((r) => r.status === "rejected");
+  return {
+    succeeded,
+    failed: results.length - succeeded,
+    firstErrorMessage: firstFailure ? extractErrorMessage(firstFailure.reason) : "",
+  };
+}
+
 /** Newest first by "createdAt" as plain text; a request without one sorts last. */
 export const sortByCreated = (list: readonly AttendanceRequest[]) =>
   [...list].sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
@@ -156,6 +179,7 @@ interface TabProps {
 export function AttendanceRequestsTab({ ref, api, syncDeviceLogs }: TabProps) {
   const auth = useAuthProvider();
   const snack = useSnackbar();
+  const shown = useShownRef();
   const fetch = useCallback(() => loadAttendanceRequests(api, auth.user), [api, auth]);
   const { data, loading, error, revision, load } = useRequestTabLoad(fetch);
   const [statusFilter, setStatusFilter] = useState<string | null>(null);
@@ -229,7 +253,8 @@ export function AttendanceRequestsTab({ ref, api, syncDeviceLogs }: TabProps) {
     );
   const cancelOne = async (id: string) => {
     const note = await askCancelNote();
-    if (note === null) return;
+    // Closed meanwhile: nothing is sent for a tab that is gone.
+    if (note === null || !shown.current) return;
     await run(
       () => api.patch(apiPath`/attendance-requests/${id}/cancel`, note ? { reviewNote: note } : {}),
       () => snack.showInfo("Хүсэлт цуцлагдлаа"),
@@ -349,20 +374,11 @@ export function AttendanceRequestsTab({ ref, api, syncDeviceLogs }: TabProps) {
   const cardOf = (r: AttendanceRequest, selection: ApprovalSelection) =>
     r.lines.length > 1 ? groupCard(r, selection) : singleCard(r, selection);
 
-  const batch = async (decision: "validate" | "approve", ids: readonly string[], exit: () => void) => {
+  const batch = async (decision: BatchDecision, ids: readonly string[], exit: () => void) => {
     exit();
-    const results = await Promise.allSettled(
-      ids.map((id) => api.patch(apiPath`/attendance-requests/${id}/${decision}`, {})),
-    );
-    const ok = results.filter((r) => r.status === "fulfilled").length;
-    const firstFailure = results.find((r) => r.status === "rejected");
+    const outcome = await runAttendanceBatch(api, decision, ids);
     await load();
-    const toast = batchOutcomeToast(
-      decision,
-      ok,
-      results.length - ok,
-      firstFailure ? extractErrorMessage(firstFailure.reason) : "",
-    );
+    const toast = batchOutcomeToast(decision, outcome.succeeded, outcome.failed, outcome.firstErrorMessage);
     if (toast.kind === "info") snack.showInfo(toast.text);
     else if (toast.kind === "success") snack.showSuccess(toast.text);
     else snack.showError(toast.text);
@@ -477,3 +493,5 @@ export function AttendanceRequestsTab({ ref, api, syncDeviceLogs }: TabProps) {
     </div>
   );
 }
+
+export { AttendanceRequestsTab as _AttendanceRequestsTab };

@@ -39,20 +39,10 @@ function useIdleTab<S extends RequestTabPageState>(
 const CREATE = { openCreateForm: () => {} };
 
 export { AttendanceRequestsTab } from "./attendance_requests_tab";
-
-const OTHER = { openDeviceResetForm: () => {}, openGeneralForm: () => {} };
+export { OtherRequestsTab } from "./other_requests_tab";
+export { OvertimeRequestsTab } from "./overtime_requests_tab";
 
 export function LeaveRequestsTab({ ref }: TabProps<LeaveRequestsTabState>) {
   useIdleTab(ref, CREATE);
   return <div className="requests-tab-placeholder" data-testid="requests-tab-leave" />;
-}
-
-export function OvertimeRequestsTab({ ref }: TabProps<OvertimeRequestsTabState>) {
-  useIdleTab(ref, CREATE);
-  return <div className="requests-tab-placeholder" data-testid="requests-tab-overtime" />;
-}
-
-export function OtherRequestsTab({ ref }: TabProps<OtherRequestsTabState>) {
-  useIdleTab(ref, OTHER);
-  return <div className="requests-tab-placeholder" data-testid="requests-tab-other" />;
 }

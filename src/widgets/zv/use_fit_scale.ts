@@ -1,4 +1,5 @@
-import { type RefObject, useLayoutEffect, useState } from "react";
+import { type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 
 /**
  * The factor (≤ 1) that shrinks `content` to fit inside `box`'s content width: a one-line label that
@@ -11,6 +12,7 @@ export function useFitScale(
   contentKey: unknown,
 ): number {
   const [scale, setScale] = useState(1);
+  const mounted = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: contentKey is the signal to measure a replaced element again
   useLayoutEffect(() => {
     const b = box.current;
@@ -27,9 +29,16 @@ export function useFitScale(
       const next = inner > 0 && natural > inner ? inner / natural : 1;
       setScale((old) => (Math.abs(old - next) < 0.001 ? old : next));
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(measure);
+    const firstRun = !mounted.current;
+    mounted.current = true;
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
+    // A new label is measured by the observer's first report, which comes after the frame's own layout
+    // and before its paint; reading sizes here would lay out a screen that is still being built.
+    if (!firstRun) measure();
+    const ro = new ResizeObserver(() => flushSync(measure));
     ro.observe(b);
     ro.observe(c);
     return () => ro.disconnect();

@@ -1,0 +1,219 @@
+import { AppConfig, apiOrigin } from "../config";
+import { type StickerCachePort, stickerCache } from "../platform/sticker_cache";
+import { appLog } from "../utils/logger";
+import { sha256Hex } from "../utils/sha256_hex";
+
+/** A decoded sticker: the player's data and how long one run lasts. */
+export interface StickerAnimation {
+  readonly data: Readonly<Record<string, unknown>>;
+  readonly durationMs: number;
+}
+
+/** No sticker file is read past this many bytes, downloaded or cached. */
+export const STICKER_MAX_BYTES = 1024 * 1024;
+const FETCH_TIMEOUT_MS = 15_000;
+
+export interface GreetingStickerStoreDeps {
+  /** URL → bytes; fails for anything but a 200 from an allowed host. */
+  fetch?: (url: string) => Promise<Uint8Array>;
+  cache?: () => StickerCachePort;
+  log?: (line: string) => void;
+}
+
+/** Where stickers may come from: the backend's own origin, or https on the hosts the build names. */
+export function stickerUrlAllowed(
+  url: string,
+  backendOrigin = apiOrigin(AppConfig.apiBaseUrl),
+  hosts: readonly string[] = AppConfig.stickerHosts,
+): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.username || u.password) return false;
+  if (u.origin === backendOrigin) return true;
+  return u.protocol === "https:" && hosts.includes(u.hostname.toLowerCase());
+}
+
+/** Reads a body as a stream, refusing it as soon as it passes the cap. */
+async function readCapped(res: Response, cap: number): Promise<Uint8Array> {
+  const declared = Number(res.headers.get("content-length"));
+  if (Number.isFinite(declared) && declared > cap) throw new Error("Sticker too large");
+  const reader = res.body?.getReader();
+  if (!reader) {
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    if (bytes.length > cap) throw new Error("Sticker too large");
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > cap) {
+      await reader.cancel().catch(() => {});
+      throw new Error("Sticker too large");
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/**
+ * A plain GET outside the backend client: no credentials, no referrer, 15 s, at most 1 MiB, and only
+ * from an allowed host, also after redirects.
+ */
+export async function httpFetchSticker(url: string): Promise<Uint8Array> {
+  if (!stickerUrlAllowed(url)) throw new Error("Sticker host not allowed");
+  const res = await fetch(url, {
+    credentials: "omit",
+    referrerPolicy: "no-referrer",
+    redirect: "follow",
+    signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
+  });
+  if (res.redirected && !stickerUrlAllowed(res.url)) {
+    await res.body?.cancel().catch(() => {});
+    throw new Error("Sticker redirected to a host not allowed");
+  }
+  if (res.status !== 200) {
+    await res.body?.cancel().catch(() => {});
+    throw new Error(`Sticker ${res.status}`);
+  }
+  return readCapped(res, STICKER_MAX_BYTES);
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === "object" && !Array.isArray(v);
+
+/**
+ * The bytes as an animation the light player can draw on its own: a frame rate, frames and layers,
+ * and no asset that would be fetched from somewhere (an image not inline, a font file).
+ */
+export function decodeSticker(bytes: Uint8Array): StickerAnimation {
+  if (bytes.length > STICKER_MAX_BYTES) throw new Error("Sticker too large");
+  const data: unknown = JSON.parse(new TextDecoder().decode(bytes));
+  if (!isObject(data)) throw new Error("Sticker is not an animation");
+  const { fr, ip, op, layers, assets, fonts } = data;
+  if (
+    typeof fr !== "number" ||
+    !(fr > 0) ||
+    typeof ip !== "number" ||
+    typeof op !== "number" ||
+    !Array.isArray(layers)
+  ) {
+    throw new Error("Sticker is not an animation");
+  }
+  if (assets !== undefined && !Array.isArray(assets)) throw new Error("Sticker is not an animation");
+  for (const asset of (assets as unknown[] | undefined) ?? []) {
+    if (!isObject(asset)) continue;
+    const p = asset.p;
+    if (typeof p === "string" && !p.startsWith("data:")) throw new Error("Sticker loads an outside image");
+  }
+  const fontList = isObject(fonts) && Array.isArray(fonts.list) ? fonts.list : [];
+  for (const font of fontList) {
+    if (isObject(font) && typeof font.fPath === "string" && font.fPath !== "") {
+      throw new Error("Sticker loads an outside font");
+    }
+  }
+  return { data, durationMs: Math.max(0, ((op - ip) / fr) * 1000) };
+}
+
+/**
+ * The cache file of a sticker: a digest of its path and its cleaned "v" (so no two paths share a
+ * file), or null when the URL has no path. The host plays no part: one sticker on two hosts is one file.
+ */
+export function stickerCacheFileName(url: string): string | null {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return null;
+  }
+  const segments = u.pathname.split("/").filter((s) => s !== "");
+  if (segments.length === 0) return null;
+  const v = (u.searchParams.get("v") ?? "0").replace(/[^A-Za-z0-9]/g, "");
+  return `${sha256Hex(`${u.pathname}?v=${v}`)}.json`;
+}
+
+/** One load per sticker URL for the whole run; a failed one is forgotten so the next view tries again. */
+export class GreetingStickerStore {
+  static #shared: GreetingStickerStore | null = null;
+  static get instance(): GreetingStickerStore {
+    GreetingStickerStore.#shared ??= new GreetingStickerStore();
+    return GreetingStickerStore.#shared;
+  }
+  static resetForTest(next: GreetingStickerStore | null = null): void {
+    GreetingStickerStore.#shared = next;
+  }
+
+  static cacheFileName(url: string): string | null {
+    return stickerCacheFileName(url);
+  }
+
+  readonly #fetch: (url: string) => Promise<Uint8Array>;
+  readonly #cache: () => StickerCachePort;
+  readonly #log: (line: string) => void;
+  readonly loads = new Map<string, Promise<StickerAnimation | null>>();
+
+  constructor({
+    fetch = httpFetchSticker,
+    cache = stickerCache,
+    log = (l) => appLog.log(l),
+  }: GreetingStickerStoreDeps = {}) {
+    this.#fetch = fetch;
+    this.#cache = cache;
+    this.#log = log;
+  }
+
+  load(url: string): Promise<StickerAnimation | null> {
+    const known = this.loads.get(url);
+    if (known) return known;
+    const load = this.#loadUncached(url).then((animation) => {
+      if (!animation) this.loads.delete(url);
+      return animation;
+    });
+    this.loads.set(url, load);
+    return load;
+  }
+
+  async #cacheOrNone(): Promise<StickerCachePort | null> {
+    try {
+      const cache = this.#cache();
+      return (await cache.ready()) ? cache : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async #loadUncached(url: string): Promise<StickerAnimation | null> {
+    const name = stickerCacheFileName(url);
+    const cache = name ? await this.#cacheOrNone() : null;
+    if (cache && name) {
+      try {
+        const bytes = await cache.read(name);
+        // A file over the cap, or one that does not decode, is replaced by a fresh download.
+        if (bytes && bytes.length <= STICKER_MAX_BYTES) return decodeSticker(bytes);
+      } catch {
+        // fall through to the download
+      }
+    }
+    try {
+      const bytes = await this.#fetch(url);
+      const animation = decodeSticker(bytes);
+      if (cache && name) void cache.write(name, bytes).catch(() => {});
+      return animation;
+    } catch (e) {
+      this.#log(`Greeting sticker load failed: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  }
+}
