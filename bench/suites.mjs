@@ -1,5 +1,6 @@
 import { communityDirectoryBenchmarks } from "./community_directory.mjs";
 import { deviceLogUploadBenchmarks } from "./device_log_upload.mjs";
+import { greetingCardBenchmarks } from "./greeting_cards.mjs";
 import { homePunchBenchmarks } from "./home_punch.mjs";
 import { locationMapBenchmarks } from "./location_map.mjs";
 import { meetingDayBenchmarks } from "./meeting_day.mjs";
@@ -15,6 +16,7 @@ export async function extraBenchmarks() {
     ...(await homePunchBenchmarks()),
     ...(await locationMapBenchmarks()),
     ...(await communityDirectoryBenchmarks()),
+    ...(await greetingCardBenchmarks()),
     ...(await meetingDayBenchmarks()),
     ...(await requestsChunkBenchmarks()),
     ...(await menuTabBenchmarks()),

@@ -10,7 +10,9 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 // Development and test builds put the simulated phone on window before the first test step.
 import "./platform/simulated_device";
+import { whenFirstPageKnown } from "./first_render_wait";
 import { createRootState } from "./providers/root_providers";
+import { loadSignedInApp } from "./signed_in_chunk";
 import { holdUntilFirstScreenUsable, whenFirstScreenUsable } from "./utils/first_screen_gate";
 import { checkFixedZoneOffsets } from "./utils/zone_offset";
 import { startApp, ZarveloApp } from "./zarvelo_app";
@@ -47,14 +49,19 @@ export function main(): void {
   const container = document.getElementById("root");
   if (!container) return;
   // Start-up begins before the first render: a stored session's profile, today's day and the
-  // signed-in app's chunk are fetched while React draws the shell, not after it.
+  // signed-in app's chunk are fetched at once.
   const state = createRootState();
   void startApp(state);
-  createRoot(container).render(
-    <StrictMode>
-      <ZarveloApp state={state} />
-    </StrictMode>,
-  );
+  const render = () =>
+    createRoot(container).render(
+      <StrictMode>
+        <ZarveloApp state={state} />
+      </StrictMode>,
+    );
+  // A restore that settles quickly goes straight to its first screen (the sign-in page, or the home
+  // tab with its day) instead of drawing the loading screen in its way; a slow one gets it after the
+  // wait.
+  void whenFirstPageKnown(state.auth, loadSignedInApp).then(render);
 }
 
 main();

@@ -170,6 +170,8 @@ async function presentUpdateDialog(request: UpdateDialogRequest): Promise<void> 
 
 /** Start-up runs once per session state, however often React mounts the initializer. */
 const startups = new WeakMap<AuthProvider, Promise<void>>();
+/** Start-ups that have finished: the initializer draws the session's page at once for them. */
+const finishedStartups = new WeakSet<AuthProvider>();
 
 /**
  * Starts (or joins) the start-up of these root objects. The entry calls it before the first render,
@@ -184,6 +186,7 @@ export function startApp({
   if (!startup) {
     startup = initializeApp(auth, schedule, undefined, notifications);
     startups.set(auth, startup);
+    void startup.then(() => finishedStartups.add(auth));
   }
   return startup;
 }
@@ -193,7 +196,7 @@ export function AppInitializer() {
   const auth = useAuthProvider();
   const schedule = useScheduleProvider();
   const inbox = useNotificationProvider();
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => finishedStartups.has(auth));
 
   useEffect(() => {
     let shown = true;

@@ -1,9 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppConfig, apiOrigin } from "../config";
 import { MemoryStickerCache } from "../platform/sticker_cache";
 import {
   decodeSticker,
   GreetingStickerStore,
+  httpFetchSticker,
   STICKER_MAX_BYTES,
   stickerCacheFileName,
   stickerUrlAllowed,
@@ -128,5 +130,51 @@ describe("GreetingStickerStore", () => {
     await s.store.load(url);
     await new Promise((r) => setTimeout(r, 10));
     expect(cache.files.size).toBe(0);
+  });
+});
+
+describe("the sticker download", () => {
+  const ok = (body: BodyInit, init: ResponseInit = {}, extra: Record<string, unknown> = {}) => {
+    const res = new Response(body, { status: 200, ...init });
+    for (const [key, value] of Object.entries(extra)) Object.defineProperty(res, key, { value });
+    return res;
+  };
+  const origin = apiOrigin(AppConfig.apiBaseUrl);
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("asks without credentials or referrer and returns the bytes", async () => {
+    const fetch = vi.fn(async () => ok("{}"));
+    vi.stubGlobal("fetch", fetch);
+    expect(new TextDecoder().decode(await httpFetchSticker(`${origin}/s/a.json`))).toBe("{}");
+    expect(fetch).toHaveBeenCalledWith(
+      `${origin}/s/a.json`,
+      expect.objectContaining({ credentials: "omit", referrerPolicy: "no-referrer" }),
+    );
+  });
+
+  it.each([
+    ["a host not allowed", "https://evil.test/a.json", () => ok("{}"), "not allowed"],
+    [
+      "a redirect to a host not allowed",
+      `${origin}/s/a.json`,
+      () => ok("{}", {}, { redirected: true, url: "https://evil.test/a.json" }),
+      "redirected",
+    ],
+    [
+      "a status other than 200",
+      `${origin}/s/a.json`,
+      () => new Response("no", { status: 404 }),
+      "Sticker 404",
+    ],
+    [
+      "a body over the cap",
+      `${origin}/s/a.json`,
+      () => ok(new Uint8Array(STICKER_MAX_BYTES + 1)),
+      "too large",
+    ],
+  ])("fails for %s", async (_, url, answer, message) => {
+    const fetch = vi.fn(async () => answer());
+    vi.stubGlobal("fetch", fetch);
+    await expect(httpFetchSticker(url)).rejects.toThrow(message);
   });
 });
