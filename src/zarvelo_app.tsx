@@ -1,4 +1,4 @@
-import { IonApp, IonRouterOutlet, useIonRouter } from "@ionic/react";
+import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { Route } from "react-router-dom";
@@ -22,15 +22,9 @@ import { loadSignedInApp, prefetchSignedInAppWhenIdle, signedInAppIfLoaded } fro
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
 import { markFirstScreenUsable, whenFirstScreenUsable } from "./utils/first_screen_gate";
 import { appLog } from "./utils/logger";
-import { drawsSamePage, nextOverlayOwner, type SessionRoute, sessionRouteFor } from "./utils/session_route";
+import { nextOverlayOwner, sessionRouteFor } from "./utils/session_route";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
-import {
-  isRootShown,
-  PAGE_PATH_PREFIX,
-  PageStackBridge,
-  resetPageStack,
-  StackPage,
-} from "./widgets/page_stack";
+import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
 import { ZvToastHost } from "./widgets/zv/app_snackbar";
 import { ZvOverlayHost, zvOverlays } from "./widgets/zv/zv_overlay";
 
@@ -55,7 +49,6 @@ export function AppWrapper() {
   const auth = useAuthProvider();
   useNotifier(auth);
   const route = sessionRouteFor(auth);
-  const drawn = useRouteDrawnAtRoot(route);
   const overlayOwner = useRef(route);
 
   // Runs after every rebuild: while signed out, no reminder of the previous session may fire.
@@ -93,7 +86,7 @@ export function AppWrapper() {
     [],
   );
 
-  switch (drawn.page) {
+  switch (route.page) {
     case "loading":
       return <BrandedLoadingScreen />;
     case "login":
@@ -111,21 +104,8 @@ export function AppWrapper() {
         </Suspense>
       );
     case "main":
-      return <SignedInMainScreen key={drawn.userKey ?? undefined} />;
+      return <SignedInMainScreen key={route.userKey ?? undefined} />;
   }
-}
-
-/**
- * The route whose page is drawn: a new top-level page waits while a pushed page still lies over the
- * old one (as the code page does when a sign-in completes). Ionic files a page that appears under a
- * pushed page under the pushed page's path, so the way back would find nothing and leave the screen
- * blank. The change resets the stack (above); the new page is drawn once the router is at the root.
- */
-function useRouteDrawnAtRoot(route: SessionRoute): SessionRoute {
-  const pathname = useIonRouter().routeInfo?.pathname ?? "/";
-  const drawn = useRef(route);
-  if (!pathname.startsWith(PAGE_PATH_PREFIX) || drawsSamePage(drawn.current, route)) drawn.current = route;
-  return drawn.current;
 }
 
 /**

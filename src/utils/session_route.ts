@@ -41,9 +41,3 @@ export function nextOverlayOwner(
   }
   return { owner: route, changed: owner.page !== route.page };
 }
-
-/** True when both routes draw the same top-level page (the main screen is rebuilt for another key). */
-export function drawsSamePage(a: SessionRoute, b: SessionRoute): boolean {
-  if (a.page === "main" && b.page === "main") return a.userKey === b.userKey;
-  return a.page === b.page;
-}
