@@ -35,3 +35,17 @@ test("at 320 wide the meeting day's date and its legend stay on screen", async (
   await expect(page.getByTestId("meeting-day-date")).toBeVisible();
   expect(await cutTexts(page, ".zv-mrd__date-row > *, .zv-mrd__swatch")).toEqual([]);
 });
+
+test("at 320 wide the KPI sheet's full-score button keeps its label at full size", async ({
+  page,
+  baseURL,
+}) => {
+  await openFromMenu(page, baseURL as string, "profile-catalog-kpi");
+  await page.getByTestId("kpi-card-kpi-1").tap();
+  const button = page.getByTestId("kpi-full-score");
+  await expect(button).toBeVisible();
+  // The label is shrunk (scaled) to fit when its button is squeezed by the primary one beside it.
+  const scaled = await button.locator(".zv-button__row").evaluate((el) => getComputedStyle(el).transform);
+  expect(scaled).toBe("none");
+  expect(await cutTexts(page, "[data-testid=kpi-primary] .zv-button__label")).toEqual([]);
+});
