@@ -6,6 +6,7 @@
 //   signin_first_screen_js_gzip_bytes  JavaScript fetched before the sign-in page was painted, gzipped
 //   home_first_screen_js_gzip_bytes    JavaScript fetched before the home tab was usable, gzipped
 //   cold_start_ms_cpu4x                navigation to the first screen's mark of a new user
+//   signin_vs_bare, home_vs_bare       the two times over the bare app's, from the same interleaved runs
 // A time is the frame in which the element is first there and visible (read in requestAnimationFrame,
 // just before that frame is painted), from the start of navigation.
 import { readFileSync } from "node:fs";
@@ -136,6 +137,7 @@ export async function startUpBenchmarks(appDir) {
       );
     }
     const of = (runs, key) => median(runs.map((r) => r[key]));
+    const ratio = (runs) => (of(runs, "ms") / of(yardstick, "ms")).toFixed(2);
     return [
       ["signin_first_screen_ms", of(signin, "ms")],
       ["home_usable_ms", of(home, "ms")],
@@ -150,6 +152,8 @@ export async function startUpBenchmarks(appDir) {
           "mark",
         ),
       ],
+      ["signin_vs_bare", ratio(signin)],
+      ["home_vs_bare", ratio(home)],
     ];
   } finally {
     await browser.close();

@@ -234,6 +234,10 @@ export function seedRequests(zone, now = Date.now()) {
       status: "CONFIRM",
       createdAt: at(1),
       approval: { steps: [] },
+      attachments: [
+        { id: "la-1", mimeType: "image/png", fileName: "emchiin_bichig.png" },
+        { id: "la-2", mimeType: "application/pdf", fileName: "Тодорхойлолт.pdf" },
+      ],
     },
     {
       ...org,
@@ -247,6 +251,7 @@ export function seedRequests(zone, now = Date.now()) {
       leaveDurationMinutes: 90,
       numberOfDays: 0.19,
       status: "DRAFT",
+      attachments: [{ id: "la-3", mimeType: "application/pdf", fileName: "Эмнэлгийн хуудас.pdf" }],
       createdAt: at(0, "08:40"),
     },
     {
@@ -535,6 +540,7 @@ export function seedRequests(zone, now = Date.now()) {
       id: "lt-1",
       code: "ANNUAL",
       name: "Ээлжийн амралт",
+      validationType: "both",
       isActive: true,
       sortOrder: 1,
       requestUnit: "day",
@@ -545,6 +551,7 @@ export function seedRequests(zone, now = Date.now()) {
       id: "lt-2",
       code: "SICK",
       name: "Өвчний чөлөө",
+      validationType: "manager",
       isActive: true,
       sortOrder: 2,
       requestUnit: "day",
@@ -565,11 +572,23 @@ export function seedRequests(zone, now = Date.now()) {
       id: "lt-4",
       code: "UNPAID",
       name: "Цалингүй чөлөө",
+      validationType: "no_validation",
       isActive: false,
       sortOrder: 4,
       requestUnit: "day",
       allowsCompTime: false,
       isPaid: false,
+    },
+    {
+      id: "lt-5",
+      code: "STUDY",
+      name: "Сургалтын чөлөө",
+      validationType: "hr",
+      isActive: true,
+      sortOrder: 5,
+      requestUnit: "half_day",
+      allowsCompTime: false,
+      isPaid: true,
     },
   ];
   const otherRequestTypes = [

@@ -50,6 +50,9 @@ describe("visits fixture", () => {
   it("refuses mocked and inaccurate starts with their codes, then starts, refuses a second, and finishes", async () => {
     const start = (body, id = "ve-1") => call("POST", `/api/visits/entries/${id}/start`, body);
     expect((await start({ ...here, isMocked: true })).json.errorCode).toBe("MOCK_LOCATION_DETECTED");
+    // Told to, the server judges the next honest-looking fix mocked, once.
+    await call("POST", "/__control/visits", { mockNext: true });
+    expect((await start(here)).json.errorCode).toBe("MOCK_LOCATION_DETECTED");
     expect((await start({ ...here, accuracy: 150 })).json.errorCode).toBe("VISIT_LOCATION_INACCURATE");
     const started = await start({ ...here, accuracy: 150, acceptInaccurate: true });
     expect(started.json.data).toMatchObject({

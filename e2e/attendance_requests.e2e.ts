@@ -74,6 +74,15 @@ test("a correction for yesterday goes from the employee through the manager to H
   const sheet = e.getByTestId("attendance-request-sheet");
   await expect(sheet.getByText("Сараа Ганбат")).toBeVisible();
   await expect(sheet.getByText("Тэмүүлэн Дорж")).toBeVisible();
+  await e.getByTestId("zv-sheet-close").last().tap();
+  await expect(sheet).toHaveCount(0);
+
+  // A remote check-in shows its place on a map card, loaded only when the sheet opens.
+  await e.getByTestId("attendance-card-ar-6").tap();
+  await expect(e.getByTestId("attendance-request-sheet")).toContainText("Зайнаас цаг бүртгүүлэх");
+  await expect(
+    e.getByTestId("attendance-line-map").locator(".leaflet-container, [data-testid]").first(),
+  ).toBeVisible();
   await employee.close();
 });
 

@@ -35,6 +35,12 @@ test("after a password sign-in the fingerprint goes on without asking, then off;
   await presetPhone(page, { permission: "whileInUse" });
   await page.goto("/");
   await passwordSignIn(page);
+  // The sign-in's own fingerprint offer runs after start-up work; on a busy machine it can come after
+  // the enrolment below. It is not what this road is about: declined whenever it shows.
+  const offer = page.getByTestId("zv-dialog").filter({ hasText: "ашиглах уу?" });
+  await page.addLocatorHandler(offer, async () => {
+    await offer.getByRole("button", { name: "Одоо биш" }).tap();
+  });
   await sim(page, (s) => s.biometrics.enroll("fingerprint"));
   await toMenu(page);
   const row = page.getByTestId("profile-biometric-row");

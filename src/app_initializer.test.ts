@@ -98,6 +98,23 @@ describe("session hooks", () => {
   });
 });
 
+describe("opened documents", () => {
+  it("are cleared at start and again at every sign-out", async () => {
+    const calls: string[] = [];
+    const { session, logout, runAll } = fakeSession();
+    const services = {
+      ...recordingServices(calls),
+      downloadsClear: async () => void calls.push("downloads.clear"),
+    };
+    registerSessionHooks(session as StartupSession, { clear: async () => {} }, services);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls.filter((c) => c === "downloads.clear")).toHaveLength(1);
+    await runAll(logout);
+    expect(calls.filter((c) => c === "downloads.clear")).toHaveLength(2);
+  });
+});
+
 describe("initializeApp", () => {
   it("starts the restore without waiting and prints a failed set-up, going on with the others", async () => {
     const calls: string[] = [];

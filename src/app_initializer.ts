@@ -56,6 +56,8 @@ export interface StartupServices {
   storeApiBaseUrl: Step;
   initNotifications: Step;
   initPush: Step;
+  /** Empties the folder where opened documents were written: at start and at every sign-out. */
+  downloadsClear?: Step;
 }
 
 export function defaultStartupServices(): StartupServices {
@@ -95,6 +97,8 @@ export function defaultStartupServices(): StartupServices {
     initNotifications: () => NotificationService.shared.init(),
     // The push platform needs no set-up of its own here: its port starts listening on first use.
     initPush: () => FcmService.shared.init(),
+    // The file plugins load only when there is something to clear, never before the first screen.
+    downloadsClear: async () => (await import("./platform/file_opener")).fileOpener().clear(),
   };
 }
 
@@ -118,6 +122,14 @@ export function registerSessionHooks(
   auth.addLogoutHandler(s.chatUnreadClear);
   auth.addLogoutHandler(s.homeWidgetClear);
   auth.addLogoutHandler(s.shiftActivityClear);
+  const downloadsClear = s.downloadsClear;
+  if (downloadsClear) {
+    // A document another user opened never stays on the phone for the next one.
+    void Promise.resolve()
+      .then(downloadsClear)
+      .catch((e) => appLog.debug("[Init] downloads clear failed: ", e));
+    auth.addLogoutHandler(downloadsClear);
+  }
   auth.addSessionReadyHandler(() => {
     void Promise.resolve()
       .then(s.shiftActivityRefreshReport)

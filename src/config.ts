@@ -37,6 +37,8 @@ export const AppConfig = {
   /** Where the companion chat is found when it is not installed. */
   chatStoreUrl:
     import.meta.env.VITE_CHAT_STORE_URL || "https://play.google.com/store/apps/details?id=mn.zarvelo.chat",
+  /** The public web map search a visit's point opens; the point goes in its "query". */
+  mapSearchUrl: import.meta.env.VITE_MAP_SEARCH_URL || "https://www.google.com/maps/search/",
   /** Besides the backend's own origin, the https hosts greeting stickers may be downloaded from. */
   stickerHosts: (import.meta.env.VITE_STICKER_HOSTS || "stickers.zarvelo.mn")
     .split(",")

@@ -1,4 +1,5 @@
 import { lifecycle } from "./platform/lifecycle";
+import { swallowed } from "./utils/logger";
 
 export type SignedInApp = typeof import("./signed_in_app");
 
@@ -33,7 +34,7 @@ export function loadSignedInApp(): Promise<SignedInApp> {
  */
 export function prefetchSignedInAppWhenIdle(): void {
   lifecycle().afterFrame(() => {
-    const run = () => void loadSignedInApp().catch(() => {});
+    const run = () => void loadSignedInApp().catch(swallowed("signed_in_chunk"));
     if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 3_000 });
     else setTimeout(run, 200);
   });

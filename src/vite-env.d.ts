@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_CONNECTIVITY_CHECK_URL?: string;
   readonly VITE_DEV_SIMULATOR?: string;
   readonly VITE_STORE_UPDATE_URL?: string;
+  readonly VITE_MAP_SEARCH_URL?: string;
   readonly VITE_DIRECT_UPDATE_URL?: string;
   readonly VITE_WEB_HOST?: string;
   readonly VITE_CHAT_HOST?: string;

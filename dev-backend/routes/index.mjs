@@ -14,6 +14,7 @@ import { registerGreetings } from "./greetings.mjs";
 import { registerKpis } from "./kpis.mjs";
 import { registerLeaveBalance } from "./leave_balance.mjs";
 import { registerLeavePickers } from "./leave_pickers.mjs";
+import { registerLeaveRequests } from "./leave_requests.mjs";
 import { registerLegal } from "./legal.mjs";
 import { registerMeals } from "./meals.mjs";
 import { registerMeetings } from "./meetings.mjs";
@@ -45,6 +46,7 @@ export function registerRoutes(router, backend) {
   registerChat(router, backend);
   registerVisits(router, backend);
   registerRequests(router, backend);
+  registerLeaveRequests(router, backend);
   registerAttendanceRequests(router, backend);
   registerSimpleRequests(router, backend);
   registerRemoteCheckin(router, backend);

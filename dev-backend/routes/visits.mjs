@@ -133,7 +133,9 @@ export function registerVisits(router, backend) {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
       throw new HttpError(400, "Байршил дутуу байна", "VALIDATION_ERROR");
     }
-    if (body.isMocked === true) {
+    // A phone that hides its mock setting: the next start or finish is judged mocked by the server.
+    if (body.isMocked === true || visits().mockNext === true) {
+      visits().mockNext = false;
       throw new HttpError(
         400,
         "Хуурамч байршил илэрлээ. Бодит байршлаа ашиглана уу.",
@@ -392,6 +394,7 @@ export function registerVisits(router, backend) {
     for (const key of ["photoRequired", "allowUnplanned"]) {
       if (typeof body[key] === "boolean") settings[key] = body[key];
     }
+    if (typeof body.mockNext === "boolean") visits().mockNext = body.mockNext;
     for (const key of ["maxAccuracyMeters", "defaultRadiusMeters", "minDurationMinutes"]) {
       if (typeof body[key] === "number") settings[key] = body[key];
     }

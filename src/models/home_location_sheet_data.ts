@@ -1,10 +1,9 @@
 import type { LocationStatus } from "../utils/location_status";
-
-type JsonMap = Readonly<Record<string, unknown>>;
+import type { OfficeLocation } from "./office_location";
 
 /** What the office map card of the location sheet draws. */
 export interface HomeLocationMapCardData {
-  readonly location: JsonMap;
+  readonly location: OfficeLocation;
   readonly position: { latitude: number; longitude: number } | null;
   readonly withinRadius: boolean;
   readonly height: number;
@@ -22,5 +21,5 @@ export interface HomeLocationSheetData {
   readonly mapCard: HomeLocationMapCardData | null;
   readonly userLocations: readonly unknown[];
   readonly selectedId: string | null;
-  readonly formatDistance: (location: JsonMap) => string;
+  readonly formatDistance: (location: OfficeLocation) => string;
 }

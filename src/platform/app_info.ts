@@ -1,5 +1,6 @@
 import { App } from "@capacitor/app";
 import { AppConfig } from "../config";
+import { swallowed } from "../utils/logger";
 import { nativeChannel } from "./native_channel";
 import { definePort } from "./registry";
 import { exposeToSimulator } from "./simulator";
@@ -58,9 +59,9 @@ export class DeviceAppInfo implements AppInfoPort {
 
   info() {
     this.#cached ??= Promise.all([
-      this.#getInfo().catch(() => null),
+      this.#getInfo().catch(swallowed("app_info: getInfo", null)),
       // A host without the method (an older shell) leaves the store unknown.
-      this.#invoke("getInstallerPackageName").catch(() => null),
+      this.#invoke("getInstallerPackageName").catch(swallowed("app_info: invoke", null)),
     ]).then(([info, installer]) => {
       const installerId = typeof installer === "string" && installer !== "" ? installer : null;
       return info

@@ -1,4 +1,5 @@
 import { App } from "@capacitor/app";
+import { swallowed } from "../utils/logger";
 import { definePort } from "./registry";
 import { exposeToSimulator } from "./simulator";
 
@@ -47,7 +48,7 @@ function deviceAppLinks(): AppLinksPort {
     .then((launch) => {
       if (launch?.url) hub.open(launch.url);
     })
-    .catch(() => {});
+    .catch(swallowed("app_links"));
   void App.addListener("appUrlOpen", ({ url }) => hub.open(url));
   return hub;
 }

@@ -1,3 +1,4 @@
+import { swallowed } from "../utils/logger";
 import { nativeChannel } from "./native_channel";
 import { definePort } from "./registry";
 import { simulatedDevice } from "./simulated_device";
@@ -20,7 +21,7 @@ function deviceBadge(): BadgePort {
   const invoke = nativeChannel(BADGE_CHANNEL, "ZarveloBadge");
   return {
     setBadge(count) {
-      void invoke("setBadge", { count: Math.max(0, Math.trunc(count)) }).catch(() => {});
+      void invoke("setBadge", { count: Math.max(0, Math.trunc(count)) }).catch(swallowed("badge: invoke"));
     },
   };
 }

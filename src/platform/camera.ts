@@ -1,13 +1,14 @@
-import { Camera } from "@capacitor/camera";
+import { Camera, MediaTypeSelection } from "@capacitor/camera";
+import { chooseWithFileInput, type PickedFile } from "./file_picker";
 import { definePort } from "./registry";
 import { type SimulatedDevice, simulatedDevice } from "./simulated_device";
 
 export interface CameraShot {
   /** Quality of the JPEG, 0–100. */
   quality: number;
-  /** The picture is scaled down to fit this box. */
-  maxWidth: number;
-  maxHeight: number;
+  /** The picture is scaled down to fit this box; without one it keeps its size. */
+  maxWidth?: number;
+  maxHeight?: number;
 }
 
 /**
@@ -17,6 +18,11 @@ export interface CameraShot {
  */
 export interface CameraPort {
   takePhoto(shot: CameraShot): Promise<string | null>;
+  /**
+   * Pictures from the gallery, several when `multiple`; an empty list when the person cancelled;
+   * rejects when the gallery could not be opened.
+   */
+  pickImages(shot: CameraShot & { multiple: boolean }): Promise<readonly PickedFile[]>;
 }
 
 declare module "./registry" {
@@ -37,6 +43,31 @@ class DeviceCamera implements CameraPort {
       throw e;
     }
   }
+
+  async pickImages({ quality, maxWidth, maxHeight, multiple }: CameraShot & { multiple: boolean }) {
+    try {
+      const { results } = await Camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: multiple,
+        limit: multiple ? 0 : 1,
+        quality,
+        targetWidth: maxWidth,
+        targetHeight: maxHeight,
+      });
+      return results.flatMap((r, i) => {
+        const path = r.uri ?? r.webPath;
+        return path ? [{ name: lastSegment(path) || `photo-${i + 1}.jpg`, source: path }] : [];
+      });
+    } catch (e) {
+      if (cancelled(e)) return [];
+      throw e;
+    }
+  }
+}
+
+function lastSegment(path: string): string {
+  const clean = path.split(/[?#]/)[0] ?? "";
+  return clean.slice(clean.lastIndexOf("/") + 1);
 }
 
 // A valid 1×1 grey JPEG, for a browser without a canvas encoder (jsdom).
@@ -79,6 +110,41 @@ export class SimulatedCamera implements CameraPort {
     const blob = await generatedJpeg(this.#device.cameraShots, quality);
     // The fragment names the file: the upload takes its name and type from the path's last segment.
     return `${URL.createObjectURL(blob)}#photo-${this.#device.cameraShots}.jpg`;
+  }
+
+  /** The browser's gallery is its file chooser: the chosen `File`s go to the upload as they are. */
+  async pickImages(shot: CameraShot & { multiple: boolean }): Promise<readonly PickedFile[]> {
+    const files = await chooseWithFileInput({ accept: "image/*", multiple: shot.multiple });
+    const out: PickedFile[] = [];
+    for (const f of files) out.push({ name: f.name, source: await fitInto(f, shot) });
+    return out;
+  }
+}
+
+/**
+ * A picked picture scaled down into the shot's box and encoded as JPEG at its quality, as the phone's
+ * gallery does; without a box, or where the browser cannot draw it, the file as it was chosen.
+ */
+async function fitInto(file: File, { quality, maxWidth, maxHeight }: CameraShot): Promise<File> {
+  if (!maxWidth || !maxHeight || typeof createImageBitmap !== "function") return file;
+  try {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, maxWidth / bitmap.width, maxHeight / bitmap.height);
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    const context = canvas.getContext("2d");
+    if (!context) return file;
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, "image/jpeg", quality / 100),
+    );
+    if (!blob) return file;
+    const base = file.name.replace(/\.[^.]*$/, "") || "photo";
+    return new File([blob], `${base}.jpg`, { type: "image/jpeg" });
+  } catch {
+    return file;
   }
 }
 

@@ -1,4 +1,5 @@
 import { Haptics, ImpactStyle } from "@capacitor/haptics";
+import { swallowed } from "../utils/logger";
 import { definePort } from "./registry";
 
 /** Light touches the design system plays on selection changes. */
@@ -30,10 +31,10 @@ export const haptics = definePort("haptics", {
       void Haptics.selectionStart()
         .then(() => Haptics.selectionChanged())
         .then(() => Haptics.selectionEnd())
-        .catch(() => {});
+        .catch(swallowed("haptics"));
     },
     impact: (style: HapticImpact) => {
-      void Haptics.impact({ style: IMPACT_STYLES[style] }).catch(() => {});
+      void Haptics.impact({ style: IMPACT_STYLES[style] }).catch(swallowed("haptics: Haptics.impact"));
     },
   }),
   // A browser has nothing to vibrate.

@@ -4,6 +4,7 @@ import {
   LocalNotifications,
   type LocalNotificationsPlugin,
 } from "@capacitor/local-notifications";
+import { swallowed } from "../utils/logger";
 import { definePort } from "./registry";
 import { simulatedDevice } from "./simulated_device";
 import type { NotificationPermission, SimulatedNotificationCenter } from "./simulated_notifications";
@@ -206,7 +207,9 @@ export class DeviceLocalNotifications implements LocalNotificationsPort {
   async cancel(ids: readonly number[]) {
     if (ids.length === 0) return;
     await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
-    await this.plugin.removeDeliveredNotificationsById({ ids: [...ids] }).catch(() => {});
+    await this.plugin
+      .removeDeliveredNotificationsById({ ids: [...ids] })
+      .catch(swallowed("local_notifications: plugin.removeDeliveredNotificationsById"));
   }
 
   async cancelAll() {

@@ -1,4 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
+import { swallowed } from "../utils/logger";
 import { definePort } from "./registry";
 import { type SimulatedDevice, simulatedDevice } from "./simulated_device";
 
@@ -136,7 +137,7 @@ export class DeviceNativeGeofence implements NativeGeofencePort {
     });
     return () => {
       removed = true;
-      void handle.then((h) => h.remove()).catch(() => {});
+      void handle.then((h) => h.remove()).catch(swallowed("native_geofence: handle.then"));
     };
   }
 }

@@ -1,4 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
+import { swallowed } from "../utils/logger";
 import { definePort } from "./registry";
 import { simulatedDevice } from "./simulated_device";
 import type { NotificationPermission } from "./simulated_notifications";
@@ -198,14 +199,18 @@ function devicePush(): PushMessagingPort {
     requestPermission: async () => permissionOf((await plugin.requestPermissions()).receive),
     startRegistration: () => plugin.register(),
   });
-  void plugin.addListener("registration", (t) => hub.token(t.value)).catch(() => {});
+  void plugin
+    .addListener("registration", (t) => hub.token(t.value))
+    .catch(swallowed("push_messaging: plugin.addListener"));
   void plugin
     .addListener("registrationError", (e) => hub.registrationFailed(new Error(e.error)))
-    .catch(() => {});
+    .catch(swallowed("push_messaging"));
   void plugin
     .addListener("pushNotificationActionPerformed", (a) => hub.tap(fromHost(a.notification)))
-    .catch(() => {});
-  void plugin.addListener("pushNotificationReceived", (n) => hub.receive(fromHost(n))).catch(() => {});
+    .catch(swallowed("push_messaging"));
+  void plugin
+    .addListener("pushNotificationReceived", (n) => hub.receive(fromHost(n)))
+    .catch(swallowed("push_messaging: plugin.addListener"));
   return hub;
 }
 

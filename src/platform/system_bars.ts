@@ -1,5 +1,5 @@
 import { StatusBar, Style } from "@capacitor/status-bar";
-import { appLog } from "../utils/logger";
+import { appLog, swallowed } from "../utils/logger";
 import { definePort } from "./registry";
 
 /** What the app asks of the status bar: the colour of its icons over the page behind it. */
@@ -41,7 +41,9 @@ export class RecordingSystemBars implements SystemBarsPort {
 
 function deviceSystemBars(): SystemBarsPort {
   // The web view draws under a transparent status bar; only the icons follow the page.
-  void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
+  void StatusBar.setOverlaysWebView({ overlay: true }).catch(
+    swallowed("system_bars: StatusBar.setOverlaysWebView"),
+  );
   return new RecordingSystemBars((style) => {
     // Style.Dark is the plugin's name for light icons over a dark background.
     StatusBar.setStyle({ style: style.iconBrightness === "light" ? Style.Dark : Style.Light }).catch(

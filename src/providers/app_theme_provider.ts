@@ -1,5 +1,6 @@
 import { Prefs } from "../platform/preferences";
 import { ChangeNotifier } from "../utils/change_notifier";
+import { logSwallowed } from "../utils/logger";
 
 export type ThemeMode = "system" | "light" | "dark";
 
@@ -26,7 +27,8 @@ export class AppThemeProvider extends ChangeNotifier {
     let mode: ThemeMode;
     try {
       mode = parseThemeMode(await Prefs.getString(THEME_MODE_KEY));
-    } catch {
+    } catch (error) {
+      logSwallowed("app_theme_provider", error);
       return;
     }
     if (mode === this.#themeMode) return;
@@ -40,8 +42,9 @@ export class AppThemeProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       await Prefs.setString(THEME_MODE_KEY, mode);
-    } catch {
+    } catch (error) {
       // The choice holds for this run; the next start falls back to what was stored.
+      logSwallowed("app_theme_provider", error);
     }
   }
 }

@@ -13,7 +13,7 @@ import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
 import { SessionGuard } from "../services/session_guard";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { whenFirstScreenUsable } from "../utils/first_screen_gate";
-import { appLog } from "../utils/logger";
+import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import { canAccessMobile } from "../utils/roles";
 import {
   isDebugAccessActive,
@@ -463,12 +463,15 @@ export class AuthProvider extends ChangeNotifier {
           this.#write(`init: offline → cache-с ${decoded.length} байршил ачааллав`);
         }
       }
-    } catch {
+    } catch (error) {
       // the locations stay as they are
+      logSwallowed("auth_provider", error);
     }
     const userId = this.#currentSessionUserId;
     this.#lastKnownOrgAutoCheckIn = userId
-      ? await this.#orgCache.restore(this.#currentSessionOrganizationId, userId).catch(() => null)
+      ? await this.#orgCache
+          .restore(this.#currentSessionOrganizationId, userId)
+          .catch(swallowed("auth_provider: orgCache.restore", null))
       : null;
     await this.#restoreDebugAccessFor(userId);
     const flag = this.#lastKnownOrgAutoCheckIn;
@@ -498,7 +501,9 @@ export class AuthProvider extends ChangeNotifier {
 
     this.#pendingDocuments = await this.#legalCache.restore(organizationId, userId);
     this.#lastKnownOrgAutoCheckIn = userId
-      ? await this.#orgCache.restore(organizationId, userId).catch(() => null)
+      ? await this.#orgCache
+          .restore(organizationId, userId)
+          .catch(swallowed("auth_provider: orgCache.restore", null))
       : null;
     await this.#restoreDebugAccessFor(userId);
 
@@ -512,8 +517,9 @@ export class AuthProvider extends ChangeNotifier {
         await this.#rememberDebugAccess();
         this.#notifications.setTimezone(this.organizationTimezone);
       }
-    } catch {
+    } catch (error) {
       // the sign-in answer's user map serves until the next profile load
+      logSwallowed("auth_provider", error);
     }
     await this.#loadRequiredLegalPolicies();
     if (!this.hasPendingLegalAcceptance) void this._startPostAcceptanceServices();
@@ -567,8 +573,12 @@ export class AuthProvider extends ChangeNotifier {
         this.#push.requestPermissionAndRegister(),
         this.#notifications.requestOptionalPermissions(),
       ]);
-      void this.#notifications.syncMeetingReminders().catch(() => {});
-      void this.#notifications.syncDutyReminders().catch(() => {});
+      void this.#notifications
+        .syncMeetingReminders()
+        .catch(swallowed("auth_provider: notifications.syncMeetingReminders"));
+      void this.#notifications
+        .syncDutyReminders()
+        .catch(swallowed("auth_provider: notifications.syncDutyReminders"));
     } catch (e) {
       this.#postAcceptanceStarted = false;
       this.#write(`post-acceptance service эхлүүлэхэд алдаа (${e})`);
@@ -590,8 +600,9 @@ export class AuthProvider extends ChangeNotifier {
   async #persistLocations(): Promise<void> {
     try {
       await Prefs.setJson(LOCATIONS_CACHE_KEY, this.#userLocations);
-    } catch {
+    } catch (error) {
       // the in-memory list serves this run
+      logSwallowed("auth_provider", error);
     }
   }
 
@@ -600,7 +611,9 @@ export class AuthProvider extends ChangeNotifier {
     const userId = asIdText(this.#user?.id);
     if (typeof flag !== "boolean" || userId === null) return;
     this.#lastKnownOrgAutoCheckIn = flag;
-    await this.#orgCache.save(flag, asIdText(this.#user?.organizationId), userId).catch(() => {});
+    await this.#orgCache
+      .save(flag, asIdText(this.#user?.organizationId), userId)
+      .catch(swallowed("auth_provider: orgCache.save"));
   }
 
   async #rememberDebugAccess(): Promise<void> {
@@ -611,7 +624,7 @@ export class AuthProvider extends ChangeNotifier {
     if (this.#debugAccessKnown && until?.getTime() === this.#cachedDebugAccessUntil?.getTime()) return;
     this.#cachedDebugAccessUntil = until;
     this.#debugAccessKnown = true;
-    await this.#debugCache.save(until, userId).catch(() => {});
+    await this.#debugCache.save(until, userId).catch(swallowed("auth_provider: debugCache.save"));
   }
 
   async #restoreDebugAccessFor(userId: string | null): Promise<void> {
@@ -622,15 +635,16 @@ export class AuthProvider extends ChangeNotifier {
       const { known, until } = await this.#debugCache.restore(userId);
       this.#debugAccessKnown = known;
       this.#cachedDebugAccessUntil = until;
-    } catch {
+    } catch (error) {
       // unknown until the server tells
+      logSwallowed("auth_provider", error);
     }
   }
 
   #forgetDebugAccess(): void {
     this.#cachedDebugAccessUntil = null;
     this.#debugAccessKnown = false;
-    void this.#debugCache.clear().catch(() => {});
+    void this.#debugCache.clear().catch(swallowed("auth_provider: debugCache.clear"));
   }
 
   // ───────────────────────────── end a session ─────────────────────────────
@@ -645,23 +659,21 @@ export class AuthProvider extends ChangeNotifier {
 
   async #signOut(): Promise<void> {
     this.#queue().setOwner(null, null);
-    await this.#log.log("logout: хэрэглэгч гараж байна").catch(() => {});
+    await this.#log.log("logout: хэрэглэгч гараж байна").catch(swallowed("auth_provider: log.log"));
     await syncDeviceLogsBestEffort(this.deviceLogSyncHook);
-    await Promise.resolve()
-      .then(this.pushUnregisterHook)
-      .catch(() => {});
-    await this.#api.post("/auth/logout", {}).catch(() => {});
+    await Promise.resolve().then(this.pushUnregisterHook).catch(swallowed("auth_provider"));
+    await this.#api.post("/auth/logout", {}).catch(swallowed("auth_provider: api.post"));
     // An expiry fired by the calls above has already ended the session: the sign-out joins it.
     await this.#endSessionOnce(async () => {
       // The client keeps a failed secure delete pending for the next start; the sign-out goes on.
-      await this.#api.clearTokens().catch(() => {});
+      await this.#api.clearTokens().catch(swallowed("auth_provider: api.clearTokens"));
       await this.#runLogoutHandlers();
     });
 
     this.#clearSessionState();
     try {
       await this.#legalCache.clear();
-      await this.#orgCache.clear().catch(() => {});
+      await this.#orgCache.clear().catch(swallowed("auth_provider: orgCache.clear"));
     } finally {
       void this.#persistLocations();
       this.notifyListeners();
@@ -680,7 +692,7 @@ export class AuthProvider extends ChangeNotifier {
         this.#api.clearTokens(),
         this.#runLogoutHandlers(),
       ]),
-    ).catch(() => {});
+    ).catch(swallowed("auth_provider"));
     this.notifyListeners();
   }
 
@@ -697,7 +709,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   #write(line: string): void {
-    void this.#log.log(line).catch(() => {});
+    void this.#log.log(line).catch(swallowed("auth_provider: log.log"));
   }
 
   // ───────────────────────────── sign-in operations ─────────────────────────────
@@ -783,8 +795,9 @@ export class AuthProvider extends ChangeNotifier {
   async #rememberPasswordForBiometric(phone: string | null, password: string): Promise<void> {
     try {
       await this.#biometric.rememberPassword(phone, password);
-    } catch {
+    } catch (error) {
       // the offer is a convenience; the sign-in goes on without it
+      logSwallowed("auth_provider", error);
     }
   }
 
@@ -805,8 +818,9 @@ export class AuthProvider extends ChangeNotifier {
         return;
       }
       this.updateUserInfo(answer.data);
-    } catch {
+    } catch (error) {
       // the map in hand stays
+      logSwallowed("auth_provider", error);
     }
   }
 
@@ -817,7 +831,7 @@ export class AuthProvider extends ChangeNotifier {
       this.#signOutNotice = NO_MOBILE_ACCESS;
       try {
         await this.#endRestoredSession();
-        await this.#orgCache.clear().catch(() => {});
+        await this.#orgCache.clear().catch(swallowed("auth_provider: orgCache.clear"));
       } finally {
         void this.#persistLocations();
         this.notifyListeners();

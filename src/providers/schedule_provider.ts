@@ -5,7 +5,7 @@ import { Prefs } from "../platform/preferences";
 import { ApiService, type ApiTransport } from "../services/api_service";
 import { DEFAULT_TIMEZONE } from "../services/notification_service";
 import { ChangeNotifier } from "../utils/change_notifier";
-import { appLog } from "../utils/logger";
+import { appLog, logSwallowed } from "../utils/logger";
 
 /** Local-preference keys of the cached schedule. */
 export const SCHEDULE_CACHE_KEYS = [
@@ -45,7 +45,8 @@ function readOptional<T>(raw: string | null, read: (json: JsonMap) => T): T | nu
   try {
     const json: unknown = JSON.parse(raw);
     return isJsonMap(json) ? read(json) : null;
-  } catch {
+  } catch (error) {
+    logSwallowed("schedule_provider", error);
     return null;
   }
 }
@@ -222,8 +223,9 @@ export class ScheduleProvider extends ChangeNotifier {
     try {
       for (const key of REMOVE_ORDER) await Prefs.remove(key);
       await Prefs.remove(SCHEDULE_CACHE_OWNER_KEY);
-    } catch {
+    } catch (error) {
       // A stale cache is dropped again by its owner check on the next restore.
+      logSwallowed("schedule_provider", error);
     }
   }
 

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { Prefs } from "../platform/preferences";
 import { REMEMBER_ME_KEY } from "../providers/auth_provider";
 import { useAuthProvider } from "../providers/root_providers";
+import { swallowed } from "../utils/logger";
 import {
   AUTH_SECTION_MARGIN,
   AuthError,
@@ -34,8 +35,10 @@ export function LegacyEmailLoginScreen() {
 
   useEffect(() => {
     void (async () => {
-      const remembered = (await Prefs.getBool(REMEMBER_ME_KEY).catch(() => null)) ?? true;
-      const saved = (await Prefs.getString(SAVED_EMAIL_KEY).catch(() => null)) ?? "";
+      const remembered =
+        (await Prefs.getBool(REMEMBER_ME_KEY).catch(swallowed("legacy_email_login_screen", null))) ?? true;
+      const saved =
+        (await Prefs.getString(SAVED_EMAIL_KEY).catch(swallowed("legacy_email_login_screen", null))) ?? "";
       if (!shown()) return;
       setRememberMe(remembered);
       if (remembered && saved !== "") setEmail(saved);

@@ -11,6 +11,7 @@ import {
 } from "../services/biometric_login";
 import { markFirstScreenUsable } from "../utils/first_screen_gate";
 import { markFirstScreen } from "../utils/first_screen_mark";
+import { swallowed } from "../utils/logger";
 import { isValidMNMobile, phoneFieldDigits } from "../utils/mn_phone";
 import { AUTH_SECTION_MARGIN, AuthError, AuthPage, AuthPrimaryButton } from "../widgets/auth/auth_page";
 import {
@@ -60,13 +61,13 @@ export function LoginScreen() {
       .then((saved) => {
         if (saved && shown()) setPhone(saved);
       })
-      .catch(() => {});
+      .catch(swallowed("login_screen"));
     void (async () => {
       const biometric = BiometricLogin._instance;
       if (!(await biometric.enrolled())) return;
       const available = await biometric.availableKind();
       if (available && shown()) setKind(available);
-    })().catch(() => {});
+    })().catch(swallowed("login_screen"));
   }, [shown]);
 
   const login = async () => {

@@ -6,7 +6,7 @@ import { type LocalFilesPort, localFiles } from "../platform/local_files";
 import { Prefs } from "../platform/preferences";
 import { onPlatformReset } from "../platform/registry";
 import { type SecureStoragePort, secureStorage } from "../platform/secure_storage";
-import { appLog } from "../utils/logger";
+import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import { redactSecrets } from "../utils/redact_secrets";
 import { claimText, decodeAccessTokenPayload } from "../utils/token_payload";
 import { ApiException, NetworkUnavailableException } from "./api_errors";
@@ -104,7 +104,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string): string {
   if (charset) {
     try {
       return new TextDecoder(charset).decode(bytes);
-    } catch {
+    } catch (error) {
+      logSwallowed("api_service", error);
       return latin1(bytes);
     }
   }
@@ -424,9 +425,7 @@ export class ApiService implements ApiTransport {
   }
 
   #package(): Promise<AppPackageInfo | null> {
-    this.#packageInfo ??= this.#appInfo()
-      .info()
-      .catch(() => null);
+    this.#packageInfo ??= this.#appInfo().info().catch(swallowed("api_service", null));
     return this.#packageInfo;
   }
 
@@ -544,7 +543,7 @@ export class ApiService implements ApiTransport {
       await secure.write(ACCESS_TOKEN_KEY, access, "afterFirstUnlock");
       await secure.write(REFRESH_TOKEN_KEY, refresh, "afterFirstUnlock");
       // The new pair replaced whatever a failed sign-out left behind.
-      await Prefs.remove(TOKENS_CLEAR_PENDING_PREF).catch(() => {});
+      await Prefs.remove(TOKENS_CLEAR_PENDING_PREF).catch(swallowed("api_service: Prefs.remove"));
     } catch (e) {
       this.#write(`setTokens: Keychain write алдаа (${errorText(e)}) → зөвхөн memory-д хадгалагдана`);
     }
@@ -553,8 +552,9 @@ export class ApiService implements ApiTransport {
       await Prefs.setString("bg_device_id", identity.deviceId);
       await Prefs.setString("bg_device_platform", "android");
       await Prefs.setString("bg_device_name", identity.deviceName);
-    } catch {
+    } catch (error) {
       // the mirror only helps background code name the device; the session does not depend on it
+      logSwallowed("api_service", error);
     }
   }
 
@@ -594,11 +594,13 @@ export class ApiService implements ApiTransport {
     let pending: boolean | null = null;
     try {
       pending = await Prefs.getBool(TOKENS_CLEAR_PENDING_PREF);
-    } catch {
+    } catch (error) {
+      logSwallowed("api_service", error);
       pending = null;
     }
     if (!pending) return false;
-    if (await this.#deleteStoredPair()) await Prefs.remove(TOKENS_CLEAR_PENDING_PREF).catch(() => {});
+    if (await this.#deleteStoredPair())
+      await Prefs.remove(TOKENS_CLEAR_PENDING_PREF).catch(swallowed("api_service"));
     return true;
   }
 
@@ -626,11 +628,12 @@ export class ApiService implements ApiTransport {
     this.#access = null;
     this.#refresh = null;
     this.#lastRefreshAt = null;
-    await Prefs.setBool(TOKENS_CLEAR_PENDING_PREF, true).catch(() => {});
-    if (await this.#deleteStoredPair()) await Prefs.remove(TOKENS_CLEAR_PENDING_PREF).catch(() => {});
+    await Prefs.setBool(TOKENS_CLEAR_PENDING_PREF, true).catch(swallowed("api_service: Prefs.setBool"));
+    if (await this.#deleteStoredPair())
+      await Prefs.remove(TOKENS_CLEAR_PENDING_PREF).catch(swallowed("api_service"));
     this.#sessionExpiredFired = false;
     for (const key of [...LEGACY_PLAIN_TOKEN_PREFS, ...DEVICE_MIRROR_PREFS]) {
-      await Prefs.remove(key).catch(() => {});
+      await Prefs.remove(key).catch(swallowed("api_service: Prefs.remove"));
     }
   }
 
@@ -662,7 +665,7 @@ export class ApiService implements ApiTransport {
 
   /** Once per installation: re-creates the secure entries so background code can read them when locked. */
   async migrateKeychainAccessibility(): Promise<void> {
-    for (const key of LEGACY_PLAIN_TOKEN_PREFS) await Prefs.remove(key).catch(() => {});
+    for (const key of LEGACY_PLAIN_TOKEN_PREFS) await Prefs.remove(key).catch(swallowed("api_service"));
     try {
       if ((await Prefs.getBool(KEYCHAIN_MIGRATED_PREF)) === true) return;
       const secure = this.#secure();

@@ -2,6 +2,7 @@ import { isJsonMap } from "../models/user_map";
 import { connectivity } from "../platform/connectivity";
 import { Prefs } from "../platform/preferences";
 import { isDuplicatePunchError } from "../utils/duplicate_punch";
+import { logSwallowed, swallowed } from "../utils/logger";
 import type { PunchDevice } from "../utils/punch_body";
 import { ApiException, ApiService } from "./api_service";
 import { type AutoPunchSend, deliverAutoPunch, recordRefusedAutoPunch } from "./auto_punch_delivery";
@@ -67,9 +68,7 @@ export class EngineContext {
 
   /** One geofence-log line; never fails. */
   log(message: string): Promise<void> {
-    return this.logger()
-      .log(message)
-      .catch(() => {});
+    return this.logger().log(message).catch(swallowed("auto_check_in_engine"));
   }
 
   /** Posts a punch under the owner it was stored for. */
@@ -95,7 +94,8 @@ export class EngineContext {
   async owner(): Promise<QueueOwner | null> {
     try {
       return await this.queue().currentOwner();
-    } catch {
+    } catch (error) {
+      logSwallowed("auto_check_in_engine", error);
       return null;
     }
   }
@@ -106,7 +106,8 @@ export async function readLink(): Promise<{ online: boolean; onWifi: boolean }> 
   try {
     const status = await connectivity().status();
     return { online: status.connected, onWifi: status.connected && status.type === "wifi" };
-  } catch {
+  } catch (error) {
+    logSwallowed("auto_check_in_engine", error);
     return { online: true, onWifi: false };
   }
 }

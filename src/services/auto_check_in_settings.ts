@@ -1,4 +1,5 @@
 import { type GeolocationPort, geolocation } from "../platform/geolocation";
+import { swallowed } from "../utils/logger";
 import { GeofenceDebugLog } from "./debug_log";
 import { GeofenceManager } from "./geofence_manager";
 import { WifiCheckInManager } from "./wifi_check_in_manager";
@@ -81,7 +82,7 @@ export class AutoCheckInSettings {
     const engines = resolveAutoCheckInEngines(this.#deps);
     await engines.geofence.setAutoCheckIn(false);
     await engines.wifi.setAutoCheckIn(false);
-    void engines.geofence.stop().catch(() => {});
-    void engines.wifi.stop().catch(() => {});
+    void engines.geofence.stop().catch(swallowed("auto_check_in_settings: engines.geofence.stop"));
+    void engines.wifi.stop().catch(swallowed("auto_check_in_settings: engines.wifi.stop"));
   }
 }

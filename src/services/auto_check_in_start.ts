@@ -1,5 +1,6 @@
 import type { GeolocationPort, LocationPermission } from "../platform/geolocation";
 import { type AutoCheckInStart, decideAutoCheckInStart } from "../utils/auto_check_in_decision";
+import { logSwallowed } from "../utils/logger";
 import { type AutoCheckInSettingsDeps, resolveAutoCheckInEngines, startBoth } from "./auto_check_in_settings";
 
 export type { AutoCheckInStart };
@@ -8,7 +9,8 @@ export type AutoCheckInStartDeps = AutoCheckInSettingsDeps;
 async function readPermission(port: GeolocationPort): Promise<LocationPermission> {
   try {
     return await port.checkPermission();
-  } catch {
+  } catch (error) {
+    logSwallowed("auto_check_in_start", error);
     return "unableToDetermine";
   }
 }

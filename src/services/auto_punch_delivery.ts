@@ -1,4 +1,4 @@
-import { appLog } from "../utils/logger";
+import { appLog, swallowed } from "../utils/logger";
 import { ApiException } from "./api_service";
 import { notifyAttendanceChanged } from "./attendance_changed";
 import { DroppedPunchLog } from "./dropped_punch_log";
@@ -141,7 +141,9 @@ export async function deliverAutoPunch(
   await settle(queue.processQueue());
 
   // The owner the record was stored for; without a record, whoever the queue stores for now.
-  const owner = stagedId ? stagedOwner : await queue.currentOwner().catch(() => null);
+  const owner = stagedId
+    ? stagedOwner
+    : await queue.currentOwner().catch(swallowed("auto_punch_delivery", null));
   if (!owner) return { status: "pending", error: new NoPunchOwnerError(), queued: false };
 
   // Waiting for a long replay must not let the server stamp the punch with a later time.
@@ -156,7 +158,9 @@ export async function deliverAutoPunch(
         await settle(queue.release(stagedId));
         return { status: "pending", error, queued: true };
       }
-      const queued = await queue.enqueue(stored, { eventTime }).catch(() => false);
+      const queued = await queue
+        .enqueue(stored, { eventTime })
+        .catch(swallowed("auto_punch_delivery: queue.enqueue", false));
       return { status: "pending", error, queued };
     }
     if (stagedId) await settle(queue.complete(stagedId));

@@ -1,6 +1,7 @@
 import { BiometricPlatformError, type BiometricsPort, biometrics } from "../platform/biometrics";
 import { Prefs } from "../platform/preferences";
 import { type SecureStoragePort, secureStorage } from "../platform/secure_storage";
+import { logSwallowed } from "../utils/logger";
 
 export enum BiometricKind {
   faceId = "faceId",
@@ -84,7 +85,8 @@ export class DeviceBiometricAuthenticator implements BiometricAuthenticator {
       if (!capability.available || capability.enrolled.length === 0) return null;
       if (capability.faceIsOwnKind && capability.enrolled.includes("face")) return BiometricKind.faceId;
       return BiometricKind.fingerprint;
-    } catch {
+    } catch (error) {
+      logSwallowed("biometric_login", error);
       return null;
     }
   }
@@ -119,8 +121,9 @@ export class SecureBiometricCredentialStore implements BiometricCredentialStore 
       if (raw === null) return null;
       const credential = BiometricCredential.fromJson(JSON.parse(raw));
       if (credential) return credential;
-    } catch {
+    } catch (error) {
       // unreadable or damaged: dropped below, as if never stored
+      logSwallowed("biometric_login", error);
     }
     await this.clear();
     return null;
@@ -137,8 +140,9 @@ export class SecureBiometricCredentialStore implements BiometricCredentialStore 
   async clear(): Promise<void> {
     try {
       await this.storage().delete(BIOMETRIC_CREDENTIAL_KEY);
-    } catch {
+    } catch (error) {
       // nothing more can be done; the next read tries again
+      logSwallowed("biometric_login", error);
     }
   }
 }

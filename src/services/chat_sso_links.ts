@@ -1,5 +1,6 @@
 import { AppConfig } from "../config";
 import { isJsonMap, type JsonMap } from "../models/user_map";
+import { logSwallowed } from "../utils/logger";
 import { ValueNotifier } from "../utils/value_notifier";
 import { ApiException, ApiService, type ApiTransport } from "./api_service";
 
@@ -38,7 +39,8 @@ export class ChatSsoRequest {
     let url: URL;
     try {
       url = new URL(address);
-    } catch {
+    } catch (error) {
+      logSwallowed("chat_sso_links", error);
       return null;
     }
     if (url.protocol !== "https:") return null;
@@ -100,7 +102,8 @@ function acceptedRedirect(value: unknown, request: ChatSsoRequest, chatHost: str
   let url: URL;
   try {
     url = new URL(value);
-  } catch {
+  } catch (error) {
+    logSwallowed("chat_sso_links", error);
     return null;
   }
   if (url.protocol !== "https:" || url.host !== chatHost || url.port !== "") return null;
@@ -169,8 +172,9 @@ export class ChatSsoLinks {
     this.#unsubscribe = listen((url) => {
       try {
         this.handle(url, this.clock());
-      } catch {
+      } catch (error) {
         // A link that cannot be read is ignored like any other bad link.
+        logSwallowed("chat_sso_links", error);
       }
     });
   }

@@ -1,5 +1,6 @@
 import { isJsonMap } from "../models/user_map";
 import { ChangeNotifier } from "../utils/change_notifier";
+import { logSwallowed } from "../utils/logger";
 import { ApiService, type ApiTransport } from "./api_service";
 
 const MIN_GAP_MS = 30_000;
@@ -57,8 +58,9 @@ export class ChatUnread extends ChangeNotifier {
       const value = isJsonMap(answer.data) ? answer.data.count : null;
       // JSON cannot tell 3 from 3.0, so a whole decimal counts as that number.
       if (typeof value === "number" && Number.isInteger(value) && value > 0) count = value;
-    } catch {
+    } catch (error) {
       // No badge on any failure.
+      logSwallowed("chat_unread", error);
     }
     if (generation !== this.#generation || count === this.#count) return;
     this.#count = count;

@@ -1,5 +1,6 @@
 import { AppConfig, apiOrigin } from "../config";
 import { onPlatformReset } from "../platform/registry";
+import { logSwallowed, swallowed } from "../utils/logger";
 import { ValueNotifier } from "../utils/value_notifier";
 import { SingleFlight } from "./session_guard";
 
@@ -32,7 +33,8 @@ export async function probeUrl(url: string, fetchImpl: FetchLike = fetch): Promi
       cache: "no-store",
       signal: controller.signal,
     });
-  } catch {
+  } catch (error) {
+    logSwallowed("connectivity_monitor", error);
     return "unknown";
   }
   const timeout = new Promise<ReachabilityResult>((resolve) => {
@@ -45,7 +47,7 @@ export async function probeUrl(url: string, fetchImpl: FetchLike = fetch): Promi
     return await Promise.race([
       request.then(
         (res): ReachabilityResult => {
-          void res.body?.cancel().catch(() => {});
+          void res.body?.cancel().catch(swallowed("connectivity_monitor: res.body.cancel"));
           return "reachable";
         },
         (): ReachabilityResult => "unreachable",
@@ -135,7 +137,7 @@ export class ConnectivityMonitor {
   /** A request could not connect: find out whether the server is gone, without holding the caller. */
   reportNetworkError(): void {
     this.#failedInGeneration = this.#generation;
-    void this.check().catch(() => {});
+    void this.check().catch(swallowed("connectivity_monitor: check"));
   }
 
   setForeground(value: boolean): void {
@@ -144,7 +146,7 @@ export class ConnectivityMonitor {
     if (!value) {
       this.#cancelRecheck();
     } else if (this.offline.value) {
-      void this.check().catch(() => {});
+      void this.check().catch(swallowed("connectivity_monitor: check"));
     }
   }
 
@@ -156,7 +158,8 @@ export class ConnectivityMonitor {
   async #safeProbe(): Promise<ReachabilityResult> {
     try {
       return await this.#probe();
-    } catch {
+    } catch (error) {
+      logSwallowed("connectivity_monitor", error);
       return "unknown";
     }
   }
@@ -184,7 +187,7 @@ export class ConnectivityMonitor {
     if (!this.offline.value || !this.#foreground || this.#recheckTimer !== null) return;
     this.#recheckTimer = setTimeout(() => {
       this.#recheckTimer = null;
-      if (this.offline.value && this.#foreground) void this.check().catch(() => {});
+      if (this.offline.value && this.#foreground) void this.check().catch(swallowed("connectivity_monitor"));
     }, this.recheckIntervalMs);
   }
 

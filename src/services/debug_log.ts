@@ -1,7 +1,7 @@
 import { now } from "../platform/clock";
 import { type NativeLogsWithTotal, nativeGeofence } from "../platform/native_geofence";
 import { Prefs } from "../platform/preferences";
-import { appLog } from "../utils/logger";
+import { appLog, logSwallowed } from "../utils/logger";
 import { redactSecrets } from "../utils/redact_secrets";
 import { SerialChain } from "../utils/serial_chain";
 
@@ -181,7 +181,8 @@ export class NativeDeviceLogSource implements DeviceLogSource {
     let answer: NativeLogsWithTotal | null;
     try {
       answer = await this.#fetch();
-    } catch {
+    } catch (error) {
+      logSwallowed("debug_log", error);
       return null;
     }
     if (!answer) return null;

@@ -3,6 +3,7 @@ import { type DeviceInfoPort, deviceInfo } from "../platform/device_info";
 import { type NativeGeofencePort, nativeGeofence } from "../platform/native_geofence";
 import { Prefs } from "../platform/preferences";
 import { type SecureStoragePort, secureStorage } from "../platform/secure_storage";
+import { logSwallowed, swallowed } from "../utils/logger";
 
 export interface DeviceIdentity {
   deviceId: string;
@@ -86,18 +87,22 @@ export class DeviceIdentityService {
     try {
       const androidId = await this.#native().getAndroidId();
       if (androidId) return `zv-android-${androidId}`;
-    } catch {
+    } catch (error) {
       // no host id: fall through to the stored one
+      logSwallowed("device_identity_service", error);
     }
 
     let stored: string | null = null;
     try {
       stored = await this.#secure().read(DEVICE_ID_SECURE_KEY);
-    } catch {
+    } catch (error) {
+      logSwallowed("device_identity_service", error);
       stored = null;
     }
     if (stored) {
-      await Prefs.setString(DEVICE_ID_FALLBACK_PREF, stored).catch(() => {});
+      await Prefs.setString(DEVICE_ID_FALLBACK_PREF, stored).catch(
+        swallowed("device_identity_service: Prefs.setString"),
+      );
       return stored;
     }
 
@@ -107,7 +112,7 @@ export class DeviceIdentityService {
     const generated = generateDeviceId(clock().now());
     await this.#secure()
       .write(DEVICE_ID_SECURE_KEY, generated, "afterFirstUnlock")
-      .catch(() => {});
+      .catch(swallowed("device_identity_service"));
     await Prefs.setString(DEVICE_ID_FALLBACK_PREF, generated);
     return generated;
   }
@@ -116,7 +121,8 @@ export class DeviceIdentityService {
     try {
       const d = await this.#device().details();
       return deviceNameFrom(d.manufacturer, d.model);
-    } catch {
+    } catch (error) {
+      logSwallowed("device_identity_service", error);
       return "android";
     }
   }
@@ -125,7 +131,8 @@ export class DeviceIdentityService {
     try {
       const d = await this.#device().details();
       return d.osVersion ? `Android ${d.osVersion}` : null;
-    } catch {
+    } catch (error) {
+      logSwallowed("device_identity_service", error);
       return null;
     }
   }

@@ -1,7 +1,7 @@
 import { clock } from "../platform/clock";
 import { Prefs } from "../platform/preferences";
 import { onPlatformReset } from "../platform/registry";
-import { appLog } from "../utils/logger";
+import { appLog, logSwallowed } from "../utils/logger";
 import { ApiException, ApiService, type ApiTransport } from "./api_service";
 import {
   AttendanceDebugLog,
@@ -175,7 +175,8 @@ export class DeviceLogUploader {
         let delta: DebugLogDelta | null = null;
         try {
           delta = await source.entriesSince(await this.#cursorOf(source));
-        } catch {
+        } catch (error) {
+          logSwallowed("device_log_uploader", error);
           delta = null;
         }
         if (delta) cursors.set(source, delta.total);
@@ -228,8 +229,9 @@ export async function syncDeviceLogsBestEffort(sync?: (() => Promise<unknown>) |
         timer = setTimeout(resolve, BEST_EFFORT_LIMIT_MS);
       }),
     ]);
-  } catch {
+  } catch (error) {
     // best effort
+    logSwallowed("device_log_uploader", error);
   } finally {
     clearTimeout(timer);
   }

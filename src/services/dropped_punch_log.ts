@@ -2,6 +2,7 @@ import { DroppedPunch, type DroppedPunchReason } from "../models/dropped_punch";
 import { clock } from "../platform/clock";
 import { type PreferencesPort, preferences } from "../platform/preferences";
 import { parseDateTimeText } from "../utils/date_time_text";
+import { logSwallowed } from "../utils/logger";
 import { SerialChain } from "../utils/serial_chain";
 import { ValueNotifier } from "../utils/value_notifier";
 
@@ -116,7 +117,8 @@ export class DroppedPunchLog {
     let list: unknown;
     try {
       list = JSON.parse((await this.#store().getString(DROPPED_PUNCHES_KEY)) ?? "[]");
-    } catch {
+    } catch (error) {
+      logSwallowed("dropped_punch_log", error);
       return [];
     }
     if (!Array.isArray(list)) return [];
@@ -126,8 +128,9 @@ export class DroppedPunchLog {
       try {
         const punch = DroppedPunch.fromJson(JSON.parse(text));
         if (punch) out.push(punch);
-      } catch {
+      } catch (error) {
         // an unreadable entry is skipped, and gone at the next write
+        logSwallowed("dropped_punch_log", error);
       }
     }
     return out;

@@ -1,6 +1,6 @@
 import { type LocalNotificationsPort, localNotifications } from "../platform/local_notifications";
 import { type PushMessage, type PushMessagingPort, pushMessaging } from "../platform/push_messaging";
-import { appLog } from "../utils/logger";
+import { appLog, swallowed } from "../utils/logger";
 import { ApiService } from "./api_service";
 import { NotificationChannels, NotificationIds } from "./notification_catalog";
 import { NotificationService } from "./notification_service";
@@ -175,11 +175,11 @@ export class FcmService {
     if (type.startsWith("MEETING_")) {
       void Promise.resolve()
         .then(() => this.#notifications().syncMeetingReminders())
-        .catch(() => {});
+        .catch(swallowed("fcm_service"));
     } else if (type.startsWith("DUTY_ROSTER_")) {
       void Promise.resolve()
         .then(() => this.#notifications().syncDutyReminders())
-        .catch(() => {});
+        .catch(swallowed("fcm_service"));
     }
     // Data-only pushes are not shown.
     if (message.title === undefined && message.body === undefined) return;

@@ -1,3 +1,4 @@
+import { OfficeLocation } from "../models/office_location";
 import { type GeolocationPort, geolocation, type PositionFix } from "../platform/geolocation";
 import { Prefs } from "../platform/preferences";
 import {
@@ -23,7 +24,7 @@ import {
   type MonitoredLocation,
   skippedLocationLogLine,
 } from "../utils/location_rules";
-import { appLog } from "../utils/logger";
+import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import { decimalText, roundHalfAwayFromZero } from "../utils/number_text";
 import { buildGeofenceCheckInBody, PUNCH_NOTES } from "../utils/punch_body";
 import { SerialChain } from "../utils/serial_chain";
@@ -123,7 +124,7 @@ export class GeofenceManager {
     return GeofenceManager.instance;
   }
   static resetForTest(next: GeofenceManager | null = null): void {
-    GeofenceManager.#shared?.stop().catch(() => {});
+    GeofenceManager.#shared?.stop().catch(swallowed("geofence_manager: GeofenceManager.shared.stop"));
     GeofenceManager.#shared = next;
     setAttendanceChangedNotifier(next ? () => next.notifyAttendanceChanged() : null);
   }
@@ -219,8 +220,8 @@ export class GeofenceManager {
     if (this.#running) {
       const given = new Set<string>();
       for (const entry of userLocations) {
-        const id = (entry as { location?: { id?: unknown } } | null)?.location?.id;
-        if (id !== undefined && id !== null) given.add(String(id));
+        const id = OfficeLocation.fromEntry(entry)?.id;
+        if (id !== undefined && id !== null) given.add(id);
       }
       const monitored = new Set(this.#monitored.keys());
       // An "anywhere" office or an incomplete record is in the list but never monitored, so such a
@@ -302,7 +303,8 @@ export class GeofenceManager {
     let permission: string;
     try {
       permission = await port.checkPermission();
-    } catch {
+    } catch (error) {
+      logSwallowed("geofence_manager", error);
       permission = "unableToDetermine";
     }
     appLog.log(`[GeofenceManager] Current permission: ${permission}`);
@@ -310,7 +312,8 @@ export class GeofenceManager {
     if (permission === "denied") {
       try {
         permission = await port.requestPermission();
-      } catch {
+      } catch (error) {
+        logSwallowed("geofence_manager", error);
         permission = "unableToDetermine";
       }
       await this.#ctx.log(`Зөвшөөрөл хүссэний дараа: ${permission}`);
@@ -371,15 +374,17 @@ export class GeofenceManager {
         if (mark?.locationId !== locationId) return;
         await Prefs.setInt(ACTIVE_CHECKIN_SEEN_TS_KEY, Date.now());
       });
-    } catch {
+    } catch (error) {
       // the last-seen time only dates a missed check-out
+      logSwallowed("geofence_manager", error);
     }
   }
 
   async hasActiveAutoCheckIn(locationId: string): Promise<boolean> {
     try {
       return (await this.#readMark())?.locationId === locationId;
-    } catch {
+    } catch (error) {
+      logSwallowed("geofence_manager", error);
       return false;
     }
   }
@@ -777,8 +782,9 @@ export class GeofenceManager {
       if (!outcome.queued) await this.#ctx.log("  → АЛДАА: offline queue-д хийж чадсангүй");
       else if (outcome.error) await this.#ctx.log("  → offline queue-д хийгдлээ (retry хийгдэнэ)");
       this.#ctx.notices().showAutoPunchPending(isExit, outcome.queued);
-    } catch {
+    } catch (error) {
       // the punch is where it is; telling the user is best effort
+      logSwallowed("geofence_manager", error);
     }
   }
 

@@ -1,4 +1,5 @@
 import { type GeolocationPort, geolocation } from "../platform/geolocation";
+import { swallowed } from "../utils/logger";
 import { GeofenceDebugLog } from "./debug_log";
 import { GeofenceManager } from "./geofence_manager";
 import { startOfflineQueue } from "./offline_queue_starter";
@@ -44,7 +45,9 @@ export async function resumeAttendanceBehindLegalGate(
     try {
       (deps.startQueue ?? startOfflineQueue)();
     } catch (e) {
-      void log.log(`АЛДАА: Legal gate: offline queue эхлүүлж чадсангүй (${e})`).catch(() => {});
+      void log
+        .log(`АЛДАА: Legal gate: offline queue эхлүүлж чадсангүй (${e})`)
+        .catch(swallowed("legal_gate_attendance: log.log"));
     }
     await Promise.all([
       geofence.isRunning ? null : geofence.start(locations),
@@ -54,7 +57,9 @@ export async function resumeAttendanceBehindLegalGate(
     ]);
     return true;
   } catch (e) {
-    void log.log(`АЛДАА: Legal gate: автомат ирц сэргээж чадсангүй (${e})`).catch(() => {});
+    void log
+      .log(`АЛДАА: Legal gate: автомат ирц сэргээж чадсангүй (${e})`)
+      .catch(swallowed("legal_gate_attendance: log.log"));
     return false;
   }
 }

@@ -5,7 +5,7 @@ import {
   type PositionFix,
 } from "../platform/geolocation";
 import { distanceMeters } from "../utils/geo_distance";
-import { appLog } from "../utils/logger";
+import { appLog, logSwallowed } from "../utils/logger";
 
 export type { LocationPermission, PositionFix };
 
@@ -52,7 +52,8 @@ export function gpsAccessWarning(access: LocationAccess): string | null {
 async function safeServiceEnabled(port: GeolocationPort): Promise<boolean> {
   try {
     return await port.isLocationServiceEnabled();
-  } catch {
+  } catch (error) {
+    logSwallowed("location_service", error);
     return false;
   }
 }
@@ -69,14 +70,16 @@ export async function resolveLocationAccess(
   let before: LocationPermission;
   try {
     before = await port.checkPermission();
-  } catch {
+  } catch (error) {
+    logSwallowed("location_service", error);
     before = "unableToDetermine";
   }
   if (request && before === "denied") {
     let answer: LocationPermission;
     try {
       answer = await port.requestPermission();
-    } catch {
+    } catch (error) {
+      logSwallowed("location_service", error);
       answer = "unableToDetermine";
     }
     return new LocationAccess(serviceEnabled, before, answer, true);

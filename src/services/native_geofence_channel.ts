@@ -11,7 +11,7 @@ import {
   type GeofenceRegion,
   parseNativeGeofenceEvent,
 } from "../utils/geofence_events";
-import { appLog } from "../utils/logger";
+import { appLog, swallowed } from "../utils/logger";
 import { failedNativePunchBody, type PunchBody, type PunchDevice } from "../utils/punch_body";
 
 export interface GeofenceEventSubscription {
@@ -174,6 +174,6 @@ export async function handOverPlannedNativePunch(
     appLog.log("[GeofenceManager] native queue hand-over failed: ", error);
     await deps
       .log(`АЛДАА: native queue-ийн ${kind} ${regionId} бүртгэл шилжүүлэлт амжилтгүй: ${String(error)}`)
-      .catch(() => {});
+      .catch(swallowed("native_geofence_channel"));
   }
 }

@@ -8,7 +8,7 @@ import { Prefs } from "../platform/preferences";
 import { apiPath, queryString } from "../utils/api_path";
 import { ymd } from "../utils/date_format";
 import { planDutyReminders } from "../utils/duty_reminder";
-import { appLog } from "../utils/logger";
+import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import {
   activeWeeklyScheduleForDay,
   buildNotificationReminderPlan,
@@ -126,8 +126,11 @@ export class NotificationReminders {
   // ───────────────────────────── preferences and caches ─────────────────────────────
 
   async getPrefs(): Promise<NotificationPrefs> {
-    const bool = async (key: string) => (await Prefs.getBool(key).catch(() => null)) ?? true;
-    const lead = await Prefs.getInt(ReminderPrefKeys.leadOverride).catch(() => null);
+    const bool = async (key: string) =>
+      (await Prefs.getBool(key).catch(swallowed("notification_reminders", null))) ?? true;
+    const lead = await Prefs.getInt(ReminderPrefKeys.leadOverride).catch(
+      swallowed("notification_reminders: Prefs.getInt", null),
+    );
     return new NotificationPrefs(
       await bool(ReminderPrefKeys.master),
       await bool(ReminderPrefKeys.checkIn),
@@ -156,7 +159,9 @@ export class NotificationReminders {
 
   async #checkedInToday(): Promise<boolean> {
     if (this.#checkedInDay === localDateString(this.#today())) return true;
-    return this.#ctx.todayHasCheckIns().catch(() => false);
+    return this.#ctx
+      .todayHasCheckIns()
+      .catch(swallowed("notification_reminders: ctx.todayHasCheckIns", false));
   }
 
   async cacheSchedule(list: readonly unknown[]): Promise<void> {
@@ -165,12 +170,16 @@ export class NotificationReminders {
   }
 
   async getCachedSchedule(): Promise<unknown[]> {
-    const list = await Prefs.getJson<unknown>(ReminderPrefKeys.cachedSchedule).catch(() => null);
+    const list = await Prefs.getJson<unknown>(ReminderPrefKeys.cachedSchedule).catch(
+      swallowed("notification_reminders", null),
+    );
     return Array.isArray(list) ? list : [];
   }
 
   async #getCachedDailySchedule(): Promise<unknown[]> {
-    const list = await Prefs.getJson<unknown>(ReminderPrefKeys.cachedDailySchedule).catch(() => null);
+    const list = await Prefs.getJson<unknown>(ReminderPrefKeys.cachedDailySchedule).catch(
+      swallowed("notification_reminders", null),
+    );
     return Array.isArray(list) ? list : [];
   }
 
@@ -321,8 +330,9 @@ export class NotificationReminders {
     try {
       const pending = await local.pending();
       appLog.debug(`[Notification] Total pending after schedule: ${pending.length}`);
-    } catch {
+    } catch (error) {
       // the count is only for the console
+      logSwallowed("notification_reminders", error);
     }
     return scheduled;
   }
@@ -348,7 +358,7 @@ export class NotificationReminders {
   }
 
   async #trace(line: string): Promise<void> {
-    await this.#ctx.log.logIfChanged(line).catch(() => {});
+    await this.#ctx.log.logIfChanged(line).catch(swallowed("notification_reminders: ctx.log.logIfChanged"));
   }
 
   async #planEndOfShift(shiftEnd: Date | null, checkedOut: boolean): Promise<void> {
@@ -377,7 +387,8 @@ export class NotificationReminders {
     const answer = async (read: () => Promise<unknown>) => {
       try {
         return String(await read());
-      } catch {
+      } catch (error) {
+        logSwallowed("notification_reminders", error);
         return "na";
       }
     };
@@ -422,15 +433,24 @@ export class NotificationReminders {
   // ───────────────────────────── duties and meetings ─────────────────────────────
 
   async #masterOn(): Promise<boolean> {
-    return (await Prefs.getBool(ReminderPrefKeys.master).catch(() => null)) ?? true;
+    return (
+      (await Prefs.getBool(ReminderPrefKeys.master).catch(swallowed("notification_reminders", null))) ?? true
+    );
   }
 
   async dutyRemindersEnabled(): Promise<boolean> {
-    return (await Prefs.getBool(ReminderPrefKeys.dutyEnabled).catch(() => null)) ?? true;
+    return (
+      (await Prefs.getBool(ReminderPrefKeys.dutyEnabled).catch(swallowed("notification_reminders", null))) ??
+      true
+    );
   }
 
   async meetingRemindersEnabled(): Promise<boolean> {
-    return (await Prefs.getBool(ReminderPrefKeys.meetingEnabled).catch(() => null)) ?? true;
+    return (
+      (await Prefs.getBool(ReminderPrefKeys.meetingEnabled).catch(
+        swallowed("notification_reminders", null),
+      )) ?? true
+    );
   }
 
   async dutyRemindersActive(): Promise<boolean> {
@@ -442,14 +462,18 @@ export class NotificationReminders {
   }
 
   async dutyReminderLeadMinutes(): Promise<number> {
-    const stored = await Prefs.getInt(ReminderPrefKeys.dutyLead).catch(() => null);
+    const stored = await Prefs.getInt(ReminderPrefKeys.dutyLead).catch(
+      swallowed("notification_reminders: Prefs.getInt", null),
+    );
     return (DUTY_LEAD_OPTIONS as readonly number[]).includes(stored ?? -1)
       ? (stored as number)
       : DEFAULT_DUTY_LEAD;
   }
 
   async meetingReminderLeadMinutes(): Promise<number> {
-    const stored = await Prefs.getInt(ReminderPrefKeys.meetingLead).catch(() => null);
+    const stored = await Prefs.getInt(ReminderPrefKeys.meetingLead).catch(
+      swallowed("notification_reminders: Prefs.getInt", null),
+    );
     return (MEETING_LEAD_OPTIONS as readonly number[]).includes(stored ?? -1)
       ? (stored as number)
       : DEFAULT_MEETING_LEAD;
@@ -615,12 +639,16 @@ export class NotificationReminders {
   }
 
   async syncDutyRemindersIfStale(): Promise<void> {
-    const last = await Prefs.getInt(ReminderPrefKeys.dutySyncedAt).catch(() => null);
+    const last = await Prefs.getInt(ReminderPrefKeys.dutySyncedAt).catch(
+      swallowed("notification_reminders: Prefs.getInt", null),
+    );
     if (shouldResyncMeetingReminders(last, this.#ctx.now())) await this.syncDutyReminders();
   }
 
   async syncMeetingRemindersIfStale(): Promise<void> {
-    const last = await Prefs.getInt(ReminderPrefKeys.meetingSyncedAt).catch(() => null);
+    const last = await Prefs.getInt(ReminderPrefKeys.meetingSyncedAt).catch(
+      swallowed("notification_reminders: Prefs.getInt", null),
+    );
     if (shouldResyncMeetingReminders(last, this.#ctx.now())) await this.syncMeetingReminders();
   }
 }

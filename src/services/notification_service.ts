@@ -11,7 +11,7 @@ import {
 } from "../platform/local_notifications";
 import { Prefs } from "../platform/preferences";
 import { hhmm } from "../utils/date_format";
-import { appLog } from "../utils/logger";
+import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import type { ShiftActivityContent } from "../utils/shift_live_activity";
 import { inZone } from "../utils/zoned_time";
 import { ApiService, type ApiTransport } from "./api_service";
@@ -70,7 +70,8 @@ export function isKnownTimezone(zone: string): boolean {
   try {
     new Intl.DateTimeFormat("en-US", { timeZone: zone });
     return true;
-  } catch {
+  } catch (error) {
+    logSwallowed("notification_service", error);
     return false;
   }
 }
@@ -210,7 +211,8 @@ export class NotificationService {
     let stored: string | null = null;
     try {
       stored = await Prefs.getString(TIMEZONE_PREF_KEY);
-    } catch {
+    } catch (error) {
+      logSwallowed("notification_service", error);
       stored = null;
     }
     this.#applyTimezone(resolveNotificationTimezone(this.#organizationZone, stored));
@@ -240,7 +242,7 @@ export class NotificationService {
   setTimezone(zone: string): void {
     this.#organizationZone = zone;
     if (this.#timezonesReady) this.#applyTimezone(resolveNotificationTimezone(zone, null));
-    void Prefs.setString(TIMEZONE_PREF_KEY, zone).catch(() => {});
+    void Prefs.setString(TIMEZONE_PREF_KEY, zone).catch(swallowed("notification_service: Prefs.setString"));
   }
 
   #applyTimezone(zone: string): void {
@@ -306,7 +308,7 @@ export class NotificationService {
       appLog.debug(`[Notification] ${notice.kind} show failed: `, errorDetail(e));
       await this.#log
         .logIfChanged(`IMMEDIATE_NOTIFY_FAILED kind=${notice.kind} ${errorDetail(e)}`)
-        .catch(() => {});
+        .catch(swallowed("notification_service"));
     }
   }
 
@@ -369,11 +371,15 @@ export class NotificationService {
       });
       if (!shown) return false;
       this.#armShiftProgressEnd(details.remainingMs);
-      await Prefs.setString(SHIFT_PROGRESS_END_KEY, String(details.endsAt.getTime())).catch(() => {});
+      await Prefs.setString(SHIFT_PROGRESS_END_KEY, String(details.endsAt.getTime())).catch(
+        swallowed("notification_service: Prefs.setString"),
+      );
       return true;
     } catch (e) {
       appLog.debug("[Notification] shift progress show failed: ", errorDetail(e));
-      await this.#log.logIfChanged(`SHIFT_PROGRESS_FAILED ${errorDetail(e)}`).catch(() => {});
+      await this.#log
+        .logIfChanged(`SHIFT_PROGRESS_FAILED ${errorDetail(e)}`)
+        .catch(swallowed("notification_service: log.logIfChanged"));
       return false;
     }
   }
@@ -381,7 +387,7 @@ export class NotificationService {
   async cancelShiftProgress(): Promise<void> {
     this.#clearShiftProgressTimer();
     await this.#local().cancel([NotificationIds.shiftProgress]);
-    await Prefs.remove(SHIFT_PROGRESS_END_KEY).catch(() => {});
+    await Prefs.remove(SHIFT_PROGRESS_END_KEY).catch(swallowed("notification_service: Prefs.remove"));
   }
 
   #armShiftProgressEnd(remainingMs: number): void {
@@ -389,7 +395,7 @@ export class NotificationService {
     this.#shiftProgressTimer = setTimeout(
       () => {
         this.#shiftProgressTimer = null;
-        void this.cancelShiftProgress().catch(() => {});
+        void this.cancelShiftProgress().catch(swallowed("notification_service: cancelShiftProgress"));
       },
       Math.min(remainingMs, MAX_TIMER_MS),
     );
@@ -421,7 +427,7 @@ export class NotificationService {
   async cancelAll(): Promise<void> {
     this.#clearShiftProgressTimer();
     await this.#local().cancelAll();
-    await Prefs.remove(SHIFT_PROGRESS_END_KEY).catch(() => {});
+    await Prefs.remove(SHIFT_PROGRESS_END_KEY).catch(swallowed("notification_service: Prefs.remove"));
     await this.#action.clearPending();
     this.#reminders.forgetCheckIn();
     appLog.debug("[Notification] All notifications cancelled");
@@ -457,7 +463,9 @@ export class NotificationService {
       );
     } catch (e) {
       appLog.debug("[Notification] requestOptionalPermissions error: ", errorDetail(e));
-      await this.#log.logIfChanged(`ANDROID_PERMISSION_STATUS_FAILED ${errorDetail(e)}`).catch(() => {});
+      await this.#log
+        .logIfChanged(`ANDROID_PERMISSION_STATUS_FAILED ${errorDetail(e)}`)
+        .catch(swallowed("notification_service: log.logIfChanged"));
     }
   }
 
@@ -521,7 +529,9 @@ export class NotificationService {
  * copy for today belongs to the user signed in now.
  */
 async function cachedTodayHasCheckIns(now: () => Date, timeZone: string): Promise<boolean> {
-  const text = await Prefs.getString(HOME_TODAY_CACHE_KEY).catch(() => null);
+  const text = await Prefs.getString(HOME_TODAY_CACHE_KEY).catch(
+    swallowed("notification_service: Prefs.getString", null),
+  );
   if (!text) return false;
   try {
     const record: unknown = JSON.parse(text);
@@ -529,7 +539,8 @@ async function cachedTodayHasCheckIns(now: () => Date, timeZone: string): Promis
     if (!isJsonMap(record.data)) return false;
     const checkIns = record.data.checkIns;
     return Array.isArray(checkIns) && checkIns.length > 0;
-  } catch {
+  } catch (error) {
+    logSwallowed("notification_service", error);
     return false;
   }
 }

@@ -5,7 +5,7 @@ import { type InstanceLocksPort, instanceLocks } from "../platform/instance_lock
 import { type PreferencesPort, preferences } from "../platform/preferences";
 import { localIsoSeconds, parseDateTimeText } from "../utils/date_time_text";
 import { isDuplicatePunchError } from "../utils/duplicate_punch";
-import { appLog } from "../utils/logger";
+import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import { SerialChain } from "../utils/serial_chain";
 import { decodeAccessTokenPayload } from "../utils/token_payload";
 import type { ValueNotifier } from "../utils/value_notifier";
@@ -172,7 +172,8 @@ export class OfflineQueueService {
       claims = decodeAccessTokenPayload(
         await (this.#deps.accessToken ?? (() => ApiService.shared.accessToken()))(),
       );
-    } catch {
+    } catch (error) {
+      logSwallowed("offline_queue_service", error);
       claims = null;
     }
     if (!claims || this.#ownerKnown) return;
@@ -489,7 +490,8 @@ export class OfflineQueueService {
     let list: unknown;
     try {
       list = raw === null ? [] : JSON.parse(raw);
-    } catch {
+    } catch (error) {
+      logSwallowed("offline_queue_service", error);
       list = [];
     }
     if (!Array.isArray(list)) return [];
@@ -567,13 +569,13 @@ export class OfflineQueueService {
   #queueLine(message: string): void {
     (this.#deps.queueLog ?? (() => OfflineQueueDebugLog.instance))()
       .log(message)
-      .catch(() => {});
+      .catch(swallowed("offline_queue_service"));
   }
 
   #attendanceLine(message: string): void {
     (this.#deps.attendanceLog ?? (() => AttendanceDebugLog.instance))()
       .log(message)
-      .catch(() => {});
+      .catch(swallowed("offline_queue_service"));
   }
 }
 
@@ -583,7 +585,8 @@ function parse(text: string): StoredRecord | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    logSwallowed("offline_queue_service", error);
     return null;
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;

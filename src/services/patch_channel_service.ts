@@ -1,5 +1,6 @@
 import { PatchUpdaterError, type PatchUpdaterPort, patchUpdater } from "../platform/patch_updater";
 import { preferences } from "../platform/preferences";
+import { logSwallowed } from "../utils/logger";
 import {
   PatchChannel,
   type PatchCheckResult,
@@ -27,7 +28,8 @@ export class PatchUpdater {
       if (!updater.isAvailable) return UNAVAILABLE_PATCH_STATE;
       const [current, next] = await Promise.all([updater.currentPatch(), updater.nextPatch()]);
       return { available: true, currentPatch: current?.number ?? null, nextPatch: next?.number ?? null };
-    } catch {
+    } catch (error) {
+      logSwallowed("patch_channel_service", error);
       return UNAVAILABLE_PATCH_STATE;
     }
   }
@@ -87,8 +89,9 @@ export class PatchChannelServiceImpl {
       if ((await this.selected()) !== "staging") return;
       if (debugAccess) await this.checkAndDownload("staging");
       else await this.select("production");
-    } catch {
+    } catch (error) {
       // a failed sync leaves the choice as it was; the next session start tries again
+      logSwallowed("patch_channel_service", error);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap, mapItems } from "../models/user_map";
 import { Prefs } from "../platform/preferences";
+import { logSwallowed } from "../utils/logger";
 import { parseDebugAccessUntil } from "../utils/session_rules";
 
 /**
@@ -14,7 +15,8 @@ export async function readOwnedEntry(key: string): Promise<JsonMap | null> {
   let decoded: unknown;
   try {
     decoded = JSON.parse(raw);
-  } catch {
+  } catch (error) {
+    logSwallowed("session_caches", error);
     decoded = undefined;
   }
   if (isJsonMap(decoded)) return decoded;

@@ -3,7 +3,7 @@ import { type LiveActivityPort, liveActivity } from "../platform/live_activity";
 import { NoNativeHandlerError } from "../platform/native_channel";
 import { Prefs } from "../platform/preferences";
 import type { HomeTodaySnapshot } from "../utils/home_attendance_data";
-import { appLog } from "../utils/logger";
+import { appLog, logSwallowed } from "../utils/logger";
 import { SerialChain } from "../utils/serial_chain";
 import { resolveShiftActivity, type ShiftActivityContent } from "../utils/shift_live_activity";
 import { NotificationService } from "./notification_service";
@@ -180,7 +180,8 @@ export class ShiftActivitySync {
   async isEnabled(): Promise<boolean> {
     try {
       return (await Prefs.getBool(KEY_ENABLED)) ?? true;
-    } catch {
+    } catch (error) {
+      logSwallowed("shift_activity_sync", error);
       return true;
     }
   }
@@ -217,7 +218,8 @@ export class ShiftActivitySync {
       if (raw === null) return;
       try {
         JSON.parse(raw);
-      } catch {
+      } catch (error) {
+        logSwallowed("shift_activity_sync", error);
         await Prefs.remove(KEY_REPORTED);
       }
     });

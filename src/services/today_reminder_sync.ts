@@ -1,7 +1,7 @@
 import { now as clockNow } from "../platform/clock";
 import { hhmm } from "../utils/date_format";
 import { HomeTodaySnapshot } from "../utils/home_attendance_data";
-import { appLog } from "../utils/logger";
+import { appLog, swallowed } from "../utils/logger";
 import { calculateSnapshotStatus } from "../utils/today_attendance_calculator";
 import { inZone } from "../utils/zoned_time";
 import { HomeWidgetSync } from "./home_widget_sync";
@@ -66,7 +66,7 @@ export async function syncTodayRemindersAfterAutoCheckIn(
     );
   } catch (e) {
     appLog.warn("[TodayReminderSync] after auto check-in failed: ", e);
-    await log?.log(`Сануулга шинэчилж чадсангүй: ${e}`).catch(() => {});
+    await log?.log(`Сануулга шинэчилж чадсангүй: ${e}`).catch(swallowed("today_reminder_sync: log.log"));
   }
 }
 

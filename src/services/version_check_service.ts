@@ -6,6 +6,7 @@ import {
   type UpdateDecision,
   type UpdateUrlDefaults,
 } from "../utils/app_version";
+import { logSwallowed } from "../utils/logger";
 
 /** What the profile shows as an update entry. */
 export interface UpdateInfo {
@@ -77,7 +78,8 @@ export class VersionCheckService {
       } finally {
         clearTimeout(timer);
       }
-    } catch {
+    } catch (error) {
+      logSwallowed("version_check_service", error);
       return null;
     }
   }

@@ -1,6 +1,6 @@
 import { type GeolocationPort, geolocation, type PositionRequest } from "../platform/geolocation";
 import { Prefs } from "../platform/preferences";
-import { appLog } from "../utils/logger";
+import { appLog, logSwallowed } from "../utils/logger";
 import { LocationService } from "./location_service";
 
 /** One position fix for a visit start or finish. */
@@ -69,7 +69,8 @@ export class DeviceVisitPositionSource implements VisitPositionSource {
   async permissionNeedsPrompt(): Promise<boolean> {
     try {
       return (await this.platform().checkPermission()) === "denied";
-    } catch {
+    } catch (error) {
+      logSwallowed("visit_location", error);
       return false;
     }
   }
@@ -77,7 +78,8 @@ export class DeviceVisitPositionSource implements VisitPositionSource {
   async disclosureShown(): Promise<boolean> {
     try {
       return (await Prefs.getBool(VISIT_LOCATION_DISCLOSURE_KEY)) === true;
-    } catch {
+    } catch (error) {
+      logSwallowed("visit_location", error);
       return false;
     }
   }
@@ -85,8 +87,9 @@ export class DeviceVisitPositionSource implements VisitPositionSource {
   async markDisclosureShown(): Promise<void> {
     try {
       await Prefs.setBool(VISIT_LOCATION_DISCLOSURE_KEY, true);
-    } catch {
+    } catch (error) {
       // A disclosure shown once more is harmless.
+      logSwallowed("visit_location", error);
     }
   }
 }

@@ -11,8 +11,8 @@ import {
 } from "../utils/auto_check_in_rules";
 import { ymd } from "../utils/date_format";
 import { distanceMeters } from "../utils/geo_distance";
-import { isWifiOnlyLocation, type LocationRecord } from "../utils/location_rules";
-import { appLog } from "../utils/logger";
+import { isWifiOnlyLocation, type LocationRecord, officeOf } from "../utils/location_rules";
+import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import { roundHalfAwayFromZero } from "../utils/number_text";
 import { buildPunchBody, PUNCH_NOTES, type PunchBody, type PunchDevice } from "../utils/punch_body";
 import { SerialChain } from "../utils/serial_chain";
@@ -55,8 +55,7 @@ const sessionGroup = new OwnedKeyGroup(WIFI_ACTIVE_OWNER_KEY, [
 
 const finite = (value: unknown): number | null =>
   typeof value === "number" && Number.isFinite(value) ? value : null;
-const idOf = (location: LocationRecord): string | null =>
-  location.id === undefined || location.id === null ? null : String(location.id);
+const idOf = (location: LocationRecord): string | null => officeOf(location)?.id ?? null;
 
 /** The office whose Wi-Fi this run of the app itself saw connected, so a loss can say it saw the drop. */
 export class OfficeWifiPresence {
@@ -118,7 +117,9 @@ export class WifiCheckInManager {
     return WifiCheckInManager.instance;
   }
   static resetForTest(next: WifiCheckInManager | null = null): void {
-    WifiCheckInManager.#shared?.stop().catch(() => {});
+    WifiCheckInManager.#shared
+      ?.stop()
+      .catch(swallowed("wifi_check_in_manager: WifiCheckInManager.shared.stop"));
     WifiCheckInManager.#shared = next;
   }
 
@@ -225,7 +226,8 @@ export class WifiCheckInManager {
     if (location && isWifiOnlyLocation(location)) return null;
     try {
       return await this.#geolocation().getCurrentPosition(EXIT_FIX);
-    } catch {
+    } catch (error) {
+      logSwallowed("wifi_check_in_manager", error);
       return null;
     }
   }

@@ -1,5 +1,6 @@
 import { type GeolocationPort, geolocation } from "../platform/geolocation";
 import { type WifiPort, wifi } from "../platform/wifi";
+import { logSwallowed } from "../utils/logger";
 
 /** The current Wi-Fi network, each value null when not known. */
 export interface WifiNetworkInfo {
@@ -47,7 +48,8 @@ export class WifiNetworkService {
       if (!(await this.#hasWifiNameAccess(requestNearbyWifi))) return EMPTY_WIFI_INFO;
       const raw = await this.wifiPort().current();
       return { wifiSsid: normalizeSsid(raw.ssid), wifiBssid: normalize(raw.bssid) } satisfies WifiNetworkInfo;
-    } catch {
+    } catch (error) {
+      logSwallowed("wifi_network_service", error);
       return EMPTY_WIFI_INFO;
     }
   }
@@ -63,8 +65,9 @@ export class WifiNetworkService {
       const port = this.wifiPort();
       try {
         if (!(await port.nearbyWifiGranted())) await port.requestNearbyWifi();
-      } catch {
+      } catch (error) {
         // a platform without the permission
+        logSwallowed("wifi_network_service", error);
       }
     }
     return true;

@@ -1,4 +1,5 @@
 import { AppConfig } from "../config";
+import { logSwallowed } from "../utils/logger";
 
 /** The companion chat's addresses. */
 export const ZarveloChat = {
@@ -17,7 +18,8 @@ export type UrlOpener = (url: string) => Promise<boolean>;
 async function attempt(open: UrlOpener, url: string): Promise<boolean> {
   try {
     return (await open(url)) === true;
-  } catch {
+  } catch (error) {
+    logSwallowed("zarvelo_chat", error);
     return false;
   }
 }

@@ -1,7 +1,7 @@
-import { isJsonMap } from "../models/user_map";
+import { officeLocationsOf } from "../models/office_location";
 import { isDuplicatePunchError } from "./duplicate_punch";
-import type { LocationRecord, MonitoredLocation } from "./location_rules";
-import { normalizeWifiIdentifiers } from "./location_rules";
+import type { LocationInput, LocationRecord, MonitoredLocation } from "./location_rules";
+import { normalizeWifiIdentifiers, officeOf } from "./location_rules";
 import { decimalText } from "./number_text";
 
 /** What one automatic punch does to the active mark. */
@@ -145,22 +145,16 @@ export function wifiShouldQueue(error: unknown): boolean {
 // ---------------------------------------------------------------------------------------------
 // Wi-Fi engine
 
-/** The mode as the record states it; the Wi-Fi engine reads the raw record. */
-export function statedLocationMode(location: LocationRecord | null | undefined): string {
-  if (!location) return "gps";
-  const mode = location.checkInMode;
-  if (mode !== null && mode !== undefined) return String(mode);
-  return location.requireWifi === true ? "gps_and_wifi" : "gps";
+/** The mode as the record states it (empty text kept), before the allow lists are weighed. */
+export function statedLocationMode(location: LocationInput | null | undefined): string {
+  const office = officeOf(location);
+  if (!office) return "gps";
+  return office.checkInModeText ?? (office.requireWifi ? "gps_and_wifi" : "gps");
 }
 
 /** The "location" record of each entry of the user's list that has one, in list order. */
 export function locationRecords(userLocations: readonly unknown[]): LocationRecord[] {
-  const out: LocationRecord[] = [];
-  for (const entry of userLocations) {
-    const location = isJsonMap(entry) ? entry.location : undefined;
-    if (isJsonMap(location)) out.push(location);
-  }
-  return out;
+  return officeLocationsOf(userLocations).map((office) => office.json);
 }
 
 /** The first office whose allow lists name the current network (name or address); GPS-only offices never. */
@@ -172,14 +166,14 @@ export function findMatchingWifiLocation(
   const name = cleaned(ssid);
   const address = cleaned(bssid);
   if (name === "" && address === "") return null;
-  for (const location of locationRecords(userLocations)) {
-    const mode = statedLocationMode(location);
+  for (const office of officeLocationsOf(userLocations)) {
+    const mode = statedLocationMode(office);
     if (mode === "gps" || mode === "anywhere") continue;
-    const ssids = normalizeWifiIdentifiers(location.allowedWifiSsids);
-    const bssids = normalizeWifiIdentifiers(location.allowedWifiBssids);
+    const ssids = normalizeWifiIdentifiers(office.allowedWifiSsids);
+    const bssids = normalizeWifiIdentifiers(office.allowedWifiBssids);
     if (ssids.length === 0 && bssids.length === 0) continue;
     if ((name !== "" && ssids.includes(name)) || (address !== "" && bssids.includes(address))) {
-      return location;
+      return office.json;
     }
   }
   return null;

@@ -1,6 +1,6 @@
+import { dayPunchesOf } from "../models/day_punch";
 import { dayPunchCount, isAttendanceDayInProgress, isInProgressShiftEnded } from "./attendance_day_status";
 import { roundHalfAwayFromZero } from "./number_text";
-import { parseDateTime } from "./zoned_time";
 
 /**
  * An early leave is not an early leave when the last punch was an automatic entry: the person is
@@ -24,14 +24,12 @@ export function punchSourceIsEntry(source: string | null | undefined): boolean |
 export function lastPunchSource(checkIns: readonly unknown[] | null | undefined): string | null {
   let latest: number | null = null;
   let source: string | null = null;
-  for (const item of checkIns ?? []) {
-    if (typeof item !== "object" || item === null || Array.isArray(item)) continue;
-    const punch = item as Record<string, unknown>;
-    const at = parseDateTime(punch.checkInTime);
+  for (const punch of dayPunchesOf(checkIns)) {
+    const at = punch.at();
     if (!at) continue;
     if (latest === null || at.getTime() >= latest) {
       latest = at.getTime();
-      source = typeof punch.checkInSource === "string" ? punch.checkInSource : null;
+      source = punch.source;
     }
   }
   return source;

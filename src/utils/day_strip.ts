@@ -1,3 +1,4 @@
+import { dayPunchesOf } from "../models/day_punch";
 import { DEFAULT_ORG_TIMEZONE } from "./org_zone";
 import { addLocalDays, addMs, atLocalTime, type LocalDateTime, parseDateTime } from "./zoned_time";
 
@@ -19,9 +20,8 @@ const HALF_HOUR = 1_800_000;
 export function parseDayPunches(list: unknown, timeZone: string = DEFAULT_ORG_TIMEZONE): LocalDateTime[] {
   if (!Array.isArray(list)) return [];
   const out: LocalDateTime[] = [];
-  for (const item of list) {
-    if (typeof item !== "object" || item === null || Array.isArray(item)) continue;
-    const time = parseDateTime((item as Record<string, unknown>).checkInTime, timeZone);
+  for (const punch of dayPunchesOf(list)) {
+    const time = punch.at(timeZone);
     if (time) out.push(time);
   }
   return out.sort((a, b) => a.getTime() - b.getTime());

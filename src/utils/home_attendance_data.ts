@@ -1,3 +1,4 @@
+import { type DayPunch, dayPunchesOf } from "../models/day_punch";
 import { DutyToday } from "../models/duty_today";
 import { isJsonMap } from "../models/user_map";
 import { countedWorkedHours, displayWorkedHours } from "./worked_hours";
@@ -23,13 +24,18 @@ const wholeOrNull = (value: unknown): number | null =>
 
 /** Today's attendance: the "data" of GET "/attendance/today", parsed once for every reader. */
 export class HomeTodaySnapshot {
+  /** The day's punches that are records, read once, in list order. */
+  readonly punches: readonly DayPunch[];
+
   private constructor(
     /** The "user" value as sent (a map the session merges), null when absent. */
     readonly user: unknown,
     readonly checkIns: readonly TodayCheckIn[],
     readonly schedules: readonly unknown[],
     readonly todayStatus: Readonly<JsonMap>,
-  ) {}
+  ) {
+    this.punches = dayPunchesOf(checkIns);
+  }
 
   /** Fails on a present "checkIns"/"schedules" that is not a list or a "todayStatus" that is not an object. */
   static fromData(data: JsonMap): HomeTodaySnapshot {

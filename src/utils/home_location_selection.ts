@@ -1,5 +1,5 @@
-import { isJsonMap } from "../models/user_map";
-import { locationCheckInMode, wifiMatchesLocation } from "./location_rules";
+import { OfficeLocation } from "../models/office_location";
+import { type LocationInput, officeOf, wifiMatchesLocation } from "./location_rules";
 
 /** An entry of the session's "userLocations": a map whose "location" is the office record. */
 export type UserLocationEntry = Readonly<Record<string, unknown>>;
@@ -10,17 +10,14 @@ export type DistanceFunction = (lat1: number, lng1: number, lat2: number, lng2: 
 /** A radius the office record does not give is read as this many metres. */
 export const DEFAULT_LOCATION_RADIUS_METERS = 100;
 
-const finite = (value: unknown): number | null =>
-  typeof value === "number" && Number.isFinite(value) ? value : null;
-
-/** The office map of an entry, or null for an entry that has none. */
-export function entryLocation(entry: unknown): Readonly<Record<string, unknown>> | null {
-  return isJsonMap(entry) && isJsonMap(entry.location) ? entry.location : null;
+/** The office of an entry, or null for an entry that has none. */
+export function entryLocation(entry: unknown): OfficeLocation | null {
+  return OfficeLocation.fromEntry(entry);
 }
 
 /** The office's radius in metres: its own when it is a number, else the default. */
-export function locationRadiusMeters(location: Readonly<Record<string, unknown>> | null | undefined): number {
-  return finite(location?.radiusMeters) ?? DEFAULT_LOCATION_RADIUS_METERS;
+export function locationRadiusMeters(location: LocationInput | null | undefined): number {
+  return officeOf(location)?.radiusMeters ?? DEFAULT_LOCATION_RADIUS_METERS;
 }
 
 /**
@@ -39,8 +36,8 @@ export function selectNearestUserLocation(
   let nearestInside: { entry: UserLocationEntry; d: number } | null = null;
   for (const entry of locations) {
     const location = entryLocation(entry);
-    const lat = finite(location?.latitude);
-    const lng = finite(location?.longitude);
+    const lat = location?.latitude ?? null;
+    const lng = location?.longitude ?? null;
     if (!location || lat === null || lng === null) continue;
     const d = distance(latitude, longitude, lat, lng);
     if (!Number.isFinite(d)) continue;
@@ -67,9 +64,9 @@ export function selectWifiMatchedUserLocation(
   let first: UserLocationEntry | null = null;
   for (const entry of locations) {
     const location = entryLocation(entry);
-    if (!location || locationCheckInMode(location) === "gps") continue;
+    if (!location || location.checkInMode === "gps") continue;
     if (!wifiMatchesLocation(ssid, bssid, location)) continue;
-    if (currentLocationId != null && location.id != null && String(location.id) === currentLocationId) {
+    if (currentLocationId != null && location.id !== null && location.id === currentLocationId) {
       return null;
     }
     first ??= entry as UserLocationEntry;

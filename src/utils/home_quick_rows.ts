@@ -1,28 +1,20 @@
 import type { DutyToday } from "../models/duty_today";
 import type { LeaveBalanceRow, MySpaceLeave } from "../models/my_space_leave";
-import { isJsonMap } from "../models/user_map";
+import { officeLocationsOf } from "../models/office_location";
 import { type AutoCheckInStart, decideAutoCheckInStart } from "./auto_check_in_decision";
-import { locationCheckInMode } from "./location_rules";
 
 // What the home tab's quick rows say: today's duties, the leave left, and automatic check-in.
 
-const hasWifiNetworks = (location: Record<string, unknown>): boolean =>
-  [location.allowedWifiSsids, location.allowedWifiBssids].some(
-    (list) => Array.isArray(list) && list.some((x) => x != null && String(x).trim() !== ""),
-  );
-
 /** How automatic check-in recognises the offices: by Wi-Fi, by position, both, or not at all. */
 export function autoCheckInMethodLabel(userLocations: readonly unknown[]): string | null {
-  const locations = userLocations.flatMap((entry) =>
-    isJsonMap(entry) && isJsonMap(entry.location) ? [entry.location] : [],
-  );
+  const locations = officeLocationsOf(userLocations);
   if (locations.length === 0) return null;
   let wifi = false;
   let position = false;
   for (const location of locations) {
-    const mode = locationCheckInMode(location);
+    const mode = location.checkInMode;
     if (mode !== "wifi") position = true;
-    if (mode !== "gps" && hasWifiNetworks(location)) wifi = true;
+    if (mode !== "gps" && location.hasWifiAllowList) wifi = true;
   }
   if (wifi && position) return "WiFi · Байршил";
   if (wifi) return "WiFi";

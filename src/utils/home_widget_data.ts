@@ -1,3 +1,4 @@
+import { DayPunch } from "../models/day_punch";
 import type { MySpaceLeave } from "../models/my_space_leave";
 import { isAwaitingCheckout, lastPunchSource } from "./awaiting_checkout";
 import { hhmm, yearMonth, ymd } from "./date_format";
@@ -16,7 +17,6 @@ import {
   addLocalDays,
   inZone,
   type LocalDateTime,
-  parseDateTime,
   startOfLocalDay,
   startOfNextLocalMonth,
 } from "./zoned_time";
@@ -28,8 +28,7 @@ type Json = Record<string, unknown>;
 const HOUR_MS = 3_600_000;
 
 function punchTime(checkIn: unknown, timeZone: string | undefined): LocalDateTime | null {
-  if (typeof checkIn !== "object" || checkIn === null) return null;
-  return parseDateTime((checkIn as Json).checkInTime, timeZone);
+  return DayPunch.fromJson(checkIn)?.at(timeZone) ?? null;
 }
 
 /** A number truncated to an integer; anything else 0. */

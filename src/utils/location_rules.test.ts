@@ -133,7 +133,7 @@ describe("access by mode × inside radius × Wi-Fi match", () => {
   it.each(table)("%s inside=%s wifi=%s", (mode, inside, wifi, accessible, present, blocked) => {
     const location = office({ checkInMode: mode });
     const ssid = wifi ? "Zarvelo-Office" : "Home";
-    expect(isLocationAccessible(ssid, null, inside, location)).toBe(accessible);
+    expect(isLocationAccessible({ ssid, bssid: null, insideRadius: inside, location })).toBe(accessible);
     expect(
       isPresentAtLocation({ ssid, bssid: null, hasPosition: true, insideRadius: inside, location }),
     ).toBe(present);
@@ -147,7 +147,10 @@ describe("access by mode × inside radius × Wi-Fi match", () => {
         permissionDenied: false,
       }),
     ).toBe(blocked);
-    expect(checkInBlockerMessage(ssid, null, true, inside, location) === null).toBe(accessible);
+    expect(
+      checkInBlockerMessage({ ssid, bssid: null, hasPosition: true, insideRadius: inside, location }) ===
+        null,
+    ).toBe(accessible);
   });
 
   it("still locating is not a block, unless the permission is denied; a Wi-Fi-only office never waits for GPS", () => {
@@ -172,9 +175,15 @@ describe("access by mode × inside radius × Wi-Fi match", () => {
         permissionDenied: true,
       }),
     ).toBe(true);
-    expect(checkInBlockerMessage(null, null, false, false, gps)).toBe(
-      "Байршил тодорхойлж байна. Түр хүлээнэ үү",
-    );
+    expect(
+      checkInBlockerMessage({
+        ssid: null,
+        bssid: null,
+        hasPosition: false,
+        insideRadius: false,
+        location: gps,
+      }),
+    ).toBe("Байршил тодорхойлж байна. Түр хүлээнэ үү");
     const wifiOnly = office({ checkInMode: "wifi" });
     expect(
       isCheckInBlockedHere({
@@ -186,7 +195,15 @@ describe("access by mode × inside radius × Wi-Fi match", () => {
         permissionDenied: false,
       }),
     ).toBe(true);
-    expect(checkInBlockerMessage(null, null, false, false, wifiOnly)).toBe("Оффисын WiFi-д холбогдоно уу");
+    expect(
+      checkInBlockerMessage({
+        ssid: null,
+        bssid: null,
+        hasPosition: false,
+        insideRadius: false,
+        location: wifiOnly,
+      }),
+    ).toBe("Оффисын WiFi-д холбогдоно уу");
   });
 
   it("without a location a punch is blocked with the admin message, and nobody is present", () => {
@@ -209,9 +226,15 @@ describe("access by mode × inside radius × Wi-Fi match", () => {
         location: undefined,
       }),
     ).toBe(false);
-    expect(checkInBlockerMessage(null, null, true, true, null)).toBe(
-      "Ирц бүртгүүлэх байршил тохируулаагүй. Байгууллагынхаа админд хандана уу",
-    );
+    expect(
+      checkInBlockerMessage({
+        ssid: null,
+        bssid: null,
+        hasPosition: true,
+        insideRadius: true,
+        location: null,
+      }),
+    ).toBe("Ирц бүртгүүлэх байршил тохируулаагүй. Байгууллагынхаа админд хандана уу");
   });
 
   it("a Wi-Fi match does not make a non-Wi-Fi-only office present without a position unless matched", () => {
@@ -246,32 +269,60 @@ describe("access by mode × inside radius × Wi-Fi match", () => {
     ["anywhere", false, false, "Бүс рүү ойртоно уу"],
   ])("the %s message (inside=%s, wifi=%s)", (mode, inside, wifi, text) => {
     expect(
-      locationAccessErrorMessage(wifi ? "zarvelo-office" : null, null, inside, office({ checkInMode: mode })),
+      locationAccessErrorMessage({
+        ssid: wifi ? "zarvelo-office" : null,
+        bssid: null,
+        insideRadius: inside,
+        location: office({ checkInMode: mode }),
+      }),
     ).toBe(text);
   });
 });
 
 describe("punch coordinates and display texts", () => {
   it("a Wi-Fi-only office punches at its own centre, never mocked; others at the given fix", () => {
-    expect(resolveCheckInCoordinates(1, 2, true, office({ checkInMode: "wifi" }))).toEqual({
+    expect(
+      resolveCheckInCoordinates({
+        latitude: 1,
+        longitude: 2,
+        isMocked: true,
+        location: office({ checkInMode: "wifi" }),
+      }),
+    ).toEqual({
       latitude: 47.918515,
       longitude: 106.917701,
       isMocked: false,
     });
     expect(
-      resolveCheckInCoordinates(null, null, false, office({ checkInMode: "wifi", latitude: undefined })),
+      resolveCheckInCoordinates({
+        latitude: null,
+        longitude: null,
+        isMocked: false,
+        location: office({ checkInMode: "wifi", latitude: undefined }),
+      }),
     ).toEqual({
       latitude: 0,
       longitude: 106.917701,
       isMocked: false,
     });
-    expect(resolveCheckInCoordinates(1, 2, true, office({ checkInMode: "gps" }))).toEqual({
+    expect(
+      resolveCheckInCoordinates({
+        latitude: 1,
+        longitude: 2,
+        isMocked: true,
+        location: office({ checkInMode: "gps" }),
+      }),
+    ).toEqual({
       latitude: 1,
       longitude: 2,
       isMocked: true,
     });
-    expect(resolveCheckInCoordinates(1, null, false, office())).toBeNull();
-    expect(resolveCheckInCoordinates(1, 2, false, null)).toBeNull();
+    expect(
+      resolveCheckInCoordinates({ latitude: 1, longitude: null, isMocked: false, location: office() }),
+    ).toBeNull();
+    expect(
+      resolveCheckInCoordinates({ latitude: 1, longitude: 2, isMocked: false, location: null }),
+    ).toBeNull();
   });
 
   it.each([

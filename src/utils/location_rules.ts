@@ -1,16 +1,27 @@
+import { effectiveCheckInMode, OfficeLocation, type StatedCheckInMode } from "../models/office_location";
 import { isJsonMap, textOrMissing } from "../models/user_map";
 import { roundHalfAwayFromZero } from "./number_text";
 
-/**
- * The office location record as the backend sends it inside each "userLocations" entry. The rules
- * below read the raw JSON map, so a record the backend extends keeps working unchanged.
- */
+export type { CheckInMode, StatedCheckInMode } from "../models/office_location";
+export { effectiveCheckInMode } from "../models/office_location";
+
+/** The office location record as the backend sends it inside each "userLocations" entry. */
 export type LocationRecord = Readonly<Record<string, unknown>>;
 
-/** A location argument the caller may not have (no office chosen yet). */
-type MaybeLocation = LocationRecord | null | undefined;
+/**
+ * An office as the rules take it: the typed value, or a record not read yet (read here by the same
+ * reader, so every rule sees the same fields).
+ */
+export type LocationInput = OfficeLocation | LocationRecord;
 
-export type CheckInMode = "anywhere" | "wifi" | "gps" | "gps_and_wifi" | "gps_or_wifi";
+/** A location argument the caller may not have (no office chosen yet). */
+type MaybeLocation = LocationInput | null | undefined;
+
+/** The typed office of a rule's argument. */
+export function officeOf(location: MaybeLocation): OfficeLocation | null {
+  if (!location) return null;
+  return location instanceof OfficeLocation ? location : OfficeLocation.fromJson(location);
+}
 
 export const LOCATION_NOT_CONFIGURED_MESSAGE =
   "Ирц бүртгүүлэх байршил тохируулаагүй. Байгууллагынхаа админд хандана уу";
@@ -22,55 +33,25 @@ export const MOVE_CLOSER_MESSAGE = "Бүс рүү ойртоно уу";
 
 const DEFAULT_RADIUS_METERS = 100;
 
-/** The text form of a JSON value, as ids and modes are compared; null for a missing one. */
-const textForm = textOrMissing;
-
-function listOf(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function isPresentIdentifier(value: unknown): boolean {
-  const text = textForm(value);
-  return text !== null && text.trim() !== "";
-}
-
-/** The mode the record states, before the allow lists are considered. */
-function statedMode(location: LocationRecord): string {
-  const mode = textForm(location.checkInMode);
-  if (mode !== null && mode !== "") return mode;
-  return location.requireWifi === true ? "gps_and_wifi" : "gps";
-}
-
 // ---------------------------------------------------------------------------------------------
 // Modes and allow lists
 
 /** Allow-list entries as they are matched: text form, lower-cased and trimmed, blanks dropped. */
 export function normalizeWifiIdentifiers(list: unknown): string[] {
   const out: string[] = [];
-  for (const element of listOf(list)) {
-    const text = textForm(element)?.trim().toLowerCase();
+  for (const element of Array.isArray(list) ? list : []) {
+    const text = textOrMissing(element)?.trim().toLowerCase();
     if (text) out.push(text);
   }
   return out;
 }
 
 export function hasWifiAllowList(location: MaybeLocation): boolean {
-  if (!location) return false;
-  return (
-    listOf(location.allowedWifiSsids).some(isPresentIdentifier) ||
-    listOf(location.allowedWifiBssids).some(isPresentIdentifier)
-  );
+  return officeOf(location)?.hasWifiAllowList ?? false;
 }
 
-/** Without an allow list there is no Wi-Fi to check, so the Wi-Fi combinations fall back to the radius. */
-export function effectiveCheckInMode(mode: string, hasAllowList: boolean): string {
-  if (!hasAllowList && (mode === "gps_or_wifi" || mode === "gps_and_wifi")) return "gps";
-  return mode;
-}
-
-export function locationCheckInMode(location: MaybeLocation): string {
-  if (!location) return "gps";
-  return effectiveCheckInMode(statedMode(location), hasWifiAllowList(location));
+export function locationCheckInMode(location: MaybeLocation): StatedCheckInMode {
+  return officeOf(location)?.checkInMode ?? "gps";
 }
 
 export const isWifiOnlyLocation = (location: MaybeLocation) => locationCheckInMode(location) === "wifi";
@@ -85,10 +66,7 @@ export function homeCheckInRequiresWifi(location: MaybeLocation): boolean {
 /** Whether the home screen needs a GPS fix at all: not when every location is Wi-Fi-only. */
 export function userLocationsNeedGps(userLocations: readonly unknown[]): boolean {
   if (userLocations.length === 0) return true;
-  return !userLocations.every((entry) => {
-    const location = isJsonMap(entry) ? entry.location : undefined;
-    return isJsonMap(location) && locationCheckInMode(location) === "wifi";
-  });
+  return !userLocations.every((entry) => OfficeLocation.fromEntry(entry)?.checkInMode === "wifi");
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -103,9 +81,10 @@ export function wifiMatchesLocation(
   bssid: string | null | undefined,
   location: MaybeLocation,
 ): boolean {
-  if (!location || ssid === null || ssid === undefined) return false;
-  const ssids = normalizeWifiIdentifiers(location.allowedWifiSsids);
-  const bssids = normalizeWifiIdentifiers(location.allowedWifiBssids);
+  const office = officeOf(location);
+  if (!office || ssid === null || ssid === undefined) return false;
+  const ssids = normalizeWifiIdentifiers(office.allowedWifiSsids);
+  const bssids = normalizeWifiIdentifiers(office.allowedWifiBssids);
   if (ssids.length === 0 && bssids.length === 0) return false;
   const name = ssid.trim().toLowerCase();
   if (name !== "" && ssids.includes(name)) return true;
@@ -113,12 +92,19 @@ export function wifiMatchesLocation(
   return address !== "" && bssids.includes(address);
 }
 
-export function isLocationAccessible(
-  ssid: string | null | undefined,
-  bssid: string | null | undefined,
-  insideRadius: boolean,
-  location: MaybeLocation,
-): boolean {
+/** What the phone knows about where it is, against one office. */
+export interface PlaceReading {
+  ssid: string | null | undefined;
+  bssid: string | null | undefined;
+  hasPosition: boolean;
+  insideRadius: boolean;
+  location: MaybeLocation;
+}
+
+/** The reading without the position's presence: what access and the refusal's text weigh. */
+export type RadiusReading = Omit<PlaceReading, "hasPosition">;
+
+export function isLocationAccessible({ ssid, bssid, insideRadius, location }: RadiusReading): boolean {
   switch (locationCheckInMode(location)) {
     case "anywhere":
       return true;
@@ -131,15 +117,6 @@ export function isLocationAccessible(
     default:
       return insideRadius;
   }
-}
-
-/** What the phone knows about where it is, against one office. */
-export interface PlaceReading {
-  ssid: string | null | undefined;
-  bssid: string | null | undefined;
-  hasPosition: boolean;
-  insideRadius: boolean;
-  location: MaybeLocation;
 }
 
 export function isPresentAtLocation({
@@ -166,32 +143,19 @@ export function isCheckInBlockedHere({
   permissionDenied,
 }: PlaceReading & { permissionDenied: boolean }): boolean {
   if (!location) return true;
-  if (isLocationAccessible(ssid, bssid, insideRadius, location)) return false;
+  if (isLocationAccessible({ ssid, bssid, insideRadius, location })) return false;
   if (!isWifiOnlyLocation(location) && !hasPosition) return permissionDenied;
   return true;
 }
 
-export function checkInBlockerMessage(
-  ssid: string | null | undefined,
-  bssid: string | null | undefined,
-  hasPosition: boolean,
-  insideRadius: boolean,
-  location: MaybeLocation,
-): string | null {
-  if (!location) return LOCATION_NOT_CONFIGURED_MESSAGE;
-  if (isLocationAccessible(ssid, bssid, insideRadius, location)) return null;
-  if (isWifiOnlyLocation(location) || hasPosition) {
-    return locationAccessErrorMessage(ssid, bssid, insideRadius, location);
-  }
+export function checkInBlockerMessage(reading: PlaceReading): string | null {
+  if (!reading.location) return LOCATION_NOT_CONFIGURED_MESSAGE;
+  if (isLocationAccessible(reading)) return null;
+  if (isWifiOnlyLocation(reading.location) || reading.hasPosition) return locationAccessErrorMessage(reading);
   return STILL_LOCATING_MESSAGE;
 }
 
-export function locationAccessErrorMessage(
-  ssid: string | null | undefined,
-  bssid: string | null | undefined,
-  insideRadius: boolean,
-  location: MaybeLocation,
-): string {
+export function locationAccessErrorMessage({ ssid, bssid, insideRadius, location }: RadiusReading): string {
   switch (locationCheckInMode(location)) {
     case "wifi":
       return CONNECT_OFFICE_WIFI_MESSAGE;
@@ -216,27 +180,25 @@ export interface CheckInCoordinates {
   readonly isMocked: boolean;
 }
 
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
-
 /**
  * Where a manual punch says it was made. A Wi-Fi-only office proves presence by its network, so its
  * punch carries the office centre, whatever the phone's (possibly mocked) position is.
  */
-export function resolveCheckInCoordinates(
-  latitude: number | null | undefined,
-  longitude: number | null | undefined,
-  isMocked: boolean,
-  location: MaybeLocation,
-): CheckInCoordinates | null {
-  if (!location) return null;
-  if (isWifiOnlyLocation(location)) {
-    return {
-      latitude: numberOr(location.latitude, 0),
-      longitude: numberOr(location.longitude, 0),
-      isMocked: false,
-    };
+export function resolveCheckInCoordinates({
+  latitude,
+  longitude,
+  isMocked,
+  location,
+}: {
+  latitude: number | null | undefined;
+  longitude: number | null | undefined;
+  isMocked: boolean;
+  location: MaybeLocation;
+}): CheckInCoordinates | null {
+  const office = officeOf(location);
+  if (!office) return null;
+  if (office.checkInMode === "wifi") {
+    return { latitude: office.latitude ?? 0, longitude: office.longitude ?? 0, isMocked: false };
   }
   if (latitude === null || latitude === undefined || longitude === null || longitude === undefined) {
     return null;
@@ -252,12 +214,9 @@ export function formatLocationDistance(meters: number): string {
 
 /** The office network names as the admin wrote them: "Office", or "Office +2" for three. */
 export function locationWifiTargetLabel(location: MaybeLocation): string | null {
-  if (!location) return null;
-  const names: string[] = [];
-  for (const element of listOf(location.allowedWifiSsids)) {
-    const text = textForm(element);
-    if (text !== null && text.trim() !== "") names.push(text);
-  }
+  const office = officeOf(location);
+  if (!office) return null;
+  const names = office.allowedWifiSsids.filter((text) => text.trim() !== "");
   if (names.length === 0) return null;
   if (names.length === 1) return names[0];
   return `${names[0]} +${names.length - 1}`;
@@ -321,12 +280,6 @@ export interface MonitoredLocationsBuild {
   readonly skipped: readonly SkippedLocation[];
 }
 
-/** A coordinate or radius as the engine needs it: missing, a finite number, or malformed. */
-function readNumber(value: unknown): number | null | "malformed" {
-  if (value === null || value === undefined) return null;
-  return typeof value === "number" && Number.isFinite(value) ? value : "malformed";
-}
-
 /**
  * The offices the automatic engine watches: every located record whose effective mode is not
  * "anywhere". One record with a coordinate or radius of the wrong type is left out and reported,
@@ -337,37 +290,36 @@ export function buildMonitoredLocations(userLocations: readonly unknown[]): Moni
   const skipped: SkippedLocation[] = [];
 
   userLocations.forEach((entry, index) => {
-    const location = isJsonMap(entry) ? entry.location : undefined;
-    if (!isJsonMap(location)) {
+    const office = OfficeLocation.fromEntry(entry);
+    if (!office) {
       skipped.push({ index, id: null, reason: "noLocation" });
       return;
     }
-    const id = textForm(location.id);
+    const id = office.id;
     if (id === null) {
       skipped.push({ index, id, reason: "noId" });
       return;
     }
-    const latitude = readNumber(location.latitude);
-    const longitude = readNumber(location.longitude);
-    const radius = readNumber(location.radiusMeters);
-    if (latitude === "malformed" || longitude === "malformed" || radius === "malformed") {
-      const [reason, value]: [SkippedLocationReason, unknown] =
-        latitude === "malformed"
-          ? ["malformedLatitude", location.latitude]
-          : longitude === "malformed"
-            ? ["malformedLongitude", location.longitude]
-            : ["malformedRadius", location.radiusMeters];
-      skipped.push({ index, id, reason, value });
+    const bad = office.malformed[0];
+    if (bad !== undefined) {
+      const reason: SkippedLocationReason =
+        bad === "latitude"
+          ? "malformedLatitude"
+          : bad === "longitude"
+            ? "malformedLongitude"
+            : "malformedRadius";
+      skipped.push({ index, id, reason, value: office.json[bad] });
       return;
     }
+    const { latitude, longitude } = office;
     if (latitude === null || longitude === null) {
       skipped.push({ index, id, reason: "noCoordinates" });
       return;
     }
 
     // Unlike `locationCheckInMode`, an empty mode text is kept as stated; it then acts like "gps".
-    const stated = textForm(location.checkInMode) ?? (location.requireWifi === true ? "gps_and_wifi" : "gps");
-    const mode = effectiveCheckInMode(stated, hasWifiAllowList(location));
+    const stated = office.checkInModeText ?? (office.requireWifi ? "gps_and_wifi" : "gps");
+    const mode = effectiveCheckInMode(stated, office.hasWifiAllowList);
     if (mode === "anywhere") return;
 
     locations.set(
@@ -376,10 +328,10 @@ export function buildMonitoredLocations(userLocations: readonly unknown[]): Moni
         id,
         latitude,
         longitude,
-        radius ?? DEFAULT_RADIUS_METERS,
+        office.radiusMeters ?? DEFAULT_RADIUS_METERS,
         mode,
-        normalizeWifiIdentifiers(location.allowedWifiSsids),
-        normalizeWifiIdentifiers(location.allowedWifiBssids),
+        normalizeWifiIdentifiers(office.allowedWifiSsids),
+        normalizeWifiIdentifiers(office.allowedWifiBssids),
       ),
     );
   });

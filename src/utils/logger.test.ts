@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { lowestPrintedLevel, scopedLogger } from "./logger";
+import { lowestPrintedLevel, scopedLogger, swallowed } from "./logger";
 
 describe("scopedLogger", () => {
   afterEach(() => vi.restoreAllMocks());
@@ -32,5 +32,28 @@ describe("scopedLogger", () => {
   it("tests and dev builds print everything", () => {
     expect(lowestPrintedLevel(false)).toBe("debug");
     expect(lowestPrintedLevel(true)).toBe("warn");
+  });
+});
+
+describe("swallowed", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("writes one debug line naming what failed and its kind, never its text, and gives the fallback", async () => {
+    const spy = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const parse = (() => {
+      try {
+        JSON.parse("eyJhbGciOi-secret");
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(await Promise.reject(new Error("disk full")).catch(swallowed("cache: save"))).toBeUndefined();
+    expect(await Promise.reject(parse).catch(swallowed("token: read", null))).toBeNull();
+    expect(await Promise.reject("offline").catch(swallowed("ping", false))).toBe(false);
+    expect(spy.mock.calls).toEqual([
+      ["cache: save failed (ignored): Error"],
+      ["token: read failed (ignored): SyntaxError"],
+      ["ping failed (ignored): string"],
+    ]);
   });
 });

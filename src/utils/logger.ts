@@ -54,3 +54,30 @@ export function scopedLogger(scope?: string, release = releaseBuild()): Logger {
 
 /** The app-wide logger for lines that name their own source. */
 export const appLog: Logger = scopedLogger();
+
+/** What kind of failure it was ("ApiException", "SyntaxError", …), without its text. */
+export function failureKind(error: unknown): string {
+  if (error instanceof Error) return error.name === "Error" ? error.constructor.name : error.name;
+  return error === null ? "null" : typeof error;
+}
+
+/**
+ * The one debug line of a failure swallowed on purpose. It names the failure's kind only: a message
+ * may quote what failed to parse or to send (a token, a whole answer).
+ */
+export function logSwallowed(what: string, error: unknown): void {
+  appLog.debug(`${what} failed (ignored): ${failureKind(error)}`);
+}
+
+/**
+ * The handler of a failure swallowed on purpose, as in `.catch(swallowed("what"))`: one debug line
+ * (`logSwallowed`), and `fallback` in place of the result.
+ */
+export function swallowed(what: string): (error: unknown) => undefined;
+export function swallowed<T>(what: string, fallback: T): (error: unknown) => T;
+export function swallowed<T>(what: string, fallback?: T): (error: unknown) => T | undefined {
+  return (error) => {
+    logSwallowed(what, error);
+    return fallback;
+  };
+}

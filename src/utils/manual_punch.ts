@@ -1,7 +1,7 @@
 import {
   type CheckInCoordinates,
   isLocationAccessible,
-  type LocationRecord,
+  type LocationInput,
   locationAccessErrorMessage,
   locationCheckInMode,
 } from "./location_rules";
@@ -33,7 +33,7 @@ export interface ManualPunchCheckInput {
   busy: boolean;
   cooldown: boolean;
   selectedLocationId: string | null;
-  location: LocationRecord | null;
+  location: LocationInput | null;
   coordinates: CheckInCoordinates | null;
   ssid: string | null;
   bssid: string | null;
@@ -55,11 +55,23 @@ export function manualPunchRefusal(s: ManualPunchCheckInput): ManualPunchRefusal
   if (s.coordinates.isMocked) {
     return { reason: "mock_location", trace: "mock_location", message: MSG_MOCK_LOCATION };
   }
-  if (!isLocationAccessible(s.ssid, s.bssid, s.withinRadius, s.location)) {
+  if (
+    !isLocationAccessible({
+      ssid: s.ssid,
+      bssid: s.bssid,
+      insideRadius: s.withinRadius,
+      location: s.location,
+    })
+  ) {
     return {
       reason: "location_not_accessible",
       trace: `location_not_accessible mode=${locationCheckInMode(s.location)} withinRadius=${s.withinRadius}`,
-      message: locationAccessErrorMessage(s.ssid, s.bssid, s.withinRadius, s.location),
+      message: locationAccessErrorMessage({
+        ssid: s.ssid,
+        bssid: s.bssid,
+        insideRadius: s.withinRadius,
+        location: s.location,
+      }),
     };
   }
   if (s.cooldown) return { reason: "cooldown", trace: "cooldown", message: MSG_COOLDOWN };

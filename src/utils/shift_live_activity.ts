@@ -1,7 +1,8 @@
+import { DayPunch } from "../models/day_punch";
 import { hhmm, ymd } from "./date_format";
 import type { HomeTodaySnapshot } from "./home_attendance_data";
 import { calculateSnapshotStatus } from "./today_attendance_calculator";
-import { type LocalDateTime, parseDateTime } from "./zoned_time";
+import type { LocalDateTime } from "./zoned_time";
 
 /** What the ongoing shift item shows: the shift's hours, the arrival and a countdown to the end. */
 export class ShiftActivityContent {
@@ -62,7 +63,7 @@ export function resolveShiftActivity(
   const day = calculateSnapshotStatus(snapshot, now, timeZone);
   const { start, end } = day;
   if (!start || !end || end.getTime() <= start.getTime() || now.getTime() >= end.getTime()) return null;
-  const first = parseDateTime(checkIns[0]?.checkInTime, timeZone);
+  const first = DayPunch.fromJson(checkIns[0])?.at(timeZone) ?? null;
   return new ShiftActivityContent(
     ymd(start),
     start,

@@ -1,3 +1,4 @@
+import { DayPunch } from "../models/day_punch";
 import type { DurationMs, ScheduleEntry, TodayAttendanceStatus } from "../models/today_attendance_status";
 import { isJsonMap } from "../models/user_map";
 import type { HomeTodaySnapshot } from "./home_attendance_data";
@@ -9,7 +10,6 @@ import {
   inZone,
   type LocalDateTime,
   parseClockTime,
-  parseDateTime,
   startOfLocalDay,
 } from "./zoned_time";
 
@@ -84,7 +84,7 @@ function hasStarted(schedule: ScheduleEntry, today: LocalDateTime, now: Date): b
 }
 
 function punchAt(checkIn: unknown, timeZone: string | undefined): LocalDateTime | null {
-  return isJsonMap(checkIn) ? parseDateTime(checkIn.checkInTime, timeZone) : null;
+  return DayPunch.fromJson(checkIn)?.at(timeZone) ?? null;
 }
 
 /** Punches reaching here have been read once already. */

@@ -6,6 +6,7 @@ import {
   biometricInstrumentalLabel,
   biometricLabel,
 } from "../services/biometric_login";
+import { swallowed } from "../utils/logger";
 import { AUTH_SECTION_MARGIN, AuthError, AuthPasswordField, AuthPrimaryButton } from "./auth/auth_page";
 import { useAuthError } from "./auth/auth_state";
 import { biometricFailureMessage } from "./biometric_login_button";
@@ -25,7 +26,9 @@ export async function maybeOfferBiometricLogin(
 ): Promise<void> {
   const biometric = options.biometric ?? BiometricLogin._instance;
   const isShown = options.isShown ?? (() => true);
-  const offer = await biometric.pendingOffer(session.userPhone).catch(() => null);
+  const offer = await biometric
+    .pendingOffer(session.userPhone)
+    .catch(swallowed("biometric_login_ui: biometric.pendingOffer", null));
   if (!offer || !isShown()) return;
   const label = biometricLabel(offer.kind);
   const agreed = await showZvConfirm(`${label} ашиглах уу?`, "Ашиглах", {
@@ -33,7 +36,7 @@ export async function maybeOfferBiometricLogin(
     cancelLabel: "Одоо биш",
   });
   if (!agreed) {
-    await biometric.decline().catch(() => {});
+    await biometric.decline().catch(swallowed("biometric_login_ui: biometric.decline"));
     return;
   }
   // A store that cannot be written counts as biometrics not being usable here: the user is told.

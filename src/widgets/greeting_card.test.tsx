@@ -1,5 +1,5 @@
-import { render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ApiTransport } from "../services/api_service";
 import { GreetingStickerStore } from "../services/greeting_sticker_store";
 import { GreetingCard, greetingStickerOf, greetingTimeAgo } from "./greeting_card";
@@ -42,5 +42,23 @@ describe("GreetingCard's sticker", () => {
     expect(
       greetingTimeAgo("2026-03-04T20:00:00Z", new Date("2026-03-20T00:00:00Z"), "Asia/Ulaanbaatar"),
     ).toBe("3-5");
+  });
+});
+
+describe("GreetingCard's reactions", () => {
+  it("draws only the answer to the latest reaction, even when an older one arrives after it", async () => {
+    const answers: ((v: unknown) => void)[] = [];
+    const post = vi.fn(() => new Promise((resolve) => answers.push(resolve)));
+    const greeting = { id: "g-1", reactionTotal: 1, reactions: [{ emoji: "👍" }] };
+    render(<GreetingCard greeting={greeting} api={{ ...api, post } as unknown as ApiTransport} />);
+    fireEvent.click(screen.getByTestId("reaction-button"));
+    fireEvent.click(screen.getByTestId("reaction-button"));
+    expect(post).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1]({ data: { reactions: [], reactionTotal: 0, myReaction: null } }));
+    await act(async () =>
+      answers[0]({ data: { reactions: [{ emoji: "👍" }], reactionTotal: 2, myReaction: "👍" } }),
+    );
+    expect(greeting).toMatchObject({ reactionTotal: 0, myReaction: null });
+    expect(screen.queryByTestId("reaction-summary")).toBeNull();
   });
 });

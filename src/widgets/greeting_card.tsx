@@ -1,4 +1,4 @@
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, useRef, useState } from "react";
 import { isJsonMap, type JsonMap, mapItems } from "../models/user_map";
 import { now as clockNow } from "../platform/clock";
 import { ApiException } from "../services/api_errors";
@@ -98,15 +98,18 @@ export function GreetingCard({ greeting, api, margin, timeZone }: GreetingCardPr
   const m = { left: 0, top: 0, right: 0, bottom: 0, ...margin };
   const outer: CSSProperties = { margin: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px` };
 
+  // Reactions are sent as tapped; only the answer to the latest one is drawn, whatever order they come in.
+  const latestReaction = useRef(0);
   const react = async (emoji: string) => {
     if (!id) return;
+    const call = ++latestReaction.current;
     try {
       const answer = await api.post(apiPath`/community/greetings/${id}/reactions`, { emoji });
-      if (!isJsonMap(answer.data) || !shown.current) return;
+      if (call !== latestReaction.current || !isJsonMap(answer.data) || !shown.current) return;
       applyReactionState(g, answer.data);
       redraw((n) => n + 1);
     } catch (e) {
-      if (!shown.current) return;
+      if (call !== latestReaction.current || !shown.current) return;
       snack.showError(e instanceof ApiException ? e.message : "Reaction өгч чадсангүй");
     }
   };

@@ -5,7 +5,6 @@ import type { HomeLocationMapCardData, HomeLocationSheetData } from "../models/h
 import { useNotifier } from "../providers/use_notifier";
 import { zvCssVar } from "../theme/zv_colors";
 import { entryLocation } from "../utils/home_location_selection";
-import { locationCheckInMode } from "../utils/location_rules";
 import type { LocationStatus } from "../utils/location_status";
 import type { ValueNotifier } from "../utils/value_notifier";
 import { LocationStatusGlyph } from "./status_glyphs";
@@ -82,17 +81,18 @@ export function HomeLocationSheet({
         <div className="zv-location-sheet__switch">
           <ZvSection header="Байршил солих" margin={{ left: 0, top: 0, right: 0, bottom: 0 }}>
             {data.userLocations.map((entry, i) => {
-              const location = entryLocation(entry) ?? {};
-              const parts = [
-                data.formatDistance(location),
-                WIFI_MODES.has(locationCheckInMode(location)) ? "Wi-Fi" : "",
-              ].filter((part) => part !== "");
-              const id = location.id == null ? null : String(location.id);
+              const location = entryLocation(entry);
+              const parts = location
+                ? [data.formatDistance(location), WIFI_MODES.has(location.checkInMode) ? "Wi-Fi" : ""].filter(
+                    (part) => part !== "",
+                  )
+                : [];
+              const id = location?.id ?? null;
               return (
                 <ZvListRow
                   // biome-ignore lint/suspicious/noArrayIndexKey: an office may lack an id; the list is fixed while shown
                   key={`${id}-${i}`}
-                  title={location.name == null ? "Байршил" : String(location.name)}
+                  title={location?.name ?? "Байршил"}
                   subtitle={parts.length > 0 ? parts.join(" · ") : null}
                   trailing={
                     id !== null && id === data.selectedId ? (

@@ -4,10 +4,12 @@ import L from "leaflet";
 import defaultPin from "leaflet/dist/images/marker-icon.png";
 import defaultPin2x from "leaflet/dist/images/marker-icon-2x.png";
 import defaultPinShadow from "leaflet/dist/images/marker-shadow.png";
+import { swallowed } from "../utils/logger";
 import "leaflet/dist/leaflet.css";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { argbToCss, zvCssVar } from "../theme/zv_colors";
 import { useAppTheme, useZvColors } from "../theme/zv_theme";
+import { type LocationInput, officeOf } from "../utils/location_rules";
 import { locationMapStyle, mapStyleGround } from "../utils/map_style";
 import {
   buildLocationMapScene,
@@ -22,8 +24,6 @@ import { type LocationMapIcons, loadLocationMapIcons, locationMapIconKey } from 
 import { GlassIconButton } from "./zv/zv_glass_button";
 import { zvOverlays } from "./zv/zv_overlay";
 import "./location_map_card.css";
-
-type JsonMap = Readonly<Record<string, unknown>>;
 
 /** Tiles are a build choice; without them the map draws its ground colour and its overlays only. */
 const TILES = {
@@ -326,7 +326,7 @@ export function DistanceBadge({ text, isWithinRadius }: { text: string | null; i
 // ---- the office card ----------------------------------------------------------------------------
 
 export interface LocationMapCardProps {
-  location: JsonMap;
+  location: LocationInput;
   currentPosition: GeoPoint | null;
   isWithinRadius: boolean;
   height: number;
@@ -418,7 +418,7 @@ export function LocationMapCard({ location, currentPosition, isWithinRadius, hei
     icons: icons?.icons ?? null,
   });
   const openPage = () => {
-    const title = location.name == null ? "" : String(location.name);
+    const title = officeOf(location)?.name ?? "";
     const badge = (
       <DistanceBadge
         text={distanceBadgeText(office, currentPosition, isWithinRadius)}
@@ -517,7 +517,7 @@ function RemoteFullScreenMapPage({
       .then((p) => {
         if (shown.current) setOwn(p);
       })
-      .catch(() => {});
+      .catch(swallowed("location_map_card"));
   };
   return (
     <MapPageFrame title={label || REMOTE_DEFAULT_LABEL} onBack={onBack}>

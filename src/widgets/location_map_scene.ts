@@ -1,6 +1,7 @@
 import type { Argb, ZvColors } from "../theme/zv_colors";
 import { distanceMeters } from "../utils/geo_distance";
 import { locationRadiusMeters } from "../utils/home_location_selection";
+import { type LocationInput, officeOf } from "../utils/location_rules";
 import { type GeoPoint, officePoint } from "../utils/office_point";
 import type { LocationMapIcons, MarkerBitmap } from "./map_markers";
 
@@ -72,7 +73,7 @@ export function boundsOf(a: GeoPoint, b: GeoPoint): MapBounds {
 }
 
 export interface LocationMapSceneInput {
-  location: Readonly<Record<string, unknown>>;
+  location: LocationInput;
   office: GeoPoint;
   position: GeoPoint | null;
   isWithinRadius: boolean;
@@ -84,7 +85,7 @@ export interface LocationMapSceneInput {
 export function buildLocationMapScene(input: LocationMapSceneInput): LocationMapScene {
   const { location, office, position, isWithinRadius, colors, icons } = input;
   const radius = locationRadiusMeters(location);
-  const name = location.name == null ? "" : String(location.name);
+  const name = officeOf(location)?.name ?? "";
   const markers: MapMarkerSpec[] = [];
   if (icons) {
     markers.push({

@@ -3,6 +3,7 @@ import { connectivity } from "../platform/connectivity";
 import { lifecycle } from "../platform/lifecycle";
 import { useNotifier } from "../providers/use_notifier";
 import { ConnectivityMonitor } from "../services/connectivity_monitor";
+import { swallowed } from "../utils/logger";
 import "./offline_banner.css";
 
 export const OFFLINE_TEXT = "Интернэт холболт алга";
@@ -18,7 +19,7 @@ export function OfflineBanner({ monitor = ConnectivityMonitor.instance }: { moni
   const offline = useNotifier(monitor.offline, (n) => n.value);
 
   useEffect(() => {
-    const check = () => void monitor.check().catch(() => {});
+    const check = () => void monitor.check().catch(swallowed("offline_banner"));
     const life = lifecycle();
     const state = life.current();
     monitor.setForeground(state === "resumed" || state === "inactive");

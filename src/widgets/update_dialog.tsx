@@ -1,5 +1,6 @@
 import { externalUrl } from "../platform/external_url";
 import type { UpdateDialogRequest } from "../services/version_check_service";
+import { swallowed } from "../utils/logger";
 import { showZvDialog, ZvAlertDialog } from "./zv/zv_dialog";
 import type { ZvOverlayHandle } from "./zv/zv_overlay";
 
@@ -14,9 +15,7 @@ export interface UpdateDialogProps extends UpdateDialogRequest {
  */
 export function UpdateDialog({ force, updateUrl, message, onLater }: UpdateDialogProps) {
   const update = () => {
-    void externalUrl()
-      .open(updateUrl)
-      .catch(() => {});
+    void externalUrl().open(updateUrl).catch(swallowed("update_dialog"));
   };
   return (
     <ZvAlertDialog

@@ -1,8 +1,9 @@
+import type { DayPunch } from "../../models/day_punch";
 import type { TodayAttendanceStatus } from "../../models/today_attendance_status";
 import { isJsonMap, textOrEmpty } from "../../models/user_map";
 import { syncTodayReminders } from "../../services/today_reminder_sync";
 import { AnnouncementFeed } from "../../utils/announcement_model";
-import { HomeTodaySnapshot, type TodayCheckIn } from "../../utils/home_attendance_data";
+import { HomeTodaySnapshot } from "../../utils/home_attendance_data";
 import { appLog } from "../../utils/logger";
 import { calculateTodayAttendanceStatus } from "../../utils/today_attendance_calculator";
 import type { HomeScreenDeps } from "./home_screen_ports";
@@ -108,7 +109,7 @@ export class HomeDaySources {
   }
 
   apply(day: HomeTodaySnapshot, source: DaySource): void {
-    this.#h.dispatch({ type: "todayLoaded", source, day, status: this.#statusOf(day, day.checkIns) });
+    this.#h.dispatch({ type: "todayLoaded", source, day, status: this.#statusOf(day, day.punches) });
   }
 
   /** The clock's fields again for the day shown, at this minute. */
@@ -118,10 +119,10 @@ export class HomeDaySources {
   }
 
   /** The day's clock at this minute: start, end, remaining and lateness, from the day's punches. */
-  #statusOf(day: HomeTodaySnapshot, punches: readonly TodayCheckIn[]): TodayAttendanceStatus {
+  #statusOf(day: HomeTodaySnapshot, punches: readonly DayPunch[]): TodayAttendanceStatus {
     const s = this.#h.state;
     return calculateTodayAttendanceStatus({
-      checkIns: punches.filter(isJsonMap),
+      checkIns: punches.map((p) => p.json),
       isDayOff: day.isDayOff,
       isHoliday: day.isHoliday,
       isOnLeave: day.isOnLeave,

@@ -1,4 +1,4 @@
-import { isJsonMap, textOrEmpty } from "../../models/user_map";
+import { isJsonMap } from "../../models/user_map";
 import type { PositionFix } from "../../platform/geolocation";
 import type { LocationPermission } from "../../platform/simulated_device";
 import { gpsAccessWarning, type LocationAccess } from "../../services/location_service";
@@ -11,7 +11,7 @@ import {
   selectWifiMatchedUserLocation,
 } from "../../utils/home_location_selection";
 import { userLocationsNeedGps } from "../../utils/location_rules";
-import { appLog } from "../../utils/logger";
+import { appLog, logSwallowed } from "../../utils/logger";
 import { distanceToLocation, type HomePlace } from "./home_location_view";
 import type { HomeScreenDeps, HomeScreenUi, ToastKind } from "./home_screen_ports";
 import type { HomeEvent, HomeState } from "./home_state";
@@ -147,7 +147,7 @@ export class HomeDeviceContext {
       const status = await this.#deps.connectivity();
       if (status.type === "wifi") info = await this.#deps.wifiService.getCurrentWifiInfo();
     } catch (e) {
-      appLog.debug("[HomeScreen] Wi-Fi unreadable, read as none: ", e);
+      logSwallowed("[HomeScreen] Wi-Fi read (none assumed)", e);
       info = EMPTY_WIFI_INFO;
     }
     h.dispatch({ type: "wifiRead", ssid: info.wifiSsid, bssid: info.wifiBssid });
@@ -225,13 +225,13 @@ export class HomeDeviceContext {
     const h = this.#h;
     const location = entryLocation(entry);
     const p = h.state.position;
-    const lat = location?.latitude;
-    const lng = location?.longitude;
+    const lat = location?.latitude ?? null;
+    const lng = location?.longitude ?? null;
     let withinRadius = false;
-    if (p && location && typeof lat === "number" && typeof lng === "number") {
+    if (p && location && lat !== null && lng !== null) {
       const distance = this.#deps.locationService.calculateDistance(p.latitude, p.longitude, lat, lng);
       const radius = locationRadiusMeters(location);
-      appLog.log(`Distance to ${textOrEmpty(location.name)}: ${distance.toFixed(2)}m (radius: ${radius}m)`);
+      appLog.log(`Distance to ${location.name ?? ""}: ${distance.toFixed(2)}m (radius: ${radius}m)`);
       withinRadius = distance <= radius;
     }
     h.dispatch({ type: "locationSelected", location, withinRadius });

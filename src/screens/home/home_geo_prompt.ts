@@ -1,3 +1,5 @@
+import { dayPunchesOf } from "../../models/day_punch";
+import type { OfficeLocation } from "../../models/office_location";
 import { isJsonMap } from "../../models/user_map";
 import {
   canShowHomeGeoPrompt,
@@ -48,7 +50,7 @@ export interface GeoPromptView {
   readonly checkIns: readonly unknown[];
   readonly position: unknown;
   readonly selectedLocationId: string | null;
-  readonly selectedLocation: Readonly<Record<string, unknown>> | null;
+  readonly selectedLocation: OfficeLocation | null;
   readonly todaySchedule: Readonly<Record<string, unknown>> | null;
   readonly isDayOff: boolean;
   readonly isHoliday: boolean;
@@ -106,11 +108,8 @@ export function homeGeoPromptHost(
         deps.now(),
       ),
     fetchToday: async () => (await deps.api.get("/attendance/today")).data,
-    storeCheckIns: (list) => tab.dispatch({ type: "checkInsRefreshed", checkIns: list }),
-    locationName: () => {
-      const name = tab.state.selectedLocation?.name;
-      return name == null ? "оффис" : String(name);
-    },
+    storeCheckIns: (list) => tab.dispatch({ type: "checkInsRefreshed", checkIns: dayPunchesOf(list) }),
+    locationName: () => tab.state.selectedLocation?.name ?? "оффис",
     showSheet: (name) => tab.ui?.showGeoPromptSheet?.(name) ?? null,
     performCheckIn: () => tab.performCheckIn(),
     scheduleReminder: async (name) => deps.notifications.scheduleGeoPromptReminder?.(name),

@@ -1,5 +1,5 @@
 import type { HomeLocationSheetData } from "../../models/home_location_sheet_data";
-import { textOrEmpty } from "../../models/user_map";
+import type { OfficeLocation } from "../../models/office_location";
 import { type DistanceFunction, entryLocation } from "../../utils/home_location_selection";
 import {
   type CheckInCoordinates,
@@ -18,7 +18,7 @@ import { type LocationStatus, resolveLocationStatus } from "../../utils/location
 import { officePoint } from "../../utils/office_point";
 import type { HomeState } from "./home_state";
 
-type Location = Readonly<Record<string, unknown>>;
+type Location = OfficeLocation;
 
 /** A position older than this is no evidence of where the phone is. */
 export const FRESH_FIX_MS = 30_000;
@@ -36,7 +36,7 @@ export function distanceToLocation(place: HomePlace, location: Location): number
   const p = place.state.position;
   const lat = location.latitude;
   const lng = location.longitude;
-  if (!p || typeof lat !== "number" || typeof lng !== "number") return null;
+  if (!p || lat === null || lng === null) return null;
   return place.distance(p.latitude, p.longitude, lat, lng);
 }
 
@@ -46,7 +46,7 @@ export function shownLocation(place: HomePlace): Location | null {
 }
 
 export function homeLocationAccessible(s: HomeState): boolean {
-  return isLocationAccessible(s.wifiSsid, s.wifiBssid, s.withinRadius, s.selectedLocation);
+  return isLocationAccessible({ ...placeReading(s), location: s.selectedLocation });
 }
 
 function placeReading(s: HomeState) {
@@ -99,13 +99,10 @@ export function homeLocationStatus(place: HomePlace): LocationStatus | null {
 /** Why a punch cannot be made here; null when nothing stands in the way. */
 export function homeBlockerMessage(place: HomePlace): string | null {
   const s = place.state;
-  return checkInBlockerMessage(
-    s.wifiSsid,
-    s.wifiBssid,
-    s.position !== null,
-    s.withinRadius,
-    place.userLocations.length === 0 ? null : s.selectedLocation,
-  );
+  return checkInBlockerMessage({
+    ...placeReading(s),
+    location: place.userLocations.length === 0 ? null : s.selectedLocation,
+  });
 }
 
 export function homeSheetData(
@@ -118,7 +115,7 @@ export function homeSheetData(
   const s = place.state;
   const p = s.position;
   return {
-    name: textOrEmpty(location.name),
+    name: location.name ?? "",
     status,
     message: status.selfExplaining ? null : homeBlockerMessage(place),
     // A map cannot centre on an office without numeric coordinates.
@@ -130,17 +127,22 @@ export function homeSheetData(
             position: p ? { latitude: p.latitude, longitude: p.longitude } : null,
             withinRadius: s.withinRadius,
             height: 180,
-            key: `loc_${textOrEmpty(location.id)}`,
+            key: `loc_${location.id ?? ""}`,
           },
     userLocations: place.userLocations,
-    selectedId: location.id == null ? null : String(location.id),
+    selectedId: location.id,
     formatDistance,
   };
 }
 
 export function homeCheckInCoordinates(s: HomeState): CheckInCoordinates | null {
   const p = s.position;
-  return resolveCheckInCoordinates(p?.latitude, p?.longitude, p?.isMocked ?? false, s.selectedLocation);
+  return resolveCheckInCoordinates({
+    latitude: p?.latitude,
+    longitude: p?.longitude,
+    isMocked: p?.isMocked ?? false,
+    location: s.selectedLocation,
+  });
 }
 
 /** The position is recent enough to stand as evidence of where the phone is. */

@@ -1,4 +1,4 @@
-import { isJsonMap, textOrEmpty } from "../../models/user_map";
+import { isJsonMap } from "../../models/user_map";
 import type { LocationPermission } from "../../platform/simulated_device";
 import { ApiException, NetworkUnavailableException } from "../../services/api_service";
 import { refusalText } from "../../services/failure_text";
@@ -11,7 +11,7 @@ import {
 } from "../../utils/duplicate_punch";
 import { HomeTodaySnapshot } from "../../utils/home_attendance_data";
 import { homeCheckInRequiresWifi, homePunchTime } from "../../utils/location_rules";
-import { appLog } from "../../utils/logger";
+import { appLog, logSwallowed, swallowed } from "../../utils/logger";
 import {
   MSG_LOCATION_UNKNOWN,
   MSG_NOT_QUEUED,
@@ -73,9 +73,7 @@ export class HomePunchFlow {
   }
 
   #trace(line: string): Promise<void> {
-    return this.#deps.attendanceLog
-      .log(line)
-      .catch((e) => appLog.debug("[HomeScreen] attendance log line not written: ", e));
+    return this.#deps.attendanceLog.log(line).catch(swallowed("[HomeScreen] attendance log line"));
   }
 
   #setBusy(busy: boolean): void {
@@ -143,7 +141,7 @@ export class HomePunchFlow {
     try {
       permission = await this.#deps.locationPermission();
     } catch (e) {
-      appLog.debug("[HomeScreen] permission unreadable while explaining a refused punch: ", e);
+      logSwallowed("[HomeScreen] permission read for a refused punch", e);
       permission = null;
     }
     if (permission === "deniedForever" || (permission === "denied" && this.#h.state.permanentlyDenied)) {
@@ -226,9 +224,7 @@ export class HomePunchFlow {
       if (!h.alive()) return;
       day = HomeTodaySnapshot.fromData(isJsonMap(today.data) ? today.data : {});
       const found =
-        attendanceId === null
-          ? "unknown"
-          : String(day.checkIns.some((c) => textOrEmpty(c.id) === attendanceId));
+        attendanceId === null ? "unknown" : String(day.punches.some((p) => (p.id ?? "") === attendanceId));
       await this.#trace(
         `MANUAL_ATTENDANCE_TODAY_REFRESH cid=${cid} count=${day.checkIns.length} attendanceId=${attendanceId ?? "none"} found=${found}`,
       );
@@ -266,7 +262,7 @@ export class HomePunchFlow {
     try {
       punchedAt = homePunchTime(answerData, d.now);
     } catch (e) {
-      appLog.debug("[HomeScreen] punch answer time unreadable, now stands for it: ", e);
+      logSwallowed("[HomeScreen] punch answer time (now assumed)", e);
       punchedAt = d.now();
     }
     h.callbacks.onCheckInCompleted(inZone(punchedAt, h.timeZone));

@@ -127,7 +127,7 @@ export function HomeScreen(props: HomeScreenProps) {
     const line =
       status && shown ? (
         <HomeLocationLine
-          locationName={shown.name == null ? "" : String(shown.name)}
+          locationName={shown.name ?? ""}
           status={status}
           onTap={
             status.needsPermission

@@ -1,4 +1,5 @@
 import type { HomeLocationSheetData } from "../../models/home_location_sheet_data";
+import type { OfficeLocation } from "../../models/office_location";
 import { SessionGuard } from "../../services/session_guard";
 import { ymd } from "../../utils/date_format";
 import type { CheckInCoordinates } from "../../utils/location_rules";
@@ -48,7 +49,7 @@ export type {
   ToastKind,
 } from "./home_screen_ports";
 
-type Location = Readonly<Record<string, unknown>>;
+type Location = OfficeLocation;
 
 const homeTimeZone = (session: HomeSession) =>
   knownZoneOr(session.organizationTimezone, DEFAULT_ATTENDANCE_ZONE);

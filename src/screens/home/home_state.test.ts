@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { dayPunchesOf } from "../../models/day_punch";
+import { OfficeLocation } from "../../models/office_location";
 import type { TodayAttendanceStatus } from "../../models/today_attendance_status";
 import type { PositionFix } from "../../platform/geolocation";
 import type { LocationPermission } from "../../platform/simulated_device";
@@ -62,7 +64,7 @@ describe("today's day", () => {
 
   it("keeps the punches that are records, the day's flags and the clock's fields", () => {
     const s = reduce(START, { type: "todayLoaded", source: "server", day: DAY, status: STATUS });
-    expect(s.checkIns).toEqual([{ id: "a-1", checkInTime: "2025-03-04T01:02:00Z" }]);
+    expect(s.checkIns.map((p) => p.json)).toEqual([{ id: "a-1", checkInTime: "2025-03-04T01:02:00Z" }]);
     expect(s).toMatchObject({
       snapshot: DAY,
       isPartialLeave: true,
@@ -101,8 +103,9 @@ describe("today's day", () => {
 
   it("punches found by the prompt's re-check replace the list and leave the clock", () => {
     const loaded = reduce(START, { type: "todayLoaded", source: "server", day: DAY, status: STATUS });
-    const s = reduce(loaded, { type: "checkInsRefreshed", checkIns: [{ id: "a-2" }] });
-    expect(s).toEqual({ ...loaded, checkIns: [{ id: "a-2" }] });
+    const checkIns = dayPunchesOf([{ id: "a-2" }]);
+    const s = reduce(loaded, { type: "checkInsRefreshed", checkIns });
+    expect(s).toEqual({ ...loaded, checkIns });
   });
 
   it("banners replace the earlier ones", () => {
@@ -202,7 +205,8 @@ describe("where the phone is", () => {
     [{ id: "loc-1" }, "loc-1"],
     [{ name: "id-гүй" }, null],
     [null, null],
-  ])("choosing %j keeps the record and its id as text", (location, id) => {
+  ])("choosing %j keeps the office and its id as text", (record, id) => {
+    const location = OfficeLocation.fromJson(record);
     const s = reduce(START, { type: "locationSelected", location, withinRadius: location !== null });
     expect(s).toMatchObject({
       selectedLocation: location,

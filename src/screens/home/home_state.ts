@@ -1,11 +1,11 @@
+import type { DayPunch } from "../../models/day_punch";
 import type { DutyToday } from "../../models/duty_today";
+import type { OfficeLocation } from "../../models/office_location";
 import type { DurationMs, ScheduleEntry, TodayAttendanceStatus } from "../../models/today_attendance_status";
 import type { PositionFix } from "../../platform/geolocation";
 import type { LocationPermission } from "../../platform/simulated_device";
 import { AnnouncementFeed } from "../../utils/announcement_model";
-import type { HomeTodaySnapshot, TodayCheckIn } from "../../utils/home_attendance_data";
-
-type Location = Readonly<Record<string, unknown>>;
+import type { HomeTodaySnapshot } from "../../utils/home_attendance_data";
 
 /**
  * What the home tab knows at one moment. It changes only through `reduceHomeState`; the state class
@@ -19,7 +19,7 @@ export interface HomeState {
   readonly showingCachedDay: boolean;
   readonly loadError: unknown;
   readonly snapshot: HomeTodaySnapshot | null;
-  readonly checkIns: readonly TodayCheckIn[];
+  readonly checkIns: readonly DayPunch[];
   readonly duties: readonly DutyToday[];
   readonly displayWorkedHours: number;
   readonly countedWorkedHours: number;
@@ -54,7 +54,7 @@ export interface HomeState {
   readonly positionAt: number | null;
   readonly withinRadius: boolean;
   readonly selectedLocationId: string | null;
-  readonly selectedLocation: Location | null;
+  readonly selectedLocation: OfficeLocation | null;
   readonly wifiSsid: string | null;
   readonly wifiBssid: string | null;
   readonly isCheckingIn: boolean;
@@ -75,7 +75,7 @@ export type HomeEvent =
     }
   | { readonly type: "todayLoadFailed"; readonly error: unknown }
   | { readonly type: "loadFinished" }
-  | { readonly type: "checkInsRefreshed"; readonly checkIns: readonly TodayCheckIn[] }
+  | { readonly type: "checkInsRefreshed"; readonly checkIns: readonly DayPunch[] }
   | { readonly type: "clockTicked"; readonly status: TodayAttendanceStatus }
   | { readonly type: "dayChanged"; readonly today: string }
   | { readonly type: "announcementsLoaded"; readonly feed: AnnouncementFeed }
@@ -104,7 +104,7 @@ export type HomeEvent =
   | { readonly type: "wifiRead"; readonly ssid: string | null; readonly bssid: string | null }
   | {
       readonly type: "locationSelected";
-      readonly location: Location | null;
+      readonly location: OfficeLocation | null;
       readonly withinRadius: boolean;
     }
   | { readonly type: "punchBusy"; readonly busy: boolean }
@@ -182,7 +182,7 @@ function withDay(state: HomeState, day: HomeTodaySnapshot, status: TodayAttendan
     {
       ...state,
       snapshot: day,
-      checkIns: dayCheckIns(day),
+      checkIns: day.punches,
       duties: day.duty,
       displayWorkedHours: day.displayWorkedHours,
       countedWorkedHours: day.scheduleLimitedWorkedHours,
@@ -195,11 +195,6 @@ function withDay(state: HomeState, day: HomeTodaySnapshot, status: TodayAttendan
     },
     status,
   );
-}
-
-/** The day's punches that are records at all; the status is computed from these. */
-export function dayCheckIns(day: HomeTodaySnapshot): TodayCheckIn[] {
-  return day.checkIns.filter((c) => typeof c === "object" && c !== null && !Array.isArray(c));
 }
 
 /** A granted permission clears the permanent denial; only "denied forever" sets it; "denied" keeps it. */
@@ -275,15 +270,13 @@ export function reduceHomeState(state: HomeState, event: HomeEvent): HomeState {
       return { ...state, withinRadius: event.withinRadius };
     case "wifiRead":
       return { ...state, wifiSsid: event.ssid, wifiBssid: event.bssid };
-    case "locationSelected": {
-      const id = event.location?.id;
+    case "locationSelected":
       return {
         ...state,
         selectedLocation: event.location,
-        selectedLocationId: id == null ? null : String(id),
+        selectedLocationId: event.location?.id ?? null,
         withinRadius: event.withinRadius,
       };
-    }
     case "punchBusy":
       return { ...state, isCheckingIn: event.busy };
     case "cooldown":

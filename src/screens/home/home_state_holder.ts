@@ -1,6 +1,6 @@
+import type { DayPunch } from "../../models/day_punch";
 import type { ScheduleEntry } from "../../models/today_attendance_status";
 import { ChangeNotifier } from "../../utils/change_notifier";
-import type { TodayCheckIn } from "../../utils/home_attendance_data";
 import { type HomeEvent, type HomeState, reduceHomeState } from "./home_state";
 
 /**
@@ -38,7 +38,7 @@ export class HomeStateHolder extends ChangeNotifier {
   get today(): string {
     return this.value.today;
   }
-  get checkIns(): readonly TodayCheckIn[] {
+  get checkIns(): readonly DayPunch[] {
     return this.value.checkIns;
   }
   get todaySchedule(): ScheduleEntry | null {

@@ -1,6 +1,5 @@
 import { isAwaitingCheckout, lastPunchSource, liveWorkedMinutes } from "../../utils/awaiting_checkout";
 import { ymd } from "../../utils/date_format";
-import { parseDateTimeText } from "../../utils/date_time_text";
 import {
   type HomeStatusPresentation,
   resolveHomeEarlyLeaveMinutes,
@@ -29,17 +28,13 @@ export interface HomeStatusCardModel {
 }
 
 const numberOrNull = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : null);
-const textOrNull = (v: unknown) => (v == null || v === "" ? null : String(v));
 
 /** Everything the status card shows, from the home state at `now`. */
 export function homeStatusCardModel(home: HomeScreenState, now: Date): HomeStatusCardModel {
   const s = home.value;
   const hasCheckIns = s.checkIns.length > 0;
   // Punch times are told on the organisation's clock, as the day itself is.
-  const punches = s.checkIns
-    .map((c) => parseDateTimeText(c.checkInTime))
-    .filter((d): d is Date => d !== null)
-    .map((d) => inZone(d, home.timeZone));
+  const punches = s.checkIns.map((p) => p.at(home.timeZone)).filter((d) => d !== null);
   const schedule = s.todaySchedule;
   const shiftLength = numberOrNull(schedule?.shiftLengthHours);
   const end = s.endTime;
@@ -97,11 +92,11 @@ export function homeStatusCardModel(home: HomeScreenState, now: Date): HomeStatu
     liveWorkedMinutes: live,
   });
   const columns = resolveHomeTimeColumns({
-    firstAttendanceRequestLineId: textOrNull(s.checkIns[0]?.attendanceRequestLineId),
+    firstAttendanceRequestLineId: s.checkIns[0]?.attendanceRequestLineId ?? null,
     flexStart: s.flexStart,
     targetText: formatShiftDuration(shiftLength),
     isFlexible: s.isFlexible,
-    lastAttendanceRequestLineId: textOrNull(s.checkIns.at(-1)?.attendanceRequestLineId),
+    lastAttendanceRequestLineId: s.checkIns.at(-1)?.attendanceRequestLineId ?? null,
     punches,
     scheduledStart: s.scheduledStart,
     end,

@@ -1,8 +1,9 @@
+import type { OfficeLocation } from "../../models/office_location";
 import { ymd } from "../../utils/date_format";
 import { inZone } from "../../utils/zoned_time";
 import type { OpenAttendanceDayInput } from "../attendance_day_route";
 
-type Location = Readonly<Record<string, unknown>>;
+type Location = OfficeLocation;
 
 /** What the ring's tap reads of the home state. */
 export interface TodayDetailSource {

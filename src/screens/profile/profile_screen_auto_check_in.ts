@@ -1,5 +1,6 @@
 import type { AlwaysPermissionAnswer, LocationPermission } from "../../platform/geolocation";
 import { GeofenceDebugLog } from "../../services/debug_log";
+import { swallowed } from "../../utils/logger";
 
 export const AUTO_CHECK_IN_NOTICE_PREFIX = "auto_check_in_notice_v1_";
 
@@ -99,7 +100,9 @@ export class AutoCheckInFlow {
       this.awaitingSettingsReturn = false;
       if (this.deps.mounted())
         this.deps.toast.error("Автомат бүртгэлийг тохируулж чадсангүй. Дахин оролдоно уу.");
-      void GeofenceDebugLog.instance.log(`Auto check-in setup error: ${error}`).catch(() => {});
+      void GeofenceDebugLog.instance
+        .log(`Auto check-in setup error: ${error}`)
+        .catch(swallowed("profile_screen_auto_check_in: GeofenceDebugLog.instance.log"));
     } finally {
       this.#finish();
     }
@@ -196,7 +199,7 @@ export class AutoCheckInFlow {
       return;
     }
     if (!this.awaitingSettingsReturn) {
-      await this.load().catch(() => {});
+      await this.load().catch(swallowed("profile_screen_auto_check_in: load"));
       return;
     }
     this.awaitingSettingsReturn = false;
@@ -208,7 +211,9 @@ export class AutoCheckInFlow {
     } catch (error) {
       if (this.deps.mounted())
         this.deps.toast.error("Автомат бүртгэлийг асааж чадсангүй. Дахин оролдоно уу.");
-      void GeofenceDebugLog.instance.log(`Auto check-in resume error: ${error}`).catch(() => {});
+      void GeofenceDebugLog.instance
+        .log(`Auto check-in resume error: ${error}`)
+        .catch(swallowed("profile_screen_auto_check_in: GeofenceDebugLog.instance.log"));
     } finally {
       this.#finish();
     }

@@ -134,7 +134,11 @@ describe("remote check-in form", () => {
       .mockRejectedValueOnce(new Error("busy"))
       .mockResolvedValueOnce(null)
       .mockResolvedValue("blob:shot-1");
-    setPlatformForTest({ picture, camera: { takePhoto }, localFiles: { read: async () => new Blob(["x"]) } });
+    setPlatformForTest({
+      picture,
+      camera: { takePhoto, pickImages: vi.fn() },
+      localFiles: { read: async () => new Blob(["x"]) },
+    });
     const { sheet } = renderForm({ fixes: [fix()], photoRequired: true, api });
     await screen.findByText("Байршил тогтоогдсон");
     expect(screen.getByTestId("remote-photo-take").textContent).toContain("Заавал");

@@ -1,5 +1,3 @@
-import { type Ref, useImperativeHandle } from "react";
-import type { ApiTransport } from "../../services/api_service";
 import type { ZvRefreshKey } from "../../widgets/zv/zv_refresher";
 
 /** What the requests view reaches in every tab page. */
@@ -22,27 +20,7 @@ export interface OtherRequestsTabState extends RequestTabPageState {
   openGeneralForm(): void;
 }
 
-interface TabProps<S> {
-  ref?: Ref<S>;
-  api: ApiTransport;
-}
-
-// The tab bodies join with their own lists; until then each page is an empty body that says
-// nothing about the user's requests, and its openers do nothing.
-function useIdleTab<S extends RequestTabPageState>(
-  ref: Ref<S> | undefined,
-  openers: Omit<S, keyof RequestTabPageState>,
-) {
-  useImperativeHandle(ref, () => ({ load: async () => {}, refreshKey: null, ...openers }) as S, [openers]);
-}
-
-const CREATE = { openCreateForm: () => {} };
-
 export { AttendanceRequestsTab } from "./attendance_requests_tab";
+export { LeaveRequestsTab } from "./leave_requests_tab";
 export { OtherRequestsTab } from "./other_requests_tab";
 export { OvertimeRequestsTab } from "./overtime_requests_tab";
-
-export function LeaveRequestsTab({ ref }: TabProps<LeaveRequestsTabState>) {
-  useIdleTab(ref, CREATE);
-  return <div className="requests-tab-placeholder" data-testid="requests-tab-leave" />;
-}

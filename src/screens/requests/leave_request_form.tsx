@@ -1,0 +1,778 @@
+import { IonIcon } from "@ionic/react";
+import { attach, closeCircle, warning } from "ionicons/icons";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { LeaveRequest, LeaveTypeOption } from "../../models/request_models";
+import { asIdText, isJsonMap, type JsonMap } from "../../models/user_map";
+import { camera } from "../../platform/camera";
+import { clock } from "../../platform/clock";
+import { filePicker } from "../../platform/file_picker";
+import { useAuthProvider } from "../../providers/root_providers";
+import { useNotifier } from "../../providers/use_notifier";
+import { type ApiTransport, extractErrorMessage } from "../../services/api_service";
+import { NotificationService } from "../../services/notification_service";
+import { zvCssVar } from "../../theme/zv_colors";
+import { apiPath, queryString } from "../../utils/api_path";
+import { ymd } from "../../utils/date_format";
+import { ownDirectoryDepartmentKey } from "../../utils/department_choice";
+import {
+  addWorkdays,
+  allocationWarning,
+  balanceFor,
+  calendarDayAfter,
+  DEFAULT_LEAVE_CALENDAR,
+  type LeaveCalendarFacts,
+  type LeaveFormChoices,
+  leaveBalanceLabel,
+  leaveBalanceShort,
+  leaveDurationPolicyFor,
+  maxAllowedDays,
+  selectedBalance,
+} from "../../utils/leave_duration_policy";
+import { appLog } from "../../utils/logger";
+import { DEFAULT_ORG_TIMEZONE } from "../../utils/org_zone";
+import { textForm } from "../../utils/text_form";
+import { userDisplayName } from "../../utils/user_format";
+import { inZone } from "../../utils/zoned_time";
+import { RequestSheetScaffold } from "../../widgets/request_sheet";
+import { useBusyFlag } from "../../widgets/use_busy_flag";
+import { useShownRef } from "../../widgets/use_shown_ref";
+import { SnackbarX } from "../../widgets/zv/app_snackbar";
+import { ZvButton } from "../../widgets/zv/zv_button";
+import { showZvDatePicker } from "../../widgets/zv/zv_date_picker";
+import { ZvNotice, ZvTextField, ZvValuePill } from "../../widgets/zv/zv_form";
+import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
+import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
+import { ZvPressable } from "../../widgets/zv/zv_pressable";
+import { showZvActionSheet, showZvConfirm, showZvOptionSheet } from "../../widgets/zv/zv_sheet";
+import { LeaveCompSection } from "./leave_comp_section";
+import { LeaveCompTime } from "./leave_comp_time";
+import { LeaveAttachmentGrid, type LocalFile } from "./leave_request_form_widgets";
+import {
+  buildLeaveRequestDraft,
+  LEAVE_DOCUMENT_EXTENSIONS,
+  leaveAttachmentOf,
+  MAX_LEAVE_DOCUMENTS,
+} from "./leave_request_rules";
+import { saveLeaveRequest } from "./leave_request_save";
+import { tokenKnown } from "./leave_request_sheet";
+import { LeaveHourSuggestion } from "./leave_suggestion";
+import { askSendSavedRequest, FormButtons, FormError } from "./request_ui_helpers";
+import { showSubstitutePicker } from "./substitute_picker_sheet";
+
+export interface LeaveRequestFormProps {
+  sheet: ZvOverlayHandle<void>;
+  api: ApiTransport & { accessToken?: () => Promise<string | null> };
+  onSaved: () => void;
+  leaveTypes: readonly LeaveTypeOption[];
+  request: LeaveRequest | null;
+  leaveBalances: readonly JsonMap[];
+  initialDate: string | null;
+}
+
+const DURATION_LABELS: Readonly<Record<string, string>> = {
+  FULL_DAY: "Бүтэн өдөр",
+  HALF_DAY: "Хагас өдөр",
+  CUSTOM: "Цагаар",
+};
+
+/** The duration choices a type's unit offers. */
+export function durationOptionsFor(requestUnit: string): readonly string[] {
+  if (requestUnit === "hour") return ["FULL_DAY", "HALF_DAY", "CUSTOM"];
+  if (requestUnit === "half_day") return ["FULL_DAY", "HALF_DAY"];
+  return ["FULL_DAY"];
+}
+
+/** A "yyyy-MM-dd" (or longer) text as its calendar day at local midnight; null when it does not read. */
+export function parseDay(text: string | null | undefined): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? "");
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const date = new Date(y, mo, d);
+  return date.getFullYear() === y && date.getMonth() === mo && date.getDate() === d ? date : null;
+}
+
+/** The documents the form may still take. */
+export function attachRoom(stored: number, picked: number): number {
+  return Math.max(0, MAX_LEAVE_DOCUMENTS - stored - picked);
+}
+
+const SHIFT_HOURS_DEFAULT = 8;
+const minutesOfHours = (value: unknown) =>
+  Math.round((typeof value === "number" && Number.isFinite(value) ? value : SHIFT_HOURS_DEFAULT) * 60);
+
+/** The work weekdays and shift lengths of the cached weekly schedule; null when no entry qualifies. */
+export function workDaysFromSchedule(
+  entries: readonly unknown[],
+): Pick<LeaveCalendarFacts, "workWeekdays" | "weekdayShiftMinutes"> | null {
+  const weekdays = new Set<number>();
+  const minutes = new Map<number, number>();
+  for (const e of entries) {
+    if (!isJsonMap(e) || e.isActive !== true || typeof e.dayOfWeek !== "number") continue;
+    const day = e.dayOfWeek === 0 ? 7 : e.dayOfWeek;
+    weekdays.add(day);
+    minutes.set(day, minutesOfHours(e.shiftLengthHours));
+  }
+  return weekdays.size > 0 ? { workWeekdays: weekdays, weekdayShiftMinutes: minutes } : null;
+}
+
+/** The new or edited leave request, its documents, and its save, send or delete. */
+export function LeaveRequestForm({
+  sheet,
+  api,
+  onSaved,
+  leaveTypes,
+  request,
+  leaveBalances,
+  initialDate,
+}: LeaveRequestFormProps) {
+  const auth = useAuthProvider();
+  const shown = useShownRef();
+  const timeZone = auth.organizationTimezone || DEFAULT_ORG_TIMEZONE;
+  const [today] = useState(() => {
+    const t = inZone(clock().now(), timeZone);
+    return new Date(t.getFullYear(), t.getMonth(), t.getDate());
+  });
+  const types = useMemo(() => leaveTypes.filter((t) => t.isActive && t.id !== ""), [leaveTypes]);
+
+  const [initial] = useState(() => {
+    let typeId = "";
+    let start = today;
+    let end = today;
+    let durationType = "FULL_DAY";
+    let reason = "";
+    let hours = "1";
+    let minutes = "0";
+    if (!request) {
+      typeId = types[0]?.id ?? "";
+      const preset = parseDay(initialDate);
+      if (preset) {
+        start = preset;
+        end = preset;
+      }
+    } else {
+      typeId =
+        request.leaveTypeConfigId ||
+        (leaveTypes.find((t) => t.isActive && t.code === request.leaveType)?.id ?? "");
+      durationType = request.leaveDurationType;
+      start = parseDay(request.startDate) ?? today;
+      end = parseDay(request.endDate) ?? today;
+      reason = request.reason;
+      const total = request.leaveDurationMinutes ?? 0;
+      hours = String(Math.trunc(total / 60));
+      minutes = String(total % 60);
+    }
+    if (!types.some((t) => t.id === typeId) && types.length > 0) typeId = types[0]?.id ?? "";
+    return { typeId, start, end, durationType, reason, hours, minutes };
+  });
+
+  const [reason, setReason] = useState(initial.reason);
+  const [customHours, setCustomHours] = useState(initial.hours);
+  const [customMinutes, setCustomMinutes] = useState(initial.minutes);
+  const [leaveTypeId, setLeaveTypeId] = useState(initial.typeId);
+  const [durationType, setDurationType] = useState(initial.durationType);
+  const [startDate, setStartDate] = useState(initial.start);
+  const [endDate, setEndDate] = useState(initial.end);
+  const [substituteUserId, setSubstituteUserId] = useState<string | null>(request?.substituteUserId ?? null);
+  const [employees, setEmployees] = useState<readonly JsonMap[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const [facts, setFacts] = useState<LeaveCalendarFacts>(DEFAULT_LEAVE_CALENDAR);
+  const [pickedFiles, setPickedFiles] = useState<readonly LocalFile[]>([]);
+  const [existing, setExisting] = useState(() => (request?.attachments ?? []).map(leaveAttachmentOf));
+  const [hasToken, setHasToken] = useState(false);
+  const [saving, savingFlag] = useBusyFlag();
+  const [andConfirm, setAndConfirm] = useState(false);
+  const [deleting, deletingFlag] = useBusyFlag();
+  const closedRef = useRef(false);
+  const stillOpen = useCallback(() => shown.current && !closedRef.current && !sheet.closed, [shown, sheet]);
+
+  const selectedType = types.find((t) => t.id === leaveTypeId) ?? null;
+  const requestUnit = selectedType?.requestUnit ?? "day";
+  const options = durationOptionsFor(requestUnit);
+  const validDurationType = options.includes(durationType) ? durationType : (options[0] ?? "FULL_DAY");
+  const singleDay = ymd(startDate) === ymd(endDate);
+
+  // The collaborators read the form's present choices through these, at the moment they ask.
+  const requestedMinutesRef = useRef<() => number>(() => 0);
+  const latest = useRef({
+    selectedType,
+    singleDay,
+    startDate,
+    endDate,
+    validDurationType,
+    customHours,
+    customMinutes,
+  });
+  const [comp] = useState(
+    () =>
+      new LeaveCompTime({
+        api,
+        request: request ? { id: request.id, compTimeMinutes: request.compTimeMinutes } : null,
+        form: () => {
+          const l = latest.current;
+          return {
+            leaveType: l.selectedType,
+            singleDay: l.singleDay,
+            startDate: ymd(l.startDate),
+            requestedMinutes: requestedMinutesRef.current(),
+          };
+        },
+      }),
+  );
+  const [suggestion] = useState(
+    () =>
+      new LeaveHourSuggestion({
+        api,
+        form: () => {
+          const l = latest.current;
+          return {
+            editing: request !== null,
+            singleDay: l.singleDay,
+            requestUnit: l.selectedType?.requestUnit ?? "day",
+            startDate: ymd(l.startDate),
+          };
+        },
+        apply: ({ hours, minutes }) => {
+          setDurationType("CUSTOM");
+          setCustomHours(String(hours));
+          setCustomMinutes(String(minutes));
+        },
+      }),
+  );
+  useNotifier(comp);
+  useNotifier(suggestion);
+  useEffect(
+    () => () => {
+      closedRef.current = true;
+      comp.dispose();
+      suggestion.dispose();
+    },
+    [comp, suggestion],
+  );
+
+  const choices: LeaveFormChoices = {
+    startDate,
+    endDate,
+    leaveType: selectedType,
+    durationType: validDurationType,
+    customHoursText: customHours,
+    customMinutesText: customMinutes,
+    balances: leaveBalances,
+    request,
+    usingComp: comp.usingComp,
+  };
+  const policy = leaveDurationPolicyFor(choices, facts);
+  requestedMinutesRef.current = () => policy.requestedMinutes;
+  latest.current = {
+    selectedType,
+    singleDay,
+    startDate,
+    endDate,
+    validDurationType,
+    customHours,
+    customMinutes,
+  };
+  const warningText = allocationWarning(choices, facts);
+  const durationLabel = policy.durationLabel;
+  const balance = selectedBalance(leaveBalances, selectedType);
+
+  // Start loads, once when the form opens: each writes only its own fields, and only while it is open.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: start loads run once
+  useEffect(() => {
+    void (async () => {
+      try {
+        const found = workDaysFromSchedule(await NotificationService.shared.getCachedSchedule());
+        if (found && stillOpen()) setFacts((f) => ({ ...f, ...found }));
+      } catch (e) {
+        appLog.debug(`[LeaveForm] cached schedule unreadable: ${e instanceof Error ? e.name : "error"}`);
+      }
+    })();
+    void (async () => {
+      try {
+        const answer = await api.get(apiPath`/holidays`);
+        const list = Array.isArray(answer.data) ? answer.data : [];
+        const days = new Set<string>();
+        for (const h of list) {
+          const d = isJsonMap(h) ? textForm(h.date) : "";
+          if (d.length >= 10) days.add(d.slice(0, 10));
+        }
+        if (stillOpen()) setFacts((f) => ({ ...f, holidays: days }));
+      } catch (e) {
+        appLog.debug(`[LeaveForm] holidays failed: ${e instanceof Error ? e.name : "error"}`);
+      }
+    })();
+    void (async () => {
+      try {
+        const answer = await api.get(apiPath`/schedules/me/makeup-days`);
+        const list = Array.isArray(answer.data) ? answer.data : [];
+        const days = new Set<string>();
+        const minutes = new Map<string, number>();
+        for (const m of list) {
+          if (!isJsonMap(m)) continue;
+          const d = textForm(m.date);
+          if (d.length < 10) continue;
+          days.add(d.slice(0, 10));
+          minutes.set(d.slice(0, 10), minutesOfHours(m.shiftLengthHours));
+        }
+        if (stillOpen()) setFacts((f) => ({ ...f, makeupDays: days, makeupShiftMinutes: minutes }));
+      } catch (e) {
+        appLog.debug(`[LeaveForm] makeup days failed: ${e instanceof Error ? e.name : "error"}`);
+      }
+    })();
+    void (async () => {
+      const me = asIdText(auth.user?.id) ?? "";
+      try {
+        const answer = await api.get(apiPath`/users/directory` + queryString({ limit: 500 }));
+        const list = Array.isArray(answer.data) ? answer.data : [];
+        const others = list.filter(isJsonMap).filter((e) => textForm(e.id) !== me);
+        if (stillOpen()) setEmployees(others);
+      } catch (e) {
+        appLog.debug(`[LeaveForm] directory failed: ${e instanceof Error ? e.name : "error"}`);
+      }
+    })();
+    void comp.maybeLoadCompOvertime();
+    if ((request?.attachments.length ?? 0) > 0) {
+      void tokenKnown(api).then((known) => {
+        if (stillOpen()) setHasToken(known);
+      });
+    }
+  }, []);
+
+  // After a date or type pick has been drawn: the suggestion and the overtime balance follow it.
+  const [pickTick, setPickTick] = useState(0);
+  useEffect(() => {
+    if (pickTick === 0) return;
+    void suggestion.maybeFetchLeaveSuggestion();
+    void comp.maybeLoadCompOvertime();
+  }, [pickTick, suggestion, comp]);
+  const afterPick = () => setPickTick((n) => n + 1);
+
+  const pickLeaveType = async () => {
+    const chosen = await showZvOptionSheet(
+      types.map((t) => {
+        const b = balanceFor(leaveBalances, t.code, t.id);
+        return {
+          value: t.id,
+          label: t.name,
+          subtitle: b ? leaveBalanceShort(b, t.requestUnit) : null,
+          selected: t.id === leaveTypeId,
+        };
+      }),
+      "Чөлөөний төрөл",
+    );
+    if (chosen === undefined || !stillOpen()) return;
+    setLeaveTypeId(chosen);
+    setDurationType("FULL_DAY");
+    afterPick();
+  };
+
+  const pickDurationType = async () => {
+    const chosen = await showZvOptionSheet(
+      options.map((o) => ({ value: o, label: DURATION_LABELS[o] ?? o, selected: o === validDurationType })),
+      "Хугацаа",
+    );
+    if (chosen !== undefined && stillOpen()) setDurationType(chosen);
+  };
+
+  const pickDate = async (which: "start" | "end") => {
+    let last = calendarDayAfter(today, 365);
+    const max = maxAllowedDays(choices, facts) ?? 0;
+    if (which === "end" && max > 0) {
+      const bound = addWorkdays(choices, facts, startDate, max);
+      if (bound < last) last = bound;
+    }
+    const first = which === "start" ? calendarDayAfter(today, -90) : startDate;
+    const current = which === "start" ? startDate : endDate;
+    const initialPick = current < first ? first : current > last ? last : current;
+    const picked = await showZvDatePicker(first, initialPick, last, {
+      title: which === "start" ? "Эхлэх огноо" : "Дуусах огноо",
+    });
+    if (picked === undefined || !stillOpen()) return;
+    setError(null);
+    if (which === "end") {
+      setEndDate(picked);
+    } else {
+      let end = endDate < picked ? picked : endDate;
+      const nextChoices = { ...choices, startDate: picked, endDate: end };
+      const nextMax = maxAllowedDays(nextChoices, facts) ?? 0;
+      if (nextMax > 0) {
+        const bound = addWorkdays(nextChoices, facts, picked, nextMax);
+        if (end > bound) end = bound;
+      }
+      setStartDate(picked);
+      setEndDate(end);
+    }
+    afterPick();
+  };
+
+  const pickSubstitute = async () => {
+    const chosen = await showSubstitutePicker(
+      employees,
+      substituteUserId,
+      ownDirectoryDepartmentKey(auth.user),
+    );
+    if (chosen === undefined || !stillOpen()) return;
+    setSubstituteUserId(chosen === "" ? null : chosen);
+  };
+
+  const substituteLabel = (() => {
+    if (!substituteUserId) return "Сонгох";
+    const found = employees.find((e) => textForm(e.id) === substituteUserId);
+    return userDisplayName(found ?? request?.substitute ?? {});
+  })();
+
+  // ---- documents
+
+  const documentCount = existing.length + pickedFiles.length;
+  const addPicked = (files: readonly LocalFile[]) => {
+    if (!stillOpen() || files.length === 0) return;
+    setPickedFiles((now) => {
+      const room = attachRoom(existing.length, now.length);
+      return room > 0 ? [...now, ...files.slice(0, room)] : now;
+    });
+  };
+
+  const pickFromCamera = async () => {
+    try {
+      const path = await camera().takePhoto({ quality: 85 });
+      if (path)
+        addPicked([
+          {
+            name:
+              path
+                .slice(path.lastIndexOf("/") + 1)
+                .split("#")
+                .pop() ?? "photo.jpg",
+            source: path,
+          },
+        ]);
+    } catch {
+      if (stillOpen()) SnackbarX.showError("Камер нээхэд алдаа гарлаа");
+    }
+  };
+  const pickFromGallery = async () => {
+    try {
+      addPicked(await camera().pickImages({ quality: 85, multiple: true }));
+    } catch {
+      if (stillOpen()) SnackbarX.showError("Зураг сонгоход алдаа гарлаа");
+    }
+  };
+  const pickDocuments = async () => {
+    try {
+      addPicked(await filePicker().pickDocuments(LEAVE_DOCUMENT_EXTENSIONS));
+    } catch {
+      if (stillOpen()) SnackbarX.showError("Файл сонгоход алдаа гарлаа");
+    }
+  };
+
+  const showAttachMenu = async () => {
+    if (documentCount >= MAX_LEAVE_DOCUMENTS) {
+      SnackbarX.showError("Дээд тал нь 5 баримт хавсаргана");
+      return;
+    }
+    const choice = await showZvActionSheet<"camera" | "gallery" | "file">(
+      [
+        { label: "Камер", value: "camera" },
+        { label: "Зураг (галерей)", value: "gallery" },
+        { label: "Файл (PDF, Word, Excel)", value: "file" },
+      ],
+      { title: "Баримт хавсаргах" },
+    );
+    if (choice === "camera") await pickFromCamera();
+    else if (choice === "gallery") await pickFromGallery();
+    else if (choice === "file") await pickDocuments();
+  };
+
+  const deletingAttachment = useRef(false);
+  const deleteExistingAttachment = async (attachmentId: string) => {
+    if (!request || deletingAttachment.current) return;
+    deletingAttachment.current = true;
+    try {
+      // Deleting a stored document cannot be undone, and it happens whether or not the form is saved.
+      const sure = await showZvConfirm("Баримт устгах", "Устгах", {
+        message: "Энэ баримтыг бүрмөсөн устгах уу? Үүнийг буцаах боломжгүй.",
+        cancelLabel: "Болих",
+        destructive: true,
+      });
+      if (!sure || !stillOpen()) return;
+      await api.delete(apiPath`/leave-requests/${request.id}/attachments/${attachmentId}`);
+      if (stillOpen()) setExisting((list) => list.filter((a) => a.id !== attachmentId));
+    } catch {
+      if (stillOpen()) SnackbarX.showError("Баримт устгахад алдаа гарлаа");
+    } finally {
+      deletingAttachment.current = false;
+    }
+  };
+
+  // ---- save and delete
+
+  const busy = saving || deleting;
+  const save = async (confirm = false) => {
+    if (warningText !== null) return;
+    if (savingFlag.current || deletingFlag.current) return;
+    const draft = buildLeaveRequestDraft({
+      customHoursText: customHours,
+      customMinutesText: customMinutes,
+      durationType: validDurationType,
+      startDate,
+      endDate,
+      singleDay,
+      leaveTypeCode: selectedType?.code ?? "",
+      leaveTypeId,
+      reason,
+      substituteUserId,
+    });
+    if (draft.message !== undefined) {
+      setError(draft.message);
+      return;
+    }
+    if (comp.compBlocksSave) return;
+    const body = { ...draft.body };
+    if (comp.usingComp) body.useCompTime = true;
+    else if (request?.compTimeMinutes != null) body.useCompTime = false;
+    if (!savingFlag.begin()) return;
+    setAndConfirm(confirm);
+    setError(null);
+    const outcome = await saveLeaveRequest({
+      api,
+      requestId: request?.id ?? null,
+      body,
+      files: pickedFiles.map((f) => f.source),
+      andConfirm: confirm,
+      stillOpen,
+      askSend: askSendSavedRequest,
+    });
+    if (outcome.kind === "closed" || !stillOpen()) return;
+    if (outcome.kind === "failed") {
+      setError(extractErrorMessage(outcome.error));
+      savingFlag.end();
+      setAndConfirm(false);
+      return;
+    }
+    closedRef.current = true;
+    sheet.close();
+    onSaved();
+    if (outcome.toast.error)
+      SnackbarX.showError(outcome.toast.text, { durationMs: outcome.toast.durationMs });
+    else SnackbarX.showSuccess(outcome.toast.text);
+  };
+
+  const deleteRequest = async () => {
+    if (!request || savingFlag.current || deletingFlag.current) return;
+    const sure = await showZvConfirm("Хүсэлт устгах", "Устгах", {
+      message: "Энэ хүсэлтийг бүрмөсөн устгах уу?",
+      destructive: true,
+    });
+    if (!sure || !stillOpen() || !deletingFlag.begin()) return;
+    try {
+      await api.delete(apiPath`/leave-requests/${request.id}`);
+      if (!stillOpen()) return;
+      closedRef.current = true;
+      sheet.close();
+      onSaved();
+      SnackbarX.showSuccess("Хүсэлт устгагдлаа");
+    } catch (e) {
+      if (stillOpen()) setError(extractErrorMessage(e));
+    } finally {
+      if (shown.current) deletingFlag.end();
+    }
+  };
+
+  // ---- layout
+
+  const footerLines: string[] = [];
+  if (warningText === null) footerLines.push(`Сонгосон: ${durationLabel}`);
+  if (validDurationType === "CUSTOM" && suggestion.suggestionNote)
+    footerLines.push(suggestion.suggestionNote);
+  const showDurationRow = singleDay && requestUnit !== "day";
+
+  const buttons = request
+    ? [
+        <ZvButton
+          key="send"
+          label="Илгээх"
+          expand
+          loading={saving && andConfirm}
+          onPressed={busy ? undefined : () => void save(true)}
+          testId="leave-form-send"
+        />,
+        <ZvButton
+          key="save"
+          label="Хадгалах"
+          variant="tinted"
+          expand
+          loading={saving && !andConfirm}
+          onPressed={busy ? undefined : () => void save(false)}
+          testId="leave-form-save"
+        />,
+        ...(request.status === "DRAFT"
+          ? [
+              <ZvButton
+                key="delete"
+                label="Устгах"
+                variant="destructive"
+                expand
+                loading={deleting}
+                onPressed={busy ? undefined : () => void deleteRequest()}
+                testId="leave-form-delete"
+              />,
+            ]
+          : []),
+      ]
+    : [
+        <ZvButton
+          key="save"
+          label="Хадгалах"
+          expand
+          loading={saving}
+          onPressed={saving ? undefined : () => void save(false)}
+          testId="leave-form-save"
+        />,
+      ];
+
+  const body = (
+    <div className="leave-form" data-testid="leave-form">
+      <ZvSection footer={balance ? leaveBalanceLabel(balance, requestUnit) : null}>
+        <ZvListRow
+          title="Төрөл"
+          value={selectedType?.name ?? "Сонгох"}
+          onTap={() => void pickLeaveType()}
+          testId="leave-type"
+        />
+      </ZvSection>
+      <ZvSection footer={footerLines.length > 0 ? footerLines.join("\n") : null}>
+        <ZvListRow
+          title="Эхлэх огноо"
+          trailing={<ZvValuePill text={ymd(startDate)} />}
+          chevron={false}
+          onTap={() => void pickDate("start")}
+          testId="leave-start-date"
+        />
+        <ZvListRow
+          title="Дуусах огноо"
+          trailing={<ZvValuePill text={ymd(endDate)} />}
+          chevron={false}
+          onTap={() => void pickDate("end")}
+          testId="leave-end-date"
+        />
+        {showDurationRow ? (
+          <ZvListRow
+            title="Хугацаа"
+            value={DURATION_LABELS[validDurationType] ?? validDurationType}
+            onTap={() => void pickDurationType()}
+            testId="leave-duration-type"
+          />
+        ) : null}
+        {showDurationRow && validDurationType === "CUSTOM" ? (
+          <div className="leave-form__custom">
+            <ZvTextField
+              label="Цаг"
+              value={customHours}
+              placeholder="0"
+              keyboardType="number"
+              inputFormatters={[(next) => next.replace(/\D/g, "")]}
+              onChanged={setCustomHours}
+              testId="leave-custom-hours"
+            />
+            <ZvTextField
+              label="Минут"
+              value={customMinutes}
+              placeholder="0"
+              keyboardType="number"
+              inputFormatters={[(next) => next.replace(/\D/g, "")]}
+              onChanged={setCustomMinutes}
+              testId="leave-custom-minutes"
+            />
+          </div>
+        ) : null}
+      </ZvSection>
+      {comp.showCompSection ? (
+        <LeaveCompSection
+          comp={comp}
+          onUseCompChanged={(v) => {
+            comp.setUseComp(v);
+            setError(null);
+          }}
+        />
+      ) : null}
+      {warningText !== null ? (
+        <ZvNotice
+          tone="danger"
+          icon={warning}
+          text={`${durationLabel} · ${warningText}`}
+          margin={{ left: 16, right: 16, bottom: 24 }}
+          testId="leave-allocation-warning"
+        />
+      ) : null}
+      <ZvSection>
+        <ZvTextField
+          value={reason}
+          placeholder="Шалтгаан"
+          minLines={3}
+          maxLines={6}
+          onChanged={setReason}
+          testId="leave-reason"
+        />
+      </ZvSection>
+      <ZvSection footer="Заавал биш.">
+        <ZvListRow
+          title="Орлох ажилтан"
+          value={substituteLabel}
+          enabled={employees.length > 0}
+          onTap={employees.length > 0 ? () => void pickSubstitute() : undefined}
+          chevron={substituteUserId === null}
+          trailing={
+            substituteUserId !== null ? (
+              <ZvPressable
+                onTap={() => setSubstituteUserId(null)}
+                semanticsButton
+                semanticsLabel="Орлох ажилтныг арилгах"
+                testId="leave-substitute-clear"
+              >
+                <IonIcon
+                  icon={closeCircle}
+                  style={{ color: zvCssVar("tertiaryLabel"), fontSize: 20 }}
+                  aria-hidden="true"
+                />
+              </ZvPressable>
+            ) : null
+          }
+          testId="leave-substitute"
+        />
+      </ZvSection>
+      <ZvSection footer="Зураг, PDF, Word, Excel — дээд тал нь 5 баримт.">
+        {documentCount > 0 ? (
+          <div className="leave-form__grid">
+            <LeaveAttachmentGrid
+              api={api}
+              existingAttachments={existing}
+              pickedFiles={pickedFiles}
+              requestId={request?.id ?? null}
+              hasToken={hasToken}
+              onDeleteExisting={(id) => void deleteExistingAttachment(id)}
+              onRemovePicked={(index) => setPickedFiles((list) => list.filter((_, i) => i !== index))}
+            />
+          </div>
+        ) : null}
+        <ZvListRow
+          title="Баримт хавсаргах"
+          leading={
+            <IonIcon icon={attach} style={{ color: zvCssVar("accent"), fontSize: 22 }} aria-hidden="true" />
+          }
+          chevron={false}
+          enabled={documentCount < MAX_LEAVE_DOCUMENTS}
+          onTap={() => void showAttachMenu()}
+          testId="leave-attach"
+        />
+      </ZvSection>
+      <FormError message={error} />
+    </div>
+  );
+
+  return (
+    <RequestSheetScaffold
+      title={request ? "Чөлөөний хүсэлт засах" : "Чөлөөний хүсэлт"}
+      body={body}
+      footer={<FormButtons buttons={buttons} />}
+    />
+  );
+}
