@@ -154,53 +154,40 @@ describe("access by mode × inside radius × Wi-Fi match", () => {
   });
 
   it("still locating is not a block, unless the permission is denied; a Wi-Fi-only office never waits for GPS", () => {
+    // No position yet and no Wi-Fi.
+    const locating = { ssid: null, bssid: null, hasPosition: false, insideRadius: false };
     const gps = office({ checkInMode: "gps" });
     expect(
       isCheckInBlockedHere({
-        ssid: null,
-        bssid: null,
-        hasPosition: false,
-        insideRadius: false,
+        ...locating,
         location: gps,
         permissionDenied: false,
       }),
     ).toBe(false);
     expect(
       isCheckInBlockedHere({
-        ssid: null,
-        bssid: null,
-        hasPosition: false,
-        insideRadius: false,
+        ...locating,
         location: gps,
         permissionDenied: true,
       }),
     ).toBe(true);
     expect(
       checkInBlockerMessage({
-        ssid: null,
-        bssid: null,
-        hasPosition: false,
-        insideRadius: false,
+        ...locating,
         location: gps,
       }),
     ).toBe("Байршил тодорхойлж байна. Түр хүлээнэ үү");
     const wifiOnly = office({ checkInMode: "wifi" });
     expect(
       isCheckInBlockedHere({
-        ssid: null,
-        bssid: null,
-        hasPosition: false,
-        insideRadius: false,
+        ...locating,
         location: wifiOnly,
         permissionDenied: false,
       }),
     ).toBe(true);
     expect(
       checkInBlockerMessage({
-        ssid: null,
-        bssid: null,
-        hasPosition: false,
-        insideRadius: false,
+        ...locating,
         location: wifiOnly,
       }),
     ).toBe("Оффисын WiFi-д холбогдоно уу");

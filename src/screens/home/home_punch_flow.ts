@@ -51,6 +51,8 @@ export interface HomePunchHost {
   /** One read of the position for the office already chosen. */
   refreshPosition(): Promise<void>;
   showLocationDeniedDialog(): Promise<void>;
+  /** Denied for good, or denied again after it was once denied for good. */
+  deniedForGood(permission: LocationPermission | null): boolean;
   loadData(): Promise<void>;
   /** Shows the day the server answered after the punch (no redraw). */
   applyPunchDay(day: HomeTodaySnapshot): void;
@@ -144,7 +146,7 @@ export class HomePunchFlow {
       logSwallowed("[HomeScreen] permission read for a refused punch", e);
       permission = null;
     }
-    if (permission === "deniedForever" || (permission === "denied" && this.#h.state.permanentlyDenied)) {
+    if (this.#h.deniedForGood(permission)) {
       if (this.#h.mounted) void this.#h.showLocationDeniedDialog();
     } else {
       this.#h.toast(MSG_LOCATION_UNKNOWN, "error");

@@ -143,6 +143,7 @@ export class HomeScreenState extends HomeStateHolder {
       toast: (message, kind) => self.#toast(message, kind),
       refreshPosition: () => self.#device.refreshPosition(),
       showLocationDeniedDialog: () => self.showLocationDeniedDialog(),
+      deniedForGood: (permission) => self.#device.deniedForGood(permission),
       loadData: () => self.loadData(),
       reload: () => self.reload(),
       performCheckIn: () => self.#punch.perform(),

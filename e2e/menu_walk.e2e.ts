@@ -1,0 +1,34 @@
+import { expect, type Page, test } from "./fixtures";
+import { presetPhone, storeSession } from "./session";
+
+async function openMenu(page: Page) {
+  await page.goto("/");
+  await expect(page.getByTestId("home-status-card")).toBeVisible();
+  await page.getByTestId("zv-tab-4").tap();
+  await expect(page.getByTestId("profile-screen")).toBeVisible();
+}
+
+test.describe("at 320 px wide", () => {
+  test.use({ viewport: { width: 320, height: 700 } });
+
+  test("the timesheet's month title fits beside its chevron and arrows", async ({
+    page,
+    baseURL,
+    backend,
+  }) => {
+    // December: the longest month title.
+    const now = "2026-12-15T03:00:00.000Z";
+    await backend.control("clock", { now });
+    await presetPhone(page, { clockAt: now });
+    await storeSession(page, baseURL as string);
+    await openMenu(page);
+    await page.getByTestId("profile-catalog-timesheet").tap();
+    const title = page.getByTestId("zv-month-title").locator(".zv-month-title");
+    await expect(title).toHaveText("2026 оны 12-р сар");
+    const { scroll, client } = await title.evaluate((el) => ({
+      scroll: el.scrollWidth,
+      client: el.clientWidth,
+    }));
+    expect(scroll).toBeLessThanOrEqual(client);
+  });
+});
