@@ -106,4 +106,18 @@ describe("check-in fixture", () => {
     expect(day.json.data.checkIns.map((c) => c.checkInTime)).toEqual(["2026-03-01T16:30:00.000Z"]);
     expect((await call("GET", "/api/attendance/by-date?date=March", undefined, token())).status).toBe(400);
   });
+
+  it("stamps a punch sent without a time with the fixture's clock, so it lands on the day today shows", async () => {
+    // 09:05 on Monday 28 December 2026 in Ulaanbaatar.
+    await call("POST", "/__control/clock", { now: "2026-12-28T01:05:00.000Z" });
+    const res = await call("POST", "/api/attendance/check-in", punch({ eventTime: undefined }), token());
+    expect(res.status).toBe(200);
+    const [stamped] = await held();
+    expect(Math.abs(Date.parse(stamped.checkInTime) - Date.parse("2026-12-28T01:05:00.000Z"))).toBeLessThan(
+      60_000,
+    );
+    expect(stamped.day).toBe("2026-12-28");
+    const today = await call("GET", "/api/attendance/today", undefined, token());
+    expect(JSON.stringify(today.json.data)).toContain(stamped.checkInTime);
+  });
 });

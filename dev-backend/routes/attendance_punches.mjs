@@ -80,7 +80,7 @@ export function registerAttendancePunches(router, backend) {
     if (given && Number.isNaN(given.getTime())) {
       throw new HttpError(400, "Бүртгэлийн цаг буруу байна", "INVALID_EVENT_TIME");
     }
-    const at = given ?? new Date();
+    const at = given ?? new Date(backend.now());
     const mine = punchesOf(backend, user.id);
     const correlationId =
       typeof body.correlationId === "string" && body.correlationId !== "" ? body.correlationId : null;
@@ -111,7 +111,7 @@ export function registerAttendancePunches(router, backend) {
       type: mine.some((p) => p.day === day) ? "departure" : "arrival",
       correlationId,
       timeGiven: given !== null,
-      receivedAt: new Date().toISOString(),
+      receivedAt: new Date(backend.now()).toISOString(),
       body: structuredClone(body),
     };
     mine.push(punch);

@@ -142,8 +142,10 @@ function DayBody({ c, embedded }: { c: MeetingRoomDayController; embedded: boole
         <span className="zv-mrd__long-date" data-testid="meeting-day-date">
           {meetingDateLine(c.selectedDay)}
         </span>
-        <ToneSwatch palette={zv} tone="mine" label="Миний" />
-        <ToneSwatch palette={zv} tone="participant" label="Оролцогч" />
+        <span className="zv-mrd__legend">
+          <ToneSwatch palette={zv} tone="mine" label="Миний" />
+          <ToneSwatch palette={zv} tone="participant" label="Оролцогч" />
+        </span>
       </div>
       <RoomSelector c={c} embedded={embedded} palette={zv} />
       <div className="zv-mrd__hairline" />
