@@ -31,4 +31,23 @@ test.describe("at 320 px wide", () => {
     }));
     expect(scroll).toBeLessThanOrEqual(client);
   });
+
+  test("the password sheet's error sits in line with its fields", async ({ page, baseURL }) => {
+    await storeSession(page, baseURL as string);
+    await openMenu(page);
+    await page.getByTestId("profile-change-password").scrollIntoViewIfNeeded();
+    await page.getByTestId("profile-change-password").tap();
+    await page.getByTestId("change-password-save").tap();
+    const error = page.getByTestId("change-password-error");
+    await expect(error).toHaveText("Бүх талбарыг бөглөнө үү");
+    const fields = page
+      .getByTestId("change-password-sheet")
+      .locator(".zv-section__group")
+      .first()
+      .boundingBox();
+    const [group, notice] = await Promise.all([fields, error.boundingBox()]);
+    if (!group || !notice) throw new Error("the sheet is not laid out");
+    expect(notice.x).toBeGreaterThanOrEqual(group.x);
+    expect(notice.x + notice.width).toBeLessThanOrEqual(group.x + group.width);
+  });
 });

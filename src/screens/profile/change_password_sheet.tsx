@@ -10,6 +10,8 @@ import { useZvOverlay } from "../../widgets/zv/zv_overlay";
 import { showZvSheet } from "../../widgets/zv/zv_sheet";
 
 const MIN_LENGTH = 8;
+// In line with the fields' section above, not from one edge of the sheet to the other.
+const NOTICE_MARGIN = { left: 16, right: 16, bottom: 8 };
 
 /** The first failing local check, in the order the user reads them; null when all pass. */
 export function changePasswordProblem(current: string, next: string, repeat: string): string | null {
@@ -102,13 +104,20 @@ export function ChangePasswordSheet({ api, onChanged }: ChangePasswordSheetProps
         />
       </ZvSection>
       {error ? (
-        <ZvNotice text={error} tone="danger" icon={alertCircle} testId="change-password-error" />
+        <ZvNotice
+          text={error}
+          tone="danger"
+          icon={alertCircle}
+          margin={NOTICE_MARGIN}
+          testId="change-password-error"
+        />
       ) : null}
       {done ? (
         <ZvNotice
           text="Нууц үг амжилттай солигдлоо"
           tone="success"
           icon={checkmarkCircle}
+          margin={NOTICE_MARGIN}
           testId="change-password-done"
         />
       ) : null}
