@@ -23,7 +23,7 @@ import type { UpdateDialogRequest } from "./services/version_check_service";
 import { loadSignedInApp, prefetchSignedInAppWhenIdle, signedInAppIfLoaded } from "./signed_in_chunk";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
 import { markFirstScreenUsable, whenFirstScreenUsable } from "./utils/first_screen_gate";
-import { swallowed } from "./utils/logger";
+import { appLog, swallowed } from "./utils/logger";
 import { nextOverlayOwner, sessionRouteFor } from "./utils/session_route";
 import { ApiErrorView } from "./widgets/api_error_view";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
