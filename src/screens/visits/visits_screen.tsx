@@ -414,7 +414,7 @@ export function VisitsScreen({ userId, positionSource, api: givenApi }: VisitsSc
           ) : undefined
         }
       />
-      <IonContent className="zv-simple-page__content">
+      <IonContent className="zv-simple-page__content visits-page">
         {context ? <ZvRefresher onRefresh={refresh} /> : null}
         {content}
       </IonContent>
