@@ -78,3 +78,29 @@ test("at 320 wide the visits week, its cards and the visit page sit 16 from the 
   const box = await header.boundingBox();
   expect([box?.x, 320 - (box?.x ?? 0) - (box?.width ?? 0)]).toEqual([16, 16]);
 });
+
+test("at 320 × 640 the greeting composer keeps its send button in view while its list scrolls", async ({
+  page,
+  baseURL,
+}) => {
+  await storeSession(page, baseURL as string);
+  await page.goto("/");
+  await page.getByTestId("zv-tab-3").tap();
+  await page.getByTestId("community-today-birthdays").getByTestId("community-greet").tap();
+  const send = page.getByTestId("greeting-send");
+  await expect(send).toHaveText("Стикер эсвэл үг сонгоно уу");
+  await expect(send).toBeInViewport({ ratio: 1 });
+  const texts = page.getByTestId("greeting-text-option");
+  await texts.last().tap();
+  await expect(send).toHaveText("Илгээх");
+  await expect(send).toBeInViewport({ ratio: 1 });
+});
+
+test("at 320 wide the meeting rooms list sits 16 from the edges", async ({ page, baseURL }) => {
+  await openFromMenu(page, baseURL as string, "profile-catalog-meeting_rooms");
+  await page.getByTestId("meeting-segments").getByTestId("zv-segment-2").tap();
+  const row = page.getByTestId("meeting-room-room-1");
+  await expect(row).toBeVisible();
+  const section = await page.locator(".zv-section__group").filter({ has: row }).boundingBox();
+  expect([section?.x, 320 - (section?.x ?? 0) - (section?.width ?? 0)]).toEqual([16, 16]);
+});
