@@ -104,3 +104,24 @@ test("at 320 wide the meeting rooms list sits 16 from the edges", async ({ page,
   const section = await page.locator(".zv-section__group").filter({ has: row }).boundingBox();
   expect([section?.x, 320 - (section?.x ?? 0) - (section?.width ?? 0)]).toEqual([16, 16]);
 });
+
+test("at 320 × 640 a poll that could not be created says why where the author can see it", async ({
+  page,
+  baseURL,
+  context,
+}) => {
+  await storeSession(page, baseURL as string, "95112255", "u-3");
+  await page.goto("/");
+  await page.getByTestId("zv-tab-4").tap();
+  await page.getByTestId("profile-catalog-polls").scrollIntoViewIfNeeded();
+  await page.getByTestId("profile-catalog-polls").tap();
+  await page.getByTestId("polls-create").tap();
+  const create = page.getByTestId("poll-create-screen");
+  await create.getByTestId("poll-title").fill("Цайны цаг");
+  await create.getByTestId("poll-option-field-0").fill("10:00");
+  await create.getByTestId("poll-option-field-1").fill("15:00");
+  await context.setOffline(true);
+  await create.getByTestId("poll-create-submit").tap();
+  await expect(create.getByTestId("poll-create-error")).toBeInViewport();
+  await expect(create.getByTestId("poll-title")).toHaveValue("Цайны цаг");
+});
