@@ -1,3 +1,4 @@
+import { logSwallowed } from "../utils/logger";
 import { definePort } from "./registry";
 import { exposeToSimulator } from "./simulator";
 
@@ -45,7 +46,8 @@ export class WebClipboard implements ClipboardPort {
     try {
       if (!navigator.clipboard?.writeText) throw new Error("no async clipboard");
       await navigator.clipboard.writeText(text);
-    } catch {
+    } catch (error) {
+      logSwallowed("clipboard: async clipboard write", error);
       copyWithSelection(text);
     }
     this.#last = text;

@@ -10,6 +10,7 @@ import { failureText } from "../../services/failure_text";
 import { SessionGuard } from "../../services/session_guard";
 import { zvCssVar } from "../../theme/zv_colors";
 import { apiPath } from "../../utils/api_path";
+import { swallowed } from "../../utils/logger";
 import { notificationFullTime, notificationIcon, notificationToneField } from "../../utils/notification_view";
 import { isShiftCoverNotification } from "../../utils/shift_cover_notification";
 import { inZone } from "../../utils/zoned_time";
@@ -173,7 +174,8 @@ export function NotificationDetailScreen({ item }: { item: NotificationItem }) {
         .then((answer) => {
           if (wanted() && isJsonMap(answer.data)) setGreeting({ ...answer.data });
         })
-        .catch(() => {})
+        // Without the card the page still shows the notice's own text.
+        .catch(swallowed("notification_detail_screen: greeting load"))
         .finally(() => {
           if (wanted()) setGreetingLoading(false);
         });
@@ -182,7 +184,7 @@ export function NotificationDetailScreen({ item }: { item: NotificationItem }) {
       void api
         .get(apiPath`/notifications/${item.id}/reactions`)
         .then((answer) => applyReactions(answer.data, wanted))
-        .catch(() => {});
+        .catch(swallowed("notification_detail_screen: reactions load"));
     }
   }, []);
 

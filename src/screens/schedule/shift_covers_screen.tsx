@@ -21,6 +21,7 @@ import { zvCssVar } from "../../theme/zv_colors";
 import { apiPath } from "../../utils/api_path";
 import { hhmm, ymd } from "../../utils/date_format";
 import { LoadGeneration } from "../../utils/load_generation";
+import { logSwallowed } from "../../utils/logger";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { pushPage } from "../../widgets/page_stack";
 import { RequestCard, requestCardLine } from "../../widgets/request_card";
@@ -95,10 +96,14 @@ export async function loadReviewQueue(api: ApiTransport): Promise<JsonMap> {
   try {
     return await api.get("/shift-covers?status=PENDING");
   } catch (e) {
-    if (!(e instanceof ApiException) || e.statusCode !== 400) return EMPTY_ANSWER;
+    if (!(e instanceof ApiException) || e.statusCode !== 400) {
+      logSwallowed("shift_covers_screen: review queue load", e);
+      return EMPTY_ANSWER;
+    }
     try {
       return await api.get("/shift-covers?status=PENDING_APPROVAL");
-    } catch {
+    } catch (error) {
+      logSwallowed("shift_covers_screen: review queue load", error);
       return EMPTY_ANSWER;
     }
   }
@@ -136,7 +141,8 @@ export function ShiftCoversScreen({ ref, embedded = false, api: givenApi }: Shif
       let queueList: ShiftCover[] = [];
       try {
         queueList = parseShiftCoverList(queue).filter((c) => c.canApprove || c.canReject);
-      } catch {
+      } catch (error) {
+        logSwallowed("shift_covers_screen: review queue read", error);
         queueList = [];
       }
       setView({ loading: false, error: null, own: ownList, queue: queueList });
