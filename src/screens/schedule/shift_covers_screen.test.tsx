@@ -178,6 +178,25 @@ describe("ShiftCoversScreen actions", () => {
     expect(calls.filter((c) => c.path === "/shift-covers/me")).toHaveLength(2);
   });
 
+  it("asks before declining to cover and sends the decline only once confirmed", async () => {
+    const { api, calls } = routedApi({
+      "GET /shift-covers/me": () => ({ data: [record("sc-2", { canDecline: true })] }),
+      "GET /shift-covers?status=PENDING": () => ({ data: [] }),
+      "POST /shift-covers/sc-2/decline": () => ({ data: {} }),
+    });
+    show(api);
+    fireEvent.click(await screen.findByTestId("shift-cover-decline-sc-2"));
+    const dialog = await screen.findByTestId("zv-dialog-card");
+    expect(dialog).toHaveTextContent("Ээлж орлохаас татгалзах уу?");
+    expect(calls.some((c) => c.method === "POST")).toBe(false);
+    fireEvent.click(within(dialog).getByText("Татгалзах"));
+    await waitFor(() =>
+      expect(calls.filter((c) => c.method === "POST")).toEqual([
+        { method: "POST", path: "/shift-covers/sc-2/decline", body: {} },
+      ]),
+    );
+  });
+
   it("rejects with an empty note as an empty body, and reloads after a 409", async () => {
     const post = vi.fn(async () => {
       throw new ApiException("Төлөв өөрчлөгдсөн", 409);

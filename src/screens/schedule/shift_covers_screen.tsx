@@ -183,7 +183,7 @@ export function ShiftCoversScreen({ ref, embedded = false, api: givenApi }: Shif
           ? {}
           : null;
       case "decline":
-        return (await showZvConfirm("Ээлж орлохоос татгалзах уу?", "Татгалзах", {
+        return (await showZvConfirm("Ээлж орлохаас татгалзах уу?", "Татгалзах", {
           message: summary,
           destructive: true,
         }))
