@@ -131,6 +131,11 @@ export class ShiftActivitySync {
     return ShiftActivitySync.#shared;
   }
 
+  /** Tests install their own (or drop it so the next use builds a fresh one). */
+  static resetForTest(next: ShiftActivitySync | null = null): void {
+    ShiftActivitySync.#shared = next;
+  }
+
   readonly #platform: ShiftActivityPlatform;
   readonly #now: () => Date;
   readonly #zone: () => string;
