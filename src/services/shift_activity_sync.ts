@@ -150,6 +150,7 @@ export class ShiftActivitySync {
     const given = deps.timeZone;
     // The attendance day is the organisation's, as the reminders' is; a phone in another zone sees the same day.
     this.#zone = given === undefined ? () => NotificationService.shared.timezone : () => given;
+    // PLACEHOLDER: without an opener given, a settings page the platform cannot open has no fallback.
     this.#openAppSettings = deps.openAppSettings ?? (async () => {});
   }
 
