@@ -416,7 +416,7 @@ export function VisitsScreen({ userId, positionSource, api: givenApi }: VisitsSc
           ) : undefined
         }
       />
-      <IonContent className="zv-simple-page__content">
+      <IonContent className="zv-simple-page__content visits-page">
         {context ? <ZvRefresher onRefresh={refresh} /> : null}
         {content}
       </IonContent>
