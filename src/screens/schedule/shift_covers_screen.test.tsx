@@ -216,10 +216,18 @@ describe("ShiftCoversScreen actions", () => {
     await waitFor(() => expect(calls.filter((c) => c.path === "/shift-covers/me")).toHaveLength(2));
   });
 
-  it("offers cancel in the detail sheet but not on the card", async () => {
+  it("offers cancel in the detail sheet but not on the card, and dates its history on the organisation's clock", async () => {
     const { api } = routedApi({
       "GET /shift-covers/me": () => ({
-        data: [record("sc-4", { status: "PENDING_APPROVAL", canCancel: true, reason: "Эмнэлэг" })],
+        data: [
+          record("sc-4", {
+            status: "PENDING_APPROVAL",
+            canCancel: true,
+            reason: "Эмнэлэг",
+            // 23:40 the day before on an American phone.
+            createdAt: "2026-12-15T04:40:00Z",
+          }),
+        ],
       }),
       "GET /shift-covers?status=PENDING": () => ({ data: [] }),
     });
@@ -228,5 +236,6 @@ describe("ShiftCoversScreen actions", () => {
     expect(screen.queryByTestId("shift-cover-cancel-sc-4")).toBeNull();
     expect(await screen.findByTestId("shift-cover-detail-cancel-sc-4")).toBeInTheDocument();
     expect(screen.getByTestId("shift-cover-detail")).toHaveTextContent("Эмнэлэг");
+    expect(screen.getByTestId("shift-cover-detail")).toHaveTextContent("2026-12-15 12:40");
   });
 });
