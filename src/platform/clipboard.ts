@@ -54,17 +54,6 @@ export class WebClipboard implements ClipboardPort {
   }
 }
 
-/** For tests: keeps what was copied. */
-export class MemoryClipboard implements ClipboardPort {
-  copied: string[] = [];
-  async writeText(text: string): Promise<void> {
-    this.copied.push(text);
-  }
-  get last(): string | undefined {
-    return this.copied.at(-1);
-  }
-}
-
 export const clipboard = definePort("clipboard", {
   device: () => new WebClipboard(),
   browser: () => new WebClipboard(),

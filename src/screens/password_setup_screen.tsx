@@ -31,6 +31,7 @@ export function PasswordSetupScreen() {
   const [busy, busyFlag] = useBusyFlag();
   const repeatInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
 
+  // A gate: the back button leads nowhere until a password is set or the user signs out.
   useEffect(() => backButton().onBack(BACK_GATE_PRIORITY, () => {}), []);
 
   const save = async () => {

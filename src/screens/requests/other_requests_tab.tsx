@@ -226,6 +226,7 @@ export function OtherRequestsTab({ ref, api }: TabProps) {
     emptyText: "Энэ сард хүсэлт байхгүй",
     statusOptions: [],
     statusFilter: null,
+    // PLACEHOLDER: this tab has no status filter, so there is nothing to clear.
     onClear: () => {},
     onCreate: () => void openGeneralForm(),
   });
