@@ -202,7 +202,8 @@ export function ZvNotice({ text, tone, icon, action, margin, reveal = false, tes
   const m = { left: 0, top: 0, right: 0, bottom: 0, ...margin };
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!reveal) return;
+    // Each new text is a new failure to show.
+    if (!reveal || text === "") return;
     box.current?.scrollIntoView?.({ block: "nearest", behavior: prefersReducedMotion() ? "auto" : "smooth" });
   }, [reveal, text]);
   return (
