@@ -49,3 +49,32 @@ test("at 320 wide the KPI sheet's full-score button keeps its label at full size
   expect(scaled).toBe("none");
   expect(await cutTexts(page, "[data-testid=kpi-primary] .zv-button__label")).toEqual([]);
 });
+
+test("at 320 wide the visits week, its cards and the visit page sit 16 from the edges", async ({
+  page,
+  baseURL,
+}) => {
+  await storeSession(page, baseURL as string, "99001188");
+  await page.goto("/");
+  await page.getByTestId("home-shortcut-visits").tap();
+  const week = page.getByTestId("visits-week");
+  await expect(week).toBeVisible();
+  const edges = async (testId: string) => {
+    const box = (await page.getByTestId(testId).boundingBox()) ?? { x: -1, width: 0 };
+    return [box.x, 320 - box.x - box.width];
+  };
+  expect(await edges("visits-week")).toEqual([16, 16]);
+  expect(await edges("visit-card-ve-1")).toEqual([16, 16]);
+  // The selected day's circle stays inside the week card.
+  const circle = await page.locator(".visits-day--selected .visits-day__circle").boundingBox();
+  const card = await week.boundingBox();
+  expect((circle?.x ?? 0) + (circle?.width ?? 0)).toBeLessThanOrEqual((card?.x ?? 0) + (card?.width ?? 0));
+  // A two-line headline leaves the status chip its whole word.
+  await expect(page.getByTestId("visit-card-ve-2")).toContainText("Төлөвлөсөн");
+  expect(await cutTexts(page, ".visit-card .zv-status-chip__label")).toEqual([]);
+  await page.getByTestId("visit-card-ve-1").tap();
+  const header = page.locator(".visit-detail__header");
+  await expect(header).toBeVisible();
+  const box = await header.boundingBox();
+  expect([box?.x, 320 - (box?.x ?? 0) - (box?.width ?? 0)]).toEqual([16, 16]);
+});

@@ -155,6 +155,21 @@ test("feedback: sent without a name, then answered by HR", async ({ page, baseUR
   );
   const list = page.getByTestId("feedback-screen");
   await expect(list.getByText("Илгээсэн санал алга")).toBeVisible();
+  // The empty view's own text styles stop at its button: the label keeps the button's colour and centre.
+  const label = await list
+    .getByTestId("feedback-empty-compose")
+    .locator(".zv-button__label")
+    .evaluate((el) => {
+      const pill = el.closest(".zv-button__pill") as HTMLElement;
+      const a = el.getBoundingClientRect();
+      const b = pill.getBoundingClientRect();
+      return {
+        colour: getComputedStyle(el).color === getComputedStyle(pill).color,
+        offCentre: Math.abs(a.top + a.height / 2 - (b.top + b.height / 2)),
+      };
+    });
+  expect(label.colour).toBe(true);
+  expect(label.offCentre).toBeLessThan(2);
   await list.getByTestId("feedback-empty-compose").tap();
   const compose = page.getByTestId("feedback-compose-screen");
   await compose.getByTestId("feedback-body").fill("Гал тогоонд кофе машин хэрэгтэй байна.");

@@ -1,3 +1,4 @@
+import { swallowed } from "./utils/logger";
 import { type SessionRouteInputs, sessionRouteFor } from "./utils/session_route";
 
 /** How long the first render waits for the session restore before drawing the loading screen. */
@@ -20,7 +21,9 @@ export function whenFirstPageKnown(
 ): Promise<void> {
   const ready = (async () => {
     await settled(session);
-    if (sessionRouteFor(session).page === "main") await loadMainScreen().catch(() => {});
+    // A chunk that fails here is loaded again by the main screen, which shows the failure.
+    if (sessionRouteFor(session).page === "main")
+      await loadMainScreen().catch(swallowed("first_render_wait: main screen load"));
   })();
   const cap = new Promise<void>((resume) => setTimeout(resume, capMs));
   return Promise.race([ready, cap]);

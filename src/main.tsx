@@ -14,6 +14,7 @@ import { whenFirstPageKnown } from "./first_render_wait";
 import { createRootState } from "./providers/root_providers";
 import { loadSignedInApp } from "./signed_in_chunk";
 import { holdUntilFirstScreenUsable, whenFirstScreenUsable } from "./utils/first_screen_gate";
+import { swallowed } from "./utils/logger";
 import { checkFixedZoneOffsets } from "./utils/zone_offset";
 import { startApp, ZarveloApp } from "./zarvelo_app";
 
@@ -22,9 +23,8 @@ export { onNotificationActionBackground } from "./background_entry";
 /** The app is portrait-only; the Android shell fixes it in its manifest, and the web view asks too. */
 function lockPortrait() {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-  orientation?.lock?.("portrait-primary").catch(() => {
-    // Browsers refuse outside full screen; the shell's manifest holds the line there.
-  });
+  // Browsers refuse outside full screen; the shell's manifest holds the line there.
+  orientation?.lock?.("portrait-primary").catch(swallowed("main: portrait lock"));
 }
 
 /**

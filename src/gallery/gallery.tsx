@@ -26,6 +26,7 @@ import { ZvCard, ZvDateTile, ZvRing, ZvStatusChip } from "../widgets/zv/zv_surfa
 import { ZvTone } from "../widgets/zv/zv_tone";
 import { OverlayGallery } from "./overlay_gallery";
 
+// PLACEHOLDER: the gallery only shows the pieces; their taps lead nowhere.
 const noop = () => {};
 const tones = Object.values(ZvTone);
 

@@ -15,6 +15,9 @@ import { ZvSegmented } from "../widgets/zv/zv_segmented";
 import { showZvActionSheet, showZvConfirm, showZvOptionSheet, showZvSheet } from "../widgets/zv/zv_sheet";
 import { ZvBarButton, ZvBarIconButton, ZvNavBar } from "../widgets/zv/zv_tab_bar";
 
+// PLACEHOLDER: the gallery only shows the pieces; their taps lead nowhere.
+const noop = () => {};
+
 const ROWS = Array.from({ length: 30 }, (_, i) => i + 1);
 const two = (n: number) => String(n).padStart(2, "0");
 const show = (v: unknown) => (v === undefined ? "none" : String(v));
@@ -36,9 +39,7 @@ function HeaderDemo() {
         eyebrow={eyebrow}
         onBrand
         scroller={box}
-        trailing={
-          <ZvBarIconButton icon={notificationsOutline} semanticsLabel="Мэдэгдэл" onPressed={() => {}} />
-        }
+        trailing={<ZvBarIconButton icon={notificationsOutline} semanticsLabel="Мэдэгдэл" onPressed={noop} />}
         bottom={
           <ZvSegmented
             segments={[
@@ -73,8 +74,8 @@ export function OverlayGallery() {
         title="Дэлгэрэнгүй"
         trailing={
           <>
-            <ZvBarIconButton icon={notificationsOutline} semanticsLabel="Мэдэгдэл" onPressed={() => {}} />
-            <ZvBarButton label="Засах" onPressed={() => {}} />
+            <ZvBarIconButton icon={notificationsOutline} semanticsLabel="Мэдэгдэл" onPressed={noop} />
+            <ZvBarButton label="Засах" onPressed={noop} />
           </>
         }
       />
@@ -91,7 +92,7 @@ export function OverlayGallery() {
         <ZvMonthHeader
           month={month}
           onPrev={() => setMonth((m) => new Date(m.getFullYear(), m.getMonth() - 1, 1))}
-          onTitleTap={() => {}}
+          onTitleTap={noop}
         />
         <p data-testid="gallery-overlay-result" data-n={result.n}>
           {result.text}
@@ -192,7 +193,7 @@ export function OverlayGallery() {
           lastDate={new Date(2026, 2, 20)}
           isSelected={(d) => d.getDate() === 10 && d.getMonth() === 1}
           isDisabled={(d) => d.getDay() === 0}
-          onSelect={() => {}}
+          onSelect={noop}
         />
       </div>
       <HeaderDemo />

@@ -24,6 +24,7 @@ import { ZvButton } from "../widgets/zv/zv_button";
 // The request pieces in one palette (?page=requests&palette=…), with the review history read from the
 // fixture backend: the page expects a stored session.
 
+// PLACEHOLDER: the gallery only shows the pieces; their taps lead nowhere.
 const noop = () => {};
 
 const LEAVE_OPTIONS = [

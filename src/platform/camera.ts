@@ -1,4 +1,5 @@
 import { Camera, MediaTypeSelection } from "@capacitor/camera";
+import { logSwallowed } from "../utils/logger";
 import { chooseWithFileInput, type PickedFile } from "./file_picker";
 import { definePort } from "./registry";
 import { type SimulatedDevice, simulatedDevice } from "./simulated_device";
@@ -143,7 +144,8 @@ async function fitInto(file: File, { quality, maxWidth, maxHeight }: CameraShot)
     if (!blob) return file;
     const base = file.name.replace(/\.[^.]*$/, "") || "photo";
     return new File([blob], `${base}.jpg`, { type: "image/jpeg" });
-  } catch {
+  } catch (error) {
+    logSwallowed("camera: JPEG conversion", error);
     return file;
   }
 }

@@ -1,3 +1,4 @@
+import { logSwallowed } from "../utils/logger";
 import { definePort } from "./registry";
 import { exposeToSimulator } from "./simulator";
 
@@ -45,21 +46,11 @@ export class WebClipboard implements ClipboardPort {
     try {
       if (!navigator.clipboard?.writeText) throw new Error("no async clipboard");
       await navigator.clipboard.writeText(text);
-    } catch {
+    } catch (error) {
+      logSwallowed("clipboard: async clipboard write", error);
       copyWithSelection(text);
     }
     this.#last = text;
-  }
-}
-
-/** For tests: keeps what was copied. */
-export class MemoryClipboard implements ClipboardPort {
-  copied: string[] = [];
-  async writeText(text: string): Promise<void> {
-    this.copied.push(text);
-  }
-  get last(): string | undefined {
-    return this.copied.at(-1);
   }
 }
 

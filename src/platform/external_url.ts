@@ -1,4 +1,5 @@
 import { AppLauncher } from "@capacitor/app-launcher";
+import { logSwallowed } from "../utils/logger";
 import { definePort } from "./registry";
 import { exposeToSimulator } from "./simulator";
 
@@ -34,8 +35,9 @@ function browserExternalUrl(): ExternalUrlPort {
       // jsdom and locked-down browsers have no tabs to open: the record above is what counts there.
       try {
         window.open(url, "_blank", "noopener,noreferrer");
-      } catch {
+      } catch (error) {
         // the attempt is recorded
+        logSwallowed("external_url: window.open", error);
       }
     },
   };

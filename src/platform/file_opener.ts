@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { FileOpener } from "@capawesome-team/capacitor-file-opener";
+import { logSwallowed } from "../utils/logger";
 import { definePort } from "./registry";
 
 /** The folder under the app's cache where downloaded documents are written to be opened. */
@@ -50,8 +51,9 @@ class DeviceFileOpener implements FileOpenerPort {
   async clear(): Promise<void> {
     try {
       await Filesystem.rmdir({ path: DOWNLOADS_FOLDER, directory: Directory.Cache, recursive: true });
-    } catch {
+    } catch (error) {
       // nothing there yet
+      logSwallowed("file_opener: downloads clear", error);
     }
   }
 }

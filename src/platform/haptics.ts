@@ -37,6 +37,6 @@ export const haptics = definePort("haptics", {
       void Haptics.impact({ style: IMPACT_STYLES[style] }).catch(swallowed("haptics: Haptics.impact"));
     },
   }),
-  // A browser has nothing to vibrate.
+  // PLACEHOLDER: a browser has nothing to vibrate.
   browser: () => ({ selectionClick() {}, impact() {} }),
 });

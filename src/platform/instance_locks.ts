@@ -1,4 +1,4 @@
-import { appLog } from "../utils/logger";
+import { appLog, logSwallowed } from "../utils/logger";
 import { definePort } from "./registry";
 
 /**
@@ -77,7 +77,8 @@ export class WebInstanceLocks implements InstanceLocksPort {
     try {
       const state = await this.locks.query();
       return new Set((state.held ?? []).map((l) => l.name ?? "").filter((n) => n !== ""));
-    } catch {
+    } catch (error) {
+      logSwallowed("instance_locks: held locks query", error);
       return new Set();
     }
   }

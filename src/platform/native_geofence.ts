@@ -165,6 +165,7 @@ export class BrowserNativeGeofence implements NativeGeofencePort {
   async getQueuedEvents(): Promise<unknown[] | null> {
     return this.device.takeQueuedEvents();
   }
+  // PLACEHOLDER: the simulated phone keeps no host log, so there is none to read or clear.
   async getNativeLogs(): Promise<unknown[] | null> {
     return null;
   }

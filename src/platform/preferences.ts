@@ -1,4 +1,5 @@
 import { Preferences } from "@capacitor/preferences";
+import { logSwallowed } from "../utils/logger";
 import { MemoryKeyValueStore, WebStorageKeyValueStore, webStorage } from "./key_value_memory";
 import { definePort } from "./registry";
 
@@ -73,7 +74,8 @@ export const Prefs = {
     if (raw === null) return null;
     try {
       return JSON.parse(raw) as T;
-    } catch {
+    } catch (error) {
+      logSwallowed("preferences: stored JSON read", error);
       return null;
     }
   },

@@ -66,6 +66,7 @@ export class PushHub implements PushMessagingPort {
     this.#calls = {
       permission: calls?.permission ?? (async () => "granted"),
       requestPermission: calls?.requestPermission ?? (async () => "granted"),
+      // PLACEHOLDER: the simulated phone has no push service to register with; `token` answers instead.
       startRegistration: calls?.startRegistration ?? (async () => {}),
     };
   }

@@ -77,19 +77,6 @@ class BrowserSecureStorage implements SecureStoragePort {
   }
 }
 
-export class MemorySecureStorage implements SecureStoragePort {
-  readonly values = new Map<string, { value: string; access: SecretAccess }>();
-  async read(key: string) {
-    return this.values.get(key)?.value ?? null;
-  }
-  async write(key: string, value: string, access: SecretAccess = "afterFirstUnlock") {
-    this.values.set(key, { value, access });
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
-
 export const secureStorage = definePort("secureStorage", {
   device: () => new DeviceSecureStorage(),
   browser: () => new BrowserSecureStorage(),

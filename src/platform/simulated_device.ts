@@ -1,3 +1,4 @@
+import { logSwallowed } from "../utils/logger";
 import { now } from "./clock";
 import { preferences } from "./preferences";
 import { isNativePlatform } from "./registry";
@@ -348,14 +349,16 @@ export function keepPermissionForTab(
   try {
     const stored = storage.getItem(SIM_PERMISSION_KEY) as LocationPermission | null;
     if (stored && LOCATION_PERMISSIONS.includes(stored)) device.setPermission(stored);
-  } catch {
+  } catch (error) {
     // storage refused: the phone starts as preset
+    logSwallowed("simulated_device: stored permission read", error);
   }
   device.onPermissionChange = (permission) => {
     try {
       storage.setItem(SIM_PERMISSION_KEY, permission);
-    } catch {
+    } catch (error) {
       // kept in memory only
+      logSwallowed("simulated_device: permission store", error);
     }
   };
 }

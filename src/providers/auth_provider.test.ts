@@ -4,12 +4,12 @@ import type { JsonMap } from "../models/user_map";
 import { ScriptedBiometrics } from "../platform/biometrics";
 import { Prefs } from "../platform/preferences";
 import { setPlatformForTest } from "../platform/registry";
-import { MemorySecureStorage } from "../platform/secure_storage";
 import { ApiException, NetworkUnavailableException } from "../services/api_service";
 import { BiometricLogin } from "../services/biometric_login";
 import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
 import { SessionGuard } from "../services/session_guard";
+import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import {
   holdUntilFirstScreenUsable,
   markFirstScreenUsable,

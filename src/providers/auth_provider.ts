@@ -449,6 +449,7 @@ export class AuthProvider extends ChangeNotifier {
     const run = work();
     this.#sessionEnd = run;
     const previous = this.#sessionEnding;
+    // The chain only waits for the end; its failure reaches the caller through `run`.
     this.#sessionEnding = Promise.all([previous, run.catch(() => {})]).then(() => {});
     return run;
   }

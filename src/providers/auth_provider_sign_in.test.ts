@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedBiometrics } from "../platform/biometrics";
 import { setPlatformForTest } from "../platform/registry";
-import { MemorySecureStorage } from "../platform/secure_storage";
 import { ApiException, ApiService } from "../services/api_service";
 import { BiometricLogin } from "../services/biometric_login";
+import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import { setupFixtureBackend } from "../test/fixture_backend";
 import { AuthProvider, OtpRequestOutcome, type SessionQueueOwner } from "./auth_provider";
 

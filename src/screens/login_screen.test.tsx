@@ -3,10 +3,10 @@ import { describe, expect, it } from "vitest";
 import { ScriptedBiometrics } from "../platform/biometrics";
 import { Prefs } from "../platform/preferences";
 import { setPlatformForTest } from "../platform/registry";
-import { MemorySecureStorage } from "../platform/secure_storage";
 import { OtpRequestOutcome } from "../providers/auth_provider";
 import { BIOMETRIC_CREDENTIAL_KEY, BiometricLogin } from "../services/biometric_login";
 import { fakeAuth, refusal, renderAuthApp, renderAuthScreen } from "../test/auth_test_kit";
+import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import { LoginScreen } from "./login_screen";
 
 const phoneField = () => screen.getByTestId("login-phone") as HTMLInputElement;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { BACK_GATE_PRIORITY, backButton } from "../platform/back_button";
 import { useAuthProvider } from "../providers/root_providers";
+import { logSwallowed } from "../utils/logger";
 import { ShieldLockIcon } from "../widgets/auth/auth_icons";
 import {
   AUTH_SECTION_MARGIN,
@@ -30,6 +31,7 @@ export function PasswordSetupScreen() {
   const [busy, busyFlag] = useBusyFlag();
   const repeatInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
 
+  // A gate: the back button leads nowhere until a password is set or the user signs out.
   useEffect(() => backButton().onBack(BACK_GATE_PRIORITY, () => {}), []);
 
   const save = async () => {
@@ -53,7 +55,8 @@ export function PasswordSetupScreen() {
     if (!busyFlag.begin()) return;
     try {
       await auth.logout();
-    } catch {
+    } catch (error) {
+      logSwallowed("password_setup_screen: logout", error);
       if (shown()) busyFlag.end();
     }
   };

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../config";
-import { MemoryClipboard, type NativeGeofencePort, setPlatformForTest } from "../platform";
+import { type NativeGeofencePort, setPlatformForTest } from "../platform";
 import { Prefs } from "../platform/preferences";
 import {
   AttendanceDebugLog,
@@ -13,6 +13,7 @@ import {
 import { DeviceLogUploader } from "../services/device_log_uploader";
 import { OfflineQueueService } from "../services/offline_queue_service";
 import { PatchChannelService } from "../services/patch_channel_service";
+import { MemoryClipboard } from "../test/fakes/clipboard";
 import { overlaysGone } from "../test/overlay_helpers";
 import { resetToastsForTest, ZvToastHost } from "../widgets/zv/app_snackbar";
 import { UnifiedLogScreen } from "./unified_log_screen";

@@ -2,7 +2,9 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryLocalFiles, MemorySecureStorage, resetPlatformForTest, setPlatformForTest } from "../platform";
+import { resetPlatformForTest, setPlatformForTest } from "../platform";
+import { MemoryLocalFiles } from "../test/fakes/local_files";
+import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import {
   ApiException,
   ApiService,

@@ -166,6 +166,7 @@ async function exchange(
       reject(new RequestTimeout());
     }, timeoutMs);
   });
+  // The timeout reaches the caller through the races below; this only keeps an unraced one quiet.
   deadline.catch(() => {});
   const fail = (e: unknown): never => {
     if (timedOut || e instanceof RequestTimeout) throw new RequestTimeout();
@@ -746,6 +747,7 @@ export class ApiService implements ApiTransport {
       }
     }
     const run = this.#performRefresh();
+    // Awaited just below and by any refresh that joins it; marked here so a join never sees it unhandled.
     run.catch(() => {});
     this.#refreshing = run;
     try {

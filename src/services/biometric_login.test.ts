@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ScriptedBiometrics } from "../platform/biometrics";
 import { Prefs } from "../platform/preferences";
 import { setPlatformForTest } from "../platform/registry";
-import { MemorySecureStorage, secureStorage } from "../platform/secure_storage";
+import { secureStorage } from "../platform/secure_storage";
+import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import {
   BIOMETRIC_CREDENTIAL_KEY,
   BIOMETRIC_DECLINED_PHONE_KEY,

@@ -154,6 +154,14 @@ function debugLogKind(category: string, storageKey: string, maxEntries: number) 
       // biome-ignore lint/complexity/noThisInStatic: the subclass asked, so each keeps its own instance
       return sharedLog(this);
     }
+
+    /** Tests install their own log of this category (or drop it so the next use builds a fresh one). */
+    static resetForTest(next: PersistentDebugLog | null = null): void {
+      // biome-ignore lint/complexity/noThisInStatic: the subclass asked, so only its own log changes
+      shared.delete(this);
+      // biome-ignore lint/complexity/noThisInStatic: as above
+      if (next) shared.set(this, next);
+    }
   };
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { BrowserNativeGeofence, MemorySecureStorage, Prefs, setPlatformForTest } from "../platform";
+import { BrowserNativeGeofence, Prefs, setPlatformForTest } from "../platform";
+import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import { DeviceIdentityService, deviceNameFrom, generateDeviceId } from "./device_identity_service";
 
 class BrokenSecureStorage extends MemorySecureStorage {

@@ -67,6 +67,11 @@ export class DeviceIdentityService {
     return DeviceIdentityService.#shared;
   }
 
+  /** Tests install their own (or drop it so the next use builds a fresh one). */
+  static resetForTest(next: DeviceIdentityService | null = null): void {
+    DeviceIdentityService.#shared = next;
+  }
+
   readonly #secure: () => SecureStoragePort;
   readonly #device: () => DeviceInfoPort;
   readonly #native: () => NativeGeofencePort;

@@ -1,6 +1,6 @@
 import { AppConfig, apiOrigin } from "../config";
 import { type StickerCachePort, stickerCache } from "../platform/sticker_cache";
-import { appLog } from "../utils/logger";
+import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import { sha256Hex } from "../utils/sha256_hex";
 
 /** A decoded sticker: the player's data and how long one run lasts. */
@@ -54,7 +54,7 @@ async function readCapped(res: Response, cap: number): Promise<Uint8Array> {
     if (done) break;
     size += value.length;
     if (size > cap) {
-      await reader.cancel().catch(() => {});
+      await reader.cancel().catch(swallowed("greeting_sticker_store: body cancel"));
       throw new Error("Sticker too large");
     }
     chunks.push(value);
@@ -81,11 +81,11 @@ export async function httpFetchSticker(url: string): Promise<Uint8Array> {
     signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
   });
   if (res.redirected && !stickerUrlAllowed(res.url)) {
-    await res.body?.cancel().catch(() => {});
+    await res.body?.cancel().catch(swallowed("greeting_sticker_store: body cancel"));
     throw new Error("Sticker redirected to a host not allowed");
   }
   if (res.status !== 200) {
-    await res.body?.cancel().catch(() => {});
+    await res.body?.cancel().catch(swallowed("greeting_sticker_store: body cancel"));
     throw new Error(`Sticker ${res.status}`);
   }
   return readCapped(res, STICKER_MAX_BYTES);
@@ -189,7 +189,9 @@ export class GreetingStickerStore {
     try {
       const cache = this.#cache();
       return (await cache.ready()) ? cache : null;
-    } catch {
+    } catch (error) {
+      // No cache: every sticker is downloaded.
+      logSwallowed("greeting_sticker_store: cache ready", error);
       return null;
     }
   }
@@ -202,14 +204,16 @@ export class GreetingStickerStore {
         const bytes = await cache.read(name);
         // A file over the cap, or one that does not decode, is replaced by a fresh download.
         if (bytes && bytes.length <= STICKER_MAX_BYTES) return decodeSticker(bytes);
-      } catch {
+      } catch (error) {
         // fall through to the download
+        logSwallowed("greeting_sticker_store: cache read", error);
       }
     }
     try {
       const bytes = await this.#fetch(url);
       const animation = decodeSticker(bytes);
-      if (cache && name) void cache.write(name, bytes).catch(() => {});
+      if (cache && name)
+        void cache.write(name, bytes).catch(swallowed("greeting_sticker_store: cache write"));
       return animation;
     } catch (e) {
       this.#log(`Greeting sticker load failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -37,6 +37,11 @@ export class HomeWidgetSync {
     return HomeWidgetSync.#shared;
   }
 
+  /** Tests install their own (or drop it so the next use builds a fresh one). */
+  static resetForTest(next: HomeWidgetSync | null = null): void {
+    HomeWidgetSync.#shared = next;
+  }
+
   /** The latest personal leave summary; the home tab's leave row listens to it. */
   readonly leave = new ValueNotifier<MySpaceLeave | null>(null);
 

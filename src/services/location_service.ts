@@ -102,6 +102,11 @@ export class LocationService {
     return LocationService.#shared;
   }
 
+  /** Tests install their own (or drop it so the next use builds a fresh one). */
+  static resetForTest(next: LocationService | null = null): void {
+    LocationService.#shared = next;
+  }
+
   constructor(private readonly platform: () => GeolocationPort = geolocation) {}
 
   /** A fresh fix, else the last known one when the fresh read fails; null without access. */

@@ -131,6 +131,11 @@ export class ShiftActivitySync {
     return ShiftActivitySync.#shared;
   }
 
+  /** Tests install their own (or drop it so the next use builds a fresh one). */
+  static resetForTest(next: ShiftActivitySync | null = null): void {
+    ShiftActivitySync.#shared = next;
+  }
+
   readonly #platform: ShiftActivityPlatform;
   readonly #now: () => Date;
   readonly #zone: () => string;
@@ -145,6 +150,7 @@ export class ShiftActivitySync {
     const given = deps.timeZone;
     // The attendance day is the organisation's, as the reminders' is; a phone in another zone sees the same day.
     this.#zone = given === undefined ? () => NotificationService.shared.timezone : () => given;
+    // PLACEHOLDER: without an opener given, a settings page the platform cannot open has no fallback.
     this.#openAppSettings = deps.openAppSettings ?? (async () => {});
   }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MemorySecureStorage, preferences, setPlatformForTest } from "../platform";
+import { preferences, setPlatformForTest } from "../platform";
+import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import { setupFixtureBackend } from "../test/fixture_backend";
 import { ApiService, TOKENS_CLEAR_PENDING_PREF } from "./api_service";
 import { ConnectivityMonitor } from "./connectivity_monitor";

@@ -94,8 +94,9 @@ export class VersionCheckService {
         updateUrl: decision.updateUrl,
         message: decision.message,
       });
-    } catch {
+    } catch (error) {
       // a dialog that cannot be shown is as if the check had found nothing
+      logSwallowed("version_check_service: update dialog", error);
     }
   }
 

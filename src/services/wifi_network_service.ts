@@ -34,6 +34,11 @@ export class WifiNetworkService {
     return WifiNetworkService.#shared;
   }
 
+  /** Tests install their own (or drop it so the next use builds a fresh one). */
+  static resetForTest(next: WifiNetworkService | null = null): void {
+    WifiNetworkService.#shared = next;
+  }
+
   constructor(
     private readonly wifiPort: () => WifiPort = wifi,
     private readonly geolocationPort: () => GeolocationPort = geolocation,

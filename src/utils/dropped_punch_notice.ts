@@ -2,6 +2,7 @@ import type { DroppedPunch } from "../models/dropped_punch";
 import { isJsonMap } from "../models/user_map";
 import { hhmm, weekdayShort, ymd as ymdOf } from "./date_format";
 import { parseDateTimeText } from "./date_time_text";
+import { logSwallowed } from "./logger";
 
 /** A recorded punch this close to a dropped one means the day was covered after all. */
 const COVER_WINDOW_MS = 30 * 60 * 1000;
@@ -55,7 +56,8 @@ export async function uncoveredDroppedPunches(
   for (const day of droppedPunchLookupDates(punches)) {
     try {
       for (const t of await lookup(day)) recorded.push(t.getTime());
-    } catch {
+    } catch (error) {
+      logSwallowed("dropped_punch_notice: recorded punches lookup", error);
       return null;
     }
   }

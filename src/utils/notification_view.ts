@@ -96,7 +96,7 @@ function dayCount(from: Date, to: Date): number {
   return Math.round((b - a) / 86_400_000);
 }
 
-/** The short time of an inbox row, in the phone's local time. */
+/** The short time of an inbox row, on the wall clock of the zone the two dates carry. */
 export function notificationTimeLabel(createdAt: Date, now: Date): string {
   const days = dayCount(createdAt, now);
   if (days <= 0) return `${two(createdAt.getHours())}:${two(createdAt.getMinutes())}`;

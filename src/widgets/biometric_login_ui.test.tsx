@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedBiometrics } from "../platform/biometrics";
 import { Prefs } from "../platform/preferences";
 import { setPlatformForTest } from "../platform/registry";
-import { MemorySecureStorage } from "../platform/secure_storage";
 import {
   BIOMETRIC_DECLINED_PHONE_KEY,
   BiometricKind,
   BiometricLogin,
   BiometricOutcome,
 } from "../services/biometric_login";
+import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import { overlaysGone, pressSystemBack } from "../test/overlay_helpers";
 import { BiometricLoginButton, biometricFailureMessage } from "./biometric_login_button";
 import { maybeOfferBiometricLogin, showBiometricPasswordSheet } from "./biometric_login_ui";

@@ -40,7 +40,9 @@ export async function maybeOfferBiometricLogin(
     return;
   }
   // A store that cannot be written counts as biometrics not being usable here: the user is told.
-  const outcome = await biometric.enable(offer.credential).catch(() => BiometricOutcome.unavailable);
+  const outcome = await biometric
+    .enable(offer.credential)
+    .catch(swallowed("biometric_login_ui: enable", BiometricOutcome.unavailable));
   if (!isShown()) return;
   if (outcome === BiometricOutcome.success) {
     SnackbarX.showSuccess(`${label} асаалаа`);

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BusinessCard } from "../models/business_card";
-import { MemoryClipboard } from "../platform/clipboard";
 import { setPlatformForTest } from "../platform/registry";
 import type { ApiTransport } from "../services/api_service";
+import { MemoryClipboard } from "../test/fakes/clipboard";
 import { FakeExternalUrl } from "../test/fakes/external_url";
 import { overlaysGone } from "../test/overlay_helpers";
 import { showBusinessCardSheet } from "./business_card_sheet";

@@ -3,6 +3,7 @@ import { lifecycle } from "../platform/lifecycle";
 import { useAuthProvider } from "../providers/root_providers";
 import { useNotifier } from "../providers/use_notifier";
 import { ChatUnread } from "../services/chat_unread";
+import { swallowed } from "../utils/logger";
 import { GlassIconButton } from "./zv/zv_glass_button";
 import { ZvBadge } from "./zv/zv_list";
 
@@ -125,7 +126,7 @@ export function ChatLaunchButton() {
         iconSize={21}
         semanticsLabel={chatButtonLabel(count)}
         badge={count >= 1 ? <ZvBadge count={count} testId="home-chat-badge" /> : undefined}
-        onPressed={() => void open().catch(() => {})}
+        onPressed={() => void open().catch(swallowed("chat_launch_button: open chat"))}
         testId="home-chat-button"
       />
     </span>

@@ -16,6 +16,7 @@ import {
   maskChatSsoPhone,
 } from "../services/chat_sso_links";
 import { SessionGuard } from "../services/session_guard";
+import { logSwallowed } from "../utils/logger";
 import { userDisplayName } from "../utils/user_format";
 import { UserAvatar } from "./user_avatar";
 import { ZvButton } from "./zv/zv_button";
@@ -80,7 +81,8 @@ export function ChatSsoSheet({
       if (!phone || stored?.phone !== phone) return setOfferedKind(null);
       const kind = await biometric.availableKind();
       if (live()) setOfferedKind(kind);
-    } catch {
+    } catch (error) {
+      logSwallowed("chat_sso_sheet: biometric offer", error);
       if (live()) setOfferedKind(null);
     }
   };
@@ -133,7 +135,8 @@ export function ChatSsoSheet({
     let unlocked: Awaited<ReturnType<BiometricLogin["unlock"]>>;
     try {
       unlocked = await biometric.unlock();
-    } catch {
+    } catch (error) {
+      logSwallowed("chat_sso_sheet: biometric unlock", error);
       return;
     }
     if (!live() || unlocked.outcome !== BiometricOutcome.success || !unlocked.credential) return;

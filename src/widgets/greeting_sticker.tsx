@@ -1,5 +1,6 @@
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { GreetingStickerStore, type StickerAnimation } from "../services/greeting_sticker_store";
+import { swallowed } from "../utils/logger";
 import { prefersReducedMotion } from "./zv/motion";
 import "./greeting_sticker.css";
 
@@ -157,9 +158,8 @@ export function GreetingSticker({
         player.current = make(el, structuredClone(animation.data) as Record<string, unknown>);
         replayRef.current();
       })
-      .catch(() => {
-        // Without the player the emoji stays.
-      });
+      // Without the player the emoji stays.
+      .catch(swallowed("greeting_sticker: player"));
     return () => {
       alive = false;
       if (frame.current) cancelAnimationFrame(frame.current);

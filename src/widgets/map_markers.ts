@@ -1,6 +1,7 @@
 import { business } from "ionicons/icons";
 import { picture } from "../platform/picture";
 import { type Argb, argbToCss, type ZvColors } from "../theme/zv_colors";
+import { logSwallowed } from "../utils/logger";
 
 /**
  * The office map's own markers: an accent office badge with a pointer, and the phone's dot (green
@@ -181,7 +182,8 @@ export function loadLocationMapIcons(
   const key = locationMapIconKey(colors, isWithinRadius, pixelRatio);
   const cached = cache.get(key);
   if (cached) return cached;
-  const future = renderIcons(colors, userColorOf(colors, isWithinRadius), pixelRatio).catch(() => {
+  const future = renderIcons(colors, userColorOf(colors, isWithinRadius), pixelRatio).catch((error) => {
+    logSwallowed("map_markers: icon render", error);
     cache.delete(key);
     return LocationMapIcons.fallback;
   });

@@ -3,7 +3,7 @@ import type { ApiTransport } from "../../services/api_service";
 import { SessionGuard } from "../../services/session_guard";
 import { queryString } from "../../utils/api_path";
 import { ChangeNotifier } from "../../utils/change_notifier";
-import { appLog } from "../../utils/logger";
+import { appLog, logSwallowed } from "../../utils/logger";
 import {
   type CommunityEvent,
   type CommunityState,
@@ -119,8 +119,9 @@ export class CommunityController extends ChangeNotifier {
         type: "feedLoaded",
         feed: feedOf(a.data),
       }));
-    } catch {
+    } catch (error) {
       // The feed keeps what it showed.
+      logSwallowed("community_controller: feed load", error);
     }
   }
 
@@ -130,16 +131,18 @@ export class CommunityController extends ChangeNotifier {
         type: "templatesLoaded",
         templates: templatesOf(a.data),
       }));
-    } catch {
+    } catch (error) {
       // The composer keeps the texts it had.
+      logSwallowed("community_controller: templates load", error);
     }
   }
 
   async loadStickers(): Promise<void> {
     try {
       await this.#secondary("/community/stickers", (a) => ({ type: "stickersLoaded", ...stickersOf(a) }));
-    } catch {
+    } catch (error) {
       // The composer keeps the stickers it had.
+      logSwallowed("community_controller: stickers load", error);
     }
   }
 

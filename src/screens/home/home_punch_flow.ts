@@ -1,26 +1,13 @@
 import { isJsonMap } from "../../models/user_map";
 import type { LocationPermission } from "../../platform/simulated_device";
-import { ApiException, NetworkUnavailableException } from "../../services/api_service";
-import { refusalText } from "../../services/failure_text";
 import { CHECK_IN_ENDPOINT } from "../../services/offline_queue_service";
 import { EMPTY_WIFI_INFO, type WifiNetworkInfo } from "../../services/wifi_network_service";
-import {
-  duplicatePunchExistingTime,
-  duplicatePunchMessage,
-  isDuplicatePunchError,
-} from "../../utils/duplicate_punch";
 import { HomeTodaySnapshot } from "../../utils/home_attendance_data";
 import { homeCheckInRequiresWifi, homePunchTime } from "../../utils/location_rules";
 import { appLog, logSwallowed, swallowed } from "../../utils/logger";
 import {
   MSG_LOCATION_UNKNOWN,
-  MSG_NOT_QUEUED,
   MSG_PUNCH_RECORDED,
-  MSG_QUEUE_FULL,
-  MSG_QUEUE_NO_OWNER,
-  MSG_QUEUED_AFTER_SERVER_ERROR,
-  MSG_QUEUED_OFFLINE,
-  MSG_UNEXPECTED,
   MSG_WIFI_REQUIRED,
   manualPunchRefusal,
   newAttendanceCorrelationId,
@@ -28,6 +15,7 @@ import {
 import { buildHomeCheckInPayload } from "../../utils/punch_body";
 import { inZone } from "../../utils/zoned_time";
 import { homeCheckInCoordinates, needsFreshFix, positionFreshAt } from "./home_location_view";
+import { errorType, HomePunchFailure } from "./home_punch_failure";
 import type { HomeScreenCallbacks, HomeScreenDeps, HomeScreenUi, ToastKind } from "./home_screen_ports";
 import type { HomeEvent, HomeState } from "./home_state";
 
@@ -59,19 +47,23 @@ export interface HomePunchHost {
   publishTodaySurfaces(day: HomeTodaySnapshot, widgetGeneration: number, shiftGeneration: number): void;
 }
 
-type QueueOutcome = "queued" | "notQueued" | "queueFull" | "noOwner";
-
 /**
  * The manual punch from the tap to the result: the fresh position, the refusals, the request, the
- * queued copy when the server cannot be reached, and what follows an accepted punch.
+ * queued copy when the server cannot be reached (`HomePunchFailure`), and what follows an accepted punch.
  */
 export class HomePunchFlow {
   readonly #h: HomePunchHost;
   readonly #deps: HomeScreenDeps;
+  readonly #failure: HomePunchFailure;
 
   constructor(host: HomePunchHost, deps: HomeScreenDeps) {
     this.#h = host;
     this.#deps = deps;
+    this.#failure = new HomePunchFailure(host, deps, {
+      trace: (line) => this.#trace(line),
+      startCooldown: () => this.#startCooldown(),
+      wifiNow: () => this.#wifiNow(),
+    });
   }
 
   #trace(line: string): Promise<void> {
@@ -203,7 +195,7 @@ export class HomePunchFlow {
       const answer = await d.api.post(CHECK_IN_ENDPOINT, body);
       answerData = answer.data;
     } catch (e) {
-      await this.#onFailure(cid, tappedAt, e);
+      await this.#failure.handle(cid, tappedAt, e);
       return;
     }
     const attendanceId = isJsonMap(answerData) && answerData.id != null ? String(answerData.id) : null;
@@ -270,88 +262,6 @@ export class HomePunchFlow {
     h.callbacks.onCheckInCompleted(inZone(punchedAt, h.timeZone));
   }
 
-  async #onFailure(cid: string, tappedAt: Date, e: unknown): Promise<void> {
-    const d = this.#deps;
-    const h = this.#h;
-    if (e instanceof ApiException) {
-      await this.#trace(
-        `MANUAL_ATTENDANCE_API_FAILED cid=${cid} status=${e.statusCode} code=${e.errorCode ?? "none"} message=${e.message}`,
-      );
-      if (isDuplicatePunchError(e)) {
-        const held = duplicatePunchExistingTime(e);
-        const existing = held ? inZone(held, h.timeZone) : null;
-        await this.#trace(
-          `MANUAL_ATTENDANCE_ALREADY_RECORDED cid=${cid} at=${existing ? existing.toISOString() : "unknown"}`,
-        );
-        h.toast(duplicatePunchMessage(existing), "success");
-        d.haptics.impact("light");
-        this.#startCooldown();
-        void h.loadData();
-        if (h.mounted) h.callbacks.onCheckInCompleted(existing ?? inZone(d.now(), h.timeZone));
-        return;
-      }
-      // A 2xx the app cannot read (a captive portal's page) may or may not have reached the server:
-      // the queued copy keeps the punch's time and id, so the server can tell a repeat.
-      const unreadableSuccess = e.statusCode >= 200 && e.statusCode < 300;
-      if (e.statusCode < 500 && !unreadableSuccess) {
-        if (e.errorCode === "DEVICE_MISMATCH") void this.#showDeviceMismatchDialog();
-        else h.toast(refusalText(e), "error");
-        return;
-      }
-      await this.#queueAndTell(cid, tappedAt, MSG_QUEUED_AFTER_SERVER_ERROR);
-      return;
-    }
-    if (e instanceof NetworkUnavailableException) {
-      await this.#trace(`MANUAL_ATTENDANCE_NETWORK_UNAVAILABLE cid=${cid}`);
-      await this.#queueAndTell(cid, tappedAt, MSG_QUEUED_OFFLINE);
-      return;
-    }
-    await this.#trace(`MANUAL_ATTENDANCE_UNEXPECTED_FAILED cid=${cid} type=${errorType(e)}`);
-    h.toast(MSG_UNEXPECTED, "error");
-  }
-
-  async #queueAndTell(cid: string, tappedAt: Date, queuedMessage: string): Promise<void> {
-    let outcome: QueueOutcome;
-    try {
-      outcome = await this.#enqueue(cid, tappedAt);
-    } catch (e) {
-      appLog.log("Queue manual check-in error: ", e);
-      outcome = "notQueued";
-    }
-    await this.#trace(`MANUAL_ATTENDANCE_QUEUE_RESULT cid=${cid} queued=${outcome === "queued"}`);
-    const message =
-      outcome === "queued"
-        ? queuedMessage
-        : outcome === "queueFull"
-          ? MSG_QUEUE_FULL
-          : outcome === "noOwner"
-            ? MSG_QUEUE_NO_OWNER
-            : MSG_NOT_QUEUED;
-    this.#h.toast(message, "error");
-  }
-
-  /** Builds the body afresh (Wi-Fi keys only when known) and stores it for the queue's replay. */
-  async #enqueue(cid: string, tappedAt: Date): Promise<QueueOutcome> {
-    const coordinates = homeCheckInCoordinates(this.#h.state);
-    const locationId = this.#h.state.selectedLocationId;
-    if (locationId === null || !coordinates || coordinates.isMocked) return "notQueued";
-    const { onWifi, info } = await this.#wifiNow();
-    const identity = await this.#deps.deviceIdentity.getIdentity();
-    const body = buildHomeCheckInPayload({
-      correlationId: cid,
-      device: identity,
-      latitude: coordinates.latitude,
-      longitude: coordinates.longitude,
-      isMocked: false,
-      isWifiConnected: onWifi,
-      locationId,
-      wifiSsid: info.wifiSsid,
-      wifiBssid: info.wifiBssid,
-    });
-    const result = await this.#deps.offlineQueue.enqueueWithReason(body, { eventTime: tappedAt });
-    return result.stored ? "queued" : result.reason;
-  }
-
   #startCooldown(): void {
     const h = this.#h;
     h.dispatch({ type: "cooldown", active: true });
@@ -379,15 +289,4 @@ export class HomePunchFlow {
       appLog.log("Check-in sound error: ", e);
     }
   }
-
-  async #showDeviceMismatchDialog(): Promise<void> {
-    const h = this.#h;
-    if (!h.mounted) return;
-    if ((await h.ui?.confirmDeviceResetRequest()) && h.mounted) h.callbacks.onDeviceChange();
-  }
-}
-
-function errorType(e: unknown): string {
-  if (e instanceof Error) return e.constructor.name;
-  return e === null ? "null" : typeof e;
 }

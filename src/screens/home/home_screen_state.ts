@@ -4,10 +4,10 @@ import { SessionGuard } from "../../services/session_guard";
 import { ymd } from "../../utils/date_format";
 import type { CheckInCoordinates } from "../../utils/location_rules";
 import type { LocationStatus } from "../../utils/location_status";
-import { MinuteTicker } from "../../utils/minute_ticker";
-import { type AppLifecycleState, FULL_RESUME_INTERVAL_MS, ResumeGate } from "../../utils/resume_gate";
+import type { AppLifecycleState } from "../../utils/resume_gate";
 import type { ValueNotifier } from "../../utils/value_notifier";
 import { DEFAULT_ATTENDANCE_ZONE, inZone, knownZoneOr } from "../../utils/zoned_time";
+import { type HomeClockHost, HomeDayClock } from "./home_day_clock";
 import { type HomeDayHost, HomeDaySources } from "./home_day_sources";
 import { HomeDeviceContext, type HomeDeviceHost } from "./home_device_context";
 import { HomeGeoPrompt, type HomeGeoPromptTab, homeGeoPromptHost } from "./home_geo_prompt";
@@ -50,6 +50,12 @@ export type {
 } from "./home_screen_ports";
 
 type Location = OfficeLocation;
+type CollaboratorHost = HomeDayHost &
+  HomeDeviceHost &
+  HomePunchHost &
+  HomeSheetHost &
+  HomeGeoPromptTab &
+  HomeClockHost;
 
 const homeTimeZone = (session: HomeSession) =>
   knownZoneOr(session.organizationTimezone, DEFAULT_ATTENDANCE_ZONE);
@@ -76,8 +82,7 @@ export class HomeScreenState extends HomeStateHolder {
   #forceSummaryRefresh = false;
   /** The first draw already shows the server's day: the rest of the first load can wait a frame. */
   #drawnFromPreload = false;
-  readonly #clock: MinuteTicker;
-  readonly #resumeGate: ResumeGate;
+  readonly #clock: HomeDayClock;
   readonly #geoPrompt: HomeGeoPrompt;
   readonly #day: HomeDaySources;
   readonly #device: HomeDeviceContext;
@@ -93,11 +98,7 @@ export class HomeScreenState extends HomeStateHolder {
     this.#deps = deps;
     this.#callbacks = callbacks;
     this.#sessionCheck = SessionGuard.capture();
-    this.#clock = new MinuteTicker(
-      () => this.#onMinuteTick(),
-      () => deps.now(),
-    );
-    this.#resumeGate = new ResumeGate(FULL_RESUME_INTERVAL_MS, () => deps.now().getTime());
+    this.#clock = new HomeDayClock(this.#collaboratorHost(), deps);
     this.#day = new HomeDaySources(this.#collaboratorHost(), deps);
     this.#device = new HomeDeviceContext(this.#collaboratorHost(), deps);
     this.#punch = new HomePunchFlow(this.#collaboratorHost(), deps);
@@ -116,8 +117,8 @@ export class HomeScreenState extends HomeStateHolder {
     };
   }
 
-  /** What the device context and the punch see of this tab: the live value and the tab's own steps. */
-  #collaboratorHost(): HomeDayHost & HomeDeviceHost & HomePunchHost & HomeSheetHost & HomeGeoPromptTab {
+  /** What the collaborators see of this tab: the live value and the tab's own steps. */
+  #collaboratorHost(): CollaboratorHost {
     const self = this;
     return {
       get state() {
@@ -150,6 +151,10 @@ export class HomeScreenState extends HomeStateHolder {
       sessionCheck: () => self.#sessionCheck(),
       applyPunchDay: (day) => self.#day.apply(day, "punch"),
       publishTodaySurfaces: (day, w, sh) => self.#day.publish(day, w, sh),
+      today: () => localDay(self.#deps.now(), self.timeZone),
+      tickDay: () => self.#day.tick(),
+      startPositionTracking: () => self.#device.startPositionTracking(),
+      stopPositionTracking: () => self.#device.stopPositionTracking(),
     };
   }
 
@@ -375,36 +380,7 @@ export class HomeScreenState extends HomeStateHolder {
 
   // ---- clock and resume -------------------------------------------------------------------------
 
-  #onMinuteTick(): void {
-    if (!this.#mounted) return;
-    const today = localDay(this.#deps.now(), this.timeZone);
-    if (today !== this.value.today) {
-      this.dispatch({ type: "dayChanged", today });
-      void this.loadData();
-    }
-    this.#refreshClock();
-  }
-
-  #refreshClock(): void {
-    if (!this.#mounted || !this.value.snapshot) return;
-    this.#day.tick();
-    this.#rebuild();
-  }
-
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    const kind = this.#resumeGate.onState(state);
-    if (state === "resumed" && kind !== "ignore") {
-      this.dispatch({ type: "dayChanged", today: localDay(this.#deps.now(), this.timeZone) });
-      this.#refreshClock();
-      this.#clock.start();
-      this.#device.startPositionTracking();
-      if (kind === "full") {
-        this.#deps.widgetSync.forgetSentSections();
-        void this.loadData();
-      }
-    } else if (state === "hidden" || state === "paused") {
-      this.#clock.stop();
-      this.#device.stopPositionTracking();
-    }
+    this.#clock.onLifecycle(state);
   }
 }

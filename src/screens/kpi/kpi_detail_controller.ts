@@ -20,6 +20,7 @@ import {
   syncScoreInputs,
 } from "../../utils/kpi_rules";
 import { LoadGeneration } from "../../utils/load_generation";
+import { logSwallowed } from "../../utils/logger";
 import type { KpiToasts } from "./kpi_list_controller";
 
 export interface KpiDetailState {
@@ -228,8 +229,9 @@ export class KpiDetailController extends ChangeNotifier {
     }
     try {
       await this.refetch();
-    } catch {
+    } catch (error) {
       // The lines already stored show once the next load succeeds.
+      logSwallowed("kpi_detail_controller: refetch after save", error);
     }
     this.#end();
     return ok;

@@ -4,6 +4,7 @@ import type { ConnectivityStatus } from "../../platform/connectivity";
 import { decideAutoCheckInStart } from "../../utils/auto_check_in_decision";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { markFirstScreenUsable } from "../../utils/first_screen_gate";
+import { swallowed } from "../../utils/logger";
 import { notificationItemFromPush, type PushDestination, pushRouteFor } from "../../utils/push_route";
 import { type AppLifecycleState, FULL_RESUME_INTERVAL_MS, ResumeGate } from "../../utils/resume_gate";
 import type { CommunityScreenState } from "../community/community_screen";
@@ -115,7 +116,8 @@ function attempt(fn: () => unknown): Promise<unknown> {
   }
 }
 
-const ignore = () => {};
+/** The one debug line of a background step whose failure the screen rides out. */
+const ignored = (what: string) => swallowed(`main_screen_controller: ${what}`);
 
 const text = textOrEmpty;
 
@@ -199,7 +201,7 @@ export class MainScreenController<
     const generation = ++this.#generation;
     const d = this.deps;
     this.#teardown.push(d.lifecycle.onChange((s) => this.didChangeAppLifecycleState(s)));
-    attempt(d.startOfflineQueue).catch(ignore);
+    attempt(d.startOfflineQueue).catch(ignored("startOfflineQueue"));
     this.#listenConnectivity();
     this.#setupPushListeners();
     d.droppedPunches.changes.addListener(this.#onDroppedPunchRecorded);
@@ -226,14 +228,14 @@ export class MainScreenController<
 
   #afterFirstFrame(): void {
     const d = this.deps;
-    attempt(() => d.notifications.fetchUnreadCount()).catch(ignore);
-    const control = this.startGeofencing().catch(ignore);
+    attempt(() => d.notifications.fetchUnreadCount()).catch(ignored("fetchUnreadCount"));
+    const control = this.startGeofencing().catch(ignored("startGeofencing"));
     this.#uploadDeviceLogsAfter(control);
     void control
       .then(() => this.#offerBiometricLogin())
-      .catch(ignore)
+      .catch(ignored("offerBiometricLogin"))
       .then(() => this.maybeShowDroppedPunches())
-      .catch(ignore);
+      .catch(ignored("maybeShowDroppedPunches"));
   }
 
   async #offerBiometricLogin(): Promise<void> {
@@ -242,9 +244,9 @@ export class MainScreenController<
 
   #uploadDeviceLogsAfter(operation: Promise<unknown>): void {
     void operation
-      .catch(ignore)
+      .catch(ignored("step before the device log upload"))
       .then(() => this.deps.uploadDeviceLogs())
-      .catch(ignore);
+      .catch(ignored("uploadDeviceLogs"));
   }
 
   #later(ms: number, step: () => void): void {
@@ -298,7 +300,7 @@ export class MainScreenController<
   };
 
   onCheckInCompleted = (time: Date): void => {
-    attempt(() => this.tabs.history?.reload()).catch(ignore);
+    attempt(() => this.tabs.history?.reload()).catch(ignored("history reload"));
     if (this.#lockTimer) clearTimeout(this.#lockTimer);
     this.#set({ lastPunchTime: time });
     this.#lockTimer = setTimeout(() => {
@@ -321,7 +323,7 @@ export class MainScreenController<
     this.#set({ currentTab: TAB_REQUESTS, otherTabsBuilt: true });
     this.#later(REQUEST_FORM_DELAY_MS, () => {
       const requests = this.tabs.requests;
-      if (requests) attempt(() => action(requests)).catch(ignore);
+      if (requests) attempt(() => action(requests)).catch(ignored("requests action"));
       else this.#pendingRequestsAction = action;
     });
   }
@@ -332,7 +334,7 @@ export class MainScreenController<
     const pending = this.#pendingRequestsAction;
     if (!tab || !pending) return;
     this.#pendingRequestsAction = null;
-    attempt(() => pending(tab)).catch(ignore);
+    attempt(() => pending(tab)).catch(ignored("pending requests action"));
   };
 
   #buildOtherTabsWhenIdle(): void {
@@ -354,14 +356,14 @@ export class MainScreenController<
 
   onCheckInTapDisabled = (): void => {
     this.#set({ currentTab: TAB_HOME });
-    attempt(() => this.tabs.home?.revealCheckInBlocker()).catch(ignore);
+    attempt(() => this.tabs.home?.revealCheckInBlocker()).catch(ignored("revealCheckInBlocker"));
   };
 
   // ---- tabs ---------------------------------------------------------------------------------------
 
   onTabTap = (index: number): void => {
     if (index === this.currentTab) {
-      this.refreshCurrentTab(index).catch(ignore);
+      this.refreshCurrentTab(index).catch(ignored("refreshCurrentTab"));
       return;
     }
     const firstMenuVisit = index === TAB_MENU && !this.menuTabBuilt;
@@ -386,7 +388,7 @@ export class MainScreenController<
         case TAB_MENU:
           return firstMenuVisit ? undefined : t.profile?.refreshOnShow();
       }
-    }).catch(ignore);
+    }).catch(ignored("tab refresh on show"));
   };
 
   async refreshCurrentTab(index: number): Promise<void> {
@@ -400,23 +402,23 @@ export class MainScreenController<
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     const d = this.deps;
     const kind = this.resumeGate.onState(state);
-    if (state === "resumed") this.checkAutoCheckInPermission().catch(ignore);
+    if (state === "resumed") this.checkAutoCheckInPermission().catch(ignored("checkAutoCheckInPermission"));
     if (kind === "ignore") return;
-    attempt(() => d.session.onAppResumed()).catch(ignore);
-    attempt(() => d.reminders.processPendingOnResume()).catch(ignore);
+    attempt(() => d.session.onAppResumed()).catch(ignored("onAppResumed"));
+    attempt(() => d.reminders.processPendingOnResume()).catch(ignored("processPendingOnResume"));
     if (kind === "full") {
-      attempt(() => d.reminders.syncMeetingRemindersIfStale()).catch(ignore);
-      attempt(() => d.reminders.syncDutyRemindersIfStale()).catch(ignore);
-      attempt(() => d.notifications.fetchUnreadCount()).catch(ignore);
+      attempt(() => d.reminders.syncMeetingRemindersIfStale()).catch(ignored("syncMeetingRemindersIfStale"));
+      attempt(() => d.reminders.syncDutyRemindersIfStale()).catch(ignored("syncDutyRemindersIfStale"));
+      attempt(() => d.notifications.fetchUnreadCount()).catch(ignored("fetchUnreadCount"));
       if (this.currentTab === TAB_COMMUNITY)
-        attempt(() => this.tabs.community?.refreshIfStale()).catch(ignore);
+        attempt(() => this.tabs.community?.refreshIfStale()).catch(ignored("community refreshIfStale"));
     }
     void attempt(() => d.processOfflineQueue())
-      .catch(ignore)
+      .catch(ignored("processOfflineQueue"))
       .then(() => this.maybeShowDroppedPunches())
-      .catch(ignore);
+      .catch(ignored("maybeShowDroppedPunches"));
     if (kind === "full") this.#uploadDeviceLogsAfter(this.ensureGeofencingRunning());
-    else this.restartIfPermissionRestored().catch(ignore);
+    else this.restartIfPermissionRestored().catch(ignored("restartIfPermissionRestored"));
   }
 
   // ---- push messages ------------------------------------------------------------------------------
@@ -424,11 +426,11 @@ export class MainScreenController<
   #setupPushListeners(): void {
     const d = this.deps;
     const onForeground = () => {
-      if (this.#mounted) attempt(() => d.notifications.fetchUnreadCount()).catch(ignore);
+      if (this.#mounted) attempt(() => d.notifications.fetchUnreadCount()).catch(ignored("fetchUnreadCount"));
     };
     const onTap = (data: Record<string, unknown>) => {
       d.lifecycle.afterFrame(() => {
-        if (this.#mounted) this.openNotificationDetail(data).catch(ignore);
+        if (this.#mounted) this.openNotificationDetail(data).catch(ignored("openNotificationDetail"));
       });
     };
     d.push.setForegroundHandler(onForeground);
@@ -459,7 +461,7 @@ export class MainScreenController<
   #onDroppedPunchRecorded = (): void => {
     if (this.deps.lifecycle.current() !== "resumed") return;
     this.deps.lifecycle.afterFrame(() => {
-      this.maybeShowDroppedPunches().catch(ignore);
+      this.maybeShowDroppedPunches().catch(ignored("maybeShowDroppedPunches"));
     });
   };
 
@@ -495,7 +497,7 @@ export class MainScreenController<
   #onChatSsoRequest = (): void => {
     if (!this.#mounted || this.chatSheetShowing || this.deps.chat.pending.value == null) return;
     this.deps.lifecycle.afterFrame(() => {
-      this.showChatSso().catch(ignore);
+      this.showChatSso().catch(ignored("showChatSso"));
     });
   };
 
@@ -520,9 +522,9 @@ export class MainScreenController<
 
   #listenConnectivity(): void {
     const unsubscribe = this.deps.connectivity.onChange((status) => {
-      if (status.type !== "none") this.ensureGeofencingRunning().catch(ignore);
+      if (status.type !== "none") this.ensureGeofencingRunning().catch(ignored("ensureGeofencingRunning"));
       if (status.type === "wifi" && this.locationAccessible && this.statusLoaded && !this.hasPunchesToday) {
-        attempt(() => this.tabs.home?.maybeShowGeoTimePrompt()).catch(ignore);
+        attempt(() => this.tabs.home?.maybeShowGeoTimePrompt()).catch(ignored("maybeShowGeoTimePrompt"));
       }
     });
     this.#teardown.push(unsubscribe);
@@ -541,8 +543,8 @@ export class MainScreenController<
       if (!this.#mounted) return;
       switch (decideAutoCheckInStart({ signedIn, orgEnabled, switchOn, permission })) {
         case "stopServices":
-          attempt(() => d.geofence.stop()).catch(ignore);
-          attempt(() => d.wifi.stop()).catch(ignore);
+          attempt(() => d.geofence.stop()).catch(ignored("geofence stop"));
+          attempt(() => d.wifi.stop()).catch(ignored("wifi stop"));
           return;
         case "needsPermission":
           await this.pauseAutoCheckIn(permission);
@@ -573,8 +575,10 @@ export class MainScreenController<
   }
 
   #refreshAutoCheckInRows(): void {
-    attempt(() => this.tabs.home?.refreshQuickRows()).catch(ignore);
-    attempt(() => this.tabs.profile?.refreshAutoCheckInState()).catch(ignore);
+    attempt(() => this.tabs.home?.refreshQuickRows()).catch(ignored("home refreshQuickRows"));
+    attempt(() => this.tabs.profile?.refreshAutoCheckInState()).catch(
+      ignored("profile refreshAutoCheckInState"),
+    );
   }
 
   async ensureGeofencingRunning(): Promise<void> {

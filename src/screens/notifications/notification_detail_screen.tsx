@@ -10,8 +10,10 @@ import { failureText } from "../../services/failure_text";
 import { SessionGuard } from "../../services/session_guard";
 import { zvCssVar } from "../../theme/zv_colors";
 import { apiPath } from "../../utils/api_path";
+import { swallowed } from "../../utils/logger";
 import { notificationFullTime, notificationIcon, notificationToneField } from "../../utils/notification_view";
 import { isShiftCoverNotification } from "../../utils/shift_cover_notification";
+import { inZone } from "../../utils/zoned_time";
 import { GreetingCard } from "../../widgets/greeting_card";
 import { pushPage } from "../../widgets/page_stack";
 import { PollCard } from "../../widgets/poll_card";
@@ -172,7 +174,8 @@ export function NotificationDetailScreen({ item }: { item: NotificationItem }) {
         .then((answer) => {
           if (wanted() && isJsonMap(answer.data)) setGreeting({ ...answer.data });
         })
-        .catch(() => {})
+        // Without the card the page still shows the notice's own text.
+        .catch(swallowed("notification_detail_screen: greeting load"))
         .finally(() => {
           if (wanted()) setGreetingLoading(false);
         });
@@ -181,7 +184,7 @@ export function NotificationDetailScreen({ item }: { item: NotificationItem }) {
       void api
         .get(apiPath`/notifications/${item.id}/reactions`)
         .then((answer) => applyReactions(answer.data, wanted))
-        .catch(() => {});
+        .catch(swallowed("notification_detail_screen: reactions load"));
     }
   }, []);
 
@@ -207,7 +210,9 @@ export function NotificationDetailScreen({ item }: { item: NotificationItem }) {
     const request = api.get(apiPath`/notifications/${item.id}/digest-details?type=GEOFENCE_EXIT_OVERTIME`);
     // Its failure is shown in the sheet; this keeps it from counting as unhandled meanwhile.
     request.catch(() => {});
-    await showZvSheet<void>(() => <GeofenceAlerts request={request} />, { title: "Байршлын анхааруулга" });
+    await showZvSheet<void>(() => <GeofenceAlerts request={request} timeZone={timeZone} />, {
+      title: "Байршлын анхааруулга",
+    });
   };
 
   const showsBody = !pollId && !greetingId && item.body !== "";
@@ -247,7 +252,7 @@ export function NotificationDetailScreen({ item }: { item: NotificationItem }) {
                   {item.title}
                 </h2>
                 <time className="zv-notification-detail__time" dateTime={item.createdAt.toISOString()}>
-                  {notificationFullTime(item.createdAt)}
+                  {notificationFullTime(inZone(item.createdAt, timeZone))}
                 </time>
               </div>
             </div>
@@ -364,7 +369,7 @@ function DigestRow({ entry, onGeofence }: { entry: JsonMap; onGeofence: () => vo
   );
 }
 
-function GeofenceAlerts({ request }: { request: Promise<JsonMap> }) {
+function GeofenceAlerts({ request, timeZone }: { request: Promise<JsonMap>; timeZone: string | undefined }) {
   const [state, setState] = useState<{ items: JsonMap[] | null; failed: boolean }>({
     items: null,
     failed: false,
@@ -403,14 +408,14 @@ function GeofenceAlerts({ request }: { request: Promise<JsonMap> }) {
       <ZvSection>
         {state.items.map((alert, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the alerts carry no id
-          <GeofenceAlertRow key={i} alert={alert} />
+          <GeofenceAlertRow key={i} alert={alert} timeZone={timeZone} />
         ))}
       </ZvSection>
     </div>
   );
 }
 
-function GeofenceAlertRow({ alert }: { alert: JsonMap }) {
+function GeofenceAlertRow({ alert, timeZone }: { alert: JsonMap; timeZone: string | undefined }) {
   const body = typeof alert.body === "string" ? alert.body : "";
   const data = isJsonMap(alert.data) ? alert.data : {};
   const exit = typeof data.exitTime === "string" ? parseNotificationTime(data.exitTime) : null;
@@ -420,14 +425,16 @@ function GeofenceAlertRow({ alert }: { alert: JsonMap }) {
       <span className="zv-geofence-alert__title">{text(alert.title) || "Байршлын анхааруулга"}</span>
       {body ? <span className="zv-geofence-alert__body">{body}</span> : null}
       {exit ? (
-        <span className="zv-geofence-alert__time">Гарсан цаг: {notificationFullTime(exit)}</span>
+        <span className="zv-geofence-alert__time">
+          Гарсан цаг: {notificationFullTime(inZone(exit, timeZone))}
+        </span>
       ) : null}
       {back ? (
         <span
           className="zv-geofence-alert__time zv-geofence-alert__time--back"
           data-testid="geofence-alert-returned"
         >
-          Буцаж орсон: {notificationFullTime(back)}
+          Буцаж орсон: {notificationFullTime(inZone(back, timeZone))}
         </span>
       ) : null}
     </div>

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NotificationItem } from "../../models/notification_item";
+import { setPlatformForTest } from "../../platform/registry";
+import type { AuthProvider } from "../../providers/auth_provider";
 import { NotificationProvider } from "../../providers/notification_provider";
 import { RootProviders, type RootState } from "../../providers/root_providers";
 import type { ApiTransport } from "../../services/api_service";
@@ -34,14 +36,14 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-async function show(api?: ApiTransport) {
+async function show(api?: ApiTransport, auth?: Partial<AuthProvider>) {
   const client = api ?? (await signedInFixtureApi(fixture as never, "u-1"));
   const inbox = new NotificationProvider(
     () => client,
     () => {},
   );
   render(
-    <RootProviders state={{ notifications: inbox } as RootState}>
+    <RootProviders state={{ notifications: inbox, auth } as RootState}>
       <NotificationsScreen />
     </RootProviders>,
   );
@@ -114,5 +116,25 @@ describe("NotificationsScreen", () => {
     fireEvent.click(screen.getByText("Дахин"));
     await waitFor(() => expect(screen.getByTestId("notifications-load-more")).toBeInTheDocument());
     expect(inbox.page).toBe(1);
+  });
+});
+
+describe("row times", () => {
+  // 10:00 on 6 March in Ulaanbaatar: 02:00 in UTC, 21:00 the day before in New York.
+  beforeEach(() => setPlatformForTest({ clock: { now: () => Date.parse("2026-03-06T02:00:00Z") } }));
+
+  it.each([
+    ["2026-03-06T00:30:00Z", "08:30"],
+    ["2026-03-05T20:00:00Z", "04:00"],
+    ["2026-03-05T15:00:00Z", "Өчигдөр"],
+  ])("a notification of %s reads %s on the organisation's clock", async (createdAt, label) => {
+    const item = { id: "n-1", type: "LEAVE_APPROVED", title: "Чөлөө", body: "", isRead: true, createdAt };
+    const api = {
+      get: async (path: string) =>
+        path.startsWith("/notifications/unread-count") ? { data: { count: 0 } } : { data: [item] },
+    } as unknown as ApiTransport;
+    await show(api, { organizationTimezone: "Asia/Ulaanbaatar" });
+    const row = await screen.findByTestId("notification-row-n-1");
+    expect(row).toHaveTextContent(label);
   });
 });

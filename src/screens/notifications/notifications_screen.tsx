@@ -3,8 +3,9 @@ import { checkmarkDone, chevronForward, notificationsOutline } from "ionicons/ic
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import type { NotificationItem } from "../../models/notification_item";
 import { now as clockNow } from "../../platform/clock";
+import type { AuthProvider } from "../../providers/auth_provider";
 import type { NotificationProvider } from "../../providers/notification_provider";
-import { useNotificationProvider } from "../../providers/root_providers";
+import { useAuthProvider, useNotificationProvider } from "../../providers/root_providers";
 import { useNotifier } from "../../providers/use_notifier";
 import { zvCssVar } from "../../theme/zv_colors";
 import {
@@ -12,6 +13,7 @@ import {
   notificationTimeLabel,
   notificationToneField,
 } from "../../utils/notification_view";
+import { inZone } from "../../utils/zoned_time";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
@@ -60,6 +62,8 @@ const SWIPE_PX = 60;
 /** The inbox: every notification, the unread and the read ones, paged as the list is scrolled. */
 export function NotificationsScreen() {
   const inbox = useNotificationProvider();
+  // Row times read the organisation's clock, as every other time of the app does; without a session, the phone's.
+  const timeZone = (useAuthProvider() as AuthProvider | undefined)?.organizationTimezone;
   useNotifier(inbox);
   const shown = useShownRef();
   const [tab, setTab] = useState<NotificationTab>(0);
@@ -119,7 +123,7 @@ export function NotificationsScreen() {
         <div className="zv-inbox__list" data-testid={`notifications-list-${tab}`}>
           {items.map((n, i) => (
             <ZvGroupedTile key={n.id} isFirst={i === 0} isLast={i === items.length - 1} separatorIndent={64}>
-              <NotificationRow notification={n} onTap={() => open(n)} />
+              <NotificationRow notification={n} timeZone={timeZone} onTap={() => open(n)} />
             </ZvGroupedTile>
           ))}
         </div>
@@ -234,7 +238,15 @@ function LoadMoreFooter({ isLoading, onLoadMore }: { isLoading: boolean; onLoadM
   );
 }
 
-function NotificationRow({ notification: n, onTap }: { notification: NotificationItem; onTap: () => void }) {
+function NotificationRow({
+  notification: n,
+  timeZone,
+  onTap,
+}: {
+  notification: NotificationItem;
+  timeZone: string | undefined;
+  onTap: () => void;
+}) {
   return (
     <ZvPressable
       onTap={onTap}
@@ -258,7 +270,9 @@ function NotificationRow({ notification: n, onTap }: { notification: Notificatio
           <span className={`zv-inbox-row__title${n.isRead ? "" : " zv-inbox-row__title--unread"}`}>
             {n.title}
           </span>
-          <span className="zv-inbox-row__time">{notificationTimeLabel(n.createdAt, clockNow())}</span>
+          <span className="zv-inbox-row__time">
+            {notificationTimeLabel(inZone(n.createdAt, timeZone), inZone(clockNow(), timeZone))}
+          </span>
           <IonIcon icon={chevronForward} className="zv-inbox-row__chevron" aria-hidden="true" />
         </span>
         {n.body ? <span className="zv-inbox-row__body">{n.body}</span> : null}

@@ -6,6 +6,7 @@ import { useAuthProvider } from "../../providers/root_providers";
 import { ApiService } from "../../services/api_service";
 import { SessionGuard } from "../../services/session_guard";
 import { LoadGeneration } from "../../utils/load_generation";
+import { swallowed } from "../../utils/logger";
 import { textForm } from "../../utils/text_form";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { pushPage } from "../../widgets/page_stack";
@@ -62,7 +63,8 @@ export function PollsScreen() {
           if (shown.current && sameSession())
             setCanCreate(pollScopeHasAudience(isJsonMap(answer.data) ? answer.data : {}));
         })
-        .catch(() => {});
+        // No audience read: the create button stays hidden, as for a user with nobody to ask.
+        .catch(swallowed("polls_screen: audience scope"));
     }
     return () => generation.invalidate();
   }, [load, auth, api, shown, generation]);

@@ -1,6 +1,7 @@
 import { alertCircle, checkmarkCircle } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { type ApiTransport, extractErrorMessage } from "../../services/api_service";
+import { logSwallowed } from "../../utils/logger";
 import { AuthPasswordField } from "../../widgets/auth/auth_page";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { ZvButton } from "../../widgets/zv/zv_button";
@@ -62,8 +63,9 @@ export function ChangePasswordSheet({ api, onChanged }: ChangePasswordSheetProps
     }
     try {
       await onChanged(next);
-    } catch {
+    } catch (error) {
       // The password did change; the stored sign-in follows on the next password sign-in.
+      logSwallowed("change_password_sheet: stored sign-in update", error);
     }
     if (!shown.current) return;
     setBusy(false);

@@ -4,6 +4,7 @@ import { isJsonMap } from "../../models/user_map";
 import { useAuthProvider } from "../../providers/root_providers";
 import { useNotifier } from "../../providers/use_notifier";
 import { zvCssVar } from "../../theme/zv_colors";
+import { logSwallowed } from "../../utils/logger";
 import { userDisplayName } from "../../utils/user_format";
 import { UserAvatar } from "../../widgets/user_avatar";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
@@ -67,8 +68,9 @@ export function ProfileDetailScreen() {
   const refresh = async () => {
     try {
       await auth.refreshProfile();
-    } catch {
+    } catch (error) {
       // Keeps what is shown.
+      logSwallowed("profile_detail_screen: refreshProfile", error);
     }
   };
   return (

@@ -1,6 +1,6 @@
 import type { AlwaysPermissionAnswer, LocationPermission } from "../../platform/geolocation";
 import { GeofenceDebugLog } from "../../services/debug_log";
-import { swallowed } from "../../utils/logger";
+import { logSwallowed, swallowed } from "../../utils/logger";
 
 export const AUTO_CHECK_IN_NOTICE_PREFIX = "auto_check_in_notice_v1_";
 
@@ -74,7 +74,8 @@ export class AutoCheckInFlow {
     let permission: LocationPermission | null;
     try {
       permission = await this.deps.location.checkPermission();
-    } catch {
+    } catch (error) {
+      logSwallowed("profile_screen_auto_check_in: checkPermission", error);
       permission = null;
     }
     if (this.deps.mounted() && !this.view.busy) this.#set({ enabled, permission });

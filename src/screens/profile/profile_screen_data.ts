@@ -2,6 +2,7 @@ import { MySpaceLeave } from "../../models/my_space_leave";
 import { isJsonMap } from "../../models/user_map";
 import type { ApiTransport } from "../../services/api_service";
 import { type BiometricCredential, normalizeBiometricPhone } from "../../services/biometric_login";
+import { logSwallowed } from "../../utils/logger";
 
 /** The personal-space card's chip: the annual balance, else the first one; null without any row. */
 export function leaveChipFrom(answer: unknown): string | null {
@@ -15,7 +16,8 @@ export function leaveChipFrom(answer: unknown): string | null {
 export async function loadLeaveChip(api: Pick<ApiTransport, "get">): Promise<string | null> {
   try {
     return leaveChipFrom(await api.get("/leave-requests/me/balance"));
-  } catch {
+  } catch (error) {
+    logSwallowed("profile_screen_data: leave balance load", error);
     return null;
   }
 }

@@ -15,7 +15,7 @@ import {
 } from "../../utils/attendance_request_rules";
 import { WEEKDAY_HEADERS_MONDAY_FIRST } from "../../utils/calendar_month";
 import { ymd } from "../../utils/date_format";
-import { appLog } from "../../utils/logger";
+import { appLog, logSwallowed } from "../../utils/logger";
 import { DEFAULT_ORG_TIMEZONE } from "../../utils/org_zone";
 import { inZone } from "../../utils/zoned_time";
 import { RequestSheetScaffold } from "../../widgets/request_sheet";
@@ -360,7 +360,8 @@ function AttendanceRequestForm({
       let facts: AttendancePrefill;
       try {
         facts = await loadFacts(api, ymd(item.date));
-      } catch {
+      } catch (error) {
+        logSwallowed("attendance_request_form: day facts load", error);
         continue;
       }
       if (!shown.current) return;

@@ -8,7 +8,7 @@ import type { ApiTransport } from "../../services/api_service";
 import { zvCssVar } from "../../theme/zv_colors";
 import { apiPath } from "../../utils/api_path";
 import { ApprovalKind, tierActionHint } from "../../utils/approval_flow";
-import { appLog } from "../../utils/logger";
+import { appLog, logSwallowed } from "../../utils/logger";
 import { userDisplayName } from "../../utils/user_format";
 import { ApprovalFlowSection } from "../../widgets/approval_flow_section";
 import {
@@ -67,7 +67,8 @@ export async function tokenKnown(api: AttachmentApi): Promise<boolean> {
   if (!api.accessToken) return true;
   try {
     return (await api.accessToken()) !== null;
-  } catch {
+  } catch (error) {
+    logSwallowed("leave_request_sheet: accessToken", error);
     return false;
   }
 }

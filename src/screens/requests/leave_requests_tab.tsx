@@ -20,6 +20,7 @@ import { ApprovalKind, tierStepDoneMessage } from "../../utils/approval_flow";
 import { shiftMonth } from "../../utils/calendar_month";
 import { yearMonth } from "../../utils/date_format";
 import { canActOnLeave } from "../../utils/leave_stage";
+import { logSwallowed } from "../../utils/logger";
 import { DEFAULT_ORG_TIMEZONE } from "../../utils/org_zone";
 import { isoRangeOverlapsMonth } from "../../utils/request_filters";
 import { mergeRequestLists, requestListData } from "../../utils/request_list_merge";
@@ -228,8 +229,9 @@ export function LeaveRequestsTab({ ref, api }: LeaveRequestsTabProps) {
         const data = calendar.data;
         const list = isJsonMap(data) && Array.isArray(data.leaveBalances) ? data.leaveBalances : [];
         balances = list.filter(isJsonMap).map((b) => ({ ...b }));
-      } catch {
+      } catch (error) {
         // The form opens with what the tab already had.
+        logSwallowed("leave_requests_tab: balances load", error);
       }
       if (!shown.current) return;
       void showRequestSheet<void>((sheet) => (

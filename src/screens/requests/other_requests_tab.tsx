@@ -18,6 +18,7 @@ import {
 } from "../../utils/approval_flow";
 import { viewerIdOf } from "../../utils/attendance_request_rules";
 import { shiftMonth } from "../../utils/calendar_month";
+import { logSwallowed } from "../../utils/logger";
 import { otherApproveLabel, otherCanAct } from "../../utils/request_decisions";
 import { isoInMonth, otherRequestDisplayTitle } from "../../utils/request_filters";
 import { userDisplayName } from "../../utils/user_format";
@@ -93,7 +94,8 @@ export function OtherRequestsTab({ ref, api }: TabProps) {
         .map(OtherRequestTypeOption.fromJson);
       types.current = list;
       return list;
-    } catch {
+    } catch (error) {
+      logSwallowed("other_requests_tab: request types load", error);
       return types.current;
     }
   }, [api]);
@@ -224,6 +226,7 @@ export function OtherRequestsTab({ ref, api }: TabProps) {
     emptyText: "Энэ сард хүсэлт байхгүй",
     statusOptions: [],
     statusFilter: null,
+    // PLACEHOLDER: this tab has no status filter, so there is nothing to clear.
     onClear: () => {},
     onCreate: () => void openGeneralForm(),
   });

@@ -6,6 +6,7 @@ import type { ApiTransport } from "../../services/api_service";
 import { zvCssVar } from "../../theme/zv_colors";
 import { apiPath } from "../../utils/api_path";
 import { ApprovalKind, tierActionHint } from "../../utils/approval_flow";
+import { swallowed } from "../../utils/logger";
 import { formatOvertimeHours, overtimeActionLabel, overtimeHundredths } from "../../utils/overtime_stage";
 import { userDisplayName } from "../../utils/user_format";
 import { ApprovalFlowSection } from "../../widgets/approval_flow_section";
@@ -72,9 +73,8 @@ function OvertimeRequestDetailSheet({
       .then((answer) => {
         if (shown.current && isJsonMap(answer.data)) setSettings(CompTimeSettings.fromJson(answer.data));
       })
-      .catch(() => {
-        // Without settings the switch shows only for a request already taken as time off.
-      });
+      // Without settings the switch shows only for a request already taken as time off.
+      .catch(swallowed("overtime_request_sheet: comp time settings"));
   }, [finalStage, api, date, shown]);
 
   const closeThen = (action: () => unknown) => () => {

@@ -11,6 +11,7 @@ import { isJsonMap, type JsonMap } from "../../models/user_map";
 import { type ApiTransport, extractErrorMessage } from "../../services/api_service";
 import { apiPath } from "../../utils/api_path";
 import { ymd } from "../../utils/date_format";
+import { logSwallowed } from "../../utils/logger";
 import { DEFAULT_ORG_TIMEZONE } from "../../utils/org_zone";
 import { overtimeHoursFieldText, parseOvertimeHours } from "../../utils/overtime_stage";
 import { inZone } from "../../utils/zoned_time";
@@ -132,8 +133,9 @@ function SimpleRequestForm({
         // Only the settings of the date still chosen are kept.
         if (!shown.current || chosenDay.current !== day || !isJsonMap(answer.data)) return;
         setComp({ settings: CompTimeSettings.fromJson(answer.data), day });
-      } catch {
+      } catch (error) {
         // No settings: the switch stays as the earlier settings had it.
+        logSwallowed("simple_request_form: comp time settings", error);
       }
     },
     [api, shown],

@@ -436,7 +436,7 @@ export function VisitDetailScreen({
   return (
     <IonPage data-testid="visit-detail-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Визит" />
-      <IonContent className="zv-simple-page__content">
+      <IonContent className="zv-simple-page__content visits-page">
         <ZvRefresher onRefresh={reload} />
         <div className="visit-detail">
           {error ? <ApiErrorView error={error} onRetry={() => void reload()} compact /> : null}

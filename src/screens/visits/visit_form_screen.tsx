@@ -264,7 +264,7 @@ export function VisitFormScreen({
   return (
     <IonPage data-testid="visit-form-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title={TITLES[mode].title} />
-      <IonContent className="zv-simple-page__content">
+      <IonContent className="zv-simple-page__content visits-page">
         <div className="visit-form">
           {error ? (
             <ZvNotice

@@ -19,6 +19,7 @@ import type { VisitPositionSource } from "../../services/visit_location";
 import { zvCssVar } from "../../theme/zv_colors";
 import { ymd } from "../../utils/date_format";
 import { LoadGeneration } from "../../utils/load_generation";
+import { logSwallowed } from "../../utils/logger";
 import { mealWeekLabel, parseYmd, weekDates, weekdayOfLabel } from "../../utils/meal_format";
 import { MinuteTicker } from "../../utils/minute_ticker";
 import { DEFAULT_ORG_TIMEZONE } from "../../utils/org_zone";
@@ -162,8 +163,9 @@ export function VisitsScreen({ userId, positionSource, api: givenApi }: VisitsSc
   const refresh = async () => {
     try {
       await api.loadCatalog({ force: true });
-    } catch {
+    } catch (error) {
       // The list reload below shows what matters.
+      logSwallowed("visits_screen: catalog refresh", error);
     }
     await load({ refreshContext: true });
   };
@@ -414,7 +416,7 @@ export function VisitsScreen({ userId, positionSource, api: givenApi }: VisitsSc
           ) : undefined
         }
       />
-      <IonContent className="zv-simple-page__content">
+      <IonContent className="zv-simple-page__content visits-page">
         {context ? <ZvRefresher onRefresh={refresh} /> : null}
         {content}
       </IonContent>

@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useState } from "react";
+import { logSwallowed } from "../../utils/logger";
 
 /** The element that scrolls `el`: the inner scroller of an enclosing `ion-content`, or the nearest scrolling ancestor. */
 export async function scrollParentOf(el: HTMLElement | null): Promise<HTMLElement | null> {
@@ -9,8 +10,9 @@ export async function scrollParentOf(el: HTMLElement | null): Promise<HTMLElemen
   if (content?.getScrollElement) {
     try {
       return await content.getScrollElement();
-    } catch {
+    } catch (error) {
       // fall through to the plain search
+      logSwallowed("use_scroll_offset: getScrollElement", error);
     }
   }
   for (let p = el.parentElement; p; p = p.parentElement) {
@@ -33,7 +35,8 @@ export async function resolveScroller(
   if (el.tagName === "ION-CONTENT" && content.getScrollElement) {
     try {
       return await content.getScrollElement();
-    } catch {
+    } catch (error) {
+      logSwallowed("use_scroll_offset: getScrollElement", error);
       return null;
     }
   }
