@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiService } from "../services/api_service";
+import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import { resetPlatformForTest, setPlatformForTest } from ".";
-import { MemorySecureStorage, secureStorage } from "./secure_storage";
+import { secureStorage } from "./secure_storage";
 import { STORED_SESSION_MARK, storedSessionLikely } from "./stored_session_mark";
 
 function jwt(claims: Record<string, unknown>): string {
