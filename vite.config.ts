@@ -118,9 +118,13 @@ function preloadSignedInAppWhenStored(): Plugin {
         const hrefs = JSON.stringify([...new Set(files)].map((f) => base + f));
         const script =
           `try{if(localStorage.getItem(${JSON.stringify(STORED_SESSION_MARK)})==="1"||` +
-          `sessionStorage.getItem(${JSON.stringify(BROWSER_ACCESS_TOKEN_ITEM)}))` +
-          `for(const h of ${hrefs}){const l=document.createElement("link");` +
-          `l.rel=h.endsWith(".css")?"stylesheet":"modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)}}catch{}`;
+          `sessionStorage.getItem(${JSON.stringify(BROWSER_ACCESS_TOKEN_ITEM)})){` +
+          `const d=document,css=[],link=(rel,h)=>{const l=d.createElement("link");l.rel=rel;l.crossOrigin="";` +
+          `l.href=h;if(rel==="preload")l.as="style";d.head.appendChild(l)};` +
+          `for(const h of ${hrefs})if(h.endsWith(".css")){css.push(h);link("preload",h)}else link("modulepreload",h);` +
+          // The styles apply once the page's own are in, as the import would add them, so the cascade
+          // keeps its order; the import then finds them and does not wait for them again.
+          `d.addEventListener("readystatechange",()=>{for(const h of css)link("stylesheet",h)},{once:true})}}catch{}`;
         // Before the entry and its stylesheet: a script after a stylesheet would wait for it to load.
         const at = html.indexOf('<script type="module"');
         if (at === -1) this.error("index.html has no entry script");
