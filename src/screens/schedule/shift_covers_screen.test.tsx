@@ -178,6 +178,25 @@ describe("ShiftCoversScreen actions", () => {
     expect(calls.filter((c) => c.path === "/shift-covers/me")).toHaveLength(2);
   });
 
+  it("asks before declining to cover and sends the decline only once confirmed", async () => {
+    const { api, calls } = routedApi({
+      "GET /shift-covers/me": () => ({ data: [record("sc-2", { canDecline: true })] }),
+      "GET /shift-covers?status=PENDING": () => ({ data: [] }),
+      "POST /shift-covers/sc-2/decline": () => ({ data: {} }),
+    });
+    show(api);
+    fireEvent.click(await screen.findByTestId("shift-cover-decline-sc-2"));
+    const dialog = await screen.findByTestId("zv-dialog-card");
+    expect(dialog).toHaveTextContent("Ээлж орлохаас татгалзах уу?");
+    expect(calls.some((c) => c.method === "POST")).toBe(false);
+    fireEvent.click(within(dialog).getByText("Татгалзах"));
+    await waitFor(() =>
+      expect(calls.filter((c) => c.method === "POST")).toEqual([
+        { method: "POST", path: "/shift-covers/sc-2/decline", body: {} },
+      ]),
+    );
+  });
+
   it("rejects with an empty note as an empty body, and reloads after a 409", async () => {
     const post = vi.fn(async () => {
       throw new ApiException("Төлөв өөрчлөгдсөн", 409);
@@ -197,10 +216,18 @@ describe("ShiftCoversScreen actions", () => {
     await waitFor(() => expect(calls.filter((c) => c.path === "/shift-covers/me")).toHaveLength(2));
   });
 
-  it("offers cancel in the detail sheet but not on the card", async () => {
+  it("offers cancel in the detail sheet but not on the card, and dates its history on the organisation's clock", async () => {
     const { api } = routedApi({
       "GET /shift-covers/me": () => ({
-        data: [record("sc-4", { status: "PENDING_APPROVAL", canCancel: true, reason: "Эмнэлэг" })],
+        data: [
+          record("sc-4", {
+            status: "PENDING_APPROVAL",
+            canCancel: true,
+            reason: "Эмнэлэг",
+            // 23:40 the day before on an American phone.
+            createdAt: "2026-12-15T04:40:00Z",
+          }),
+        ],
       }),
       "GET /shift-covers?status=PENDING": () => ({ data: [] }),
     });
@@ -209,5 +236,6 @@ describe("ShiftCoversScreen actions", () => {
     expect(screen.queryByTestId("shift-cover-cancel-sc-4")).toBeNull();
     expect(await screen.findByTestId("shift-cover-detail-cancel-sc-4")).toBeInTheDocument();
     expect(screen.getByTestId("shift-cover-detail")).toHaveTextContent("Эмнэлэг");
+    expect(screen.getByTestId("shift-cover-detail")).toHaveTextContent("2026-12-15 12:40");
   });
 });

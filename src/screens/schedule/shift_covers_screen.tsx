@@ -22,6 +22,7 @@ import { apiPath } from "../../utils/api_path";
 import { hhmm, ymd } from "../../utils/date_format";
 import { LoadGeneration } from "../../utils/load_generation";
 import { logSwallowed } from "../../utils/logger";
+import { inZone } from "../../utils/zoned_time";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { pushPage } from "../../widgets/page_stack";
 import { RequestCard, requestCardLine } from "../../widgets/request_card";
@@ -109,8 +110,11 @@ export async function loadReviewQueue(api: ApiTransport): Promise<JsonMap> {
   }
 }
 
-function timeText(at: Date | null): string | null {
-  return at ? `${ymd(at)} ${hhmm(at)}` : null;
+/** A moment of the cover's history on the organisation's clock. */
+function timeText(at: Date | null, timeZone: string): string | null {
+  if (!at) return null;
+  const local = inZone(at, timeZone);
+  return `${ymd(local)} ${hhmm(local)}`;
 }
 
 /** The shift covers that concern the user: consent to give, covers to review, and the user's own by month. */
@@ -183,7 +187,7 @@ export function ShiftCoversScreen({ ref, embedded = false, api: givenApi }: Shif
           ? {}
           : null;
       case "decline":
-        return (await showZvConfirm("Ээлж орлохоос татгалзах уу?", "Татгалзах", {
+        return (await showZvConfirm("Ээлж орлохаас татгалзах уу?", "Татгалзах", {
           message: summary,
           destructive: true,
         }))
@@ -242,7 +246,12 @@ export function ShiftCoversScreen({ ref, embedded = false, api: givenApi }: Shif
 
   const openDetail = async (cover: ShiftCover) => {
     const chosen = await showRequestSheet<CoverAction>((sheet) => (
-      <CoverDetailSheet cover={cover} viewerId={viewerId} onAction={(a) => sheet.close(a)} />
+      <CoverDetailSheet
+        cover={cover}
+        viewerId={viewerId}
+        timeZone={auth.organizationTimezone}
+        onAction={(a) => sheet.close(a)}
+      />
     ));
     if (chosen !== undefined && shown.current) await act(cover, chosen);
   };
@@ -474,15 +483,17 @@ function CoverCard({
 function CoverDetailSheet({
   cover,
   viewerId,
+  timeZone,
   onAction,
 }: {
   cover: ShiftCover;
   viewerId: string | null;
+  timeZone: string;
   onAction: (action: CoverAction) => void;
 }) {
   const awaiting = awaitingPersonName(cover, viewerId);
-  const created = timeText(cover.createdAt);
-  const reviewed = timeText(cover.reviewedAt);
+  const created = timeText(cover.createdAt, timeZone);
+  const reviewed = timeText(cover.reviewedAt, timeZone);
   const buttons = coverActionButtons(cover, false);
   return (
     <RequestSheetScaffold
