@@ -93,3 +93,50 @@ test("at 320 wide the cards of a pending-approvals page sit 16 from the edges, a
   const box = (await card.boundingBox()) ?? { x: -1, width: 0 };
   expect([box.x, 320 - box.x - box.width]).toEqual([16, 16]);
 });
+
+test("at 320 × 640 the greeting composer keeps its send button in view while its list scrolls", async ({
+  page,
+  baseURL,
+}) => {
+  await storeSession(page, baseURL as string);
+  await page.goto("/");
+  await page.getByTestId("zv-tab-3").tap();
+  await page.getByTestId("community-today-birthdays").getByTestId("community-greet").tap();
+  const send = page.getByTestId("greeting-send");
+  await expect(send).toHaveText("Стикер эсвэл үг сонгоно уу");
+  await expect(send).toBeInViewport({ ratio: 1 });
+  const texts = page.getByTestId("greeting-text-option");
+  await texts.last().tap();
+  await expect(send).toHaveText("Илгээх");
+  await expect(send).toBeInViewport({ ratio: 1 });
+});
+
+test("at 320 wide the meeting rooms list sits 16 from the edges", async ({ page, baseURL }) => {
+  await openFromMenu(page, baseURL as string, "profile-catalog-meeting_rooms");
+  await page.getByTestId("meeting-segments").getByTestId("zv-segment-2").tap();
+  const row = page.getByTestId("meeting-room-room-1");
+  await expect(row).toBeVisible();
+  const section = await page.locator(".zv-section__group").filter({ has: row }).boundingBox();
+  expect([section?.x, 320 - (section?.x ?? 0) - (section?.width ?? 0)]).toEqual([16, 16]);
+});
+
+test("at 320 × 640 a poll that could not be created says why where the author can see it", async ({
+  page,
+  baseURL,
+  context,
+}) => {
+  await storeSession(page, baseURL as string, "95112255", "u-3");
+  await page.goto("/");
+  await page.getByTestId("zv-tab-4").tap();
+  await page.getByTestId("profile-catalog-polls").scrollIntoViewIfNeeded();
+  await page.getByTestId("profile-catalog-polls").tap();
+  await page.getByTestId("polls-create").tap();
+  const create = page.getByTestId("poll-create-screen");
+  await create.getByTestId("poll-title").fill("Цайны цаг");
+  await create.getByTestId("poll-option-field-0").fill("10:00");
+  await create.getByTestId("poll-option-field-1").fill("15:00");
+  await context.setOffline(true);
+  await create.getByTestId("poll-create-submit").tap();
+  await expect(create.getByTestId("poll-create-error")).toBeInViewport();
+  await expect(create.getByTestId("poll-title")).toHaveValue("Цайны цаг");
+});

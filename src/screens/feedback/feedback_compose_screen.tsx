@@ -108,6 +108,7 @@ export function FeedbackComposeScreen({ api }: FeedbackComposeScreenProps) {
               tone="danger"
               icon={alertCircle}
               margin={{ left: 16, right: 16, bottom: 16 }}
+              reveal
               testId="feedback-error"
             />
           ) : null}

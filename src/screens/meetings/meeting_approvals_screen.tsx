@@ -12,6 +12,7 @@ import { ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { ZvNavBar } from "../../widgets/zv/zv_tab_bar";
 import { fetchPendingApprovals } from "./meeting_pending_approvals";
 import { MeetingRoomDayScreen } from "./meeting_room_day_screen";
+import "./meeting_rooms_screen.css";
 
 export { fetchPendingApprovals } from "./meeting_pending_approvals";
 
@@ -58,7 +59,7 @@ export function MeetingApprovalsScreen({
   return (
     <IonPage data-testid="meeting-approvals-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Батлах хүсэлт" />
-      <IonContent className="zv-simple-page__content">
+      <IonContent className="zv-simple-page__content zv-meeting-rooms__list">
         <ZvRefresher onRefresh={load} />
         {items.length === 0 ? (
           <p className="zv-meeting-rooms__empty-text" style={{ marginTop: 96 }}>

@@ -187,7 +187,7 @@ function RoomsBody({
     );
   }
   return (
-    <IonContent className="zv-simple-page__content">
+    <IonContent className="zv-simple-page__content zv-meeting-rooms__list">
       <ZvRefresher onRefresh={() => c.load()} />
       {body}
     </IonContent>

@@ -340,6 +340,8 @@ export function PollCreateScreen({ api }: PollCreateScreenProps) {
             tone="danger"
             icon={alertCircle}
             margin={{ left: 16, right: 16, bottom: 16 }}
+            reveal
+            testId="poll-create-error"
           />
         ) : null}
       </>

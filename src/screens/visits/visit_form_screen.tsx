@@ -272,6 +272,7 @@ export function VisitFormScreen({
               icon={alertCircle}
               text={error}
               margin={{ left: 16, right: 16, bottom: 16 }}
+              reveal
               testId="visit-form-error"
             />
           ) : null}

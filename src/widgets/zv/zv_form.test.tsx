@@ -80,4 +80,23 @@ describe("ZvNotice", () => {
     fireEvent.click(screen.getByRole("button", { name: "Дахин" }));
     expect(onPressed).toHaveBeenCalledOnce();
   });
+
+  it("a revealing notice scrolls into view when it appears and when its text changes; a plain one never", () => {
+    const scrolled = vi.fn();
+    const original = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = scrolled;
+    try {
+      const { rerender } = render(<ZvNotice text="Сүлжээний холболт байхгүй" tone="danger" reveal />);
+      expect(scrolled).toHaveBeenCalledTimes(1);
+      expect(scrolled.mock.calls[0][0]).toMatchObject({ block: "nearest" });
+      rerender(<ZvNotice text="Сүлжээний холболт байхгүй" tone="danger" reveal />);
+      expect(scrolled).toHaveBeenCalledTimes(1);
+      rerender(<ZvNotice text="Серверийн алдаа" tone="danger" reveal />);
+      expect(scrolled).toHaveBeenCalledTimes(2);
+      rerender(<ZvNotice text="Өөр" tone="danger" />);
+      expect(scrolled).toHaveBeenCalledTimes(2);
+    } finally {
+      Element.prototype.scrollIntoView = original;
+    }
+  });
 });

@@ -9,6 +9,7 @@ import {
   useEffect,
   useRef,
 } from "react";
+import { prefersReducedMotion } from "./motion";
 import type { ZvInsets } from "./zv_list";
 import { type ZvTone, zvToneClass } from "./zv_tone";
 import "./zv_form.css";
@@ -188,14 +189,26 @@ export interface ZvNoticeProps {
   /** A `ZvButton`. */
   action?: ReactElement | null;
   margin?: ZvInsets;
+  /**
+   * Scrolls the notice into view whenever it appears or its text changes: a failure told far from
+   * the button that caused it would otherwise go unseen on a short screen.
+   */
+  reveal?: boolean;
   testId?: string;
 }
 
 /** A box tinted by its tone with an icon, a short text and an optional button. */
-export function ZvNotice({ text, tone, icon, action, margin, testId }: ZvNoticeProps) {
+export function ZvNotice({ text, tone, icon, action, margin, reveal = false, testId }: ZvNoticeProps) {
   const m = { left: 0, top: 0, right: 0, bottom: 0, ...margin };
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Each new text is a new failure to show.
+    if (!reveal || text === "") return;
+    box.current?.scrollIntoView?.({ block: "nearest", behavior: prefersReducedMotion() ? "auto" : "smooth" });
+  }, [reveal, text]);
   return (
     <div
+      ref={box}
       className={`zv-notice ${zvToneClass(tone)}`}
       style={{ margin: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px` }}
       data-testid={testId}
