@@ -69,9 +69,70 @@ function appZoneOffset(): Plugin {
   };
 }
 
+// The names src/platform/stored_session_mark.ts reads and writes (the config loads no app module).
+const STORED_SESSION_MARK = "zv.stored_session";
+const BROWSER_ACCESS_TOKEN_ITEM = "zv.secure.accessToken";
+const SIGNED_IN_APP_MODULE = /[\\/]src[\\/]signed_in_app\.ts$/;
+
+/**
+ * A start with a stored session loads the signed-in app's chunk right after the entry has run. The page
+ * asks for that chunk, its imports and its styles while it is still fetching the entry, when a session
+ * is likely stored, so the chunk is there, parsed, when the entry imports it; the sign-in page of a new
+ * user fetches none of it. The script is the test of `storedSessionLikely`, written out.
+ */
+function preloadSignedInAppWhenStored(): Plugin {
+  let base = "/";
+  return {
+    name: "zv-preload-signed-in-app",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const app = chunks.find((c) => c.facadeModuleId && SIGNED_IN_APP_MODULE.test(c.facadeModuleId));
+        const entry = ctx.chunk;
+        if (!app || !entry) return;
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (start: string) => {
+          const seen = new Set<string>();
+          const walk = (file: string) => {
+            if (seen.has(file)) return;
+            seen.add(file);
+            for (const dep of byFile.get(file)?.imports ?? []) walk(dep);
+          };
+          walk(start);
+          return seen;
+        };
+        const loaded = closure(entry.fileName);
+        const files: string[] = [];
+        for (const file of closure(app.fileName)) {
+          if (loaded.has(file)) continue;
+          files.push(file);
+          for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) files.push(css);
+        }
+        const hrefs = JSON.stringify([...new Set(files)].map((f) => base + f));
+        const script =
+          `try{if(localStorage.getItem(${JSON.stringify(STORED_SESSION_MARK)})==="1"||` +
+          `sessionStorage.getItem(${JSON.stringify(BROWSER_ACCESS_TOKEN_ITEM)}))` +
+          `for(const h of ${hrefs}){const l=document.createElement("link");` +
+          `l.rel=h.endsWith(".css")?"stylesheet":"modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)}}catch{}`;
+        // Before the entry and its stylesheet: a script after a stylesheet would wait for it to load.
+        const at = html.indexOf('<script type="module"');
+        if (at === -1) this.error("index.html has no entry script");
+        return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 // The backend base address is a build setting: VITE_API_BASE_URL=https://host/api npm run build
 export default defineConfig({
-  plugins: [appZoneOffset(), iconPerModule(), react()],
+  plugins: [appZoneOffset(), iconPerModule(), react(), preloadSignedInAppWhenStored()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? "1"),
