@@ -69,9 +69,108 @@ function appZoneOffset(): Plugin {
   };
 }
 
+// The names src/platform/stored_session_mark.ts reads and writes (the config loads no app module).
+const STORED_SESSION_MARK = "zv.stored_session";
+const BROWSER_ACCESS_TOKEN_ITEM = "zv.secure.accessToken";
+const SIGNED_IN_APP_MODULE = /[\\/]src[\\/]signed_in_app\.ts$/;
+
+/**
+ * A start with a stored session loads the signed-in app's chunk right after the entry has run. The page
+ * asks for that chunk, its imports and its styles while it is still fetching the entry, when a session
+ * is likely stored, so the chunk is there, parsed, when the entry imports it; the sign-in page of a new
+ * user fetches none of it. The script is the test of `storedSessionLikely`, written out.
+ */
+function preloadSignedInAppWhenStored(): Plugin {
+  let base = "/";
+  return {
+    name: "zv-preload-signed-in-app",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const app = chunks.find((c) => c.facadeModuleId && SIGNED_IN_APP_MODULE.test(c.facadeModuleId));
+        const entry = ctx.chunk;
+        if (!app || !entry) return;
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (start: string) => {
+          const seen = new Set<string>();
+          const walk = (file: string) => {
+            if (seen.has(file)) return;
+            seen.add(file);
+            for (const dep of byFile.get(file)?.imports ?? []) walk(dep);
+          };
+          walk(start);
+          return seen;
+        };
+        const loaded = closure(entry.fileName);
+        const files: string[] = [];
+        for (const file of closure(app.fileName)) {
+          if (loaded.has(file)) continue;
+          files.push(file);
+          for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) files.push(css);
+        }
+        const hrefs = JSON.stringify([...new Set(files)].map((f) => base + f));
+        const script =
+          `try{if(localStorage.getItem(${JSON.stringify(STORED_SESSION_MARK)})==="1"||` +
+          `sessionStorage.getItem(${JSON.stringify(BROWSER_ACCESS_TOKEN_ITEM)})){` +
+          `const d=document,css=[],link=(rel,h)=>{const l=d.createElement("link");l.rel=rel;l.crossOrigin="";` +
+          `l.href=h;if(rel==="preload")l.as="style";d.head.appendChild(l)};` +
+          `for(const h of ${hrefs})if(h.endsWith(".css")){css.push(h);link("preload",h)}else link("modulepreload",h);` +
+          // The styles apply once the page's own are in, as the import would add them, so the cascade
+          // keeps its order; the import then finds them and does not wait for them again.
+          `d.addEventListener("readystatechange",()=>{for(const h of css)link("stylesheet",h)},{once:true})}}catch{}`;
+        // Before the entry and its stylesheet: a script after a stylesheet would wait for it to load.
+        const at = html.indexOf('<script type="module"');
+        if (at === -1) this.error("index.html has no entry script");
+        return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
+const COMPILE_ALL_ON_LOAD = "//# allFunctionsCalledOnLoad";
+
+/**
+ * Most of the signed-in app's functions run before the home tab is drawn. This comment, on a file's first
+ * line, has the browser compile all of the file's functions while it streams the file in, off the main
+ * thread, instead of each one on the main thread the first time it is called; a browser that does not
+ * know it reads a comment. The chunk streams in while the entry runs (see above), so that costs the
+ * start nothing. The entry goes without: it holds much that a first screen never calls, and compiling
+ * all of it would hold back the moment it starts to run. It goes in once the chunks are final, as the
+ * build writes its own first line into a chunk that imports others lazily.
+ */
+function compileSignedInAppEarly(): Plugin {
+  return {
+    name: "zv-compile-signed-in-app-early",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk") continue;
+          if (chunk.facadeModuleId && SIGNED_IN_APP_MODULE.test(chunk.facadeModuleId))
+            chunk.code = `${COMPILE_ALL_ON_LOAD}\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 // The backend base address is a build setting: VITE_API_BASE_URL=https://host/api npm run build
 export default defineConfig({
-  plugins: [appZoneOffset(), iconPerModule(), react()],
+  plugins: [
+    appZoneOffset(),
+    iconPerModule(),
+    react(),
+    preloadSignedInAppWhenStored(),
+    compileSignedInAppEarly(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? "1"),

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "./fixtures";
 import { phoneOf } from "./request_phones";
+import { storeSession } from "./session";
 
 /** Yesterday on the organisation's clock, whatever the phone's zone. */
 function yesterday(): string {
@@ -124,4 +125,25 @@ test("a three-day request, a batch where one decision fails, and no decision whe
   await expect(h.getByTestId("attendance-card-ar-9")).toBeVisible();
   await expect(h.getByTestId("attendance-card-ar-4")).toHaveCount(0);
   await hr.close();
+});
+
+test("the send question over the form's sheet dims the sheet behind it", async ({ page: e, baseURL }) => {
+  await storeSession(e, baseURL as string);
+  await e.goto("/");
+  await e.getByTestId("zv-tab-2").tap();
+  await e.getByTestId("requests-new").tap();
+  await e.getByTestId("new-request-attendance").tap();
+  const form = e.getByTestId("attendance-request-form");
+  await form.getByTestId("attendance-date").tap();
+  await e.getByTestId(`zv-day-${yesterday()}`).tap();
+  await form.getByTestId("attendance-reason").fill("Гарах бүртгэл мартсан");
+  await e.getByTestId("attendance-form-save").tap();
+  await expect(dialogButton(e, "Илгээх")).toBeVisible();
+  const dim = () =>
+    e
+      .locator("ion-modal.zv-dialog-modal")
+      .evaluate((m) =>
+        Number(getComputedStyle(m.shadowRoot?.querySelector("ion-backdrop") as Element).opacity),
+      );
+  await expect.poll(dim).toBeGreaterThan(0.2);
 });

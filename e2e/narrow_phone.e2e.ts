@@ -79,6 +79,21 @@ test("at 320 wide the visits week, its cards and the visit page sit 16 from the 
   expect([box?.x, 320 - (box?.x ?? 0) - (box?.width ?? 0)]).toEqual([16, 16]);
 });
 
+test("at 320 wide the cards of a pending-approvals page sit 16 from the edges, as in the tab", async ({
+  page,
+  baseURL,
+}) => {
+  await storeSession(page, baseURL as string, "88112244");
+  await page.goto("/");
+  await page.getByTestId("zv-tab-2").tap();
+  await page.getByTestId("requests-tabs").getByTestId("zv-segment-4").tap();
+  await page.getByTestId("requests-page-4").getByTestId("requests-pending-row").tap();
+  const card = page.getByTestId("pending-approvals-page").locator(".request-card").first();
+  await expect(card).toBeVisible();
+  const box = (await card.boundingBox()) ?? { x: -1, width: 0 };
+  expect([box.x, 320 - box.x - box.width]).toEqual([16, 16]);
+});
+
 test("at 320 × 640 the greeting composer keeps its send button in view while its list scrolls", async ({
   page,
   baseURL,

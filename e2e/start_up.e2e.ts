@@ -72,6 +72,40 @@ test("the sign-in page draws without the signed-in app, and fetches it once it i
   expect(Math.min(...chunks)).toBeGreaterThan(mark as number);
 });
 
+for (const [road, mark] of [
+  ["a stored session", "token"],
+  ["a phone that marks a stored session", "mark"],
+] as const) {
+  test(`${road} asks for the signed-in app beside the entry, not after it has run`, async ({
+    page,
+    baseURL,
+  }) => {
+    if (mark === "token") await storeSession(page, baseURL as string);
+    else await page.addInitScript(() => localStorage.setItem("zv.stored_session", "1"));
+    // The entry arrives late: only a request the page itself makes can start before it has run.
+    // (The test build names its entry after its page, "main"; the production build "index".)
+    await page.route(/\/assets\/(index|main)-[^/]*\.js$/, async (route) => {
+      await new Promise((resume) => setTimeout(resume, 800));
+      await route.continue();
+    });
+    await page.goto("/");
+    await expect(page.getByTestId(mark === "token" ? "home-status-card" : "login-submit")).toBeVisible();
+    const timing = await page.evaluate(() => {
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"]')?.src;
+      const of = (match: (path: string) => boolean) =>
+        performance.getEntriesByType("resource").find((e) => match(e.name)) as
+          | PerformanceResourceTiming
+          | undefined;
+      return {
+        chunk: of((url) => /\/assets\/signed_in_app-[^/]*\.js$/.test(url))?.startTime ?? null,
+        entry: of((url) => url === entry)?.responseEnd ?? null,
+      };
+    });
+    expect(timing.chunk).not.toBeNull();
+    expect(timing.chunk as number).toBeLessThan(timing.entry as number);
+  });
+}
+
 const EARLIER_REGION = { id: "loc-1", latitude: 47.918515, longitude: 106.917701, radius: 150 };
 
 for (const [road, refused, left] of [

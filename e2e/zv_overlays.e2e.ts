@@ -147,3 +147,19 @@ test("the time wheel returns the settled time from Болсон and nothing othe
   await expect(hours).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
+
+test("in the dark palette an action sheet's groups are dark, its cancel group like the others", async ({
+  page,
+}) => {
+  await page.goto("/gallery.html?palette=dark");
+  await expect(page.getByTestId("gallery-overlays")).toBeAttached();
+  await open(page, "gallery-open-actions");
+  const sheet = page.locator("ion-action-sheet.zv-action-sheet");
+  await expect(sheet.locator(".action-sheet-cancel")).toBeVisible();
+  const colours = await sheet.evaluate((el) => ({
+    group: getComputedStyle(el.querySelector(".action-sheet-group") as Element).backgroundColor,
+    cancel: getComputedStyle(el.querySelector(".action-sheet-cancel") as Element, "::after").backgroundColor,
+  }));
+  // The raised dark surface, not Ionic's built-in light grey or the screen's black.
+  expect(colours).toEqual({ group: "rgb(44, 44, 46)", cancel: "rgb(44, 44, 46)" });
+});

@@ -12,6 +12,7 @@ import { HomeTodayCache } from "./services/home_today_cache";
 import { NotificationService } from "./services/notification_service";
 import { TodayPreload } from "./services/today_preload";
 import { loadSignedInApp } from "./signed_in_chunk";
+import { whenFirstScreenUsable } from "./utils/first_screen_gate";
 import { appLog, swallowed } from "./utils/logger";
 
 export const API_BASE_URL_KEY = "api_base_url";
@@ -124,8 +125,9 @@ export function registerSessionHooks(
   auth.addLogoutHandler(s.shiftActivityClear);
   const downloadsClear = s.downloadsClear;
   if (downloadsClear) {
-    // A document another user opened never stays on the phone for the next one.
-    void Promise.resolve().then(downloadsClear).catch(swallowed("[Init] downloads clear"));
+    // A document another user opened never stays on the phone for the next one. At a cold start the
+    // folder is emptied once the first screen is up: its plugins are not fetched in that screen's way.
+    void whenFirstScreenUsable().then(downloadsClear).catch(swallowed("[Init] downloads clear"));
     auth.addLogoutHandler(downloadsClear);
   }
   auth.addSessionReadyHandler(() => {

@@ -1,17 +1,10 @@
 import { dutyCategoryLabel } from "./duty_roster";
-import { isJsonMap } from "./user_map";
+import { isJsonMap, textForm } from "./user_map";
 
 type Json = Record<string, unknown>;
 
-/** The text form of a JSON value: a number becomes its decimal digits. */
-function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "object" && value !== null) return JSON.stringify(value);
-  return String(value);
-}
-
 const optionalText = (value: unknown): string | null =>
-  value === undefined || value === null ? null : textOf(value);
+  value === undefined || value === null ? null : textForm(value);
 
 /** One duty of the current day, as today's attendance answer lists it. */
 export class DutyToday {
@@ -26,7 +19,7 @@ export class DutyToday {
 
   static fromJson(json: Json): DutyToday {
     const text = (key: string, fallback: string) =>
-      json[key] === undefined || json[key] === null ? fallback : textOf(json[key]);
+      json[key] === undefined || json[key] === null ? fallback : textForm(json[key]);
     return new DutyToday(
       text("category", "CUSTOM"),
       text("color", ""),

@@ -25,6 +25,21 @@ export interface BiometricPromptTexts {
   title: string;
   subtitle: string;
   cancel: string;
+  /** Feedback and set-up hints, for prompts that draw their own. */
+  notRecognized: string;
+  success: string;
+  notSetUpTitle: string;
+  settingsButton: string;
+  settingsExplanation: string;
+  /** Where the platform has Face ID: its lock-out and set-up texts, and the fallback button's title. */
+  faceId: {
+    lockedOut: string;
+    settingsButton: string;
+    settingsExplanation: string;
+    dismiss: string;
+    /** Empty: no fallback to the device code. */
+    fallback: string;
+  };
 }
 
 /** The prompt ended: confirmed by a biometric, or dismissed without one. */
@@ -96,7 +111,7 @@ class DeviceBiometrics implements BiometricsPort {
         reason: texts.reason,
         cancelTitle: texts.cancel,
         allowDeviceCredential: false,
-        iosFallbackTitle: "",
+        iosFallbackTitle: texts.faceId.fallback,
         androidTitle: texts.title,
         androidSubtitle: texts.subtitle,
         androidConfirmationRequired: true,

@@ -1,6 +1,7 @@
 import { KeychainAccess, SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { MemoryKeyValueStore, WebStorageKeyValueStore } from "./key_value_memory";
 import { definePort } from "./registry";
+import { BROWSER_SECRET_PREFIX } from "./stored_session_mark";
 
 /**
  * Who may read a secret:
@@ -61,7 +62,9 @@ class BrowserSecureStorage implements SecureStoragePort {
     } catch {
       session = null;
     }
-    this.#store = session ? new WebStorageKeyValueStore(session, "zv.secure.") : new MemoryKeyValueStore();
+    this.#store = session
+      ? new WebStorageKeyValueStore(session, BROWSER_SECRET_PREFIX)
+      : new MemoryKeyValueStore();
   }
   read(key: string) {
     return this.#store.getString(key);

@@ -6,6 +6,7 @@ import { type LocalFilesPort, localFiles } from "../platform/local_files";
 import { Prefs } from "../platform/preferences";
 import { onPlatformReset } from "../platform/registry";
 import { type SecureStoragePort, secureStorage } from "../platform/secure_storage";
+import { markStoredSession } from "../platform/stored_session_mark";
 import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import { redactSecrets } from "../utils/redact_secrets";
 import { claimText, decodeAccessTokenPayload } from "../utils/token_payload";
@@ -543,6 +544,7 @@ export class ApiService implements ApiTransport {
       const secure = this.#secure();
       await secure.write(ACCESS_TOKEN_KEY, access, "afterFirstUnlock");
       await secure.write(REFRESH_TOKEN_KEY, refresh, "afterFirstUnlock");
+      markStoredSession(true);
       // The new pair replaced whatever a failed sign-out left behind.
       await Prefs.remove(TOKENS_CLEAR_PENDING_PREF).catch(swallowed("api_service: Prefs.remove"));
     } catch (e) {
@@ -582,8 +584,11 @@ export class ApiService implements ApiTransport {
       return null;
     }
     if (version !== this.#tokenVersion) return which === "access" ? this.#access : this.#refresh;
-    if (which === "access") this.#access = value;
-    else this.#refresh = value;
+    if (which === "access") {
+      this.#access = value;
+      // A pair stored before the mark existed, or one gone since, puts the mark right for next start.
+      markStoredSession(value !== null);
+    } else this.#refresh = value;
     return value;
   }
 
@@ -629,6 +634,7 @@ export class ApiService implements ApiTransport {
     this.#access = null;
     this.#refresh = null;
     this.#lastRefreshAt = null;
+    markStoredSession(false);
     await Prefs.setBool(TOKENS_CLEAR_PENDING_PREF, true).catch(swallowed("api_service: Prefs.setBool"));
     if (await this.#deleteStoredPair())
       await Prefs.remove(TOKENS_CLEAR_PENDING_PREF).catch(swallowed("api_service"));

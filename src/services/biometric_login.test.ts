@@ -130,7 +130,18 @@ describe("BiometricLogin", () => {
       outcome: BiometricOutcome.success,
       credential: new BiometricCredential("99112233", "pw"),
     });
-    expect(sensor.prompts.at(-1)?.reason).toBe("Zarvelo-д нэвтрэх");
+    expect(sensor.prompts.at(-1)).toMatchObject({
+      reason: "Zarvelo-д нэвтрэх",
+      title: "Zarvelo-д нэвтрэх",
+      subtitle: "Хурууны хээ эсвэл царайгаа уншуулна уу",
+      cancel: "Болих",
+      notRecognized: "Танигдсангүй. Дахин оролдоно уу.",
+      success: "Амжилттай",
+      notSetUpTitle: "Биометр тохируулаагүй",
+      settingsButton: "Тохиргоо",
+      settingsExplanation: "Хурууны хээ тохируулаагүй байна. Утасны тохиргооноос нэмнэ үү.",
+      faceId: { fallback: "" },
+    });
   });
 
   it("disable marks the stored or pending number declined, and marks nothing when there is neither", async () => {

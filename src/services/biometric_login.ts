@@ -1,4 +1,9 @@
-import { BiometricPlatformError, type BiometricsPort, biometrics } from "../platform/biometrics";
+import {
+  BiometricPlatformError,
+  type BiometricPromptTexts,
+  type BiometricsPort,
+  biometrics,
+} from "../platform/biometrics";
 import { Prefs } from "../platform/preferences";
 import { type SecureStoragePort, secureStorage } from "../platform/secure_storage";
 import { logSwallowed } from "../utils/logger";
@@ -93,12 +98,7 @@ export class DeviceBiometricAuthenticator implements BiometricAuthenticator {
 
   async authenticate(reason: string): Promise<BiometricOutcome> {
     try {
-      const result = await this.port().prompt({
-        reason,
-        title: "Zarvelo-д нэвтрэх",
-        subtitle: "Хурууны хээ эсвэл царайгаа уншуулна уу",
-        cancel: "Болих",
-      });
+      const result = await this.port().prompt({ reason, ...PROMPT_TEXTS });
       return result === "confirmed" ? BiometricOutcome.success : BiometricOutcome.cancelled;
     } catch (e) {
       if (e instanceof BiometricPlatformError && LOCKED_OUT_CODES.has(e.code))
@@ -107,6 +107,24 @@ export class DeviceBiometricAuthenticator implements BiometricAuthenticator {
     }
   }
 }
+
+const PROMPT_TEXTS: Omit<BiometricPromptTexts, "reason"> = {
+  title: "Zarvelo-д нэвтрэх",
+  subtitle: "Хурууны хээ эсвэл царайгаа уншуулна уу",
+  cancel: "Болих",
+  notRecognized: "Танигдсангүй. Дахин оролдоно уу.",
+  success: "Амжилттай",
+  notSetUpTitle: "Биометр тохируулаагүй",
+  settingsButton: "Тохиргоо",
+  settingsExplanation: "Хурууны хээ тохируулаагүй байна. Утасны тохиргооноос нэмнэ үү.",
+  faceId: {
+    lockedOut: "Олон удаа таниагүй тул түр хаагдсан. Утасны түгжээг нээгээд дахин оролдоно уу.",
+    settingsButton: "Тохиргоо",
+    settingsExplanation: "Face ID тохируулаагүй байна. Тохиргоо > Face ID ба код.",
+    dismiss: "Болих",
+    fallback: "",
+  },
+};
 
 export const BIOMETRIC_CREDENTIAL_KEY = "biometric_login_v1";
 export const BIOMETRIC_DECLINED_PHONE_KEY = "biometric_login_declined_phone";

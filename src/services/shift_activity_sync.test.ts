@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { BrowserAppSettings } from "../platform/app_settings";
 import { BrowserLiveActivity } from "../platform/live_activity";
 import { Prefs } from "../platform/preferences";
+import { resetPlatformForTest, setPlatformForTest } from "../platform/registry";
 import { punch, wallClock } from "../test/zones";
 import { HomeTodaySnapshot } from "../utils/home_attendance_data";
 import {
@@ -175,6 +177,18 @@ describe("shift activity", () => {
     });
     await withSettings.openSettings();
     expect(openAppSettings).toHaveBeenCalledOnce();
+
+    // The app-wide instance is built without an opener: it falls back to the app's settings page.
+    const appPage = new BrowserAppSettings();
+    setPlatformForTest({ appSettings: appPage });
+    try {
+      await new ShiftActivitySync({
+        platform: new AndroidShiftActivityPlatform(() => host, notifications),
+      }).openSettings();
+    } finally {
+      resetPlatformForTest();
+    }
+    expect(appPage.opened).toBe(1);
   });
 
   it("removes an unreadable stored report and keeps a readable one", async () => {

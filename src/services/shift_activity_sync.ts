@@ -1,3 +1,4 @@
+import { appSettings } from "../platform/app_settings";
 import { now as clockNow } from "../platform/clock";
 import { type LiveActivityPort, liveActivity } from "../platform/live_activity";
 import { NoNativeHandlerError } from "../platform/native_channel";
@@ -150,8 +151,9 @@ export class ShiftActivitySync {
     const given = deps.timeZone;
     // The attendance day is the organisation's, as the reminders' is; a phone in another zone sees the same day.
     this.#zone = given === undefined ? () => NotificationService.shared.timezone : () => given;
-    // PLACEHOLDER: without an opener given, a settings page the platform cannot open has no fallback.
-    this.#openAppSettings = deps.openAppSettings ?? (async () => {});
+    // Where the platform cannot open its own notification page, the app's settings page still lets
+    // the person turn the shift item back on.
+    this.#openAppSettings = deps.openAppSettings ?? (() => appSettings().open());
   }
 
   /**

@@ -198,7 +198,14 @@ export function themeCssVariables(theme: AppTheme, palette: ZvColors = theme.zv)
     "--ion-border-color": argbToCss(p.separator),
     "--ion-backdrop-color": argbToCss((p.scrim | 0xff000000) >>> 0),
     "--ion-backdrop-opacity": String(((p.scrim >>> 24) & 0xff) / 255),
+    // Ionic's own overlays (the action sheet) would otherwise fall back to their built-in light grey,
+    // a white block over a dark screen; they take the raised surface that sheets have in this theme.
+    "--ion-overlay-background-color": argbToCss(overlaySurface(theme, p)),
   };
+}
+
+function overlaySurface(theme: AppTheme, palette: ZvColors): Argb {
+  return (theme.brightness === "dark" && palette === ZvColors.dark ? ZvColors.darkElevated : palette).surface;
 }
 
 // ---- brand and launch colours ------------------------------------------------------------------------

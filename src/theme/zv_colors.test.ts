@@ -127,6 +127,9 @@ describe("CSS custom properties", () => {
     expect(vars["--zv-selection"]).toBe("#2563eb4d");
     expect(argbToCss(0x00000000)).toBe("#00000000");
     expect(themeCssVariables(buildAppDarkTheme())["--ion-backdrop-opacity"]).toBe(String(0x66 / 255));
+    // Ionic's own overlays sit on the raised surface of the theme.
+    expect(themeCssVariables(buildAppDarkTheme())["--ion-overlay-background-color"]).toBe("#2c2c2e");
+    expect(themeCssVariables(buildAppTheme())["--ion-overlay-background-color"]).toBe("#ffffff");
   });
 
   // A misspelt `var(--zv-…)` silently draws nothing; this catches it in every stylesheet of the app.

@@ -1,3 +1,5 @@
+import { textForm } from "../models/user_map";
+
 /** The department rules of the participant picker; people are known here only by their ids. */
 
 export interface PickerDepartment {
@@ -7,26 +9,13 @@ export interface PickerDepartment {
   readonly parentDepartmentId?: string;
 }
 
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "object") {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
-
 export const PickerDepartment = {
   fromJson(map: Record<string, unknown>): PickerDepartment {
     const parent = map.parentDepartmentId;
     return {
-      id: textOf(map.id),
-      name: textOf(map.name),
-      ...(parent === undefined || parent === null ? {} : { parentDepartmentId: textOf(parent) }),
+      id: textForm(map.id),
+      name: textForm(map.name),
+      ...(parent === undefined || parent === null ? {} : { parentDepartmentId: textForm(parent) }),
     };
   },
 };

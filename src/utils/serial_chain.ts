@@ -8,6 +8,7 @@ export class SerialChain {
 
   run<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.#tail.then(operation);
+    // The tail only waits; the failure reaches the caller through `result`.
     this.#tail = result.catch(() => {});
     return result;
   }

@@ -1,13 +1,2 @@
-/** The text form of a JSON value read where text is expected: a number gives its digits, none gives "". */
-export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "object") {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
+// The shared JSON readers live in models/user_map.ts; this name stays for the callers that import it here.
+export { textForm } from "../models/user_map";

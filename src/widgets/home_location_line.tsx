@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { chevronForward, location as locationPin } from "ionicons/icons";
 import { useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import type { LocationStatus } from "../utils/location_status";
 import { LocationOffGlyph } from "./status_glyphs";
 import { textWidth } from "./zv/text_width";
@@ -27,9 +28,14 @@ function useOneLine(name: string, separator: string, state: string, tappable: bo
   const nameEl = useRef<HTMLSpanElement>(null);
   const stateEl = useRef<HTMLSpanElement>(null);
   const [oneLine, setOneLine] = useState(true);
+  const shown = useRef(oneLine);
+  shown.current = oneLine;
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    // Measured when the observer reports the laid-out box, which it first does in the frame that draws
+    // the line, after that frame's layout and before its paint: the line forces no layout of its own
+    // while the home tab's first frame is built, and a change is drawn in that same frame.
     const check = () => {
       const room = el.clientWidth;
       if (room === 0) return;
@@ -40,10 +46,9 @@ function useOneLine(name: string, separator: string, state: string, tappable: bo
       const fontSize = Number.parseFloat(getComputedStyle(el).fontSize) || 12;
       const minName = Math.min(nameWidth, 8 * fontSize);
       const left = room - 17 - (tappable ? 16 : 0) - sepWidth - stateWidth - 1;
-      setOneLine(left >= minName);
+      const fits = left >= minName;
+      if (fits !== shown.current) flushSync(() => setOneLine(fits));
     };
-    check();
-    if (typeof ResizeObserver === "undefined") return;
     const ro = new ResizeObserver(check);
     ro.observe(el);
     return () => ro.disconnect();

@@ -35,9 +35,11 @@ describe("OfflineBanner", () => {
     expect(banner()).toHaveAttribute("data-open", "false");
   });
 
-  it("keeps the monitor told about the foreground, checks on every connection change, and lets go when gone", () => {
+  it("keeps the monitor told about the foreground, checks after the first frame and on every connection change, and lets go when gone", async () => {
     const { monitor, lifecycle, connectivity, view } = setup();
     expect(monitor.setForeground.mock.calls).toEqual([[true]]);
+    expect(monitor.check).not.toHaveBeenCalled();
+    await Promise.resolve();
     expect(monitor.check).toHaveBeenCalledTimes(1);
     connectivity.set({ connected: false, type: "none" });
     connectivity.set({ connected: true, type: "cellular" });

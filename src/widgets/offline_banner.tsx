@@ -23,13 +23,18 @@ export function OfflineBanner({ monitor = ConnectivityMonitor.instance }: { moni
     const life = lifecycle();
     const state = life.current();
     monitor.setForeground(state === "resumed" || state === "inactive");
-    check();
+    // The first probe goes out once the screen under the strip has been drawn, not in its way.
+    let shown = true;
+    life.afterFrame(() => {
+      if (shown) check();
+    });
     const offLifecycle = life.onChange((s) => {
       if (s === "resumed") monitor.setForeground(true);
       else if (s !== "inactive") monitor.setForeground(false);
     });
     const offConnectivity = connectivity().onChange(check);
     return () => {
+      shown = false;
       offLifecycle();
       monitor.setForeground(false);
       offConnectivity();

@@ -7,16 +7,21 @@ import "./simple_page.css";
 export function SimplePage({
   title,
   testId,
+  contentClassName,
   children,
 }: {
   title: string;
   testId?: string;
+  /** A further class on the content, for pages whose rows bring their own side margins. */
+  contentClassName?: string;
   children?: ReactNode;
 }) {
   return (
     <IonPage data-testid={testId} style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title={title} />
-      <IonContent className="zv-simple-page__content">{children}</IonContent>
+      <IonContent className={`zv-simple-page__content${contentClassName ? ` ${contentClassName}` : ""}`}>
+        {children}
+      </IonContent>
     </IonPage>
   );
 }

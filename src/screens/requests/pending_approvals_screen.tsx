@@ -108,7 +108,7 @@ function PendingApprovalsScreen<T>({
   const barShown = active && enabled;
 
   return (
-    <SimplePage title={title} testId="pending-approvals-page">
+    <SimplePage title={title} testId="pending-approvals-page" contentClassName="pending-approvals__content">
       <ZvRefresher refreshKey={refreshKey} onRefresh={onRefresh} />
       {list.length === 0 ? (
         <div className="pending-approvals__empty">

@@ -347,6 +347,7 @@ function OverlayActionSheet({ entry }: { entry: Entry }) {
       ref={ref}
       isOpen={!entry.leaving}
       mode="ios"
+      cssClass="zv-action-sheet"
       animated={!reducedMotion()}
       header={sheet.header}
       subHeader={sheet.subHeader}
