@@ -118,9 +118,13 @@ function preloadSignedInAppWhenStored(): Plugin {
         const hrefs = JSON.stringify([...new Set(files)].map((f) => base + f));
         const script =
           `try{if(localStorage.getItem(${JSON.stringify(STORED_SESSION_MARK)})==="1"||` +
-          `sessionStorage.getItem(${JSON.stringify(BROWSER_ACCESS_TOKEN_ITEM)}))` +
-          `for(const h of ${hrefs}){const l=document.createElement("link");` +
-          `l.rel=h.endsWith(".css")?"stylesheet":"modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)}}catch{}`;
+          `sessionStorage.getItem(${JSON.stringify(BROWSER_ACCESS_TOKEN_ITEM)})){` +
+          `const d=document,css=[],link=(rel,h)=>{const l=d.createElement("link");l.rel=rel;l.crossOrigin="";` +
+          `l.href=h;if(rel==="preload")l.as="style";d.head.appendChild(l)};` +
+          `for(const h of ${hrefs})if(h.endsWith(".css")){css.push(h);link("preload",h)}else link("modulepreload",h);` +
+          // The styles apply once the page's own are in, as the import would add them, so the cascade
+          // keeps its order; the import then finds them and does not wait for them again.
+          `d.addEventListener("readystatechange",()=>{for(const h of css)link("stylesheet",h)},{once:true})}}catch{}`;
         // Before the entry and its stylesheet: a script after a stylesheet would wait for it to load.
         const at = html.indexOf('<script type="module"');
         if (at === -1) this.error("index.html has no entry script");
@@ -130,9 +134,43 @@ function preloadSignedInAppWhenStored(): Plugin {
   };
 }
 
+const COMPILE_ALL_ON_LOAD = "//# allFunctionsCalledOnLoad";
+
+/**
+ * Most of the signed-in app's functions run before the home tab is drawn. This comment, on a file's first
+ * line, has the browser compile all of the file's functions while it streams the file in, off the main
+ * thread, instead of each one on the main thread the first time it is called; a browser that does not
+ * know it reads a comment. The chunk streams in while the entry runs (see above), so that costs the
+ * start nothing. The entry goes without: it holds much that a first screen never calls, and compiling
+ * all of it would hold back the moment it starts to run. It goes in once the chunks are final, as the
+ * build writes its own first line into a chunk that imports others lazily.
+ */
+function compileSignedInAppEarly(): Plugin {
+  return {
+    name: "zv-compile-signed-in-app-early",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk") continue;
+          if (chunk.facadeModuleId && SIGNED_IN_APP_MODULE.test(chunk.facadeModuleId))
+            chunk.code = `${COMPILE_ALL_ON_LOAD}\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 // The backend base address is a build setting: VITE_API_BASE_URL=https://host/api npm run build
 export default defineConfig({
-  plugins: [appZoneOffset(), iconPerModule(), react(), preloadSignedInAppWhenStored()],
+  plugins: [
+    appZoneOffset(),
+    iconPerModule(),
+    react(),
+    preloadSignedInAppWhenStored(),
+    compileSignedInAppEarly(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? "1"),

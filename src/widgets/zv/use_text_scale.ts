@@ -17,9 +17,26 @@ function subscribe(onChange: () => void): () => void {
   return () => window.removeEventListener("resize", onChange);
 }
 
+let passScale: number | null = null;
+
+/**
+ * Every header, tab label and segment reads the scale on every draw, and React reads it again after
+ * committing; each read of a computed style in the middle of a draw recomputes the page's styles.
+ * One read serves the whole synchronous pass: the value is dropped at the next microtask.
+ */
+function scaleForThisPass(): number {
+  if (passScale === null) {
+    passScale = systemTextScale();
+    queueMicrotask(() => {
+      passScale = null;
+    });
+  }
+  return passScale;
+}
+
 /** The system text scale, limited to `cap`. */
 export function useTextScale(cap: number): number {
-  const scale = useSyncExternalStore(subscribe, systemTextScale, () => 1);
+  const scale = useSyncExternalStore(subscribe, scaleForThisPass, () => 1);
   return cappedTextScale(scale, cap);
 }
 
