@@ -186,3 +186,17 @@ test("a day's late answer is kept for that day and never drawn over the day show
   );
   expect(asked).toHaveLength(1);
 });
+
+test("a room opened from the rooms list shows today's timeline, not a neighbouring day", async ({
+  page,
+  baseURL,
+}) => {
+  await openMeetingRooms(page, baseURL as string);
+  await page.getByTestId("meeting-segments").getByTestId("zv-segment-2").tap();
+  await page.getByTestId("meeting-room-room-2").tap();
+  const screen = page.getByTestId("meeting-room-day-screen");
+  const today = screen.getByTestId(`meeting-day-${key(dayOf(0))}`);
+  await expect(today).not.toHaveAttribute("data-loading", "true");
+  await expect(today).toBeInViewport({ ratio: 0.9 });
+  await expect(screen.getByTestId(`meeting-day-${key(dayOf(-1))}`)).not.toBeInViewport();
+});

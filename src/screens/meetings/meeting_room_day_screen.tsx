@@ -308,7 +308,16 @@ function DayPager({ c }: { c: MeetingRoomDayController }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of the shown page
   useLayoutEffect(() => {
     const el = row.current;
-    if (el) el.scrollLeft = el.clientWidth;
+    if (!el) return;
+    el.scrollLeft = el.clientWidth;
+    // A page pushed over the stack is laid out only after this runs (its width is still 0 then), and
+    // a resize moves the pages under the row: either way the row comes back to the shown day.
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      el.scrollLeft = el.clientWidth;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [page]);
 
   useEffect(() => {
