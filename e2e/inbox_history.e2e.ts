@@ -72,3 +72,20 @@ test("the bell counts the inbox, History drops a slow month, and the next user s
   await expect(bell).toHaveAttribute("aria-label", "Мэдэгдэл, 2 уншаагүй");
   await expect.poll(() => badgeCount(page)).toBe(2);
 });
+
+test("a scrolled tab's bar title stays with its tab: switching to another tab hides it", async ({
+  page,
+  baseURL,
+}) => {
+  await storeSession(page, baseURL as string);
+  await page.goto("/");
+  await page.getByTestId("zv-tab-1").tap();
+  const history = page.getByTestId("zv-tab-page-1");
+  await expect(history.getByTestId("history-day-list")).toBeVisible();
+  await history.locator("ion-content").evaluate((c) => (c as HTMLIonContentElement).scrollToPoint(0, 400, 0));
+  const title = history.getByTestId("zv-bar-title");
+  await expect(title).toBeVisible();
+  await page.getByTestId("zv-tab-0").tap();
+  await expect(page.getByTestId("home-status-card")).toBeVisible();
+  await expect(title).toBeHidden();
+});

@@ -140,3 +140,21 @@ test("at 320 × 640 a poll that could not be created says why where the author c
   await expect(create.getByTestId("poll-create-error")).toBeInViewport();
   await expect(create.getByTestId("poll-title")).toHaveValue("Цайны цаг");
 });
+
+test("at 320 wide the overtime form's hours field lines up with the date row above it", async ({
+  page,
+  baseURL,
+}) => {
+  await storeSession(page, baseURL as string);
+  await page.goto("/");
+  await page.getByTestId("zv-tab-2").tap();
+  await page.getByTestId("requests-new").tap();
+  await page.getByTestId("new-request-overtime").tap();
+  const label = page.locator(".zv-text-field__label", { hasText: "Илүү цагийн тоо" });
+  await expect(label).toHaveText("Илүү цагийн тоо (цаг)");
+  // Where the text itself starts: the label's box includes its own inset.
+  const textStart = (el: Element) =>
+    el.getBoundingClientRect().left + Number.parseFloat(getComputedStyle(el).paddingLeft);
+  const date = await page.getByTestId("simple-date").locator(".zv-list-row__title").evaluate(textStart);
+  expect(await label.evaluate(textStart)).toBe(date);
+});

@@ -11,20 +11,7 @@ function jwt(claims: Record<string, unknown>): string {
 }
 const TOKEN = jwt({ userId: "u-1", organizationId: "org-1" });
 
-function api() {
-  return new ApiService({
-    baseUrl: "http://api.test/api",
-    identity: () =>
-      ({
-        getIdentity: async () => ({
-          deviceId: "zv-1",
-          platform: "android",
-          deviceName: "X",
-          osVersion: null,
-        }),
-      }) as never,
-  });
-}
+const api = () => new ApiService({ baseUrl: "http://api.test/api" });
 
 afterEach(() => {
   localStorage.clear();
