@@ -98,3 +98,25 @@ test("a weekly series that hits a busy day is saved once; leaving the editor sho
   expect(posts).toHaveLength(1);
   expect(consoleErrors).toEqual([]);
 });
+
+test("the participant picker keeps its done button in view; choosing someone hands them back", async ({
+  page,
+  baseURL,
+}) => {
+  await storeSession(page, baseURL as string);
+  await page.goto("/");
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+  await page.evaluate(() => (window.__zvSim as unknown as Sim).routes.meetingRooms());
+  await page.getByTestId("meeting-new-booking").tap();
+  const editor = page.getByTestId("meeting-booking-edit-screen");
+  await editor.getByTestId("meeting-participants").tap();
+  const picker = page.getByTestId("employee-picker");
+  const done = picker.getByTestId("employee-picker-done");
+  await expect(done).toHaveText("Сонгохгүй");
+  await expect(done).toBeInViewport({ ratio: 1 });
+  await picker.getByText("Нараа Сүх").tap();
+  await expect(done).toHaveText("1 хүн сонгох");
+  await done.tap();
+  await expect(picker).toHaveCount(0);
+  await expect(editor.getByTestId("meeting-participants")).toContainText("1 хүн");
+});

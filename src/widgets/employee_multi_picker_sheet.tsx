@@ -112,7 +112,7 @@ export function EmployeeMultiPicker({
     });
 
   return (
-    <div className="zv-employee-picker" data-testid="employee-picker">
+    <div className="zv-employee-picker zv-sheet-fill" data-testid="employee-picker">
       <div className="zv-employee-picker__links">
         {selected.size > 0 ? (
           <LinkButton label="Цэвэрлэх" onTap={() => setSelected(new Set())} testId="employee-picker-clear" />

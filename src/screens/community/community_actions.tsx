@@ -273,7 +273,7 @@ function GreetingComposer({
   };
 
   return (
-    <div className="zv-greeting-composer" data-testid="greeting-composer">
+    <div className="zv-greeting-composer zv-sheet-fill" data-testid="greeting-composer">
       <div className="zv-greeting-composer__segment">
         <ZvSegmented
           segments={OCCASION_SEGMENTS}

@@ -276,7 +276,7 @@ export function VisitAccountPickerBody({
   );
 
   return (
-    <div className="visit-sheet visit-sheet--tall" data-testid="visit-account-picker">
+    <div className="visit-sheet visit-sheet--tall zv-sheet-fill" data-testid="visit-account-picker">
       <div className="visit-sheet__search">
         <PersonSearchField
           value={query}
@@ -362,7 +362,7 @@ export function VisitContactsPickerBody({
     : account.contacts;
 
   return (
-    <div className="visit-sheet visit-sheet--tall" data-testid="visit-contacts-picker">
+    <div className="visit-sheet visit-sheet--tall zv-sheet-fill" data-testid="visit-contacts-picker">
       {searchable ? (
         <div className="visit-sheet__search">
           <PersonSearchField
