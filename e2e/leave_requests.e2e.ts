@@ -1,6 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { presetPhone } from "./session";
+import { presetPhone, storeSession } from "./session";
 
 // The leave road: an employee files a two-day leave with a PDF and a photo; the department manager
 // sees the photo, opens the PDF and approves; HR approves; the employee sees it approved.
@@ -223,4 +223,28 @@ test("a stored document of a draft: cancel keeps it, confirm deletes it", async 
   await page.getByTestId("zv-dialog").getByRole("button", { name: "Устгах" }).tap();
   await expect(tile).toHaveCount(0);
   expect((await deletes()).map((r) => r.path)).toEqual(["/leave-requests/lr-2/attachments/la-3"]);
+});
+
+test("a photo attached to a leave opens over the whole screen, fitted, with its close button at the top right", async ({
+  page,
+  baseURL,
+}) => {
+  await storeSession(page, baseURL as string);
+  await page.goto("/");
+  await page.getByTestId("zv-tab-2").tap();
+  await page.getByTestId("requests-tabs").getByTestId("zv-segment-1").tap();
+  await page.getByTestId("leave-card-lr-1").tap();
+  await page.getByTestId("leave-attachment-la-1").tap();
+  const image = page.getByTestId("attachment-viewer-image");
+  await expect(image).toBeVisible();
+  const box = async (testId: string) =>
+    (await page.getByTestId(testId).boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+  // Once its entrance (a short grow) has ended.
+  await expect.poll(() => box("attachment-viewer")).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  expect((await box("attachment-viewer-image")).width).toBe(390);
+  const close = await box("attachment-viewer-close");
+  expect(close.x + close.width).toBeGreaterThan(340);
+  expect(close.y).toBeLessThan(60);
+  await page.getByTestId("attachment-viewer-close").tap();
+  await expect(page.getByTestId("attachment-viewer")).toHaveCount(0);
 });
