@@ -7,9 +7,8 @@ import type { ScheduleProvider } from "./providers/schedule_provider";
 import { ChatSsoLinks } from "./services/chat_sso_links";
 import { ChatUnread } from "./services/chat_unread";
 import { DeviceLogUploader } from "./services/device_log_uploader";
-import { FcmService } from "./services/fcm_service";
 import { HomeTodayCache } from "./services/home_today_cache";
-import { NotificationService } from "./services/notification_service";
+import { loadNotificationService, loadPushService } from "./services/notifications_on_demand";
 import { TodayPreload } from "./services/today_preload";
 import { loadSignedInApp } from "./signed_in_chunk";
 import { whenFirstScreenUsable } from "./utils/first_screen_gate";
@@ -95,9 +94,9 @@ export function defaultStartupServices(): StartupServices {
     syncPatchChannel: async (state) =>
       (await import("./services/patch_channel_service")).PatchChannelService.syncOnSessionReady(state),
     storeApiBaseUrl: () => preferences().setString(API_BASE_URL_KEY, AppConfig.apiBaseUrl),
-    initNotifications: () => NotificationService.shared.init(),
+    initNotifications: async () => (await loadNotificationService()).init(),
     // The push platform needs no set-up of its own here: its port starts listening on first use.
-    initPush: () => FcmService.shared.init(),
+    initPush: async () => (await loadPushService()).init(),
     // The file plugins load only when there is something to clear, never before the first screen.
     downloadsClear: async () => (await import("./platform/file_opener")).fileOpener().clear(),
   };
