@@ -7,9 +7,9 @@ import {
   type StartupServices,
   type StartupSession,
 } from "./app_initializer";
+import { STORED_SESSION_MARK } from "./platform/stored_session_mark";
 import { FcmService } from "./services/fcm_service";
 import { NotificationService } from "./services/notification_service";
-import { TodayPreload } from "./services/today_preload";
 import {
   holdUntilFirstScreenUsable,
   markFirstScreenUsable,
@@ -159,29 +159,36 @@ describe("the notification and push set-ups", () => {
     push: vi.spyOn(FcmService.shared, "init").mockResolvedValue(),
   });
 
-  it.each([
-    ["the sign-in page is up", () => markFirstScreenUsable()],
-    [
-      "a stored session's restore begins",
-      (s: StartupServices) => {
-        vi.spyOn(TodayPreload.shared, "start").mockImplementation(() => {});
-        s.preloadSignedIn({ userId: "u-1", organizationId: null });
-      },
-    ],
-  ])("wait at a cold start until %s", async (_, release) => {
+  it("on the sign-in road, hold no start-up and run once its first screen is up", async () => {
     holdUntilFirstScreenUsable(60_000);
     try {
       const init = spies();
       const services = defaultStartupServices();
-      const done = Promise.all([services.initNotifications(), services.initPush()]);
+      // Start-up waits for these steps before it draws any page: they must not wait for a page.
+      await Promise.all([services.initNotifications(), services.initPush()]);
       await settle();
       expect(init.notifications).not.toHaveBeenCalled();
       expect(init.push).not.toHaveBeenCalled();
-      release(services);
-      await done;
+      markFirstScreenUsable();
+      await settle();
       expect(init.notifications).toHaveBeenCalledTimes(1);
       expect(init.push).toHaveBeenCalledTimes(1);
     } finally {
+      resetFirstScreenGateForTest();
+    }
+  });
+
+  it("with a stored session, are done before start-up goes on", async () => {
+    holdUntilFirstScreenUsable(60_000);
+    vi.stubGlobal("localStorage", { getItem: (key: string) => (key === STORED_SESSION_MARK ? "1" : null) });
+    try {
+      const init = spies();
+      const services = defaultStartupServices();
+      await Promise.all([services.initNotifications(), services.initPush()]);
+      expect(init.notifications).toHaveBeenCalledTimes(1);
+      expect(init.push).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
       resetFirstScreenGateForTest();
     }
   });

@@ -1,6 +1,7 @@
 import { AppConfig } from "./config";
 import { appLinks } from "./platform/app_links";
 import { preferences } from "./platform/preferences";
+import { storedSessionLikely } from "./platform/stored_session_mark";
 import type { AuthProvider, StoredSessionOwner } from "./providers/auth_provider";
 import type { NotificationProvider } from "./providers/notification_provider";
 import type { ScheduleProvider } from "./providers/schedule_provider";
@@ -60,22 +61,25 @@ export interface StartupServices {
 const chatSsoLinks = async () => (await import("./services/chat_sso_links")).ChatSsoLinks.instance;
 
 export function defaultStartupServices(): StartupServices {
-  // The notification and push set-ups wait until a stored session's restore begins (its home tab may
-  // schedule reminders, which need them) or, on the sign-in road, until its first screen is up: the
-  // services' chunk is then not fetched and run in that screen's way. The link and push hubs hold
-  // what launched the app until they listen.
-  let restoreBegun = () => {};
-  const setUpTurn = Promise.race([
-    whenFirstScreenUsable(),
-    new Promise<void>((resolve) => {
-      restoreBegun = resolve;
-    }),
-  ]);
+  // A stored session's start waits for the notification and push set-ups, as its home tab may schedule
+  // reminders. The sign-in road goes on without them and runs them once its first screen is up, so
+  // their chunk is not fetched and run in that screen's way; the link and push hubs hold what launched
+  // the app until they listen.
+  const setUpAfterFirstScreen = !storedSessionLikely();
+  const setUp =
+    (run: () => Promise<unknown>): Step =>
+    () => {
+      if (!setUpAfterFirstScreen) return run();
+      void whenFirstScreenUsable()
+        .then(run)
+        .catch((e) =>
+          appLog.error("[Init] startup initialization error: ", e, e instanceof Error ? e.stack : ""),
+        );
+    };
   // The engines, the widget and shift-activity syncs and the queue's replay are in the signed-in app's
   // chunk: a hook that drives them loads it when it runs, on whichever road the session ends.
   return {
     preloadSignedIn: (owner) => {
-      restoreBegun();
       TodayPreload.shared.start(owner.userId);
       void loadSignedInApp().catch(swallowed("[Init] signed-in app load"));
     },
@@ -111,15 +115,9 @@ export function defaultStartupServices(): StartupServices {
     syncPatchChannel: async (state) =>
       (await import("./services/patch_channel_service")).PatchChannelService.syncOnSessionReady(state),
     storeApiBaseUrl: () => preferences().setString(API_BASE_URL_KEY, AppConfig.apiBaseUrl),
-    initNotifications: async () => {
-      await setUpTurn;
-      return (await loadNotificationService()).init();
-    },
+    initNotifications: setUp(async () => (await loadNotificationService()).init()),
     // The push platform needs no set-up of its own here: its port starts listening on first use.
-    initPush: async () => {
-      await setUpTurn;
-      return (await loadPushService()).init();
-    },
+    initPush: setUp(async () => (await loadPushService()).init()),
     // The file plugins load only when there is something to clear, never before the first screen.
     downloadsClear: async () => (await import("./platform/file_opener")).fileOpener().clear(),
   };
