@@ -18,7 +18,7 @@ import {
 import { useNotifier } from "./providers/use_notifier";
 import { LoginScreen } from "./screens/login_screen";
 import { NetworkUnavailableException } from "./services/api_errors";
-import { loadNotificationService } from "./services/notifications_on_demand";
+import { afterFirstScreenPainted, loadNotificationService } from "./services/notifications_on_demand";
 import type { UpdateDialogRequest } from "./services/version_check_service";
 import { loadSignedInApp, prefetchSignedInAppWhenIdle, signedInAppIfLoaded } from "./signed_in_chunk";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
@@ -58,8 +58,8 @@ export function AppWrapper() {
   // Runs after every rebuild: while signed out, no reminder of the previous session may fire.
   useEffect(() => {
     if (route.page !== "login") return;
-    // At a cold start the service loads once the sign-in page is up, not in its way.
-    void whenFirstScreenUsable()
+    // At a cold start the service loads once the sign-in page is painted, not in its way.
+    void afterFirstScreenPainted()
       .then(loadNotificationService)
       .then((s) => s.cancelAll())
       .catch(swallowed("[AppWrapper] cancelAll"));
