@@ -1,11 +1,23 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
 import {
+  defaultStartupServices,
   initializeApp,
   registerSessionHooks,
   type StartupServices,
   type StartupSession,
 } from "./app_initializer";
+import { FcmService } from "./services/fcm_service";
+import { NotificationService } from "./services/notification_service";
+import { TodayPreload } from "./services/today_preload";
+import {
+  holdUntilFirstScreenUsable,
+  markFirstScreenUsable,
+  resetFirstScreenGateForTest,
+} from "./utils/first_screen_gate";
+
+// The signed-in app's chunk is not what these tests are about: its load never settles here.
+vi.mock("./signed_in_chunk", () => ({ loadSignedInApp: () => new Promise(() => {}) }));
 
 function fakeSession() {
   const logout: (() => unknown)[] = [];
@@ -135,5 +147,42 @@ describe("initializeApp", () => {
       expect.any(String),
     );
     restored();
+  });
+});
+
+describe("the notification and push set-ups", () => {
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  const spies = () => ({
+    notifications: vi.spyOn(NotificationService.shared, "init").mockResolvedValue(),
+    push: vi.spyOn(FcmService.shared, "init").mockResolvedValue(),
+  });
+
+  it.each([
+    ["the sign-in page is up", () => markFirstScreenUsable()],
+    [
+      "a stored session's restore begins",
+      (s: StartupServices) => {
+        vi.spyOn(TodayPreload.shared, "start").mockImplementation(() => {});
+        s.preloadSignedIn({ userId: "u-1", organizationId: null });
+      },
+    ],
+  ])("wait at a cold start until %s", async (_, release) => {
+    holdUntilFirstScreenUsable(60_000);
+    try {
+      const init = spies();
+      const services = defaultStartupServices();
+      const done = Promise.all([services.initNotifications(), services.initPush()]);
+      await settle();
+      expect(init.notifications).not.toHaveBeenCalled();
+      expect(init.push).not.toHaveBeenCalled();
+      release(services);
+      await done;
+      expect(init.notifications).toHaveBeenCalledTimes(1);
+      expect(init.push).toHaveBeenCalledTimes(1);
+    } finally {
+      resetFirstScreenGateForTest();
+    }
   });
 });

@@ -4,9 +4,6 @@ import { preferences } from "./platform/preferences";
 import type { AuthProvider, StoredSessionOwner } from "./providers/auth_provider";
 import type { NotificationProvider } from "./providers/notification_provider";
 import type { ScheduleProvider } from "./providers/schedule_provider";
-import { ChatSsoLinks } from "./services/chat_sso_links";
-import { ChatUnread } from "./services/chat_unread";
-import { DeviceLogUploader } from "./services/device_log_uploader";
 import { HomeTodayCache } from "./services/home_today_cache";
 import { loadNotificationService, loadPushService } from "./services/notifications_on_demand";
 import { TodayPreload } from "./services/today_preload";
@@ -60,11 +57,25 @@ export interface StartupServices {
   downloadsClear?: Step;
 }
 
+const chatSsoLinks = async () => (await import("./services/chat_sso_links")).ChatSsoLinks.instance;
+
 export function defaultStartupServices(): StartupServices {
+  // The notification and push set-ups wait until a stored session's restore begins (its home tab may
+  // schedule reminders, which need them) or, on the sign-in road, until its first screen is up: the
+  // services' chunk is then not fetched and run in that screen's way. The link and push hubs hold
+  // what launched the app until they listen.
+  let restoreBegun = () => {};
+  const setUpTurn = Promise.race([
+    whenFirstScreenUsable(),
+    new Promise<void>((resolve) => {
+      restoreBegun = resolve;
+    }),
+  ]);
   // The engines, the widget and shift-activity syncs and the queue's replay are in the signed-in app's
   // chunk: a hook that drives them loads it when it runs, on whichever road the session ends.
   return {
     preloadSignedIn: (owner) => {
+      restoreBegun();
       TodayPreload.shared.start(owner.userId);
       void loadSignedInApp().catch(swallowed("[Init] signed-in app load"));
     },
@@ -72,9 +83,14 @@ export function defaultStartupServices(): StartupServices {
       TodayPreload.shared.clear();
       return HomeTodayCache.clear();
     },
-    startChatSsoLinks: () => ChatSsoLinks.instance.start((listener) => appLinks().listen(listener)),
-    chatSsoClear: () => ChatSsoLinks.instance.clear(),
-    chatUnreadClear: () => ChatUnread.instance.clear(),
+    // The link hub holds a link until its first listener, so the sign-on links may start once loaded;
+    // a clear asked for meanwhile waits on the same load and runs after the start, as it would have.
+    startChatSsoLinks: () =>
+      void chatSsoLinks()
+        .then((links) => links.start((listener) => appLinks().listen(listener)))
+        .catch(swallowed("[Init] chat sign-on links")),
+    chatSsoClear: async () => (await chatSsoLinks()).clear(),
+    chatUnreadClear: async () => (await import("./services/chat_unread")).ChatUnread.instance.clear(),
     homeWidgetClear: async () => (await loadSignedInApp()).HomeWidgetSync.shared.clear(),
     shiftActivityClear: async () => (await loadSignedInApp()).ShiftActivitySync.shared.clear(),
     shiftActivityRefreshReport: async () =>
@@ -90,13 +106,20 @@ export function defaultStartupServices(): StartupServices {
         signedIn,
         orgEnabled,
       ),
-    uploadDeviceLogs: () => DeviceLogUploader.shared.maybeUpload(),
+    uploadDeviceLogs: async () =>
+      (await import("./services/device_log_uploader")).DeviceLogUploader.shared.maybeUpload(),
     syncPatchChannel: async (state) =>
       (await import("./services/patch_channel_service")).PatchChannelService.syncOnSessionReady(state),
     storeApiBaseUrl: () => preferences().setString(API_BASE_URL_KEY, AppConfig.apiBaseUrl),
-    initNotifications: async () => (await loadNotificationService()).init(),
+    initNotifications: async () => {
+      await setUpTurn;
+      return (await loadNotificationService()).init();
+    },
     // The push platform needs no set-up of its own here: its port starts listening on first use.
-    initPush: async () => (await loadPushService()).init(),
+    initPush: async () => {
+      await setUpTurn;
+      return (await loadPushService()).init();
+    },
     // The file plugins load only when there is something to clear, never before the first screen.
     downloadsClear: async () => (await import("./platform/file_opener")).fileOpener().clear(),
   };

@@ -58,7 +58,9 @@ export function AppWrapper() {
   // Runs after every rebuild: while signed out, no reminder of the previous session may fire.
   useEffect(() => {
     if (route.page !== "login") return;
-    void loadNotificationService()
+    // At a cold start the service loads once the sign-in page is up, not in its way.
+    void whenFirstScreenUsable()
+      .then(loadNotificationService)
       .then((s) => s.cancelAll())
       .catch(swallowed("[AppWrapper] cancelAll"));
   });

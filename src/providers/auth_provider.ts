@@ -4,7 +4,7 @@ import { Prefs } from "../platform/preferences";
 import { ApiException, ApiService, NetworkUnavailableException } from "../services/api_service";
 import { BiometricLogin } from "../services/biometric_login";
 import { AuthDebugLog, type PersistentDebugLog } from "../services/debug_log";
-import { DeviceLogUploader, syncDeviceLogsBestEffort } from "../services/device_log_uploader";
+import { syncDeviceLogsBestEffort } from "../services/device_log_sync";
 import {
   notificationsOnDemand,
   pushOnDemand,
@@ -153,7 +153,10 @@ export class AuthProvider extends ChangeNotifier {
     this.#notifications = options.notifications ?? notificationsOnDemand;
     this.#push = options.push ?? pushOnDemand;
     this.#log = options.log ?? AuthDebugLog.instance;
-    this.deviceLogSyncHook = options.deviceLogSyncHook ?? (() => DeviceLogUploader.shared.forceUpload());
+    this.deviceLogSyncHook =
+      options.deviceLogSyncHook ??
+      // The uploader and its log sources load when a sign-out or a switch first asks for an upload.
+      (async () => (await import("../services/device_log_uploader")).DeviceLogUploader.shared.forceUpload());
     this.pushUnregisterHook = options.pushUnregisterHook ?? (() => this.#push.unregisterOnLogout());
   }
 
