@@ -1,5 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { expectFullScreenPhoto } from "./photo_viewer";
 import { presetPhone, storeSession } from "./session";
 
 // The leave road: an employee files a two-day leave with a PDF and a photo; the department manager
@@ -235,16 +236,9 @@ test("a photo attached to a leave opens over the whole screen, fitted, with its 
   await page.getByTestId("requests-tabs").getByTestId("zv-segment-1").tap();
   await page.getByTestId("leave-card-lr-1").tap();
   await page.getByTestId("leave-attachment-la-1").tap();
-  const image = page.getByTestId("attachment-viewer-image");
-  await expect(image).toBeVisible();
-  const box = async (testId: string) =>
-    (await page.getByTestId(testId).boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
-  // Once its entrance (a short grow) has ended.
-  await expect.poll(() => box("attachment-viewer")).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-  expect((await box("attachment-viewer-image")).width).toBe(390);
-  const close = await box("attachment-viewer-close");
-  expect(close.x + close.width).toBeGreaterThan(340);
-  expect(close.y).toBeLessThan(60);
-  await page.getByTestId("attachment-viewer-close").tap();
-  await expect(page.getByTestId("attachment-viewer")).toHaveCount(0);
+  await expectFullScreenPhoto(page, {
+    viewer: "attachment-viewer",
+    image: "attachment-viewer-image",
+    close: "attachment-viewer-close",
+  });
 });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { expectFullScreenPhoto } from "./photo_viewer";
 import { storeSession } from "./session";
 
 // The field representative's visits (u-8), the phone in America/New_York, the app on Ulaanbaatar's day.
@@ -125,16 +126,7 @@ test("a mocked fix is refused on the phone and by the server; with photos requir
 
   // The photo opens over the whole screen, fitted to it, its close button at the top right.
   await detail.getByTestId("visit-photo-image").tap();
-  const box = async (testId: string) =>
-    (await page.getByTestId(testId).boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
-  await expect.poll(() => box("visit-photo-viewer")).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-  await expect(page.getByTestId("visit-photo-viewer").locator("img")).toBeVisible();
-  expect((await page.getByTestId("visit-photo-viewer").locator("img").boundingBox())?.width).toBe(390);
-  const close = await box("visit-photo-viewer-close");
-  expect(close.x + close.width).toBeGreaterThan(340);
-  expect(close.y).toBeLessThan(60);
-  await page.getByTestId("visit-photo-viewer-close").tap();
-  await expect(page.getByTestId("visit-photo-viewer")).toHaveCount(0);
+  await expectFullScreenPhoto(page, { viewer: "visit-photo-viewer", close: "visit-photo-viewer-close" });
 
   await detail.getByTestId("visit-detail-finish").tap();
   const sheet = page.getByTestId("visit-finish-sheet");
