@@ -84,6 +84,12 @@ describe("fixture request lists", () => {
     expect(leave["lr-1"].viewerIsLeaveManager).toBe(false);
   });
 
+  it("seeds no leave that ends before it starts", async () => {
+    const own = (await get("employee", "/leave-requests?limit=50")).body.data;
+    expect(own.length).toBeGreaterThan(0);
+    for (const r of own) expect(`${r.id} ${r.endDate >= r.startDate}`).toBe(`${r.id} true`);
+  });
+
   it("cuts at the limit, and the control adds many", async () => {
     expect((await get("employee", "/overtime-requests?onlyMine=true&limit=2")).body.data).toHaveLength(2);
     const res = await fetch(`${url}/__control/requests-add-many`, {

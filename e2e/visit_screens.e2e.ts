@@ -123,6 +123,19 @@ test("a mocked fix is refused on the phone and by the server; with photos requir
   });
   await expect(detail.getByTestId("visit-photo-image")).toBeVisible();
 
+  // The photo opens over the whole screen, fitted to it, its close button at the top right.
+  await detail.getByTestId("visit-photo-image").tap();
+  const box = async (testId: string) =>
+    (await page.getByTestId(testId).boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+  await expect.poll(() => box("visit-photo-viewer")).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  await expect(page.getByTestId("visit-photo-viewer").locator("img")).toBeVisible();
+  expect((await page.getByTestId("visit-photo-viewer").locator("img").boundingBox())?.width).toBe(390);
+  const close = await box("visit-photo-viewer-close");
+  expect(close.x + close.width).toBeGreaterThan(340);
+  expect(close.y).toBeLessThan(60);
+  await page.getByTestId("visit-photo-viewer-close").tap();
+  await expect(page.getByTestId("visit-photo-viewer")).toHaveCount(0);
+
   await detail.getByTestId("visit-detail-finish").tap();
   const sheet = page.getByTestId("visit-finish-sheet");
   // The planned contact starts ticked.

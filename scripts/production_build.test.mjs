@@ -48,6 +48,8 @@ describe("the production build", () => {
         .filter(([, svg]) => entryCode.includes(svg))
         .map(([name]) => name),
     ).toEqual([]);
+    // The reminders, their channels and the push handling load on first use, not with the entry.
+    expect(entryCode).not.toContain("checkin_reminder");
     // The simulated phone stays (the browser ports keep their state in it); its controls do not.
     expect(
       js.filter((f) => readFileSync(join(outDir, "assets", f), "utf8").includes("setPermissionAnswer")),

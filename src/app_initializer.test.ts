@@ -1,11 +1,23 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
 import {
+  defaultStartupServices,
   initializeApp,
   registerSessionHooks,
   type StartupServices,
   type StartupSession,
 } from "./app_initializer";
+import { STORED_SESSION_MARK } from "./platform/stored_session_mark";
+import { FcmService } from "./services/fcm_service";
+import { NotificationService } from "./services/notification_service";
+import {
+  holdUntilFirstScreenUsable,
+  markFirstScreenUsable,
+  resetFirstScreenGateForTest,
+} from "./utils/first_screen_gate";
+
+// The signed-in app's chunk is not what these tests are about: its load never settles here.
+vi.mock("./signed_in_chunk", () => ({ loadSignedInApp: () => new Promise(() => {}) }));
 
 function fakeSession() {
   const logout: (() => unknown)[] = [];
@@ -135,5 +147,49 @@ describe("initializeApp", () => {
       expect.any(String),
     );
     restored();
+  });
+});
+
+describe("the notification and push set-ups", () => {
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  const spies = () => ({
+    notifications: vi.spyOn(NotificationService.shared, "init").mockResolvedValue(),
+    push: vi.spyOn(FcmService.shared, "init").mockResolvedValue(),
+  });
+
+  it("on the sign-in road, hold no start-up and run once its first screen is up", async () => {
+    holdUntilFirstScreenUsable(60_000);
+    try {
+      const init = spies();
+      const services = defaultStartupServices();
+      // Start-up waits for these steps before it draws any page: they must not wait for a page.
+      await Promise.all([services.initNotifications(), services.initPush()]);
+      await settle();
+      expect(init.notifications).not.toHaveBeenCalled();
+      expect(init.push).not.toHaveBeenCalled();
+      markFirstScreenUsable();
+      await settle();
+      expect(init.notifications).toHaveBeenCalledTimes(1);
+      expect(init.push).toHaveBeenCalledTimes(1);
+    } finally {
+      resetFirstScreenGateForTest();
+    }
+  });
+
+  it("with a stored session, are done before start-up goes on", async () => {
+    holdUntilFirstScreenUsable(60_000);
+    vi.stubGlobal("localStorage", { getItem: (key: string) => (key === STORED_SESSION_MARK ? "1" : null) });
+    try {
+      const init = spies();
+      const services = defaultStartupServices();
+      await Promise.all([services.initNotifications(), services.initPush()]);
+      expect(init.notifications).toHaveBeenCalledTimes(1);
+      expect(init.push).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      resetFirstScreenGateForTest();
+    }
   });
 });

@@ -1,15 +1,16 @@
 import { AppConfig } from "./config";
 import { appLinks } from "./platform/app_links";
 import { preferences } from "./platform/preferences";
+import { storedSessionLikely } from "./platform/stored_session_mark";
 import type { AuthProvider, StoredSessionOwner } from "./providers/auth_provider";
 import type { NotificationProvider } from "./providers/notification_provider";
 import type { ScheduleProvider } from "./providers/schedule_provider";
-import { ChatSsoLinks } from "./services/chat_sso_links";
-import { ChatUnread } from "./services/chat_unread";
-import { DeviceLogUploader } from "./services/device_log_uploader";
-import { FcmService } from "./services/fcm_service";
 import { HomeTodayCache } from "./services/home_today_cache";
-import { NotificationService } from "./services/notification_service";
+import {
+  afterFirstScreenPainted,
+  loadNotificationService,
+  loadPushService,
+} from "./services/notifications_on_demand";
 import { TodayPreload } from "./services/today_preload";
 import { loadSignedInApp } from "./signed_in_chunk";
 import { whenFirstScreenUsable } from "./utils/first_screen_gate";
@@ -61,7 +62,24 @@ export interface StartupServices {
   downloadsClear?: Step;
 }
 
+const chatSsoLinks = async () => (await import("./services/chat_sso_links")).ChatSsoLinks.instance;
+
 export function defaultStartupServices(): StartupServices {
+  // A stored session's start waits for the notification and push set-ups, as its home tab may schedule
+  // reminders. The sign-in road goes on without them and runs them once its first screen is up, so
+  // their chunk is not fetched and run in that screen's way; the link and push hubs hold what launched
+  // the app until they listen.
+  const setUpAfterFirstScreen = !storedSessionLikely();
+  const setUp =
+    (run: () => Promise<unknown>): Step =>
+    () => {
+      if (!setUpAfterFirstScreen) return run();
+      void afterFirstScreenPainted()
+        .then(run)
+        .catch((e) =>
+          appLog.error("[Init] startup initialization error: ", e, e instanceof Error ? e.stack : ""),
+        );
+    };
   // The engines, the widget and shift-activity syncs and the queue's replay are in the signed-in app's
   // chunk: a hook that drives them loads it when it runs, on whichever road the session ends.
   return {
@@ -73,9 +91,14 @@ export function defaultStartupServices(): StartupServices {
       TodayPreload.shared.clear();
       return HomeTodayCache.clear();
     },
-    startChatSsoLinks: () => ChatSsoLinks.instance.start((listener) => appLinks().listen(listener)),
-    chatSsoClear: () => ChatSsoLinks.instance.clear(),
-    chatUnreadClear: () => ChatUnread.instance.clear(),
+    // The link hub holds a link until its first listener, so the sign-on links may start once loaded;
+    // a clear asked for meanwhile waits on the same load and runs after the start, as it would have.
+    startChatSsoLinks: () =>
+      void chatSsoLinks()
+        .then((links) => links.start((listener) => appLinks().listen(listener)))
+        .catch(swallowed("[Init] chat sign-on links")),
+    chatSsoClear: async () => (await chatSsoLinks()).clear(),
+    chatUnreadClear: async () => (await import("./services/chat_unread")).ChatUnread.instance.clear(),
     homeWidgetClear: async () => (await loadSignedInApp()).HomeWidgetSync.shared.clear(),
     shiftActivityClear: async () => (await loadSignedInApp()).ShiftActivitySync.shared.clear(),
     shiftActivityRefreshReport: async () =>
@@ -91,13 +114,14 @@ export function defaultStartupServices(): StartupServices {
         signedIn,
         orgEnabled,
       ),
-    uploadDeviceLogs: () => DeviceLogUploader.shared.maybeUpload(),
+    uploadDeviceLogs: async () =>
+      (await import("./services/device_log_uploader")).DeviceLogUploader.shared.maybeUpload(),
     syncPatchChannel: async (state) =>
       (await import("./services/patch_channel_service")).PatchChannelService.syncOnSessionReady(state),
     storeApiBaseUrl: () => preferences().setString(API_BASE_URL_KEY, AppConfig.apiBaseUrl),
-    initNotifications: () => NotificationService.shared.init(),
+    initNotifications: setUp(async () => (await loadNotificationService()).init()),
     // The push platform needs no set-up of its own here: its port starts listening on first use.
-    initPush: () => FcmService.shared.init(),
+    initPush: setUp(async () => (await loadPushService()).init()),
     // The file plugins load only when there is something to clear, never before the first screen.
     downloadsClear: async () => (await import("./platform/file_opener")).fileOpener().clear(),
   };

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { simulatedDevice } from "./platform/simulated_device";
 import { AppThemeProvider } from "./providers/app_theme_provider";
@@ -97,7 +97,8 @@ describe("AppWrapper", () => {
     act(() => auth.change({ isLoading: false }));
     expect(screen.getByTestId("login-screen")).toBeInTheDocument();
     act(() => auth.change({}));
-    expect(cancel).toHaveBeenCalledTimes(2);
+    // The service loads on first use: the cancels run once it is in.
+    await waitFor(() => expect(cancel).toHaveBeenCalledTimes(2));
     act(() => auth.change({ isLoggedIn: true, passwordSetRequired: true, user: { id: "u-1" } }));
     expect(await screen.findByTestId("password-setup-screen")).toBeInTheDocument();
     act(() => auth.change({ passwordSetRequired: false, hasPendingLegalAcceptance: true }));

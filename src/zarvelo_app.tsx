@@ -18,7 +18,7 @@ import {
 import { useNotifier } from "./providers/use_notifier";
 import { LoginScreen } from "./screens/login_screen";
 import { NetworkUnavailableException } from "./services/api_errors";
-import { NotificationService } from "./services/notification_service";
+import { afterFirstScreenPainted, loadNotificationService } from "./services/notifications_on_demand";
 import type { UpdateDialogRequest } from "./services/version_check_service";
 import { loadSignedInApp, prefetchSignedInAppWhenIdle, signedInAppIfLoaded } from "./signed_in_chunk";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
@@ -58,7 +58,11 @@ export function AppWrapper() {
   // Runs after every rebuild: while signed out, no reminder of the previous session may fire.
   useEffect(() => {
     if (route.page !== "login") return;
-    void NotificationService.shared.cancelAll().catch(swallowed("[AppWrapper] cancelAll"));
+    // At a cold start the service loads once the sign-in page is painted, not in its way.
+    void afterFirstScreenPainted()
+      .then(loadNotificationService)
+      .then((s) => s.cancelAll())
+      .catch(swallowed("[AppWrapper] cancelAll"));
   });
 
   // Pages and sheets opened over one top-level page never outlive it or its user (a sign-out under an

@@ -4,9 +4,13 @@ import { Prefs } from "../platform/preferences";
 import { ApiException, ApiService, NetworkUnavailableException } from "../services/api_service";
 import { BiometricLogin } from "../services/biometric_login";
 import { AuthDebugLog, type PersistentDebugLog } from "../services/debug_log";
-import { DeviceLogUploader, syncDeviceLogsBestEffort } from "../services/device_log_uploader";
-import { FcmService } from "../services/fcm_service";
-import { DEFAULT_TIMEZONE, NotificationService } from "../services/notification_service";
+import { syncDeviceLogsBestEffort } from "../services/device_log_sync";
+import {
+  notificationsOnDemand,
+  pushOnDemand,
+  type SessionNotifications,
+  type SessionPush,
+} from "../services/notifications_on_demand";
 import { OfflineQueueOwner } from "../services/offline_queue_owner";
 import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
@@ -14,6 +18,7 @@ import { SessionGuard } from "../services/session_guard";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { whenFirstScreenUsable } from "../utils/first_screen_gate";
 import { appLog, logSwallowed, swallowed } from "../utils/logger";
+import { DEFAULT_ORG_TIMEZONE } from "../utils/org_zone";
 import { canAccessMobile } from "../utils/roles";
 import {
   isDebugAccessActive,
@@ -54,8 +59,8 @@ export interface AuthProviderOptions {
   api?: SessionApi;
   queue?: () => SessionQueueOwner;
   biometric?: BiometricLogin;
-  notifications?: NotificationService;
-  push?: FcmService;
+  notifications?: SessionNotifications;
+  push?: SessionPush;
   log?: Pick<PersistentDebugLog, "log">;
   deviceLogSyncHook?: () => Promise<unknown>;
   pushUnregisterHook?: () => Promise<unknown>;
@@ -95,8 +100,8 @@ export class AuthProvider extends ChangeNotifier {
   readonly #api: SessionApi;
   readonly #queue: () => SessionQueueOwner;
   readonly #biometric: BiometricLogin;
-  readonly #notifications: NotificationService;
-  readonly #push: FcmService;
+  readonly #notifications: SessionNotifications;
+  readonly #push: SessionPush;
   readonly #log: Pick<PersistentDebugLog, "log">;
   deviceLogSyncHook: () => Promise<unknown>;
   pushUnregisterHook: () => Promise<unknown>;
@@ -145,10 +150,13 @@ export class AuthProvider extends ChangeNotifier {
     this.#api = options.api ?? ApiService.instance;
     this.#queue = options.queue ?? (() => OfflineQueueOwner.shared);
     this.#biometric = options.biometric ?? BiometricLogin._instance;
-    this.#notifications = options.notifications ?? NotificationService.shared;
-    this.#push = options.push ?? FcmService.shared;
+    this.#notifications = options.notifications ?? notificationsOnDemand;
+    this.#push = options.push ?? pushOnDemand;
     this.#log = options.log ?? AuthDebugLog.instance;
-    this.deviceLogSyncHook = options.deviceLogSyncHook ?? (() => DeviceLogUploader.shared.forceUpload());
+    this.deviceLogSyncHook =
+      options.deviceLogSyncHook ??
+      // The uploader and its log sources load when a sign-out or a switch first asks for an upload.
+      (async () => (await import("../services/device_log_uploader")).DeviceLogUploader.shared.forceUpload());
     this.pushUnregisterHook = options.pushUnregisterHook ?? (() => this.#push.unregisterOnLogout());
   }
 
@@ -264,7 +272,7 @@ export class AuthProvider extends ChangeNotifier {
     return isJsonMap(org) ? org : null;
   }
   get organizationTimezone(): string {
-    return text(this.#organization()?.timezone) ?? DEFAULT_TIMEZONE;
+    return text(this.#organization()?.timezone) ?? DEFAULT_ORG_TIMEZONE;
   }
   get remoteCheckinPhotoRequired(): boolean {
     return this.#organization()?.remoteCheckinPhotoRequired === true;

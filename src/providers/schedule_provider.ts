@@ -3,9 +3,9 @@ import { isJsonMap, type JsonMap } from "../models/user_map";
 import { now as clockNow } from "../platform/clock";
 import { Prefs } from "../platform/preferences";
 import { ApiService, type ApiTransport } from "../services/api_service";
-import { DEFAULT_TIMEZONE } from "../services/notification_service";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { appLog, logSwallowed } from "../utils/logger";
+import { DEFAULT_ORG_TIMEZONE } from "../utils/org_zone";
 
 /** Local-preference keys of the cached schedule. */
 export const SCHEDULE_CACHE_KEYS = [
@@ -67,7 +67,7 @@ export class ScheduleProvider extends ChangeNotifier {
   days: ScheduleDay[] = [];
   cycle: CyclePosition | null = null;
   flexible: FlexiblePosition | null = null;
-  timezone = DEFAULT_TIMEZONE;
+  timezone = DEFAULT_ORG_TIMEZONE;
   today: string | null = null;
   isLoading = false;
   hasData = false;

@@ -1,0 +1,71 @@
+import { lifecycle } from "../platform/lifecycle";
+import { whenFirstScreenUsable } from "../utils/first_screen_gate";
+import { swallowed } from "../utils/logger";
+import type { FcmService } from "./fcm_service";
+import type { NotificationService } from "./notification_service";
+
+/**
+ * The local-notification and push services (their reminder tables, channels, action check-in and
+ * plugin ports) are a chunk of their own: no first screen draws with them, and the sign-in page of a
+ * new user should not run them before it is up. Callers in the entry reach them through here; the
+ * shared instance is read at each call, so a test that swaps it is still the one called.
+ */
+let notificationModule: Promise<typeof import("./notification_service")> | null = null;
+let pushModule: Promise<typeof import("./fcm_service")> | null = null;
+
+export function loadNotificationService(): Promise<NotificationService> {
+  notificationModule ??= import("./notification_service");
+  const loading = notificationModule;
+  // A failed fetch is tried again on the next call rather than remembered.
+  loading.catch(() => {
+    if (notificationModule === loading) notificationModule = null;
+  });
+  return loading.then((m) => m.NotificationService.shared);
+}
+
+export function loadPushService(): Promise<FcmService> {
+  pushModule ??= import("./fcm_service");
+  const loading = pushModule;
+  loading.catch(() => {
+    if (pushModule === loading) pushModule = null;
+  });
+  return loading.then((m) => m.FcmService.shared);
+}
+
+/**
+ * Resolves once the first usable screen has been painted: a first screen marks itself usable as it
+ * is committed, and work that loads these services then would still compete with its paint.
+ */
+export async function afterFirstScreenPainted(): Promise<void> {
+  await whenFirstScreenUsable();
+  await new Promise<void>((resolve) => lifecycle().afterFrame(resolve));
+}
+
+/** What the session state asks of the notification service. */
+export type SessionNotifications = Pick<
+  NotificationService,
+  "setTimezone" | "requestOptionalPermissions" | "syncMeetingReminders" | "syncDutyReminders"
+>;
+
+/** What the session state asks of the push service. */
+export type SessionPush = Pick<FcmService, "requestPermissionAndRegister" | "unregisterOnLogout">;
+
+/**
+ * The session's view of the notification service, loading it on first use. Calls keep their order:
+ * each waits on the same load.
+ */
+export const notificationsOnDemand: SessionNotifications = {
+  setTimezone: (zone) => {
+    void loadNotificationService()
+      .then((s) => s.setTimezone(zone))
+      .catch(swallowed("notifications_on_demand: setTimezone"));
+  },
+  requestOptionalPermissions: async () => (await loadNotificationService()).requestOptionalPermissions(),
+  syncMeetingReminders: async () => (await loadNotificationService()).syncMeetingReminders(),
+  syncDutyReminders: async () => (await loadNotificationService()).syncDutyReminders(),
+};
+
+export const pushOnDemand: SessionPush = {
+  requestPermissionAndRegister: async () => (await loadPushService()).requestPermissionAndRegister(),
+  unregisterOnLogout: async () => (await loadPushService()).unregisterOnLogout(),
+};
