@@ -554,16 +554,16 @@ export function VisitDetailScreen({
           {buttons.length > 0 ? (
             <div className="visit-detail__buttons">
               {buttons.map((b) => {
-                const spec = BUTTONS[b];
+                const button = BUTTONS[b];
                 return (
                   <ZvButton
                     key={b}
-                    label={spec.label}
-                    variant={spec.variant}
-                    icon={spec.icon}
+                    label={button.label}
+                    variant={button.variant}
+                    icon={button.icon}
                     expand
                     loading={busy === b}
-                    onPressed={busy === null ? spec.onPressed : undefined}
+                    onPressed={busy === null ? button.onPressed : undefined}
                     testId={`visit-detail-${b}`}
                   />
                 );
