@@ -1,9 +1,9 @@
 import { lifecycle } from "./platform/lifecycle";
+import { loadOnce } from "./utils/load_once";
 import { swallowed } from "./utils/logger";
 
 export type SignedInApp = typeof import("./signed_in_app");
 
-let loading: Promise<SignedInApp> | null = null;
 let loaded: SignedInApp | null = null;
 
 /** The signed-in app if its chunk has arrived, so a screen can draw it without suspending first. */
@@ -12,21 +12,12 @@ export function signedInAppIfLoaded(): SignedInApp | null {
 }
 
 /** The signed-in app's chunk, loaded once; a failed load is tried again by the next caller. */
-export function loadSignedInApp(): Promise<SignedInApp> {
-  if (!loading) {
-    const attempt = import("./signed_in_app");
-    loading = attempt;
-    attempt.then(
-      (app) => {
-        loaded = app;
-      },
-      () => {
-        if (loading === attempt) loading = null;
-      },
-    );
-  }
-  return loading;
-}
+export const loadSignedInApp: () => Promise<SignedInApp> = loadOnce(() =>
+  import("./signed_in_app").then((app) => {
+    loaded = app;
+    return app;
+  }),
+);
 
 /**
  * Fetches the chunk once the current screen has been drawn and the page is idle, so the step from the

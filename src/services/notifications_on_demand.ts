@@ -1,5 +1,6 @@
 import { lifecycle } from "../platform/lifecycle";
 import { whenFirstScreenUsable } from "../utils/first_screen_gate";
+import { loadOnce } from "../utils/load_once";
 import { swallowed } from "../utils/logger";
 import type { FcmService } from "./fcm_service";
 import type { NotificationService } from "./notification_service";
@@ -10,26 +11,15 @@ import type { NotificationService } from "./notification_service";
  * new user should not run them before it is up. Callers in the entry reach them through here; the
  * shared instance is read at each call, so a test that swaps it is still the one called.
  */
-let notificationModule: Promise<typeof import("./notification_service")> | null = null;
-let pushModule: Promise<typeof import("./fcm_service")> | null = null;
+const notificationModule = loadOnce(() => import("./notification_service"));
+const pushModule = loadOnce(() => import("./fcm_service"));
 
 export function loadNotificationService(): Promise<NotificationService> {
-  notificationModule ??= import("./notification_service");
-  const loading = notificationModule;
-  // A failed fetch is tried again on the next call rather than remembered.
-  loading.catch(() => {
-    if (notificationModule === loading) notificationModule = null;
-  });
-  return loading.then((m) => m.NotificationService.shared);
+  return notificationModule().then((m) => m.NotificationService.shared);
 }
 
 export function loadPushService(): Promise<FcmService> {
-  pushModule ??= import("./fcm_service");
-  const loading = pushModule;
-  loading.catch(() => {
-    if (pushModule === loading) pushModule = null;
-  });
-  return loading.then((m) => m.FcmService.shared);
+  return pushModule().then((m) => m.FcmService.shared);
 }
 
 /**
