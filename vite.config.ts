@@ -137,25 +137,26 @@ function preloadSignedInAppWhenStored(): Plugin {
 const COMPILE_ALL_ON_LOAD = "//# allFunctionsCalledOnLoad";
 
 /**
- * Most of the signed-in app's functions run before the home tab is drawn. This comment, on a file's first
- * line, has the browser compile all of the file's functions while it streams the file in, off the main
- * thread, instead of each one on the main thread the first time it is called; a browser that does not
- * know it reads a comment. The chunk streams in while the entry runs (see above), so that costs the
- * start nothing. The entry goes without: it holds much that a first screen never calls, and compiling
- * all of it would hold back the moment it starts to run. It goes in once the chunks are final, as the
- * build writes its own first line into a chunk that imports others lazily.
+ * Nearly every function of the entry and of the signed-in app runs before the first screen is drawn:
+ * start-up, the session restore, the router, the shell and its first page. This comment, on a file's
+ * first line, has the browser compile all of the file's functions while it streams the file in, on a
+ * background thread, instead of each one on the main thread the first time it is called, which was
+ * most of what held the first screen back. The few functions a first screen never calls cost some
+ * compiled code kept in memory; a browser that does not know the comment reads a comment. The
+ * signed-in chunk streams in while the entry runs (see above). It goes in once the chunks are final,
+ * as the build writes its own first line into a chunk that imports others lazily.
  */
-function compileSignedInAppEarly(): Plugin {
+function compileStartUpChunksEarly(): Plugin {
   return {
-    name: "zv-compile-signed-in-app-early",
+    name: "zv-compile-start-up-chunks-early",
     apply: "build",
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== "chunk") continue;
-          if (chunk.facadeModuleId && SIGNED_IN_APP_MODULE.test(chunk.facadeModuleId))
-            chunk.code = `${COMPILE_ALL_ON_LOAD}\n${chunk.code}`;
+          const signedInApp = !!chunk.facadeModuleId && SIGNED_IN_APP_MODULE.test(chunk.facadeModuleId);
+          if (chunk.isEntry || signedInApp) chunk.code = `${COMPILE_ALL_ON_LOAD}\n${chunk.code}`;
         }
       },
     },
@@ -169,7 +170,7 @@ export default defineConfig({
     iconPerModule(),
     react(),
     preloadSignedInAppWhenStored(),
-    compileSignedInAppEarly(),
+    compileStartUpChunksEarly(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -189,6 +190,9 @@ export default defineConfig({
         // information, so all of them would ship. Each of those modules only declares its element; the
         // React wrapper defines it when first rendered, so the ones no screen uses can go.
         moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id),
+        // Two of @ionic/react's wrapper factories lack the pure mark the others carry, so a wrapper no
+        // screen uses (ion-nav's) stayed, with its element, in the entry.
+        manualPureFunctions: ["createForwardRef", "createReactComponent"],
       },
     },
     target: "es2022",
