@@ -147,3 +147,29 @@ test("the send question over the form's sheet dims the sheet behind it", async (
       );
   await expect.poll(dim).toBeGreaterThan(0.2);
 });
+
+test("a double tap on a decision in a request's sheet sends the decision once", async ({
+  browser,
+  baseURL,
+  backend,
+}, info) => {
+  const manager = await phoneOf(browser, info, baseURL as string, "u-2");
+  const m = manager.page;
+  const decisions = async (prefix: string) =>
+    (await backend.state()).requests.filter((r) => r.method !== "GET" && r.path.startsWith(prefix));
+
+  await openPending(m);
+  await m.getByTestId("attendance-card-ar-3").tap();
+  await m.getByTestId("attendance-validate").dblclick();
+  await expect(toast(m)).toHaveText(/Хэлтсийн дарга/);
+  expect(await decisions("/attendance-requests/ar-3/")).toHaveLength(1);
+
+  await m.getByTestId("zv-back-button").tap();
+  await m.getByTestId("requests-tabs").getByRole("button", { name: "Илүү цаг" }).tap();
+  await m.getByTestId("requests-tab-overtime").getByTestId("requests-pending-row").tap();
+  await m.getByTestId("overtime-card-ot-1").tap();
+  await m.getByTestId("overtime-detail-approve").dblclick();
+  await expect(toast(m)).toBeVisible();
+  expect(await decisions("/overtime-requests/ot-1/")).toHaveLength(1);
+  await manager.close();
+});

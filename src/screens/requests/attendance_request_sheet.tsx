@@ -107,6 +107,8 @@ export interface AttendanceRequestHistorySheetProps {
 /** The press handler of a sheet button: the sheet closes first, then the action runs on the tab. */
 export function _closeThen(sheet: ZvOverlayHandle<void>, action: () => void): () => void {
   return () => {
+    // A second tap while the sheet leaves would send the decision twice.
+    if (sheet.closed) return;
     sheet.close();
     action();
   };

@@ -78,6 +78,8 @@ function OvertimeRequestDetailSheet({
   }, [finalStage, api, date, shown]);
 
   const closeThen = (action: () => unknown) => () => {
+    // A second tap while the sheet leaves would send the decision twice.
+    if (sheet.closed) return;
     sheet.close();
     void action();
   };
