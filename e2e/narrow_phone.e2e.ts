@@ -182,3 +182,15 @@ test("at 320 wide the poll and feedback text fields line up with the rows beside
     await anonymous.evaluate(textStart),
   );
 });
+
+test("at 320 wide a room opened from the far end of the list has its chip shown whole", async ({
+  page,
+  baseURL,
+}) => {
+  await openFromMenu(page, baseURL as string, "profile-catalog-meeting_rooms");
+  await page.getByTestId("meeting-segments").getByTestId("zv-segment-2").tap();
+  await page.getByTestId("meeting-room-room-3").tap();
+  const chip = page.getByTestId("meeting-room-day-screen").getByTestId("meeting-room-chip-room-3");
+  await expect(chip).toHaveAttribute("aria-pressed", "true");
+  await expect(chip).toBeInViewport({ ratio: 1 });
+});
