@@ -143,7 +143,7 @@ export function PollCreateScreen({ api }: PollCreateScreenProps) {
     const initial = current
       ? new Date(current.getFullYear(), current.getMonth(), current.getDate())
       : new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
-    const day = await showZvDatePicker(first, initial, last, { title: "Хаагдах огноо" });
+    const day = await showZvDatePicker(first, initial, last, { title: "Хаагдах огноо", timeZone });
     if (day && shown.current) setClosesAt(pollClosesAtFor(day, timeZone));
   };
 

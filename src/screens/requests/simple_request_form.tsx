@@ -149,7 +149,7 @@ function SimpleRequestForm({
     const today = todayIn(timeZone);
     const first = localDay(today.getFullYear(), today.getMonth(), today.getDate() - 90);
     const last = localDay(today.getFullYear(), today.getMonth(), today.getDate() + 30);
-    const chosen = await showZvDatePicker(first, date, last, { title: "Огноо" });
+    const chosen = await showZvDatePicker(first, date, last, { title: "Огноо", timeZone });
     if (!chosen || !shown.current) return;
     chosenDay.current = ymd(chosen);
     setDate(chosen);
