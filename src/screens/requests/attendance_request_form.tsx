@@ -183,7 +183,7 @@ function AttendanceBatchDayCard({
         onClear={() => onChange(item.key, { checkOut: null })}
         testId="attendance-batch-check-out"
       />
-      <div className="attendance-form__field">
+      <div className="zv-text-field-row">
         <ZvTextField
           value={item.reason}
           placeholder="Өдрийн шалтгаан"
@@ -508,7 +508,7 @@ function AttendanceRequestForm({
         />
       </ZvSection>
       <ZvSection footer="Өдрийн шалтгаан бичээгүй өдөрт үүнийг ашиглана.">
-        <div className="attendance-form__field">
+        <div className="zv-text-field-row">
           <ZvTextField
             value={reason}
             placeholder="Ерөнхий шалтгаан"
@@ -565,7 +565,7 @@ function AttendanceRequestForm({
         />
       ) : null}
       <ZvSection>
-        <div className="attendance-form__field">
+        <div className="zv-text-field-row">
           <ZvTextField
             value={reason}
             placeholder="Шалтгаан"

@@ -254,7 +254,7 @@ function SimpleRequestForm({
   }
   if (showExtraField) {
     rows.push(
-      <div key="extra" className="attendance-form__field">
+      <div key="extra" className="zv-text-field-row">
         <ZvTextField
           value={extra}
           onChanged={setExtra}
@@ -302,7 +302,7 @@ function SimpleRequestForm({
         />
       ) : null}
       <ZvSection>
-        <div className="attendance-form__field">
+        <div className="zv-text-field-row">
           <ZvTextField
             value={reason}
             placeholder="Шалтгаан"
