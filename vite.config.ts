@@ -76,9 +76,9 @@ const SIGNED_IN_APP_MODULE = /[\\/]src[\\/]signed_in_app\.ts$/;
 
 /**
  * A start with a stored session loads the signed-in app's chunk right after the entry has run. The page
- * asks for that chunk, its imports and its styles while it is still fetching the entry, when a session
- * is likely stored, so the chunk is there, parsed, when the entry imports it; the sign-in page of a new
- * user fetches none of it. The script is the test of `storedSessionLikely`, written out.
+ * asks for that chunk, its imports and its styles while the entry is still streaming in, when a session
+ * is likely stored, so the chunk is there, compiled, when the entry imports it; the sign-in page of a
+ * new user fetches none of it. The script is the test of `storedSessionLikely`, written out.
  */
 function preloadSignedInAppWhenStored(): Plugin {
   let base = "/";
@@ -116,19 +116,18 @@ function preloadSignedInAppWhenStored(): Plugin {
           for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) files.push(css);
         }
         const hrefs = JSON.stringify([...new Set(files)].map((f) => base + f));
+        // A module script: it waits for nothing and holds nothing back, as the parser goes on past it,
+        // and it runs once the page is parsed, before the entry (scripts of this kind run in order).
+        // By then the page's own stylesheet is in, so the chunk's styles come after it as the import
+        // would add them, and the import finds them and does not add or wait for them again.
         const script =
           `try{if(localStorage.getItem(${JSON.stringify(STORED_SESSION_MARK)})==="1"||` +
           `sessionStorage.getItem(${JSON.stringify(BROWSER_ACCESS_TOKEN_ITEM)})){` +
-          `const d=document,css=[],link=(rel,h)=>{const l=d.createElement("link");l.rel=rel;l.crossOrigin="";` +
-          `l.href=h;if(rel==="preload")l.as="style";d.head.appendChild(l)};` +
-          `for(const h of ${hrefs})if(h.endsWith(".css")){css.push(h);link("preload",h)}else link("modulepreload",h);` +
-          // The styles apply once the page's own are in, as the import would add them, so the cascade
-          // keeps its order; the import then finds them and does not wait for them again.
-          `d.addEventListener("readystatechange",()=>{for(const h of css)link("stylesheet",h)},{once:true})}}catch{}`;
-        // Before the entry and its stylesheet: a script after a stylesheet would wait for it to load.
+          `const d=document;for(const h of ${hrefs}){const l=d.createElement("link");l.crossOrigin="";` +
+          `l.rel=h.endsWith(".css")?"stylesheet":"modulepreload";l.href=h;d.head.appendChild(l)}}}catch{}`;
         const at = html.indexOf('<script type="module"');
         if (at === -1) this.error("index.html has no entry script");
-        return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
+        return `${html.slice(0, at)}<script type="module">${script}</script>\n    ${html.slice(at)}`;
       },
     },
   };

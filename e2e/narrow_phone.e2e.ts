@@ -15,12 +15,23 @@ async function cutTexts(page: Page, selector: string) {
   );
 }
 
-async function openFromMenu(page: Page, baseURL: string, row: string) {
-  await storeSession(page, baseURL);
+/** Where an element's text starts: its box includes its own inset. */
+const textStart = (el: Element) =>
+  el.getBoundingClientRect().left + Number.parseFloat(getComputedStyle(el).paddingLeft);
+
+async function openFromMenu(page: Page, baseURL: string, row: string, phone?: string, userId?: string) {
+  await storeSession(page, baseURL, phone, userId);
   await page.goto("/");
   await page.getByTestId("zv-tab-4").tap();
   await page.getByTestId(row).scrollIntoViewIfNeeded();
   await page.getByTestId(row).tap();
+}
+
+/** The poll creation page, as a user who may address the whole organisation opens it. */
+async function openPollCreate(page: Page, baseURL: string) {
+  await openFromMenu(page, baseURL, "profile-catalog-polls", "95112255", "u-3");
+  await page.getByTestId("polls-create").tap();
+  return page.getByTestId("poll-create-screen");
 }
 
 test("at 320 wide the timesheet's month title is shown whole", async ({ page, baseURL }) => {
@@ -125,13 +136,7 @@ test("at 320 × 640 a poll that could not be created says why where the author c
   baseURL,
   context,
 }) => {
-  await storeSession(page, baseURL as string, "95112255", "u-3");
-  await page.goto("/");
-  await page.getByTestId("zv-tab-4").tap();
-  await page.getByTestId("profile-catalog-polls").scrollIntoViewIfNeeded();
-  await page.getByTestId("profile-catalog-polls").tap();
-  await page.getByTestId("polls-create").tap();
-  const create = page.getByTestId("poll-create-screen");
+  const create = await openPollCreate(page, baseURL as string);
   await create.getByTestId("poll-title").fill("Цайны цаг");
   await create.getByTestId("poll-option-field-0").fill("10:00");
   await create.getByTestId("poll-option-field-1").fill("15:00");
@@ -152,9 +157,40 @@ test("at 320 wide the overtime form's hours field lines up with the date row abo
   await page.getByTestId("new-request-overtime").tap();
   const label = page.locator(".zv-text-field__label", { hasText: "Илүү цагийн тоо" });
   await expect(label).toHaveText("Илүү цагийн тоо (цаг)");
-  // Where the text itself starts: the label's box includes its own inset.
-  const textStart = (el: Element) =>
-    el.getBoundingClientRect().left + Number.parseFloat(getComputedStyle(el).paddingLeft);
   const date = await page.getByTestId("simple-date").locator(".zv-list-row__title").evaluate(textStart);
   expect(await label.evaluate(textStart)).toBe(date);
+});
+
+test("at 320 wide the poll and feedback text fields line up with the rows beside them", async ({
+  page,
+  baseURL,
+}) => {
+  const create = await openPollCreate(page, baseURL as string);
+  const row = await create.getByTestId("poll-closes-at").locator(".zv-list-row__title").evaluate(textStart);
+  expect(await create.getByTestId("poll-title").evaluate(textStart)).toBe(row);
+  expect(await create.getByTestId("poll-option-field-0").evaluate(textStart)).toBe(row);
+
+  await page.evaluate(() =>
+    (window.__zvSim as unknown as { push: { tap(m: { data: Record<string, string> }): void } }).push.tap({
+      data: { type: "FEEDBACK_UPDATED" },
+    }),
+  );
+  await page.getByTestId("feedback-screen").getByTestId("feedback-empty-compose").tap();
+  const compose = page.getByTestId("feedback-compose-screen");
+  const anonymous = compose.getByTestId("feedback-anonymous").locator(".zv-list-row__title");
+  expect(await compose.getByTestId("feedback-body").evaluate(textStart)).toBe(
+    await anonymous.evaluate(textStart),
+  );
+});
+
+test("at 320 wide a room opened from the far end of the list has its chip shown whole", async ({
+  page,
+  baseURL,
+}) => {
+  await openFromMenu(page, baseURL as string, "profile-catalog-meeting_rooms");
+  await page.getByTestId("meeting-segments").getByTestId("zv-segment-2").tap();
+  await page.getByTestId("meeting-room-room-3").tap();
+  const chip = page.getByTestId("meeting-room-day-screen").getByTestId("meeting-room-chip-room-3");
+  await expect(chip).toHaveAttribute("aria-pressed", "true");
+  await expect(chip).toBeInViewport({ ratio: 1 });
 });

@@ -91,7 +91,7 @@ for (const [road, mark] of [
     await page.goto("/");
     await expect(page.getByTestId(mark === "token" ? "home-status-card" : "login-submit")).toBeVisible();
     const timing = await page.evaluate(() => {
-      const entry = document.querySelector<HTMLScriptElement>('script[type="module"]')?.src;
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
       const of = (match: (path: string) => boolean) =>
         performance.getEntriesByType("resource").find((e) => match(e.name)) as
           | PerformanceResourceTiming

@@ -48,6 +48,11 @@ describe("the production build", () => {
         .filter(([, svg]) => entryCode.includes(svg))
         .map(([name]) => name),
     ).toEqual([]);
+    // The entry and the signed-in app are compiled while they stream in, off the main thread.
+    const signedInApp = js.find((f) => f.startsWith("signed_in_app-"));
+    expect(signedInApp).toBeDefined();
+    for (const code of [entryCode, readFileSync(join(outDir, "assets", signedInApp), "utf8")])
+      expect(code.split("\n", 1)[0]).toBe("//# allFunctionsCalledOnLoad");
     // The reminders, their channels and the push handling load on first use, not with the entry.
     expect(entryCode).not.toContain("checkin_reminder");
     // The simulated phone stays (the browser ports keep their state in it); its controls do not.

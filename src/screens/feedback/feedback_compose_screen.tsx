@@ -68,7 +68,7 @@ export function FeedbackComposeScreen({ api }: FeedbackComposeScreenProps) {
             />
           </div>
           <ZvSection footer="Хүний нөөц, админд очно. Хариу ирэхэд танд мэдэгдэл ирнэ. Чөлөө, ирц, илүү цагийн хүсэлтийг «Хүсэлт» табаас гаргана.">
-            <div className="zv-feedback-compose__body">
+            <div className="zv-text-field-row">
               <ZvTextField
                 value={body}
                 onChanged={setBody}

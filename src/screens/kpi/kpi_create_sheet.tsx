@@ -47,6 +47,7 @@ export function KpiCreateSheet({ api, user, onCreated, now }: KpiCreateSheetProp
     const initial = parsed ? new Date(parsed.getFullYear(), parsed.getMonth(), parsed.getDate()) : new Date();
     const picked = await showZvDatePicker(FIRST_DAY, initial, LAST_DAY, {
       title: which === "start" ? "Эхлэх огноо" : "Дуусах огноо",
+      timeZone: auth.organizationTimezone,
     });
     if (picked) await controller.setDate(which, ymd(picked));
   };

@@ -73,7 +73,7 @@ export function MeetingBookingEditScreen({ editor }: { editor: MeetingBookingEdi
       new Date(y - 1, 0, 1),
       new Date(y, s.day.getMonth(), s.day.getDate()),
       new Date(y + 2, 11, 31),
-      { title: "Огноо" },
+      { title: "Огноо", timeZone: zone },
     );
     if (picked) editor.dispatch({ type: "day", day: calendarDayInZone(picked, zone) });
   };
@@ -108,6 +108,7 @@ export function MeetingBookingEditScreen({ editor }: { editor: MeetingBookingEdi
       : plain(addLocalDays(s.day, 30));
     const picked = await showZvDatePicker(plain(s.day), initial, plain(addLocalDays(s.day, 731)), {
       title: "Давтахаа зогсоох",
+      timeZone: zone,
     });
     if (picked) editor.dispatch({ type: "until", day: picked });
   };

@@ -60,4 +60,86 @@ describe("MeetingRoomDayScreen", () => {
       "/meeting-bookings?date=2026-03-04&roomId=room-2",
     ]);
   });
+
+  describe("the room chip row", () => {
+    // jsdom lays nothing out: the row is 250 wide and its chips 100 wide, 10 apart, in order.
+    const CHIP = 100;
+    const GAP = 10;
+    const scrolled = new WeakMap<Element, number>();
+    const isRow = (el: Element) => el.classList.contains("zv-mrd__chips");
+    let smooth: ScrollToOptions[];
+    let reduced: boolean;
+
+    beforeEach(() => {
+      smooth = [];
+      reduced = false;
+      vi.spyOn(window, "matchMedia").mockImplementation(
+        (query: string) => ({ matches: reduced && query.includes("reduce") }) as MediaQueryList,
+      );
+      vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (this: HTMLElement) {
+        return isRow(this) ? 250 : 0;
+      });
+      Object.defineProperty(HTMLElement.prototype, "scrollLeft", {
+        configurable: true,
+        get(this: HTMLElement) {
+          return scrolled.get(this) ?? 0;
+        },
+        set(this: HTMLElement, v: number) {
+          scrolled.set(this, v);
+        },
+      });
+      HTMLElement.prototype.scrollTo = function (this: HTMLElement, options?: ScrollToOptions | number) {
+        if (typeof options !== "object") return;
+        smooth.push(options);
+        scrolled.set(this, options.left ?? 0);
+      } as HTMLElement["scrollTo"];
+      vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        const row = this.parentElement;
+        if (!this.classList.contains("zv-mrd__chip") || !row || !isRow(row)) return new DOMRect(0, 0, 0, 0);
+        const index = Array.from(row.children).indexOf(this);
+        return new DOMRect(index * (CHIP + GAP) - row.scrollLeft, 0, CHIP, 32);
+      });
+    });
+    afterEach(() => {
+      vi.restoreAllMocks();
+      delete (HTMLElement.prototype as { scrollLeft?: number }).scrollLeft;
+      delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+    });
+
+    const threeRooms = ["room-1", "room-2", "room-3"].map((id) => MeetingRoom.fromJson({ id, name: id }));
+    const open = (room: MeetingRoom | null) => {
+      const get = vi.fn(async () => ({ data: [] }));
+      const auth = Object.assign(fakeAuth(), { organizationTimezone: ZONE, user: { id: "u-1" } });
+      renderAuthScreen(
+        <MeetingRoomDayScreen
+          rooms={threeRooms}
+          room={room}
+          embedded
+          api={{ get } as unknown as ApiTransport}
+        />,
+        auth as never,
+      );
+      return screen.getByTestId("meeting-room-chip-all").parentElement as HTMLElement;
+    };
+
+    it("opens with a far room's chip fully shown, then follows the selection without scrolling more than it must", () => {
+      // The chips of all rooms and rooms 1 to 3 sit at 0, 110, 220 and 330.
+      const row = open(threeRooms[2]);
+      expect(row.scrollLeft).toBe(180);
+      expect(smooth).toEqual([]);
+
+      // Already whole in 180–430: the row stays where it is.
+      fireEvent.click(screen.getByTestId("meeting-room-chip-room-2"));
+      expect(row.scrollLeft).toBe(180);
+      fireEvent.click(screen.getByTestId("meeting-room-chip-room-1"));
+      expect(smooth).toEqual([{ left: 110, behavior: "smooth" }]);
+
+      reduced = true;
+      fireEvent.click(screen.getByTestId("meeting-room-chip-room-3"));
+      expect(row.scrollLeft).toBe(180);
+      expect(smooth).toHaveLength(1);
+    });
+  });
 });

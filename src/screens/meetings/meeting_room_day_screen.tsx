@@ -232,6 +232,38 @@ function RoomSelector({
   palette: ZvColors;
 }) {
   const many = c.rooms.length > 1;
+  const selected = c.selectedRoomId;
+  const chips = useRef<HTMLDivElement>(null);
+  /** The selection the row last showed; undefined until the page has opened. */
+  const shown = useRef<string | null | undefined>(undefined);
+  // The selected chip is brought fully into view inside its row (never by scrolling the page): at once
+  // when the page opens, smoothly when the selection moves, unless the phone asks for less motion.
+  useLayoutEffect(() => {
+    const row = chips.current;
+    if (!row) return;
+    const reveal = () => {
+      const smooth = shown.current !== undefined && !prefersReducedMotion();
+      shown.current = selected;
+      const chip = row.querySelector<HTMLElement>(".zv-mrd__chip--selected");
+      const target = chip ? revealedScrollLeft(row, chip) : null;
+      if (target === null) return;
+      if (smooth) row.scrollTo({ left: target, behavior: "smooth" });
+      else row.scrollLeft = target;
+    };
+    if (row.clientWidth > 0) {
+      reveal();
+      return;
+    }
+    // A page pushed over the stack is laid out only after this runs: the chip is shown once it is.
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      if (row.clientWidth === 0) return;
+      observer.disconnect();
+      reveal();
+    });
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [selected]);
   const todayButton =
     embedded && !c.isToday(c.selectedDay) ? (
       <ZvBarButton label="Өнөөдөр" onPressed={() => c.goToDay(c.today())} testId="meeting-day-today" />
@@ -239,12 +271,12 @@ function RoomSelector({
   if (!many && !todayButton) return null;
   return (
     <div className="zv-mrd__rooms">
-      <div className="zv-mrd__chips">
+      <div className="zv-mrd__chips" ref={chips}>
         {many ? (
           <>
             <RoomChip
               label="Бүх өрөө"
-              selected={c.selectedRoomId === null}
+              selected={selected === null}
               onTap={() => c.selectRoom(null)}
               testId="meeting-room-chip-all"
             />
@@ -253,7 +285,7 @@ function RoomSelector({
                 key={r.id}
                 label={r.name}
                 dot={argbToCss(roomColor(r, palette))}
-                selected={c.selectedRoomId === r.id}
+                selected={selected === r.id}
                 onTap={() => c.selectRoom(r.id)}
                 testId={`meeting-room-chip-${r.id}`}
               />
@@ -264,6 +296,17 @@ function RoomSelector({
       {todayButton}
     </div>
   );
+}
+
+/** Where the row must scroll to show all of the chip, or null when it already does. */
+function revealedScrollLeft(row: HTMLElement, chip: HTMLElement): number | null {
+  const view = row.getBoundingClientRect();
+  const box = chip.getBoundingClientRect();
+  const start = box.left - view.left + row.scrollLeft;
+  const end = start + box.width;
+  if (start < row.scrollLeft) return start;
+  if (end > row.scrollLeft + row.clientWidth) return Math.min(start, end - row.clientWidth);
+  return null;
 }
 
 function RoomChip({

@@ -143,7 +143,7 @@ export function PollCreateScreen({ api }: PollCreateScreenProps) {
     const initial = current
       ? new Date(current.getFullYear(), current.getMonth(), current.getDate())
       : new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
-    const day = await showZvDatePicker(first, initial, last, { title: "Хаагдах огноо" });
+    const day = await showZvDatePicker(first, initial, last, { title: "Хаагдах огноо", timeZone });
     if (day && shown.current) setClosesAt(pollClosesAtFor(day, timeZone));
   };
 
@@ -178,7 +178,7 @@ export function PollCreateScreen({ api }: PollCreateScreenProps) {
     body = (
       <>
         <ZvSection>
-          <div className="zv-poll-create__row">
+          <div className="zv-text-field-row">
             <ZvTextField
               value={title}
               onChanged={setTitle}
@@ -187,7 +187,7 @@ export function PollCreateScreen({ api }: PollCreateScreenProps) {
               testId="poll-title"
             />
           </div>
-          <div className="zv-poll-create__row">
+          <div className="zv-text-field-row">
             <ZvTextField
               value={description}
               onChanged={setDescription}
@@ -209,7 +209,7 @@ export function PollCreateScreen({ api }: PollCreateScreenProps) {
         {type === "SINGLE_CHOICE" ? (
           <ZvSection header="Сонголтууд" footer="Хамгийн багадаа 2 сонголт бөглөнө.">
             {options.map((o, i) => (
-              <div key={o.key} className="zv-poll-create__row zv-poll-create__option">
+              <div key={o.key} className="zv-text-field-row zv-poll-create__option">
                 <ZvTextField
                   value={o.text}
                   onChanged={(t) =>

@@ -183,7 +183,7 @@ function AttendanceBatchDayCard({
         onClear={() => onChange(item.key, { checkOut: null })}
         testId="attendance-batch-check-out"
       />
-      <div className="attendance-form__field">
+      <div className="zv-text-field-row">
         <ZvTextField
           value={item.reason}
           placeholder="Өдрийн шалтгаан"
@@ -318,7 +318,7 @@ function AttendanceRequestForm({
 
   const pickDate = async () => {
     const { first, last } = pickerBounds(timeZone);
-    const chosen = await showZvDatePicker(first, date, last, { title: "Огноо" });
+    const chosen = await showZvDatePicker(first, date, last, { title: "Огноо", timeZone });
     if (!chosen || !shown.current) return;
     setDate(chosen);
     setCheckIn(null);
@@ -346,7 +346,7 @@ function AttendanceRequestForm({
     if (held.length >= MAX_DAYS) return;
     const taken = new Set(held.map((d) => ymd(d.date)));
     const { first, last } = pickerBounds(timeZone);
-    const picked = await showZvMultiDatePicker(taken, first, last, MAX_DAYS - held.length);
+    const picked = await showZvMultiDatePicker(taken, first, last, MAX_DAYS - held.length, { timeZone });
     if (!picked || picked.length === 0 || !shown.current) return;
     const now = new Set(daysRef.current.map((d) => ymd(d.date)));
     const fresh = picked
@@ -508,7 +508,7 @@ function AttendanceRequestForm({
         />
       </ZvSection>
       <ZvSection footer="Өдрийн шалтгаан бичээгүй өдөрт үүнийг ашиглана.">
-        <div className="attendance-form__field">
+        <div className="zv-text-field-row">
           <ZvTextField
             value={reason}
             placeholder="Ерөнхий шалтгаан"
@@ -565,7 +565,7 @@ function AttendanceRequestForm({
         />
       ) : null}
       <ZvSection>
-        <div className="attendance-form__field">
+        <div className="zv-text-field-row">
           <ZvTextField
             value={reason}
             placeholder="Шалтгаан"

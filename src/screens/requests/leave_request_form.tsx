@@ -385,6 +385,7 @@ export function LeaveRequestForm({
     const initialPick = current < first ? first : current > last ? last : current;
     const picked = await showZvDatePicker(first, initialPick, last, {
       title: which === "start" ? "Эхлэх огноо" : "Дуусах огноо",
+      timeZone,
     });
     if (picked === undefined || !stillOpen()) return;
     setError(null);

@@ -149,7 +149,7 @@ function SimpleRequestForm({
     const today = todayIn(timeZone);
     const first = localDay(today.getFullYear(), today.getMonth(), today.getDate() - 90);
     const last = localDay(today.getFullYear(), today.getMonth(), today.getDate() + 30);
-    const chosen = await showZvDatePicker(first, date, last, { title: "Огноо" });
+    const chosen = await showZvDatePicker(first, date, last, { title: "Огноо", timeZone });
     if (!chosen || !shown.current) return;
     chosenDay.current = ymd(chosen);
     setDate(chosen);
@@ -254,7 +254,7 @@ function SimpleRequestForm({
   }
   if (showExtraField) {
     rows.push(
-      <div key="extra" className="attendance-form__field">
+      <div key="extra" className="zv-text-field-row">
         <ZvTextField
           value={extra}
           onChanged={setExtra}
@@ -302,7 +302,7 @@ function SimpleRequestForm({
         />
       ) : null}
       <ZvSection>
-        <div className="attendance-form__field">
+        <div className="zv-text-field-row">
           <ZvTextField
             value={reason}
             placeholder="Шалтгаан"

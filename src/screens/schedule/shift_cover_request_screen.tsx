@@ -142,6 +142,7 @@ export function ShiftCoverRequestScreen({
     const current = date ? new Date(`${date}T00:00:00`) : today;
     const picked = await showZvDatePicker(first, Number.isNaN(current.getTime()) ? today : current, last, {
       title: "Ээлж орлох өдөр",
+      timeZone: auth.organizationTimezone,
     });
     if (!picked || !shown.current) return;
     const day = ymd(picked);

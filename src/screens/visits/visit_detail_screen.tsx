@@ -394,6 +394,7 @@ export function VisitDetailScreen({
         visit: visitRef.current,
         positionSource,
         today,
+        timeZone,
       });
       if (saved && shown.current) apply(saved);
     });

@@ -59,6 +59,8 @@ export interface VisitFormScreenProps {
   positionSource: VisitPositionSource;
   /** "Today" of the screens when the context has none: the organisation's date. */
   today: string;
+  /** The organisation's zone: the date picker marks its today. */
+  timeZone?: string;
   onDone: (visit: Visit) => void;
 }
 
@@ -74,6 +76,7 @@ export function VisitFormScreen({
   initialDate = null,
   positionSource,
   today: fallbackToday,
+  timeZone,
   onDone,
 }: VisitFormScreenProps) {
   const shown = useShownRef();
@@ -222,6 +225,7 @@ export function VisitFormScreen({
     const last = parseYmd(addDaysYmd(today, 365)) ?? first;
     const picked = await showZvDatePicker(local(first), local(initial), local(last), {
       title: "Огноо сонгох",
+      timeZone,
     });
     if (!picked || !shown.current) return;
     const two = (n: number) => String(n).padStart(2, "0");

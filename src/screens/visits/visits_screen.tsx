@@ -219,6 +219,7 @@ export function VisitsScreen({ userId, positionSource, api: givenApi }: VisitsSc
       initialDate: latest.current.selectedDay,
       positionSource,
       today: todayOf(context),
+      timeZone,
     });
     if (!saved || !shown.current) return;
     SnackbarX.showSuccess(mode === VisitFormMode.startNow ? "Визит эхэллээ" : "Визит төлөвлөгдлөө");

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setPlatformForTest } from "../../platform/registry";
 import { overlaysGone, pressSystemBack } from "../../test/overlay_helpers";
+import { runnerZoneOtherThan } from "../../test/zones";
 import { showScrollTimePicker } from "../scroll_time_picker";
 import { showZvDatePicker, showZvMultiDatePicker, ZvCalendar, ZvMonthHeader } from "./zv_date_picker";
 
@@ -97,6 +98,52 @@ describe("date pickers", () => {
     fireEvent.click(await screen.findByTestId("zv-day-2026-03-04"));
     fireEvent.click(screen.getByTestId("zv-sheet-close"));
     await expect(closed).resolves.toBeUndefined();
+  });
+});
+
+describe("today on a phone in another zone than the organisation's", () => {
+  // The phone is in New York; at 18:00 there Ulaanbaatar is already on the next day.
+  runnerZoneOtherThan("Asia/Ulaanbaatar");
+  const phoneEvening = (m: number, d: number) => new Date(2026, m - 1, d, 18, 0);
+
+  it.each([
+    ["the organisation's zone", "Asia/Ulaanbaatar", "2026-03-11", "2026-03-10"],
+    ["no zone: the default", undefined, "2026-03-11", "2026-03-10"],
+    ["an unknown zone: the default", "Mars/Olympus", "2026-03-11", "2026-03-10"],
+    ["the phone's own zone", "America/New_York", "2026-03-10", "2026-03-11"],
+  ])("with %s, the calendar marks that zone's day as today", (_, timeZone, today, other) => {
+    fixedNow(phoneEvening(3, 10));
+    render(
+      <ZvCalendar
+        initialDate={day(2026, 3, 1)}
+        firstDate={day(2026, 3, 1)}
+        lastDate={day(2026, 3, 31)}
+        isSelected={() => false}
+        onSelect={() => {}}
+        timeZone={timeZone}
+      />,
+    );
+    expect(screen.getByTestId(`zv-day-${today}`)).toHaveClass("is-today");
+    expect(screen.getByTestId(`zv-day-${other}`)).not.toHaveClass("is-today");
+  });
+
+  it("both pickers take the zone they are given; the multi-day one opens on that zone's month", async () => {
+    fixedNow(phoneEvening(3, 31));
+    const one = showZvDatePicker(day(2026, 3, 1), day(2026, 4, 3), day(2026, 4, 30), {
+      timeZone: "Asia/Ulaanbaatar",
+    });
+    expect(await screen.findByTestId("zv-day-2026-04-01")).toHaveClass("is-today");
+    fireEvent.click(screen.getByTestId("zv-sheet-close"));
+    await expect(one).resolves.toBeUndefined();
+    await overlaysGone();
+
+    const many = showZvMultiDatePicker([], day(2026, 3, 1), day(2026, 4, 30), 3, {
+      timeZone: "Asia/Ulaanbaatar",
+    });
+    expect(await screen.findByTestId("zv-calendar-title")).toHaveTextContent("2026 оны 4-р сар");
+    expect(screen.getByTestId("zv-day-2026-04-01")).toHaveClass("is-today");
+    fireEvent.click(screen.getByTestId("zv-sheet-close"));
+    await expect(many).resolves.toBeUndefined();
   });
 });
 

@@ -18,12 +18,22 @@ import {
   zvDateOnly,
 } from "../../utils/calendar_month";
 import { ymd } from "../../utils/date_format";
+import { DEFAULT_ATTENDANCE_ZONE, inZone, knownZoneOr } from "../../utils/zoned_time";
 import { ZvButton } from "./zv_button";
 import { ZvPressable } from "./zv_pressable";
 import { showZvSheet } from "./zv_sheet";
 import "./zv_date_picker.css";
 
 export { zvDateOnly } from "../../utils/calendar_month";
+
+/**
+ * Today is the organisation's calendar day, not the phone's: late in the evening on a phone in
+ * another zone the organisation may already be on the next day. It is drawn as the phone's midnight
+ * of that date, like every other day of the grid.
+ */
+function todayOf(timeZone: string | undefined): Date {
+  return zvDateOnly(inZone(now(), knownZoneOr(timeZone, DEFAULT_ATTENDANCE_ZONE)));
+}
 
 function MonthArrow({
   forward,
@@ -59,6 +69,8 @@ export interface ZvCalendarProps {
   isSelected: (d: Date) => boolean;
   isDisabled?: ((d: Date) => boolean) | null;
   onSelect: (d: Date) => void;
+  /** The organisation's zone, whose date is today; "Asia/Ulaanbaatar" when none is given. */
+  timeZone?: string;
 }
 
 /** A month calendar, Monday first, paging month by month within the allowed range. */
@@ -69,11 +81,12 @@ export function ZvCalendar({
   isSelected,
   isDisabled,
   onSelect,
+  timeZone,
 }: ZvCalendarProps) {
   const [month, setMonth] = useState(() => monthStart(initialDate));
   const first = zvDateOnly(firstDate);
   const last = zvDateOnly(lastDate);
-  const today = zvDateOnly(now());
+  const today = todayOf(timeZone);
   const rows = calendarRows(month);
   return (
     <div className="zv-calendar" data-testid="zv-calendar">
@@ -202,12 +215,15 @@ export function ZvMonthHeader({
   );
 }
 
-/** One day from a month calendar; the tapped day (local midnight), or nothing when dismissed. */
+/**
+ * One day from a month calendar; the tapped day (local midnight), or nothing when dismissed. Today is
+ * marked as the organisation's zone (`timeZone`) has it.
+ */
 export function showZvDatePicker(
   firstDate: Date,
   initialDate: Date,
   lastDate: Date,
-  options: { title?: string } = {},
+  options: { title?: string; timeZone?: string } = {},
 ): Promise<Date | undefined> {
   const selected = zvDateOnly(initialDate);
   return showZvSheet<Date>(
@@ -219,6 +235,7 @@ export function showZvDatePicker(
           lastDate={lastDate}
           isSelected={(d) => d.getTime() === selected.getTime()}
           onSelect={(d) => sheet.close(d)}
+          timeZone={options.timeZone}
         />
       </div>
     ),
@@ -228,13 +245,15 @@ export function showZvDatePicker(
 
 /**
  * Several days at once, up to `maxDays`, excluding the days the form already holds (`existing`, as
- * YYYY-MM-DD). The chosen days sorted, or nothing when dismissed.
+ * YYYY-MM-DD). The chosen days sorted, or nothing when dismissed. It opens on the month of today as
+ * the organisation's zone (`timeZone`) has it.
  */
 export function showZvMultiDatePicker(
   existing: ReadonlySet<string> | readonly string[],
   firstDate: Date,
   lastDate: Date,
   maxDays: number,
+  options: { timeZone?: string } = {},
 ): Promise<Date[] | undefined> {
   const held = new Set(existing);
   const limit = Math.max(1, Math.floor(maxDays));
@@ -245,6 +264,7 @@ export function showZvMultiDatePicker(
         lastDate={lastDate}
         existing={held}
         maxDays={limit}
+        timeZone={options.timeZone}
         onDone={(days) => sheet.close(days)}
       />
     ),
@@ -257,16 +277,18 @@ function MultiDatePicker({
   lastDate,
   existing,
   maxDays,
+  timeZone,
   onDone,
 }: {
   firstDate: Date;
   lastDate: Date;
   existing: ReadonlySet<string>;
   maxDays: number;
+  timeZone: string | undefined;
   onDone: (days: Date[]) => void;
 }) {
   const [chosen, setChosen] = useState<Date[]>([]);
-  const [today] = useState(() => zvDateOnly(now()));
+  const [today] = useState(() => todayOf(timeZone));
   const hint = multiDateHint(chosen.length, maxDays, existing.size);
   return (
     <div className="zv-date-picker">
@@ -274,6 +296,7 @@ function MultiDatePicker({
         initialDate={today}
         firstDate={firstDate}
         lastDate={lastDate}
+        timeZone={timeZone}
         isSelected={(d) => chosen.some((c) => c.getTime() === d.getTime())}
         isDisabled={(d) => existing.has(ymd(d))}
         onSelect={(d) => setChosen((c) => toggleChosenDay(c, d, maxDays))}
