@@ -120,7 +120,8 @@ describe("NotificationProvider count, read marks and badge", () => {
     await answer({ data: {} });
     expect(inbox.unreadCount).toBe(0);
     void inbox.markAllAsRead();
-    expect(calls[0].path).toBe("/notifications/read-all");
+    void inbox.markAllAsRead();
+    expect(calls.map((c) => c.path)).toEqual(["/notifications/read-all"]);
     await answer({ data: {} });
     expect(inbox.items.every((i) => i.isRead)).toBe(true);
     expect(badges.at(-1)).toBe(0);

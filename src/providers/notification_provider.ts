@@ -121,7 +121,17 @@ export class NotificationProvider extends ChangeNotifier {
     }
   }
 
-  async markAllAsRead(): Promise<void> {
+  /** A second tap while the first is on its way joins it rather than sending the request again. */
+  markAllAsRead(): Promise<void> {
+    this.#markingAll ??= this.#sendMarkAll().finally(() => {
+      this.#markingAll = null;
+    });
+    return this.#markingAll;
+  }
+
+  #markingAll: Promise<void> | null = null;
+
+  async #sendMarkAll(): Promise<void> {
     const sameSession = SessionGuard.capture();
     try {
       await this.#api().patch("/notifications/read-all", {});
