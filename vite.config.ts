@@ -139,9 +139,9 @@ const COMPILE_ALL_ON_LOAD = "//# allFunctionsCalledOnLoad";
  * Nearly every function of the entry and of the signed-in app runs before the first screen is drawn:
  * start-up, the session restore, the router, the shell and its first page. This comment, on a file's
  * first line, has the browser compile all of the file's functions while it streams the file in, on a
- * background thread, instead of each one on the main thread the first time it is called, which was
- * most of what held the first screen back. The few functions a first screen never calls cost some
- * compiled code kept in memory; a browser that does not know the comment reads a comment. The
+ * background thread, instead of each one on the main thread the first time it is called, which was a
+ * large share of what held the first screen back. The few functions a first screen never calls cost
+ * some compiled code kept in memory; a browser that does not know the comment reads a comment. The
  * signed-in chunk streams in while the entry runs (see above). It goes in once the chunks are final,
  * as the build writes its own first line into a chunk that imports others lazily.
  */
