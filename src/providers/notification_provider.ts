@@ -2,7 +2,7 @@ import { NotificationItem } from "../models/notification_item";
 import { isJsonMap } from "../models/user_map";
 import { badge } from "../platform/badge";
 import { ApiService, type ApiTransport } from "../services/api_service";
-import { SessionGuard } from "../services/session_guard";
+import { SessionGuard, SingleFlight } from "../services/session_guard";
 import { apiPath, queryString } from "../utils/api_path";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { appLog } from "../utils/logger";
@@ -123,13 +123,10 @@ export class NotificationProvider extends ChangeNotifier {
 
   /** A second tap while the first is on its way joins it rather than sending the request again. */
   markAllAsRead(): Promise<void> {
-    this.#markingAll ??= this.#sendMarkAll().finally(() => {
-      this.#markingAll = null;
-    });
-    return this.#markingAll;
+    return this.#markingAll.join();
   }
 
-  #markingAll: Promise<void> | null = null;
+  readonly #markingAll = new SingleFlight(() => this.#sendMarkAll());
 
   async #sendMarkAll(): Promise<void> {
     const sameSession = SessionGuard.capture();

@@ -17,7 +17,6 @@ import { WEEKDAY_HEADERS_MONDAY_FIRST } from "../../utils/calendar_month";
 import { ymd } from "../../utils/date_format";
 import { appLog, logSwallowed } from "../../utils/logger";
 import { DEFAULT_ORG_TIMEZONE } from "../../utils/org_zone";
-import { inZone } from "../../utils/zoned_time";
 import { RequestSheetScaffold } from "../../widgets/request_sheet";
 import { showScrollTimePicker } from "../../widgets/scroll_time_picker";
 import { useBusyFlag } from "../../widgets/use_busy_flag";
@@ -25,7 +24,7 @@ import { useShownRef } from "../../widgets/use_shown_ref";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
-import { showZvDatePicker, showZvMultiDatePicker } from "../../widgets/zv/zv_date_picker";
+import { showZvDatePicker, showZvMultiDatePicker, zvToday } from "../../widgets/zv/zv_date_picker";
 import { ZvNotice, ZvTextField, ZvValuePill } from "../../widgets/zv/zv_form";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
@@ -51,15 +50,10 @@ export function parseDay(text: string | null | undefined): Date | null {
   return ymd(d) === `${m[1]}-${m[2]}-${m[3]}` ? d : null;
 }
 
-/** Today on the organisation's clock, as a calendar day (local midnight of the same date). */
-const todayIn = (timeZone: string) => {
-  const n = inZone(Date.now(), timeZone);
-  return localDay(n.getFullYear(), n.getMonth(), n.getDate());
-};
 const shiftDays = (d: Date, days: number) => localDay(d.getFullYear(), d.getMonth(), d.getDate() + days);
 /** The pickers reach from 90 days back to 30 days ahead. */
 const pickerBounds = (timeZone: string) => {
-  const today = todayIn(timeZone);
+  const today = zvToday(timeZone);
   return { first: shiftDays(today, -90), last: shiftDays(today, 30) };
 };
 
@@ -220,7 +214,7 @@ function startOf(
   initialDate: string | null | undefined,
   timeZone: string,
 ) {
-  const today = () => todayIn(timeZone);
+  const today = () => zvToday(timeZone);
   if (!request) {
     return { date: parseDay(initialDate) ?? today(), checkIn: null, checkOut: null, batch: false, days: [] };
   }

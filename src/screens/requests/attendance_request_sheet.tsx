@@ -16,7 +16,7 @@ import {
 } from "../../widgets/request_sheet";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
-import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
+import { closeThen, type ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
 import { RequestReviewHistory } from "./request_review_history";
 import { cardLine, fmtRemoteTime, StatusRequestCard } from "./request_ui_helpers";
 import "./attendance_requests.css";
@@ -104,16 +104,6 @@ export interface AttendanceRequestHistorySheetProps {
   onEdit: () => void;
 }
 
-/** The press handler of a sheet button: the sheet closes first, then the action runs on the tab. */
-export function _closeThen(sheet: ZvOverlayHandle<void>, action: () => void): () => void {
-  return () => {
-    // A second tap while the sheet leaves would send the decision twice.
-    if (sheet.closed) return;
-    sheet.close();
-    action();
-  };
-}
-
 /** One attendance request in full, with the decisions the viewer may take on it. */
 export function _AttendanceRequestHistorySheet(props: AttendanceRequestHistorySheetProps) {
   const { sheet, request, api, isOwn, canReview, isHrOrAdmin, canValidate, canApprove, viewerId } = props;
@@ -131,7 +121,7 @@ export function _AttendanceRequestHistorySheet(props: AttendanceRequestHistorySh
         key="cancel"
         label="Цуцлах"
         variant="destructive"
-        onPressed={_closeThen(sheet, props.onCancel)}
+        onPressed={closeThen(sheet, props.onCancel)}
         testId="attendance-cancel"
       />,
     );
@@ -142,13 +132,13 @@ export function _AttendanceRequestHistorySheet(props: AttendanceRequestHistorySh
         key="edit"
         label="Засах"
         variant="tinted"
-        onPressed={_closeThen(sheet, props.onEdit)}
+        onPressed={closeThen(sheet, props.onEdit)}
         testId="attendance-edit"
       />,
       <ZvButton
         key="send"
         label="Илгээх"
-        onPressed={_closeThen(sheet, props.onSubmit)}
+        onPressed={closeThen(sheet, props.onSubmit)}
         testId="attendance-send"
       />,
     );
@@ -158,7 +148,7 @@ export function _AttendanceRequestHistorySheet(props: AttendanceRequestHistorySh
       <ZvButton
         key="validate"
         label={tiered ? "Батлах" : "Баталгаажуулах"}
-        onPressed={_closeThen(sheet, props.onValidate)}
+        onPressed={closeThen(sheet, props.onValidate)}
         testId="attendance-validate"
       />,
     );
@@ -169,7 +159,7 @@ export function _AttendanceRequestHistorySheet(props: AttendanceRequestHistorySh
         key="approve"
         label="Эцэслэн батлах"
         variant="success"
-        onPressed={_closeThen(sheet, props.onApprove)}
+        onPressed={closeThen(sheet, props.onApprove)}
         testId="attendance-approve"
       />,
     );

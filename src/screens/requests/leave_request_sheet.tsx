@@ -21,7 +21,7 @@ import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { GlassIconButton } from "../../widgets/zv/zv_glass_button";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
-import { type ZvOverlayHandle, zvOverlays } from "../../widgets/zv/zv_overlay";
+import { closeThen, type ZvOverlayHandle, zvOverlays } from "../../widgets/zv/zv_overlay";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import {
   attachmentFileKind,
@@ -330,12 +330,7 @@ export function LeaveRequestHistorySheet({
   onEdit,
 }: LeaveRequestHistorySheetProps) {
   // Every button closes the sheet before its action runs.
-  const run = (action: () => void) => () => {
-    // A second tap while the sheet leaves would send the decision twice.
-    if (sheet.closed) return;
-    sheet.close();
-    action();
-  };
+  const run = (action: () => void) => closeThen(sheet, action);
   const actions = [];
   if (isMine && request.status === "DRAFT") {
     actions.push(

@@ -20,7 +20,7 @@ import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
 import { ZvNotice } from "../../widgets/zv/zv_form";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
-import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
+import { closeThen, type ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
 import { ZvTone } from "../../widgets/zv/zv_tone";
 import { overtimeReviewsOf, RequestReviewHistory } from "./request_review_history";
 import { StatusRequestCard } from "./request_ui_helpers";
@@ -77,13 +77,6 @@ function OvertimeRequestDetailSheet({
       .catch(swallowed("overtime_request_sheet: comp time settings"));
   }, [finalStage, api, date, shown]);
 
-  const closeThen = (action: () => unknown) => () => {
-    // A second tap while the sheet leaves would send the decision twice.
-    if (sheet.closed) return;
-    sheet.close();
-    void action();
-  };
-
   const hours = `${formatOvertimeHours(r.overtimeHours)}ц`;
   const asked =
     r.requestedHours !== null && overtimeHundredths(r.requestedHours) !== overtimeHundredths(r.overtimeHours);
@@ -124,7 +117,7 @@ function OvertimeRequestDetailSheet({
         key="edit"
         label="Засах"
         variant="tinted"
-        onPressed={closeThen(onEdit)}
+        onPressed={closeThen(sheet, onEdit)}
         testId="overtime-detail-edit"
       />,
     );
@@ -135,14 +128,16 @@ function OvertimeRequestDetailSheet({
         key="reject"
         label="Татгалзах"
         variant="destructive"
-        onPressed={closeThen(onReject)}
+        onPressed={closeThen(sheet, onReject)}
         testId="overtime-detail-reject"
       />,
       <ZvButton
         key="approve"
         label={r.approval?.current ? "Батлах" : overtimeActionLabel(r.status, r.flowMode)}
         variant="success"
-        onPressed={closeThen(() => onApprove(overtimeApproveChoice(showToggle, timeOff, r.takeAsTimeOff)))}
+        onPressed={closeThen(sheet, () =>
+          onApprove(overtimeApproveChoice(showToggle, timeOff, r.takeAsTimeOff)),
+        )}
         testId="overtime-detail-approve"
       />,
     );

@@ -14,14 +14,13 @@ import { ymd } from "../../utils/date_format";
 import { logSwallowed } from "../../utils/logger";
 import { DEFAULT_ORG_TIMEZONE } from "../../utils/org_zone";
 import { overtimeHoursFieldText, parseOvertimeHours } from "../../utils/overtime_stage";
-import { inZone } from "../../utils/zoned_time";
 import { RequestSheetScaffold } from "../../widgets/request_sheet";
 import { useBusyFlag } from "../../widgets/use_busy_flag";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
-import { showZvDatePicker } from "../../widgets/zv/zv_date_picker";
+import { showZvDatePicker, zvToday } from "../../widgets/zv/zv_date_picker";
 import { ZvNotice, ZvTextField } from "../../widgets/zv/zv_form";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
@@ -57,10 +56,6 @@ export interface SimpleRequestFormProps {
 }
 
 const localDay = (y: number, m: number, d: number) => new Date(y, m, d);
-const todayIn = (timeZone: string) => {
-  const n = inZone(Date.now(), timeZone);
-  return localDay(n.getFullYear(), n.getMonth(), n.getDate());
-};
 
 /** The body, keys in the server's order: reason; overtime's date and time-off; the extra keys; type. */
 export function buildSimpleRequestBody(input: {
@@ -107,7 +102,7 @@ function SimpleRequestForm({
   const isOvertime = endpoint === OVERTIME_ENDPOINT;
   const [extra, setExtra] = useState(initialExtra ?? "");
   const [reason, setReason] = useState(initialReason ?? "");
-  const [date, setDate] = useState<Date>(() => initialDate ?? todayIn(timeZone));
+  const [date, setDate] = useState<Date>(() => initialDate ?? zvToday(timeZone));
   const [error, setError] = useState<string | null>(null);
   const [typeId, setTypeId] = useState<string | null>(() =>
     types.some((t) => t.id === initialTypeId) ? initialTypeId : null,
@@ -146,7 +141,7 @@ function SimpleRequestForm({
   }, [isOvertime, loadCompSettings]);
 
   const pickDate = async () => {
-    const today = todayIn(timeZone);
+    const today = zvToday(timeZone);
     const first = localDay(today.getFullYear(), today.getMonth(), today.getDate() - 90);
     const last = localDay(today.getFullYear(), today.getMonth(), today.getDate() + 30);
     const chosen = await showZvDatePicker(first, date, last, { title: "Огноо", timeZone });

@@ -29,9 +29,9 @@ export { zvDateOnly } from "../../utils/calendar_month";
 /**
  * Today is the organisation's calendar day, not the phone's: late in the evening on a phone in
  * another zone the organisation may already be on the next day. It is drawn as the phone's midnight
- * of that date, like every other day of the grid.
+ * of that date, like every other day of the grid; "Asia/Ulaanbaatar" when the zone is unknown.
  */
-function todayOf(timeZone: string | undefined): Date {
+export function zvToday(timeZone?: string | null): Date {
   return zvDateOnly(inZone(now(), knownZoneOr(timeZone, DEFAULT_ATTENDANCE_ZONE)));
 }
 
@@ -86,7 +86,7 @@ export function ZvCalendar({
   const [month, setMonth] = useState(() => monthStart(initialDate));
   const first = zvDateOnly(firstDate);
   const last = zvDateOnly(lastDate);
-  const today = todayOf(timeZone);
+  const today = zvToday(timeZone);
   const rows = calendarRows(month);
   return (
     <div className="zv-calendar" data-testid="zv-calendar">
@@ -288,7 +288,7 @@ function MultiDatePicker({
   onDone: (days: Date[]) => void;
 }) {
   const [chosen, setChosen] = useState<Date[]>([]);
-  const [today] = useState(() => todayOf(timeZone));
+  const [today] = useState(() => zvToday(timeZone));
   const hint = multiDateHint(chosen.length, maxDays, existing.size);
   return (
     <div className="zv-date-picker">

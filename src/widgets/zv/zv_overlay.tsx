@@ -292,6 +292,18 @@ const dialogLeave: AnimationFactory = (base) => {
     ]);
 };
 
+/**
+ * The press handler of a button in an overlay: the overlay closes, then `action` runs. A second tap
+ * while the overlay is leaving does nothing, so a decision is never sent twice.
+ */
+export function closeThen(handle: ZvOverlayHandle<unknown>, action: () => unknown): () => void {
+  return () => {
+    if (handle.closed) return;
+    handle.close();
+    void action();
+  };
+}
+
 const OverlayContext = createContext<ZvOverlayHandle<unknown> | null>(null);
 
 /**
