@@ -133,6 +133,48 @@ function preloadSignedInAppWhenStored(): Plugin {
   };
 }
 
+/**
+ * The first screen's stylesheet declares the app's fonts, but the browser only asks for a font once a
+ * laid-out text needs it, so the first layout ran in the fallback font and ran again when the fonts
+ * came in. Announcing them with the page has them in (they ship with the app) before that layout.
+ */
+function preloadFirstScreenFonts(): Plugin {
+  let base = "/";
+  return {
+    name: "zv-preload-first-screen-fonts",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        const css = ctx.chunk?.viteMetadata?.importedCss;
+        if (!bundle || !css) return;
+        const fonts = new Set<string>();
+        for (const file of css) {
+          const sheet = bundle[file];
+          if (sheet?.type !== "asset") continue;
+          const text =
+            typeof sheet.source === "string" ? sheet.source : new TextDecoder().decode(sheet.source);
+          const sheetUrl = new URL(file, new URL(base, "http://app/"));
+          for (const [, url] of text.matchAll(/url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/g))
+            fonts.add(new URL(url, sheetUrl).pathname);
+        }
+        if (fonts.size === 0) return;
+        const links = [...fonts]
+          .map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}">`)
+          .join("\n    ");
+        // Ahead of the scripts, but after the charset, which has to come in the page's first bytes.
+        const at = html.indexOf("<script");
+        if (at === -1) this.error("index.html has no entry script");
+        return `${html.slice(0, at)}${links}\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 const COMPILE_ALL_ON_LOAD = "//# allFunctionsCalledOnLoad";
 
 /**
@@ -169,6 +211,7 @@ export default defineConfig({
     iconPerModule(),
     react(),
     preloadSignedInAppWhenStored(),
+    preloadFirstScreenFonts(),
     compileStartUpChunksEarly(),
   ],
   define: {
