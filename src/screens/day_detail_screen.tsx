@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { add, calendarClearOutline, locationOutline } from "ionicons/icons";
 import { useCallback, useEffect, useReducer } from "react";
 import { isJsonMap, type JsonMap, stringOrNull } from "../models/user_map";
@@ -12,6 +12,7 @@ import { DayStrip } from "../widgets/day_strip";
 import { popPage } from "../widgets/page_stack";
 import { useShownRef } from "../widgets/use_shown_ref";
 import { ZvButton } from "../widgets/zv/zv_button";
+import { ZvIcon } from "../widgets/zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "../widgets/zv/zv_list";
 import { ZvRefresher } from "../widgets/zv/zv_refresher";
 import { ZvCard, ZvStatusChip } from "../widgets/zv/zv_surfaces";
@@ -259,7 +260,7 @@ function TimelineSection({
           </ol>
         ) : (
           <div className="day-detail__placeholder" data-testid="day-timeline-empty">
-            <IonIcon icon={calendarClearOutline} aria-hidden="true" />
+            <ZvIcon icon={calendarClearOutline} aria-hidden="true" />
             <span>Энэ өдөр бүртгэл байхгүй</span>
           </div>
         )}
@@ -290,7 +291,7 @@ function TimelineRow({ entry }: { entry: TimelineEntry }) {
         </span>
         {entry.locationName ? (
           <span className="day-detail__location">
-            <IonIcon icon={locationOutline} aria-hidden="true" />
+            <ZvIcon icon={locationOutline} aria-hidden="true" />
             {entry.locationName}
           </span>
         ) : null}

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { alertCircle, checkmarkCircle, chevronForward, ellipseOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import type { JsonMap } from "../models/user_map";
@@ -15,6 +15,7 @@ import { useBusyFlag } from "../widgets/use_busy_flag";
 import { useShownRef } from "../widgets/use_shown_ref";
 import { ZvButton } from "../widgets/zv/zv_button";
 import { ZvNotice } from "../widgets/zv/zv_form";
+import { ZvIcon } from "../widgets/zv/zv_icon";
 import { ZvSection } from "../widgets/zv/zv_list";
 import { ZvPressable } from "../widgets/zv/zv_pressable";
 import { showZvConfirm } from "../widgets/zv/zv_sheet";
@@ -58,7 +59,7 @@ function ConsentRow({
           onChange={(e) => onChanged?.(e.currentTarget.checked)}
           data-testid={testId ? `${testId}-check` : undefined}
         />
-        <IonIcon
+        <ZvIcon
           icon={checked ? checkmarkCircle : ellipseOutline}
           className={`legal-consent-row__icon${checked ? " legal-consent-row__icon--on" : ""}`}
           aria-hidden="true"
@@ -84,7 +85,7 @@ function ConsentRow({
           testId={testId ? `${testId}-open` : undefined}
         >
           <span aria-hidden="true">Унших</span>
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+          <ZvIcon icon={chevronForward} aria-hidden="true" />
         </ZvPressable>
       ) : null}
     </div>

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import {
   airplane,
   alertCircle,
@@ -19,6 +19,7 @@ import { queryString } from "../utils/api_path";
 import { ApiErrorView } from "../widgets/api_error_view";
 import { useShownRef } from "../widgets/use_shown_ref";
 import { ZvMonthHeader } from "../widgets/zv/zv_date_picker";
+import { ZvIcon } from "../widgets/zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "../widgets/zv/zv_list";
 import { ZvPressable } from "../widgets/zv/zv_pressable";
 import { ZvRefresher } from "../widgets/zv/zv_refresher";
@@ -298,9 +299,7 @@ function StatCard({
     <>
       <div className="zv-stat-card__top">
         <ZvIconTile icon={icon} color={zvCssVar(tint)} size={29} />
-        {onTap ? (
-          <IonIcon icon={chevronForward} className="zv-stat-card__chevron" aria-hidden="true" />
-        ) : null}
+        {onTap ? <ZvIcon icon={chevronForward} className="zv-stat-card__chevron" aria-hidden="true" /> : null}
       </div>
       <span className="zv-stat-card__value">{value}</span>
       <span className="zv-stat-card__sub" style={{ color: zvCssVar(tint) }}>

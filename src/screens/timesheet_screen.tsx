@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { chevronBack, chevronForward, time, timeOutline } from "ionicons/icons";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { JsonMap } from "../models/user_map";
@@ -10,6 +10,7 @@ import { queryString } from "../utils/api_path";
 import { ApiErrorView } from "../widgets/api_error_view";
 import { useShownRef } from "../widgets/use_shown_ref";
 import { ZvMonthHeader } from "../widgets/zv/zv_date_picker";
+import { ZvIcon } from "../widgets/zv/zv_icon";
 import { ZvIconTile, ZvSection } from "../widgets/zv/zv_list";
 import { ZvPressable } from "../widgets/zv/zv_pressable";
 import { ZvRefresher } from "../widgets/zv/zv_refresher";
@@ -155,7 +156,7 @@ export function TimesheetScreen({ api: givenApi }: { api?: ApiTransport } = {}) 
   } else if (view.entries.length === 0) {
     body = (
       <div className="zv-timesheet__empty" data-testid="timesheet-empty">
-        <IonIcon icon={timeOutline} aria-hidden="true" />
+        <ZvIcon icon={timeOutline} aria-hidden="true" />
         <p>Цагийн бүртгэл байхгүй</p>
       </div>
     );
@@ -247,7 +248,7 @@ function MonthPickerSheet({
           semanticsLabel="Өмнөх он"
           className="zv-month-picker__arrow"
         >
-          <IonIcon icon={chevronBack} aria-hidden="true" />
+          <ZvIcon icon={chevronBack} aria-hidden="true" />
         </ZvPressable>
         <span className="zv-month-picker__year">{year} он</span>
         <ZvPressable
@@ -256,7 +257,7 @@ function MonthPickerSheet({
           semanticsLabel="Дараах он"
           className={`zv-month-picker__arrow${canNext ? "" : " is-disabled"}`}
         >
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+          <ZvIcon icon={chevronForward} aria-hidden="true" />
         </ZvPressable>
       </div>
       <div className="zv-month-picker__grid">

@@ -1,8 +1,8 @@
-import { IonIcon } from "@ionic/react";
 import { alertCircle, alertCircleOutline, refresh } from "ionicons/icons";
 import { loadFailureTexts } from "../services/failure_text";
 import { WifiOffGlyph } from "./wifi_off_glyph";
 import { ZvButton } from "./zv/zv_button";
+import { ZvIcon } from "./zv/zv_icon";
 import { ZvPressable } from "./zv/zv_pressable";
 import "./api_error_view.css";
 
@@ -38,7 +38,7 @@ function FullApiError({ title, message, network, onRetry }: ApiErrorParts) {
   return (
     <div className="api-error-full" role="alert" data-testid="api-error-full">
       <span className="api-error-full__icon">
-        {network ? <WifiOffGlyph size={52} /> : <IonIcon icon={alertCircleOutline} aria-hidden="true" />}
+        {network ? <WifiOffGlyph size={52} /> : <ZvIcon icon={alertCircleOutline} aria-hidden="true" />}
       </span>
       <p className="api-error-full__title">{title}</p>
       <p className="api-error-full__message">{message}</p>
@@ -58,7 +58,7 @@ function CompactApiError({ title, message, network, onRetry }: ApiErrorParts) {
   return (
     <div className="api-error-compact" role="alert" data-testid="api-error-compact">
       <span className="api-error-compact__icon">
-        {network ? <WifiOffGlyph size={18} /> : <IonIcon icon={alertCircle} aria-hidden="true" />}
+        {network ? <WifiOffGlyph size={18} /> : <ZvIcon icon={alertCircle} aria-hidden="true" />}
       </span>
       <div className="api-error-compact__text">
         <p className="api-error-compact__title">{title}</p>

@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { checkmark, informationCircle } from "ionicons/icons";
 import type { ApprovalView } from "../models/approval_view";
 import {
@@ -8,6 +7,7 @@ import {
   approvalViewerRole,
   buildApprovalFlow,
 } from "../utils/approval_flow";
+import { ZvIcon } from "./zv/zv_icon";
 import { ZvSection } from "./zv/zv_list";
 import { ZvStatusChip } from "./zv/zv_surfaces";
 import { ZvTone } from "./zv/zv_tone";
@@ -115,7 +115,7 @@ export function Marker({ state, unassigned }: { state: ApprovalRowState; unassig
   const cls = `approval-marker approval-marker--${state}${state === "current" && unassigned ? " approval-marker--unassigned" : ""}`;
   return (
     <span className={cls} data-testid={`approval-marker-${state}`}>
-      {state === "done" ? <IonIcon icon={checkmark} /> : null}
+      {state === "done" ? <ZvIcon icon={checkmark} /> : null}
       {state === "current" ? <span className="approval-marker__dot" /> : null}
     </span>
   );
@@ -125,7 +125,7 @@ export function Marker({ state, unassigned }: { state: ApprovalRowState; unassig
 export function ApprovalActionHint({ hint }: { hint: string }) {
   return (
     <div className="approval-action-hint" data-testid="approval-action-hint">
-      <IonIcon icon={informationCircle} className="approval-action-hint__icon" aria-hidden="true" />
+      <ZvIcon icon={informationCircle} className="approval-action-hint__icon" aria-hidden="true" />
       <span className="approval-action-hint__text">{hint}</span>
     </div>
   );

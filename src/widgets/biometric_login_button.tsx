@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { fingerPrint } from "ionicons/icons";
 import { memo } from "react";
 import {
@@ -8,6 +7,7 @@ import {
   biometricLoginLabel,
 } from "../services/biometric_login";
 import { zvCssVar } from "../theme/zv_colors";
+import { ZvIcon } from "./zv/zv_icon";
 import { ZvPressable } from "./zv/zv_pressable";
 import "./biometric_login_ui.css";
 
@@ -55,7 +55,7 @@ export function BiometricGlyph({ kind, size, color }: { kind: BiometricKind; siz
   const paint = color ?? zvCssVar("accent");
   if (kind === BiometricKind.faceId) return <FaceIdGlyph size={size} color={paint} />;
   return (
-    <IonIcon
+    <ZvIcon
       icon={fingerPrint}
       aria-hidden="true"
       className="zv-biometric-glyph"

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonSpinner } from "@ionic/react";
 import { copyOutline, idCardOutline, openOutline, qrCodeOutline } from "ionicons/icons";
 import { useCallback, useEffect, useState } from "react";
 import { BusinessCard } from "../models/business_card";
@@ -10,6 +10,7 @@ import { ApiErrorView } from "./api_error_view";
 import { useShownRef } from "./use_shown_ref";
 import { useSnackbar } from "./zv/app_snackbar";
 import { ZvButton } from "./zv/zv_button";
+import { ZvIcon } from "./zv/zv_icon";
 import { showZvSheet } from "./zv/zv_sheet";
 import "./business_card_sheet.css";
 
@@ -68,7 +69,7 @@ function DisabledCard() {
   return (
     <div className="zv-business-card__disabled" data-testid="business-card-disabled">
       <span className="zv-business-card__disabled-icon">
-        <IonIcon icon={idCardOutline} aria-hidden="true" />
+        <ZvIcon icon={idCardOutline} aria-hidden="true" />
       </span>
       <p className="zv-business-card__disabled-title">Таны нэрийн хуудас идэвхжээгүй байна</p>
       <p className="zv-business-card__disabled-text">Байгууллагынхаа HR-т хандана уу.</p>
@@ -81,7 +82,7 @@ function QrImage({ url }: { url: string }) {
   return (
     <div className="zv-business-card__qr" data-testid="business-card-qr">
       {status === "failed" ? (
-        <IonIcon icon={qrCodeOutline} className="zv-business-card__qr-failed" aria-hidden="true" />
+        <ZvIcon icon={qrCodeOutline} className="zv-business-card__qr-failed" aria-hidden="true" />
       ) : (
         <img
           src={url}

@@ -1,6 +1,6 @@
-import { IonIcon } from "@ionic/react";
 import { checkmark } from "ionicons/icons";
 import { ALL_DEPARTMENTS_KEY, type DepartmentChoice, departmentChoiceName } from "../utils/department_choice";
+import { ZvIcon } from "./zv/zv_icon";
 import { ZvListRow, ZvSection } from "./zv/zv_list";
 import { showZvSheet } from "./zv/zv_sheet";
 import "./department_picker_sheet.css";
@@ -15,7 +15,7 @@ export interface DepartmentPickerOptions {
 
 /** A check mark in the accent colour for the chosen row. */
 export function DepartmentTick() {
-  return <IonIcon icon={checkmark} className="zv-department-tick" aria-label="Сонгосон" role="img" />;
+  return <ZvIcon icon={checkmark} className="zv-department-tick" aria-label="Сонгосон" role="img" />;
 }
 
 /**

@@ -1,8 +1,8 @@
-import { IonIcon } from "@ionic/react";
 import { documentTextOutline, warning } from "ionicons/icons";
 import type { DroppedPunch } from "../models/dropped_punch";
 import { droppedPunchNoticeRow } from "../utils/dropped_punch_notice";
 import { ZvButton } from "./zv/zv_button";
+import { ZvIcon } from "./zv/zv_icon";
 import { ZvListRow, ZvSection } from "./zv/zv_list";
 import { showZvSheet, ZvSheetScaffold } from "./zv/zv_sheet";
 import "./dropped_punch_sheet.css";
@@ -43,7 +43,7 @@ export function DroppedPunchSheet({ punches, onClose }: DroppedPunchSheetProps) 
     >
       <div className="zv-dropped-sheet">
         <div className="zv-dropped-sheet__badge" aria-hidden="true">
-          <IonIcon icon={warning} />
+          <ZvIcon icon={warning} />
         </div>
         <h2 className="zv-dropped-sheet__title">{title}</h2>
         <p className="zv-dropped-sheet__lead">

@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { checkmarkCircle, closeCircle, ellipseOutline, search } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import {
@@ -11,6 +10,7 @@ import {
 } from "../utils/employee_picker_model";
 import { ZvButton } from "./zv/zv_button";
 import { dismissKeyboardOnTapOutside, ZvTextField } from "./zv/zv_form";
+import { ZvIcon } from "./zv/zv_icon";
 import { ZvListRow, ZvSectionHeader } from "./zv/zv_list";
 import { ZvPressable } from "./zv/zv_pressable";
 import { showZvSheet } from "./zv/zv_sheet";
@@ -131,7 +131,7 @@ export function EmployeeMultiPicker({
           onChanged={setQuery}
           placeholder="Нэр, албан тушаалаар хайх"
           textInputAction="search"
-          prefix={<IonIcon icon={search} aria-hidden="true" />}
+          prefix={<ZvIcon icon={search} aria-hidden="true" />}
           suffix={
             query !== "" ? (
               <ZvPressable
@@ -140,7 +140,7 @@ export function EmployeeMultiPicker({
                 semanticsLabel="Арилгах"
                 testId="employee-picker-search-clear"
               >
-                <IonIcon icon={closeCircle} className="zv-employee-picker__clear" />
+                <ZvIcon icon={closeCircle} className="zv-employee-picker__clear" />
               </ZvPressable>
             ) : null
           }
@@ -185,7 +185,7 @@ export function EmployeeMultiPicker({
                         title={p.name}
                         subtitle={p.position?.trim() || null}
                         leading={
-                          <IonIcon
+                          <ZvIcon
                             icon={on ? checkmarkCircle : ellipseOutline}
                             className={`zv-employee-picker__tick${on ? " zv-employee-picker__tick--on" : ""}`}
                             role="img"

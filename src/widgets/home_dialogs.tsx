@@ -1,8 +1,8 @@
-import { IonIcon } from "@ionic/react";
 import { alarm, checkmarkCircle, location } from "ionicons/icons";
 import { LocationDisclosureKind, showLocationDisclosure } from "./location_disclosure_sheet";
 import { LocationOffGlyph } from "./status_glyphs";
 import { ZvButton } from "./zv/zv_button";
+import { ZvIcon } from "./zv/zv_icon";
 import { ZvListRow, ZvSection } from "./zv/zv_list";
 import type { ZvOverlayHandle } from "./zv/zv_overlay";
 import { showZvConfirm, showZvSheet, ZvSheetScaffold } from "./zv/zv_sheet";
@@ -115,7 +115,7 @@ export function HomeGeoPromptSheet({
     >
       <div className="zv-disclosure">
         <span className="zv-round-glyph zv-round-glyph--accent zv-round-glyph--64">
-          <IonIcon icon={location} style={{ fontSize: 30 }} aria-hidden="true" />
+          <ZvIcon icon={location} style={{ fontSize: 30 }} aria-hidden="true" />
         </span>
         <h2 className="zv-disclosure__title">{`Та ${locationName} дээр байна`}</h2>
         <p className="zv-disclosure__lead">Ирцээ одоо бүртгүүлэх үү?</p>

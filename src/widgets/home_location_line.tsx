@@ -1,10 +1,10 @@
-import { IonIcon } from "@ionic/react";
 import { chevronForward, location as locationPin } from "ionicons/icons";
 import { useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import type { LocationStatus } from "../utils/location_status";
 import { LocationOffGlyph } from "./status_glyphs";
 import { textWidth } from "./zv/text_width";
+import { ZvIcon } from "./zv/zv_icon";
 import { ZvPressable } from "./zv/zv_pressable";
 import "./home_widgets.css";
 
@@ -68,7 +68,7 @@ export function HomeLocationLine({ locationName, status, onTap }: HomeLocationLi
   const { box, nameEl, stateEl, oneLine } = useOneLine(name, SEPARATOR, state, tappable);
 
   const pin = status ? (
-    <IonIcon icon={locationPin} className="zv-location-line__pin" aria-hidden="true" />
+    <ZvIcon icon={locationPin} className="zv-location-line__pin" aria-hidden="true" />
   ) : (
     <span className="zv-location-line__pin">
       <LocationOffGlyph size={13} />
@@ -84,7 +84,7 @@ export function HomeLocationLine({ locationName, status, onTap }: HomeLocationLi
     </span>
   );
   const chevron = tappable ? (
-    <IonIcon icon={chevronForward} className="zv-location-line__chevron" aria-hidden="true" />
+    <ZvIcon icon={chevronForward} className="zv-location-line__chevron" aria-hidden="true" />
   ) : null;
   const nameNode = (
     <span ref={nameEl} className="zv-location-line__name" data-testid="home-location-name">

@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { checkmark, location as locationPin } from "ionicons/icons";
 import { lazy, Suspense } from "react";
 import type { HomeLocationMapCardData, HomeLocationSheetData } from "../models/home_location_sheet_data";
@@ -9,6 +8,7 @@ import type { LocationStatus } from "../utils/location_status";
 import type { ValueNotifier } from "../utils/value_notifier";
 import { LocationStatusGlyph } from "./status_glyphs";
 import { ZvButton } from "./zv/zv_button";
+import { ZvIcon } from "./zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "./zv/zv_list";
 import { showZvSheet } from "./zv/zv_sheet";
 import "./home_widgets.css";
@@ -96,7 +96,7 @@ export function HomeLocationSheet({
                   subtitle={parts.length > 0 ? parts.join(" · ") : null}
                   trailing={
                     id !== null && id === data.selectedId ? (
-                      <IonIcon
+                      <ZvIcon
                         icon={checkmark}
                         style={{ fontSize: 22, color: zvCssVar("accent") }}
                         aria-hidden="true"

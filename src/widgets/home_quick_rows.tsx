@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { chevronForward, idCard, sunny, timer, wifi } from "ionicons/icons";
 import type { ReactNode } from "react";
 import type { DutyToday } from "../models/duty_today";
@@ -7,6 +6,7 @@ import { zvCssVar } from "../theme/zv_colors";
 import { parseDutyColor } from "../utils/duty_color";
 import { dutyTimeRangeLabel } from "../utils/home_quick_rows";
 import { LocationOffGlyph } from "./status_glyphs";
+import { ZvIcon } from "./zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "./zv/zv_list";
 import { ZvPressable } from "./zv/zv_pressable";
 import "./home_quick_rows.css";
@@ -85,7 +85,7 @@ export function GradientIcon({ icon, color }: { icon: ReactNode; color: string }
         background: `linear-gradient(135deg, color-mix(in srgb, ${color} 70%, var(--zv-on-accent)), ${color})`,
       }}
     >
-      {typeof icon === "string" ? <IonIcon icon={icon} aria-hidden="true" /> : icon}
+      {typeof icon === "string" ? <ZvIcon icon={icon} aria-hidden="true" /> : icon}
     </span>
   );
 }
@@ -118,7 +118,7 @@ function DutyTile({ duties, onTap }: { duties: readonly DutyToday[]; onTap(): vo
           className="zv-gradient-icon"
           style={{ background: `color-mix(in srgb, ${color} 16%, transparent)`, color }}
         >
-          <IonIcon icon={idCard} aria-hidden="true" />
+          <ZvIcon icon={idCard} aria-hidden="true" />
         </span>
         <StatusPill label="Өнөөдөр" color={zvCssVar("success")} />
       </div>
@@ -154,7 +154,7 @@ function LeaveTile({ row, onTap }: { row: LeaveBalanceRow; onTap(): void }) {
     <Tile onTap={onTap} tall testId="home-leave-row">
       <div className="zv-quick-tile__top">
         <GradientIcon icon={sunny} color={zvCssVar("teal")} />
-        <IonIcon icon={chevronForward} style={{ color: zvCssVar("tertiaryLabel") }} aria-hidden="true" />
+        <ZvIcon icon={chevronForward} style={{ color: zvCssVar("tertiaryLabel") }} aria-hidden="true" />
       </div>
       <span className="zv-quick-tile__title">{row.name}</span>
       <span className="zv-quick-tile__value">

@@ -1,8 +1,8 @@
-import { IonIcon } from "@ionic/react";
 import { addCircle, removeCircle } from "ionicons/icons";
 import { useNotifier } from "../providers/use_notifier";
 import { zvCssVar } from "../theme/zv_colors";
 import type { ChangeNotifier } from "../utils/change_notifier";
+import { ZvIcon } from "./zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "./zv/zv_list";
 import { ZvPressable } from "./zv/zv_pressable";
 import { showZvSheet } from "./zv/zv_sheet";
@@ -53,7 +53,7 @@ function RoundAction({
       className="zv-shortcut-editor__action"
       testId={testId}
     >
-      <IonIcon icon={icon} style={{ color, fontSize: 24 }} aria-hidden="true" />
+      <ZvIcon icon={icon} style={{ color, fontSize: 24 }} aria-hidden="true" />
     </ZvPressable>
   );
 }

@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { airplane, alertCircle, chevronForward, gift, moon, pencil } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { zvCssVar } from "../theme/zv_colors";
@@ -10,6 +9,7 @@ import {
   type HomeStatusTone,
   type HomeTimeColumn,
 } from "../utils/home_status_presentation";
+import { ZvIcon } from "./zv/zv_icon";
 import { ZvPressable } from "./zv/zv_pressable";
 import { ZvCard, ZvRing, ZvStatusChip } from "./zv/zv_surfaces";
 import type { ZvTone } from "./zv/zv_tone";
@@ -109,7 +109,7 @@ export function HomeStatusCard(p: HomeStatusCardProps) {
             testId="home-status-ring"
           >
             {glyph ? (
-              <IonIcon
+              <ZvIcon
                 icon={DAY_GLYPH[glyph]}
                 style={{ fontSize: 44, color: RING_COLOR[tone] }}
                 aria-hidden="true"
@@ -125,7 +125,7 @@ export function HomeStatusCard(p: HomeStatusCardProps) {
                     {p.ringMetric.label}
                   </span>
                   {p.onRingTap ? (
-                    <IonIcon
+                    <ZvIcon
                       icon={chevronForward}
                       className="zv-home-status-card__ring-chevron"
                       data-testid="home-status-ring-chevron"
@@ -177,7 +177,7 @@ function TimeMetric({
       <span className="zv-home-metric__value">
         {metric.value}
         {metric.attendanceRequestLineId ? (
-          <IonIcon
+          <ZvIcon
             icon={pencil}
             className="zv-home-metric__edited"
             role="img"
@@ -192,7 +192,7 @@ function TimeMetric({
 function MissingCheckoutBox({ onRequest }: { onRequest?: () => void }) {
   const body = (
     <div className="zv-home-missing-checkout">
-      <IonIcon icon={alertCircle} className="zv-home-missing-checkout__icon" aria-hidden="true" />
+      <ZvIcon icon={alertCircle} className="zv-home-missing-checkout__icon" aria-hidden="true" />
       <div className="zv-home-missing-checkout__text">
         <strong>Гарах бүртгэл хийгээгүй байна</strong>
         <span>
@@ -201,7 +201,7 @@ function MissingCheckoutBox({ onRequest }: { onRequest?: () => void }) {
             : "Явахдаа дахин бүртгүүлээрэй — сүүлийн бүртгэл явсан цаг болно."}
         </span>
       </div>
-      {onRequest ? <IonIcon icon={chevronForward} aria-hidden="true" /> : null}
+      {onRequest ? <ZvIcon icon={chevronForward} aria-hidden="true" /> : null}
     </div>
   );
   if (!onRequest) return body;

@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import {
   briefcase,
   business,
@@ -9,6 +8,7 @@ import {
 } from "ionicons/icons";
 import { zvCssVar } from "../theme/zv_colors";
 import { ZvButton } from "./zv/zv_button";
+import { ZvIcon } from "./zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "./zv/zv_list";
 import { showZvSheet, ZvSheetScaffold } from "./zv/zv_sheet";
 import "./home_widgets.css";
@@ -85,7 +85,7 @@ export function LocationDisclosureSheet({
     >
       <div className="zv-disclosure">
         <span className="zv-round-glyph zv-round-glyph--accent zv-round-glyph--64">
-          <IonIcon icon={location} style={{ fontSize: 30 }} aria-hidden="true" />
+          <ZvIcon icon={location} style={{ fontSize: 30 }} aria-hidden="true" />
         </span>
         <h2 className="zv-disclosure__title">Байршил ашиглах тухай</h2>
         <p className="zv-disclosure__lead">Zarvelo апп таны байршлыг дараах зорилгоор ашиглана:</p>

@@ -1,10 +1,10 @@
-import { IonIcon } from "@ionic/react";
 import { alertCircle, arrowBack, checkmarkCircle, expand, locate as locateIcon } from "ionicons/icons";
 import L from "leaflet";
 import defaultPin from "leaflet/dist/images/marker-icon.png";
 import defaultPin2x from "leaflet/dist/images/marker-icon-2x.png";
 import defaultPinShadow from "leaflet/dist/images/marker-shadow.png";
 import { swallowed } from "../utils/logger";
+import { ZvIcon } from "./zv/zv_icon";
 import "leaflet/dist/leaflet.css";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { argbToCss, zvCssVar } from "../theme/zv_colors";
@@ -352,7 +352,7 @@ export function DistanceBadge({ text, isWithinRadius }: { text: string | null; i
       className={`zv-map-badge ${isWithinRadius ? "zv-map-badge--inside" : "zv-map-badge--outside"}`}
       data-testid="map-distance-badge"
     >
-      <IonIcon icon={isWithinRadius ? checkmarkCircle : alertCircle} aria-hidden="true" />
+      <ZvIcon icon={isWithinRadius ? checkmarkCircle : alertCircle} aria-hidden="true" />
       <span>{text}</span>
     </span>
   );

@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { closeCircle, refresh, repeat, time } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { type MeetingBooking, MeetingBookingStatus } from "../models/meeting";
@@ -7,6 +6,7 @@ import { notifyToggleLabel } from "../utils/meeting_notify";
 import { ZvButton } from "./zv/zv_button";
 import { ZvSwitch } from "./zv/zv_controls";
 import { ZvNotice, ZvTextField } from "./zv/zv_form";
+import { ZvIcon } from "./zv/zv_icon";
 import { ZvListRow, ZvSection } from "./zv/zv_list";
 import type { ZvOverlayHandle } from "./zv/zv_overlay";
 import { showZvActionSheet, showZvConfirm, showZvSheet } from "./zv/zv_sheet";
@@ -114,7 +114,7 @@ export function MeetingBookingDetail(props: MeetingBookingDetailProps) {
         </p>
         {booking.recurrenceLabel != null ? (
           <p className="zv-meeting-sheet__line" data-testid="meeting-sheet-recurrence">
-            <IonIcon icon={repeat} aria-hidden="true" /> {booking.recurrenceLabel}
+            <ZvIcon icon={repeat} aria-hidden="true" /> {booking.recurrenceLabel}
           </p>
         ) : null}
         <ZvStatusChip label={chip.label} tone={chip.tone} dot testId="meeting-sheet-status" />

@@ -1,6 +1,6 @@
-import { IonIcon } from "@ionic/react";
 import { closeCircle, search } from "ionicons/icons";
 import { useRef } from "react";
+import { ZvIcon } from "./zv/zv_icon";
 import "./person_search_field.css";
 
 export interface PersonSearchFieldProps {
@@ -17,7 +17,7 @@ export function PersonSearchField({ value, onChanged, placeholder, testId }: Per
   const input = useRef<HTMLInputElement>(null);
   return (
     <div className="zv-person-search">
-      <IonIcon icon={search} className="zv-person-search__icon" aria-hidden="true" />
+      <ZvIcon icon={search} className="zv-person-search__icon" aria-hidden="true" />
       <input
         ref={input}
         className="zv-person-search__input"
@@ -43,7 +43,7 @@ export function PersonSearchField({ value, onChanged, placeholder, testId }: Per
             input.current?.focus();
           }}
         >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
+          <ZvIcon icon={closeCircle} aria-hidden="true" />
         </button>
       ) : null}
     </div>

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonSpinner } from "@ionic/react";
 import { barChart, checkmarkCircle, ellipseOutline, eyeOff, listOutline, timeOutline } from "ionicons/icons";
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { isJsonMap, type JsonMap, mapItems } from "../models/user_map";
@@ -20,6 +20,7 @@ import { UserAvatar } from "./user_avatar";
 import { useSnackbar } from "./zv/app_snackbar";
 import { ZvButton } from "./zv/zv_button";
 import { ZvTextField } from "./zv/zv_form";
+import { ZvIcon } from "./zv/zv_icon";
 import { type ZvInsets, ZvListRow, ZvSection } from "./zv/zv_list";
 import { ZvPressable } from "./zv/zv_pressable";
 import { showZvSheet } from "./zv/zv_sheet";
@@ -257,7 +258,7 @@ export function PollCard({ poll, api, onChanged, margin, timeZone }: PollCardPro
 function PollMeta({ icon, text: label }: { icon: string; text: string }) {
   return (
     <span className="zv-poll-meta">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <ZvIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
     </span>
   );
@@ -292,7 +293,7 @@ function PollOptionRow({
       testId={`poll-option-${text(option.id)}`}
     >
       {resultsShown ? <span className="zv-poll-option__bar" style={{ width: `${share * 100}%` }} /> : null}
-      <IonIcon
+      <ZvIcon
         icon={selected ? checkmarkCircle : ellipseOutline}
         className="zv-poll-option__icon"
         aria-hidden="true"
@@ -405,7 +406,7 @@ export function pollResultSections(results: JsonMap): ReactNode {
       // biome-ignore lint/suspicious/noArrayIndexKey: result options carry no id here
       <ZvSection key={i} header={text(o.text)} headerTrailing={String(count(o.count))}>
         {anonymous ? (
-          <ZvListRow title="Нэргүй санал" leading={<IonIcon icon={eyeOff} aria-hidden="true" />} />
+          <ZvListRow title="Нэргүй санал" leading={<ZvIcon icon={eyeOff} aria-hidden="true" />} />
         ) : (
           mapItems(o.voters).map((v, j) => (
             <ZvListRow

@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { happyOutline } from "ionicons/icons";
 import type { JsonMap } from "../models/user_map";
 import { textForm } from "../utils/text_form";
@@ -7,6 +6,7 @@ import { ReactionPicker } from "./reaction_picker";
 import { useShownRef } from "./use_shown_ref";
 import { UserAvatar } from "./user_avatar";
 import { useSnackbar } from "./zv/app_snackbar";
+import { ZvIcon } from "./zv/zv_icon";
 import { ZvListRow, ZvSection } from "./zv/zv_list";
 import { ZvPressable } from "./zv/zv_pressable";
 import { showZvSheet } from "./zv/zv_sheet";
@@ -112,7 +112,7 @@ export function ReactionBar({
         {own ? (
           <span className="zv-reaction-bar__own">{own}</span>
         ) : (
-          <IonIcon icon={happyOutline} className="zv-reaction-bar__add" aria-hidden="true" />
+          <ZvIcon icon={happyOutline} className="zv-reaction-bar__add" aria-hidden="true" />
         )}
       </ReactionPicker>
       {showsReactionSummary(reactionTotal, own) ? (

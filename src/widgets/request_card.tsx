@@ -1,7 +1,7 @@
-import { IonIcon } from "@ionic/react";
 import { checkmarkCircle, ellipseOutline } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
 import { zvCssVar } from "../theme/zv_colors";
+import { ZvIcon } from "./zv/zv_icon";
 import { ZvIconTile } from "./zv/zv_list";
 import { ZvPressable } from "./zv/zv_pressable";
 import "./request_widgets.css";
@@ -88,7 +88,7 @@ export function RequestSelectionMark({ selected }: { selected: boolean }) {
       aria-label={selected ? "Сонгосон" : "Сонгоогүй"}
       data-testid="request-selection-mark"
     >
-      <IonIcon icon={selected ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+      <ZvIcon icon={selected ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
     </span>
   );
 }

@@ -1,5 +1,5 @@
-import { IonIcon } from "@ionic/react";
 import { ZvButton } from "./zv/zv_button";
+import { ZvIcon } from "./zv/zv_icon";
 import "./request_widgets.css";
 
 /** What a request list shows with nothing in it; the button only with both a label and an action. */
@@ -18,7 +18,7 @@ export function RequestEmptyView({
 }) {
   return (
     <div className="request-empty-view" data-testid="request-empty-view">
-      <IonIcon icon={icon} className="request-empty-view__icon" aria-hidden="true" />
+      <ZvIcon icon={icon} className="request-empty-view__icon" aria-hidden="true" />
       <p className="request-empty-view__message">{message}</p>
       {actionLabel && onAction ? (
         <ZvButton label={actionLabel} onPressed={onAction} variant="tinted" size="small" testId={actionKey} />

@@ -1,7 +1,7 @@
-import { IonIcon } from "@ionic/react";
 import { checkmark, locate, wifi } from "ionicons/icons";
 import type { LocationStatusIcon } from "../utils/location_status";
 import { SLASH, WifiOffGlyph } from "./wifi_off_glyph";
+import { ZvIcon } from "./zv/zv_icon";
 
 /** A map pin with a stroke through it: no usable position or office. */
 export function LocationOffGlyph({ size }: { size: number }) {
@@ -28,7 +28,7 @@ export function LocationStatusGlyph({ icon, size }: { icon: LocationStatusIcon; 
       return <WifiOffGlyph size={size} />;
     default: {
       const glyph = icon === "wifi" ? wifi : icon === "locating" ? locate : checkmark;
-      return <IonIcon icon={glyph} style={{ fontSize: size }} aria-hidden="true" />;
+      return <ZvIcon icon={glyph} style={{ fontSize: size }} aria-hidden="true" />;
     }
   }
 }

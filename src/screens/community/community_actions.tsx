@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { call, checkmarkCircle, ellipseOutline, sparkles } from "ionicons/icons";
 import { useRef, useState } from "react";
 import type { JsonMap } from "../../models/user_map";
@@ -12,6 +11,7 @@ import { textForm } from "../../utils/text_form";
 import { userDisplayName } from "../../utils/user_format";
 import { GreetingSticker, type GreetingStickerHandle } from "../../widgets/greeting_sticker";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvListRow, ZvSection, ZvSectionHeader } from "../../widgets/zv/zv_list";
 import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
@@ -329,7 +329,7 @@ function GreetingComposer({
               title={t}
               chevron={false}
               trailing={
-                <IonIcon
+                <ZvIcon
                   icon={text === t ? checkmarkCircle : ellipseOutline}
                   className={`zv-greeting-composer__tick${text === t ? " is-selected" : ""}`}
                   aria-hidden="true"

@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
 import type { ReactNode } from "react";
 import type { JsonMap } from "../../models/user_map";
@@ -9,6 +8,7 @@ import { userDisplayName } from "../../utils/user_format";
 import { PersonSearchField } from "../../widgets/person_search_field";
 import { UserAvatar } from "../../widgets/user_avatar";
 import { ZvFilterChip } from "../../widgets/zv/zv_controls";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvGroupedTile, ZvSectionHeader } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { ZvCard } from "../../widgets/zv/zv_surfaces";
@@ -96,7 +96,7 @@ export function PersonRow({
       </span>
       {trailing ?? null}
       {chevron ? (
-        <IonIcon icon={chevronForward} className="zv-person-row__chevron" aria-hidden="true" />
+        <ZvIcon icon={chevronForward} className="zv-person-row__chevron" aria-hidden="true" />
       ) : null}
     </ZvPressable>
   );

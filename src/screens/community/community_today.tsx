@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { personAdd, sparkles } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import { DutyToday } from "../../models/duty_today";
@@ -12,6 +11,7 @@ import { textForm } from "../../utils/text_form";
 import { userDisplayName } from "../../utils/user_format";
 import { AnnouncementCarousel } from "../../widgets/announcement_carousel";
 import { GreetingCard } from "../../widgets/greeting_card";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvGroupedTile, ZvSectionHeader } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { ZvStatusChip } from "../../widgets/zv/zv_surfaces";
@@ -53,7 +53,7 @@ function GreetButton({ onTap, prominent }: { onTap: () => void; prominent: boole
         className={`zv-greet-button${prominent ? " is-prominent" : ""}`}
         testId="community-greet"
       >
-        <IonIcon icon={sparkles} aria-hidden="true" />
+        <ZvIcon icon={sparkles} aria-hidden="true" />
       </ZvPressable>
     </span>
   );
@@ -66,7 +66,7 @@ function AnnouncementPicture({ address }: { address: string }) {
       {address && !failed ? (
         <img src={address} alt="" onError={() => setFailed(true)} />
       ) : (
-        <IonIcon icon={personAdd} />
+        <ZvIcon icon={personAdd} />
       )}
     </span>
   );

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { add, bulbOutline, chevronForward } from "ionicons/icons";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { EmployeeFeedback } from "../../models/employee_feedback";
@@ -12,6 +12,7 @@ import { ApiErrorView } from "../../widgets/api_error_view";
 import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSection } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
@@ -107,7 +108,7 @@ export function FeedbackScreen() {
         ) : null}
         {view.items.length === 0 ? (
           <div className="zv-feedback__empty" data-testid="feedback-empty">
-            <IonIcon icon={bulbOutline} aria-hidden="true" />
+            <ZvIcon icon={bulbOutline} aria-hidden="true" />
             <strong>Илгээсэн санал алга</strong>
             <span>Хүний нөөц, админд санал, хүсэлтээ илгээнэ үү. Нэргүй илгээж ч болно.</span>
             <ZvButton
@@ -174,7 +175,7 @@ function FeedbackRow({
         <span className="zv-feedback-row__body">{f.body}</span>
         <span className="zv-feedback-row__meta">{feedbackMetaLine(f, timeZone)}</span>
       </span>
-      <IonIcon icon={chevronForward} className="zv-feedback-row__chevron" aria-hidden="true" />
+      <ZvIcon icon={chevronForward} className="zv-feedback-row__chevron" aria-hidden="true" />
     </ZvPressable>
   );
 }

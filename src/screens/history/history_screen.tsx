@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonContent, IonSpinner } from "@ionic/react";
 import { calendarOutline, chevronForward, create, sunny } from "ionicons/icons";
 import {
   type ReactNode,
@@ -29,6 +29,7 @@ import { NotificationBell } from "../../widgets/notification_bell";
 import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { ZvMonthHeader } from "../../widgets/zv/zv_date_picker";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_large_title";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
@@ -249,7 +250,7 @@ export function HistoryScreen({ ref, onRequestForDate, api: givenApi }: HistoryS
       list =
         views.length === 0 ? (
           <div className="zv-history__empty" data-testid="history-empty">
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <ZvIcon icon={calendarOutline} aria-hidden="true" />
             <p>Энэ сард ирцийн бүртгэл байхгүй</p>
           </div>
         ) : (
@@ -277,7 +278,7 @@ export function HistoryScreen({ ref, onRequestForDate, api: givenApi }: HistoryS
                     ))}
                   </span>
                 </span>
-                <IonIcon icon={chevronForward} className="zv-history__chevron" aria-hidden="true" />
+                <ZvIcon icon={chevronForward} className="zv-history__chevron" aria-hidden="true" />
               </ZvPressable>
             ))}
           </ZvCard>

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { arrowForward, arrowUndo, calendarOutline, checkmarkCircle, closeCircle } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { isJsonMap, type JsonMap, mapItems, type UserMap } from "../../models/user_map";
@@ -28,6 +28,7 @@ import { popPage } from "../../widgets/page_stack";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvTextField } from "../../widgets/zv/zv_form";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
@@ -275,7 +276,7 @@ function KpiHeaderCard({ sheet, status, timeZone }: { sheet: JsonMap; status: st
         <KpiStatusChip status={status} />
       </div>
       <div className="zv-kpi__card-period">
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <ZvIcon icon={calendarOutline} aria-hidden="true" />
         <span>{`${fmtKpiDate(sheet.startDate, timeZone)} — ${fmtKpiDate(sheet.endDate, timeZone)}`}</span>
       </div>
     </div>
@@ -344,7 +345,7 @@ function KpiLineRow({
               className="zv-kpi__line-save"
               testId={`kpi-line-save-${id}`}
             >
-              <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+              <ZvIcon icon={checkmarkCircle} aria-hidden="true" />
             </ZvPressable>
           ) : null}
         </div>
@@ -405,7 +406,7 @@ function KpiReviewRow({ review, timeZone }: { review: JsonMap; timeZone: string 
       {subtitle ? <div className="zv-kpi__review-sub">{subtitle}</div> : null}
       <div className="zv-kpi__review-status">
         <KpiStatusChip status={statusText(review.previousStatus)} />
-        <IonIcon icon={arrowForward} aria-hidden="true" />
+        <ZvIcon icon={arrowForward} aria-hidden="true" />
         <KpiStatusChip status={statusText(review.nextStatus)} />
       </div>
       {note ? <div className="zv-kpi__review-note">{note}</div> : null}

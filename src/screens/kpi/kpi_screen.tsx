@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import {
   add,
   barChartOutline,
@@ -31,6 +31,7 @@ import { ApiErrorView } from "../../widgets/api_error_view";
 import { pushPage } from "../../widgets/page_stack";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { ZvSegment, ZvSegmented } from "../../widgets/zv/zv_segmented";
@@ -272,7 +273,7 @@ function BulkBar({
           className="zv-kpi__bulk-clear"
           testId="kpi-bulk-clear"
         >
-          <IonIcon icon={close} aria-hidden="true" />
+          <ZvIcon icon={close} aria-hidden="true" />
         </ZvPressable>
         <span data-testid="kpi-bulk-count">{`${count} сонгогдсон`}</span>
       </div>
@@ -366,9 +367,9 @@ function KpiCard({
       ) : null}
       {status === "DRAFT" ? (
         <div className="zv-kpi__card-draft">
-          <IonIcon icon={pencil} aria-hidden="true" />
+          <ZvIcon icon={pencil} aria-hidden="true" />
           <span>Үнэлгээ оруулах боломжтой</span>
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+          <ZvIcon icon={chevronForward} aria-hidden="true" />
         </div>
       ) : null}
     </ZvPressable>
@@ -391,7 +392,7 @@ function ScoreBar({ value, max }: { value: number; max: number }) {
 
 function SelectionMark({ selected }: { selected: boolean }) {
   return (
-    <IonIcon
+    <ZvIcon
       icon={selected ? checkmarkCircle : ellipseOutline}
       className={selected ? "zv-kpi__mark zv-kpi__mark--on" : "zv-kpi__mark"}
       aria-label={selected ? "Сонгосон" : "Сонгоогүй"}
@@ -422,7 +423,7 @@ function KpiGroupHeader({
       className="zv-kpi__group"
       testId={`kpi-group-${name}`}
     >
-      <IonIcon
+      <ZvIcon
         icon={icon}
         className={anySelected ? "zv-kpi__mark zv-kpi__mark--on" : "zv-kpi__mark"}
         aria-hidden="true"
@@ -436,7 +437,7 @@ function KpiGroupHeader({
 function KpiEmpty({ text }: { text: string }) {
   return (
     <div className="zv-kpi__empty" data-testid="kpi-empty">
-      <IonIcon icon={barChartOutline} aria-hidden="true" />
+      <ZvIcon icon={barChartOutline} aria-hidden="true" />
       <div className="zv-kpi__empty-title">KPI байхгүй байна</div>
       <div className="zv-kpi__empty-text">{text}</div>
     </div>

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import {
   checkmarkCircle,
   chevronBack,
@@ -31,6 +31,7 @@ import { ApiErrorView } from "../../widgets/api_error_view";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvNotice } from "../../widgets/zv/zv_form";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
@@ -411,7 +412,7 @@ function MealItemRow({
     <div className="zv-meals__item" data-testid={`meal-item-${item.id}`}>
       <div className="zv-meals__item-head">
         {mine ? (
-          <IonIcon
+          <ZvIcon
             icon={checkmarkCircle}
             className="zv-meals__mine"
             data-testid="meal-item-mine"
@@ -444,7 +445,7 @@ function MealItemRow({
 function MealDayEmpty() {
   return (
     <div className="zv-meals__empty" data-testid="meals-day-empty">
-      <IonIcon icon={listOutline} className="zv-meals__empty-icon" aria-hidden="true" />
+      <ZvIcon icon={listOutline} className="zv-meals__empty-icon" aria-hidden="true" />
       <p className="zv-meals__empty-title">Энэ өдөр цэс оруулаагүй байна</p>
       <p className="zv-meals__empty-text">Өөр өдрийг сонгож цэсийг харна уу.</p>
     </div>

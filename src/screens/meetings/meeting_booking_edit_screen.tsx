@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { addCircle, alertCircle, checkmark, close as closeIcon, time, warning } from "ionicons/icons";
 import { useEffect } from "react";
 import { useNotifier } from "../../providers/use_notifier";
@@ -19,6 +19,7 @@ import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
 import { showZvDatePicker } from "../../widgets/zv/zv_date_picker";
 import { dismissKeyboardOnTapOutside, ZvNotice, ZvTextField, ZvValuePill } from "../../widgets/zv/zv_form";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { showZvOptionSheet } from "../../widgets/zv/zv_sheet";
@@ -154,7 +155,7 @@ export function MeetingBookingEditScreen({ editor }: { editor: MeetingBookingEdi
                   }
                   trailing={
                     s.scope === scope ? (
-                      <IonIcon icon={checkmark} className="zv-meeting-edit__tick" aria-label="Сонгосон" />
+                      <ZvIcon icon={checkmark} className="zv-meeting-edit__tick" aria-label="Сонгосон" />
                     ) : null
                   }
                   chevron={false}
@@ -278,7 +279,7 @@ export function MeetingBookingEditScreen({ editor }: { editor: MeetingBookingEdi
                       className="zv-meeting-edit__pill-remove"
                       testId={`meeting-participant-remove-${id}`}
                     >
-                      <IonIcon icon={closeIcon} aria-hidden="true" />
+                      <ZvIcon icon={closeIcon} aria-hidden="true" />
                     </ZvPressable>
                   </span>
                 );
@@ -321,7 +322,7 @@ export function MeetingBookingEditScreen({ editor }: { editor: MeetingBookingEdi
           <ZvSection header={s.guests.length === 0 ? "Гадны зочид" : null}>
             <ZvListRow
               title="Зочин нэмэх"
-              leading={<IonIcon icon={addCircle} className="zv-meeting-edit__add" aria-hidden="true" />}
+              leading={<ZvIcon icon={addCircle} className="zv-meeting-edit__add" aria-hidden="true" />}
               chevron={false}
               onTap={() => editor.dispatch({ type: "addGuest" })}
               testId="meeting-add-guest"

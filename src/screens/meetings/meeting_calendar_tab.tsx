@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonContent, IonSpinner } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import type { MeetingBooking, MeetingRoom } from "../../models/meeting";
@@ -16,6 +16,7 @@ import { bookingToneStyle } from "../../widgets/booking_tone_style";
 import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { ZvMonthHeader } from "../../widgets/zv/zv_date_picker";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSectionHeader } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
@@ -187,7 +188,7 @@ function AgendaRow({
           {badge}
         </span>
       ) : null}
-      <IonIcon icon={chevronForward} className="zv-mcal__chevron" aria-hidden="true" />
+      <ZvIcon icon={chevronForward} className="zv-mcal__chevron" aria-hidden="true" />
     </ZvPressable>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { add, chevronBack, chevronForward } from "ionicons/icons";
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { MeetingBooking, MeetingRoom } from "../../models/meeting";
@@ -29,6 +29,7 @@ import {
 } from "../../widgets/meeting_booking_sheet";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { prefersReducedMotion } from "../../widgets/zv/motion";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { showZvConfirm } from "../../widgets/zv/zv_sheet";
 import { ZvBarButton, ZvBarIconButton, ZvNavBar } from "../../widgets/zv/zv_tab_bar";
@@ -188,7 +189,7 @@ function WeekStrip({ c }: { c: MeetingRoomDayController }) {
         className="zv-mrd__week-arrow"
         testId="meeting-week-prev"
       >
-        <IonIcon icon={chevronBack} aria-hidden="true" />
+        <ZvIcon icon={chevronBack} aria-hidden="true" />
       </ZvPressable>
       {week.map((d, i) => {
         const selected = sameDay(d, c.selectedDay);
@@ -216,7 +217,7 @@ function WeekStrip({ c }: { c: MeetingRoomDayController }) {
         className="zv-mrd__week-arrow"
         testId="meeting-week-next"
       >
-        <IonIcon icon={chevronForward} aria-hidden="true" />
+        <ZvIcon icon={chevronForward} aria-hidden="true" />
       </ZvPressable>
     </div>
   );

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { add, people, time } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import type { MeetingRoom } from "../../models/meeting";
@@ -12,6 +12,7 @@ import { useZvColors } from "../../theme/zv_theme";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { ZvSegment, ZvSegmented } from "../../widgets/zv/zv_segmented";
@@ -153,7 +154,7 @@ function RoomsBody({
   } else if (c.rooms.length === 0) {
     body = (
       <div className="zv-meeting-rooms__empty" data-testid="meeting-rooms-empty">
-        <IonIcon icon={people} aria-hidden="true" className="zv-meeting-rooms__empty-icon" />
+        <ZvIcon icon={people} aria-hidden="true" className="zv-meeting-rooms__empty-icon" />
         <p className="zv-meeting-rooms__empty-text">Хурлын өрөө бүртгэгдээгүй байна</p>
       </div>
     );
@@ -173,7 +174,7 @@ function RoomsBody({
                   className="zv-meeting-rooms__tile"
                   style={{ background: argbToCss(withOpacity(color, 0.16)), color: argbToCss(color) }}
                 >
-                  <IonIcon icon={people} aria-hidden="true" />
+                  <ZvIcon icon={people} aria-hidden="true" />
                 </span>
               }
               value={n > 0 ? `${n} хурал` : "Чөлөөтэй"}

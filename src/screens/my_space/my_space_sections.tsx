@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { airplane, calendar, gift, hourglass, informationCircle, sunny } from "ionicons/icons";
 import type { ReactElement } from "react";
 import {
@@ -15,6 +14,7 @@ import { requestStatusMeta } from "../../utils/status_map";
 import { RequestStatusChip } from "../../widgets/request_status_chip";
 import { requestStatusTone } from "../../widgets/request_status_tone";
 import { ZvNotice } from "../../widgets/zv/zv_form";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvCard, ZvRing, ZvStatusChip } from "../../widgets/zv/zv_surfaces";
 import type { ZvTone } from "../../widgets/zv/zv_tone";
@@ -121,7 +121,7 @@ function HeroStat({ label, value, alignEnd = false }: { label: string; value: st
 // ---- pending, upcoming, increase ----------------------------------------------------------------
 
 const icon = (glyph: string, color: ZvColorField) => (
-  <IonIcon
+  <ZvIcon
     icon={glyph}
     className="zv-my-space__row-icon"
     style={{ color: zvCssVar(color) }}

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { checkmarkDone, chevronForward, notificationsOutline } from "ionicons/icons";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import type { NotificationItem } from "../../models/notification_item";
@@ -17,6 +17,7 @@ import { inZone } from "../../utils/zoned_time";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSliverLargeTitle } from "../../widgets/zv/zv_large_title";
 import { ZvGroupedTile, ZvIconTile } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
@@ -137,7 +138,7 @@ export function NotificationsScreen() {
       <>
         {banner}
         <div className="zv-inbox__fill zv-inbox__empty" data-testid="notifications-empty">
-          <IonIcon icon={notificationsOutline} aria-hidden="true" />
+          <ZvIcon icon={notificationsOutline} aria-hidden="true" />
           <p>{TABS[tab].empty}</p>
         </div>
       </>
@@ -273,7 +274,7 @@ function NotificationRow({
           <span className="zv-inbox-row__time">
             {notificationTimeLabel(inZone(n.createdAt, timeZone), inZone(clockNow(), timeZone))}
           </span>
-          <IonIcon icon={chevronForward} className="zv-inbox-row__chevron" aria-hidden="true" />
+          <ZvIcon icon={chevronForward} className="zv-inbox-row__chevron" aria-hidden="true" />
         </span>
         {n.body ? <span className="zv-inbox-row__body">{n.body}</span> : null}
       </span>

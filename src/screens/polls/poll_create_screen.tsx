@@ -1,5 +1,5 @@
 import { TZDate } from "@date-fns/tz";
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { addCircle, alertCircle, checkmark, closeCircle, people, removeCircle } from "ionicons/icons";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { isJsonMap, type JsonMap, mapItems } from "../../models/user_map";
@@ -20,6 +20,7 @@ import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
 import { showZvDatePicker } from "../../widgets/zv/zv_date_picker";
 import { ZvNotice, ZvTextField, ZvValuePill } from "../../widgets/zv/zv_form";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { ZvSegment, ZvSegmented } from "../../widgets/zv/zv_segmented";
@@ -159,7 +160,7 @@ export function PollCreateScreen({ api }: PollCreateScreenProps) {
   } else if (!hasScope) {
     body = (
       <div className="zv-polls__empty" data-testid="poll-create-no-scope">
-        <IonIcon icon={people} aria-hidden="true" />
+        <ZvIcon icon={people} aria-hidden="true" />
         <strong>Танд харьяалах хэлтэс эсвэл удирдах ажилтан алга байна.</strong>
         <span>
           Санал асуулга үүсгэхийн тулд админаас өөрийг чинь хэлтсийн менежерээр эсвэл ажилтны удирдлагаар
@@ -227,14 +228,14 @@ export function PollCreateScreen({ api }: PollCreateScreenProps) {
                     className="zv-poll-create__remove"
                     testId={`poll-option-remove-${i}`}
                   >
-                    <IonIcon icon={removeCircle} aria-hidden="true" />
+                    <ZvIcon icon={removeCircle} aria-hidden="true" />
                   </ZvPressable>
                 ) : null}
               </div>
             ))}
             <ZvListRow
               title="Сонголт нэмэх"
-              leading={<IonIcon icon={addCircle} className="zv-poll-create__add" aria-hidden="true" />}
+              leading={<ZvIcon icon={addCircle} className="zv-poll-create__add" aria-hidden="true" />}
               chevron={false}
               onTap={() => setOptions((list) => [...list, { key: nextKey.current++, text: "" }])}
               testId="poll-add-option"
@@ -323,7 +324,7 @@ export function PollCreateScreen({ api }: PollCreateScreenProps) {
                       className="zv-poll-create__clear"
                       testId="poll-closes-at-clear"
                     >
-                      <IonIcon icon={closeCircle} aria-hidden="true" />
+                      <ZvIcon icon={closeCircle} aria-hidden="true" />
                     </ZvPressable>
                   </span>
                 ) : null}
@@ -387,9 +388,7 @@ function CheckRow({
       <ZvListRow
         title={label}
         trailing={
-          selected ? (
-            <IonIcon icon={checkmark} className="zv-poll-create__tick" aria-label="Сонгосон" />
-          ) : null
+          selected ? <ZvIcon icon={checkmark} className="zv-poll-create__tick" aria-label="Сонгосон" /> : null
         }
         chevron={false}
         onTap={onTap}

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { checkboxOutline, checkmarkCircle, ellipseOutline, lockClosed, squareOutline } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import type { JsonMap } from "../../models/user_map";
@@ -28,6 +28,7 @@ import { useShownRef } from "../../widgets/use_shown_ref";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvNotice, ZvTextField } from "../../widgets/zv/zv_form";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { ZvNavBar } from "../../widgets/zv/zv_tab_bar";
 import "./polls.css";
@@ -280,7 +281,7 @@ function ChoiceRow({
       className={`zv-poll-choice${chosen ? " zv-poll-choice--chosen" : ""}`}
       testId={testId}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <ZvIcon icon={icon} aria-hidden="true" />
       <span>{text}</span>
     </ZvPressable>
   );

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { add, listOutline } from "ionicons/icons";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { isJsonMap, type JsonMap, mapItems } from "../../models/user_map";
@@ -12,6 +12,7 @@ import { ApiErrorView } from "../../widgets/api_error_view";
 import { pushPage } from "../../widgets/page_stack";
 import { PollCard } from "../../widgets/poll_card";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { ZvBarIconButton, ZvNavBar } from "../../widgets/zv/zv_tab_bar";
 import "./polls.css";
@@ -94,7 +95,7 @@ export function PollsScreen() {
         ) : null}
         {view.polls.length === 0 ? (
           <div className="zv-polls__empty" data-testid="polls-empty">
-            <IonIcon icon={listOutline} aria-hidden="true" />
+            <ZvIcon icon={listOutline} aria-hidden="true" />
             <strong>Идэвхтэй санал асуулга алга</strong>
             <span>Шинэ санал асуулга гарахад энд харагдана.</span>
           </div>

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonContent, IonSpinner } from "@ionic/react";
 import {
   arrowDownCircle,
   business,
@@ -51,6 +51,7 @@ import { UserAvatar } from "../../widgets/user_avatar";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
 import { showZvDialog } from "../../widgets/zv/zv_dialog";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_large_title";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
@@ -400,7 +401,7 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
             <div className="zv-profile__line zv-profile__org">{orgName}</div>
           </div>
           {auth.hasBusinessCard ? <BusinessCardButton onTap={() => void openBusinessCardSheet(api)} /> : null}
-          <IonIcon icon={chevronForward} className="zv-list-row__chevron" aria-hidden="true" />
+          <ZvIcon icon={chevronForward} className="zv-list-row__chevron" aria-hidden="true" />
         </ZvPressable>
         {auth.organizations.length >= 2 ? (
           <ZvListRow
@@ -438,7 +439,7 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
               <div className="zv-profile__card-title">Миний булан</div>
               <div className="zv-profile__line">Чөлөөний үлдэгдэл · Хүсэлт</div>
             </div>
-            <IonIcon icon={chevronForward} className="zv-list-row__chevron" aria-hidden="true" />
+            <ZvIcon icon={chevronForward} className="zv-list-row__chevron" aria-hidden="true" />
           </div>
           {leaveChip ? (
             <span className="zv-profile__chip" data-testid="profile-leave-chip">
@@ -598,7 +599,7 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
                 leading={tile(business, "warning")}
                 trailing={
                   current ? (
-                    <IonIcon icon={checkmark} className="zv-profile__current-org" aria-hidden="true" />
+                    <ZvIcon icon={checkmark} className="zv-profile__current-org" aria-hidden="true" />
                   ) : null
                 }
                 onTap={current ? undefined : () => sheet.close(o)}
@@ -665,7 +666,7 @@ function BusinessCardButton({ onTap }: { onTap: () => void }) {
       }}
     >
       <span className="zv-profile__card-disc">
-        <IonIcon icon={qrCode} aria-hidden="true" />
+        <ZvIcon icon={qrCode} aria-hidden="true" />
       </span>
     </button>
   );

@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { addCircle, closeCircle, warning } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { AttendanceRequest } from "../../models/request_models";
@@ -26,6 +25,7 @@ import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
 import { showZvDatePicker, showZvMultiDatePicker, zvToday } from "../../widgets/zv/zv_date_picker";
 import { ZvNotice, ZvTextField, ZvValuePill } from "../../widgets/zv/zv_form";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
@@ -128,7 +128,7 @@ export function _TimeRow({
               className="attendance-time-row__clear"
               testId={testId && `${testId}-clear`}
             >
-              <IonIcon icon={closeCircle} style={{ color: zvCssVar("tertiaryLabel") }} aria-hidden="true" />
+              <ZvIcon icon={closeCircle} style={{ color: zvCssVar("tertiaryLabel") }} aria-hidden="true" />
             </ZvPressable>
           ) : null}
         </span>
@@ -489,7 +489,7 @@ function AttendanceRequestForm({
         <ZvListRow
           title="Өдөр нэмэх"
           leading={
-            <IonIcon
+            <ZvIcon
               icon={addCircle}
               style={{ color: zvCssVar("success"), fontSize: 22 }}
               aria-hidden="true"

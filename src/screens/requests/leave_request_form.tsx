@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { attach, closeCircle, warning } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { LeaveRequest, LeaveTypeOption } from "../../models/request_models";
@@ -40,6 +39,7 @@ import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { showZvDatePicker } from "../../widgets/zv/zv_date_picker";
 import { ZvNotice, ZvTextField, ZvValuePill } from "../../widgets/zv/zv_form";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
@@ -729,7 +729,7 @@ export function LeaveRequestForm({
                 semanticsLabel="Орлох ажилтныг арилгах"
                 testId="leave-substitute-clear"
               >
-                <IonIcon
+                <ZvIcon
                   icon={closeCircle}
                   style={{ color: zvCssVar("tertiaryLabel"), fontSize: 20 }}
                   aria-hidden="true"
@@ -757,7 +757,7 @@ export function LeaveRequestForm({
         <ZvListRow
           title="Баримт хавсаргах"
           leading={
-            <IonIcon icon={attach} style={{ color: zvCssVar("accent"), fontSize: 22 }} aria-hidden="true" />
+            <ZvIcon icon={attach} style={{ color: zvCssVar("accent"), fontSize: 22 }} aria-hidden="true" />
           }
           chevron={false}
           enabled={documentCount < MAX_LEAVE_DOCUMENTS}

@@ -1,9 +1,9 @@
-import { IonIcon } from "@ionic/react";
 import { close, image } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import type { PickedFile } from "../../platform/file_picker";
 import { localFiles } from "../../platform/local_files";
 import { zvCssVar } from "../../theme/zv_colors";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { isImageName, type LeaveAttachment } from "./leave_request_rules";
 import {
@@ -61,7 +61,7 @@ function AttachmentTileFrame({
         className="leave-attachment-tile__remove"
         testId={`${testId}-remove`}
       >
-        <IonIcon icon={close} aria-hidden="true" />
+        <ZvIcon icon={close} aria-hidden="true" />
       </ZvPressable>
     </div>
   );
@@ -105,7 +105,7 @@ function PickedTile({ file, index, onRemove }: { file: LocalFile; index: number;
   else if (url) content = <img src={url} alt="" className="leave-attachment-tile__image" />;
   else
     content = (
-      <IonIcon
+      <ZvIcon
         icon={image}
         style={{ color: zvCssVar("secondaryLabel"), fontSize: 26, opacity: failed ? 1 : 0.6 }}
         aria-hidden="true"

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonSpinner } from "@ionic/react";
 import { close, documentAttach, document as documentIcon, documentText, grid, sunny } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
@@ -20,6 +20,7 @@ import { useShownRef } from "../../widgets/use_shown_ref";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { GlassIconButton } from "../../widgets/zv/zv_glass_button";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { closeThen, type ZvOverlayHandle, zvOverlays } from "../../widgets/zv/zv_overlay";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
@@ -56,7 +57,7 @@ export function AttachmentFileIcon({ fileName }: { fileName: string }) {
   const { icon, color } = FILE_ICONS[kind];
   return (
     <span className="leave-file-icon" data-testid="leave-file-icon" data-kind={kind}>
-      <IonIcon icon={icon} style={{ color: zvCssVar(color), fontSize: 26 }} aria-hidden="true" />
+      <ZvIcon icon={icon} style={{ color: zvCssVar(color), fontSize: 26 }} aria-hidden="true" />
       <span className="leave-file-icon__name">{fileName}</span>
     </span>
   );

@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { alertCircle, camera as cameraIcon, checkmarkCircle, image, location } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { camera } from "../../platform/camera";
@@ -22,6 +21,7 @@ import { useShownRef } from "../../widgets/use_shown_ref";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvNotice, ZvTextField } from "../../widgets/zv/zv_form";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
 import { ZvSegment, ZvSegmented } from "../../widgets/zv/zv_segmented";
@@ -72,7 +72,7 @@ function PhotoPreview({ path }: { path: string }) {
       {url && !failed ? (
         <img src={url} alt="" onError={() => setFailed(true)} />
       ) : (
-        <IonIcon icon={image} style={{ color: zvCssVar("secondaryLabel") }} aria-hidden="true" />
+        <ZvIcon icon={image} style={{ color: zvCssVar("secondaryLabel") }} aria-hidden="true" />
       )}
     </span>
   );
@@ -283,7 +283,7 @@ function RemoteCheckInForm({ api, sheet, onSubmitted, session, locationService }
       <ZvListRow
         title="Зураг авах"
         leading={
-          <IonIcon icon={cameraIcon} style={{ color: zvCssVar("accent"), fontSize: 22 }} aria-hidden="true" />
+          <ZvIcon icon={cameraIcon} style={{ color: zvCssVar("accent"), fontSize: 22 }} aria-hidden="true" />
         }
         value={photoRequired ? "Заавал" : "Заавал биш"}
         onTap={() => void takePhoto()}

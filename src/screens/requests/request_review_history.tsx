@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonSpinner } from "@ionic/react";
 import { arrowForward } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { isJsonMap, type JsonMap } from "../../models/user_map";
@@ -12,6 +12,7 @@ import { parseDateTime } from "../../utils/zoned_time";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { RequestStatusChip } from "../../widgets/request_status_chip";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSection } from "../../widgets/zv/zv_list";
 import "./requests.css";
 
@@ -220,7 +221,7 @@ export function ReviewRow({
           {previous !== "" ? (
             <>
               <RequestStatusChip status={previous} />
-              <IonIcon icon={arrowForward} aria-label="→" />
+              <ZvIcon icon={arrowForward} aria-label="→" />
             </>
           ) : null}
           <RequestStatusChip status={next} />
@@ -233,7 +234,7 @@ export function ReviewRow({
           data-testid="request-review-change"
         >
           <span>{c.from}</span>
-          <IonIcon icon={arrowForward} aria-label="→" />
+          <ZvIcon icon={arrowForward} aria-label="→" />
           <span>{c.to}</span>
         </div>
       ))}

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonContent, IonSpinner } from "@ionic/react";
 import { alertCircle, closeCircle, shieldCheckmark } from "ionicons/icons";
 import { type ReactNode, useRef, useState } from "react";
 import type { ApprovalView } from "../../models/approval_view";
@@ -21,6 +21,7 @@ import type { RequestStatusOption } from "../../widgets/request_status_filter";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { ZvMonthHeader } from "../../widgets/zv/zv_date_picker";
 import { ZvNotice } from "../../widgets/zv/zv_form";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { ZvRefresher, type ZvRefreshKey } from "../../widgets/zv/zv_refresher";
@@ -268,7 +269,7 @@ export function SelectionBar({
         className="request-selection-bar__exit"
         testId="request-selection-exit"
       >
-        <IonIcon icon={closeCircle} aria-hidden="true" />
+        <ZvIcon icon={closeCircle} aria-hidden="true" />
       </ZvPressable>
       <span className="request-selection-bar__count">{`${count} сонгогдлоо`}</span>
       {actions.map((a, i) => (

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { calendarOutline, call, chevronDown, idCard, sparkles } from "ionicons/icons";
 import { type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
 import type { DutyRoster } from "../../models/duty_roster";
@@ -13,6 +13,7 @@ import { type DutyShiftRow, dutyRangeLabel, groupDutyShifts } from "../../utils/
 import { LoadGeneration } from "../../utils/load_generation";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSection } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
@@ -179,7 +180,7 @@ function RosterHeader({
             className="zv-duty__tile"
             style={{ color, background: `color-mix(in srgb, ${color} 16%, transparent)` }}
           >
-            <IonIcon icon={categoryIcon(roster.category)} aria-hidden="true" />
+            <ZvIcon icon={categoryIcon(roster.category)} aria-hidden="true" />
           </span>
           <span className="zv-duty__header-text">
             <span className="zv-duty__name">{roster.name}</span>
@@ -193,7 +194,7 @@ function RosterHeader({
               {count} ээлж
             </span>
           ) : null}
-          <IonIcon icon={chevronDown} className="zv-duty__chevron" aria-hidden="true" />
+          <ZvIcon icon={chevronDown} className="zv-duty__chevron" aria-hidden="true" />
         </div>
         {roster.description ? <p className="zv-duty__description">{roster.description}</p> : null}
       </ZvPressable>
@@ -218,7 +219,7 @@ function ShiftRow({ row, current }: { row: DutyShiftRow; current: boolean }) {
 function DutyEmpty() {
   return (
     <div className="zv-duty__empty" data-testid="duty-roster-empty">
-      <IonIcon icon={calendarOutline} aria-hidden="true" />
+      <ZvIcon icon={calendarOutline} aria-hidden="true" />
       <p className="zv-duty__empty-title">Танд харагдах үүргийн хуваарь алга</p>
       <p className="zv-duty__empty-text">Таныг оруулсан хуваарь батлагдахад энд харагдана.</p>
     </div>

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { camera as cameraIcon, close, image, play, stop } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
@@ -26,6 +26,7 @@ import { useShownRef } from "../../widgets/use_shown_ref";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { GlassIconButton } from "../../widgets/zv/zv_glass_button";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { type ZvOverlayHandle, zvOverlays } from "../../widgets/zv/zv_overlay";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
@@ -129,7 +130,7 @@ function VisitPhotoViewer({
           {url ? (
             <img src={url} alt="" className="visit-viewer__image" />
           ) : failed ? (
-            <IonIcon icon={image} style={{ color: "#fff", fontSize: 64 }} aria-hidden="true" />
+            <ZvIcon icon={image} style={{ color: "#fff", fontSize: 64 }} aria-hidden="true" />
           ) : (
             <IonSpinner name="circular" style={{ color: "#fff" }} />
           )}
@@ -187,11 +188,7 @@ function PhotoTile({
       {url ? (
         <img src={url} alt="" className="visit-photo-tile__image" data-testid="visit-photo-image" />
       ) : failed ? (
-        <IonIcon
-          icon={image}
-          style={{ color: zvCssVar("secondaryLabel"), fontSize: 28 }}
-          aria-hidden="true"
-        />
+        <ZvIcon icon={image} style={{ color: zvCssVar("secondaryLabel"), fontSize: 28 }} aria-hidden="true" />
       ) : (
         <IonSpinner name="circular" />
       )}
@@ -543,7 +540,7 @@ export function VisitDetailScreen({
                       <IonSpinner name="circular" />
                     ) : (
                       <>
-                        <IonIcon icon={cameraIcon} aria-hidden="true" />
+                        <ZvIcon icon={cameraIcon} aria-hidden="true" />
                         <span>Зураг нэмэх</span>
                       </>
                     )}

@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { alertCircle, checkmark, location, personAdd } from "ionicons/icons";
 import { useMemo, useRef, useState } from "react";
 import type { JsonMap } from "../../models/user_map";
@@ -15,6 +14,7 @@ import { useBusyFlag } from "../../widgets/use_busy_flag";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvNotice, ZvTextField } from "../../widgets/zv/zv_form";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvGroupedTile, ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { showZvSheet } from "../../widgets/zv/zv_sheet";
 import "./visit_sheets.css";
@@ -68,7 +68,7 @@ export function visitContactSubtitle(contact: VisitContact): string | null {
 const toggled = (ids: readonly string[], id: string) =>
   ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
 
-const Tick = () => <IonIcon icon={checkmark} className="visit-sheet__tick" aria-hidden="true" />;
+const Tick = () => <ZvIcon icon={checkmark} className="visit-sheet__tick" aria-hidden="true" />;
 
 const AddContactTile = () => <ZvIconTile icon={personAdd} color={zvCssVar("success")} size={30} />;
 

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import {
   add,
   briefcaseOutline,
@@ -41,6 +41,7 @@ import { useShownRef } from "../../widgets/use_shown_ref";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvNotice } from "../../widgets/zv/zv_form";
+import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { showZvActionSheet, showZvConfirm } from "../../widgets/zv/zv_sheet";
@@ -614,7 +615,7 @@ function RunningVisitCard({
         testId="visit-running"
       >
         <div className="visit-running__row">
-          <IonIcon icon={timer} style={{ color: zvCssVar("accent") }} aria-hidden="true" />
+          <ZvIcon icon={timer} style={{ color: zvCssVar("accent") }} aria-hidden="true" />
           <span className="visit-running__label">
             {visit.plannedDate && since ? `Явж байна · ${since}-аас` : "Явж байна"}
           </span>

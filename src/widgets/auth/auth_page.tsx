@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, useIonRouter } from "@ionic/react";
+import { IonContent, IonPage, useIonRouter } from "@ionic/react";
 import { alertCircle, eyeOffOutline, eyeOutline } from "ionicons/icons";
 import {
   type ChangeEvent,
@@ -14,6 +14,7 @@ import { useZvColors } from "../../theme/zv_theme";
 import { ZarveloLogo } from "../zarvelo_logo";
 import { ZvButton } from "../zv/zv_button";
 import { dismissKeyboardOnTapOutside, ZvNotice, ZvTextField, type ZvTextInputAction } from "../zv/zv_form";
+import { ZvIcon } from "../zv/zv_icon";
 import { ZvPressable } from "../zv/zv_pressable";
 import { ZvNavBar } from "../zv/zv_tab_bar";
 import "./auth_page.css";
@@ -79,7 +80,7 @@ function AuthHeader({ title, subtitle, icon }: Pick<AuthPageProps, "title" | "su
     <header className={`zv-auth-header${icon ? " zv-auth-header--icon" : ""}`}>
       {icon ? (
         <span className="zv-auth-header__circle" aria-hidden="true">
-          {typeof icon === "string" ? <IonIcon icon={icon} /> : icon}
+          {typeof icon === "string" ? <ZvIcon icon={icon} /> : icon}
         </span>
       ) : (
         <span
@@ -264,7 +265,7 @@ export function AuthPasswordField({
           semanticsLabel={visible ? "Нууц үгийг нуух" : "Нууц үгийг харуулах"}
           className="zv-auth-password__toggle"
         >
-          <IonIcon icon={visible ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+          <ZvIcon icon={visible ? eyeOffOutline : eyeOutline} aria-hidden="true" />
         </ZvPressable>
       }
     />

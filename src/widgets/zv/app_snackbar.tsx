@@ -1,10 +1,10 @@
-import { IonIcon } from "@ionic/react";
 import { alertCircle, checkmarkCircle, informationCircle } from "ionicons/icons";
 import { type CSSProperties, useEffect, useMemo, useRef } from "react";
 import { useNotifier } from "../../providers/use_notifier";
 import { type ZvColors, zvCssVar, zvCssVariables } from "../../theme/zv_colors";
 import { useZvColors } from "../../theme/zv_theme";
 import { ChangeNotifier } from "../../utils/change_notifier";
+import { ZvIcon } from "./zv_icon";
 import "./app_snackbar.css";
 
 export const AppToastKind = { success: "success", error: "error", info: "info" } as const;
@@ -107,7 +107,7 @@ export function AppToastContent({ message, kind }: { message: string; kind: AppT
   const { icon, color } = ICONS[kind];
   return (
     <div className="zv-toast__content">
-      <IonIcon icon={icon} className="zv-toast__icon" style={{ color }} aria-hidden="true" />
+      <ZvIcon icon={icon} className="zv-toast__icon" style={{ color }} aria-hidden="true" />
       <span className="zv-toast__message">{message}</span>
     </div>
   );

@@ -1,6 +1,7 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonSpinner } from "@ionic/react";
 import { type ReactNode, useRef } from "react";
 import { useFitScale } from "./use_fit_scale";
+import { ZvIcon } from "./zv_icon";
 import { ZvPressable } from "./zv_pressable";
 import "./zv_button.css";
 
@@ -82,7 +83,7 @@ export function ZvButton({
           >
             {icon !== undefined && icon !== null ? (
               <span className="zv-button__icon" aria-hidden="true">
-                {typeof icon === "string" ? <IonIcon icon={icon} /> : icon}
+                {typeof icon === "string" ? <ZvIcon icon={icon} /> : icon}
               </span>
             ) : null}
             <span className="zv-button__label">{label}</span>

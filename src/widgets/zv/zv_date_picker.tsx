@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { chevronBack, chevronDown, chevronForward } from "ionicons/icons";
 import { useState } from "react";
 import { now } from "../../platform/clock";
@@ -20,6 +19,7 @@ import {
 import { ymd } from "../../utils/date_format";
 import { DEFAULT_ATTENDANCE_ZONE, inZone, knownZoneOr } from "../../utils/zoned_time";
 import { ZvButton } from "./zv_button";
+import { ZvIcon } from "./zv_icon";
 import { ZvPressable } from "./zv_pressable";
 import { showZvSheet } from "./zv_sheet";
 import "./zv_date_picker.css";
@@ -54,7 +54,7 @@ function MonthArrow({
       className={`zv-month-arrow${onPressed ? " is-active" : ""}`}
       testId={forward ? "zv-month-next" : "zv-month-prev"}
     >
-      <IonIcon icon={forward ? chevronForward : chevronBack} aria-hidden="true" />
+      <ZvIcon icon={forward ? chevronForward : chevronBack} aria-hidden="true" />
     </ZvPressable>
   );
 }
@@ -202,7 +202,7 @@ export function ZvMonthHeader({
             testId="zv-month-title"
           >
             <span className="zv-month-title">{title}</span>
-            <IonIcon icon={chevronDown} aria-hidden="true" />
+            <ZvIcon icon={chevronDown} aria-hidden="true" />
           </ZvPressable>
         ) : (
           <span className="zv-month-title" data-testid="zv-month-title">

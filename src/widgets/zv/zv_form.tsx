@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import {
   type ChangeEvent,
   type CSSProperties,
@@ -10,6 +9,7 @@ import {
   useRef,
 } from "react";
 import { prefersReducedMotion } from "./motion";
+import { ZvIcon } from "./zv_icon";
 import type { ZvInsets } from "./zv_list";
 import { type ZvTone, zvToneClass } from "./zv_tone";
 import "./zv_form.css";
@@ -215,7 +215,7 @@ export function ZvNotice({ text, tone, icon, action, margin, reveal = false, tes
     >
       {icon ? (
         <span className="zv-notice__icon" aria-hidden="true">
-          {typeof icon === "string" ? <IonIcon icon={icon} /> : icon}
+          {typeof icon === "string" ? <ZvIcon icon={icon} /> : icon}
         </span>
       ) : null}
       <span className="zv-notice__text">{text}</span>

@@ -1,8 +1,8 @@
-import { IonIcon } from "@ionic/react";
 import type { CSSProperties, ReactNode } from "react";
 import type { AppTheme } from "../../theme/app_theme";
 import { type Argb, argbToCss, withOpacity, zvCssVar } from "../../theme/zv_colors";
 import { useAppTheme } from "../../theme/zv_theme";
+import { ZvIcon } from "./zv_icon";
 import { useZvOnBrand } from "./zv_on_brand";
 import { ZvPressable } from "./zv_pressable";
 import "./zv_glass_button.css";
@@ -147,7 +147,7 @@ export function GlassIconButton({
   const content = iconBuilder ? (
     iconBuilder(glass.foreground)
   ) : typeof icon === "string" ? (
-    <IonIcon icon={icon} style={{ fontSize: iconSize }} aria-hidden="true" />
+    <ZvIcon icon={icon} style={{ fontSize: iconSize }} aria-hidden="true" />
   ) : (
     icon
   );

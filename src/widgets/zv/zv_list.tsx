@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
 import {
   Children,
@@ -10,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { ZvIcon } from "./zv_icon";
 import { ZvPressable, type ZvPressableProps } from "./zv_pressable";
 import "./zv_list.css";
 import { textWidth } from "./text_width";
@@ -236,7 +236,7 @@ export function ZvListRow({
       ) : null}
       {trailing != null ? <span className="zv-list-row__trailing">{trailing}</span> : null}
       {showChevron ? (
-        <IonIcon icon={chevronForward} className="zv-list-row__chevron" aria-hidden="true" />
+        <ZvIcon icon={chevronForward} className="zv-list-row__chevron" aria-hidden="true" />
       ) : null}
     </Frame>
   );
@@ -296,7 +296,7 @@ export function ZvIconTile({ icon, color, size }: ZvIconTileProps) {
       className="zv-icon-tile"
       style={{ width: size, height: size, background: color, fontSize: size * 0.6 }}
     >
-      {typeof icon === "string" ? <IonIcon icon={icon} aria-hidden="true" /> : icon}
+      {typeof icon === "string" ? <ZvIcon icon={icon} aria-hidden="true" /> : icon}
     </span>
   );
 }

@@ -1,9 +1,9 @@
-import { IonIcon } from "@ionic/react";
 import { checkmark, close as closeIcon } from "ionicons/icons";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { ZvElevated } from "../../theme/zv_theme";
 import { showZvDialog, ZvAlertDialog } from "./zv_dialog";
 import { GlassIconButton } from "./zv_glass_button";
+import { ZvIcon } from "./zv_icon";
 import { ZvListRow, ZvSection } from "./zv_list";
 import { useZvOverlay, type ZvOverlayHandle, zvOverlays } from "./zv_overlay";
 import "./zv_sheet.css";
@@ -242,7 +242,7 @@ export function showZvOptionSheet<T>(
               subtitle={o.subtitle}
               trailing={
                 o.selected ? (
-                  <IonIcon icon={checkmark} className="zv-option-sheet__tick" aria-hidden="true" />
+                  <ZvIcon icon={checkmark} className="zv-option-sheet__tick" aria-hidden="true" />
                 ) : null
               }
               chevron={false}

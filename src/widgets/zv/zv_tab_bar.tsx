@@ -1,4 +1,4 @@
-import { IonIcon, useIonRouter } from "@ionic/react";
+import { useIonRouter } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import {
   createContext,
@@ -16,6 +16,7 @@ import { useFitScale } from "./use_fit_scale";
 import { prefersReducedMotion, useTextScale } from "./use_text_scale";
 import { GlassIconButton, useZvGlass, ZvGlassSurface } from "./zv_glass_button";
 import { HEADER_TEXT_SCALE_CAP, TAB_LABEL_TEXT_SCALE_CAP, tabIndicatorAlignment } from "./zv_header_rules";
+import { ZvIcon } from "./zv_icon";
 import { ZvPressable } from "./zv_pressable";
 import "./zv_tab_bar.css";
 
@@ -328,11 +329,11 @@ function TabGlyph({ item, selected }: { item: ZvTabItem; selected: boolean }) {
     status: "loading",
   });
   if (state.url !== url) setState({ url, status: "loading" });
-  if (!url) return <IonIcon icon={icon} />;
+  if (!url) return <ZvIcon icon={icon} />;
   return (
     <span className="zv-tab-image" data-testid="zv-tab-image">
       <span className="zv-tab-image__clip">
-        {state.status !== "loaded" ? <IonIcon icon={icon} /> : null}
+        {state.status !== "loaded" ? <ZvIcon icon={icon} /> : null}
         {state.status !== "failed" ? (
           <img
             className="zv-tab-image__img"
