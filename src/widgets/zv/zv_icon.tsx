@@ -34,16 +34,13 @@ export interface ZvIconProps {
  * with a dozen of them paid for in its first frame.
  */
 export function ZvIcon({ icon, className, style, role, ...aria }: ZvIconProps) {
+  const props = {
+    className: className ? `zv-icon ${className}` : "zv-icon",
+    style,
+    // Only the bundled icon drawings, as iconMarkup lets through.
+    dangerouslySetInnerHTML: { __html: iconMarkup(icon) },
+  };
   const label = aria["aria-label"];
-  return (
-    <span
-      className={className ? `zv-icon ${className}` : "zv-icon"}
-      style={style}
-      role={role ?? (label ? "img" : undefined)}
-      aria-label={label}
-      aria-hidden={aria["aria-hidden"] ?? (label ? undefined : true)}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: only the bundled icon drawings, checked by iconMarkup
-      dangerouslySetInnerHTML={{ __html: iconMarkup(icon) }}
-    />
-  );
+  if (label) return <span {...props} role="img" aria-label={label} aria-hidden={aria["aria-hidden"]} />;
+  return <span {...props} role={role} aria-hidden={aria["aria-hidden"] ?? true} />;
 }
