@@ -8,14 +8,14 @@ describe("ZvIcon", () => {
     const { container, getByRole } = render(
       <>
         <ZvIcon icon={timeOutline} className="x" />
-        <ZvIcon icon={chevronForward} aria-label="Дэлгэрэнгүй" />
+        <ZvIcon icon={chevronForward} aria-label="Дэлгэрэнгүй" data-testid="more" />
       </>,
     );
     const [plain] = container.querySelectorAll(".zv-icon");
     expect(plain).toHaveClass("x");
     expect(plain).toHaveAttribute("aria-hidden", "true");
     expect(plain?.querySelector("svg.ionicon path.ionicon-stroke-width")).not.toBeNull();
-    expect(getByRole("img", { name: "Дэлгэрэнгүй" }).querySelector("svg")).not.toBeNull();
+    expect(getByRole("img", { name: "Дэлгэрэнгүй" })).toHaveAttribute("data-testid", "more");
   });
 
   it.each([

@@ -26,6 +26,7 @@ export interface ZvIconProps {
   "aria-label"?: string;
   "aria-hidden"?: boolean | "true" | "false";
   role?: AriaRole;
+  "data-testid"?: string;
 }
 
 /**
@@ -33,8 +34,9 @@ export interface ZvIconProps {
  * icon draws, without a custom element and a shadow tree of its own per icon, which a first screen
  * with a dozen of them paid for in its first frame.
  */
-export function ZvIcon({ icon, className, style, role, ...aria }: ZvIconProps) {
+export function ZvIcon({ icon, className, style, role, "data-testid": testId, ...aria }: ZvIconProps) {
   const props = {
+    "data-testid": testId,
     className: className ? `zv-icon ${className}` : "zv-icon",
     style,
     // Only the bundled icon drawings, as iconMarkup lets through.
