@@ -53,6 +53,22 @@ describe("the production build", () => {
     expect(signedInApp).toBeDefined();
     for (const code of [entryCode, readFileSync(join(outDir, "assets", signedInApp), "utf8")])
       expect(code.split("\n", 1)[0]).toBe("//# allFunctionsCalledOnLoad");
+    // The fonts the first screen's stylesheet declares are asked for with the page, ahead of the
+    // scripts and after the charset, so the first layout is already in them.
+    const css = files
+      .filter((f) => f.endsWith(".css"))
+      .map((f) => readFileSync(join(outDir, "assets", f), "utf8"));
+    const declared = new Set(
+      css.flatMap((sheet) => [...sheet.matchAll(/url\(([^)]+\.woff2)\)/g)].map((m) => m[1])),
+    );
+    const preloaded = [
+      ...html.matchAll(/<link rel="preload" as="font" type="font\/woff2" crossorigin href="([^"]+)">/g),
+    ];
+    expect(preloaded.map((m) => m[1]).sort()).toEqual([...declared].sort());
+    expect(declared.size).toBeGreaterThan(0);
+    expect(html.indexOf('<meta charset="UTF-8" />')).toBeLessThan(preloaded[0].index);
+    expect(preloaded.at(-1).index).toBeLessThan(html.indexOf("<script"));
+    expect(files.filter((f) => f.endsWith(".woff"))).toEqual([]);
     // The reminders, their channels and the push handling load on first use, not with the entry.
     expect(entryCode).not.toContain("checkin_reminder");
     // The simulated phone stays (the browser ports keep their state in it); its controls do not.
