@@ -11,7 +11,7 @@ import { templateLineView, templateTypeWord } from "../../utils/kpi_rules";
 import { userDisplayName } from "../../utils/user_format";
 import { parseDateTime } from "../../utils/zoned_time";
 import { ZvButton } from "../../widgets/zv/zv_button";
-import { showZvDatePicker } from "../../widgets/zv/zv_date_picker";
+import { showZvDatePicker, zvToday } from "../../widgets/zv/zv_date_picker";
 import { ZvNotice, ZvValuePill } from "../../widgets/zv/zv_form";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { KpiCreateController } from "./kpi_create_controller";
@@ -44,7 +44,9 @@ export function KpiCreateSheet({ api, user, onCreated, now }: KpiCreateSheetProp
   const pickDate = async (which: "start" | "end") => {
     const text = which === "start" ? controller.state.startDate : controller.state.endDate;
     const parsed = parseDateTime(text);
-    const initial = parsed ? new Date(parsed.getFullYear(), parsed.getMonth(), parsed.getDate()) : new Date();
+    const initial = parsed
+      ? new Date(parsed.getFullYear(), parsed.getMonth(), parsed.getDate())
+      : zvToday(auth.organizationTimezone);
     const picked = await showZvDatePicker(FIRST_DAY, initial, LAST_DAY, {
       title: which === "start" ? "Эхлэх огноо" : "Дуусах огноо",
       timeZone: auth.organizationTimezone,
