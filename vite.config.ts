@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import * as ionicons from "ionicons/icons";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type Rolldown } from "vite";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -69,6 +69,39 @@ function appZoneOffset(): Plugin {
   };
 }
 
+/**
+ * A build plugin that writes `markup`, made from the finished bundle, into the built page ahead of its
+ * module scripts (and so after the charset, which has to come in the page's first bytes).
+ */
+function pageHint(
+  name: string,
+  markup: (built: {
+    bundle: Rolldown.OutputBundle;
+    entry: Rolldown.OutputChunk;
+    base: string;
+  }) => string | null,
+): Plugin {
+  let base = "/";
+  return {
+    name,
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return;
+        const text = markup({ bundle: ctx.bundle, entry: ctx.chunk, base });
+        if (!text) return;
+        const at = html.indexOf('<script type="module"');
+        if (at === -1) this.error("index.html has no entry script");
+        return `${html.slice(0, at)}${text}\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 // The names src/platform/stored_session_mark.ts reads and writes (the config loads no app module).
 const STORED_SESSION_MARK = "zv.stored_session";
 const BROWSER_ACCESS_TOKEN_ITEM = "zv.secure.accessToken";
@@ -81,56 +114,40 @@ const SIGNED_IN_APP_MODULE = /[\\/]src[\\/]signed_in_app\.ts$/;
  * new user fetches none of it. The script is the test of `storedSessionLikely`, written out.
  */
 function preloadSignedInAppWhenStored(): Plugin {
-  let base = "/";
-  return {
-    name: "zv-preload-signed-in-app",
-    apply: "build",
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return;
-        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
-        const app = chunks.find((c) => c.facadeModuleId && SIGNED_IN_APP_MODULE.test(c.facadeModuleId));
-        const entry = ctx.chunk;
-        if (!app || !entry) return;
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const closure = (start: string) => {
-          const seen = new Set<string>();
-          const walk = (file: string) => {
-            if (seen.has(file)) return;
-            seen.add(file);
-            for (const dep of byFile.get(file)?.imports ?? []) walk(dep);
-          };
-          walk(start);
-          return seen;
-        };
-        const loaded = closure(entry.fileName);
-        const files: string[] = [];
-        for (const file of closure(app.fileName)) {
-          if (loaded.has(file)) continue;
-          files.push(file);
-          for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) files.push(css);
-        }
-        const hrefs = JSON.stringify([...new Set(files)].map((f) => base + f));
-        // A module script: it waits for nothing and holds nothing back, as the parser goes on past it,
-        // and it runs once the page is parsed, before the entry (scripts of this kind run in order).
-        // By then the page's own stylesheet is in, so the chunk's styles come after it as the import
-        // would add them, and the import finds them and does not add or wait for them again.
-        const script =
-          `try{if(localStorage.getItem(${JSON.stringify(STORED_SESSION_MARK)})==="1"||` +
-          `sessionStorage.getItem(${JSON.stringify(BROWSER_ACCESS_TOKEN_ITEM)})){` +
-          `const d=document;for(const h of ${hrefs}){const l=d.createElement("link");l.crossOrigin="";` +
-          `l.rel=h.endsWith(".css")?"stylesheet":"modulepreload";l.href=h;d.head.appendChild(l)}}}catch{}`;
-        const at = html.indexOf('<script type="module"');
-        if (at === -1) this.error("index.html has no entry script");
-        return `${html.slice(0, at)}<script type="module">${script}</script>\n    ${html.slice(at)}`;
-      },
-    },
-  };
+  return pageHint("zv-preload-signed-in-app", ({ bundle, entry, base }) => {
+    const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+    const app = chunks.find((c) => c.facadeModuleId && SIGNED_IN_APP_MODULE.test(c.facadeModuleId));
+    if (!app) return null;
+    const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+    const closure = (start: string) => {
+      const seen = new Set<string>();
+      const walk = (file: string) => {
+        if (seen.has(file)) return;
+        seen.add(file);
+        for (const dep of byFile.get(file)?.imports ?? []) walk(dep);
+      };
+      walk(start);
+      return seen;
+    };
+    const loaded = closure(entry.fileName);
+    const files: string[] = [];
+    for (const file of closure(app.fileName)) {
+      if (loaded.has(file)) continue;
+      files.push(file);
+      for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) files.push(css);
+    }
+    const hrefs = JSON.stringify([...new Set(files)].map((f) => base + f));
+    // A module script: it waits for nothing and holds nothing back, as the parser goes on past it,
+    // and it runs once the page is parsed, before the entry (scripts of this kind run in order).
+    // By then the page's own stylesheet is in, so the chunk's styles come after it as the import
+    // would add them, and the import finds them and does not add or wait for them again.
+    const script =
+      `try{if(localStorage.getItem(${JSON.stringify(STORED_SESSION_MARK)})==="1"||` +
+      `sessionStorage.getItem(${JSON.stringify(BROWSER_ACCESS_TOKEN_ITEM)})){` +
+      `const d=document;for(const h of ${hrefs}){const l=d.createElement("link");l.crossOrigin="";` +
+      `l.rel=h.endsWith(".css")?"stylesheet":"modulepreload";l.href=h;d.head.appendChild(l)}}}catch{}`;
+    return `<script type="module">${script}</script>`;
+  });
 }
 
 /**
@@ -139,40 +156,20 @@ function preloadSignedInAppWhenStored(): Plugin {
  * came in. Announcing them with the page has them in (they ship with the app) before that layout.
  */
 function preloadFirstScreenFonts(): Plugin {
-  let base = "/";
-  return {
-    name: "zv-preload-first-screen-fonts",
-    apply: "build",
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        const css = ctx.chunk?.viteMetadata?.importedCss;
-        if (!bundle || !css) return;
-        const fonts = new Set<string>();
-        for (const file of css) {
-          const sheet = bundle[file];
-          if (sheet?.type !== "asset") continue;
-          const text =
-            typeof sheet.source === "string" ? sheet.source : new TextDecoder().decode(sheet.source);
-          const sheetUrl = new URL(file, new URL(base, "http://app/"));
-          for (const [, url] of text.matchAll(/url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/g))
-            fonts.add(new URL(url, sheetUrl).pathname);
-        }
-        if (fonts.size === 0) return;
-        const links = [...fonts]
-          .map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}">`)
-          .join("\n    ");
-        // Ahead of the scripts, but after the charset, which has to come in the page's first bytes.
-        const at = html.indexOf("<script");
-        if (at === -1) this.error("index.html has no entry script");
-        return `${html.slice(0, at)}${links}\n    ${html.slice(at)}`;
-      },
-    },
-  };
+  return pageHint("zv-preload-first-screen-fonts", ({ bundle, entry, base }) => {
+    const fonts = new Set<string>();
+    for (const file of entry.viteMetadata?.importedCss ?? []) {
+      const sheet = bundle[file];
+      if (sheet?.type !== "asset") continue;
+      const text = typeof sheet.source === "string" ? sheet.source : new TextDecoder().decode(sheet.source);
+      const sheetUrl = new URL(file, new URL(base, "http://app/"));
+      for (const [, url] of text.matchAll(/url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/g))
+        fonts.add(new URL(url, sheetUrl).pathname);
+    }
+    return [...fonts]
+      .map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}">`)
+      .join("\n    ");
+  });
 }
 
 const COMPILE_ALL_ON_LOAD = "//# allFunctionsCalledOnLoad";
