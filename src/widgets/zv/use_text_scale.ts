@@ -39,7 +39,3 @@ export function useTextScale(cap: number): number {
   const scale = useSyncExternalStore(subscribe, scaleForThisPass, () => 1);
   return cappedTextScale(scale, cap);
 }
-
-export function prefersReducedMotion(): boolean {
-  return typeof window !== "undefined" && !!window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
-}

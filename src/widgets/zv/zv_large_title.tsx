@@ -1,5 +1,6 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { argbToCss } from "../../theme/zv_colors";
+import { prefersReducedMotion } from "./motion";
 import { readSafeAreaInsets, resolveScroller, useScrollOffset } from "./use_scroll_offset";
 import { useTextScale } from "./use_text_scale";
 import {
@@ -193,9 +194,7 @@ export async function zvScrollToTopOrRefresh(
   const positions = [main, ...inner].filter((e): e is HTMLElement => e !== null);
   const scrolled = positions.some((p) => p.scrollTop > 0.5);
   if (scrolled && main) {
-    const reduce =
-      typeof window !== "undefined" && !!window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
-    await animateScrollTop(main, reduce ? 0 : SCROLL_TOP_MS);
+    await animateScrollTop(main, prefersReducedMotion() ? 0 : SCROLL_TOP_MS);
     return;
   }
   if (refreshKey?.mounted) await refreshKey.show();

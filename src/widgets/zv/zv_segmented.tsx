@@ -2,8 +2,9 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { haptics } from "../../platform/haptics";
 import { argbToCss, withOpacity } from "../../theme/zv_colors";
 import { useAppTheme, useZvColors } from "../../theme/zv_theme";
+import { prefersReducedMotion } from "./motion";
 import { useFitScale } from "./use_fit_scale";
-import { prefersReducedMotion, useTextScale } from "./use_text_scale";
+import { useTextScale } from "./use_text_scale";
 import { HEADER_TEXT_SCALE_CAP } from "./zv_header_rules";
 import { ZvBadge } from "./zv_list";
 import { ZvPressable } from "./zv_pressable";
