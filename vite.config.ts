@@ -102,19 +102,16 @@ function pageHint(
   };
 }
 
-// The names src/platform/stored_session_mark.ts reads and writes (the config loads no app module).
-const STORED_SESSION_MARK = "zv.stored_session";
-const BROWSER_ACCESS_TOKEN_ITEM = "zv.secure.accessToken";
+// The id src/signed_in_app_hint.ts reads the list under (the config loads no app module).
+const SIGNED_IN_APP_FILES = "zv-signed-in-app-files";
 const SIGNED_IN_APP_MODULE = /[\\/]src[\\/]signed_in_app\.ts$/;
 
 /**
- * A start with a stored session loads the signed-in app's chunk right after the entry has run. The page
- * asks for that chunk, its imports and its styles while the entry is still streaming in, when a session
- * is likely stored, so the chunk is there, compiled, when the entry imports it; the sign-in page of a
- * new user fetches none of it. The script is the test of `storedSessionLikely`, written out.
+ * Lists, in the built page, the files of the signed-in app's chunk that the entry does not load itself
+ * (its imports and its styles), for the entry's first module to ask for when a session is stored.
  */
-function preloadSignedInAppWhenStored(): Plugin {
-  return pageHint("zv-preload-signed-in-app", ({ bundle, entry, base }) => {
+function listSignedInAppFiles(): Plugin {
+  return pageHint("zv-list-signed-in-app-files", ({ bundle, entry, base }) => {
     const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
     const app = chunks.find((c) => c.facadeModuleId && SIGNED_IN_APP_MODULE.test(c.facadeModuleId));
     if (!app) return null;
@@ -136,17 +133,9 @@ function preloadSignedInAppWhenStored(): Plugin {
       files.push(file);
       for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) files.push(css);
     }
-    const hrefs = JSON.stringify([...new Set(files)].map((f) => base + f));
-    // A module script: it waits for nothing and holds nothing back, as the parser goes on past it,
-    // and it runs once the page is parsed, before the entry (scripts of this kind run in order).
-    // By then the page's own stylesheet is in, so the chunk's styles come after it as the import
-    // would add them, and the import finds them and does not add or wait for them again.
-    const script =
-      `try{if(localStorage.getItem(${JSON.stringify(STORED_SESSION_MARK)})==="1"||` +
-      `sessionStorage.getItem(${JSON.stringify(BROWSER_ACCESS_TOKEN_ITEM)})){` +
-      `const d=document;for(const h of ${hrefs}){const l=d.createElement("link");l.crossOrigin="";` +
-      `l.rel=h.endsWith(".css")?"stylesheet":"modulepreload";l.href=h;d.head.appendChild(l)}}}catch{}`;
-    return `<script type="module">${script}</script>`;
+    // "<" is escaped so that no file name can end the element early.
+    const list = JSON.stringify([...new Set(files)].map((f) => base + f)).replace(/</g, "\\u003c");
+    return `<script type="application/json" id="${SIGNED_IN_APP_FILES}">${list}</script>`;
   });
 }
 
@@ -207,8 +196,8 @@ export default defineConfig({
     appZoneOffset(),
     iconPerModule(),
     react(),
-    preloadSignedInAppWhenStored(),
     preloadFirstScreenFonts(),
+    listSignedInAppFiles(),
     compileStartUpChunksEarly(),
   ],
   define: {

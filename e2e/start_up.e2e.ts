@@ -76,33 +76,27 @@ for (const [road, mark] of [
   ["a stored session", "token"],
   ["a phone that marks a stored session", "mark"],
 ] as const) {
-  test(`${road} asks for the signed-in app beside the entry, not after it has run`, async ({
-    page,
-    baseURL,
-  }) => {
+  test(`${road} asks for the signed-in app while the entry runs, not after it`, async ({ page, baseURL }) => {
     if (mark === "token") await storeSession(page, baseURL as string);
     else await page.addInitScript(() => localStorage.setItem("zv.stored_session", "1"));
-    // The entry arrives late: only a request the page itself makes can start before it has run.
-    // (The test build names its entry after its page, "main"; the production build "index".)
-    await page.route(/\/assets\/(index|main)-[^/]*\.js$/, async (route) => {
-      await new Promise((resume) => setTimeout(resume, 800));
-      await route.continue();
-    });
     await page.goto("/");
     await expect(page.getByTestId(mark === "token" ? "home-status-card" : "login-submit")).toBeVisible();
+    // The entry's first call to the backend is made once it has run; the chunk is asked for before.
     const timing = await page.evaluate(() => {
-      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
-      const of = (match: (path: string) => boolean) =>
-        performance.getEntriesByType("resource").find((e) => match(e.name)) as
-          | PerformanceResourceTiming
-          | undefined;
+      const first = (match: (path: string) => boolean) =>
+        Math.min(
+          ...performance
+            .getEntriesByType("resource")
+            .filter((e) => match(new URL(e.name).pathname))
+            .map((e) => e.startTime),
+        );
       return {
-        chunk: of((url) => /\/assets\/signed_in_app-[^/]*\.js$/.test(url))?.startTime ?? null,
-        entry: of((url) => url === entry)?.responseEnd ?? null,
+        chunk: first((path) => /\/assets\/signed_in_app-[^/]*\.js$/.test(path)),
+        call: first((path) => path.startsWith("/api/")),
       };
     });
-    expect(timing.chunk).not.toBeNull();
-    expect(timing.chunk as number).toBeLessThan(timing.entry as number);
+    expect(Number.isFinite(timing.chunk)).toBe(true);
+    expect(timing.chunk).toBeLessThan(timing.call);
   });
 }
 

@@ -51,6 +51,19 @@ describe("the production build", () => {
     // The entry and the signed-in app are compiled while they stream in, off the main thread.
     const signedInApp = js.find((f) => f.startsWith("signed_in_app-"));
     expect(signedInApp).toBeDefined();
+    // The page lists the signed-in app's files for the entry to ask for, and the entry asks before
+    // any of the app's own code (React's included) has run.
+    const listed = JSON.parse(
+      html.match(/<script type="application\/json" id="zv-signed-in-app-files">([^<]*)<\/script>/)?.[1] ??
+        "[]",
+    );
+    expect(listed).toContain(`/assets/${signedInApp}`);
+    expect(listed).not.toContain(`/${entry[0]}`);
+    expect(listed.every((f) => files.includes(f.replace("/assets/", "")))).toBe(true);
+    expect(entryCode.indexOf("zv-signed-in-app-files")).toBeGreaterThan(0);
+    expect(entryCode.indexOf("zv-signed-in-app-files")).toBeLessThan(
+      entryCode.indexOf("react.transitional.element"),
+    );
     for (const code of [entryCode, readFileSync(join(outDir, "assets", signedInApp), "utf8")])
       expect(code.split("\n", 1)[0]).toBe("//# allFunctionsCalledOnLoad");
     // The fonts the first screen's stylesheet declares are asked for with the page, ahead of the

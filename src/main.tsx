@@ -4,6 +4,8 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./theme/app.css";
+// First of the entry's modules to run: see the module.
+import "./signed_in_app_hint";
 
 import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";

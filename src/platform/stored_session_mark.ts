@@ -1,11 +1,11 @@
 /**
- * index.html runs a few lines before any of the app's code to tell whether a signed-in session is
- * stored, so that the signed-in app's code is fetched beside the entry instead of after it. A phone's
- * keystore cannot be read that early, so the app keeps a mark in the web view's own storage while a
- * pair of tokens is stored; the mark holds no secret. The browser's stand-in keystore is web storage
- * itself, so the page also looks for its stored access token's item.
+ * The entry's first module tells whether a signed-in session is stored, so that the signed-in app's
+ * code is fetched while the entry runs instead of after it. A phone's keystore cannot be read that
+ * early, so the app keeps a mark in the web view's own storage while a pair of tokens is stored; the
+ * mark holds no secret. The browser's stand-in keystore is web storage itself, so the test also looks
+ * for its stored access token's item.
  *
- * This module imports nothing: the build writes the page's script from these names.
+ * This module imports nothing, so that it costs the entry's first module nothing to run.
  */
 export const STORED_SESSION_MARK = "zv.stored_session";
 
@@ -13,7 +13,7 @@ export const STORED_SESSION_MARK = "zv.stored_session";
 export const BROWSER_SECRET_PREFIX = "zv.secure.";
 export const BROWSER_ACCESS_TOKEN_ITEM = `${BROWSER_SECRET_PREFIX}accessToken`;
 
-/** What the page's early script asks: is a session likely stored? */
+/** Is a session likely stored? Asked before any of the app's storage is read. */
 export function storedSessionLikely(): boolean {
   try {
     return (
