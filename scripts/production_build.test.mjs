@@ -82,8 +82,10 @@ describe("the production build", () => {
     expect(html.indexOf('<meta charset="UTF-8" />')).toBeLessThan(preloaded[0].index);
     expect(preloaded.at(-1).index).toBeLessThan(html.indexOf("<script"));
     expect(files.filter((f) => f.endsWith(".woff"))).toEqual([]);
-    // The reminders, their channels and the push handling load on first use, not with the entry.
+    // The reminders, their channels and the push handling load on first use, not with the entry, and
+    // with the signed-in app's own file rather than as files of their own a stored session waits for.
     expect(entryCode).not.toContain("checkin_reminder");
+    expect(readFileSync(join(outDir, "assets", signedInApp), "utf8")).toContain("checkin_reminder");
     // The simulated phone stays (the browser ports keep their state in it); its controls do not.
     expect(
       js.filter((f) => readFileSync(join(outDir, "assets", f), "utf8").includes("setPermissionAnswer")),

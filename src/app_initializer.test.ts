@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   defaultStartupServices,
   initializeApp,
@@ -16,8 +16,12 @@ import {
   resetFirstScreenGateForTest,
 } from "./utils/first_screen_gate";
 
-// The signed-in app's chunk is not what these tests are about: its load never settles here.
-vi.mock("./signed_in_chunk", () => ({ loadSignedInApp: () => new Promise(() => {}) }));
+// The signed-in app's chunk is not what these tests are about: its load never settles here, unless a
+// test hands it the services it is about.
+const chunk = vi.hoisted(() => ({ app: null as object | null }));
+vi.mock("./signed_in_chunk", () => ({
+  loadSignedInApp: () => (chunk.app ? Promise.resolve(chunk.app) : new Promise(() => {})),
+}));
 
 function fakeSession() {
   const logout: (() => unknown)[] = [];
@@ -151,6 +155,12 @@ describe("initializeApp", () => {
 });
 
 describe("the notification and push set-ups", () => {
+  beforeEach(() => {
+    chunk.app = { NotificationService, FcmService };
+  });
+  afterEach(() => {
+    chunk.app = null;
+  });
   const settle = async () => {
     for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
   };

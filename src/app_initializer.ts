@@ -62,7 +62,7 @@ export interface StartupServices {
   downloadsClear?: Step;
 }
 
-const chatSsoLinks = async () => (await import("./services/chat_sso_links")).ChatSsoLinks.instance;
+const chatSsoLinks = async () => (await loadSignedInApp()).ChatSsoLinks.instance;
 
 export function defaultStartupServices(): StartupServices {
   // A stored session's start waits for the notification and push set-ups, as its home tab may schedule
@@ -98,7 +98,7 @@ export function defaultStartupServices(): StartupServices {
         .then((links) => links.start((listener) => appLinks().listen(listener)))
         .catch(swallowed("[Init] chat sign-on links")),
     chatSsoClear: async () => (await chatSsoLinks()).clear(),
-    chatUnreadClear: async () => (await import("./services/chat_unread")).ChatUnread.instance.clear(),
+    chatUnreadClear: async () => (await loadSignedInApp()).ChatUnread.instance.clear(),
     homeWidgetClear: async () => (await loadSignedInApp()).HomeWidgetSync.shared.clear(),
     shiftActivityClear: async () => (await loadSignedInApp()).ShiftActivitySync.shared.clear(),
     shiftActivityRefreshReport: async () =>
@@ -109,13 +109,8 @@ export function defaultStartupServices(): StartupServices {
     startOfflineQueue: async () => (await loadSignedInApp()).startOfflineQueue(),
     // These two run once a session is ready, never before the first screen: they load then.
     startAutoCheckIn: async (locations, signedIn, orgEnabled) =>
-      (await import("./services/auto_check_in_start")).startAutoCheckInHeadless(
-        locations,
-        signedIn,
-        orgEnabled,
-      ),
-    uploadDeviceLogs: async () =>
-      (await import("./services/device_log_uploader")).DeviceLogUploader.shared.maybeUpload(),
+      (await loadSignedInApp()).startAutoCheckInHeadless(locations, signedIn, orgEnabled),
+    uploadDeviceLogs: async () => (await loadSignedInApp()).DeviceLogUploader.shared.maybeUpload(),
     syncPatchChannel: async (state) =>
       (await import("./services/patch_channel_service")).PatchChannelService.syncOnSessionReady(state),
     storeApiBaseUrl: () => preferences().setString(API_BASE_URL_KEY, AppConfig.apiBaseUrl),

@@ -15,6 +15,7 @@ import { OfflineQueueOwner } from "../services/offline_queue_owner";
 import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
 import { SessionGuard } from "../services/session_guard";
+import { loadSignedInApp } from "../signed_in_chunk";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { whenFirstScreenUsable } from "../utils/first_screen_gate";
 import { appLog, logSwallowed, swallowed } from "../utils/logger";
@@ -155,8 +156,9 @@ export class AuthProvider extends ChangeNotifier {
     this.#log = options.log ?? AuthDebugLog.instance;
     this.deviceLogSyncHook =
       options.deviceLogSyncHook ??
-      // The uploader and its log sources load when a sign-out or a switch first asks for an upload.
-      (async () => (await import("../services/device_log_uploader")).DeviceLogUploader.shared.forceUpload());
+      // The uploader and its log sources load, with the signed-in app, when a sign-out or a switch
+      // first asks for an upload.
+      (async () => (await loadSignedInApp()).DeviceLogUploader.shared.forceUpload());
     this.pushUnregisterHook = options.pushUnregisterHook ?? (() => this.#push.unregisterOnLogout());
   }
 

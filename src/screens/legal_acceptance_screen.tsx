@@ -8,8 +8,9 @@ import { lifecycle } from "../platform/lifecycle";
 import { useAuthProvider } from "../providers/root_providers";
 import { useNotifier } from "../providers/use_notifier";
 import { ApiException, extractErrorMessage } from "../services/api_service";
-import { resumeAttendanceBehindLegalGate } from "../services/legal_gate_attendance";
+import { loadSignedInApp } from "../signed_in_chunk";
 import { legalDocumentSubtitle, legalDocumentTitle } from "../utils/legal_document_labels";
+import { swallowed } from "../utils/logger";
 import { isRootShown } from "../widgets/page_stack";
 import { useBusyFlag } from "../widgets/use_busy_flag";
 import { useShownRef } from "../widgets/use_shown_ref";
@@ -233,8 +234,11 @@ export function LegalAcceptanceScreen() {
 
   useEffect(() => {
     let shown = true;
+    // The engines it resumes are the signed-in app's: they load with it, after the first frame.
     lifecycle().afterFrame(() => {
-      void resumeAttendanceBehindLegalGate(auth, () => shown);
+      void loadSignedInApp()
+        .then((app) => app.resumeAttendanceBehindLegalGate(auth, () => shown))
+        .catch(swallowed("legal_acceptance_screen: resume attendance"));
     });
     return () => {
       shown = false;

@@ -1,25 +1,22 @@
 import { lifecycle } from "../platform/lifecycle";
+import { loadSignedInApp } from "../signed_in_chunk";
 import { whenFirstScreenUsable } from "../utils/first_screen_gate";
-import { loadOnce } from "../utils/load_once";
 import { swallowed } from "../utils/logger";
 import type { FcmService } from "./fcm_service";
 import type { NotificationService } from "./notification_service";
 
 /**
  * The local-notification and push services (their reminder tables, channels, action check-in and
- * plugin ports) are a chunk of their own: no first screen draws with them, and the sign-in page of a
- * new user should not run them before it is up. Callers in the entry reach them through here; the
+ * plugin ports) load with the signed-in app: no first screen draws with them, and the sign-in page of
+ * a new user should not run them before it is up. Callers in the entry reach them through here; the
  * shared instance is read at each call, so a test that swaps it is still the one called.
  */
-const notificationModule = loadOnce(() => import("./notification_service"));
-const pushModule = loadOnce(() => import("./fcm_service"));
-
 export function loadNotificationService(): Promise<NotificationService> {
-  return notificationModule().then((m) => m.NotificationService.shared);
+  return loadSignedInApp().then((m) => m.NotificationService.shared);
 }
 
 export function loadPushService(): Promise<FcmService> {
-  return pushModule().then((m) => m.FcmService.shared);
+  return loadSignedInApp().then((m) => m.FcmService.shared);
 }
 
 /**

@@ -1,3 +1,5 @@
+import { loadSignedInApp } from "../signed_in_chunk";
+
 /** The queue as its owner record drives it. */
 export interface OwnedQueue {
   setOwner(userId: string | null, organizationId: string | null): void;
@@ -11,7 +13,7 @@ export interface OwnedQueue {
  */
 export class OfflineQueueOwner {
   static readonly shared = new OfflineQueueOwner(
-    async () => (await import("./offline_queue_service")).OfflineQueueService.shared,
+    async () => (await loadSignedInApp()).OfflineQueueService.shared,
   );
 
   readonly #load: () => Promise<OwnedQueue>;
