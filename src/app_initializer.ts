@@ -91,12 +91,15 @@ export function defaultStartupServices(): StartupServices {
       TodayPreload.shared.clear();
       return HomeTodayCache.clear();
     },
-    // The link hub holds a link until its first listener, so the sign-on links may start once loaded;
-    // a clear asked for meanwhile waits on the same load and runs after the start, as it would have.
-    startChatSsoLinks: () =>
-      void chatSsoLinks()
-        .then((links) => links.start((listener) => appLinks().listen(listener)))
-        .catch(swallowed("[Init] chat sign-on links")),
+    // The link hub holds a link until its first listener, so the sign-on links may start once loaded,
+    // and on the sign-in road once its first screen is up (they load with the signed-in app); a clear
+    // asked for meanwhile waits on the same load and runs after the start, as it would have.
+    startChatSsoLinks: () => {
+      const start = async () => (await chatSsoLinks()).start((listener) => appLinks().listen(listener));
+      void (setUpAfterFirstScreen ? afterFirstScreenPainted().then(start) : start()).catch(
+        swallowed("[Init] chat sign-on links"),
+      );
+    },
     chatSsoClear: async () => (await chatSsoLinks()).clear(),
     chatUnreadClear: async () => (await loadSignedInApp()).ChatUnread.instance.clear(),
     homeWidgetClear: async () => (await loadSignedInApp()).HomeWidgetSync.shared.clear(),
