@@ -19,7 +19,6 @@ import { useNotifier } from "./providers/use_notifier";
 import { LoginScreen } from "./screens/login_screen";
 import { NetworkUnavailableException } from "./services/api_errors";
 import { afterFirstScreenPainted, loadNotificationService } from "./services/notifications_on_demand";
-import type { UpdateDialogRequest } from "./services/version_check_service";
 import { loadSignedInApp, prefetchSignedInAppWhenIdle, signedInAppIfLoaded } from "./signed_in_chunk";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
 import { markFirstScreenUsable, whenFirstScreenUsable } from "./utils/first_screen_gate";
@@ -27,6 +26,9 @@ import { appLog, swallowed } from "./utils/logger";
 import { nextOverlayOwner, sessionRouteFor } from "./utils/session_route";
 import { ApiErrorView } from "./widgets/api_error_view";
 import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
+// The update prompt is rare, but its dialog is small and made of parts the signed-in app draws too:
+// it ships with the entry, so those parts are not files of their own that a stored session waits for.
+import { showUpdateDialog } from "./widgets/update_dialog";
 import "./widgets/retryable_lazy.css";
 import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
 import { ZvToastHost } from "./widgets/zv/app_snackbar";
@@ -165,13 +167,7 @@ async function checkForUpdate(mounted: () => boolean): Promise<void> {
   if (!mounted()) return;
   const { VersionCheckService } = await import("./services/version_check_service");
   if (!mounted()) return;
-  await new VersionCheckService().checkAndPrompt({ mounted, present: presentUpdateDialog });
-}
-
-/** The update prompt is rare: its dialog loads only when there is one to show. */
-async function presentUpdateDialog(request: UpdateDialogRequest): Promise<void> {
-  const { showUpdateDialog } = await import("./widgets/update_dialog");
-  return showUpdateDialog(request);
+  await new VersionCheckService().checkAndPrompt({ mounted, present: showUpdateDialog });
 }
 
 /** Start-up runs once per session state, however often React mounts the initializer. */
