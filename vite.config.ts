@@ -51,6 +51,43 @@ function iconPerModule(): Plugin {
   };
 }
 
+const IONIC_CORE_COMPONENTS_FILE = /[\\/]@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/;
+const IONIC_REACT_FILE = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const IONIC_RUNTIME_IMPORT = /import\{([^}]*)\}from"\.\/p-[\w-]+\.js"/g;
+
+/**
+ * Ionic declares each element with a call of its runtime, `proxyCustomElement(class extends
+ * HTMLElement {…})`, that carries no pure mark, and wraps its tab bar in a `React.memo` without one, so
+ * the elements no screen draws (the back button, the tabs and their bar and buttons) stayed in the
+ * entry. Each declaration only builds a class: marked pure, a declaration nothing defines goes.
+ */
+function markIonicDeclarationsPure(): Plugin {
+  return {
+    name: "zv-mark-ionic-declarations-pure",
+    apply: "build",
+    enforce: "pre",
+    transform(code, id) {
+      if (IONIC_REACT_FILE.test(id)) {
+        const out = code.replaceAll("= React.memo(", "= /*@__PURE__*/ React.memo(");
+        return out === code ? null : { code: out, map: null };
+      }
+      if (!IONIC_CORE_COMPONENTS_FILE.test(id)) return null;
+      for (const [, names] of code.matchAll(IONIC_RUNTIME_IMPORT)) {
+        const local = new Map(names.split(",").map((spec) => spec.split(" as ") as [string, string]));
+        const proxy = local.get("p");
+        const element = local.get("H");
+        if (!proxy || !element) continue;
+        const out = code.replaceAll(
+          `=${proxy}(class extends ${element}{`,
+          `=/*@__PURE__*/${proxy}(class extends ${element}{`,
+        );
+        return out === code ? null : { code: out, map: null };
+      }
+      return null;
+    },
+  };
+}
+
 const ZONE_OFFSET_MODULE = fileURLToPath(new URL("./src/utils/zone_offset.ts", import.meta.url));
 
 /**
@@ -195,6 +232,7 @@ export default defineConfig({
   plugins: [
     appZoneOffset(),
     iconPerModule(),
+    markIonicDeclarationsPure(),
     react(),
     preloadFirstScreenFonts(),
     listSignedInAppFiles(),

@@ -82,6 +82,11 @@ describe("the production build", () => {
     expect(html.indexOf('<meta charset="UTF-8" />')).toBeLessThan(preloaded[0].index);
     expect(preloaded.at(-1).index).toBeLessThan(html.indexOf("<script"));
     expect(files.filter((f) => f.endsWith(".woff"))).toEqual([]);
+    // Only the Ionic elements some screen draws are declared in the entry: the back button and the
+    // tabs go, as the app draws its own tab bar.
+    const declares = (tag) => new RegExp(`\\d+,[\`"']${tag}[\`"'],\\{`).test(entryCode);
+    expect(declares("ion-router-outlet")).toBe(true);
+    expect(["ion-back-button", "ion-tabs", "ion-tab-bar", "ion-tab-button"].filter(declares)).toEqual([]);
     // The reminders, their channels and the push handling load on first use, not with the entry, and
     // with the signed-in app's own file rather than as files of their own a stored session waits for.
     expect(entryCode).not.toContain("checkin_reminder");
