@@ -51,9 +51,9 @@ function iconPerModule(): Plugin {
   };
 }
 
-const IONIC_CORE_COMPONENTS_FILE = /[\\/]@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/;
+const IONIC_ELEMENT_FILE = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/][\w-]+\.js$/;
 const IONIC_REACT_FILE = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-const IONIC_RUNTIME_IMPORT = /import\{([^}]*)\}from"\.\/p-[\w-]+\.js"/g;
+const IONIC_RUNTIME_IMPORT = /import\{([^}]*)\}from"\.\/[\w-]+\.js"/g;
 
 /**
  * Ionic declares each element with a call of its runtime, `proxyCustomElement(class extends
@@ -71,7 +71,7 @@ function markIonicDeclarationsPure(): Plugin {
         const out = code.replaceAll("= React.memo(", "= /*@__PURE__*/ React.memo(");
         return out === code ? null : { code: out, map: null };
       }
-      if (!IONIC_CORE_COMPONENTS_FILE.test(id)) return null;
+      if (!IONIC_ELEMENT_FILE.test(id)) return null;
       for (const [, names] of code.matchAll(IONIC_RUNTIME_IMPORT)) {
         const local = new Map(names.split(",").map((spec) => spec.split(" as ") as [string, string]));
         const proxy = local.get("p");
