@@ -30,6 +30,11 @@ export function markFirstScreenUsable(): void {
   if (held) open();
 }
 
+/** True while a cold start's first screen has not been drawn. */
+export function isFirstScreenHeld(): boolean {
+  return held;
+}
+
 /** Resolves at once when nothing is held. */
 export function whenFirstScreenUsable(): Promise<void> {
   if (!held) return Promise.resolve();

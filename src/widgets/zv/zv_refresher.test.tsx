@@ -1,5 +1,10 @@
-import { act, render } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import {
+  holdUntilFirstScreenUsable,
+  markFirstScreenUsable,
+  resetFirstScreenGateForTest,
+} from "../../utils/first_screen_gate";
 import { ZvRefresher } from "./zv_refresher";
 
 describe("ZvRefresher", () => {
@@ -16,5 +21,17 @@ describe("ZvRefresher", () => {
     expect(completes[0]).not.toHaveBeenCalled();
     await act(async () => finish());
     expect(completes.map((c) => c.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it("during a cold start's first draw sets up no gesture, and does once that screen is drawn", async () => {
+    holdUntilFirstScreenUsable(60_000);
+    try {
+      const { container } = render(<ZvRefresher onRefresh={() => {}} />);
+      expect(container.querySelector("ion-refresher")).toBeNull();
+      await act(async () => markFirstScreenUsable());
+      await waitFor(() => expect(container.querySelector("ion-refresher")).not.toBeNull());
+    } finally {
+      resetFirstScreenGateForTest();
+    }
   });
 });

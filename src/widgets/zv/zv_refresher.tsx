@@ -2,6 +2,8 @@ import { defineCustomElement as defineRefresher } from "@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from "@ionic/core/components/ion-refresher-content.js";
 import { IonSpinner, type RefresherEventDetail } from "@ionic/react";
 import { createElement, useEffect, useRef, useState } from "react";
+import { lifecycle } from "../../platform/lifecycle";
+import { isFirstScreenHeld, whenFirstScreenUsable } from "../../utils/first_screen_gate";
 import { appLog } from "../../utils/logger";
 
 // Ionic's elements are used as they are rather than through its React wrappers: the wrappers all live
@@ -43,6 +45,24 @@ export function useZvRefreshKey(): ZvRefreshKey {
 }
 
 /**
+ * False while a cold start draws its first screen, and from the frame after it on: Ionic's refresher
+ * sets itself up (its element, its indicator, its gesture) in the way of that first draw, and no one
+ * pulls a page down before they have seen it.
+ */
+function useGestureReady(): boolean {
+  const [ready, setReady] = useState(() => !isFirstScreenHeld());
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void whenFirstScreenUsable().then(() => lifecycle().afterFrame(() => live && setReady(true)));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
+/**
  * The pull-to-refresh indicator of a page (Ionic's refresher, in the palette's colours). Runs
  * `onRefresh` on a pull, or when its key is shown; a refresh already running is joined, not repeated.
  */
@@ -59,6 +79,7 @@ export function ZvRefresher({
   latest.current = onRefresh;
   const mounted = useRef(true);
   const refresher = useRef<HTMLElement | null>(null);
+  const gestureReady = useGestureReady();
 
   useEffect(() => {
     const el = refresher.current;
@@ -102,11 +123,13 @@ export function ZvRefresher({
 
   return (
     <>
-      {createElement(
-        "ion-refresher",
-        { slot: "fixed", ref: refresher },
-        createElement("ion-refresher-content"),
-      )}
+      {gestureReady
+        ? createElement(
+            "ion-refresher",
+            { slot: "fixed", ref: refresher },
+            createElement("ion-refresher-content"),
+          )
+        : null}
       {showing ? (
         <div className="zv-refresher-shown" data-testid="zv-refresh-indicator" role="progressbar">
           <IonSpinner name="circular" />
