@@ -15,10 +15,13 @@ const SIGNED_TOKEN = /eyJ[A-Za-z0-9_-]{6,}(?:\.[A-Za-z0-9_-]*){0,2}/g;
 export const REDACTED = "***";
 
 export function redactSecrets(text: string): string {
-  return text
-    .replace(QUOTED_MEMBER, `$1${REDACTED}`)
-    .replace(BARE_MEMBER, `$1${REDACTED}`)
-    .replace(FORM_FIELD, `$1${REDACTED}`)
-    .replace(BEARER, `$1${REDACTED}`)
-    .replace(SIGNED_TOKEN, REDACTED);
+  // Each pattern needs a literal a credential always carries; a line without it (most diagnostics)
+  // skips the pattern, which spares start-up compiling them for its first log lines.
+  let out = text;
+  if (out.includes('"'))
+    out = out.replace(QUOTED_MEMBER, `$1${REDACTED}`).replace(BARE_MEMBER, `$1${REDACTED}`);
+  if (out.includes("=")) out = out.replace(FORM_FIELD, `$1${REDACTED}`);
+  if (out.includes("Bearer")) out = out.replace(BEARER, `$1${REDACTED}`);
+  if (out.includes("eyJ")) out = out.replace(SIGNED_TOKEN, REDACTED);
+  return out;
 }
