@@ -25,9 +25,27 @@ export function holdUntilFirstScreenUsable(fallbackMs: number = FIRST_SCREEN_GAT
   setTimeout(open, fallbackMs);
 }
 
-/** The sign-in page, or the home tab with today's day, has been drawn. */
+/** Held work goes after this wait if the page gets no frame (it is hidden, the app in the background). */
+const FRAME_WAIT_MS = 500;
+
+/**
+ * The sign-in page, or the home tab with today's day, has been committed. Held work starts once the
+ * frame that puts it on screen is out, so none of it is done in the way of that frame.
+ */
 export function markFirstScreenUsable(): void {
-  if (held) open();
+  if (!held) return;
+  // Where nothing draws frames (a test run outside a page), there is no frame to wait for.
+  if (typeof requestAnimationFrame !== "function") {
+    setTimeout(open, 0);
+    return;
+  }
+  const timer = setTimeout(open, FRAME_WAIT_MS);
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      clearTimeout(timer);
+      open();
+    }, 0),
+  );
 }
 
 /** True while a cold start's first screen has not been drawn. */

@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  holdUntilFirstScreenUsable,
+  markFirstScreenUsable,
+  resetFirstScreenGateForTest,
+  whenFirstScreenUsable,
+} from "./first_screen_gate";
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  resetFirstScreenGateForTest();
+});
+
+function heldWork() {
+  holdUntilFirstScreenUsable(60_000);
+  const ran = vi.fn();
+  void whenFirstScreenUsable().then(ran);
+  return ran;
+}
+
+describe("the work a cold start holds for its first screen", () => {
+  it("starts once the frame that shows the marked screen is out, not at the mark", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    const ran = heldWork();
+    markFirstScreenUsable();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran).not.toHaveBeenCalled();
+    // One frame (the fake clock draws one every 16 ms), then the task after it.
+    await vi.advanceTimersByTimeAsync(20);
+    expect(ran).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts after a short wait when the page draws no frame (hidden, in the background)", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.stubGlobal("requestAnimationFrame", () => 0);
+    const ran = heldWork();
+    markFirstScreenUsable();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ran).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(ran).toHaveBeenCalledTimes(1);
+  });
+});
