@@ -56,10 +56,11 @@ const IONIC_REACT_FILE = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const IONIC_RUNTIME_IMPORT = /import\{([^}]*)\}from"\.\/[\w-]+\.js"/g;
 
 /**
- * Ionic declares each element with a call of its runtime, `proxyCustomElement(class extends
- * HTMLElement {…})`, that carries no pure mark, and wraps its tab bar in a `React.memo` without one, so
- * the elements no screen draws (the back button, the tabs and their bar and buttons) stayed in the
- * entry. Each declaration only builds a class: marked pure, a declaration nothing defines goes.
+ * Ionic and its icon package declare each element with a call of their runtime,
+ * `proxyCustomElement(class extends HTMLElement {…})`, that carries no pure mark, and Ionic wraps its
+ * tab bar in a `React.memo` without one, so the elements no screen draws (the back button, the tabs
+ * and their bar and buttons, the icon package's own icon) stayed in the entry. Each declaration only
+ * builds a class: marked pure, a declaration nothing defines goes.
  */
 function markIonicDeclarationsPure(): Plugin {
   return {
@@ -73,7 +74,9 @@ function markIonicDeclarationsPure(): Plugin {
       }
       if (!IONIC_ELEMENT_FILE.test(id)) return null;
       for (const [, names] of code.matchAll(IONIC_RUNTIME_IMPORT)) {
-        const local = new Map(names.split(",").map((spec) => spec.split(" as ") as [string, string]));
+        const local = new Map(
+          names.split(",").map((specifier) => specifier.split(" as ") as [string, string]),
+        );
         const proxy = local.get("p");
         const element = local.get("H");
         if (!proxy || !element) continue;
