@@ -2,7 +2,6 @@ import { defineCustomElement as defineRefresher } from "@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from "@ionic/core/components/ion-refresher-content.js";
 import { IonSpinner, type RefresherEventDetail } from "@ionic/react";
 import { createElement, useEffect, useRef, useState } from "react";
-import { lifecycle } from "../../platform/lifecycle";
 import { isFirstScreenHeld, whenFirstScreenUsable } from "../../utils/first_screen_gate";
 import { appLog } from "../../utils/logger";
 
@@ -45,16 +44,16 @@ export function useZvRefreshKey(): ZvRefreshKey {
 }
 
 /**
- * False while a cold start draws its first screen, and from the frame after it on: Ionic's refresher
- * sets itself up (its element, its indicator, its gesture) in the way of that first draw, and no one
- * pulls a page down before they have seen it.
+ * False until a cold start's first screen is on screen, true from then on: Ionic's refresher sets
+ * itself up (its element, its indicator, its gesture) in the way of that first draw, and no one pulls
+ * a page down before they have seen it.
  */
 function useGestureReady(): boolean {
   const [ready, setReady] = useState(() => !isFirstScreenHeld());
   useEffect(() => {
     if (ready) return;
     let live = true;
-    void whenFirstScreenUsable().then(() => lifecycle().afterFrame(() => live && setReady(true)));
+    void whenFirstScreenUsable().then(() => live && setReady(true));
     return () => {
       live = false;
     };
