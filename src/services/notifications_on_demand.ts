@@ -1,6 +1,4 @@
-import { lifecycle } from "../platform/lifecycle";
 import { loadSignedInApp } from "../signed_in_chunk";
-import { whenFirstScreenUsable } from "../utils/first_screen_gate";
 import { swallowed } from "../utils/logger";
 import type { FcmService } from "./fcm_service";
 import type { NotificationService } from "./notification_service";
@@ -17,15 +15,6 @@ export function loadNotificationService(): Promise<NotificationService> {
 
 export function loadPushService(): Promise<FcmService> {
   return loadSignedInApp().then((m) => m.FcmService.shared);
-}
-
-/**
- * Resolves once the first usable screen has been painted: a first screen marks itself usable as it
- * is committed, and work that loads these services then would still compete with its paint.
- */
-export async function afterFirstScreenPainted(): Promise<void> {
-  await whenFirstScreenUsable();
-  await new Promise<void>((resolve) => lifecycle().afterFrame(resolve));
 }
 
 /** What the session state asks of the notification service. */
