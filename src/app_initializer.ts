@@ -6,7 +6,11 @@ import type { AuthProvider, StoredSessionOwner } from "./providers/auth_provider
 import type { NotificationProvider } from "./providers/notification_provider";
 import type { ScheduleProvider } from "./providers/schedule_provider";
 import { HomeTodayCache } from "./services/home_today_cache";
-import { loadNotificationService, loadPushService } from "./services/notifications_on_demand";
+import {
+  afterFirstScreenPainted,
+  loadNotificationService,
+  loadPushService,
+} from "./services/notifications_on_demand";
 import { TodayPreload } from "./services/today_preload";
 import { loadSignedInApp } from "./signed_in_chunk";
 import { whenFirstScreenUsable } from "./utils/first_screen_gate";
@@ -70,7 +74,7 @@ export function defaultStartupServices(): StartupServices {
     (run: () => Promise<unknown>): Step =>
     () => {
       if (!setUpAfterFirstScreen) return run();
-      void whenFirstScreenUsable()
+      void afterFirstScreenPainted()
         .then(run)
         .catch((e) =>
           appLog.error("[Init] startup initialization error: ", e, e instanceof Error ? e.stack : ""),
@@ -92,7 +96,7 @@ export function defaultStartupServices(): StartupServices {
     // asked for meanwhile waits on the same load and runs after the start, as it would have.
     startChatSsoLinks: () => {
       const start = async () => (await chatSsoLinks()).start((listener) => appLinks().listen(listener));
-      void (setUpAfterFirstScreen ? whenFirstScreenUsable().then(start) : start()).catch(
+      void (setUpAfterFirstScreen ? afterFirstScreenPainted().then(start) : start()).catch(
         swallowed("[Init] chat sign-on links"),
       );
     },

@@ -18,7 +18,7 @@ import {
 import { useNotifier } from "./providers/use_notifier";
 import { LoginScreen } from "./screens/login_screen";
 import { NetworkUnavailableException } from "./services/api_errors";
-import { loadNotificationService } from "./services/notifications_on_demand";
+import { afterFirstScreenPainted, loadNotificationService } from "./services/notifications_on_demand";
 import { loadSignedInApp, prefetchSignedInAppWhenIdle, signedInAppIfLoaded } from "./signed_in_chunk";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
 import { markFirstScreenUsable, whenFirstScreenUsable } from "./utils/first_screen_gate";
@@ -61,7 +61,7 @@ export function AppWrapper() {
   useEffect(() => {
     if (route.page !== "login") return;
     // At a cold start the service loads once the sign-in page is painted, not in its way.
-    void whenFirstScreenUsable()
+    void afterFirstScreenPainted()
       .then(loadNotificationService)
       .then((s) => s.cancelAll())
       .catch(swallowed("[AppWrapper] cancelAll"));

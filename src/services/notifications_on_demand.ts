@@ -1,4 +1,6 @@
+import { lifecycle } from "../platform/lifecycle";
 import { loadSignedInApp } from "../signed_in_chunk";
+import { whenFirstScreenUsable } from "../utils/first_screen_gate";
 import { swallowed } from "../utils/logger";
 import type { FcmService } from "./fcm_service";
 import type { NotificationService } from "./notification_service";
@@ -15,6 +17,16 @@ export function loadNotificationService(): Promise<NotificationService> {
 
 export function loadPushService(): Promise<FcmService> {
   return loadSignedInApp().then((m) => m.FcmService.shared);
+}
+
+/**
+ * Resolves a frame after the first-screen gate opens. These services come with the signed-in app, a
+ * large chunk: on the sign-in road its fetch and run wait a frame more, so that they do not land in
+ * the frames that follow the first screen either.
+ */
+export async function afterFirstScreenPainted(): Promise<void> {
+  await whenFirstScreenUsable();
+  await new Promise<void>((resolve) => lifecycle().afterFrame(resolve));
 }
 
 /** What the session state asks of the notification service. */
