@@ -8,15 +8,18 @@
 //   cold_start_ms_cpu4x                navigation to the first screen's mark of a new user
 //   signin_vs_bare, home_vs_bare       the two times over the bare app's, from the same interleaved runs
 // A time is the frame in which the element is first there and visible (read in requestAnimationFrame,
-// just before that frame is painted), from the start of navigation.
+// just before that frame is painted), from the start of navigation. The browser is driven over its
+// own protocol pipe with nothing but the page, emulation and evaluation in use (see cdp_pipe.mjs), so
+// no inspector work is counted that a phone does not do; a first round is run and not counted.
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
 import { createBackend } from "../dev-backend/app.mjs";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
+import { launchPipeBrowser, openColdPage } from "./cdp_pipe.mjs";
 
-const RUNS = 11;
+const RUNS = 21;
 const BARE_OUT = resolve("dist-bench/bare");
 
 const median = (values) => {
@@ -46,54 +49,64 @@ async function signedInTokens(url) {
 }
 
 /**
+ * Runs in the page before its own scripts: stores the session, if any, and reads in each animation
+ * frame, just before it is painted, whether every selector is there and shown.
+ */
+function firstFrameWatcher(selectors, tokens) {
+  const session = tokens
+    ? `sessionStorage.setItem("zv.secure.accessToken", ${JSON.stringify(tokens[0])});
+       sessionStorage.setItem("zv.secure.refreshToken", ${JSON.stringify(tokens[1])});`
+    : "";
+  return `(() => {
+    ${session}
+    const selectors = ${JSON.stringify(selectors)};
+    const shown = (sel) => {
+      const el = document.querySelector(sel);
+      return !!el && el.getClientRects().length > 0 && !el.closest(".ion-page-invisible, .ion-page-hidden");
+    };
+    const frame = () => {
+      if (selectors.every(shown)) window.__zvBenchShownAt = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })();`;
+}
+
+/**
  * One cold run: a fresh context, CPU slowed, navigation, then the frame in which every selector is
  * shown. Returns that time, the first-screen mark if any, and the gzip bytes of the JS fetched by then.
  */
 async function coldRun(browser, { url, selectors, tokens, distDir }) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
+  const page = await openColdPage(browser, {
+    width: 390,
+    height: 844,
+    cpuRate: 4,
+    initScript: firstFrameWatcher(selectors, tokens),
   });
-  if (tokens) {
-    await context.addInitScript(([access, refresh]) => {
-      sessionStorage.setItem("zv.secure.accessToken", access);
-      sessionStorage.setItem("zv.secure.refreshToken", refresh);
-    }, tokens);
+  try {
+    await page.navigate(`${url}/`);
+    const deadline = Date.now() + 60_000;
+    let ms = null;
+    while (ms === null) {
+      if (Date.now() > deadline) throw new Error(`${selectors.join(", ")} never shown at ${url}`);
+      await new Promise((resume) => setTimeout(resume, 50));
+      ms = await page.evaluate("window.__zvBenchShownAt ?? null");
+    }
+    const { mark, scripts } = await page.evaluate(`({
+      mark: performance.getEntriesByName("zv-first-screen")[0]?.startTime ?? null,
+      scripts: performance.getEntriesByType("resource")
+        .filter((e) => e.startTime <= ${ms})
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => path.startsWith("/assets/") && path.endsWith(".js")),
+    })`);
+    const bytes = [...new Set(scripts)].reduce(
+      (sum, path) => sum + gzipSync(readFileSync(join(distDir, path.slice(1))), { level: 9 }).length,
+      0,
+    );
+    return { ms, mark, bytes };
+  } finally {
+    await page.dispose();
   }
-  const page = await context.newPage();
-  const scripts = new Set();
-  let done = false;
-  page.on("request", (req) => {
-    if (done || req.resourceType() !== "script") return;
-    const path = new URL(req.url()).pathname;
-    if (path.startsWith("/assets/")) scripts.add(path.slice(1));
-  });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.goto(`${url}/`, { waitUntil: "commit" });
-  const handle = await page.waitForFunction(
-    (list) => {
-      const shown = (sel) => {
-        const el = document.querySelector(sel);
-        return !!el && el.getClientRects().length > 0 && !el.closest(".ion-page-invisible, .ion-page-hidden");
-      };
-      return list.every(shown) && performance.now();
-    },
-    selectors,
-    { polling: "raf", timeout: 60_000 },
-  );
-  done = true;
-  const ms = await handle.jsonValue();
-  const mark = await page.evaluate(
-    () => performance.getEntriesByName("zv-first-screen")[0]?.startTime ?? null,
-  );
-  await context.close();
-  const bytes = [...scripts].reduce(
-    (sum, file) => sum + gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length,
-    0,
-  );
-  return { ms, mark, bytes };
 }
 
 /** @param {string} appDir the production build of the app (fixture backend on its own origin) */
@@ -101,43 +114,33 @@ export async function startUpBenchmarks(appDir) {
   const chromium = findChromium();
   if (!chromium) return [["home_usable_ms", "unavailable (no Chromium)"]];
   const bareDir = await buildBareApp();
-  const { chromium: pw } = await import("playwright-core");
   const app = createBackend({ port: 0, otp: "123456", staticDir: appDir, quiet: true });
   const bare = createBackend({ port: 0, staticDir: bareDir, quiet: true });
   const appUrl = await app.listen();
   const bareUrl = await bare.listen();
-  const browser = await pw.launch({ executablePath: chromium, args: chromiumArgs() });
+  const browser = await launchPipeBrowser(chromium, chromiumArgs());
   try {
     const tokens = await signedInTokens(appUrl);
-    const signin = [];
-    const home = [];
-    const yardstick = [];
-    for (let i = 0; i < RUNS; i++) {
-      yardstick.push(
-        await coldRun(browser, {
-          url: bareUrl,
-          selectors: ['[data-testid="bare-first-screen"]'],
-          distDir: bareDir,
-        }),
-      );
-      signin.push(
-        await coldRun(browser, {
-          url: appUrl,
-          selectors: ['[data-testid="login-phone"]', '[data-testid="login-submit"]'],
-          distDir: appDir,
-        }),
-      );
-      home.push(
-        await coldRun(browser, {
-          url: appUrl,
-          selectors: ['[data-testid="home-status-card"]'],
-          tokens,
-          distDir: appDir,
-        }),
-      );
+    const kinds = {
+      yardstick: { url: bareUrl, selectors: ['[data-testid="bare-first-screen"]'], distDir: bareDir },
+      signin: {
+        url: appUrl,
+        selectors: ['[data-testid="login-phone"]', '[data-testid="login-submit"]'],
+        distDir: appDir,
+      },
+      home: { url: appUrl, selectors: ['[data-testid="home-status-card"]'], tokens, distDir: appDir },
+    };
+    const runs = { yardstick: [], signin: [], home: [] };
+    // The first round warms the browser's own start (its code, its disk cache) and is not counted.
+    for (let i = -1; i < RUNS; i++) {
+      for (const [kind, options] of Object.entries(kinds)) {
+        const run = await coldRun(browser, options);
+        if (i >= 0) runs[kind].push(run);
+      }
     }
-    const of = (runs, key) => median(runs.map((r) => r[key]));
-    const ratio = (runs) => (of(runs, "ms") / of(yardstick, "ms")).toFixed(2);
+    const { yardstick, signin, home } = runs;
+    const of = (list, key) => median(list.map((r) => r[key]));
+    const ratio = (list) => (of(list, "ms") / of(yardstick, "ms")).toFixed(2);
     return [
       ["signin_first_screen_ms", of(signin, "ms")],
       ["home_usable_ms", of(home, "ms")],
