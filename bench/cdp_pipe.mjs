@@ -47,23 +47,21 @@ export async function launchPipeBrowser(executablePath, extraArgs = []) {
   const fromBrowser = child.stdio[4];
   let nextId = 1;
   const waiting = new Map();
-  const listeners = new Set();
   let buffered = "";
+  // The decoder keeps a character split across two reads whole.
+  fromBrowser.setEncoding("utf8");
   fromBrowser.on("data", (chunk) => {
-    buffered += chunk.toString("utf8");
+    buffered += chunk;
     let end = buffered.indexOf("\0");
     while (end !== -1) {
       const message = JSON.parse(buffered.slice(0, end));
       buffered = buffered.slice(end + 1);
       end = buffered.indexOf("\0");
-      if (message.id && waiting.has(message.id)) {
-        const { resolve, reject } = waiting.get(message.id);
-        waiting.delete(message.id);
-        if (message.error) reject(new Error(`${message.error.message} (${message.error.code})`));
-        else resolve(message.result);
-      } else {
-        for (const listener of listeners) listener(message);
-      }
+      const call = waiting.get(message.id);
+      if (!call) continue;
+      waiting.delete(message.id);
+      if (message.error) call.reject(new Error(`${message.error.message} (${message.error.code})`));
+      else call.resolve(message.result);
     }
   });
   const send = (method, params = {}, sessionId) =>
@@ -83,10 +81,6 @@ export async function launchPipeBrowser(executablePath, extraArgs = []) {
   await send("Browser.getVersion");
   return {
     send,
-    onMessage(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
     async close() {
       await send("Browser.close").catch(() => {});
       await Promise.race([exited, new Promise((r) => setTimeout(r, 3_000))]);
