@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 // @ts-expect-error plain ESM module without types
 import { createBackend } from "../dev-backend/app.mjs";
 
-type Backend = {
+export type Backend = {
   url: string;
   control(path: string, body?: unknown): Promise<unknown>;
   state(): Promise<{ deviceLogs: unknown[]; requests: { method: string; path: string; body: unknown }[] }>;

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "./fixtures";
+import { type Backend, expect, type Page, test } from "./fixtures";
 import { presetPhone, storeSession } from "./session";
 
 // The seeded head office "loc-1" (radius 150 m) and a point about 400 m north of it.
@@ -28,14 +28,28 @@ async function openAt(page: Page, baseURL: string, at: { latitude: number; longi
   await walkTo(page, at);
 }
 
-/** HH:mm on the organisation's clock, `minutes` from now. */
-function ubClock(minutes: number): string {
+/** HH:mm on the organisation's clock, `minutes` after `from`. */
+function ubClock(from: number, minutes: number): string {
   return new Intl.DateTimeFormat("en-GB", {
     timeZone: "Asia/Ulaanbaatar",
     hour: "2-digit",
     minute: "2-digit",
     hourCycle: "h23",
-  }).format(new Date(Date.now() + minutes * 60_000));
+  }).format(new Date(from + minutes * 60_000));
+}
+
+/**
+ * A moment of the organisation's day with `minutes` more of it still to come: the phone's and the
+ * backend's clocks are set back by as much as that needs, so a shift start a few minutes ahead never
+ * falls on tomorrow.
+ */
+async function clocksWithRoom(page: Page, backend: Backend, minutes: number): Promise<number> {
+  const [h, m] = ubClock(Date.now(), 0).split(":").map(Number);
+  const left = 24 * 60 - (h * 60 + m);
+  const now = Date.now() - Math.max(0, minutes - left + 1) * 60_000;
+  await backend.control("clock", { now });
+  await presetPhone(page, { clockAt: now });
+  return now;
 }
 
 async function manualPunches(baseURL: string): Promise<unknown[]> {
@@ -114,7 +128,8 @@ test("at the office 10 minutes before the start the prompt offers the punch; the
   backend,
 }) => {
   test.setTimeout(60_000);
-  await backend.control("today-schedule", { startTime: ubClock(10) });
+  const now = await clocksWithRoom(page, backend, 30);
+  await backend.control("today-schedule", { startTime: ubClock(now, 10) });
   await openAt(page, baseURL as string, OFFICE);
 
   const sheet = page.getByTestId("home-geo-prompt-sheet");

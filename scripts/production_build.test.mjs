@@ -84,9 +84,17 @@ describe("the production build", () => {
     expect(files.filter((f) => f.endsWith(".woff"))).toEqual([]);
     // Only the Ionic elements some screen draws are declared in the entry: the back button and the
     // tabs go, as the app draws its own tab bar.
-    const declares = (tag) => new RegExp(`\\d+,[\`"']${tag}[\`"'],\\{`).test(entryCode);
+    const declaresIn = (code, tag) => new RegExp(`\\d+,[\`"']${tag}[\`"'],\\{`).test(code);
+    const declares = (tag) => declaresIn(entryCode, tag);
     expect(declares("ion-router-outlet")).toBe(true);
     expect(["ion-back-button", "ion-tabs", "ion-tab-bar", "ion-tab-button"].filter(declares)).toEqual([]);
+    // No first screen opens a sheet or a dialog: their elements load on their own, after it.
+    const overlays = ["ion-modal", "ion-action-sheet"];
+    const signedInCode = readFileSync(join(outDir, "assets", signedInApp), "utf8");
+    const declaredIn = (code) => overlays.filter((tag) => declaresIn(code, tag));
+    expect([...declaredIn(entryCode), ...declaredIn(signedInCode)]).toEqual([]);
+    const overlayChunk = js.find((f) => f.startsWith("zv_overlay_elements-"));
+    expect(declaredIn(readFileSync(join(outDir, "assets", overlayChunk ?? ""), "utf8"))).toEqual(overlays);
     // The reminders, their channels and the push handling load on first use, not with the entry, and
     // with the signed-in app's own file rather than as files of their own a stored session waits for.
     expect(entryCode).not.toContain("checkin_reminder");

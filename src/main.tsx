@@ -17,6 +17,7 @@ import { createRootState } from "./providers/root_providers";
 import { loadSignedInApp } from "./signed_in_chunk";
 import { holdUntilFirstScreenUsable, whenFirstScreenUsable } from "./utils/first_screen_gate";
 import { swallowed } from "./utils/logger";
+import { whenIdle } from "./utils/when_idle";
 import { checkFixedZoneOffsets } from "./utils/zone_offset";
 import { startApp, ZarveloApp } from "./zarvelo_app";
 
@@ -35,11 +36,7 @@ function lockPortrait() {
  */
 function checkZoneOffsetsWhenIdle() {
   void whenFirstScreenUsable().then(() =>
-    setTimeout(() => {
-      const check = () => void checkFixedZoneOffsets();
-      if (typeof requestIdleCallback === "function") requestIdleCallback(check, { timeout: 10_000 });
-      else check();
-    }, 5_000),
+    setTimeout(() => whenIdle(() => void checkFixedZoneOffsets(), 10_000), 5_000),
   );
 }
 

@@ -1,6 +1,7 @@
 import { lifecycle } from "./platform/lifecycle";
 import { loadOnce } from "./utils/load_once";
 import { swallowed } from "./utils/logger";
+import { whenIdle } from "./utils/when_idle";
 
 export type SignedInApp = typeof import("./signed_in_app");
 
@@ -24,9 +25,7 @@ export const loadSignedInApp: () => Promise<SignedInApp> = loadOnce(() =>
  * sign-in pages to the main screen does not wait for it. A failure here is left to the real load.
  */
 export function prefetchSignedInAppWhenIdle(): void {
-  lifecycle().afterFrame(() => {
-    const run = () => void loadSignedInApp().catch(swallowed("signed_in_chunk"));
-    if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 3_000 });
-    else setTimeout(run, 200);
-  });
+  lifecycle().afterFrame(() =>
+    whenIdle(() => void loadSignedInApp().catch(swallowed("signed_in_chunk")), 3_000),
+  );
 }

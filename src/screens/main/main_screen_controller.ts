@@ -7,6 +7,7 @@ import { markFirstScreenUsable } from "../../utils/first_screen_gate";
 import { swallowed } from "../../utils/logger";
 import { notificationItemFromPush, type PushDestination, pushRouteFor } from "../../utils/push_route";
 import { type AppLifecycleState, FULL_RESUME_INTERVAL_MS, ResumeGate } from "../../utils/resume_gate";
+import { whenIdle } from "../../utils/when_idle";
 import type { CommunityScreenState } from "../community/community_screen";
 import type { HistoryScreenState } from "../history/history_screen";
 import type { HomeScreenState, RequestKind } from "../home/home_screen";
@@ -120,11 +121,6 @@ function attempt(fn: () => unknown): Promise<unknown> {
 const ignored = (what: string) => swallowed(`main_screen_controller: ${what}`);
 
 const text = textOrEmpty;
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2_000 });
-  else setTimeout(run, 200);
-}
 
 /**
  * The state and behaviour of the five-tab main screen, apart from its drawing: the check-in button and

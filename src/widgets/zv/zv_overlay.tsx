@@ -1,9 +1,14 @@
-import { type ActionSheetButton, createAnimation, IonActionSheet, IonModal } from "@ionic/react";
-import { createContext, type ReactNode, useContext, useEffect, useRef } from "react";
+import type { ActionSheetButton } from "@ionic/core/components";
+import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { backButton } from "../../platform/back_button";
+import { lifecycle } from "../../platform/lifecycle";
 import { useNotifier } from "../../providers/use_notifier";
 import { ChangeNotifier } from "../../utils/change_notifier";
+import { whenFirstScreenUsable } from "../../utils/first_screen_gate";
+import { loadOnce } from "../../utils/load_once";
+import { logSwallowed, swallowed } from "../../utils/logger";
+import { whenIdle } from "../../utils/when_idle";
 
 /**
  * One presenter for every sheet and dialog of the design system. Each overlay is a promise that
@@ -42,7 +47,8 @@ export interface ZvOverlayOptions {
   };
 }
 
-interface Entry {
+/** One overlay of the stack, as its host draws it. */
+export interface OverlayEntry {
   readonly id: number;
   readonly options: ZvOverlayOptions;
   readonly render: (handle: ZvOverlayHandle<unknown>) => ReactNode;
@@ -52,17 +58,17 @@ interface Entry {
 }
 
 export class ZvOverlayStack extends ChangeNotifier {
-  #entries: Entry[] = [];
+  #entries: OverlayEntry[] = [];
   #nextId = 1;
   #hosts = 0;
   #fallback: { unmount(): void } | null = null;
 
-  get entries(): readonly Entry[] {
+  get entries(): readonly OverlayEntry[] {
     return this.#entries;
   }
 
   /** The overlays that are shown and not yet leaving, bottom first. */
-  get open(): readonly Entry[] {
+  get open(): readonly OverlayEntry[] {
     return this.#entries.filter((e) => !e.leaving);
   }
 
@@ -172,12 +178,38 @@ export const zvOverlays = new ZvOverlayStack();
 /** Priority above Ionic's own overlays (100), gates (50) and the page stack (0). */
 const BACK_PRIORITY = 101;
 
+type OverlayElements = typeof import("./zv_overlay_elements");
+
+let elementsIfLoaded: OverlayElements | null = null;
+
+/**
+ * The code of the Ionic elements that draw the overlays, loaded once, apart from the entry: no first
+ * screen opens an overlay. A failed load is tried again by the next overlay.
+ */
+export const loadOverlayElements: () => Promise<OverlayElements> = loadOnce(() =>
+  import("./zv_overlay_elements").then((elements) => {
+    elementsIfLoaded = elements;
+    return elements;
+  }),
+);
+
+/** Fetches that code in idle time once the first screen is up, so a first overlay need not wait. */
+function prefetchOverlayElements(): void {
+  void whenFirstScreenUsable().then(() =>
+    lifecycle().afterFrame(() =>
+      whenIdle(() => void loadOverlayElements().catch(swallowed("zv_overlay: prefetch")), 3_000),
+    ),
+  );
+}
+
 /**
  * Draws every open overlay and answers the system back action for them: the top overlay closes
  * first; only with no overlay open does the action reach the page below.
  */
 export function ZvOverlayHost() {
   const stack = useNotifier(zvOverlays);
+  const [elements, setElements] = useState(elementsIfLoaded);
+  const wanted = stack.entries.length > 0;
   useEffect(() => zvOverlays.hostMounted(), []);
   useEffect(
     () =>
@@ -186,111 +218,37 @@ export function ZvOverlayHost() {
       }),
     [],
   );
+  useEffect(() => {
+    if (!elementsIfLoaded) prefetchOverlayElements();
+  }, []);
+  useEffect(() => {
+    if (elements || !wanted) return;
+    let live = true;
+    loadOverlayElements().then(
+      (loaded) => {
+        if (live) setElements(loaded);
+      },
+      (error: unknown) => {
+        // Nothing can draw them: they settle with nothing, as if dismissed, and the next overlay
+        // tries the load again.
+        logSwallowed("zv_overlay: elements", error);
+        for (const e of [...zvOverlays.entries]) zvOverlays.removed(e.id);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [elements, wanted]);
+  if (!elements) return null;
+  const { OverlayElement } = elements;
   return (
     <>
       {stack.entries.map((e) => (
-        <OverlayModal key={e.id} entry={e} />
+        <OverlayElement key={e.id} entry={e} />
       ))}
     </>
   );
 }
-
-/**
- * Transitions are skipped when the phone asks for less motion, and where the engine has no Web
- * Animations (a headless test DOM), rather than emulated there with timers.
- */
-function reducedMotion(): boolean {
-  if (typeof window === "undefined") return true;
-  if (typeof Element === "undefined" || typeof Element.prototype.animate !== "function") return true;
-  return !!window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
-}
-
-type AnimationFactory = (base: HTMLElement) => ReturnType<typeof createAnimation>;
-
-function partsOf(base: HTMLElement) {
-  const root = base.shadowRoot ?? base;
-  return {
-    backdrop: root.querySelector("ion-backdrop") ?? base,
-    wrapper: root.querySelector(".modal-wrapper") ?? base,
-  };
-}
-
-const sheetEnter: AnimationFactory = (base) => {
-  const { backdrop, wrapper } = partsOf(base);
-  const d = reducedMotion() ? 0 : 300;
-  return createAnimation()
-    .addElement(base)
-    .duration(d)
-    .easing("cubic-bezier(0.32, 0.72, 0, 1)")
-    .addAnimation([
-      createAnimation()
-        .addElement(backdrop)
-        .fromTo("opacity", "0.01", "var(--backdrop-opacity)")
-        .beforeStyles({ "pointer-events": "none" })
-        .afterClearStyles(["pointer-events"]),
-      // Ionic's own modal wrapper starts nearly transparent for its fade; a sheet only slides.
-      createAnimation()
-        .addElement(wrapper)
-        .keyframes([
-          { offset: 0, opacity: "1", transform: "translateY(100%)" },
-          { offset: 1, opacity: "1", transform: "translateY(0)" },
-        ]),
-    ]);
-};
-
-const sheetLeave: AnimationFactory = (base) => {
-  const { backdrop, wrapper } = partsOf(base);
-  const current = getComputedStyle(wrapper).transform;
-  const from = current && current !== "none" ? current : "translateY(0)";
-  return createAnimation()
-    .addElement(base)
-    .duration(reducedMotion() ? 0 : 250)
-    .easing("cubic-bezier(0.32, 0.72, 0, 1)")
-    .addAnimation([
-      createAnimation().addElement(backdrop).fromTo("opacity", "var(--backdrop-opacity)", "0"),
-      createAnimation()
-        .addElement(wrapper)
-        .keyframes([
-          { offset: 0, opacity: "1", transform: from },
-          { offset: 1, opacity: "1", transform: "translateY(100%)" },
-        ]),
-    ]);
-};
-
-// Dialogs fade and grow from 0.9 along an ease-out cubic; they leave along the ease-in cubic.
-const dialogEnter: AnimationFactory = (base) => {
-  const { backdrop, wrapper } = partsOf(base);
-  return createAnimation()
-    .addElement(base)
-    .duration(reducedMotion() ? 0 : 200)
-    .easing("cubic-bezier(0.215, 0.61, 0.355, 1)")
-    .addAnimation([
-      createAnimation().addElement(backdrop).fromTo("opacity", "0.01", "var(--backdrop-opacity)"),
-      createAnimation()
-        .addElement(wrapper)
-        .keyframes([
-          { offset: 0, opacity: "0", transform: "scale(0.9)" },
-          { offset: 1, opacity: "1", transform: "scale(1)" },
-        ]),
-    ]);
-};
-
-const dialogLeave: AnimationFactory = (base) => {
-  const { backdrop, wrapper } = partsOf(base);
-  return createAnimation()
-    .addElement(base)
-    .duration(reducedMotion() ? 0 : 200)
-    .easing("cubic-bezier(0.55, 0.055, 0.675, 0.19)")
-    .addAnimation([
-      createAnimation().addElement(backdrop).fromTo("opacity", "var(--backdrop-opacity)", "0"),
-      createAnimation()
-        .addElement(wrapper)
-        .keyframes([
-          { offset: 0, opacity: "1", transform: "scale(1)" },
-          { offset: 1, opacity: "0", transform: "scale(0.9)" },
-        ]),
-    ]);
-};
 
 /**
  * The press handler of a button in an overlay: the overlay closes, then `action` runs. A second tap
@@ -304,7 +262,7 @@ export function closeThen(handle: ZvOverlayHandle<unknown>, action: () => unknow
   };
 }
 
-const OverlayContext = createContext<ZvOverlayHandle<unknown> | null>(null);
+export const OverlayContext = createContext<ZvOverlayHandle<unknown> | null>(null);
 
 /**
  * The sheet or dialog that a view is drawn in, to close it from deep inside its content. Null outside
@@ -312,65 +270,4 @@ const OverlayContext = createContext<ZvOverlayHandle<unknown> | null>(null);
  */
 export function useZvOverlay<T = unknown>(): ZvOverlayHandle<T> | null {
   return useContext(OverlayContext) as ZvOverlayHandle<T> | null;
-}
-
-function OverlayModal({ entry }: { entry: Entry }) {
-  if (entry.options.kind === "actionSheet") return <OverlayActionSheet entry={entry} />;
-  return <OverlayIonModal entry={entry} />;
-}
-
-function OverlayIonModal({ entry }: { entry: Entry }) {
-  const { options } = entry;
-  const sheet = options.kind === "sheet";
-  const ref = useRef<HTMLIonModalElement>(null);
-  return (
-    <IonModal
-      ref={ref}
-      isOpen={!entry.leaving}
-      backdropDismiss={options.barrierDismissible}
-      showBackdrop
-      className={[sheet ? "zv-sheet-modal" : "zv-dialog-modal", options.cssClass ?? ""].join(" ").trim()}
-      data-testid={options.testId}
-      enterAnimation={sheet ? sheetEnter : dialogEnter}
-      leaveAnimation={sheet ? sheetLeave : dialogLeave}
-      onWillDismiss={() => entry.handle.close(undefined)}
-      // Ionic ignores a close asked for while the modal is still coming in (a call that failed at
-      // once, under its own progress dialog): it leaves as soon as it is in.
-      onDidPresent={() => {
-        if (entry.leaving) void ref.current?.dismiss();
-      }}
-      onDidDismiss={() => {
-        // Ionic's own unmounting of the contents runs first; the entry goes on the next task.
-        const el = ref.current;
-        setTimeout(() => zvOverlays.removed(entry.id, el), 0);
-      }}
-    >
-      <OverlayContext.Provider value={entry.handle}>{entry.render(entry.handle)}</OverlayContext.Provider>
-    </IonModal>
-  );
-}
-
-function OverlayActionSheet({ entry }: { entry: Entry }) {
-  const sheet = entry.options.actionSheet;
-  const ref = useRef<HTMLIonActionSheetElement>(null);
-  if (!sheet) return null;
-  return (
-    <IonActionSheet
-      ref={ref}
-      isOpen={!entry.leaving}
-      mode="ios"
-      cssClass="zv-action-sheet"
-      animated={!reducedMotion()}
-      header={sheet.header}
-      subHeader={sheet.subHeader}
-      buttons={sheet.buttons}
-      backdropDismiss={entry.options.barrierDismissible}
-      data-testid={entry.options.testId}
-      onWillDismiss={(e) => entry.handle.close(sheet.resultOf(e.detail))}
-      onDidDismiss={() => {
-        const el = ref.current;
-        setTimeout(() => zvOverlays.removed(entry.id, el), 0);
-      }}
-    />
-  );
 }

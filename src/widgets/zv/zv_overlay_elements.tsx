@@ -1,0 +1,232 @@
+import type { ActionSheetButton } from "@ionic/core/components";
+import { defineCustomElement as defineActionSheet } from "@ionic/core/components/ion-action-sheet.js";
+import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
+import { createAnimation } from "@ionic/react";
+import { createElement, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import { OverlayContext, type OverlayEntry, zvOverlays } from "./zv_overlay";
+
+/**
+ * The Ionic elements that draw the overlays, with their transitions. They load on their own, after
+ * the first screen, since no first screen opens an overlay; the stack and its host stay in the entry.
+ *
+ * The elements are driven directly: properties and listeners go on through a ref, and the element's
+ * own classes are never written by React, since Ionic keeps its state in them.
+ */
+
+defineModal();
+defineActionSheet();
+
+/**
+ * Transitions are skipped when the phone asks for less motion, and where the engine has no Web
+ * Animations (a headless test DOM), rather than emulated there with timers.
+ */
+function reducedMotion(): boolean {
+  if (typeof window === "undefined") return true;
+  if (typeof Element === "undefined" || typeof Element.prototype.animate !== "function") return true;
+  return !!window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+}
+
+type AnimationFactory = (base: HTMLElement) => ReturnType<typeof createAnimation>;
+
+function partsOf(base: HTMLElement) {
+  const root = base.shadowRoot ?? base;
+  return {
+    backdrop: root.querySelector("ion-backdrop") ?? base,
+    wrapper: root.querySelector(".modal-wrapper") ?? base,
+  };
+}
+
+const sheetEnter: AnimationFactory = (base) => {
+  const { backdrop, wrapper } = partsOf(base);
+  const d = reducedMotion() ? 0 : 300;
+  return createAnimation()
+    .addElement(base)
+    .duration(d)
+    .easing("cubic-bezier(0.32, 0.72, 0, 1)")
+    .addAnimation([
+      createAnimation()
+        .addElement(backdrop)
+        .fromTo("opacity", "0.01", "var(--backdrop-opacity)")
+        .beforeStyles({ "pointer-events": "none" })
+        .afterClearStyles(["pointer-events"]),
+      // Ionic's own modal wrapper starts nearly transparent for its fade; a sheet only slides.
+      createAnimation()
+        .addElement(wrapper)
+        .keyframes([
+          { offset: 0, opacity: "1", transform: "translateY(100%)" },
+          { offset: 1, opacity: "1", transform: "translateY(0)" },
+        ]),
+    ]);
+};
+
+const sheetLeave: AnimationFactory = (base) => {
+  const { backdrop, wrapper } = partsOf(base);
+  const current = getComputedStyle(wrapper).transform;
+  const from = current && current !== "none" ? current : "translateY(0)";
+  return createAnimation()
+    .addElement(base)
+    .duration(reducedMotion() ? 0 : 250)
+    .easing("cubic-bezier(0.32, 0.72, 0, 1)")
+    .addAnimation([
+      createAnimation().addElement(backdrop).fromTo("opacity", "var(--backdrop-opacity)", "0"),
+      createAnimation()
+        .addElement(wrapper)
+        .keyframes([
+          { offset: 0, opacity: "1", transform: from },
+          { offset: 1, opacity: "1", transform: "translateY(100%)" },
+        ]),
+    ]);
+};
+
+// Dialogs fade and grow from 0.9 along an ease-out cubic; they leave along the ease-in cubic.
+const dialogEnter: AnimationFactory = (base) => {
+  const { backdrop, wrapper } = partsOf(base);
+  return createAnimation()
+    .addElement(base)
+    .duration(reducedMotion() ? 0 : 200)
+    .easing("cubic-bezier(0.215, 0.61, 0.355, 1)")
+    .addAnimation([
+      createAnimation().addElement(backdrop).fromTo("opacity", "0.01", "var(--backdrop-opacity)"),
+      createAnimation()
+        .addElement(wrapper)
+        .keyframes([
+          { offset: 0, opacity: "0", transform: "scale(0.9)" },
+          { offset: 1, opacity: "1", transform: "scale(1)" },
+        ]),
+    ]);
+};
+
+const dialogLeave: AnimationFactory = (base) => {
+  const { backdrop, wrapper } = partsOf(base);
+  return createAnimation()
+    .addElement(base)
+    .duration(reducedMotion() ? 0 : 200)
+    .easing("cubic-bezier(0.55, 0.055, 0.675, 0.19)")
+    .addAnimation([
+      createAnimation().addElement(backdrop).fromTo("opacity", "var(--backdrop-opacity)", "0"),
+      createAnimation()
+        .addElement(wrapper)
+        .keyframes([
+          { offset: 0, opacity: "1", transform: "scale(1)" },
+          { offset: 1, opacity: "0", transform: "scale(0.9)" },
+        ]),
+    ]);
+};
+
+type Listeners = Record<string, (event: CustomEvent) => void>;
+
+/**
+ * Gives the element its classes once, its properties after every render (Ionic presents and dismisses
+ * on a change of `isOpen`) and its listeners for as long as it is drawn. The listeners read the
+ * latest render's handlers.
+ */
+function useDrivenElement<E extends HTMLElement>(
+  classes: string,
+  properties: Partial<E>,
+  listeners: Listeners,
+) {
+  const ref = useRef<E>(null);
+  const latest = useRef(listeners);
+  latest.current = listeners;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    for (const c of classes.split(" ")) if (c) el.classList.add(c);
+  }, [classes]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    // The set of events of one overlay never changes; the handlers are read afresh on each event.
+    const bound = Object.keys(latest.current).map((name) => {
+      const handler = (event: Event) => latest.current[name]?.(event as CustomEvent);
+      el.addEventListener(name, handler);
+      return () => el.removeEventListener(name, handler);
+    });
+    return () => {
+      for (const unbind of bound) unbind();
+    };
+  }, []);
+  useLayoutEffect(() => {
+    if (ref.current) Object.assign(ref.current, properties);
+  });
+  return ref;
+}
+
+/** Removes the entry on the next task, once Ionic has finished with the element. */
+function removeLater(entry: OverlayEntry, el: HTMLElement | null) {
+  setTimeout(() => zvOverlays.removed(entry.id, el), 0);
+}
+
+function OverlayIonModal({ entry }: { entry: OverlayEntry }) {
+  const { options } = entry;
+  const sheet = options.kind === "sheet";
+  // The content mounts as the modal starts to come in and unmounts once it has left, as Ionic's own
+  // inline modals do.
+  const [contentShown, setContentShown] = useState(false);
+  const ref = useDrivenElement<HTMLIonModalElement>(
+    [sheet ? "zv-sheet-modal" : "zv-dialog-modal", options.cssClass ?? ""].join(" "),
+    {
+      isOpen: !entry.leaving,
+      backdropDismiss: options.barrierDismissible,
+      showBackdrop: true,
+      enterAnimation: sheet ? sheetEnter : dialogEnter,
+      leaveAnimation: sheet ? sheetLeave : dialogLeave,
+    },
+    {
+      ionMount: () => setContentShown(true),
+      ionModalWillDismiss: () => entry.handle.close(undefined),
+      // Ionic ignores a close asked for while the modal is still coming in (a call that failed at
+      // once, under its own progress dialog): it leaves as soon as it is in.
+      ionModalDidPresent: () => {
+        if (entry.leaving) void ref.current?.dismiss();
+      },
+      ionModalDidDismiss: () => {
+        setContentShown(false);
+        removeLater(entry, ref.current);
+      },
+    },
+  );
+  let content: ReactNode = null;
+  if (contentShown) {
+    content = (
+      <div className="ion-delegate-host ion-page">
+        <OverlayContext.Provider value={entry.handle}>{entry.render(entry.handle)}</OverlayContext.Provider>
+      </div>
+    );
+  }
+  return createElement("ion-modal", { ref, "data-testid": options.testId }, content);
+}
+
+function OverlayActionSheet({ entry }: { entry: OverlayEntry }) {
+  const sheet = entry.options.actionSheet;
+  const ref = useDrivenElement<HTMLIonActionSheetElement>(
+    "",
+    {
+      isOpen: !entry.leaving,
+      cssClass: "zv-action-sheet",
+      animated: !reducedMotion(),
+      header: sheet?.header,
+      subHeader: sheet?.subHeader,
+      buttons: (sheet?.buttons ?? []) as ActionSheetButton[],
+      backdropDismiss: entry.options.barrierDismissible,
+    },
+    {
+      ionActionSheetWillDismiss: (e) => entry.handle.close(sheet?.resultOf(e.detail ?? {})),
+      ionActionSheetDidDismiss: () => removeLater(entry, ref.current),
+    },
+  );
+  if (!sheet) return null;
+  // Its look is Ionic's iOS one, which the element reads once, as it is created.
+  return createElement("ion-action-sheet", { ref, mode: "ios", "data-testid": entry.options.testId });
+}
+
+/**
+ * Draws one overlay of the stack. Ionic moves a presented overlay to the end of the app root and back
+ * when it has left; drawn there to begin with, the element stays a child of the node React put it in.
+ */
+export function OverlayElement({ entry }: { entry: OverlayEntry }) {
+  const root = document.querySelector("ion-app") ?? document.body;
+  if (entry.options.kind === "actionSheet") return createPortal(<OverlayActionSheet entry={entry} />, root);
+  return createPortal(<OverlayIonModal entry={entry} />, root);
+}
