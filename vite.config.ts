@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import * as ionicons from "ionicons/icons";
@@ -201,6 +202,61 @@ function preloadFirstScreenFonts(): Plugin {
   });
 }
 
+/**
+ * The parts the entry is built in, each a file of its own, apart from the app's own code: the first
+ * module to run (it asks for the signed-in app while the rest of the entry runs), React's renderer,
+ * and Ionic with its router. The browser compiles each script on a background thread of its own as it
+ * streams in, and nothing of the entry runs before the last of its files is compiled: as one file, the
+ * entry was compiled on one thread while the main thread waited.
+ */
+const ENTRY_PARTS: Record<string, readonly string[]> = {
+  start: ["/src/signed_in_app_hint.ts"],
+  react: ["react-dom/client"],
+  ionic: ["@ionic/react", "@ionic/react-router"],
+};
+const ENTRY_PART = "\0zv-entry-part:";
+
+/**
+ * Each part is the input of a build entry of its own that only imports it, so the modules the page's
+ * entry shares with it go in a file of their own, which the entry imports. Those extra entries' own
+ * files are empty shells nothing loads, and are dropped.
+ */
+function entryInParts(): Plugin {
+  let root = process.cwd();
+  // A page without one of the app's own files (the benchmark's bare app) goes without that part.
+  const builds = (modules: readonly string[]) =>
+    modules.every((m) => !m.startsWith("/") || existsSync(join(root, m)));
+  return {
+    name: "zv-entry-in-parts",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+    },
+    options(options) {
+      const { input } = options;
+      const named: Record<string, string> =
+        typeof input === "string"
+          ? { index: input }
+          : Array.isArray(input)
+            ? Object.fromEntries(input.map((file, i) => [i ? `input${i}` : "index", file]))
+            : { ...(input ?? {}) };
+      for (const [part, modules] of Object.entries(ENTRY_PARTS))
+        if (builds(modules)) named[`zv-entry-part-${part}`] = ENTRY_PART + part;
+      return { ...options, input: named };
+    },
+    resolveId: (id) => (id.startsWith(ENTRY_PART) ? id : null),
+    load(id) {
+      if (!id.startsWith(ENTRY_PART)) return null;
+      const modules = ENTRY_PARTS[id.slice(ENTRY_PART.length)] ?? [];
+      return modules.map((m) => `import ${JSON.stringify(m)};`).join("\n");
+    },
+    generateBundle(_options, bundle) {
+      for (const [file, chunk] of Object.entries(bundle))
+        if (chunk.type === "chunk" && chunk.facadeModuleId?.startsWith(ENTRY_PART)) delete bundle[file];
+    },
+  };
+}
+
 const COMPILE_ALL_ON_LOAD = "//# allFunctionsCalledOnLoad";
 
 /**
@@ -220,10 +276,14 @@ function compileStartUpChunksEarly(): Plugin {
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
+        const entryFiles = new Set<string>();
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === "chunk" && chunk.isEntry) for (const file of chunk.imports) entryFiles.add(file);
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== "chunk") continue;
           const signedInApp = !!chunk.facadeModuleId && SIGNED_IN_APP_MODULE.test(chunk.facadeModuleId);
-          if (chunk.isEntry || signedInApp) chunk.code = `${COMPILE_ALL_ON_LOAD}\n${chunk.code}`;
+          if (chunk.isEntry || entryFiles.has(chunk.fileName) || signedInApp)
+            chunk.code = `${COMPILE_ALL_ON_LOAD}\n${chunk.code}`;
         }
       },
     },
@@ -239,6 +299,7 @@ export default defineConfig({
     react(),
     preloadFirstScreenFonts(),
     listSignedInAppFiles(),
+    entryInParts(),
     compileStartUpChunksEarly(),
   ],
   define: {

@@ -43,9 +43,15 @@ describe("the production build", () => {
     const entry = [...html.matchAll(/src="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
     expect(entry.length).toBe(1);
     const entryCode = readFileSync(join(outDir, entry[0]), "utf8");
+    // The entry is built in parts, every one of them asked for with the page.
+    const parts = [
+      ...html.matchAll(/<link rel="modulepreload" crossorigin href="\/?(assets\/[^"]+\.js)">/g),
+    ].map((m) => m[1]);
+    const partCode = parts.map((f) => readFileSync(join(outDir, f), "utf8"));
+    const startUpCode = [entryCode, ...partCode].join("\n");
     expect(
       Object.entries({ business, expand, locate })
-        .filter(([, svg]) => entryCode.includes(svg))
+        .filter(([, svg]) => startUpCode.includes(svg))
         .map(([name]) => name),
     ).toEqual([]);
     // The entry and the signed-in app are compiled while they stream in, off the main thread.
@@ -58,13 +64,22 @@ describe("the production build", () => {
         "[]",
     );
     expect(listed).toContain(`/assets/${signedInApp}`);
-    expect(listed).not.toContain(`/${entry[0]}`);
+    expect(listed.filter((f) => [entry[0], ...parts].includes(f.slice(1)))).toEqual([]);
     expect(listed.every((f) => files.includes(f.replace("/assets/", "")))).toBe(true);
-    expect(entryCode.indexOf("zv-signed-in-app-files")).toBeGreaterThan(0);
-    expect(entryCode.indexOf("zv-signed-in-app-files")).toBeLessThan(
-      entryCode.indexOf("react.transitional.element"),
+    // The part that asks is the first the entry imports after the bundler's runtime, and it imports no
+    // other part: it runs before React, Ionic or the app.
+    const imported = [...entryCode.matchAll(/import[^;]*?from"\.\/([^"]+\.js)"/g)].map((m) => m[1]);
+    const asking = parts.filter((_, i) => partCode[i].includes("zv-signed-in-app-files"));
+    expect(asking).toHaveLength(1);
+    expect(imported.filter((f) => !f.startsWith("rolldown-runtime-"))[0]).toBe(
+      asking[0].replace("assets/", ""),
     );
-    for (const code of [entryCode, readFileSync(join(outDir, "assets", signedInApp), "utf8")])
+    const askingCode = partCode[parts.indexOf(asking[0])];
+    expect(
+      [...askingCode.matchAll(/from"\.\/([^"]+\.js)"/g)].filter((m) => !m[1].startsWith("rolldown-runtime-")),
+    ).toEqual([]);
+    expect(askingCode).not.toContain("react.transitional.element");
+    for (const code of [entryCode, ...partCode, readFileSync(join(outDir, "assets", signedInApp), "utf8")])
       expect(code.split("\n", 1)[0]).toBe("//# allFunctionsCalledOnLoad");
     // The fonts the first screen's stylesheet declares are asked for with the page, ahead of the
     // scripts and after the charset, so the first layout is already in them.
@@ -85,19 +100,23 @@ describe("the production build", () => {
     // Only the Ionic elements some screen draws are declared in the entry: the back button and the
     // tabs go, as the app draws its own tab bar.
     const declaresIn = (code, tag) => new RegExp(`\\d+,[\`"']${tag}[\`"'],\\{`).test(code);
-    const declares = (tag) => declaresIn(entryCode, tag);
+    const declares = (tag) => declaresIn(startUpCode, tag);
     expect(declares("ion-router-outlet")).toBe(true);
+    // React's renderer and Ionic are parts of their own, compiled beside the app's code.
+    expect(declaresIn(entryCode, "ion-router-outlet")).toBe(false);
+    expect(entryCode).not.toContain("Minified React error #");
+    expect(partCode.filter((code) => code.includes("Minified React error #")).length).toBeGreaterThan(0);
     expect(["ion-back-button", "ion-tabs", "ion-tab-bar", "ion-tab-button"].filter(declares)).toEqual([]);
     // No first screen opens a sheet or a dialog: their elements load on their own, after it.
     const overlays = ["ion-modal", "ion-action-sheet"];
     const signedInCode = readFileSync(join(outDir, "assets", signedInApp), "utf8");
     const declaredIn = (code) => overlays.filter((tag) => declaresIn(code, tag));
-    expect([...declaredIn(entryCode), ...declaredIn(signedInCode)]).toEqual([]);
+    expect([...declaredIn(startUpCode), ...declaredIn(signedInCode)]).toEqual([]);
     const overlayChunk = js.find((f) => f.startsWith("zv_overlay_elements-"));
     expect(declaredIn(readFileSync(join(outDir, "assets", overlayChunk ?? ""), "utf8"))).toEqual(overlays);
     // The reminders, their channels and the push handling load on first use, not with the entry, and
     // with the signed-in app's own file rather than as files of their own a stored session waits for.
-    expect(entryCode).not.toContain("checkin_reminder");
+    expect(startUpCode).not.toContain("checkin_reminder");
     expect(readFileSync(join(outDir, "assets", signedInApp), "utf8")).toContain("checkin_reminder");
     // The simulated phone stays (the browser ports keep their state in it); its controls do not.
     expect(
