@@ -260,8 +260,8 @@ function entryInParts(): Plugin {
 const COMPILE_ALL_ON_LOAD = "//# allFunctionsCalledOnLoad";
 
 /**
- * Nearly every function of the entry and of the signed-in app runs before the first screen is drawn:
- * start-up, the session restore, the router, the shell and its first page. This comment, on a file's
+ * Nearly every function of the entry's files and of the signed-in app runs before the first screen is
+ * drawn: start-up, the session restore, the router, the shell and its first page. This comment, on a file's
  * first line, has the browser compile all of the file's functions while it streams the file in, on a
  * background thread, instead of each one on the main thread the first time it is called, which was a
  * large share of what held the first screen back. The few functions a first screen never calls cost
