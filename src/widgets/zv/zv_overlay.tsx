@@ -186,7 +186,7 @@ let elementsIfLoaded: OverlayElements | null = null;
  * The code of the Ionic elements that draw the overlays, loaded once, apart from the entry: no first
  * screen opens an overlay. A failed load is tried again by the next overlay.
  */
-export const loadOverlayElements: () => Promise<OverlayElements> = loadOnce(() =>
+const loadOverlayElements: () => Promise<OverlayElements> = loadOnce(() =>
   import("./zv_overlay_elements").then((elements) => {
     elementsIfLoaded = elements;
     return elements;
