@@ -29,90 +29,85 @@ function reducedMotion(): boolean {
 
 type AnimationFactory = (base: HTMLElement) => ReturnType<typeof createAnimation>;
 
-function partsOf(base: HTMLElement) {
-  const root = base.shadowRoot ?? base;
-  return {
-    backdrop: root.querySelector("ion-backdrop") ?? base,
-    wrapper: root.querySelector(".modal-wrapper") ?? base,
-  };
+interface Frame {
+  opacity: string;
+  transform: string;
 }
 
-const sheetEnter: AnimationFactory = (base) => {
-  const { backdrop, wrapper } = partsOf(base);
-  const d = reducedMotion() ? 0 : 300;
+/**
+ * One overlay transition: the backdrop fades in or out with the wrapper's two frames, over `ms` along
+ * `easing`. A sheet's backdrop takes no taps while it fades in.
+ */
+function overlayTransition(
+  base: HTMLElement,
+  t: { ms: number; easing: string; entering: boolean; wrapper: [Frame, Frame]; inertBackdrop?: boolean },
+) {
+  const root = base.shadowRoot ?? base;
+  const backdrop = root.querySelector("ion-backdrop") ?? base;
+  const wrapper = root.querySelector(".modal-wrapper") ?? base;
+  const [shown, hidden] = ["var(--backdrop-opacity)", t.entering ? "0.01" : "0"];
+  const fade = createAnimation()
+    .addElement(backdrop)
+    .fromTo("opacity", t.entering ? hidden : shown, t.entering ? shown : hidden);
+  if (t.inertBackdrop) fade.beforeStyles({ "pointer-events": "none" }).afterClearStyles(["pointer-events"]);
+  const [from, to] = t.wrapper;
   return createAnimation()
     .addElement(base)
-    .duration(d)
-    .easing("cubic-bezier(0.32, 0.72, 0, 1)")
+    .duration(reducedMotion() ? 0 : t.ms)
+    .easing(t.easing)
     .addAnimation([
-      createAnimation()
-        .addElement(backdrop)
-        .fromTo("opacity", "0.01", "var(--backdrop-opacity)")
-        .beforeStyles({ "pointer-events": "none" })
-        .afterClearStyles(["pointer-events"]),
-      // Ionic's own modal wrapper starts nearly transparent for its fade; a sheet only slides.
+      fade,
       createAnimation()
         .addElement(wrapper)
         .keyframes([
-          { offset: 0, opacity: "1", transform: "translateY(100%)" },
-          { offset: 1, opacity: "1", transform: "translateY(0)" },
+          { offset: 0, ...from },
+          { offset: 1, ...to },
         ]),
     ]);
-};
+}
 
+const SHEET_EASING = "cubic-bezier(0.32, 0.72, 0, 1)";
+const SHEET_DOWN = { opacity: "1", transform: "translateY(100%)" };
+// Ionic's own modal wrapper starts nearly transparent for its fade; a sheet only slides.
+const sheetEnter: AnimationFactory = (base) =>
+  overlayTransition(base, {
+    ms: 300,
+    easing: SHEET_EASING,
+    entering: true,
+    inertBackdrop: true,
+    wrapper: [SHEET_DOWN, { opacity: "1", transform: "translateY(0)" }],
+  });
+
+// A sheet leaves from wherever a drag has left it.
 const sheetLeave: AnimationFactory = (base) => {
-  const { backdrop, wrapper } = partsOf(base);
+  const wrapper = (base.shadowRoot ?? base).querySelector(".modal-wrapper") ?? base;
   const current = getComputedStyle(wrapper).transform;
   const from = current && current !== "none" ? current : "translateY(0)";
-  return createAnimation()
-    .addElement(base)
-    .duration(reducedMotion() ? 0 : 250)
-    .easing("cubic-bezier(0.32, 0.72, 0, 1)")
-    .addAnimation([
-      createAnimation().addElement(backdrop).fromTo("opacity", "var(--backdrop-opacity)", "0"),
-      createAnimation()
-        .addElement(wrapper)
-        .keyframes([
-          { offset: 0, opacity: "1", transform: from },
-          { offset: 1, opacity: "1", transform: "translateY(100%)" },
-        ]),
-    ]);
+  return overlayTransition(base, {
+    ms: 250,
+    easing: SHEET_EASING,
+    entering: false,
+    wrapper: [{ opacity: "1", transform: from }, SHEET_DOWN],
+  });
 };
 
 // Dialogs fade and grow from 0.9 along an ease-out cubic; they leave along the ease-in cubic.
-const dialogEnter: AnimationFactory = (base) => {
-  const { backdrop, wrapper } = partsOf(base);
-  return createAnimation()
-    .addElement(base)
-    .duration(reducedMotion() ? 0 : 200)
-    .easing("cubic-bezier(0.215, 0.61, 0.355, 1)")
-    .addAnimation([
-      createAnimation().addElement(backdrop).fromTo("opacity", "0.01", "var(--backdrop-opacity)"),
-      createAnimation()
-        .addElement(wrapper)
-        .keyframes([
-          { offset: 0, opacity: "0", transform: "scale(0.9)" },
-          { offset: 1, opacity: "1", transform: "scale(1)" },
-        ]),
-    ]);
-};
-
-const dialogLeave: AnimationFactory = (base) => {
-  const { backdrop, wrapper } = partsOf(base);
-  return createAnimation()
-    .addElement(base)
-    .duration(reducedMotion() ? 0 : 200)
-    .easing("cubic-bezier(0.55, 0.055, 0.675, 0.19)")
-    .addAnimation([
-      createAnimation().addElement(backdrop).fromTo("opacity", "var(--backdrop-opacity)", "0"),
-      createAnimation()
-        .addElement(wrapper)
-        .keyframes([
-          { offset: 0, opacity: "1", transform: "scale(1)" },
-          { offset: 1, opacity: "0", transform: "scale(0.9)" },
-        ]),
-    ]);
-};
+const DIALOG_SMALL = { opacity: "0", transform: "scale(0.9)" };
+const DIALOG_FULL = { opacity: "1", transform: "scale(1)" };
+const dialogEnter: AnimationFactory = (base) =>
+  overlayTransition(base, {
+    ms: 200,
+    easing: "cubic-bezier(0.215, 0.61, 0.355, 1)",
+    entering: true,
+    wrapper: [DIALOG_SMALL, DIALOG_FULL],
+  });
+const dialogLeave: AnimationFactory = (base) =>
+  overlayTransition(base, {
+    ms: 200,
+    easing: "cubic-bezier(0.55, 0.055, 0.675, 0.19)",
+    entering: false,
+    wrapper: [DIALOG_FULL, DIALOG_SMALL],
+  });
 
 type Listeners = Record<string, (event: CustomEvent) => void>;
 
