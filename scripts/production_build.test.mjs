@@ -114,6 +114,13 @@ describe("the production build", () => {
     expect([...declaredIn(startUpCode), ...declaredIn(signedInCode)]).toEqual([]);
     const overlayChunk = js.find((f) => f.startsWith("zv_overlay_elements-"));
     expect(declaredIn(readFileSync(join(outDir, "assets", overlayChunk ?? ""), "utf8"))).toEqual(overlays);
+    // Nor does one pull a page down: the refresher's elements arrive once the first screen is up.
+    const refresher = ["ion-refresher", "ion-refresher-content"];
+    const refresherIn = (code) => refresher.filter((tag) => declaresIn(code, tag));
+    expect([...refresherIn(startUpCode), ...refresherIn(signedInCode)]).toEqual([]);
+    const refresherChunk = js.find((f) => f.startsWith("zv_refresher_elements-"));
+    expect(refresherIn(readFileSync(join(outDir, "assets", refresherChunk ?? ""), "utf8"))).toEqual(refresher);
+    expect(listed.filter((f) => f.includes("zv_refresher_elements-"))).toEqual([]);
     // The reminders, their channels and the push handling load on first use, not with the entry, and
     // with the signed-in app's own file rather than as files of their own a stored session waits for.
     expect(startUpCode).not.toContain("checkin_reminder");

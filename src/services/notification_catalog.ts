@@ -1,5 +1,5 @@
-import { format } from "date-fns";
 import type { NotificationCategory, NotificationChannelSpec } from "../platform/local_notifications";
+import { wallClockIsoText } from "../utils/date_time_text";
 import { inZone } from "../utils/zoned_time";
 
 /** Every local notification's id or id range; posting an id replaces what had it. */
@@ -109,7 +109,7 @@ export const NOTIFICATION_CATEGORIES: readonly NotificationCategory[] = [
 
 /** An instant as the wall clock of a zone, with milliseconds and no offset: 2026-03-02T08:45:00.000. */
 export function localIso(instant: Date | number, timeZone: string): string {
-  return format(inZone(instant, timeZone), "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return wallClockIsoText(inZone(instant, timeZone), true);
 }
 
 export const END_SHIFT_PAYLOAD_PREFIX = "end_shift|";

@@ -34,8 +34,11 @@ function fakeBars() {
 describe("theme root", () => {
   it("puts the palette on <html> and sets the status bar for the page", () => {
     const bars = fakeBars();
-    const { rerender } = render(<ZvThemeRoot mode="light" />);
     const html = document.documentElement;
+    // Another writer's own properties on <html> outlive every theme change.
+    html.style.setProperty("--other-writer", "12px", "important");
+    const { rerender } = render(<ZvThemeRoot mode="light" />);
+    const themed = html.style.length;
     expect(html.style.getPropertyValue("--zv-background")).toBe("#f2f2f7");
     expect(html.style.getPropertyValue("--ion-background-color")).toBe("#f2f2f7");
     expect(bars.current()).toEqual({ iconBrightness: "dark" });
@@ -46,6 +49,11 @@ describe("theme root", () => {
     expect(html.dataset.zvTheme).toBe("dark");
     expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe("#000000");
     expect(bars.current()).toEqual({ iconBrightness: "light" });
+    expect(html.style.length).toBe(themed);
+    expect(html.style.getPropertyValue("--other-writer")).toBe("12px");
+    expect(html.style.getPropertyPriority("--other-writer")).toBe("important");
+    expect(html.style.getPropertyValue("--ion-font-family")).toContain("system-ui");
+    html.style.removeProperty("--other-writer");
   });
 
   it("system mode follows the phone's dark setting", () => {

@@ -83,10 +83,9 @@ export function ZvSystemBars({ children }: { children?: ReactNode }) {
  */
 export function applyZvThemeToDocument(theme: AppTheme, doc: Document = document): void {
   const root = doc.documentElement;
-  for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
-  root.dataset.zvTheme = theme.brightness;
   const dpr = doc.defaultView?.devicePixelRatio || 1;
-  root.style.setProperty("--zv-hairline-scale", String(1 / dpr));
+  setInlineProperties(root.style, { ...themeCssVariables(theme), "--zv-hairline-scale": String(1 / dpr) });
+  root.dataset.zvTheme = theme.brightness;
   let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
     meta = doc.createElement("meta");
@@ -95,6 +94,29 @@ export function applyZvThemeToDocument(theme: AppTheme, doc: Document = document
   }
   meta.content = argbToCss(theme.zv.background);
   systemBars().setStyle({ iconBrightness: zvOverlayStyleFor(theme.zv.background).statusBarIconBrightness });
+}
+
+/**
+ * Sets these properties on an element's own style and keeps every other one it has. One write of the
+ * whole text instead of one per property: a theme is some fifty of them, and the page's first draw
+ * waits for them.
+ */
+function setInlineProperties(style: CSSStyleDeclaration, properties: Record<string, string>): void {
+  const declarations: string[] = [];
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i);
+    if (name in properties) continue;
+    const priority = style.getPropertyPriority(name);
+    declarations.push(`${name}: ${style.getPropertyValue(name)}${priority ? ` !${priority}` : ""}`);
+  }
+  const separate: [string, string][] = [];
+  for (const [name, value] of Object.entries(properties)) {
+    // A value that could end its declaration early is set on its own.
+    if (/[;{}]/.test(value)) separate.push([name, value]);
+    else declarations.push(`${name}: ${value}`);
+  }
+  style.cssText = declarations.join("; ");
+  for (const [name, value] of separate) style.setProperty(name, value);
 }
 
 export type ZvThemeMode = "system" | "light" | "dark";

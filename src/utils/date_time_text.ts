@@ -1,4 +1,4 @@
-import { format, isValid, parseISO } from "date-fns";
+import { isValid, parseISO } from "date-fns";
 
 /**
  * An ISO-8601 date-time text as an instant: with "Z" or an offset it is that instant, without one it
@@ -10,7 +10,22 @@ export function parseDateTimeText(text: unknown): Date | null {
   return isValid(date) ? date : null;
 }
 
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+
+/**
+ * A date's own wall clock as "yyyy-MM-ddTHH:mm:ss", with ".SSS" when `withMillis`: the phone's local
+ * time for a plain date, the zone's for a zoned one. Written here rather than with a general formatter,
+ * whose locale tables the signed-in app would otherwise load and run for these two fixed shapes. An
+ * invalid date throws, as a formatter does.
+ */
+export function wallClockIsoText(at: Date | number, withMillis = false): string {
+  const d = typeof at === "number" ? new Date(at) : at;
+  if (Number.isNaN(d.getTime())) throw new RangeError("Invalid time value");
+  const text = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return withMillis ? `${text}.${pad(d.getMilliseconds(), 3)}` : text;
+}
+
 /** The phone's local time as "yyyy-MM-ddTHH:mm:ss": how the diagnostic logs show an instant. */
 export function localIsoSeconds(at: Date | number): string {
-  return format(at, "yyyy-MM-dd'T'HH:mm:ss");
+  return wallClockIsoText(at);
 }

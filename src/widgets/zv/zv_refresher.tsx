@@ -1,14 +1,16 @@
-import { defineCustomElement as defineRefresher } from "@ionic/core/components/ion-refresher.js";
-import { defineCustomElement as defineRefresherContent } from "@ionic/core/components/ion-refresher-content.js";
 import { IonSpinner, type RefresherEventDetail } from "@ionic/react";
 import { createElement, useEffect, useRef, useState } from "react";
 import { isFirstScreenHeld, whenFirstScreenUsable } from "../../utils/first_screen_gate";
+import { loadOnce } from "../../utils/load_once";
 import { appLog } from "../../utils/logger";
 
-// Ionic's elements are used as they are rather than through its React wrappers: the wrappers all live
-// in one module of the first screen's chunk and would bring the refresher's code along with them.
-defineRefresher();
-defineRefresherContent();
+/**
+ * Ionic's refresher and its indicator, defined when the first refresher is set up. Their code is a
+ * chunk of its own, so a first screen neither fetches nor runs it: the elements are drawn as they are
+ * and upgrade once it has arrived. A load that fails leaves the page without the pull gesture, and the
+ * next refresher set up tries again.
+ */
+const loadRefresherElements = loadOnce(() => import("./zv_refresher_elements"));
 
 /**
  * A handle to a page's pull-to-refresh, so code outside the gesture (a re-tap of the selected tab)
@@ -103,6 +105,11 @@ export function ZvRefresher({
     })();
     return running.current;
   };
+
+  useEffect(() => {
+    if (!gestureReady) return;
+    loadRefresherElements().catch((e: unknown) => appLog.error("[ZvRefresher] refresher failed to load:", e));
+  }, [gestureReady]);
 
   useEffect(() => {
     mounted.current = true;
