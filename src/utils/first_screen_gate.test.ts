@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
+  afterFirstScreen,
   holdUntilFirstScreenUsable,
   markFirstScreenUsable,
   resetFirstScreenGateForTest,
@@ -40,5 +41,21 @@ describe("the work a cold start holds for its first screen", () => {
     expect(ran).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(400);
     expect(ran).toHaveBeenCalledTimes(1);
+  });
+
+  it("runs an effect's deferred work with the held work, after the frame, and at once when nothing is held", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    const held = heldWork();
+    const deferred = vi.fn();
+    afterFirstScreen(deferred);
+    markFirstScreenUsable();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deferred).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(deferred).toHaveBeenCalledTimes(1);
+    expect(held).toHaveBeenCalledTimes(1);
+    const now = vi.fn();
+    afterFirstScreen(now);
+    expect(now).toHaveBeenCalledTimes(1);
   });
 });

@@ -53,6 +53,17 @@ export function isFirstScreenHeld(): boolean {
   return held;
 }
 
+/**
+ * Runs `work` at once, or at a cold start once the first screen has been drawn: for what a screen's
+ * effects start that its first frame does not show (a count, a stored layout, the queue's replay).
+ * Ionic brings the first page in during React's commit, which has every effect of that page run
+ * before the frame; this keeps their work after it.
+ */
+export function afterFirstScreen(work: () => void): void {
+  if (held) waiting.push(work);
+  else work();
+}
+
 /** Resolves at once when nothing is held. */
 export function whenFirstScreenUsable(): Promise<void> {
   if (!held) return Promise.resolve();

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { NotificationProvider } from "../providers/notification_provider";
 import { RootProviders, type RootState } from "../providers/root_providers";
+import {
+  holdUntilFirstScreenUsable,
+  markFirstScreenUsable,
+  resetFirstScreenGateForTest,
+} from "../utils/first_screen_gate";
 import { NotificationBell, notificationBellLabel } from "./notification_bell";
 import { ZvBadge } from "./zv/zv_list";
 
@@ -17,20 +22,27 @@ describe("bell texts", () => {
   });
 });
 
+function countingInbox() {
+  const asked: string[] = [];
+  const badges: number[] = [];
+  const inbox = new NotificationProvider(
+    () =>
+      ({
+        get: async (path: string) => {
+          asked.push(path);
+          return { data: { count: 150 } };
+        },
+      }) as never,
+    (n) => badges.push(n),
+  );
+  return { asked, badges, inbox };
+}
+
 describe("NotificationBell", () => {
+  afterEach(resetFirstScreenGateForTest);
+
   it("asks for the count once drawn, shows the badge, and asks again when the inbox it opened closes", async () => {
-    const asked: string[] = [];
-    const badges: number[] = [];
-    const inbox = new NotificationProvider(
-      () =>
-        ({
-          get: async (path: string) => {
-            asked.push(path);
-            return { data: { count: 150 } };
-          },
-        }) as never,
-      (n) => badges.push(n),
-    );
+    const { asked, badges, inbox } = countingInbox();
     render(
       <RootProviders state={{ notifications: inbox } as RootState}>
         <NotificationBell />
@@ -43,5 +55,19 @@ describe("NotificationBell", () => {
     // Without a page stack the inbox page closes at once.
     await act(async () => fireEvent.click(screen.getByTestId("notification-bell")));
     await waitFor(() => expect(asked).toHaveLength(2));
+  });
+
+  it("at a cold start asks only once the first screen is drawn, not in the way of that frame", async () => {
+    holdUntilFirstScreenUsable(60_000);
+    const { asked, inbox } = countingInbox();
+    render(
+      <RootProviders state={{ notifications: inbox } as RootState}>
+        <NotificationBell />
+      </RootProviders>,
+    );
+    await act(async () => {});
+    expect(asked).toEqual([]);
+    act(() => markFirstScreenUsable());
+    await waitFor(() => expect(asked).toEqual(["/notifications/unread-count"]));
   });
 });

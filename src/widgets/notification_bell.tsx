@@ -2,6 +2,7 @@ import { notificationsOutline } from "ionicons/icons";
 import { useEffect } from "react";
 import { useNotificationProvider } from "../providers/root_providers";
 import { useNotifier } from "../providers/use_notifier";
+import { afterFirstScreen } from "../utils/first_screen_gate";
 import { pushPage } from "./page_stack";
 import { GlassIconButton } from "./zv/zv_glass_button";
 import { ZvBadge } from "./zv/zv_list";
@@ -18,7 +19,13 @@ export function NotificationBell() {
   const inbox = useNotificationProvider();
   const unread = useNotifier(inbox, (n) => n.unreadCount);
   useEffect(() => {
-    void inbox.fetchUnreadCount();
+    let shown = true;
+    afterFirstScreen(() => {
+      if (shown) void inbox.fetchUnreadCount();
+    });
+    return () => {
+      shown = false;
+    };
   }, [inbox]);
   const open = async () => {
     const { NotificationsScreen } = await import("../screens/notifications/notifications_screen");

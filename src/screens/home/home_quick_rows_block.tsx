@@ -3,6 +3,7 @@ import type { AuthProvider } from "../../providers/auth_provider";
 import { useNotifier } from "../../providers/use_notifier";
 import { HomeShortcutStore } from "../../services/home_shortcut_store";
 import { HomeWidgetSync } from "../../services/home_widget_sync";
+import { afterFirstScreen } from "../../utils/first_screen_gate";
 import { autoCheckInPausedSubtitle, autoCheckInSubtitle, homeLeaveRow } from "../../utils/home_quick_rows";
 import { HomeQuickRows, type HomeShortcutTileData } from "../../widgets/home_quick_rows";
 import { pushPage } from "../../widgets/page_stack";
@@ -36,9 +37,16 @@ export function HomeQuickRowsBlock({
   const shortcuts = shownShortcutLayout(auth, store, excluded);
   useEffect(() => {
     if (!userId) return;
-    void store.load(userId);
-    store.excludedIds = excluded;
-    if (shortcuts.layout) store.saveLayout(shortcuts.layout);
+    let shown = true;
+    afterFirstScreen(() => {
+      if (!shown) return;
+      void store.load(userId);
+      store.excludedIds = excluded;
+      if (shortcuts.layout) store.saveLayout(shortcuts.layout);
+    });
+    return () => {
+      shown = false;
+    };
   });
   const facts = {
     orgEnabled: auth.orgAutoCheckInSetting,

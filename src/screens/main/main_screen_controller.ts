@@ -3,7 +3,7 @@ import { textOrEmpty } from "../../models/user_map";
 import type { ConnectivityStatus } from "../../platform/connectivity";
 import { decideAutoCheckInStart } from "../../utils/auto_check_in_decision";
 import { ChangeNotifier } from "../../utils/change_notifier";
-import { markFirstScreenUsable } from "../../utils/first_screen_gate";
+import { afterFirstScreen, markFirstScreenUsable } from "../../utils/first_screen_gate";
 import { swallowed } from "../../utils/logger";
 import { notificationItemFromPush, type PushDestination, pushRouteFor } from "../../utils/push_route";
 import { type AppLifecycleState, FULL_RESUME_INTERVAL_MS, ResumeGate } from "../../utils/resume_gate";
@@ -197,7 +197,10 @@ export class MainScreenController<
     const generation = ++this.#generation;
     const d = this.deps;
     this.#teardown.push(d.lifecycle.onChange((s) => this.didChangeAppLifecycleState(s)));
-    attempt(d.startOfflineQueue).catch(ignored("startOfflineQueue"));
+    afterFirstScreen(() => {
+      if (this.#mounted && generation === this.#generation)
+        attempt(d.startOfflineQueue).catch(ignored("startOfflineQueue"));
+    });
     this.#listenConnectivity();
     this.#setupPushListeners();
     d.droppedPunches.changes.addListener(this.#onDroppedPunchRecorded);
