@@ -119,7 +119,9 @@ describe("the production build", () => {
     const refresherIn = (code) => refresher.filter((tag) => declaresIn(code, tag));
     expect([...refresherIn(startUpCode), ...refresherIn(signedInCode)]).toEqual([]);
     const refresherChunk = js.find((f) => f.startsWith("zv_refresher_elements-"));
-    expect(refresherIn(readFileSync(join(outDir, "assets", refresherChunk ?? ""), "utf8"))).toEqual(refresher);
+    expect(refresherIn(readFileSync(join(outDir, "assets", refresherChunk ?? ""), "utf8"))).toEqual(
+      refresher,
+    );
     expect(listed.filter((f) => f.includes("zv_refresher_elements-"))).toEqual([]);
     // The reminders, their channels and the push handling load on first use, not with the entry, and
     // with the signed-in app's own file rather than as files of their own a stored session waits for.
