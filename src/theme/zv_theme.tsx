@@ -105,7 +105,7 @@ function setInlineProperties(style: CSSStyleDeclaration, properties: Record<stri
   const declarations: string[] = [];
   for (let i = 0; i < style.length; i++) {
     const name = style.item(i);
-    if (name in properties) continue;
+    if (Object.hasOwn(properties, name)) continue;
     const priority = style.getPropertyPriority(name);
     declarations.push(`${name}: ${style.getPropertyValue(name)}${priority ? ` !${priority}` : ""}`);
   }
