@@ -1,5 +1,5 @@
 import type { NotificationCategory, NotificationChannelSpec } from "../platform/local_notifications";
-import { wallClockIsoText } from "../utils/date_time_text";
+import { wallClockIsoText } from "../utils/date_format";
 import { inZone } from "../utils/zoned_time";
 
 /** Every local notification's id or id range; posting an id replaces what had it. */

@@ -18,6 +18,19 @@ export function ymd(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
+/**
+ * "2026-03-05T07:05:09", with ".030" when `withMillis`; the year is padded to four digits. Written
+ * here rather than with a general formatter, whose locale tables the signed-in app would otherwise load
+ * and run for these two fixed shapes. An invalid date throws, as a formatter does.
+ */
+export function wallClockIsoText(at: Date | number, withMillis = false): string {
+  const d = typeof at === "number" ? new Date(at) : at;
+  if (Number.isNaN(d.getTime())) throw new RangeError("Invalid time value");
+  const year = String(d.getFullYear()).padStart(4, "0");
+  const text = `${year}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${hhmm(d)}:${two(d.getSeconds())}`;
+  return withMillis ? `${text}.${String(d.getMilliseconds()).padStart(3, "0")}` : text;
+}
+
 /** "2026-03". */
 export function yearMonth(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}`;

@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import { describe, expect, it } from "vitest";
-import { wallClockIsoText } from "./date_time_text";
+import { wallClockIsoText } from "./date_format";
 import { inZone } from "./zoned_time";
 
 describe("wallClockIsoText", () => {
