@@ -118,6 +118,25 @@ function makeAuth() {
   return auth;
 }
 
+/** A session whose push and notification services are fakes that report what they were handed. */
+function makeAuthWithServices(report: { onPush?: () => void; onZone?: (zone: string) => void }) {
+  return new AuthProvider({
+    api,
+    queue: () => queue,
+    biometric,
+    log: { log: async (l: string) => void lines.push(l) },
+    deviceLogSyncHook: async () => {},
+    pushUnregisterHook: async () => {},
+    push: { requestPermissionAndRegister: async () => report.onPush?.() } as never,
+    notifications: {
+      setTimezone: (zone: string) => report.onZone?.(zone),
+      requestOptionalPermissions: async () => {},
+      syncMeetingReminders: async () => {},
+      syncDutyReminders: async () => {},
+    } as never,
+  });
+}
+
 const storeSession = async (userId = "u-1", organizationId = "org-1") => {
   api.access = tokenFor(userId, organizationId);
   api.refresh = "r-1";
@@ -401,6 +420,20 @@ describe("restored sessions meet new policies and lost access", () => {
     await auth.refreshProfile();
     expect(auth.user?.id).toBe("u-1");
     expect(auth.pendingLegalDocuments).toEqual([policy]);
+  });
+
+  it("the first online profile of an offline restore hands the owner to the queue and the zone to the reminders", async () => {
+    const zones: string[] = [];
+    await storeSession("7", "3");
+    api.on("GET /auth/me", NetworkUnavailableException.instance);
+    const auth = makeAuthWithServices({ onZone: (zone) => void zones.push(zone) });
+    await auth.init();
+    queue.owners.length = 0;
+    const user = employee({ id: 7, organizationId: 3, organization: { timezone: "Asia/Hovd" } });
+    api.on("GET /auth/me", { data: user }).on("GET /legal/required", { data: [] });
+    await auth.refreshProfile();
+    expect(queue.owners).toEqual([["7", "3"]]);
+    expect(zones).toEqual(["Asia/Hovd"]);
   });
 
   it("fields merged from another answer fetch the full profile the restore still owes, once", async () => {
@@ -709,21 +742,7 @@ describe("at a cold start", () => {
     holdUntilFirstScreenUsable(60_000);
     await storeSession();
     api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [] });
-    const auth = new AuthProvider({
-      api,
-      queue: () => queue,
-      biometric,
-      log: { log: async (l: string) => void lines.push(l) },
-      deviceLogSyncHook: async () => {},
-      pushUnregisterHook: async () => {},
-      push: { requestPermissionAndRegister: async () => void events.push("push") } as never,
-      notifications: {
-        setTimezone: () => {},
-        requestOptionalPermissions: async () => {},
-        syncMeetingReminders: async () => {},
-        syncDutyReminders: async () => {},
-      } as never,
-    });
+    const auth = makeAuthWithServices({ onPush: () => void events.push("push") });
     auth.addSessionReadyHandler(async () => void events.push("ready"));
     await auth.init();
     expect(auth.isLoggedIn).toBe(true);

@@ -849,7 +849,11 @@ export class AuthProvider extends ChangeNotifier {
       }
       return;
     }
+    // What an online restore does with its answer: the queue learns whose punches it holds and the
+    // reminders their zone, which an offline restore could only guess from the token.
+    this.#queue().setOwner(asIdText(user.id), asIdText(user.organizationId));
     this.updateUserInfo(user);
+    this.#notifications.setTimezone(this.organizationTimezone);
     await this.#loadRequiredLegalPolicies();
     this.notifyListeners();
   }

@@ -7,6 +7,7 @@ import { setPlatformForTest } from "../platform/registry";
 import { SimulatedNotificationCenter } from "../platform/simulated_notifications";
 import { MemoryLog, RecordingLocalNotifications } from "../test/notification_fakes";
 import { runnerZoneOtherThan, wallClock } from "../test/zones";
+import { HomeTodayCache } from "./home_today_cache";
 import { localIso } from "./notification_catalog";
 import {
   ReminderPrefKeys,
@@ -29,7 +30,14 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-async function kit(options: { now: Date; zone?: string; init?: boolean; checkedInToday?: boolean }) {
+async function kit(options: {
+  now: Date;
+  zone?: string;
+  init?: boolean;
+  checkedInToday?: boolean;
+  /** Reads the home tab's cached day for this user instead of `checkedInToday`. */
+  signedInUser?: string;
+}) {
   const prefs = new MemoryKeyValueStore();
   setPlatformForTest({ preferences: prefs });
   const center = new SimulatedNotificationCenter();
@@ -48,7 +56,9 @@ async function kit(options: { now: Date; zone?: string; init?: boolean; checkedI
         return get(path);
       },
     }),
-    todayHasCheckIns: async () => options.checkedInToday ?? false,
+    ...(options.signedInUser === undefined
+      ? { todayHasCheckIns: async () => options.checkedInToday ?? false }
+      : { currentUserId: () => options.signedInUser ?? null }),
   });
   service.setTimezone(options.zone ?? UB);
   if (options.init !== false) await service.init();
@@ -213,6 +223,22 @@ describe("check-in reminder plans", () => {
     await fresh.service.scheduleCheckInReminders({ alreadyCheckedIn: true });
     await fresh.service.setPrefs(new NotificationPrefs());
     expect(await fresh.pending()).toEqual({});
+  });
+
+  it.each([
+    ["the signed-in user's", "7", {}],
+    ["another user's", "8", { 10: "2026-03-02T08:45", 20: "2026-03-02T09:05" }],
+  ])("a new start counts %s cached punch of today as today's check-in", async (_, owner, expected) => {
+    const k = await kit({ now: ub(2026, 3, 2, 8, 0), signedInUser: "7" });
+    await HomeTodayCache.save(
+      { user: { id: owner }, checkIns: [{ id: "att-1" }] },
+      () => ub(2026, 3, 2, 7, 50),
+      UB,
+    );
+    k.answer(upcoming([dated("2026-03-02")]));
+    await k.service.scheduleCheckInReminders({ alreadyCheckedIn: true });
+    await k.service.setPrefs(new NotificationPrefs());
+    expect(await k.pending()).toEqual(expected);
   });
 
   it("after a check-out the end-of-shift reminder says goodbye; switched off it is withdrawn", async () => {

@@ -1,7 +1,6 @@
 import type { DutyRoster } from "../models/duty_roster";
 import type { MeetingBooking } from "../models/meeting";
 import type { NotificationPrefs } from "../models/notification_prefs";
-import { isJsonMap } from "../models/user_map";
 import { type BatteryOptimizationPort, batteryOptimization } from "../platform/battery_optimization";
 import { now as clockNow } from "../platform/clock";
 import {
@@ -17,7 +16,7 @@ import { inZone } from "../utils/zoned_time";
 import { ApiService, type ApiTransport } from "./api_service";
 import { NotificationDebugLog, type PersistentDebugLog } from "./debug_log";
 import { DeviceIdentityService } from "./device_identity_service";
-import { HOME_TODAY_CACHE_KEY, HomeTodayCache } from "./home_today_cache";
+import { HomeTodayCache } from "./home_today_cache";
 import { NotificationActionCheckIn } from "./notification_action_check_in";
 import {
   ALL_NOTIFICATION_CHANNELS,
@@ -129,6 +128,8 @@ export interface NotificationServiceDeps {
   api?: () => Pick<ApiTransport, "get">;
   /** Whether today's cached answer of the signed-in user holds a punch. */
   todayHasCheckIns?: () => Promise<boolean>;
+  /** The signed-in user's id, whose cached day alone counts. */
+  currentUserId?: () => string | null;
 }
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -181,6 +182,7 @@ export class NotificationService {
           (await import("./today_reminder_sync")).syncTodayRemindersAfterAutoCheckIn(fetchToday, isCheckIn),
         now: this.#now,
       });
+    const currentUserId = deps.currentUserId ?? (() => ApiService.shared.currentTokenUserId);
     this.#reminders = new NotificationReminders({
       local: this.#local,
       api: deps.api ?? (() => ApiService.shared),
@@ -188,7 +190,8 @@ export class NotificationService {
       now: this.#now,
       timezone: () => this.timezone,
       initialized: () => this.#initialized,
-      todayHasCheckIns: deps.todayHasCheckIns ?? (() => cachedTodayHasCheckIns(this.#now, this.timezone)),
+      todayHasCheckIns:
+        deps.todayHasCheckIns ?? (() => cachedTodayHasCheckIns(currentUserId(), this.#now, this.timezone)),
     });
   }
 
@@ -524,25 +527,14 @@ export class NotificationService {
   syncMeetingRemindersIfStale = () => this.#reminders.syncMeetingRemindersIfStale();
 }
 
-/**
- * The home tab's cached today answer is kept for one user and one day and goes at sign-out, so a
- * copy for today belongs to the user signed in now.
- */
-async function cachedTodayHasCheckIns(now: () => Date, timeZone: string): Promise<boolean> {
-  const text = await Prefs.getString(HOME_TODAY_CACHE_KEY).catch(
-    swallowed("notification_service: Prefs.getString", null),
-  );
-  if (!text) return false;
-  try {
-    const record: unknown = JSON.parse(text);
-    if (!isJsonMap(record) || record.date !== HomeTodayCache.localDateKey(now(), timeZone)) return false;
-    if (!isJsonMap(record.data)) return false;
-    const checkIns = record.data.checkIns;
-    return Array.isArray(checkIns) && checkIns.length > 0;
-  } catch (error) {
-    logSwallowed("notification_service", error);
-    return false;
-  }
+/** Whether the home tab's copy of today, when it is the signed-in user's, holds a punch. */
+async function cachedTodayHasCheckIns(
+  userId: string | null,
+  now: () => Date,
+  timeZone: string,
+): Promise<boolean> {
+  const checkIns = (await HomeTodayCache.read(userId, now, timeZone))?.checkIns;
+  return Array.isArray(checkIns) && checkIns.length > 0;
 }
 
 /** The platform's response, or anything a background start hands over, read leniently. */
