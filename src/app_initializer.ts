@@ -1,4 +1,4 @@
-import { AppConfig } from "./config";
+import { API_BASE_URL_KEY, AppConfig } from "./config";
 import { appLinks } from "./platform/app_links";
 import { preferences } from "./platform/preferences";
 import { storedSessionLikely } from "./platform/stored_session_mark";
@@ -11,12 +11,17 @@ import {
   loadNotificationService,
   loadPushService,
 } from "./services/notifications_on_demand";
+import { provideSignedInServices } from "./services/signed_in_services";
 import { TodayPreload } from "./services/today_preload";
 import { loadSignedInApp } from "./signed_in_chunk";
 import { whenFirstScreenUsable } from "./utils/first_screen_gate";
 import { appLog, swallowed } from "./utils/logger";
 
-export const API_BASE_URL_KEY = "api_base_url";
+// The session, the queue's owner and the notification callers reach the signed-in app's services
+// through their port: it is filled as this module loads, before any of them can run.
+provideSignedInServices(loadSignedInApp);
+
+export { API_BASE_URL_KEY };
 
 type Step = () => Promise<unknown> | unknown;
 

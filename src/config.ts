@@ -3,6 +3,9 @@
 
 const DEFAULT_API_BASE_URL = "http://127.0.0.1:8787/api";
 
+/** The preference the backend base address is stored under at start. */
+export const API_BASE_URL_KEY = "api_base_url";
+
 /**
  * A setting that starts with "/" is taken on the page's own origin: the fixture backend serves the
  * app and the API together, so one test build runs on whatever port it is given.

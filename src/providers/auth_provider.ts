@@ -15,7 +15,7 @@ import { OfflineQueueOwner } from "../services/offline_queue_owner";
 import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
 import { SessionGuard } from "../services/session_guard";
-import { loadSignedInApp } from "../signed_in_chunk";
+import { loadSignedInServices } from "../services/signed_in_services";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { whenFirstScreenUsable } from "../utils/first_screen_gate";
 import { appLog, logSwallowed, swallowed } from "../utils/logger";
@@ -158,7 +158,7 @@ export class AuthProvider extends ChangeNotifier {
       options.deviceLogSyncHook ??
       // The uploader and its log sources load, with the signed-in app, when a sign-out or a switch
       // first asks for an upload.
-      (async () => (await loadSignedInApp()).DeviceLogUploader.shared.forceUpload());
+      (async () => (await loadSignedInServices()).DeviceLogUploader.shared.forceUpload());
     this.pushUnregisterHook = options.pushUnregisterHook ?? (() => this.#push.unregisterOnLogout());
   }
 

@@ -8,7 +8,7 @@ import { lifecycle } from "../platform/lifecycle";
 import { useAuthProvider } from "../providers/root_providers";
 import { useNotifier } from "../providers/use_notifier";
 import { ApiException, extractErrorMessage } from "../services/api_service";
-import { loadSignedInApp } from "../signed_in_chunk";
+import { loadSignedInServices } from "../services/signed_in_services";
 import { legalDocumentSubtitle, legalDocumentTitle } from "../utils/legal_document_labels";
 import { swallowed } from "../utils/logger";
 import { isRootShown } from "../widgets/page_stack";
@@ -236,8 +236,8 @@ export function LegalAcceptanceScreen() {
     let shown = true;
     // The engines it resumes are the signed-in app's: they load with it, after the first frame.
     lifecycle().afterFrame(() => {
-      void loadSignedInApp()
-        .then((app) => app.resumeAttendanceBehindLegalGate(auth, () => shown))
+      void loadSignedInServices()
+        .then((services) => services.resumeAttendanceBehindLegalGate(auth, () => shown))
         .catch(swallowed("legal_acceptance_screen: resume attendance"));
     });
     return () => {

@@ -1,8 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { cloudUploadOutline, copyOutline, trashOutline } from "ionicons/icons";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { API_BASE_URL_KEY } from "../app_initializer";
-import { AppConfig } from "../config";
+import { API_BASE_URL_KEY, AppConfig } from "../config";
 import { clipboard } from "../platform/clipboard";
 import { Prefs } from "../platform/preferences";
 import {

@@ -3,15 +3,10 @@ import { swallowed } from "../utils/logger";
 import { GeofenceDebugLog } from "./debug_log";
 import { GeofenceManager } from "./geofence_manager";
 import { startOfflineQueue } from "./offline_queue_starter";
+import type { GateSession } from "./signed_in_services";
 import { WifiCheckInManager } from "./wifi_check_in_manager";
 
-/** The session as the legal gate reads it for background attendance. */
-export interface GateSession {
-  readonly isLoggedIn: boolean;
-  readonly hasPendingLegalAcceptance: boolean;
-  readonly autoCheckInEnabled: boolean;
-  readonly userLocations: readonly unknown[];
-}
+export type { GateSession };
 
 export interface GateAttendanceDeps {
   geofence?: () => Pick<GeofenceManager, "isRunning" | "autoCheckIn" | "start">;

@@ -1,9 +1,7 @@
 import { lifecycle } from "../platform/lifecycle";
-import { loadSignedInApp } from "../signed_in_chunk";
 import { whenFirstScreenUsable } from "../utils/first_screen_gate";
 import { swallowed } from "../utils/logger";
-import type { FcmService } from "./fcm_service";
-import type { NotificationService } from "./notification_service";
+import { loadSignedInServices, type SignedInNotifications, type SignedInPush } from "./signed_in_services";
 
 /**
  * The local-notification and push services (their reminder tables, channels, action check-in and
@@ -11,12 +9,12 @@ import type { NotificationService } from "./notification_service";
  * a new user should not run them before it is up. Callers in the entry reach them through here; the
  * shared instance is read at each call, so a test that swaps it is still the one called.
  */
-export function loadNotificationService(): Promise<NotificationService> {
-  return loadSignedInApp().then((m) => m.NotificationService.shared);
+export function loadNotificationService(): Promise<SignedInNotifications> {
+  return loadSignedInServices().then((m) => m.NotificationService.shared);
 }
 
-export function loadPushService(): Promise<FcmService> {
-  return loadSignedInApp().then((m) => m.FcmService.shared);
+export function loadPushService(): Promise<SignedInPush> {
+  return loadSignedInServices().then((m) => m.FcmService.shared);
 }
 
 /**
@@ -31,12 +29,12 @@ export async function afterFirstScreenPainted(): Promise<void> {
 
 /** What the session state asks of the notification service. */
 export type SessionNotifications = Pick<
-  NotificationService,
+  SignedInNotifications,
   "setTimezone" | "requestOptionalPermissions" | "syncMeetingReminders" | "syncDutyReminders"
 >;
 
 /** What the session state asks of the push service. */
-export type SessionPush = Pick<FcmService, "requestPermissionAndRegister" | "unregisterOnLogout">;
+export type SessionPush = Pick<SignedInPush, "requestPermissionAndRegister" | "unregisterOnLogout">;
 
 /**
  * The session's view of the notification service, loading it on first use. Calls keep their order:

@@ -1,10 +1,6 @@
-import { loadSignedInApp } from "../signed_in_chunk";
+import { loadSignedInServices, type OwnedQueue } from "./signed_in_services";
 
-/** The queue as its owner record drives it. */
-export interface OwnedQueue {
-  setOwner(userId: string | null, organizationId: string | null): void;
-  pendingCount(): Promise<number>;
-}
+export type { OwnedQueue };
 
 /**
  * Whose punches the offline queue holds, kept with the session state in the app's entry. The queue
@@ -13,7 +9,7 @@ export interface OwnedQueue {
  */
 export class OfflineQueueOwner {
   static readonly shared = new OfflineQueueOwner(
-    async () => (await loadSignedInApp()).OfflineQueueService.shared,
+    async () => (await loadSignedInServices()).OfflineQueueService.shared,
   );
 
   readonly #load: () => Promise<OwnedQueue>;

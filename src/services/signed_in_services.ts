@@ -1,0 +1,59 @@
+/**
+ * The services of the signed-in app that the session, start-up and the legal gate call. They load
+ * with that app's chunk, which only the entry knows: it fills this port at start with the chunk's
+ * loader. Code on these floors names what it needs here instead of the chunk, so reading or testing
+ * it never pulls in the screens the chunk also carries, and a test may hand it fakes.
+ *
+ * Each service is read from its class at each call, so a test that swaps a shared instance is still
+ * the one called.
+ */
+export interface SignedInServices {
+  readonly NotificationService: { readonly shared: SignedInNotifications };
+  readonly FcmService: { readonly shared: SignedInPush };
+  readonly OfflineQueueService: { readonly shared: OwnedQueue };
+  readonly DeviceLogUploader: { readonly shared: { forceUpload(): Promise<unknown> } };
+  resumeAttendanceBehindLegalGate(session: GateSession, stillShown: () => boolean): Promise<unknown>;
+}
+
+/** The local-notification service as the session and start-up call it. */
+export interface SignedInNotifications {
+  init(): Promise<void>;
+  cancelAll(): Promise<void>;
+  setTimezone(zone: string): void;
+  requestOptionalPermissions(): Promise<void>;
+  syncMeetingReminders(): Promise<void>;
+  syncDutyReminders(): Promise<void>;
+}
+
+/** The push service as the session and start-up call it. */
+export interface SignedInPush {
+  init(): Promise<void>;
+  requestPermissionAndRegister(): Promise<void>;
+  unregisterOnLogout(): Promise<void>;
+}
+
+/** The queue as its owner record drives it. */
+export interface OwnedQueue {
+  setOwner(userId: string | null, organizationId: string | null): void;
+  pendingCount(): Promise<number>;
+}
+
+/** The session as the legal gate reads it for background attendance. */
+export interface GateSession {
+  readonly isLoggedIn: boolean;
+  readonly hasPendingLegalAcceptance: boolean;
+  readonly autoCheckInEnabled: boolean;
+  readonly userLocations: readonly unknown[];
+}
+
+let loader: (() => Promise<SignedInServices>) | null = null;
+
+/** The entry hands over the chunk's loader; a later call replaces it. */
+export function provideSignedInServices(load: () => Promise<SignedInServices>): void {
+  loader = load;
+}
+
+/** The signed-in app's services, once its chunk has arrived; rejects while no loader was provided. */
+export function loadSignedInServices(): Promise<SignedInServices> {
+  return loader ? loader() : Promise.reject(new Error("signed-in services not provided"));
+}
