@@ -30,7 +30,13 @@ import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
 // it ships with the entry, so those parts are not files of their own that a stored session waits for.
 import { showUpdateDialog } from "./widgets/update_dialog";
 import "./widgets/retryable_lazy.css";
-import { isRootShown, PageStackBridge, resetPageStack, StackPage } from "./widgets/page_stack";
+import {
+  isRootShown,
+  PageStackBridge,
+  resetPageStack,
+  StackPage,
+  useRouterAtRoot,
+} from "./widgets/page_stack";
 import { ZvToastHost } from "./widgets/zv/app_snackbar";
 import { ZvOverlayHost, zvOverlays } from "./widgets/zv/zv_overlay";
 
@@ -56,6 +62,13 @@ export function AppWrapper() {
   useNotifier(auth);
   const route = sessionRouteFor(auth);
   const overlayOwner = useRef(route);
+  // A new top-level page is drawn only once the pages over the old one have closed (a sign-in ends on
+  // the code page): a page drawn under another address never becomes the root's own page for the
+  // router, which then drops it, tabs and all, at the next push.
+  const atRoot = useRouterAtRoot();
+  const drawn = useRef(route);
+  if (atRoot || !nextOverlayOwner(drawn.current, route).changed) drawn.current = route;
+  const shown = drawn.current === route ? route : null;
 
   // Runs after every rebuild: while signed out, no reminder of the previous session may fire.
   useEffect(() => {
@@ -96,7 +109,8 @@ export function AppWrapper() {
     [],
   );
 
-  switch (route.page) {
+  if (!shown) return <BrandedLoadingScreen />;
+  switch (shown.page) {
     case "loading":
       return <BrandedLoadingScreen />;
     case "login":
@@ -114,7 +128,7 @@ export function AppWrapper() {
         </Suspense>
       );
     case "main":
-      return <SignedInMainScreen key={route.userKey ?? undefined} />;
+      return <SignedInMainScreen key={shown.userKey ?? undefined} />;
   }
 }
 

@@ -56,6 +56,13 @@ export function resetPageStack(): void {
   for (const p of pages) p.closed(undefined);
 }
 
+/** True while the router shows the root screen itself, with no pushed page's address over it. */
+export function useRouterAtRoot(): boolean {
+  // Drawn outside the app's router (a screen on its own), nothing can lie over it.
+  const pathname: string | undefined = useIonRouter().routeInfo?.pathname;
+  return pathname === undefined || pathname === "/";
+}
+
 /** Hands the router to the helpers above; rendered once inside the app's router. */
 export function PageStackBridge() {
   const r = useIonRouter();
