@@ -1,5 +1,6 @@
 import { AppConfig, apiOrigin } from "../config";
 import { onPlatformReset } from "../platform/registry";
+import { Broadcast } from "../utils/broadcast";
 import { logSwallowed, swallowed } from "../utils/logger";
 import { ValueNotifier } from "../utils/value_notifier";
 import { SingleFlight } from "./session_guard";
@@ -105,6 +106,9 @@ export class ConnectivityMonitor {
   #generation = 0;
   /** The generation in force when a request last failed to connect. */
   #failedInGeneration = -1;
+  /** A request failed to connect and nothing has proved the backend reachable since. */
+  #failureUnproven = false;
+  readonly #reachableAfterFailure = new Broadcast();
   #recheckTimer: ReturnType<typeof setTimeout> | null = null;
   readonly #check = new SingleFlight<void>(() => this.#run());
   #foreground = false;
@@ -132,12 +136,24 @@ export class ConnectivityMonitor {
   reportReachable(): void {
     this.#generation += 1;
     this.#setOffline(false);
+    this.#proveReachable();
   }
 
   /** A request could not connect: find out whether the server is gone, without holding the caller. */
   reportNetworkError(): void {
     this.#failedInGeneration = this.#generation;
+    this.#failureUnproven = true;
     void this.check().catch(swallowed("connectivity_monitor: check"));
+  }
+
+  /**
+   * Told at the first proof that the backend is reachable (a server answer, or a probe that reached
+   * it) after a request failed to connect; later proofs tell nothing until the next failure. A
+   * moment's outage never turns the app offline, so this is how its end is noticed. Returns the
+   * unsubscribe.
+   */
+  onReachableAfterFailure(listener: () => void): () => void {
+    return this.#reachableAfterFailure.listen(listener);
   }
 
   setForeground(value: boolean): void {
@@ -176,8 +192,10 @@ export class ConnectivityMonitor {
       }
       const outranked = this.#generation !== generation && result !== "reachable";
       if (outranked && this.#failedInGeneration === this.#generation) continue;
-      if (result === "reachable") this.#setOffline(false);
-      else if (result === "unreachable" && !outranked) this.#setOffline(true);
+      if (result === "reachable") {
+        this.#setOffline(false);
+        this.#proveReachable();
+      } else if (result === "unreachable" && !outranked) this.#setOffline(true);
       this.#scheduleRecheck();
       return;
     }
@@ -194,6 +212,12 @@ export class ConnectivityMonitor {
   #cancelRecheck(): void {
     if (this.#recheckTimer !== null) clearTimeout(this.#recheckTimer);
     this.#recheckTimer = null;
+  }
+
+  #proveReachable(): void {
+    if (!this.#failureUnproven) return;
+    this.#failureUnproven = false;
+    this.#reachableAfterFailure.add();
   }
 
   #setOffline(value: boolean): void {

@@ -211,7 +211,11 @@ async function runSequence(
       store: () => view,
       now,
       connectivity: () => connectivity,
-      reachability: () => ({ offline: reachable }),
+      reachability: () => ({
+        offline: reachable,
+        foreground: false,
+        onReachableAfterFailure: () => () => {},
+      }),
       onDelivered: () => {},
       accessToken: () => api.accessToken(),
       post: (endpoint, body, owner) =>

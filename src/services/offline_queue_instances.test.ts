@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryInstanceLocks } from "../platform/instance_locks";
 import { MemoryKeyValueStore } from "../platform/key_value_memory";
 import { punchBody, T0 } from "../test/offline_queue_test_kit";
+import { ValueNotifier } from "../utils/value_notifier";
 import { OFFLINE_QUEUE_KEY, OfflineQueueService, type PunchBody } from "./offline_queue_service";
 
 /** Two app instances (two contexts of the host, or two tabs) over one store and one lock table. */
@@ -15,7 +16,11 @@ function twoInstances() {
       store: () => store,
       now: () => T0,
       locks: () => locks,
-      reachability: () => ({ offline: { value: false, addListener() {}, removeListener() {} } as never }),
+      reachability: () => ({
+        offline: new ValueNotifier(false),
+        foreground: false,
+        onReachableAfterFailure: () => () => {},
+      }),
       post: async (_endpoint, body) => {
         // The answer takes a while, so the other instance has time to act meanwhile.
         await new Promise((r) => setTimeout(r, 5));

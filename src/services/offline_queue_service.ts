@@ -8,7 +8,6 @@ import { isDuplicatePunchError } from "../utils/duplicate_punch";
 import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import { SerialChain } from "../utils/serial_chain";
 import { decodeAccessTokenPayload } from "../utils/token_payload";
-import type { ValueNotifier } from "../utils/value_notifier";
 import { ApiException, ApiService } from "./api_service";
 import { notifyAttendanceChanged } from "./attendance_changed";
 import { ConnectivityMonitor } from "./connectivity_monitor";
@@ -64,13 +63,22 @@ export interface OfflineQueueDeps {
   queueLog?: () => LineLog;
   attendanceLog?: () => LineLog;
   droppedPunches?: () => DroppedPunchLog;
-  /** The backend's reachability: a replay runs when it comes back while the device stayed connected. */
-  reachability?: () => { readonly offline: ValueNotifier<boolean> };
+  /**
+   * The backend's reachability: a replay runs when it comes back while the device stayed connected,
+   * and, in the foreground, at the first proof it is reachable after a request failed to connect.
+   */
+  reachability?: () => QueueReachability;
   /** Told after a replay that delivered at least one record (the home tab reloads on it). */
   onDelivered?: () => void;
   /** Locks shared with the other app instances over the same store. */
   locks?: () => InstanceLocksPort;
 }
+
+/** What the queue hears from the reachability monitor. */
+export type QueueReachability = Pick<
+  ConnectivityMonitor,
+  "offline" | "foreground" | "onReachableAfterFailure"
+>;
 
 /** One stored text and what it says; `record` is null for a text that is not a JSON object. */
 interface Entry {
@@ -129,6 +137,8 @@ export class OfflineQueueService {
   );
   #unsubscribe: (() => void) | null = null;
   #unsubscribeReachability: (() => void) | null = null;
+  /** The backend was proved reachable while this instance's own send of a staged record still ran. */
+  #proofAwaitsRelease = false;
 
   constructor(deps: OfflineQueueDeps = {}) {
     this.#deps = deps;
@@ -201,18 +211,25 @@ export class OfflineQueueService {
   /** Hands a staged record over to replay. */
   async release(id: string): Promise<void> {
     this.#unstage(id);
-    const entries = await this.#read();
-    const record = entries.find((e) => e.record?.id === id)?.record;
-    if (!record) return;
-    const eventTime = parseDateTimeText(record.body.eventTime);
-    this.#queueLine(
-      enqueueLine(
-        record.endpoint ?? "?",
-        sourceOf(record.body),
-        eventTime ? localIsoSeconds(eventTime) : "",
-        entries.length,
-      ),
-    );
+    try {
+      const entries = await this.#read();
+      const record = entries.find((e) => e.record?.id === id)?.record;
+      if (!record) return;
+      const eventTime = parseDateTimeText(record.body.eventTime);
+      this.#queueLine(
+        enqueueLine(
+          record.endpoint ?? "?",
+          sourceOf(record.body),
+          eventTime ? localIsoSeconds(eventTime) : "",
+          entries.length,
+        ),
+      );
+    } finally {
+      if (this.#proofAwaitsRelease) {
+        this.#proofAwaitsRelease = false;
+        if (this.#reachability().foreground) this.#replayFreshInBackground();
+      }
+    }
   }
 
   /** Removes a record: delivered, or refused by the server. */
@@ -224,6 +241,7 @@ export class OfflineQueueService {
         if (kept.length !== entries.length) await this.#write(kept);
       } finally {
         this.#unstage(id);
+        if (this.#staged.size === 0) this.#proofAwaitsRelease = false;
       }
     });
   }
@@ -449,7 +467,8 @@ export class OfflineQueueService {
     }
     if (!this.#unsubscribeReachability) {
       // The device may stay connected while the backend is away: its return is a trigger of its own.
-      const offline = (this.#deps.reachability ?? (() => ConnectivityMonitor.instance))().offline;
+      const monitor = this.#reachability();
+      const offline = monitor.offline;
       let wasOffline = offline.value;
       const listener = () => {
         const now = offline.value;
@@ -457,7 +476,12 @@ export class OfflineQueueService {
         wasOffline = now;
       };
       offline.addListener(listener);
-      this.#unsubscribeReachability = () => offline.removeListener(listener);
+      // An outage too short to turn the app offline ends with the first answer after a failed send.
+      const unsubscribeProof = monitor.onReachableAfterFailure(() => void this.#onBackendProven());
+      this.#unsubscribeReachability = () => {
+        offline.removeListener(listener);
+        unsubscribeProof();
+      };
     }
     this.#replayInBackground();
   }
@@ -465,14 +489,44 @@ export class OfflineQueueService {
   /** Forgets the owner (known to be nobody until a session sets one) and stops listening. */
   dispose(): void {
     this.setOwner(null, null);
+    this.#proofAwaitsRelease = false;
     this.#unsubscribe?.();
     this.#unsubscribe = null;
     this.#unsubscribeReachability?.();
     this.#unsubscribeReachability = null;
   }
 
+  #reachability(): QueueReachability {
+    return (this.#deps.reachability ?? (() => ConnectivityMonitor.instance))();
+  }
+
+  /**
+   * The backend answered again after a send failed to connect: in the foreground, the owner's waiting
+   * records go now. When the only ones are still staged by their own send here, the replay waits for
+   * that send to release its record.
+   */
+  async #onBackendProven(): Promise<void> {
+    if (!this.#reachability().foreground) return;
+    try {
+      const pending = await this.#pendingOfOwner();
+      const marked = await this.#locks().heldNames();
+      // Staged-ness is read after the waits: a release that came meanwhile made its record waiting.
+      const staged = (r: StoredRecord) =>
+        r.id !== null && (this.#staged.has(r.id) || marked.has(stagedLock(r.id)));
+      if (pending.some((r) => !staged(r))) this.#replayFreshInBackground();
+      else if (pending.some((r) => r.id !== null && this.#staged.has(r.id))) this.#proofAwaitsRelease = true;
+    } catch (e) {
+      appLog.warn("[OfflineQueue] waiting records not read:", e);
+    }
+  }
+
   #replayInBackground(): void {
     this.processQueue().catch((e) => appLog.warn("[OfflineQueue] replay failed:", e));
+  }
+
+  /** A replay already running may have taken its list before the record that prompted this one. */
+  #replayFreshInBackground(): void {
+    this.processQueueIncludingNew().catch((e) => appLog.warn("[OfflineQueue] replay failed:", e));
   }
 
   // ── the stored list ──────────────────────────────────────────────────────────────────────────

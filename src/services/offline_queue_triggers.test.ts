@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { punchBody, queueKit } from "../test/offline_queue_test_kit";
-import { NetworkUnavailableException } from "./api_service";
+import { punchBody, queueKit, T0 } from "../test/offline_queue_test_kit";
+import { ApiException, NetworkUnavailableException } from "./api_service";
 
 describe("what makes the queue replay, and what a replay tells", () => {
   it("replays when the backend comes back while the device stayed connected", async () => {
@@ -40,5 +40,94 @@ describe("what makes the queue replay, and what a replay tells", () => {
     expect(kit.deliveredReplays).toBe(1);
     await kit.queue.processQueue();
     expect(kit.deliveredReplays).toBe(1);
+  });
+});
+
+describe("a replay as soon as the backend is found again after a failed connection", () => {
+  /** Lets the queue's background work run out (its store and locks answer at once). */
+  const flush = async () => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  const failToConnect = async (kit: ReturnType<typeof queueKit>) => {
+    kit.monitor.reportNetworkError();
+    await kit.monitor.check();
+  };
+  const proofs: [string, (kit: ReturnType<typeof queueKit>) => Promise<void>][] = [
+    ["a server answer", async (kit) => kit.monitor.reportReachable()],
+    [
+      "the monitor's probe",
+      async (kit) => {
+        kit.probeResult = "reachable";
+        await kit.monitor.check();
+      },
+    ],
+  ];
+
+  it.each(proofs)("the first proof (%s) starts one replay; a second starts none", async (_name, prove) => {
+    const kit = queueKit();
+    kit.queue.setOwner("u-1", "org-1");
+    kit.queue.start();
+    await kit.queue.processQueue();
+    // The server answers, but not with a success: the record stays for the next trigger.
+    kit.answer = async () => {
+      throw new ApiException("Service Unavailable", 503);
+    };
+    await kit.queue.enqueue(punchBody("manual"));
+    await failToConnect(kit);
+    await flush();
+    expect(kit.sent).toHaveLength(0);
+
+    await prove(kit);
+    await flush();
+    expect(kit.sent).toHaveLength(1);
+    await prove(kit);
+    await flush();
+    expect(kit.sent).toHaveLength(1);
+    expect(kit.backendOffline.value).toBe(false);
+
+    // The next failed connection arms it again.
+    await failToConnect(kit);
+    await prove(kit);
+    await flush();
+    expect(kit.sent).toHaveLength(2);
+  });
+
+  it("a proof while the failed send's own record is still staged takes effect when it is released", async () => {
+    const kit = queueKit();
+    kit.queue.setOwner("u-1", "org-1");
+    kit.queue.start();
+    await kit.queue.processQueue();
+    const id = (await kit.queue.stage(punchBody("manual"), new Date(T0))) as string;
+    await failToConnect(kit);
+    kit.monitor.reportReachable();
+    await flush();
+    expect(kit.sent).toHaveLength(0);
+
+    await kit.queue.release(id);
+    await flush();
+    expect(kit.sent).toHaveLength(1);
+    expect(await kit.records()).toEqual([]);
+  });
+
+  it.each([
+    ["in the background", (kit: ReturnType<typeof queueKit>) => kit.monitor.setForeground(false)],
+    [
+      "after the queue stopped",
+      (kit: ReturnType<typeof queueKit>) => {
+        kit.queue.dispose();
+        kit.queue.setOwner("u-1", "org-1");
+      },
+    ],
+  ])("a proof %s starts no replay", async (_name, arrange) => {
+    const kit = queueKit();
+    kit.queue.setOwner("u-1", "org-1");
+    kit.queue.start();
+    await kit.queue.processQueue();
+    await kit.queue.enqueue(punchBody("manual"));
+    arrange(kit);
+    await failToConnect(kit);
+    kit.monitor.reportReachable();
+    await flush();
+    expect(kit.sent).toHaveLength(0);
   });
 });

@@ -67,16 +67,24 @@ export class HomeKit {
   tokenUserId: string | null = "u-1";
   day: JsonMap = { checkIns: [], schedules: [], todayStatus: {} };
   cached: JsonMap | null = null;
+  /** What the queue answers to a store; a refused one stages nothing either. */
   enqueueResult: EnqueueResult = { stored: true, id: "q-1" };
+  /** The queue's store throws when a punch is staged. */
+  stageFails = false;
   disclosureAnswer = true;
   confirmAnswer = true;
   now = new Date(2025, 2, 4, 9, 0);
 
   readonly posts: { path: string; body: JsonMap }[] = [];
   readonly gets: string[] = [];
+  /** Punches waiting for the queue's replay: released after their send, or stored after it. */
   readonly queued: JsonMap[] = [];
   /** The event time each queued body was stored with. */
   readonly queuedTimes: (Date | null)[] = [];
+  /** Punches stored before their send and not yet released or removed, by record id. */
+  readonly staged = new Map<string, { body: JsonMap; eventTime: Date | null }>();
+  /** Stored punches removed once their send settled. */
+  readonly removed: JsonMap[] = [];
   readonly log: string[] = [];
   readonly toasts: { message: string; kind: ToastKind }[] = [];
   readonly impacts: HapticImpact[] = [];
@@ -125,6 +133,25 @@ export class HomeKit {
     },
     wifiService: { getCurrentWifiInfo: async () => ({ ...this.wifi }) },
     offlineQueue: {
+      stage: async (body, eventTime) => {
+        if (this.stageFails) throw new Error("storage unavailable");
+        if (!this.enqueueResult.stored) return null;
+        const id = `q-${this.staged.size + this.queued.length + this.removed.length + 1}`;
+        this.staged.set(id, { body, eventTime: eventTime ?? null });
+        return id;
+      },
+      release: async (id) => {
+        const record = this.staged.get(id);
+        this.staged.delete(id);
+        if (!record) return;
+        this.queued.push(record.body);
+        this.queuedTimes.push(record.eventTime);
+      },
+      complete: async (id) => {
+        const record = this.staged.get(id);
+        this.staged.delete(id);
+        if (record) this.removed.push(record.body);
+      },
       enqueueWithReason: async (body, options) => {
         if (this.enqueueResult.stored) {
           this.queued.push(body);

@@ -1,9 +1,9 @@
 import { MemoryInstanceLocks } from "../platform/instance_locks";
 import { MemoryKeyValueStore } from "../platform/key_value_memory";
+import { ConnectivityMonitor, type ReachabilityResult } from "../services/connectivity_monitor";
 import { DroppedPunchLog } from "../services/dropped_punch_log";
 import type { PunchBody, QueueOwner } from "../services/offline_queue_service";
 import { OFFLINE_QUEUE_KEY, OfflineQueueService } from "../services/offline_queue_service";
-import { ValueNotifier } from "../utils/value_notifier";
 import { FakeConnectivity } from "./fakes/connectivity";
 
 export const T0 = Date.parse("2026-03-02T01:00:00.000Z");
@@ -31,6 +31,11 @@ export function tokenFor(claims: Record<string, unknown>): string {
 export function queueKit() {
   const store = new MemoryKeyValueStore();
   const connectivity = new FakeConnectivity();
+  const monitor = new ConnectivityMonitor({
+    probe: async () => kit.probeResult,
+    delay: async () => {},
+  });
+  monitor.setForeground(true);
   const kit = {
     store,
     connectivity,
@@ -44,8 +49,11 @@ export function queueKit() {
       data: { id: "att-1" },
     }),
     dropped: null as unknown as DroppedPunchLog,
+    /** The reachability monitor the queue listens to, in the foreground; its probe answers `probeResult`. */
+    monitor,
+    probeResult: "unknown" as ReachabilityResult,
     /** The backend's reachability as the monitor reports it. */
-    backendOffline: new ValueNotifier(false),
+    backendOffline: monitor.offline,
     /** Replays that delivered at least one record. */
     deliveredReplays: 0,
     queue: null as unknown as OfflineQueueService,
@@ -68,7 +76,7 @@ export function queueKit() {
         queueLog: () => ({ log: async (m: string) => void kit.queueLines.push(m) }),
         attendanceLog: () => ({ log: async (m: string) => void kit.attendanceLines.push(m) }),
         droppedPunches: () => kit.dropped,
-        reachability: () => ({ offline: kit.backendOffline }),
+        reachability: () => monitor,
         onDelivered: () => {
           kit.deliveredReplays++;
         },

@@ -23,6 +23,29 @@ import type { HomeScreenDeps } from "./home_screen_ports";
 
 type QueueOutcome = "queued" | "notQueued" | "queueFull" | "noOwner";
 
+/**
+ * What a failed send of a punch was: recorded after all (a duplicate), refused by the server, not
+ * known to have arrived (a server failure or an answer the app cannot read, a network failure), or a
+ * fault of the app's own.
+ */
+export type PunchFailureKind = "duplicate" | "refused" | "serverFailed" | "networkUnavailable" | "unexpected";
+
+export function punchFailureKind(e: unknown): PunchFailureKind {
+  if (e instanceof ApiException) {
+    if (isDuplicatePunchError(e)) return "duplicate";
+    // A 2xx the app cannot read (a captive portal's page) may or may not have reached the server:
+    // the queued copy keeps the punch's time and id, so the server can tell a repeat.
+    const unreadableSuccess = e.statusCode >= 200 && e.statusCode < 300;
+    return e.statusCode < 500 && !unreadableSuccess ? "refused" : "serverFailed";
+  }
+  return e instanceof NetworkUnavailableException ? "networkUnavailable" : "unexpected";
+}
+
+/** The punch may not have reached the server: its stored copy waits for the queue's replay. */
+export function keptForReplay(kind: PunchFailureKind): boolean {
+  return kind === "serverFailed" || kind === "networkUnavailable";
+}
+
 /** The punch's own steps that its failure path takes too. */
 export interface HomePunchSteps {
   trace(line: string): Promise<void>;
@@ -45,14 +68,19 @@ export class HomePunchFailure {
     this.#steps = steps;
   }
 
-  async handle(cid: string, tappedAt: Date, e: unknown): Promise<void> {
+  /**
+   * `stored` says the punch's copy, stored before the send, is already waiting for replay; otherwise a
+   * failure that may have lost the punch stores a copy now.
+   */
+  async handle(cid: string, tappedAt: Date, e: unknown, stored = false): Promise<void> {
     const d = this.#deps;
     const h = this.#h;
+    const kind = punchFailureKind(e);
     if (e instanceof ApiException) {
       await this.#steps.trace(
         `MANUAL_ATTENDANCE_API_FAILED cid=${cid} status=${e.statusCode} code=${e.errorCode ?? "none"} message=${e.message}`,
       );
-      if (isDuplicatePunchError(e)) {
+      if (kind === "duplicate") {
         const held = duplicatePunchExistingTime(e);
         const existing = held ? inZone(held, h.timeZone) : null;
         await this.#steps.trace(
@@ -65,30 +93,27 @@ export class HomePunchFailure {
         if (h.mounted) h.callbacks.onCheckInCompleted(existing ?? inZone(d.now(), h.timeZone));
         return;
       }
-      // A 2xx the app cannot read (a captive portal's page) may or may not have reached the server:
-      // the queued copy keeps the punch's time and id, so the server can tell a repeat.
-      const unreadableSuccess = e.statusCode >= 200 && e.statusCode < 300;
-      if (e.statusCode < 500 && !unreadableSuccess) {
+      if (kind === "refused") {
         if (e.errorCode === "DEVICE_MISMATCH") void this.#showDeviceMismatchDialog();
         else h.toast(refusalText(e), "error");
         return;
       }
-      await this.#queueAndTell(cid, tappedAt, MSG_QUEUED_AFTER_SERVER_ERROR);
+      await this.#queueAndTell(cid, tappedAt, MSG_QUEUED_AFTER_SERVER_ERROR, stored);
       return;
     }
-    if (e instanceof NetworkUnavailableException) {
+    if (kind === "networkUnavailable") {
       await this.#steps.trace(`MANUAL_ATTENDANCE_NETWORK_UNAVAILABLE cid=${cid}`);
-      await this.#queueAndTell(cid, tappedAt, MSG_QUEUED_OFFLINE);
+      await this.#queueAndTell(cid, tappedAt, MSG_QUEUED_OFFLINE, stored);
       return;
     }
     await this.#steps.trace(`MANUAL_ATTENDANCE_UNEXPECTED_FAILED cid=${cid} type=${errorType(e)}`);
     h.toast(MSG_UNEXPECTED, "error");
   }
 
-  async #queueAndTell(cid: string, tappedAt: Date, queuedMessage: string): Promise<void> {
+  async #queueAndTell(cid: string, tappedAt: Date, queuedMessage: string, stored: boolean): Promise<void> {
     let outcome: QueueOutcome;
     try {
-      outcome = await this.#enqueue(cid, tappedAt);
+      outcome = stored ? "queued" : await this.#enqueue(cid, tappedAt);
     } catch (e) {
       appLog.log("Queue manual check-in error: ", e);
       outcome = "notQueued";
@@ -105,7 +130,10 @@ export class HomePunchFailure {
     this.#h.toast(message, "error");
   }
 
-  /** Builds the body afresh (Wi-Fi keys only when known) and stores it for the queue's replay. */
+  /**
+   * The copy could not be stored before the send: builds the body afresh (Wi-Fi keys only when known)
+   * and stores it for the queue's replay.
+   */
   async #enqueue(cid: string, tappedAt: Date): Promise<QueueOutcome> {
     const coordinates = homeCheckInCoordinates(this.#h.state);
     const locationId = this.#h.state.selectedLocationId;

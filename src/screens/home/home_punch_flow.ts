@@ -15,7 +15,7 @@ import {
 import { buildHomeCheckInPayload } from "../../utils/punch_body";
 import { inZone } from "../../utils/zoned_time";
 import { homeCheckInCoordinates, needsFreshFix, positionFreshAt } from "./home_location_view";
-import { errorType, HomePunchFailure } from "./home_punch_failure";
+import { errorType, HomePunchFailure, keptForReplay, punchFailureKind } from "./home_punch_failure";
 import type { HomeScreenCallbacks, HomeScreenDeps, HomeScreenUi, ToastKind } from "./home_screen_ports";
 import type { HomeEvent, HomeState } from "./home_state";
 
@@ -158,6 +158,7 @@ export class HomePunchFlow {
     const d = this.#deps;
     const h = this.#h;
     let answerData: unknown;
+    let recordId: string | null = null;
     try {
       const { onWifi, info } = await this.#wifiNow();
       const identity = await d.deviceIdentity.getIdentity();
@@ -178,29 +179,65 @@ export class HomePunchFlow {
       await this.#trace(
         `MANUAL_ATTENDANCE_REQUEST_SENT cid=${cid} location=${locationId} platform=${identity.platform} wifi=${onWifi} withinRadius=${h.state.withinRadius}`,
       );
-      const body = buildHomeCheckInPayload(
-        {
-          correlationId: cid,
-          device: identity,
-          latitude: coordinates.latitude,
-          longitude: coordinates.longitude,
-          isMocked: coordinates.isMocked,
-          isWifiConnected: onWifi,
-          locationId,
-          wifiSsid: info.wifiSsid,
-          wifiBssid: info.wifiBssid,
-        },
-        { includeNullWifiFields: true },
+      const fields = {
+        correlationId: cid,
+        device: identity,
+        latitude: coordinates.latitude,
+        longitude: coordinates.longitude,
+        isMocked: coordinates.isMocked,
+        isWifiConnected: onWifi,
+        locationId,
+        wifiSsid: info.wifiSsid,
+        wifiBssid: info.wifiBssid,
+      };
+      // Stored before it is sent: an app closed while the send runs still has the punch, with the
+      // tap's time and the same id, and the next start sends it.
+      recordId = await this.#stage(buildHomeCheckInPayload(fields), tappedAt);
+      const answer = await d.api.post(
+        CHECK_IN_ENDPOINT,
+        buildHomeCheckInPayload(fields, { includeNullWifiFields: true }),
       );
-      const answer = await d.api.post(CHECK_IN_ENDPOINT, body);
       answerData = answer.data;
     } catch (e) {
-      await this.#failure.handle(cid, tappedAt, e);
+      const kept = recordId !== null && keptForReplay(punchFailureKind(e));
+      if (recordId !== null) await this.#settleRecord(recordId, kept);
+      await this.#failure.handle(cid, tappedAt, e, kept);
       return;
     }
+    // Not waited for: the result is shown meanwhile, and a copy left behind by a failed removal is
+    // answered as a duplicate when the queue sends it.
+    if (recordId !== null) void this.#settleRecord(recordId, false);
     const attendanceId = isJsonMap(answerData) && answerData.id != null ? String(answerData.id) : null;
     await this.#trace(`MANUAL_ATTENDANCE_SERVER_SUCCESS cid=${cid} attendanceId=${attendanceId ?? "none"}`);
     await this.#onServerAccepted(cid, answerData, attendanceId);
+  }
+
+  /** The punch's stored copy, or null when the queue stored none (the send goes ahead all the same). */
+  async #stage(body: Record<string, unknown>, tappedAt: Date): Promise<string | null> {
+    try {
+      return await this.#deps.offlineQueue.stage(body, tappedAt);
+    } catch (e) {
+      appLog.log("Stage manual check-in error: ", e);
+      return null;
+    }
+  }
+
+  /**
+   * Right after the send settles, whatever became of the tab or the session: a copy of a punch that
+   * may not have arrived goes to the queue's replay, any other is removed.
+   */
+  async #settleRecord(id: string, keep: boolean): Promise<void> {
+    const queue = this.#deps.offlineQueue;
+    try {
+      await (keep ? queue.release(id) : queue.complete(id));
+    } catch (e) {
+      // A release fails only after the record was handed over; a failed removal leaves a copy that
+      // the server answers as a duplicate.
+      logSwallowed(
+        keep ? "[HomeScreen] release of a queued punch" : "[HomeScreen] removal of a sent punch",
+        e,
+      );
+    }
   }
 
   /**

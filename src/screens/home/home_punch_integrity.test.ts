@@ -1,8 +1,15 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException, NetworkUnavailableException } from "../../services/api_service";
+import { SessionGuard } from "../../services/session_guard";
 import { fix, HomeKit, INSIDE_OFFICE, OFFICE, settle } from "../../test/home_screen_test_kit";
-import { MSG_MOCK_LOCATION, MSG_QUEUED_AFTER_SERVER_ERROR } from "../../utils/manual_punch";
+import { queueKit } from "../../test/offline_queue_test_kit";
+import {
+  MSG_MOCK_LOCATION,
+  MSG_PUNCH_RECORDED,
+  MSG_QUEUED_AFTER_SERVER_ERROR,
+  MSG_QUEUED_OFFLINE,
+} from "../../utils/manual_punch";
 
 /** About 2.7 km north of the office. */
 const FAR_2_7_KM = fix(OFFICE.latitude + 0.0243, OFFICE.longitude);
@@ -135,5 +142,129 @@ describe("right after the disclosure is accepted", () => {
     expect(kit.permission).toBe("whileInUse");
     expect(state.permissionDenied).toBe(false);
     expect(state.locationStatus?.label).toBe("Байршил тодорхойлж байна…");
+  });
+});
+
+describe("a manual punch is stored before its send", () => {
+  const accepted = () => ({ data: { id: "att-9", checkInTime: "2025-03-04T01:02:00.000Z" } });
+  const failing = (error: unknown) => () => {
+    throw error;
+  };
+  it.each([
+    ["accepted", "removed", accepted],
+    [
+      "a duplicate",
+      "removed",
+      failing(new ApiException("Давхар бүртгэл", 429, "DUPLICATE_PUNCH", { existingCheckInTime: null })),
+    ],
+    [
+      "a device mismatch",
+      "removed",
+      failing(new ApiException("Бүртгэлгүй төхөөрөмж", 403, "DEVICE_MISMATCH")),
+    ],
+    ["a 401", "removed", failing(new ApiException("Нэвтрэх шаардлагатай", 401))],
+    ["a 400", "removed", failing(new ApiException("Байршил олдсонгүй", 400, "LOCATION_NOT_FOUND"))],
+    ["the network unavailable or a time-out", "queued", failing(NetworkUnavailableException.instance)],
+    ["a 503", "queued", failing(new ApiException("Service Unavailable", 503))],
+    ["a 2xx that is not JSON", "queued", failing(new ApiException("Хүсэлт амжилтгүй (200)", 200))],
+    ["an unexpected failure", "removed", failing(new TypeError("boom"))],
+  ] as const)("the stored copy of a punch %s is %s once the send settles", async (_name, fate, route) => {
+    kit = new HomeKit();
+    const state = await kit.start();
+    const tappedAt = kit.now;
+    const storedAtSend: { body: Record<string, unknown>; eventTime: Date | null }[] = [];
+    kit.checkIn = () => {
+      storedAtSend.push(...kit.staged.values());
+      return route();
+    };
+    await state.performCheckIn();
+
+    // At the send: one copy in the stored form (Wi-Fi keys only when known) with the tap's time.
+    expect(storedAtSend).toHaveLength(1);
+    const [stored] = storedAtSend;
+    expect(stored.eventTime).toEqual(tappedAt);
+    expect(stored.body).not.toHaveProperty("wifiSsid");
+    expect(stored.body).not.toHaveProperty("eventTime");
+    expect(stored.body.correlationId).toBe(kit.posts[0].body.correlationId);
+    expect(kit.posts[0].body).toMatchObject({ wifiSsid: null, wifiBssid: null });
+    expect(kit.posts[0].body).not.toHaveProperty("eventTime");
+
+    expect(kit.staged.size).toBe(0);
+    // A kept copy is the stored one itself, never a second store.
+    expect(kit.queued).toEqual(fate === "queued" ? [stored.body] : []);
+    expect(kit.removed).toEqual(fate === "removed" ? [stored.body] : []);
+  });
+
+  it.each([
+    ["the tab closed", (k: HomeKit) => k.stop(), failing(NetworkUnavailableException.instance), "queued"],
+    ["the session changed", () => SessionGuard.advance(), accepted, "removed"],
+  ] as const)(
+    "the copy is settled even when %s while the send ran",
+    async (_name, meanwhile, route, fate) => {
+      kit = new HomeKit();
+      const state = await kit.start();
+      let storedAtSend = 0;
+      kit.checkIn = () => {
+        storedAtSend = kit.staged.size;
+        meanwhile(kit);
+        return route();
+      };
+      await state.performCheckIn();
+      expect(storedAtSend).toBe(1);
+      expect(kit.staged.size).toBe(0);
+      expect(fate === "queued" ? kit.queued : kit.removed).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ["accepted", accepted, MSG_PUNCH_RECORDED, 0],
+    ["lost on the network", failing(NetworkUnavailableException.instance), MSG_QUEUED_OFFLINE, 1],
+  ] as const)(
+    "a queue that cannot store first still sends the punch (%s), and stores a failed one after",
+    async (_name, route, message, queued) => {
+      kit = new HomeKit();
+      kit.stageFails = true;
+      const state = await kit.start();
+      const tappedAt = kit.now;
+      kit.checkIn = route;
+      await state.performCheckIn();
+      expect(kit.posts).toHaveLength(1);
+      expect(kit.queued).toHaveLength(queued);
+      if (queued) expect(kit.queuedTimes).toEqual([tappedAt]);
+      expect(kit.toasts).toEqual([{ message, kind: message === MSG_PUNCH_RECORDED ? "success" : "error" }]);
+    },
+  );
+
+  it("a send that never settles leaves one stored record, which a later app instance sends once", async () => {
+    const queue = queueKit();
+    queue.queue.setOwner("u-1", "org-1");
+    queue.queue.start();
+    kit = new HomeKit();
+    kit.deps.offlineQueue = queue.queue;
+    const state = await kit.start();
+    const tappedAt = kit.now;
+    kit.checkIn = () => new Promise(() => {});
+    void state.performCheckIn();
+    await vi.waitFor(() => expect(kit.posts).toHaveLength(1));
+    const [record] = await queue.records();
+    expect(await queue.records()).toHaveLength(1);
+    expect(record.body).toMatchObject({
+      correlationId: kit.posts[0].body.correlationId,
+      eventTime: tappedAt.toISOString(),
+      source: "manual",
+    });
+    // Its own send is still running: no replay of this instance sends it meanwhile.
+    await queue.queue.processQueue();
+    expect(queue.sent).toEqual([]);
+
+    // The app is killed during the send; the next start replays the record.
+    const next = queue.restart();
+    next.setOwner("u-1", "org-1");
+    next.start();
+    await vi.waitFor(() => expect(queue.sent).toHaveLength(1));
+    await next.processQueue();
+    expect(queue.sent).toHaveLength(1);
+    expect(queue.sent[0].body).toEqual(record.body);
+    expect(await queue.records()).toEqual([]);
   });
 });

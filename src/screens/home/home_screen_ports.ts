@@ -76,7 +76,11 @@ export interface HomeScreenDeps {
     | "calculateDistance"
   >;
   wifiService: { getCurrentWifiInfo(options?: { requestNearbyWifi?: boolean }): Promise<WifiNetworkInfo> };
+  /** The punch is stored before its send (`stage`) and handed to replay or removed once it settles. */
   offlineQueue: {
+    stage(body: JsonMap, eventTime?: Date | null): Promise<string | null>;
+    release(id: string): Promise<void>;
+    complete(id: string): Promise<void>;
     enqueueWithReason(body: JsonMap, options?: { eventTime?: Date | null }): Promise<EnqueueResult>;
   };
   deviceIdentity: { getIdentity(): Promise<DeviceIdentity> };
