@@ -59,8 +59,15 @@ export function createBackend(options = {}) {
     now() {
       return Date.now() + backend.clockOffsetMs;
     },
-    /** @type {{ method?: string, path?: string, mode: string, status?: number, delayMs?: number, times: number, body?: unknown }[]} */
+    /**
+     * Answers to spoil, first match first: by method, path prefix and, when given, query values.
+     * "slow" waits before it reads the state; "held" reads it on arrival and keeps the answer until
+     * "/__control/release", as a load that left before a change and lands after it.
+     * @type {{ method?: string, path?: string, query?: Record<string, string>, mode: string, status?: number, delayMs?: number, times: number, body?: unknown }[]}
+     */
     faults: [],
+    /** Answers of "held" faults, written on the next release. */
+    held: [],
     offline: false,
     /** The last requests seen, newest last, so tests can assert what the app sent. */
     requests: [],
@@ -68,10 +75,17 @@ export function createBackend(options = {}) {
     controls: new Map(),
     /** Images a resource serves under "/fixture-images/<kind>/<name>": kind → name → {type, body} or null. */
     images: new Map(),
+    releaseHeld() {
+      const held = backend.held;
+      backend.held = [];
+      for (const write of held) write();
+      return held.length;
+    },
     reset() {
       backend.clockOffsetMs = 0;
       backend.state = seedState();
       backend.faults = [];
+      backend.releaseHeld();
       backend.offline = false;
       backend.requests = [];
       tokens.refreshTokens.clear();
@@ -83,12 +97,13 @@ export function createBackend(options = {}) {
   registerRoutes(router, backend);
 
   async function handleApi(req, res, path, query) {
-    const fault = takeFault(backend, req.method, path);
+    const fault = takeFault(backend, req.method, path, query);
     if (backend.offline || fault?.mode === "absent") {
       req.socket.destroy();
       return;
     }
     if (fault?.mode === "slow") await sleep(fault.delayMs ?? 25_000);
+    if (fault?.mode === "held") res = heldBack(res, backend.held);
     const body = await readJson(req).catch(() => undefined);
     backend.requests.push({
       method: req.method,
@@ -174,6 +189,8 @@ export function createBackend(options = {}) {
         backend.faults = [];
         backend.offline = false;
         return sendJson(res, 200, { ok: true });
+      case "POST /__control/release":
+        return sendJson(res, 200, { ok: true, released: backend.releaseHeld() });
       case "POST /__control/offline":
         backend.offline = body.offline !== false;
         return sendJson(res, 200, { ok: true, offline: backend.offline });
@@ -299,9 +316,12 @@ function faultMessage(status) {
   return status >= 500 ? FAULT_MESSAGES[500] : FAULT_MESSAGES[400];
 }
 
-function takeFault(backend, method, path) {
+function takeFault(backend, method, path, query) {
   const i = backend.faults.findIndex(
-    (f) => (!f.method || f.method.toUpperCase() === method) && (!f.path || path.startsWith(f.path)),
+    (f) =>
+      (!f.method || f.method.toUpperCase() === method) &&
+      (!f.path || path.startsWith(f.path)) &&
+      Object.entries(f.query ?? {}).every(([k, v]) => query.get(k) === String(v)),
   );
   if (i < 0) return null;
   const fault = backend.faults[i];
@@ -314,6 +334,20 @@ function sendJson(res, status, body) {
   const text = JSON.stringify(body);
   res.writeHead(status, { ...CORS, "Content-Type": "application/json; charset=utf-8" });
   res.end(text);
+}
+
+/** A response written only when the backend releases what it holds. */
+function heldBack(res, held) {
+  const writes = [];
+  return {
+    writeHead: (...args) => writes.push(() => res.writeHead(...args)),
+    end: (...args) => {
+      writes.push(() => res.end(...args));
+      held.push(() => {
+        for (const write of writes) write();
+      });
+    },
+  };
 }
 
 function sleep(ms) {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createBackend } from "./app.mjs";
 import { seedDay } from "./request_seed.mjs";
 import { DEMO_TIMEZONE } from "./seed.mjs";
@@ -95,5 +95,28 @@ describe("attendance requests in the fixture", () => {
     expect((await call("manager", "PATCH", "/attendance-requests/ar-3/validate", {})).status).toBe(403);
     expect((await call("hr", "PATCH", "/attendance-requests/ar-3/validate", {})).status).toBe(200);
     expect(statusOf("ar-3")).toBe("VALIDATED");
+  });
+});
+
+describe("a held answer", () => {
+  it("carries the list as it stood on arrival, lands on release, and spoils only the query it names", async () => {
+    app.backend.reset();
+    tokens.manager = app.backend.tokens.issue("u-2", "org-1").accessToken;
+    app.backend.faults.push({
+      method: "GET",
+      path: "/attendance-requests",
+      query: { status: "CONFIRM" },
+      mode: "held",
+      times: 1,
+    });
+    const late = call("manager", "GET", "/attendance-requests?status=CONFIRM&limit=50");
+    await vi.waitFor(() => expect(app.backend.held).toHaveLength(1));
+    // The own list is not held back: it answers while the queue's answer waits.
+    expect((await call("manager", "GET", "/attendance-requests?onlyMine=true&limit=100")).status).toBe(200);
+    expect((await call("manager", "PATCH", "/attendance-requests/ar-8/validate", {})).status).toBe(200);
+    expect(app.backend.releaseHeld()).toBe(1);
+    const answer = await late;
+    expect(answer.body.data.find((r) => r.id === "ar-8")?.status).toBe("CONFIRM");
+    expect(statusOf("ar-8")).toBe("VALIDATED");
   });
 });

@@ -258,6 +258,48 @@ describe("shared GETs", () => {
     await Promise.all([first, second]);
     expect(rec.count("GET /api/x")).toBe(2);
   });
+
+  it.each([
+    ["PATCH", (api: ApiService) => api.patch("/w", {})],
+    ["PUT", (api: ApiService) => api.put("/w", {})],
+    ["DELETE", (api: ApiService) => api.delete("/w")],
+    ["POST", (api: ApiService) => api.post("/w", {})],
+  ])("a GET issued after a %s has answered never joins one that left before it", async (_m, write) => {
+    const { api } = setup();
+    const rec = record();
+    let written = false;
+    server.use(
+      // Every GET but the first reads the list as it is when it arrives.
+      http.get(`${BASE}/list`, () => HttpResponse.json({ data: written })),
+      http.all(`${BASE}/w`, () => {
+        written = true;
+        return HttpResponse.json({ data: null });
+      }),
+    );
+    // The first GET reads the list on arrival and is answered only after the write.
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    server.use(
+      http.get(
+        `${BASE}/list`,
+        async () => {
+          const seen = written;
+          await gate;
+          return HttpResponse.json({ data: seen });
+        },
+        { once: true },
+      ),
+    );
+    const before = api.get("/list");
+    await write(api);
+    const after = api.get("/list");
+    release();
+    expect((await before).data).toBe(false);
+    expect((await after).data).toBe(true);
+    expect(rec.count("GET /api/list")).toBe(2);
+  });
 });
 
 describe("401 and the shared refresh", () => {

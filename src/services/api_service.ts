@@ -249,6 +249,11 @@ export class ApiService implements ApiTransport {
 
   #refreshing: Promise<boolean> | null = null;
   readonly #inFlightGets = new Map<string, Promise<JsonMap>>();
+  /**
+   * Moves when a write starts and when it answers. Shared GETs are keyed by it, so a GET issued after
+   * a write never joins one that left before it: the reload after a decision reads the decision.
+   */
+  #writes = 0;
   #sessionExpiredFired = false;
   #lastRefreshAt: number | null = null;
   #access: string | null = null;
@@ -272,7 +277,7 @@ export class ApiService implements ApiTransport {
   // ───────────────────────────── requests ─────────────────────────────
 
   get(path: string): Promise<JsonMap> {
-    const key = `${SessionGuard.epoch}:${path}`;
+    const key = `${SessionGuard.epoch}:${this.#writes}:${path}`;
     const existing = this.#inFlightGets.get(key);
     if (existing) return existing;
     const request: Promise<JsonMap> = this.#rawGet(path).finally(() => {
@@ -294,25 +299,35 @@ export class ApiService implements ApiTransport {
     });
   }
 
+  /** Runs a call that may change what the server holds; see `#writes`. */
+  #changing(call: () => Promise<JsonMap>): Promise<JsonMap> {
+    this.#writes += 1;
+    return call().finally(() => {
+      this.#writes += 1;
+    });
+  }
+
   post(path: string, body: JsonMap = {}, options: PostOptions = {}): Promise<JsonMap> {
     const isAuth = options.isAuth ?? false;
-    return this.#attempts(
-      "POST",
-      path,
-      async () => {
-        const url = this.#url(path);
-        const headers = await this.#headers();
-        if (options.ownerUserId !== undefined && options.ownerUserId !== null) {
-          this.#assertOwner(headers.Authorization, options.ownerUserId, options.ownerOrgId ?? null);
-        }
-        return exchange(
-          this.#fetch,
-          url,
-          { method: "POST", headers, body: JSON.stringify(body) },
-          REQUEST_TIMEOUT_MS,
-        );
-      },
-      isAuth,
+    return this.#changing(() =>
+      this.#attempts(
+        "POST",
+        path,
+        async () => {
+          const url = this.#url(path);
+          const headers = await this.#headers();
+          if (options.ownerUserId !== undefined && options.ownerUserId !== null) {
+            this.#assertOwner(headers.Authorization, options.ownerUserId, options.ownerOrgId ?? null);
+          }
+          return exchange(
+            this.#fetch,
+            url,
+            { method: "POST", headers, body: JSON.stringify(body) },
+            REQUEST_TIMEOUT_MS,
+          );
+        },
+        isAuth,
+      ),
     );
   }
 
@@ -329,12 +344,14 @@ export class ApiService implements ApiTransport {
   }
 
   #withBody(method: "PUT" | "PATCH" | "DELETE", path: string, body: JsonMap | undefined): Promise<JsonMap> {
-    return this.#attempts(method, path, async () => {
-      const url = this.#url(path);
-      const init: RequestInit = { method, headers: await this.#headers() };
-      if (body !== undefined) init.body = JSON.stringify(body);
-      return exchange(this.#fetch, url, init, REQUEST_TIMEOUT_MS);
-    });
+    return this.#changing(() =>
+      this.#attempts(method, path, async () => {
+        const url = this.#url(path);
+        const init: RequestInit = { method, headers: await this.#headers() };
+        if (body !== undefined) init.body = JSON.stringify(body);
+        return exchange(this.#fetch, url, init, REQUEST_TIMEOUT_MS);
+      }),
+    );
   }
 
   async uploadFiles(
@@ -353,19 +370,21 @@ export class ApiService implements ApiTransport {
       const type = mediaTypeFor(name) ?? "application/octet-stream";
       parts.push({ name, blob: new Blob([raw], { type }) });
     }
-    return this.#attempts("UPLOAD", path, async () => {
-      const url = this.#url(path);
-      const form = new FormData();
-      for (const [name, value] of Object.entries(fields)) form.append(name, value);
-      for (const part of parts) form.append(field, part.blob, part.name);
-      return exchange(
-        this.#fetch,
-        url,
-        { method: "POST", headers: await this.#multipartHeaders(), body: form },
-        REQUEST_TIMEOUT_MS,
-        false,
-      );
-    });
+    return this.#changing(() =>
+      this.#attempts("UPLOAD", path, async () => {
+        const url = this.#url(path);
+        const form = new FormData();
+        for (const [name, value] of Object.entries(fields)) form.append(name, value);
+        for (const part of parts) form.append(field, part.blob, part.name);
+        return exchange(
+          this.#fetch,
+          url,
+          { method: "POST", headers: await this.#multipartHeaders(), body: form },
+          REQUEST_TIMEOUT_MS,
+          false,
+        );
+      }),
+    );
   }
 
   async downloadBytes(path: string): Promise<Uint8Array> {
