@@ -117,6 +117,8 @@ export async function openColdPage(browser, { width, height, cpuRate, initScript
   if (initScript) await on("Page.addScriptToEvaluateOnNewDocument", { source: initScript });
   return {
     navigate: (url) => on("Page.navigate", { url }),
+    /** A protocol call on this page, for what a page script cannot do itself (a forced collection). */
+    send: on,
     async evaluate(expression) {
       const { result, exceptionDetails } = await on("Runtime.evaluate", {
         expression,

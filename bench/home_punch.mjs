@@ -2,8 +2,9 @@
 //   home_cold_start_usable_ms   navigation to a drawn status card with the location line, median of 7
 //   manual_punch_tap_to_result_ms   tap on the check-in button to "Бүртгэгдлээ" on it, median of 20
 //   manual_punch_tap_to_result_stale_fix_ms   the same when the position is older than 30 s, so the
-//     tap first reads a fresh one, median of 10
-// Each run is a fresh page (the button stays locked for 30 s after a punch).
+//     tap first reads a fresh one, which the simulated phone takes 150 ms to measure, median of 10
+// Each run is a fresh page (the button stays locked for 30 s after a punch). The tap goes 100 ms after
+// it into the punch, as the main screen waits that long before it starts one.
 import { createBackend } from "../dev-backend/app.mjs";
 import { buildForTests } from "../scripts/build_e2e.mjs";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
@@ -14,6 +15,8 @@ const OFFICE = { latitude: 47.918515, longitude: 106.917701 };
 const COLD_RUNS = 7;
 const PUNCH_RUNS = 20;
 const STALE_RUNS = 10;
+// A phone's receiver takes a while for a current fix; the simulator answers at once unless told.
+const FRESH_FIX_MS = 150;
 
 /** Opens the app and walks into the office; resolves once the check-in button can be tapped. */
 async function openAtOffice(page, url) {
@@ -58,27 +61,33 @@ export async function homePunchBenchmarks() {
       await openAtOffice(page, url);
       if (staleFix) {
         // The phone's clock moves 31 s on: the position the tab holds is now too old to punch with.
-        await page.evaluate(() => {
+        await page.evaluate((fixMs) => {
           const real = Date.now.bind(Date);
           Date.now = () => real() + 31_000;
-        });
+          window.__zvSim.location.setFixDelay(fixMs);
+        }, FRESH_FIX_MS);
       }
-      const ms = await page.evaluate(
-        () =>
-          new Promise((resolve, reject) => {
-            const button = () => document.querySelector('[data-testid="home-check-in-button"]');
-            const observer = new MutationObserver(() => {
-              if (button()?.textContent?.includes("Бүртгэгдлээ")) {
-                observer.disconnect();
-                resolve(performance.now() - t0);
-              }
-            });
-            observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-            setTimeout(() => reject(new Error("no punch result within 10 s")), 10_000);
-            const t0 = performance.now();
-            button().click();
-          }),
-      );
+      const readsBefore = await page.evaluate(() => window.__zvSim.location.state().fixReads);
+      // The result is read from the page, not awaited across the protocol: the page collected a promise
+      // the driver waited on before it settled. The observer is held on window for the same reason.
+      await page.evaluate(() => {
+        const button = () => document.querySelector('[data-testid="home-check-in-button"]');
+        const observer = new MutationObserver(() => {
+          if (button()?.textContent?.includes("Бүртгэгдлээ")) {
+            observer.disconnect();
+            window.__zvBenchPunchMs = performance.now() - t0;
+          }
+        });
+        window.__zvBenchPunchObserver = observer;
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        const t0 = performance.now();
+        button().click();
+      });
+      const ms = await (
+        await page.waitForFunction(() => window.__zvBenchPunchMs, null, { timeout: 10_000, polling: 20 })
+      ).jsonValue();
+      const reads = (await page.evaluate(() => window.__zvSim.location.state().fixReads)) - readsBefore;
+      if (staleFix && reads < 1) throw new Error("the stale-fix tap read no fresh position");
       await context.close();
       return ms;
     };

@@ -181,12 +181,19 @@ export class SimulatedGeolocation implements GeolocationPort {
     const device = this.device;
     if (!device.serviceEnabled) return Promise.reject(new Error("location service is off"));
     if (!device.locationGranted) return Promise.reject(new Error("location permission not granted"));
+    device.fixReads++;
     if (device.fixMode === "stall")
       return withTimeLimit(new Promise<PositionFix>(() => {}), request.timeLimitMs);
     const fix = device.position;
     if (device.fixMode === "fail" || !fix) return Promise.reject(new Error("position unavailable"));
-    // A current fix is measured now, however long the phone has stood still.
-    return Promise.resolve({ ...fix, timestamp: now().getTime() });
+    // A current fix is measured when it comes, however long the phone has stood still.
+    const measured = (): PositionFix => ({ ...fix, timestamp: now().getTime() });
+    if (device.fixDelayMs <= 0) return Promise.resolve(measured());
+    const delayMs = device.fixDelayMs;
+    return withTimeLimit(
+      new Promise((resolve) => setTimeout(() => resolve(measured()), delayMs)),
+      request.timeLimitMs,
+    );
   }
   async getLastKnownPosition() {
     if (!this.device.locationGranted) throw new Error("location permission not granted");

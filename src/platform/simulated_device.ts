@@ -79,6 +79,10 @@ export class SimulatedDevice {
   onPermissionChange: ((permission: LocationPermission) => void) | null = null;
   #serviceEnabled = true;
   fixMode: FixMode = "ok";
+  /** How long a current fix takes to come (a phone's receiver takes a while; the simulator none by default). */
+  fixDelayMs = 0;
+  /** How many current fixes the app asked for. */
+  fixReads = 0;
 
   // ---- Wi-Fi. `null` network: not on Wi-Fi. A network with a null name is a Wi-Fi whose name nobody set.
   #wifi: { ssid: string | null; bssid: string | null } | null = { ssid: null, bssid: null };
@@ -379,11 +383,16 @@ function exposeDevice(device: SimulatedDevice) {
     setFixMode: (mode: FixMode) => {
       device.fixMode = mode;
     },
+    setFixDelay: (ms: number) => {
+      if (!Number.isFinite(ms) || ms < 0) throw new TypeError("setFixDelay needs a duration of 0 ms or more");
+      device.fixDelayMs = ms;
+    },
     state: () => ({
       position: device.position,
       permission: device.permission,
       serviceEnabled: device.serviceEnabled,
       fixMode: device.fixMode,
+      fixReads: device.fixReads,
       permissionRequests: device.permissionRequests,
     }),
   };

@@ -5,8 +5,10 @@ import { FakeLifecycle } from "../../test/fakes/lifecycle";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { ValueNotifier } from "../../utils/value_notifier";
 import {
+  CHECK_IN_BUSY_MS,
   MainScreenController,
   type MainScreenDeps,
+  OTHER_TABS_SETTLE_MS,
   TAB_HISTORY,
   TAB_HOME,
   TAB_MENU,
@@ -273,6 +275,40 @@ describe("tabs other than home", () => {
     screen.mount();
     screen.onTabTap(TAB_HISTORY);
     expect(screen.otherTabsBuilt).toBe(true);
+  });
+
+  it("wait for a punch on its way when the page goes idle, and are built once it is over", () => {
+    const { deps } = setup();
+    const idle: (() => void)[] = [];
+    const screen = new MainScreenController<Punch, string>({ ...deps, whenIdle: (run) => idle.push(run) });
+    screen.mount();
+    screen.onStatus(true, true, false);
+    screen.onCheckInTap();
+    idle.shift()?.();
+    expect([screen.otherTabsBuilt, idle.length]).toEqual([false, 0]);
+    screen.onCheckInLoading(true);
+    vi.advanceTimersByTime(CHECK_IN_BUSY_MS);
+    expect(idle.length).toBe(0);
+    screen.onCheckInLoading(false);
+    expect(idle.length).toBe(1);
+    idle.shift()?.();
+    expect(screen.otherTabsBuilt).toBe(true);
+  });
+
+  it("by default wait until the home tab has been up for a while, then for the page to be idle", () => {
+    const { deps } = setup();
+    const idle = vi.fn();
+    vi.stubGlobal("requestIdleCallback", idle);
+    const screen = new MainScreenController<Punch, string>(deps);
+    screen.mount();
+    screen.onStatus(true, true, false);
+    vi.advanceTimersByTime(OTHER_TABS_SETTLE_MS - 1);
+    expect(idle).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(idle).toHaveBeenCalledTimes(1);
+    idle.mock.calls[0][0]();
+    expect(screen.otherTabsBuilt).toBe(true);
+    vi.unstubAllGlobals();
   });
 
   it("a request asked of the requests tab before it is built is opened when it is", () => {

@@ -24,6 +24,17 @@ export const CHECK_IN_START_DELAY_MS = 100;
 export const CHECK_IN_BUSY_MS = 2_000;
 export const PUNCH_LOCK_MS = 30_000;
 export const REQUEST_FORM_DELAY_MS = 150;
+/**
+ * How long the other tabs' idle build waits after the home tab is usable. Their code, their first
+ * loads and their drawing take the main thread for a good while, and the moments after the home tab
+ * appears are when a person taps its punch button.
+ */
+export const OTHER_TABS_SETTLE_MS = 1_500;
+
+/** The page's next idle time once the home tab has been up for `OTHER_TABS_SETTLE_MS`. */
+function idleOnceHomeSettled(run: () => void): void {
+  setTimeout(() => whenIdle(run), OTHER_TABS_SETTLE_MS);
+}
 
 type UserMap = Record<string, unknown>;
 
@@ -99,7 +110,10 @@ export interface MainScreenDeps<D extends DroppedPunchRecord = DroppedPunchRecor
     show(records: readonly D[]): Promise<string | null>;
   };
   chat: ChatSsoSource<R> & { showSheet(request: R, user: UserMap | null): Promise<unknown> };
-  /** Runs `run` when the page is idle; the browser's idle callback unless a test passes its own. */
+  /**
+   * Runs `run` when the page is idle: the browser's idle callback once the home tab has settled,
+   * unless a test passes its own.
+   */
   whenIdle?(run: () => void): void;
   pages: {
     isRootShown(): boolean;
@@ -139,7 +153,8 @@ export class MainScreenController<
   menuTabBuilt = false;
   /**
    * History, requests and community are built once the home tab is usable and the page is idle, so
-   * they stay out of its first draw; a tab shown before that is built at once.
+   * they stay out of its first draw, and after a punch on its way, whose answer their build would hold
+   * back; a tab shown before that is built at once.
    */
   otherTabsBuilt = false;
   locationAccessible = false;
@@ -165,6 +180,8 @@ export class MainScreenController<
   #mounted = false;
   #generation = 0;
   #otherTabsScheduled = false;
+  /** The idle build of the other tabs came while a punch was on its way: it runs once the punch is over. */
+  #otherTabsAfterPunch = false;
   /** What was asked of the requests tab before it was built; done when it is. */
   #pendingRequestsAction: ((tab: RequestsScreenState) => unknown) | null = null;
   #lockTimer: ReturnType<typeof setTimeout> | null = null;
@@ -274,6 +291,14 @@ export class MainScreenController<
   ): void {
     Object.assign(this, changes);
     this.notifyListeners();
+    if (this.#otherTabsAfterPunch && !this.#punchOnItsWay) {
+      this.#otherTabsAfterPunch = false;
+      this.#buildOtherTabsOnIdle();
+    }
+  }
+
+  get #punchOnItsWay(): boolean {
+    return this.checkInBusy || this.checkInLoading;
   }
 
   // ---- what the home tab reports ------------------------------------------------------------------
@@ -339,8 +364,14 @@ export class MainScreenController<
   #buildOtherTabsWhenIdle(): void {
     if (this.otherTabsBuilt || this.#otherTabsScheduled) return;
     this.#otherTabsScheduled = true;
-    (this.deps.whenIdle ?? whenIdle)(() => {
-      if (this.#mounted && !this.otherTabsBuilt) this.#set({ otherTabsBuilt: true });
+    this.#buildOtherTabsOnIdle();
+  }
+
+  #buildOtherTabsOnIdle(): void {
+    (this.deps.whenIdle ?? idleOnceHomeSettled)(() => {
+      if (!this.#mounted || this.otherTabsBuilt) return;
+      if (this.#punchOnItsWay) this.#otherTabsAfterPunch = true;
+      else this.#set({ otherTabsBuilt: true });
     });
   }
 
