@@ -83,7 +83,11 @@ export function ScheduleScreen() {
       <ZvNavBar title="Цагийн хуваарь" />
       <IonContent className="zv-schedule">
         {list ? <ZvRefresher onRefresh={refresh} /> : null}
-        <div className="zv-schedule__body">{body}</div>
+        {/* The schedule holds no control to focus: the body takes the focus, so keys can scroll it. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller without controls must be reachable by keys */}
+        <div className="zv-schedule__body" tabIndex={0}>
+          {body}
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -1,6 +1,6 @@
 import { IonSpinner } from "@ionic/react";
 import { barChart, checkmarkCircle, ellipseOutline, eyeOff, listOutline, timeOutline } from "ionicons/icons";
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useId, useState } from "react";
 import { isJsonMap, type JsonMap, mapItems } from "../models/user_map";
 import type { ApiTransport } from "../services/api_service";
 import { failureText } from "../services/failure_text";
@@ -22,7 +22,7 @@ import { ZvButton } from "./zv/zv_button";
 import { ZvTextField } from "./zv/zv_form";
 import { ZvIcon } from "./zv/zv_icon";
 import { type ZvInsets, ZvListRow, ZvSection } from "./zv/zv_list";
-import { ZvPressable } from "./zv/zv_pressable";
+import { ZvPressable, ZvTapArea } from "./zv/zv_pressable";
 import { showZvSheet } from "./zv/zv_sheet";
 import { ZvStatusChip } from "./zv/zv_surfaces";
 import "./poll_card.css";
@@ -284,48 +284,57 @@ function PollOptionRow({
   const optionCount = count(result?.count);
   const voters = mapItems(result?.voters);
   const { share, percent } = pollOptionShare(optionCount, total, resultsShown);
-  return (
-    <ZvPressable
-      onTap={onTap}
-      semanticsButton
-      semanticsSelected={selected}
-      className={`zv-poll-option${selected ? " zv-poll-option--selected" : ""}`}
-      testId={`poll-option-${text(option.id)}`}
-    >
+  const textId = useId();
+  const className = `zv-poll-option${selected ? " zv-poll-option--selected" : ""}`;
+  const testId = `poll-option-${text(option.id)}`;
+  const label = (
+    <span
+      className="zv-poll-option__label"
+      data-testid="poll-option-label"
+    >{`${optionCount} · ${percent}%`}</span>
+  );
+  const content = (
+    <>
       {resultsShown ? <span className="zv-poll-option__bar" style={{ width: `${share * 100}%` }} /> : null}
       <ZvIcon
         icon={selected ? checkmarkCircle : ellipseOutline}
         className="zv-poll-option__icon"
         aria-hidden="true"
       />
-      <span className="zv-poll-option__text">{text(option.text)}</span>
-      {resultsShown ? (
-        voters.length > 0 ? (
-          // The voters open the results; their tap is not also a choice of the option.
-          // biome-ignore lint/a11y/noStaticElementInteractions: stops bubbling only
-          // biome-ignore lint/a11y/useKeyWithClickEvents: stops bubbling only
-          <span onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
-            <ZvPressable
-              onTap={onVoters}
-              semanticsButton
-              semanticsLabel="Санал өгсөн ажилтнууд"
-              className="zv-poll-option__result"
-              testId={`poll-voters-${text(option.id)}`}
-            >
-              <VoterCluster voters={voters} count={optionCount} />
-              <span
-                className="zv-poll-option__label"
-                data-testid="poll-option-label"
-              >{`${optionCount} · ${percent}%`}</span>
-            </ZvPressable>
-          </span>
-        ) : (
-          <span
-            className="zv-poll-option__label"
-            data-testid="poll-option-label"
-          >{`${optionCount} · ${percent}%`}</span>
-        )
-      ) : null}
+      <span className="zv-poll-option__text" id={textId}>
+        {text(option.text)}
+      </span>
+      {resultsShown && voters.length === 0 ? label : null}
+    </>
+  );
+  if (resultsShown && voters.length > 0) {
+    // The voters open the results, beside the option's own tap area: their tap is not a choice.
+    return (
+      <div className={`${className} zv-tap-frame`} data-testid={testId}>
+        <ZvTapArea onTap={onTap} selected={selected} labelledBy={textId} />
+        {content}
+        <ZvPressable
+          onTap={onVoters}
+          semanticsButton
+          semanticsLabel="Санал өгсөн ажилтнууд"
+          className="zv-poll-option__result"
+          testId={`poll-voters-${text(option.id)}`}
+        >
+          <VoterCluster voters={voters} count={optionCount} />
+          {label}
+        </ZvPressable>
+      </div>
+    );
+  }
+  return (
+    <ZvPressable
+      onTap={onTap}
+      semanticsButton
+      semanticsSelected={selected}
+      className={className}
+      testId={testId}
+    >
+      {content}
     </ZvPressable>
   );
 }

@@ -1,5 +1,5 @@
 import { chevronForward } from "ionicons/icons";
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import type { JsonMap } from "../../models/user_map";
 import { argbToCss, type ZvColors } from "../../theme/zv_colors";
 import { presenceView } from "../../utils/presence_view";
@@ -10,7 +10,7 @@ import { UserAvatar } from "../../widgets/user_avatar";
 import { ZvFilterChip } from "../../widgets/zv/zv_controls";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvGroupedTile, ZvSectionHeader } from "../../widgets/zv/zv_list";
-import { ZvPressable } from "../../widgets/zv/zv_pressable";
+import { ZvPressable, ZvTapArea } from "../../widgets/zv/zv_pressable";
 import { ZvCard } from "../../widgets/zv/zv_surfaces";
 import {
   type DirectoryFilter,
@@ -79,10 +79,11 @@ export function PersonRow({
   chevron?: boolean;
   testId?: string;
 }) {
-  return (
-    <ZvPressable onTap={onTap} semanticsButton={!!onTap} className="zv-person-row" testId={testId}>
+  const textId = useId();
+  const body = (
+    <>
       {leading}
-      <span className="zv-person-row__text">
+      <span className="zv-person-row__text" id={textId}>
         <span className="zv-person-row__title">{title}</span>
         {lines.map((line) => (
           <span
@@ -98,6 +99,20 @@ export function PersonRow({
       {chevron ? (
         <ZvIcon icon={chevronForward} className="zv-person-row__chevron" aria-hidden="true" />
       ) : null}
+    </>
+  );
+  // A row with a control at its end (a greeting button) keeps that control beside its tap area.
+  if (onTap && trailing != null) {
+    return (
+      <div className="zv-person-row zv-tap-frame" data-testid={testId}>
+        <ZvTapArea onTap={onTap} labelledBy={textId} />
+        {body}
+      </div>
+    );
+  }
+  return (
+    <ZvPressable onTap={onTap} semanticsButton={!!onTap} className="zv-person-row" testId={testId}>
+      {body}
     </ZvPressable>
   );
 }

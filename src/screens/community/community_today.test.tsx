@@ -100,7 +100,13 @@ describe("CommunityToday", () => {
     fireEvent.click(within(away).getByTestId("community-greet"));
     expect(onGreet).toHaveBeenCalledWith("Ариунаа", "LEAVE", "e1");
     expect(onOpenEmployee).not.toHaveBeenCalled();
-    fireEvent.click(away);
+    // The row's tap area and its greeting button are siblings; the area is named by the row's texts.
+    expect(
+      within(away)
+        .queryByRole("button", { name: /Ариунаа/ })
+        ?.contains(within(away).getByTestId("community-greet")),
+    ).toBe(false);
+    fireEvent.click(within(away).getByRole("button", { name: /Ариунаа/ }));
     expect(onOpenEmployee).toHaveBeenCalledWith(employee);
 
     const birthday = screen.getByTestId("community-birthday-row");

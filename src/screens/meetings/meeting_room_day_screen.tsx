@@ -137,7 +137,9 @@ export function MeetingRoomDayScreen({
 function DayBody({ c, embedded }: { c: MeetingRoomDayController; embedded: boolean }) {
   const zv = useZvColors();
   return (
-    <div className="zv-mrd" data-testid="meeting-room-day">
+    // Shown alone it lies in its page's scroll view, the page's main region; inside the meeting rooms
+    // page, beside its segments, it is that page's main region itself.
+    <div className="zv-mrd" data-testid="meeting-room-day" role={embedded ? "main" : undefined}>
       <WeekStrip c={c} />
       <div className="zv-mrd__date-row">
         <span className="zv-mrd__long-date" data-testid="meeting-day-date">

@@ -121,7 +121,11 @@ export function NotificationsScreen() {
     content = (
       <>
         {banner}
-        <div className="zv-inbox__list" data-testid={`notifications-list-${tab}`}>
+        <div
+          className="zv-inbox__list"
+          data-testid={`notifications-list-${tab}`}
+          aria-busy={footer && inbox.isLoading ? true : undefined}
+        >
           {items.map((n, i) => (
             <ZvGroupedTile key={n.id} isFirst={i === 0} isLast={i === items.length - 1} separatorIndent={64}>
               <NotificationRow notification={n} timeZone={timeZone} onTap={() => open(n)} />
@@ -233,7 +237,8 @@ function LoadMoreFooter({ isLoading, onLoadMore }: { isLoading: boolean; onLoadM
   }, [isLoading]);
 
   return (
-    <div ref={el} className="zv-inbox__more" data-testid="notifications-load-more">
+    // A wordless spinner: the list above says it is loading (busy) while the next page comes.
+    <div ref={el} className="zv-inbox__more" data-testid="notifications-load-more" aria-hidden="true">
       <IonSpinner name="circular" />
     </div>
   );

@@ -314,24 +314,21 @@ export function PollCreateScreen({ api }: PollCreateScreenProps) {
               <span className="zv-poll-create__closes">
                 <ZvValuePill text={closesAt ? ymd(inZone(closesAt, timeZone)) : "Сонгох"} muted={!closesAt} />
                 {closesAt ? (
-                  // biome-ignore lint/a11y/noStaticElementInteractions: stops bubbling only
-                  // biome-ignore lint/a11y/useKeyWithClickEvents: stops bubbling only
-                  <span onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
-                    <ZvPressable
-                      onTap={() => setClosesAt(null)}
-                      semanticsButton
-                      semanticsLabel="Хаагдах огноог арилгах"
-                      className="zv-poll-create__clear"
-                      testId="poll-closes-at-clear"
-                    >
-                      <ZvIcon icon={closeCircle} aria-hidden="true" />
-                    </ZvPressable>
-                  </span>
+                  <ZvPressable
+                    onTap={() => setClosesAt(null)}
+                    semanticsButton
+                    semanticsLabel="Хаагдах огноог арилгах"
+                    className="zv-poll-create__clear"
+                    testId="poll-closes-at-clear"
+                  >
+                    <ZvIcon icon={closeCircle} aria-hidden="true" />
+                  </ZvPressable>
                 ) : null}
               </span>
             }
             onTap={() => void pickClosesAt()}
             chevron={false}
+            trailingHasControl={closesAt !== null}
             testId="poll-closes-at"
           />
         </ZvSection>
@@ -356,7 +353,7 @@ export function PollCreateScreen({ api }: PollCreateScreenProps) {
         <div className="zv-poll-create__column">{body}</div>
       </IonContent>
       {!scope.loading && scope.error === null && hasScope ? (
-        <div className="zv-poll-create__bar">
+        <footer className="zv-poll-create__bar">
           <ZvButton
             label="Үүсгэх"
             expand
@@ -364,7 +361,7 @@ export function PollCreateScreen({ api }: PollCreateScreenProps) {
             onPressed={canSubmit ? () => void submit() : undefined}
             testId="poll-create-submit"
           />
-        </div>
+        </footer>
       ) : null}
     </IonPage>
   );

@@ -15,7 +15,7 @@ import {
   timerOutline,
   wifi,
 } from "ionicons/icons";
-import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { type Ref, useCallback, useEffect, useId, useImperativeHandle, useRef, useState } from "react";
 import { appInfo } from "../../platform/app_info";
 import { appSettings } from "../../platform/app_settings";
 import { externalUrl } from "../../platform/external_url";
@@ -55,7 +55,7 @@ import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_large_title";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
-import { ZvPressable } from "../../widgets/zv/zv_pressable";
+import { ZvPressable, ZvTapArea } from "../../widgets/zv/zv_pressable";
 import { useZvRefreshKey, ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { showZvAlert, showZvConfirm, showZvOptionSheet, showZvSheet } from "../../widgets/zv/zv_sheet";
 import {
@@ -108,6 +108,7 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
   useNotifier(auth);
   useNotifier(theme);
   const mounted = useShownRef();
+  const identityTextId = useId();
   const snack = useSnackbar();
   const content = useRef<HTMLIonContentElement>(null);
   const refreshKey = useZvRefreshKey();
@@ -382,18 +383,16 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
       <ZvRefresher refreshKey={refreshKey} onRefresh={reload} />
       <ZvSliverLargeTitle title="Цэс" scroller={content} />
       <ZvSection>
-        <ZvPressable
-          onTap={() => void openDetail()}
-          testId="profile-identity-row"
-          className="zv-profile__identity"
-        >
+        {/* The identity row's tap area lies beside the business card's button, not around it. */}
+        <div className="zv-profile__identity zv-tap-frame" data-testid="profile-identity-row">
+          <ZvTapArea onTap={() => void openDetail()} labelledBy={identityTextId} />
           <UserAvatar
             user={user}
             radius={26}
             background={zvCssVar("accent")}
             foreground={zvCssVar("onAccent")}
           />
-          <div className="zv-profile__identity-text">
+          <div className="zv-profile__identity-text" id={identityTextId}>
             <div className="zv-profile__name" data-testid="profile-name">
               {user ? userDisplayName(user) : "—"}
             </div>
@@ -402,7 +401,7 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
           </div>
           {auth.hasBusinessCard ? <BusinessCardButton onTap={() => void openBusinessCardSheet(api)} /> : null}
           <ZvIcon icon={chevronForward} className="zv-list-row__chevron" aria-hidden="true" />
-        </ZvPressable>
+        </div>
         {auth.organizations.length >= 2 ? (
           <ZvListRow
             title="Байгууллага солих"

@@ -112,6 +112,7 @@ export function _TimeRow({
       onTap={onPick}
       chevron={false}
       testId={testId}
+      trailingHasControl={time !== null}
       trailing={
         <span className="attendance-time-row__end">
           <ZvValuePill

@@ -721,6 +721,7 @@ export function LeaveRequestForm({
           enabled={employees.length > 0}
           onTap={employees.length > 0 ? () => void pickSubstitute() : undefined}
           chevron={substituteUserId === null}
+          trailingHasControl={substituteUserId !== null}
           trailing={
             substituteUserId !== null ? (
               <ZvPressable

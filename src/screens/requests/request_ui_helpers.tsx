@@ -121,7 +121,8 @@ export function RequestsTabBody({
   }
 
   return (
-    <IonContent fullscreen className="requests-tab-body" data-testid="requests-tab-body">
+    // The requests page's own scroll view is its main region; this one scrolls inside it.
+    <IonContent fullscreen role="none" className="requests-tab-body" data-testid="requests-tab-body">
       {spinner ? null : <ZvRefresher refreshKey={refreshKey} onRefresh={refresh} />}
       <div className="requests-tab-body__column">
         {pendingCount >= 1 ? <PendingApprovalsBar count={pendingCount} onTap={onOpenPending} /> : null}

@@ -9,7 +9,7 @@ import {
   stop,
   timer,
 } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
 import type { Visit, VisitContext } from "../../models/visit";
 import { useAuthProvider } from "../../providers/root_providers";
 import { ApiException } from "../../services/api_errors";
@@ -42,7 +42,7 @@ import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvNotice } from "../../widgets/zv/zv_form";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
-import { ZvPressable } from "../../widgets/zv/zv_pressable";
+import { ZvPressable, ZvTapArea } from "../../widgets/zv/zv_pressable";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { showZvActionSheet, showZvConfirm } from "../../widgets/zv/zv_sheet";
 import { ZvCard, ZvStatusChip } from "../../widgets/zv/zv_surfaces";
@@ -540,26 +540,32 @@ function VisitCard({
   if (visit.account || visit.title) meta.push(visit.type.name);
   if (visit.unplanned) meta.push("Төлөвлөгөөгүй");
   const far = visitFarLabel(visit.checkIn) ?? visitFarLabel(visit.checkOut);
+  const buttons = visit.canStart || visit.canFinish;
+  const headlineId = useId();
   return (
     <div className="visit-card">
-      <ZvCard padding={14} cornerRadius={16} onTap={onOpen} testId={`visit-card-${visit.id}`}>
+      <ZvCard
+        padding={14}
+        cornerRadius={16}
+        onTap={buttons ? undefined : onOpen}
+        className={buttons ? "zv-tap-frame" : undefined}
+        testId={`visit-card-${visit.id}`}
+      >
+        {/* With buttons of its own, the card's tap area lies beside them rather than around them. */}
+        {buttons ? <ZvTapArea onTap={onOpen} labelledBy={headlineId} cornerRadius={16} /> : null}
         <div className="visit-card__row">
           <span className="visit-dot" style={{ background: visitTypeColor(visit.type.color) }} />
-          <span className="visit-card__headline">{visit.headline}</span>
+          <span className="visit-card__headline" id={headlineId}>
+            {visit.headline}
+          </span>
           <ZvStatusChip label={status.label} tone={status.tone} />
         </div>
         {meta.length > 0 ? <p className="visit-card__meta">{meta.join(" · ")}</p> : null}
         {visit.contactsLabel ? <p className="visit-card__contacts">{visit.contactsLabel}</p> : null}
         {far ? <p className="visit-card__far">{far}</p> : null}
-        {visit.canStart || visit.canFinish ? (
-          // The buttons act on their own: their taps never reach the card, which opens the visit.
-          // biome-ignore lint/a11y/useKeyWithClickEvents: only stops the tap from reaching the card
-          // biome-ignore lint/a11y/noStaticElementInteractions: see above
-          <div
-            className="visit-card__buttons"
-            onClick={(e) => e.stopPropagation()}
-            onPointerDown={(e) => e.stopPropagation()}
-          >
+        {buttons ? (
+          // A tap on the buttons' strip, a button waiting on another visit included, never opens the visit.
+          <div className="visit-card__buttons" data-zv-control>
             {visit.canStart ? (
               <ZvButton
                 label="Эхлүүлэх"

@@ -77,7 +77,8 @@ function closeKeyboardOnDrag() {
 function AuthHeader({ title, subtitle, icon }: Pick<AuthPageProps, "title" | "subtitle" | "icon">) {
   const colors = useZvColors();
   return (
-    <header className={`zv-auth-header${icon ? " zv-auth-header--icon" : ""}`}>
+    // The page's own title block, part of its main content: no banner of the app inside it.
+    <div className={`zv-auth-header${icon ? " zv-auth-header--icon" : ""}`}>
       {icon ? (
         <span className="zv-auth-header__circle" aria-hidden="true">
           {typeof icon === "string" ? <ZvIcon icon={icon} /> : icon}
@@ -95,7 +96,7 @@ function AuthHeader({ title, subtitle, icon }: Pick<AuthPageProps, "title" | "su
       )}
       <h1 className="zv-auth-header__title">{title}</h1>
       {subtitle ? <p className="zv-auth-header__subtitle">{subtitle}</p> : null}
-    </header>
+    </div>
   );
 }
 

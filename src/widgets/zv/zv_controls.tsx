@@ -1,3 +1,4 @@
+import { createContext, useContext } from "react";
 import { ZvPressable } from "./zv_pressable";
 import "./zv_controls.css";
 
@@ -37,22 +38,27 @@ export interface ZvSwitchProps {
   value: boolean;
   /** Without it the switch is disabled. */
   onChanged?: (value: boolean) => void;
+  /** By default the title of the list row the switch stands in. */
   ariaLabel?: string;
   testId?: string;
 }
+
+/** The title of the list row around a switch: a switch in a row is named by it. */
+export const ZvSwitchRowTitle = createContext<string | null>(null);
 
 /**
  * An iOS-style switch with the success colour as its track when on. It shows `value` and reports the
  * new value; the screen's state stays the truth.
  */
 export function ZvSwitch({ value, onChanged, ariaLabel, testId }: ZvSwitchProps) {
+  const rowTitle = useContext(ZvSwitchRowTitle);
   return (
     <button
       type="button"
       role="switch"
       className={`zv-switch${value ? " zv-switch--on" : ""}`}
       aria-checked={value}
-      aria-label={ariaLabel}
+      aria-label={ariaLabel ?? rowTitle ?? undefined}
       disabled={!onChanged}
       data-testid={testId}
       onClick={(e) => {

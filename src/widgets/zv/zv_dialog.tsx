@@ -53,13 +53,8 @@ export function ZvAlertDialog({ title, message, content, actions }: ZvAlertDialo
   const body = content ?? (message != null ? <p>{message}</p> : null);
   return (
     <ZvElevated>
-      <div
-        className="zv-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-label={title}
-        data-testid="zv-dialog-card"
-      >
+      {/* The overlay around the card is the dialog, named by this title. */}
+      <div className="zv-dialog" data-testid="zv-dialog-card">
         <h2 className="zv-dialog__title">{title}</h2>
         {body != null ? <div className="zv-dialog__body">{body}</div> : null}
         <div className="zv-dialog__actions" data-testid="zv-dialog-actions">

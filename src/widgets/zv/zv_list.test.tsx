@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { ZvSwitch } from "./zv_controls";
 import { ZvBadge, ZvGroupedTile, ZvListRow, ZvSection } from "./zv_list";
+import { ZvPressable } from "./zv_pressable";
 
 const indents = (container: HTMLElement) =>
   [...container.querySelectorAll<HTMLElement>(".zv-separator")].map((s) => s.style.marginLeft);
@@ -56,6 +58,63 @@ describe("ZvSection", () => {
 });
 
 describe("ZvListRow", () => {
+  it("with a switch is no button around it: the switch is named by the title and a tap on the row flips it", () => {
+    const onChanged = vi.fn();
+    render(
+      <ZvListRow
+        title="Нэргүй санал асуулга"
+        trailing={<ZvSwitch value={false} onChanged={onChanged} />}
+        onTap={() => onChanged(true)}
+        testId="row"
+      />,
+    );
+    expect(screen.queryByRole("button")).toBeNull();
+    const sw = screen.getByRole("switch", { name: "Нэргүй санал асуулга" });
+    fireEvent.click(screen.getByTestId("row"));
+    fireEvent.click(sw);
+    expect(onChanged.mock.calls).toEqual([[true], [true]]);
+  });
+
+  it("keeps a control of its trailing view beside its tap area: a tap on the control is only the control's", () => {
+    const onPick = vi.fn();
+    const onClear = vi.fn();
+    render(
+      <ZvListRow
+        title="Ирсэн цаг"
+        value="09:00"
+        onTap={onPick}
+        trailingHasControl
+        trailing={
+          <ZvPressable onTap={onClear} semanticsButton semanticsLabel="Ирсэн цаг арилгах">
+            x
+          </ZvPressable>
+        }
+        testId="row"
+      />,
+    );
+    const area = screen.getByRole("button", { name: "Ирсэн цаг 09:00" });
+    const clear = screen.getByRole("button", { name: "Ирсэн цаг арилгах" });
+    expect(area.contains(clear) || clear.contains(area)).toBe(false);
+    fireEvent.click(clear);
+    expect(onClear).toHaveBeenCalledTimes(1);
+    expect(onPick).not.toHaveBeenCalled();
+    fireEvent.click(area);
+    expect(onPick).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("row")).toHaveTextContent("Ирсэн цаг09:00x");
+  });
+
+  it("names a switch it holds without a tap of its own, and a given name wins", () => {
+    render(
+      <ZvSection>
+        <ZvListRow title="Автомат бүртгэл" trailing={<ZvSwitch value onChanged={() => {}} />} />
+        <ZvListRow title="Олон өдөр" trailing={<ZvSwitch value={false} ariaLabel="Өөр нэр" />} />
+      </ZvSection>,
+    );
+    expect(screen.getByRole("switch", { name: "Автомат бүртгэл" })).toBeInTheDocument();
+    expect(screen.getByRole("switch", { name: "Өөр нэр" })).toBeDisabled();
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
   it("a disabled row keeps its chevron at full strength, fades its title and ignores taps", () => {
     const onTap = vi.fn();
     const { container } = render(<ZvListRow title="Гарах" onTap={onTap} enabled={false} testId="r" />);

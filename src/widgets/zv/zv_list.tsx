@@ -5,12 +5,14 @@ import {
   isValidElement,
   type ReactElement,
   type ReactNode,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
+import { ZvSwitch, ZvSwitchRowTitle } from "./zv_controls";
 import { ZvIcon } from "./zv_icon";
-import { ZvPressable, type ZvPressableProps } from "./zv_pressable";
+import { ZvPressable, type ZvPressableProps, ZvTapArea } from "./zv_pressable";
 import "./zv_list.css";
 import { textWidth } from "./text_width";
 
@@ -124,6 +126,11 @@ export interface ZvListRowProps {
   chevron?: boolean;
   destructive?: boolean;
   enabled?: boolean;
+  /**
+   * The trailing view holds a control of its own (a clear cross): it then stands beside the row's tap
+   * area, not inside it, and takes its own taps.
+   */
+  trailingHasControl?: boolean;
   testId?: string;
 }
 
@@ -180,14 +187,17 @@ export function ZvListRow({
   chevron,
   destructive = false,
   enabled = true,
+  trailingHasControl = false,
   testId,
 }: ZvListRowProps) {
   const { textPart, titleEl, valueEl, side } = useFitsSideBySide(title, value);
+  const textId = useId();
   const showChevron = chevron ?? !!onTap;
   const hasValue = value != null && value !== "";
   const titleNode = (
     <span
       ref={titleEl}
+      id={`${textId}t`}
       className={`zv-list-row__title${destructive ? " zv-list-row__title--destructive" : ""}`}
     >
       {title}
@@ -196,6 +206,7 @@ export function ZvListRow({
   const valueNode = hasValue ? (
     <span
       ref={valueEl}
+      id={`${textId}v`}
       className={`zv-list-row__value ${side ? "zv-list-row__value--side" : "zv-list-row__value--under"}`}
     >
       {value}
@@ -206,14 +217,13 @@ export function ZvListRow({
   // An enabled row without an action of its own is plain content, not a disabled control: a button
   // in its trailing slot stays usable and is announced as such.
   const Frame = enabled && !onTap && !onLongPress ? PlainRow : ZvPressable;
-  return (
-    <Frame
-      onTap={enabled ? onTap : undefined}
-      onLongPress={enabled ? onLongPress : undefined}
-      semanticsButton
-      className={`zv-list-row${enabled ? "" : " zv-list-row--disabled"}`}
-      testId={testId}
-    >
+  // A row that holds a switch is that switch's larger target: the switch, named by the row's title,
+  // is the one control a screen reader meets, so the row is not a second one around it.
+  const switchRow = isValidElement(trailing) && trailing.type === ZvSwitch;
+  const className = `zv-list-row${enabled ? "" : " zv-list-row--disabled"}`;
+  const tapFrame = trailingHasControl && trailing != null && onTap;
+  const content = (
+    <>
       {leading != null ? <span className={`zv-list-row__leading${faded}`}>{leading}</span> : null}
       <div className="zv-list-row__text" ref={textPart}>
         {side ? (
@@ -227,17 +237,49 @@ export function ZvListRow({
             {valueNode}
           </>
         )}
-        {subtitle ? <span className={`zv-list-row__subtitle${faded}`}>{subtitle}</span> : null}
+        {subtitle ? (
+          <span className={`zv-list-row__subtitle${faded}`} id={`${textId}s`}>
+            {subtitle}
+          </span>
+        ) : null}
       </div>
       {badge > 0 ? (
         <span className="zv-list-row__badge">
           <ZvBadge count={badge} />
         </span>
       ) : null}
-      {trailing != null ? <span className="zv-list-row__trailing">{trailing}</span> : null}
+      {trailing != null ? (
+        <span className="zv-list-row__trailing">
+          <ZvSwitchRowTitle value={title}>{trailing}</ZvSwitchRowTitle>
+        </span>
+      ) : null}
       {showChevron ? (
         <ZvIcon icon={chevronForward} className="zv-list-row__chevron" aria-hidden="true" />
       ) : null}
+    </>
+  );
+  if (tapFrame) {
+    return (
+      <div className={`${className} zv-tap-frame`} data-testid={testId}>
+        <ZvTapArea
+          onTap={enabled ? onTap : undefined}
+          labelledBy={[`${textId}t`, hasValue ? `${textId}v` : "", subtitle ? `${textId}s` : ""]
+            .join(" ")
+            .trim()}
+        />
+        {content}
+      </div>
+    );
+  }
+  return (
+    <Frame
+      onTap={enabled ? onTap : undefined}
+      onLongPress={enabled ? onLongPress : undefined}
+      semanticsButton={!switchRow}
+      className={className}
+      testId={testId}
+    >
+      {content}
     </Frame>
   );
 }

@@ -2,8 +2,9 @@ import type { ActionSheetButton } from "@ionic/core/components";
 import { defineCustomElement as defineActionSheet } from "@ionic/core/components/ion-action-sheet.js";
 import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
 import { createAnimation } from "@ionic/react";
-import { createElement, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { createElement, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { overlayAccessibleName } from "./overlay_name";
 import { OverlayContext, type OverlayEntry, zvOverlays } from "./zv_overlay";
 
 /**
@@ -148,6 +149,34 @@ function useDrivenElement<E extends HTMLElement>(
   return ref;
 }
 
+/**
+ * Names the modal's dialog after its content (the title, else the first heading or text) and keeps
+ * the name as the content changes. Ionic draws the dialog inside its shadow root, out of reach of an
+ * `aria-labelledby` from the content, so the name is copied onto it.
+ */
+function useOverlayName(modal: RefObject<HTMLIonModalElement | null>, contentShown: boolean) {
+  useLayoutEffect(() => {
+    const el = modal.current;
+    const wrapper = el?.shadowRoot?.querySelector("[role='dialog']");
+    const content = el?.querySelector(".ion-delegate-host");
+    if (!contentShown || !wrapper || !content) return;
+    const name = () => {
+      const text = overlayAccessibleName(content);
+      if (text === null) wrapper.removeAttribute("aria-label");
+      else if (wrapper.getAttribute("aria-label") !== text) wrapper.setAttribute("aria-label", text);
+    };
+    name();
+    const watch = new MutationObserver(name);
+    watch.observe(content, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributeFilter: ["hidden", "aria-hidden"],
+    });
+    return () => watch.disconnect();
+  }, [modal, contentShown]);
+}
+
 /** Removes the entry on the next task, once Ionic has finished with the element. */
 function removeLater(entry: OverlayEntry, el: HTMLElement | null) {
   setTimeout(() => zvOverlays.removed(entry.id, el), 0);
@@ -182,6 +211,7 @@ function OverlayIonModal({ entry }: { entry: OverlayEntry }) {
       },
     },
   );
+  useOverlayName(ref, contentShown);
   let content: ReactNode = null;
   if (contentShown) {
     content = (

@@ -26,6 +26,8 @@ export interface ZvPressableProps {
   /** Corners of the highlight. */
   cornerRadius?: number;
   semanticsLabel?: string;
+  /** The ids (space-separated) of the elements whose texts are the label, drawn beside the target. */
+  semanticsLabelledBy?: string;
   /** What a tap will do, read after the label ("Ээлжүүдийг хураах"). */
   semanticsHint?: string;
   /** Announce as a button (while enabled). Every design-system piece sets it. */
@@ -50,6 +52,7 @@ export function ZvPressable({
   pressedColor,
   cornerRadius,
   semanticsLabel,
+  semanticsLabelledBy,
   semanticsHint,
   semanticsButton = false,
   semanticsSelected,
@@ -153,9 +156,10 @@ export function ZvPressable({
 
   // A labelled target that is not a button is a group, the role that carries a label.
   const a11y = {
-    role: isButton ? "button" : semanticsLabel ? "group" : undefined,
+    role: isButton ? "button" : semanticsLabel || semanticsLabelledBy ? "group" : undefined,
     tabIndex: isButton ? 0 : undefined,
     "aria-label": semanticsLabel,
+    "aria-labelledby": semanticsLabelledBy,
     "aria-describedby": semanticsHint ? hintId : undefined,
     "aria-disabled": enabled ? undefined : true,
     "aria-pressed": isButton && semanticsSelected !== undefined ? semanticsSelected : undefined,
@@ -184,5 +188,39 @@ export function ZvPressable({
         </span>
       ) : null}
     </div>
+  );
+}
+
+/**
+ * The tap area of a row or card that holds a control of its own (a greeting button, a clear cross, a
+ * start button). The frame around both takes the class `zv-tap-frame`; the area lies behind the
+ * frame's content and spans all of it, so a tap anywhere but on a control reaches the area, as it
+ * did when the control stood inside it, while for assistive technology the area and the control are
+ * siblings and neither holds the other. The frame's texts are its label.
+ */
+export function ZvTapArea({
+  onTap,
+  labelledBy,
+  selected,
+  cornerRadius,
+  testId,
+}: {
+  onTap?: () => void;
+  labelledBy: string;
+  /** For an area that toggles a choice: reported as pressed or not. */
+  selected?: boolean;
+  cornerRadius?: number;
+  testId?: string;
+}) {
+  return (
+    <ZvPressable
+      onTap={onTap}
+      semanticsButton
+      semanticsSelected={selected}
+      semanticsLabelledBy={labelledBy}
+      cornerRadius={cornerRadius}
+      className="zv-tap-area"
+      testId={testId}
+    />
   );
 }

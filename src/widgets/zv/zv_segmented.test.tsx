@@ -28,6 +28,8 @@ describe("ZvSegmented", () => {
     render(<ZvSegmented segments={segments} selected="pending" onChange={() => {}} />);
     expect(screen.getByTestId("zv-segment-pending")).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByTestId("zv-segment-all")).toHaveAttribute("aria-pressed", "false");
+    expect(screen.getByRole("button", { name: /Хүлээгдэж/ })).toBe(screen.getByTestId("zv-segment-pending"));
+    expect(screen.queryByRole("tablist")).toBeNull();
     expect(screen.getByTestId("zv-segment-pending")).toHaveTextContent("3");
     expect(screen.getByTestId("zv-segment-done").querySelector(".zv-badge")).toBeNull();
   });

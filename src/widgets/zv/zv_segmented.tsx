@@ -210,7 +210,7 @@ export function ZvSegmented<T extends string | number>({
       className={`zv-segmented ${scrollable ? "zv-segmented--scrollable" : "zv-segmented--fixed"}`}
       data-testid={testId ?? "zv-segmented"}
     >
-      <div className="zv-segmented__row" ref={row} role="tablist">
+      <div className="zv-segmented__row" ref={row}>
         <div
           className="zv-segmented__thumb"
           ref={thumb}

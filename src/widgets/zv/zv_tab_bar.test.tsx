@@ -51,6 +51,9 @@ describe("ZvGlassTabBar", () => {
     render(<ZvGlassTabBar items={withPhoto} selectedIndex={0} onTap={() => {}} />);
     expect(screen.getByRole("button", { name: "Нүүр" })).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByRole("button", { name: "Түүх" })).toHaveAttribute("aria-pressed", "false");
+    // Buttons, not tabs: a tab list around them would announce tabs that are not there.
+    expect(screen.queryByRole("tablist")).toBeNull();
+    expect(screen.getByRole("button", { name: "Нүүр" })).not.toHaveAttribute("aria-selected");
     expect(screen.getByTestId("zv-tab-1").querySelector("[data-testid='zv-tab-image']")).not.toBeNull();
     expect(screen.getByTestId("zv-tab-2").querySelector("[data-testid='zv-tab-image']")).toBeNull();
   });

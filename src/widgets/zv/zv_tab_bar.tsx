@@ -193,7 +193,7 @@ export function ZvGlassTabBar({
   return (
     <>
       <nav className="zv-tab-bar" style={{ bottom: BOTTOM_GAP_CSS }} data-testid="zv-tab-bar">
-        <div className="zv-tab-bar__inner" role="tablist">
+        <div className="zv-tab-bar__inner">
           {n > 0 ? (
             <div
               className="zv-tab-bar__indicator"
