@@ -8,12 +8,22 @@ import { storeSession } from "./session";
 const FIELD_REP_PHONE = "99001188";
 const HOSPITAL = { latitude: 47.9213, longitude: 106.9186 };
 
-type Location = { moveTo(lat: number, lng: number, o?: object): void };
+type Location = {
+  moveTo(lat: number, lng: number, o?: object): void;
+  setFixMode(mode: "ok" | "fail" | "stall" | "never"): void;
+};
 
-async function openVisits(page: Page, baseUrl: string, accuracy = 10) {
+/** Opens the visits screen; with `standAtHospital` false the phone has no position yet. */
+async function openVisits(page: Page, baseUrl: string, accuracy = 10, standAtHospital = true) {
   await storeSession(page, baseUrl, FIELD_REP_PHONE);
   await page.goto("/");
   await expect(page.getByTestId("main-screen")).toBeVisible();
+  if (standAtHospital) await standAt(page, accuracy);
+  await page.getByTestId("home-shortcut-visits").tap();
+  await expect(page.getByTestId("visits-screen").getByText("Миний визит")).toBeVisible();
+}
+
+async function standAt(page: Page, accuracy = 10) {
   await page.evaluate(
     ({ latitude, longitude, accuracy }) =>
       (window.__zvSim as unknown as { location: Location }).location.moveTo(latitude, longitude, {
@@ -21,8 +31,6 @@ async function openVisits(page: Page, baseUrl: string, accuracy = 10) {
       }),
     { ...HOSPITAL, accuracy },
   );
-  await page.getByTestId("home-shortcut-visits").tap();
-  await expect(page.getByTestId("visits-screen").getByText("Миний визит")).toBeVisible();
 }
 
 const orgToday = () => new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Ulaanbaatar" }).format(new Date());
@@ -67,6 +75,39 @@ test("starting a planned visit: disclosure, three inaccurate refusals, then the 
   await expect(busy).toBeVisible();
   await busy.getByRole("button", { name: "Нээх" }).tap();
   await expect(page.getByTestId("visit-detail-screen")).toBeVisible();
+});
+
+test("a position that never comes ends after 15 seconds with the message, and the next tap starts again", async ({
+  page,
+  baseURL,
+  backend,
+}) => {
+  test.setTimeout(60_000);
+  await openVisits(page, baseURL as string, 10, false);
+  await page.evaluate(() =>
+    (window.__zvSim as unknown as { location: Location }).location.setFixMode("never"),
+  );
+  const screen = page.getByTestId("visits-screen");
+  const starts = async () =>
+    (await backend.state()).requests.filter(
+      (r) => r.method === "POST" && r.path === "/visits/entries/ve-1/start",
+    ).length;
+
+  await screen.getByTestId("visit-start-ve-1").tap();
+  await page.getByRole("button", { name: "Үргэлжлүүлэх" }).tap();
+  await expect(
+    page.getByText("Байршил авч чадсангүй. GPS-ээ асааж, байршлын зөвшөөрөл өгнө үү."),
+  ).toBeVisible({
+    timeout: 25_000,
+  });
+  expect(await starts()).toBe(0);
+
+  // The busy mark has cleared: once the phone has a position, the same button starts the visit.
+  await page.evaluate(() => (window.__zvSim as unknown as { location: Location }).location.setFixMode("ok"));
+  await standAt(page);
+  await screen.getByTestId("visit-start-ve-1").tap();
+  await expect(page.getByText("Визит эхэллээ")).toBeVisible();
+  expect(await starts()).toBe(1);
 });
 
 test("a mocked fix is refused on the phone and by the server; with photos required the finish goes through the detail", async ({

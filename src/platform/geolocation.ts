@@ -182,6 +182,7 @@ export class SimulatedGeolocation implements GeolocationPort {
     if (!device.serviceEnabled) return Promise.reject(new Error("location service is off"));
     if (!device.locationGranted) return Promise.reject(new Error("location permission not granted"));
     device.fixReads++;
+    if (device.fixMode === "never") return new Promise<PositionFix>(() => {});
     if (device.fixMode === "stall")
       return withTimeLimit(new Promise<PositionFix>(() => {}), request.timeLimitMs);
     const fix = device.position;

@@ -34,8 +34,11 @@ export interface SimulatedFix {
   timestamp: number;
 }
 
-/** "ok" answers at once; "fail" rejects at once; "stall" never answers, so the caller's time limit decides. */
-export type FixMode = "ok" | "fail" | "stall";
+/**
+ * "ok" answers at once; "fail" rejects at once; "stall" answers nothing until the request's time limit,
+ * as a platform that honours it; "never" answers nothing at all, as one that ignores it.
+ */
+export type FixMode = "ok" | "fail" | "stall" | "never";
 
 /** What the camera does when the app next opens it. */
 export type CameraMode = "photo" | "cancel" | "fail";

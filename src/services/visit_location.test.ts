@@ -62,14 +62,24 @@ describe("currentFix", () => {
     expect(line).toMatch(/^visit currentFix failed: /);
     expect(line).not.toMatch(/47\.9|106\.9/);
   });
+});
 
-  it("gives none once the 15-second limit passes on a platform that never answers", async () => {
+describe("the time limit is the app's own", () => {
+  it.each([
+    ["currentFix", 15_000, () => source.currentFix()],
+    ["currentFixIfAllowed", 10_000, () => source.currentFixIfAllowed()],
+  ])("%s gives none %i ms into a read the platform never answers", async (_name, limitMs, read) => {
     vi.useFakeTimers();
     try {
       device.setPermission("whileInUse");
-      device.fixMode = "stall";
-      const fix = source.currentFix();
-      await vi.advanceTimersByTimeAsync(15_000);
+      device.fixMode = "never";
+      let settled = false;
+      const fix = read().finally(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(limitMs - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
       expect(await fix).toBeNull();
     } finally {
       vi.useRealTimers();

@@ -1,4 +1,9 @@
-import { type GeolocationPort, geolocation, type PositionRequest } from "../platform/geolocation";
+import {
+  type GeolocationPort,
+  geolocation,
+  type PositionRequest,
+  withTimeLimit,
+} from "../platform/geolocation";
 import { Prefs } from "../platform/preferences";
 import { appLog, logSwallowed } from "../utils/logger";
 import { LocationService } from "./location_service";
@@ -46,7 +51,7 @@ export class DeviceVisitPositionSource implements VisitPositionSource {
   async currentFix(): Promise<VisitFix | null> {
     if (!(await this.location().ensureLocationAccess())) return null;
     try {
-      return toFix(await this.platform().getCurrentPosition(START_OR_FINISH_FIX));
+      return toFix(await readWithin(this.platform(), START_OR_FINISH_FIX));
     } catch (error) {
       appLog.debug(`visit currentFix failed: ${reason(error)}`);
       return null;
@@ -59,7 +64,7 @@ export class DeviceVisitPositionSource implements VisitPositionSource {
       const permission = await port.checkPermission();
       if (permission !== "always" && permission !== "whileInUse") return null;
       if (!(await port.isLocationServiceEnabled())) return null;
-      return toFix(await port.getCurrentPosition(NEARBY_FIX));
+      return toFix(await readWithin(port, NEARBY_FIX));
     } catch (error) {
       appLog.debug(`visit nearby fix failed: ${reason(error)}`);
       return null;
@@ -92,6 +97,14 @@ export class DeviceVisitPositionSource implements VisitPositionSource {
       logSwallowed("visit_location", error);
     }
   }
+}
+
+/**
+ * The request's time limit kept by our own timer: a platform that ignores it (no satellite, a stuck
+ * provider) would otherwise hold the visit's start or finish, busy mark and all, for ever.
+ */
+function readWithin(port: GeolocationPort, request: PositionRequest) {
+  return withTimeLimit(port.getCurrentPosition(request), request.timeLimitMs);
 }
 
 function toFix(fix: { latitude: number; longitude: number; accuracy: number; isMocked: boolean }): VisitFix {
