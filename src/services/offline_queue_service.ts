@@ -514,7 +514,8 @@ export class OfflineQueueService {
       const staged = (r: StoredRecord) =>
         r.id !== null && (this.#staged.has(r.id) || marked.has(stagedLock(r.id)));
       if (pending.some((r) => !staged(r))) this.#replayFreshInBackground();
-      else if (pending.some((r) => r.id !== null && this.#staged.has(r.id))) this.#proofAwaitsRelease = true;
+      // That replay leaves out a record whose send here is still running; its release replays again.
+      if (pending.some((r) => r.id !== null && this.#staged.has(r.id))) this.#proofAwaitsRelease = true;
     } catch (e) {
       appLog.warn("[OfflineQueue] waiting records not read:", e);
     }

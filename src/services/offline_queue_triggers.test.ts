@@ -92,22 +92,32 @@ describe("a replay as soon as the backend is found again after a failed connecti
     expect(kit.sent).toHaveLength(2);
   });
 
-  it("a proof while the failed send's own record is still staged takes effect when it is released", async () => {
-    const kit = queueKit();
-    kit.queue.setOwner("u-1", "org-1");
-    kit.queue.start();
-    await kit.queue.processQueue();
-    const id = (await kit.queue.stage(punchBody("manual"), new Date(T0))) as string;
-    await failToConnect(kit);
-    kit.monitor.reportReachable();
-    await flush();
-    expect(kit.sent).toHaveLength(0);
+  it.each([
+    ["alone", []],
+    ["beside an older waiting one", ["ma-older"]],
+  ])(
+    "a proof while the failed send's own record is still staged (%s) sends it once it is released",
+    async (_name, older) => {
+      const kit = queueKit();
+      kit.queue.setOwner("u-1", "org-1");
+      kit.queue.start();
+      await kit.queue.processQueue();
+      for (const cid of older) await kit.queue.enqueue(punchBody("manual", { correlationId: cid }));
+      const id = (await kit.queue.stage(
+        punchBody("manual", { correlationId: "ma-own" }),
+        new Date(T0),
+      )) as string;
+      await failToConnect(kit);
+      kit.monitor.reportReachable();
+      await flush();
+      expect(kit.sent.map((s) => s.body.correlationId)).toEqual(older);
 
-    await kit.queue.release(id);
-    await flush();
-    expect(kit.sent).toHaveLength(1);
-    expect(await kit.records()).toEqual([]);
-  });
+      await kit.queue.release(id);
+      await flush();
+      expect(kit.sent.map((s) => s.body.correlationId)).toEqual([...older, "ma-own"]);
+      expect(await kit.records()).toEqual([]);
+    },
+  );
 
   it.each([
     ["in the background", (kit: ReturnType<typeof queueKit>) => kit.monitor.setForeground(false)],
