@@ -3,8 +3,14 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { business, expand, locate } from "ionicons/icons";
 import { afterAll, describe, expect, it } from "vitest";
+
+// The JavaScript a stored session's home tab loads before its first screen, gzipped: the entry with its
+// parts and the signed-in app's files the page lists. It is what the build ships today with a little
+// room; it is meant to go down, never up.
+const HOME_FIRST_SCREEN_JS_LIMIT = 290_000;
 
 // The pages the end-to-end suite opens directly exist in test builds only; a production build must
 // carry neither their chunks nor their code.
@@ -127,6 +133,16 @@ describe("the production build", () => {
     // with the signed-in app's own file rather than as files of their own a stored session waits for.
     expect(startUpCode).not.toContain("checkin_reminder");
     expect(readFileSync(join(outDir, "assets", signedInApp), "utf8")).toContain("checkin_reminder");
+    const homeFiles = new Set([
+      entry[0],
+      ...parts,
+      ...listed.map((f) => f.slice(1)).filter((f) => f.endsWith(".js")),
+    ]);
+    const homeBytes = [...homeFiles].reduce(
+      (sum, f) => sum + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length,
+      0,
+    );
+    expect(homeBytes).toBeLessThan(HOME_FIRST_SCREEN_JS_LIMIT);
     // The simulated phone stays (the browser ports keep their state in it); its controls do not.
     expect(
       js.filter((f) => readFileSync(join(outDir, "assets", f), "utf8").includes("setPermissionAnswer")),

@@ -43,6 +43,24 @@ describe("the work a cold start holds for its first screen", () => {
     expect(ran).toHaveBeenCalledTimes(1);
   });
 
+  it("starts each piece of held work in a task of its own, in the order it came", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    holdUntilFirstScreenUsable(60_000);
+    const order: string[] = [];
+    afterFirstScreen(() => {
+      order.push("first");
+      setTimeout(() => order.push("a task queued by the first"), 0);
+    });
+    void whenFirstScreenUsable().then(() => order.push("second"));
+    afterFirstScreen(() => order.push("third"));
+    markFirstScreenUsable();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(order).toEqual(["first", "a task queued by the first", "second", "third"]);
+    const late = vi.fn();
+    afterFirstScreen(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
   it("runs an effect's deferred work with the held work, after the frame, and at once when nothing is held", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
     const held = heldWork();

@@ -9,13 +9,32 @@
 export const FIRST_SCREEN_GATE_FALLBACK_MS = 5_000;
 
 let held = false;
+/** Held work is being started, one piece per task; what comes meanwhile waits its turn. */
+let starting = false;
 let waiting: (() => void)[] = [];
 
+/**
+ * Starts the held work in the order it came, each piece in a task of its own: together they kept the
+ * main thread for well over a frame just after the first screen appeared, and a tap on it waited.
+ */
 function open(): void {
+  if (!held) return;
   held = false;
-  const run = waiting;
-  waiting = [];
-  for (const resume of run) resume();
+  starting = true;
+  startNext();
+}
+
+function startNext(): void {
+  const next = waiting.shift();
+  if (!next) {
+    starting = false;
+    return;
+  }
+  try {
+    next();
+  } finally {
+    setTimeout(startNext, 0);
+  }
 }
 
 /** Start-up: hold session work until `markFirstScreenUsable`, or the fallback. */
@@ -60,17 +79,18 @@ export function isFirstScreenHeld(): boolean {
  * before the frame; this keeps their work after it.
  */
 export function afterFirstScreen(work: () => void): void {
-  if (held) waiting.push(work);
+  if (held || starting) waiting.push(work);
   else work();
 }
 
 /** Resolves at once when nothing is held. */
 export function whenFirstScreenUsable(): Promise<void> {
-  if (!held) return Promise.resolve();
+  if (!held && !starting) return Promise.resolve();
   return new Promise((resume) => waiting.push(resume));
 }
 
 export function resetFirstScreenGateForTest(): void {
   held = false;
+  starting = false;
   waiting = [];
 }
