@@ -48,8 +48,9 @@ export interface HomePunchHost {
 }
 
 /**
- * The manual punch from the tap to the result: the fresh position, the refusals, the request, the
- * queued copy when the server cannot be reached (`HomePunchFailure`), and what follows an accepted punch.
+ * The manual punch from the tap to the result: the fresh position, the refusals, the copy stored
+ * before the request and left to the queue when the punch may not have arrived (`HomePunchFailure`),
+ * and what follows an accepted punch.
  */
 export class HomePunchFlow {
   readonly #h: HomePunchHost;
