@@ -32,6 +32,18 @@ test("a phone and its one-time code reach the main screen", async ({ page, conso
   expect(consoleErrors).toEqual([]);
 });
 
+test("the country code typed key by key in front of the number is dropped, and the code goes to that number", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByTestId("login-phone").pressSequentially("+976 9911 2233");
+  await expect(page.getByTestId("login-phone")).toHaveValue("99112233");
+  await page.getByTestId("login-submit").tap();
+  await expect(
+    page.getByText("+976 9911 2233 дугаар руу илгээсэн 6 оронтой кодыг оруулна уу."),
+  ).toBeVisible();
+});
+
 test("a wrong code shows the server's message and a corrected one signs in", async ({
   page,
   consoleErrors,

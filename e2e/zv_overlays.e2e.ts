@@ -163,3 +163,36 @@ test("in the dark palette an action sheet's groups are dark, its cancel group li
   // The raised dark surface, not Ionic's built-in light grey or the screen's black.
   expect(colours).toEqual({ group: "rgb(44, 44, 46)", cancel: "rgb(44, 44, 46)" });
 });
+
+for (const palette of ["light", "dark"]) {
+  test(`in the ${palette} palette a selected today reads on-accent on the accent circle`, async ({
+    page,
+  }) => {
+    // The picker opens on 8 March 2026 with that day selected; make it today in both zones.
+    await page.clock.setFixedTime(new Date("2026-03-08T15:00:00Z"));
+    await page.goto(`/gallery.html?palette=${palette}`);
+    await open(page, "gallery-open-date");
+    const circle = page.getByTestId("zv-day-2026-03-08").locator(".zv-day__circle");
+    await expect(page.getByTestId("zv-day-2026-03-08")).toHaveClass(/is-today/);
+    const look = await circle.evaluate((el) => {
+      const probe = (name: string) => {
+        const p = document.createElement("span");
+        p.style.color = `var(${name})`;
+        el.appendChild(p);
+        const value = getComputedStyle(p).color;
+        p.remove();
+        return value;
+      };
+      const style = getComputedStyle(el);
+      return {
+        number: style.color,
+        circle: style.backgroundColor,
+        onAccent: probe("--zv-on-accent"),
+        accent: probe("--zv-accent"),
+      };
+    });
+    expect(look.circle).toBe(look.accent);
+    expect(look.number).toBe(look.onAccent);
+    expect(look.number).not.toBe(look.accent);
+  });
+}

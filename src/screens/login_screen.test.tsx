@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { ScriptedBiometrics } from "../platform/biometrics";
 import { Prefs } from "../platform/preferences";
@@ -29,13 +30,26 @@ describe("LoginScreen, phone", () => {
   });
 
   it.each([
-    ["+976 9911-2233 44", "97699112"],
+    ["+976 9911-2233 44", "99112233"],
     ["+976 9911 2233", "99112233"],
     ["97688110000", "88110000"],
-  ])("keeps digits only, eight at most: %j leaves %j", (entered, kept) => {
+  ])("keeps the national number's digits, eight at most: %j leaves %j", (entered, kept) => {
     renderAuthScreen(<LoginScreen />);
     fireEvent.change(phoneField(), { target: { value: entered } });
     expect(phoneField().value).toBe(kept);
+  });
+
+  it.each([
+    ["+976 9911 2233", "99112233"],
+    ["97699112233", "97699112"],
+  ])('typed key by key, %j leaves %j: only a typed "+" marks the country code', async (typed, kept) => {
+    const { auth } = renderAuthScreen(<LoginScreen />);
+    await userEvent.type(phoneField(), typed);
+    expect(phoneField().value).toBe(kept);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("login-submit"));
+    });
+    expect(auth.requestOtp).toHaveBeenCalledWith(kept, "login");
   });
 
   it("tells why the app ended the last session", () => {

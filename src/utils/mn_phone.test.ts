@@ -31,13 +31,29 @@ describe("phoneFieldDigits", () => {
     ["+976-8811-0000", "88110000"],
     ["99112233", "99112233"],
     ["9911 2233 44", "99112233"],
-    // only eleven digits led by the country code lose the code
-    ["+976 9911-2233 44", "97699112"],
+    // with the "+", the code goes whatever follows; the national number keeps eight digits
+    ["+976 9911-2233 44", "99112233"],
+    ["+ 9 7 6 88110000", "88110000"],
+    ["+976", ""],
+    // without it, a leading 976 may begin a national number, unless the entry is eleven digits
     ["12399112233", "12399112"],
     ["9761234", "9761234"],
+    ["97699112", "97699112"],
+    // a code still being typed stays until it is complete; any other "+" goes, its digits stay
+    ["+", "+"],
+    ["+ 9", "+9"],
+    ["+97", "+97"],
+    ["+99112233", "99112233"],
+    ["+1 555 0100", "15550100"],
     ["", ""],
   ])("%j keeps %j", (entered, kept) => {
     expect(phoneFieldDigits(entered)).toBe(kept);
+  });
+
+  it("typed key by key, the country code in front of a number goes and the number stays whole", () => {
+    let field = "";
+    for (const key of "+976 9911 2233") field = phoneFieldDigits(field + key);
+    expect(field).toBe("99112233");
   });
 });
 

@@ -36,6 +36,19 @@ describe("ZvTextField", () => {
     expect(input).toHaveAttribute("inputmode", "tel");
   });
 
+  it.each([
+    ["a digit typed into the middle of a full number", "99112233", 4, "5", "99115223", 5],
+    ["a letter typed into the middle", "9911", 2, "а", "9911", 2],
+    ["a blank typed in front", "9911", 0, " ", "9911", 0],
+  ])("the caret stays where the user types: %s", async (_, start, caret, key, kept, caretAfter) => {
+    const digitsOnly = (t: string) => t.replace(/\D/g, "").slice(0, 8);
+    render(<ZvTextField placeholder="Утас" defaultValue={start} inputFormatters={[digitsOnly]} />);
+    const input = screen.getByPlaceholderText("Утас") as HTMLInputElement;
+    await userEvent.type(input, key, { initialSelectionStart: caret, initialSelectionEnd: caret });
+    expect(input.value).toBe(kept);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([caretAfter, caretAfter]);
+  });
+
   it("Enter submits a one-line field", () => {
     const onSubmitted = vi.fn();
     render(<ZvTextField placeholder="Код" defaultValue="1234" onSubmitted={onSubmitted} />);

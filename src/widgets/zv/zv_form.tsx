@@ -69,6 +69,12 @@ const INPUT_MODE: Record<ZvKeyboardType, "text" | "numeric" | "decimal" | "tel" 
   password: "text",
 };
 
+function commonPrefixLength(a: string, b: string): number {
+  let n = 0;
+  while (n < a.length && n < b.length && a[n] === b[n]) n++;
+  return n;
+}
+
 /** A borderless field that sits directly in a `ZvSection` row. */
 export function ZvTextField({
   value,
@@ -120,8 +126,15 @@ export function ZvTextField({
     const el = e.currentTarget;
     let text = el.value;
     if (inputFormatters?.length) {
-      text = inputFormatters.reduce((t, f) => f(t, previous.current), text);
-      if (text !== el.value) el.value = text;
+      const format = (t: string) => inputFormatters.reduce((kept, f) => f(kept, previous.current), t);
+      text = format(text);
+      if (text !== el.value) {
+        const caret = el.selectionStart === el.selectionEnd ? el.selectionStart : null;
+        // The caret stays after what was typed: where the kept text before it ends in the new text.
+        const at = caret === null ? null : commonPrefixLength(format(el.value.slice(0, caret)), text);
+        el.value = text;
+        if (at !== null) el.setSelectionRange(at, at);
+      }
     }
     previous.current = text;
     onChanged?.(text);
