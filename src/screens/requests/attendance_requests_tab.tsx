@@ -1,5 +1,5 @@
 import { calendar, fileTrayOutline, location, time } from "ionicons/icons";
-import { type ReactNode, type Ref, useCallback, useImperativeHandle, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import { AttendanceRequest } from "../../models/request_models";
 import { isJsonMap, type UserMap } from "../../models/user_map";
 import { useAuthProvider } from "../../providers/root_providers";
@@ -15,7 +15,6 @@ import {
   canValidateAttendance,
   viewerIdOf,
 } from "../../utils/attendance_request_rules";
-import { shiftMonth } from "../../utils/calendar_month";
 import { isoInMonth } from "../../utils/request_filters";
 import {
   canReviewRequests,
@@ -24,35 +23,31 @@ import {
   loadsRequestReviewQueue,
 } from "../../utils/roles";
 import { userDisplayName } from "../../utils/user_format";
-import { inZone } from "../../utils/zoned_time";
-import { pushPage } from "../../widgets/page_stack";
 import { showRequestSheet } from "../../widgets/request_sheet";
-import { RequestStatusFilter, type RequestStatusOption } from "../../widgets/request_status_filter";
-import { useShownRef } from "../../widgets/use_shown_ref";
-import { useSnackbar } from "../../widgets/zv/app_snackbar";
+import type { RequestStatusOption } from "../../widgets/request_status_filter";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { showZvDialog, ZvAlertDialog } from "../../widgets/zv/zv_dialog";
 import { ZvTextField } from "../../widgets/zv/zv_form";
-import { useZvRefreshKey } from "../../widgets/zv/zv_refresher";
 import { _AttendanceRequestForm } from "./attendance_request_form";
 import { _AttendanceRequestHistorySheet, _lineDate } from "./attendance_request_sheet";
-import {
-  _ApprovalSelection,
-  _PendingApprovalsScreen,
-  type ApprovalSelection,
-} from "./pending_approvals_screen";
+import { _ApprovalSelection, type ApprovalSelection } from "./pending_approvals_screen";
 import type { AttendanceRequestsTabState } from "./request_tab_pages";
+import { RequestTabView } from "./request_tab_view";
 import {
   approvalWaitingCardLine,
-  buildRequestsMonthBar,
   cardLine,
   fmtRemoteTime,
-  RequestsTabBody,
-  requestsEmptyState,
   SelectionBar,
   StatusRequestCard,
 } from "./request_ui_helpers";
-import { useRequestTabLoad } from "./use_request_tab_load";
+import {
+  type BatchOutcome,
+  type RequestTabKind,
+  type RequestTabProps,
+  runBatchDecision,
+  useRequestTab,
+  useRequestTabHandle,
+} from "./use_request_tab";
 import "./attendance_requests.css";
 
 export const ATTENDANCE_STATUS_OPTIONS: readonly RequestStatusOption[] = [
@@ -108,17 +103,18 @@ export async function runAttendanceBatch(
   decision: BatchDecision,
   ids: readonly string[],
 ): Promise<{ succeeded: number; failed: number; firstErrorMessage: string }> {
-  const results = await Promise.allSettled(
-    ids.map((id) => api.patch(apiPath`/attendance-requests/${id}/${decision}`, {})),
-  );
-  const succeeded = results.filter((r) => r.status === "fulfilled").length;
-  const firstFailure = results.find((r) => r.status === "rejected");
-  return {
-    succeeded,
-    failed: results.length - succeeded,
-    firstErrorMessage: firstFailure ? extractErrorMessage(firstFailure.reason) : "",
-  };
+  const outcome = await runBatchDecision(api, batchPaths(decision, ids));
+  return attendanceBatchCounts(outcome);
 }
+
+const batchPaths = (decision: BatchDecision, ids: readonly string[]) =>
+  ids.map((id) => apiPath`/attendance-requests/${id}/${decision}`);
+
+const attendanceBatchCounts = ({ succeeded, failed, firstError }: BatchOutcome) => ({
+  succeeded,
+  failed,
+  firstErrorMessage: firstError === null ? "" : extractErrorMessage(firstError),
+});
 
 /** Newest first by "createdAt" as plain text; a request without one sorts last. */
 export const sortByCreated = (list: readonly AttendanceRequest[]) =>
@@ -169,95 +165,72 @@ async function askCancelNote(): Promise<string | null> {
   return yes === true ? note.trim() : null;
 }
 
-interface TabProps {
-  ref?: Ref<AttendanceRequestsTabState>;
-  api: ApiTransport;
+/** Newest first, each filed under the month it was created in. */
+const KIND: RequestTabKind<readonly AttendanceRequest[], AttendanceRequest> = {
+  look: {
+    testId: "requests-tab-attendance",
+    statusOptions: ATTENDANCE_STATUS_OPTIONS,
+    emptyIcon: fileTrayOutline,
+    createLabel: "Хүсэлт үүсгэх",
+    emptyText: "Энэ сард хүсэлт байхгүй",
+  },
+  page: { title: "Батлах — Ирц", emptyText: "Батлах ирцийн хүсэлт байхгүй" },
+  listOf: (list) => sortByCreated(list),
+  inMonth: (r, month, zone) => isoInMonth(r.createdAt, month, zone),
+};
+
+interface TabProps extends RequestTabProps<AttendanceRequestsTabState> {
   syncDeviceLogs: (() => Promise<unknown>) | null;
 }
 
 /** Tab 0 of the requests view: attendance corrections and remote check-ins. */
 export function AttendanceRequestsTab({ ref, api, syncDeviceLogs }: TabProps) {
   const auth = useAuthProvider();
-  const snack = useSnackbar();
-  const shown = useShownRef();
-  const fetch = useCallback(() => loadAttendanceRequests(api, auth.user), [api, auth]);
-  const { data, loading, error, revision, load } = useRequestTabLoad(fetch);
-  const [statusFilter, setStatusFilter] = useState<string | null>(null);
-  const [currentMonth, setCurrentMonth] = useState(() => {
-    const now = inZone(Date.now(), auth.organizationTimezone);
-    return new Date(now.getFullYear(), now.getMonth(), 1);
-  });
-  const refreshKey = useZvRefreshKey();
-  const timeZone = auth.organizationTimezone;
-
   const user = auth.user;
   const viewerId = viewerIdOf(user);
-  const sorted = useMemo(() => sortByCreated(data ?? []), [data]);
-  const pending = useMemo(() => pendingReviewOf(sorted, user), [sorted, user]);
-  const pendingRef = useRef(pending);
-  pendingRef.current = pending;
+  const fetch = useCallback(() => loadAttendanceRequests(api, auth.user), [api, auth]);
+  const pendingOf = useCallback(
+    (list: readonly AttendanceRequest[]) => pendingReviewOf(sortByCreated(list), user),
+    [user],
+  );
   const isOwn = (r: AttendanceRequest) => viewerId !== "" && r.userId === viewerId;
 
-  const reload = () => void load();
-
-  const openForm = useCallback(
-    (request: AttendanceRequest | null, initialDate?: string) => {
-      void showRequestSheet<void>((sheet) => (
-        <_AttendanceRequestForm
-          api={api}
-          sheet={sheet}
-          syncDeviceLogs={syncDeviceLogs}
-          onSaved={() => void load()}
-          request={request}
-          initialDate={initialDate ?? null}
-          timeZone={auth.organizationTimezone}
-        />
-      ));
-    },
-    [api, syncDeviceLogs, load, auth],
-  );
-  const openCreateForm = useCallback(
-    (options?: { initialDate?: string }) => openForm(null, options?.initialDate),
-    [openForm],
-  );
-
-  const run = async (call: () => Promise<unknown>, onDone: () => void) => {
-    try {
-      await call();
-    } catch (e) {
-      snack.showError(extractErrorMessage(e));
-      return;
-    }
-    reload();
-    onDone();
+  const openForm = (request: AttendanceRequest | null, initialDate?: string) => {
+    void showRequestSheet<void>((sheet) => (
+      <_AttendanceRequestForm
+        api={api}
+        sheet={sheet}
+        syncDeviceLogs={syncDeviceLogs}
+        onSaved={() => void tab.load()}
+        request={request}
+        initialDate={initialDate ?? null}
+        timeZone={auth.organizationTimezone}
+      />
+    ));
   };
+  const openCreateForm = (options?: { initialDate?: string }) => openForm(null, options?.initialDate);
 
   const submitOne = (id: string) =>
-    void run(
-      () => submitAttendanceRequest(api, id, syncDeviceLogs),
-      () => {},
-    );
+    void tab.decide(() => submitAttendanceRequest(api, id, syncDeviceLogs), null);
   const validateOne = (r: AttendanceRequest) =>
-    void run(
-      () => api.patch(apiPath`/attendance-requests/${r.id}/validate`, {}),
-      () => {
-        if (r.approval?.current) {
-          snack.showSuccess(tierStepDoneMessage(r.approval, ApprovalKind.attendance, r.status));
-        } else snack.showInfo("Хүсэлт баталгаажлаа");
-      },
+    void tab.decide(
+      apiPath`/attendance-requests/${r.id}/validate`,
+      r.approval?.current
+        ? { kind: "success", text: tierStepDoneMessage(r.approval, ApprovalKind.attendance, r.status) }
+        : { kind: "info", text: "Хүсэлт баталгаажлаа" },
     );
   const approveOne = (id: string) =>
-    void run(
-      () => api.patch(apiPath`/attendance-requests/${id}/approve`, {}),
-      () => snack.showSuccess("Хүсэлт эцэслэн батлагдлаа"),
-    );
+    void tab.decide(apiPath`/attendance-requests/${id}/approve`, {
+      kind: "success",
+      text: "Хүсэлт эцэслэн батлагдлаа",
+    });
   const cancelOne = async (id: string) => {
     const note = await askCancelNote();
     // Closed meanwhile: nothing is sent for a tab that is gone.
-    if (note === null || !shown.current) return;
-    await run(
+    if (note === null || !tab.shown.current) return;
+    await tab.decide(
       () => api.patch(apiPath`/attendance-requests/${id}/cancel`, note ? { reviewNote: note } : {}),
-      () => snack.showInfo("Хүсэлт цуцлагдлаа"),
+      { kind: "info", text: "Хүсэлт цуцлагдлаа" },
     );
   };
 
@@ -344,7 +317,7 @@ export function AttendanceRequestsTab({ ref, api, syncDeviceLogs }: TabProps) {
     let summary = "";
     if (first && remote) {
       summary = `Зайнаас · ${first.remoteCheckType === "check_in" ? "Ирэх" : "Гарах"}`;
-      if (first.remoteEventTime) summary += ` ${fmtRemoteTime(first.remoteEventTime, timeZone)}`;
+      if (first.remoteEventTime) summary += ` ${fmtRemoteTime(first.remoteEventTime, tab.timeZone)}`;
     } else if (first) {
       summary = [
         first.requestedCheckIn ? `Ирэх ${first.requestedCheckIn}` : null,
@@ -374,15 +347,11 @@ export function AttendanceRequestsTab({ ref, api, syncDeviceLogs }: TabProps) {
   const cardOf = (r: AttendanceRequest, selection: ApprovalSelection) =>
     r.lines.length > 1 ? groupCard(r, selection) : singleCard(r, selection);
 
-  const batch = async (decision: BatchDecision, ids: readonly string[], exit: () => void) => {
-    exit();
-    const outcome = await runAttendanceBatch(api, decision, ids);
-    await load();
-    const toast = batchOutcomeToast(decision, outcome.succeeded, outcome.failed, outcome.firstErrorMessage);
-    if (toast.kind === "info") snack.showInfo(toast.text);
-    else if (toast.kind === "success") snack.showSuccess(toast.text);
-    else snack.showError(toast.text);
-  };
+  const batch = (decision: BatchDecision, ids: readonly string[], exit: () => void) =>
+    tab.decideBatch(exit, batchPaths(decision, ids), (outcome) => {
+      const counts = attendanceBatchCounts(outcome);
+      return batchOutcomeToast(decision, counts.succeeded, counts.failed, counts.firstErrorMessage);
+    });
 
   const buildBatchBar = (selected: readonly AttendanceRequest[], selection: ApprovalSelection) => {
     const u = auth.user;
@@ -428,70 +397,9 @@ export function AttendanceRequestsTab({ ref, api, syncDeviceLogs }: TabProps) {
     return <SelectionBar count={selected.length} onExit={selection.onExit} actions={actions} />;
   };
 
-  const openPendingApprovals = () => {
-    void pushPage(() => (
-      <_PendingApprovalsScreen<AttendanceRequest>
-        title="Батлах — Ирц"
-        emptyText="Батлах ирцийн хүсэлт байхгүй"
-        revision={revision}
-        items={() => pendingRef.current}
-        onRefresh={load}
-        idOf={(r) => r.id}
-        cardBuilder={(r, s) => latest.current.cardOf(r, s)}
-        batchBarBuilder={(selected, s) => latest.current.buildBatchBar(selected, s)}
-      />
-    ));
-  };
-  // The pushed page keeps the functions it was given: they read the tab's newest state through refs.
-  const latest = useRef({ cardOf, buildBatchBar });
-  latest.current = { cardOf, buildBatchBar };
-
-  useImperativeHandle(ref, () => ({ load, refreshKey, openCreateForm }), [load, refreshKey, openCreateForm]);
-
-  const filtered = sorted.filter(
-    (r) =>
-      (statusFilter === null || r.status === statusFilter) && isoInMonth(r.createdAt, currentMonth, timeZone),
-  );
-  const items = filtered.filter(isOwn).map((r) => cardOf(r, _ApprovalSelection.disabled()));
-  const empty = requestsEmptyState({
-    createLabel: "Хүсэлт үүсгэх",
-    emptyText: "Энэ сард хүсэлт байхгүй",
-    statusOptions: ATTENDANCE_STATUS_OPTIONS,
-    statusFilter,
-    onClear: () => setStatusFilter(null),
-    onCreate: () => openCreateForm(),
-  });
-
-  return (
-    <div className="requests-tab" data-testid="requests-tab-attendance">
-      <RequestsTabBody
-        refreshKey={refreshKey}
-        pendingCount={pending.length}
-        onOpenPending={openPendingApprovals}
-        header={[
-          buildRequestsMonthBar(
-            loading,
-            currentMonth,
-            () => setCurrentMonth((m) => shiftMonth(m, 1)),
-            () => setCurrentMonth((m) => shiftMonth(m, -1)),
-          ),
-          <RequestStatusFilter
-            key="status"
-            options={ATTENDANCE_STATUS_OPTIONS}
-            selected={statusFilter}
-            onChanged={setStatusFilter}
-          />,
-        ]}
-        loading={loading}
-        error={error}
-        onRefresh={load}
-        items={items}
-        emptyIcon={fileTrayOutline}
-        emptyText={empty.emptyText}
-        emptyAction={empty.emptyAction}
-      />
-    </div>
-  );
+  const tab = useRequestTab({ ...KIND, api, fetch, pendingOf, cardOf, batchBarOf: buildBatchBar });
+  useRequestTabHandle(ref, tab, { openCreateForm });
+  return <RequestTabView tab={tab} onCreate={() => openCreateForm()} />;
 }
 
 export { AttendanceRequestsTab as _AttendanceRequestsTab };

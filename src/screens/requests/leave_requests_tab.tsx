@@ -1,14 +1,5 @@
 import { sunny, sunnyOutline } from "ionicons/icons";
-import {
-  type ReactNode,
-  type Ref,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import { LeaveRequest, LeaveTypeOption } from "../../models/request_models";
 import { asIdText, isJsonMap, type JsonMap, type UserMap } from "../../models/user_map";
 import { clock } from "../../platform/clock";
@@ -17,42 +8,30 @@ import { type ApiTransport, extractErrorMessage } from "../../services/api_servi
 import { zvCssVar } from "../../theme/zv_colors";
 import { apiPath, queryString } from "../../utils/api_path";
 import { ApprovalKind, tierStepDoneMessage } from "../../utils/approval_flow";
-import { shiftMonth } from "../../utils/calendar_month";
 import { yearMonth } from "../../utils/date_format";
 import { canActOnLeave } from "../../utils/leave_stage";
 import { logSwallowed } from "../../utils/logger";
-import { DEFAULT_ORG_TIMEZONE } from "../../utils/org_zone";
 import { isoRangeOverlapsMonth } from "../../utils/request_filters";
 import { mergeRequestLists, requestListData } from "../../utils/request_list_merge";
 import { isLeaveApprover, loadsRequestReviewQueue } from "../../utils/roles";
 import { userDisplayName } from "../../utils/user_format";
 import { inZone } from "../../utils/zoned_time";
-import { pushPage } from "../../widgets/page_stack";
 import { showRequestSheet } from "../../widgets/request_sheet";
-import { RequestStatusFilter, type RequestStatusOption } from "../../widgets/request_status_filter";
-import { useShownRef } from "../../widgets/use_shown_ref";
-import { SnackbarX } from "../../widgets/zv/app_snackbar";
+import type { RequestStatusOption } from "../../widgets/request_status_filter";
 import { ZvButton } from "../../widgets/zv/zv_button";
-import { useZvRefreshKey } from "../../widgets/zv/zv_refresher";
 import { LeaveRequestForm } from "./leave_request_form";
 import { labelForType, leaveDatesText, leaveDurationLabel } from "./leave_request_rules";
 import { LeaveRequestHistorySheet } from "./leave_request_sheet";
-import {
-  _ApprovalSelection,
-  _PendingApprovalsScreen,
-  type ApprovalSelection,
-} from "./pending_approvals_screen";
+import { _ApprovalSelection, type ApprovalSelection } from "./pending_approvals_screen";
 import type { LeaveRequestsTabState } from "./request_tab_pages";
+import { RequestTabView } from "./request_tab_view";
+import { approvalWaitingCardLine, cardLine, SelectionBar, StatusRequestCard } from "./request_ui_helpers";
 import {
-  approvalWaitingCardLine,
-  buildRequestsMonthBar,
-  cardLine,
-  RequestsTabBody,
-  requestsEmptyState,
-  SelectionBar,
-  StatusRequestCard,
-} from "./request_ui_helpers";
-import { useRequestTabLoad } from "./use_request_tab_load";
+  type RequestTabKind,
+  type RequestTabProps,
+  useRequestTab,
+  useRequestTabHandle,
+} from "./use_request_tab";
 
 export const LEAVE_STATUS_OPTIONS: readonly RequestStatusOption[] = [
   { value: null, label: "Бүгд" },
@@ -142,136 +121,80 @@ export function batchLeaveMessage(
   };
 }
 
-/**
- * The tab body scrolls on its own (its pull-to-refresh needs that), so its page takes the height from
- * its top to the bottom of the window, following rotations and resizes.
- */
-function useFillBelow(): [(el: HTMLDivElement | null) => void, number | undefined] {
-  const [height, setHeight] = useState<number | undefined>(undefined);
-  const node = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const measure = () => {
-      const el = node.current;
-      if (!el || typeof window === "undefined") return;
-      const top = el.getBoundingClientRect().top;
-      const next = Math.max(240, Math.round(window.innerHeight - top));
-      setHeight((h) => (h === next ? h : next));
-    };
-    measure();
-    window.addEventListener("resize", measure);
-    // The header settles after the first frame.
-    const timer = setTimeout(measure, 300);
-    return () => {
-      window.removeEventListener("resize", measure);
-      clearTimeout(timer);
-    };
-  }, []);
-  return [
-    (el) => {
-      node.current = el;
-    },
-    height,
-  ];
-}
+/** A leave is listed under every month its days touch. */
+const KIND: RequestTabKind<LeaveTabData, LeaveRequest> = {
+  look: {
+    testId: "requests-tab-leave",
+    statusOptions: LEAVE_STATUS_OPTIONS,
+    emptyIcon: sunnyOutline,
+    createLabel: "Чөлөө хүсэх",
+    emptyText: "Энэ сард чөлөөний хүсэлт байхгүй",
+    fillBelow: true,
+  },
+  listOf: (data) => data.requests,
+  inMonth: (r, month, zone) => isoRangeOverlapsMonth(r.startDate, r.endDate, month, zone),
+  page: { title: "Батлах — Чөлөө", emptyText: "Батлах чөлөөний хүсэлт байхгүй" },
+};
 
-export interface LeaveRequestsTabProps {
-  ref?: Ref<LeaveRequestsTabState>;
-  api: ApiTransport;
-}
+export type LeaveRequestsTabProps = RequestTabProps<LeaveRequestsTabState>;
 
 /** "Чөлөө": the viewer's leave of one month by status, the forms, the sheet and the decisions. */
 export function LeaveRequestsTab({ ref, api }: LeaveRequestsTabProps) {
   const auth = useAuthProvider();
-  const shown = useShownRef();
-  const refreshKey = useZvRefreshKey();
-  const timeZone = auth.organizationTimezone || DEFAULT_ORG_TIMEZONE;
-  const [month, setMonth] = useState(() => {
-    const today = inZone(clock().now(), timeZone);
-    return new Date(today.getFullYear(), today.getMonth(), 1);
-  });
-  const [statusFilter, setStatusFilter] = useState<string | null>(null);
   const [typesOverride, setTypesOverride] = useState<readonly LeaveTypeOption[] | null>(null);
-  const fetch = useCallback(() => loadLeaveTab(api, auth.user), [api, auth]);
-  const tab = useRequestTabLoad(fetch);
-  const { load, revision } = tab;
   const user = auth.user;
   const viewerId = asIdText(user?.id) ?? "";
-  const requests = tab.data?.requests ?? [];
-  const leaveTypes = typesOverride ?? tab.data?.leaveTypes ?? [];
-  const latest = useRef({ requests, leaveTypes, user, viewerId });
-  latest.current = { requests, leaveTypes, user, viewerId };
-
-  const pendingReview = useCallback(() => {
-    const l = latest.current;
-    return pendingLeaveReview(l.requests, l.user, l.viewerId);
-  }, []);
-
-  const typeLabel = useCallback(
-    (r: LeaveRequest) =>
-      labelForType(latest.current.leaveTypes, r.leaveType, r.leaveTypeConfig, r.leaveTypeConfigId),
-    [],
+  const fetch = useCallback(() => loadLeaveTab(api, auth.user), [api, auth]);
+  const pendingOf = useCallback(
+    (data: LeaveTabData) => pendingLeaveReview(data.requests, user, viewerId),
+    [user, viewerId],
   );
+
+  const typeLabel = (r: LeaveRequest) =>
+    labelForType(leaveTypes, r.leaveType, r.leaveTypeConfig, r.leaveTypeConfigId);
   const durationLabel = (r: LeaveRequest) => leaveDurationLabel(r, r.numberOfDays ?? 1);
 
-  const openForm = useCallback(
-    async (options: { request?: LeaveRequest; initialDate?: string }) => {
-      let types = latest.current.leaveTypes;
-      let balances: JsonMap[] = [];
-      try {
-        const [typesAnswer, calendar] = await Promise.all([
-          api.get(TYPES_PATH),
-          api.get(
-            apiPath`/schedules/calendar` + queryString({ month: yearMonth(inZone(clock().now(), timeZone)) }),
-          ),
-        ]);
-        types = leaveTypesOf(typesAnswer);
-        if (shown.current) setTypesOverride(types);
-        const data = calendar.data;
-        const list = isJsonMap(data) && Array.isArray(data.leaveBalances) ? data.leaveBalances : [];
-        balances = list.filter(isJsonMap).map((b) => ({ ...b }));
-      } catch (error) {
-        // The form opens with what the tab already had.
-        logSwallowed("leave_requests_tab: balances load", error);
-      }
-      if (!shown.current) return;
-      void showRequestSheet<void>((sheet) => (
-        <LeaveRequestForm
-          sheet={sheet}
-          api={api}
-          onSaved={() => void load()}
-          leaveTypes={types}
-          request={options.request ?? null}
-          leaveBalances={balances}
-          initialDate={options.initialDate ?? null}
-        />
-      ));
-    },
-    [api, load, shown, timeZone],
-  );
-
-  const act = useCallback(
-    async (path: string, success: () => { kind: "success" | "info"; text: string }) => {
-      try {
-        await api.patch(path, {});
-        void load();
-        if (!shown.current) return;
-        const t = success();
-        if (t.kind === "info") SnackbarX.showInfo(t.text);
-        else SnackbarX.showSuccess(t.text);
-      } catch (e) {
-        if (shown.current) SnackbarX.showError(extractErrorMessage(e));
-      }
-    },
-    [api, load, shown],
-  );
+  const openForm = async (options: { request?: LeaveRequest; initialDate?: string }) => {
+    let types = leaveTypes;
+    let balances: JsonMap[] = [];
+    try {
+      const [typesAnswer, calendar] = await Promise.all([
+        api.get(TYPES_PATH),
+        api.get(
+          apiPath`/schedules/calendar` +
+            queryString({ month: yearMonth(inZone(clock().now(), tab.timeZone)) }),
+        ),
+      ]);
+      types = leaveTypesOf(typesAnswer);
+      if (tab.shown.current) setTypesOverride(types);
+      const data = calendar.data;
+      const list = isJsonMap(data) && Array.isArray(data.leaveBalances) ? data.leaveBalances : [];
+      balances = list.filter(isJsonMap).map((b) => ({ ...b }));
+    } catch (error) {
+      // The form opens with what the tab already had.
+      logSwallowed("leave_requests_tab: balances load", error);
+    }
+    if (!tab.shown.current) return;
+    void showRequestSheet<void>((sheet) => (
+      <LeaveRequestForm
+        sheet={sheet}
+        api={api}
+        onSaved={() => void tab.load()}
+        leaveTypes={types}
+        request={options.request ?? null}
+        leaveBalances={balances}
+        initialDate={options.initialDate ?? null}
+      />
+    ));
+  };
 
   const submitLeaveRequest = (id: string) =>
-    act(apiPath`/leave-requests/${id}/confirm`, () => ({
+    tab.decide(apiPath`/leave-requests/${id}/confirm`, {
       kind: "success",
       text: "Чөлөөний хүсэлт илгээгдлээ",
-    }));
+    });
   const validateLeaveRequest = (r: LeaveRequest) =>
-    act(apiPath`/leave-requests/${r.id}/validate`, () => ({
+    tab.decide(apiPath`/leave-requests/${r.id}/validate`, {
       kind: "success",
       text:
         r.approval?.current == null
@@ -279,16 +202,15 @@ export function LeaveRequestsTab({ ref, api }: LeaveRequestsTabProps) {
           : tierStepDoneMessage(r.approval, ApprovalKind.leave, r.status, {
               leaveValidationType: r.validationType,
             }),
-    }));
+    });
   const refuseLeaveRequest = (id: string) =>
-    act(apiPath`/leave-requests/${id}/refuse`, () => ({
+    tab.decide(apiPath`/leave-requests/${id}/refuse`, {
       kind: "info",
       text: "Чөлөөний хүсэлт татгалзагдлаа",
-    }));
+    });
 
   const showLeaveActions = (r: LeaveRequest) => {
-    const l = latest.current;
-    const isMine = r.userId === l.viewerId;
+    const isMine = r.userId === viewerId;
     void showRequestSheet<void>((sheet) => (
       <LeaveRequestHistorySheet
         sheet={sheet}
@@ -297,9 +219,9 @@ export function LeaveRequestsTab({ ref, api }: LeaveRequestsTabProps) {
         isMine={isMine}
         typeLabel={typeLabel(r)}
         durationLabel={durationLabel(r)}
-        canAct={canActOnLeave(r, l.user, l.viewerId)}
-        viewerId={l.viewerId}
-        timeZone={timeZone}
+        canAct={canActOnLeave(r, user, viewerId)}
+        viewerId={viewerId}
+        timeZone={tab.timeZone}
         onSubmit={() => void submitLeaveRequest(r.id)}
         onApprove={() => void validateLeaveRequest(r)}
         onRefuse={() => void refuseLeaveRequest(r.id)}
@@ -308,8 +230,8 @@ export function LeaveRequestsTab({ ref, api }: LeaveRequestsTabProps) {
     ));
   };
 
-  const buildLeaveCard = (r: LeaveRequest, selection: ApprovalSelection): ReactNode => {
-    const mine = r.userId === latest.current.viewerId;
+  const buildLeaveCard = (r: LeaveRequest, selection: ApprovalSelection, viewer: string): ReactNode => {
+    const mine = r.userId === viewer;
     const lines: ReactNode[] = [
       cardLine(`${durationLabel(r)} · ${leaveDatesText(r)}`, { color: zvCssVar("label"), emphasized: true }),
     ];
@@ -340,19 +262,13 @@ export function LeaveRequestsTab({ ref, api }: LeaveRequestsTabProps) {
     );
   };
 
-  const batchValidateLeave = async (selected: readonly LeaveRequest[], selection: ApprovalSelection) => {
-    selection.onExit();
+  const batchValidateLeave = (selected: readonly LeaveRequest[], selection: ApprovalSelection) => {
     const tiered = selected.some((r) => r.approval?.current != null);
-    const results = await Promise.allSettled(
-      selected.map((r) => api.patch(apiPath`/leave-requests/${r.id}/validate`, {})),
+    return tab.decideBatch(
+      selection.onExit,
+      selected.map((r) => apiPath`/leave-requests/${r.id}/validate`),
+      (o) => batchLeaveMessage(o.succeeded, o.failed, tiered, o.firstError),
     );
-    const ok = results.filter((x) => x.status === "fulfilled").length;
-    const firstError = results.find((x): x is PromiseRejectedResult => x.status === "rejected")?.reason;
-    await load();
-    if (!shown.current) return;
-    const message = batchLeaveMessage(ok, results.length - ok, tiered, firstError);
-    if (message.kind === "success") SnackbarX.showSuccess(message.text);
-    else SnackbarX.showError(message.text);
   };
 
   const buildLeaveBatchBar = (selected: readonly LeaveRequest[], selection: ApprovalSelection) => (
@@ -372,89 +288,17 @@ export function LeaveRequestsTab({ ref, api }: LeaveRequestsTabProps) {
     />
   );
 
-  const openPendingApprovals = () => {
-    void pushPage(() => (
-      <_PendingApprovalsScreen<LeaveRequest>
-        title="Батлах — Чөлөө"
-        emptyText="Батлах чөлөөний хүсэлт байхгүй"
-        revision={revision}
-        items={pendingReview}
-        onRefresh={load}
-        idOf={(r) => r.id}
-        cardBuilder={buildLeaveCard}
-        batchBarBuilder={buildLeaveBatchBar}
-      />
-    ));
-  };
-
+  const tab = useRequestTab({
+    ...KIND,
+    api,
+    fetch,
+    pendingOf,
+    cardOf: buildLeaveCard,
+    batchBarOf: buildLeaveBatchBar,
+  });
+  const leaveTypes = typesOverride ?? tab.data?.leaveTypes ?? [];
   const openCreateForm = (options?: { initialDate?: string }) =>
     void openForm({ initialDate: options?.initialDate });
-  const openRef = useRef(openCreateForm);
-  openRef.current = openCreateForm;
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      load,
-      refreshKey,
-      openCreateForm: (options?: { initialDate?: string }) => openRef.current(options),
-    }),
-    [load, refreshKey],
-  );
-
-  const [fill, fillHeight] = useFillBelow();
-  const filtered = useMemo(
-    () =>
-      requests.filter(
-        (r) =>
-          (statusFilter === null || r.status === statusFilter) &&
-          isoRangeOverlapsMonth(r.startDate, r.endDate, month, timeZone),
-      ),
-    [requests, statusFilter, month, timeZone],
-  );
-  const own = filtered.filter((r) => r.userId === viewerId);
-  const empty = requestsEmptyState({
-    createLabel: "Чөлөө хүсэх",
-    emptyText: "Энэ сард чөлөөний хүсэлт байхгүй",
-    statusOptions: LEAVE_STATUS_OPTIONS,
-    statusFilter,
-    onClear: () => setStatusFilter(null),
-    onCreate: () => openCreateForm(),
-  });
-
-  return (
-    <div
-      className="leave-requests-tab"
-      data-testid="requests-tab-leave"
-      ref={fill}
-      style={{ height: fillHeight }}
-    >
-      <RequestsTabBody
-        refreshKey={refreshKey}
-        loading={tab.loading}
-        error={tab.error}
-        onRefresh={load}
-        pendingCount={pendingLeaveReview(requests, user, viewerId).length}
-        onOpenPending={openPendingApprovals}
-        header={[
-          buildRequestsMonthBar(
-            tab.loading,
-            month,
-            () => setMonth((m) => shiftMonth(m, 1)),
-            () => setMonth((m) => shiftMonth(m, -1)),
-          ),
-          <RequestStatusFilter
-            key="filter"
-            options={LEAVE_STATUS_OPTIONS}
-            selected={statusFilter}
-            onChanged={setStatusFilter}
-          />,
-        ]}
-        items={own.map((r) => buildLeaveCard(r, _ApprovalSelection.disabled()))}
-        emptyIcon={sunnyOutline}
-        emptyText={empty.emptyText}
-        emptyAction={empty.emptyAction}
-      />
-    </div>
-  );
+  useRequestTabHandle(ref, tab, { openCreateForm });
+  return <RequestTabView tab={tab} onCreate={() => openCreateForm()} />;
 }

@@ -1,5 +1,5 @@
 import { documentText, fileTrayOutline, phonePortraitOutline } from "ionicons/icons";
-import { type Ref, useCallback, useImperativeHandle, useMemo, useRef, useState } from "react";
+import { useCallback, useRef } from "react";
 import {
   DEVICE_RESET_REQUEST_TITLE,
   OtherRequest,
@@ -7,7 +7,6 @@ import {
 } from "../../models/request_models";
 import { isJsonMap } from "../../models/user_map";
 import { useAuthProvider } from "../../providers/root_providers";
-import { type ApiTransport, extractErrorMessage } from "../../services/api_service";
 import { zvCssVar } from "../../theme/zv_colors";
 import { apiPath } from "../../utils/api_path";
 import {
@@ -17,31 +16,17 @@ import {
   tierStepDoneMessage,
 } from "../../utils/approval_flow";
 import { viewerIdOf } from "../../utils/attendance_request_rules";
-import { shiftMonth } from "../../utils/calendar_month";
 import { logSwallowed } from "../../utils/logger";
 import { otherApproveLabel, otherCanAct } from "../../utils/request_decisions";
-import { isoInMonth, otherRequestDisplayTitle } from "../../utils/request_filters";
+import { otherRequestDisplayTitle } from "../../utils/request_filters";
 import { userDisplayName } from "../../utils/user_format";
-import { inZone } from "../../utils/zoned_time";
-import { pushPage } from "../../widgets/page_stack";
-import { showRequestSheet } from "../../widgets/request_sheet";
-import { useShownRef } from "../../widgets/use_shown_ref";
-import { useSnackbar } from "../../widgets/zv/app_snackbar";
-import { useZvRefreshKey } from "../../widgets/zv/zv_refresher";
 import { showZvActionSheet } from "../../widgets/zv/zv_sheet";
-import { _PendingApprovalsScreen } from "./pending_approvals_screen";
 import type { OtherRequestsTabState } from "./request_tab_pages";
-import {
-  approvalWaitingCardLine,
-  buildRequestsMonthBar,
-  cardLine,
-  RequestsTabBody,
-  requestsEmptyState,
-  StatusRequestCard,
-} from "./request_ui_helpers";
+import { RequestTabView } from "./request_tab_view";
+import { approvalWaitingCardLine, cardLine, StatusRequestCard } from "./request_ui_helpers";
 import { loadReviewLists } from "./review_lists";
-import { _SimpleRequestForm, type SimpleFormUse, simpleFormUses } from "./simple_request_form";
-import { useRequestTabLoad } from "./use_request_tab_load";
+import { type SimpleFormUse, showSimpleRequestForm, simpleFormUses } from "./simple_request_form";
+import { listTabKind, type RequestTabProps, useRequestTab, useRequestTabHandle } from "./use_request_tab";
 import "./attendance_requests.css";
 
 const isDeviceReset = (r: OtherRequest) => r.title === DEVICE_RESET_REQUEST_TITLE;
@@ -55,38 +40,32 @@ const newestCreatedFirst = (a: OtherRequest, b: OtherRequest) =>
 
 type Choice = "edit" | "approve" | "reject";
 
-interface TabProps {
-  ref?: Ref<OtherRequestsTabState>;
-  api: ApiTransport;
-}
+const KIND = listTabKind<OtherRequest>(
+  {
+    testId: "requests-tab-other",
+    emptyIcon: fileTrayOutline,
+    createLabel: "Хүсэлт үүсгэх",
+    emptyText: "Энэ сард хүсэлт байхгүй",
+  },
+  { title: "Батлах — Бусад", emptyText: "Батлах хүсэлт байхгүй" },
+  (r) => r.createdAt,
+);
 
 /** Tab 4 of the requests view: general requests and the device-change request. */
-export function OtherRequestsTab({ ref, api }: TabProps) {
+export function OtherRequestsTab({ ref, api }: RequestTabProps<OtherRequestsTabState>) {
   const auth = useAuthProvider();
-  const snack = useSnackbar();
-  const shown = useShownRef();
+  const user = auth.user;
+  const types = useRef<readonly OtherRequestTypeOption[]>([]);
   const fetch = useCallback(
     () => loadReviewLists(api, auth.user, "/other-requests", OtherRequest.fromJson),
     [api, auth],
   );
-  const { data, loading, error, revision, load } = useRequestTabLoad(fetch);
-  const [currentMonth, setCurrentMonth] = useState(() => {
-    const now = inZone(Date.now(), auth.organizationTimezone);
-    return new Date(now.getFullYear(), now.getMonth(), 1);
-  });
-  const refreshKey = useZvRefreshKey();
-  const types = useRef<readonly OtherRequestTypeOption[]>([]);
-  const user = auth.user;
-  const viewerId = viewerIdOf(user);
-  const requests = data ?? [];
-  const pending = useMemo(
-    () => (data ?? []).filter((r) => otherCanAct(r, user)).sort(newestCreatedFirst),
-    [data, user],
+  const pendingOf = useCallback(
+    (list: readonly OtherRequest[]) => list.filter((r) => otherCanAct(r, user)).sort(newestCreatedFirst),
+    [user],
   );
-  const pendingRef = useRef(pending);
-  pendingRef.current = pending;
 
-  const fetchTypes = useCallback(async () => {
+  const fetchTypes = async () => {
     try {
       const answer = await api.get("/other-request-types?activeOnly=true");
       const list = (Array.isArray(answer.data) ? answer.data : [])
@@ -98,58 +77,29 @@ export function OtherRequestsTab({ ref, api }: TabProps) {
       logSwallowed("other_requests_tab: request types load", error);
       return types.current;
     }
-  }, [api]);
+  };
 
-  const openForm = useCallback(
-    (use: SimpleFormUse) => {
-      void showRequestSheet<void>((sheet) => (
-        <_SimpleRequestForm
-          {...use}
-          api={api}
-          sheet={sheet}
-          onSaved={() => void load()}
-          timeZone={auth.organizationTimezone}
-        />
-      ));
-    },
-    [api, load, auth],
-  );
-
-  const openGeneralForm = useCallback(async () => {
+  const openForm = (use: SimpleFormUse) =>
+    showSimpleRequestForm(use, { api, onSaved: () => void tab.load(), timeZone: tab.timeZone });
+  const openGeneralForm = async () => {
     const list = await fetchTypes();
-    if (shown.current) openForm(simpleFormUses.newOther(list));
-  }, [fetchTypes, openForm, shown]);
-  const openDeviceResetForm = useCallback(() => openForm(simpleFormUses.deviceReset()), [openForm]);
+    if (tab.shown.current) openForm(simpleFormUses.newOther(list));
+  };
+  const openDeviceResetForm = () => openForm(simpleFormUses.deviceReset());
   const showEditForm = async (r: OtherRequest) => {
     const list = await fetchTypes();
-    if (shown.current) openForm(simpleFormUses.editOther(r, list));
+    if (tab.shown.current) openForm(simpleFormUses.editOther(r, list));
   };
 
-  const decide = async (call: () => Promise<unknown>, told: () => void) => {
-    try {
-      await call();
-    } catch (e) {
-      snack.showError(extractErrorMessage(e));
-      return;
-    }
-    void load();
-    told();
-  };
   const approveOther = (r: OtherRequest) =>
-    decide(
-      () => api.patch(apiPath`/other-requests/${r.id}/approve`, {}),
-      () =>
-        snack.showSuccess(
-          r.approval?.current
-            ? tierStepDoneMessage(r.approval, ApprovalKind.other, r.status, { flowMode: r.flowMode })
-            : "Зөвшөөрөгдлөө",
-        ),
-    );
+    tab.decide(apiPath`/other-requests/${r.id}/approve`, {
+      kind: "success",
+      text: r.approval?.current
+        ? tierStepDoneMessage(r.approval, ApprovalKind.other, r.status, { flowMode: r.flowMode })
+        : "Зөвшөөрөгдлөө",
+    });
   const rejectOther = (id: string) =>
-    decide(
-      () => api.patch(apiPath`/other-requests/${id}/reject`, {}),
-      () => snack.showInfo("Татгалзагдлаа"),
-    );
+    tab.decide(apiPath`/other-requests/${id}/reject`, { kind: "info", text: "Татгалзагдлаа" });
 
   const showOtherActions = async (r: OtherRequest, canAct: boolean, isOwn: boolean) => {
     const message = r.approval
@@ -166,13 +116,13 @@ export function OtherRequestsTab({ ref, api }: TabProps) {
       actions.push({ label: "Татгалзах", value: "reject", destructive: true });
     }
     const choice = await showZvActionSheet<Choice>(actions, { title: _otherTitle(r), message });
-    if (!shown.current) return;
+    if (!tab.shown.current) return;
     if (choice === "edit") void showEditForm(r);
     else if (choice === "approve") void approveOther(r);
     else if (choice === "reject") void rejectOther(r.id);
   };
 
-  const buildOtherCard = (r: OtherRequest, viewer: string) => {
+  const buildOtherCard = (r: OtherRequest, _selection: unknown, viewer: string) => {
     const own = viewer !== "" && r.userId === viewer;
     const canAct = otherCanAct(r, auth.user);
     const reacts = canAct || (own && r.status === "PENDING" && !isDeviceReset(r));
@@ -191,70 +141,10 @@ export function OtherRequestsTab({ ref, api }: TabProps) {
       />
     );
   };
-  const latest = useRef(buildOtherCard);
-  latest.current = buildOtherCard;
 
-  const openPendingApprovals = () => {
-    const viewer = viewerIdOf(auth.user);
-    void pushPage(() => (
-      <_PendingApprovalsScreen<OtherRequest>
-        title="Батлах — Бусад"
-        emptyText="Батлах хүсэлт байхгүй"
-        revision={revision}
-        items={() => pendingRef.current}
-        onRefresh={load}
-        idOf={(r) => r.id}
-        cardBuilder={(r) => latest.current(r, viewer)}
-      />
-    ));
-  };
-
-  useImperativeHandle(
-    ref,
-    () => ({ load, refreshKey, openGeneralForm: () => void openGeneralForm(), openDeviceResetForm }),
-    [load, refreshKey, openGeneralForm, openDeviceResetForm],
-  );
-
-  const timeZone = auth.organizationTimezone;
-  const items = requests
-    .filter(
-      (r) => viewerId !== "" && r.userId === viewerId && isoInMonth(r.createdAt, currentMonth, timeZone),
-    )
-    .map((r) => buildOtherCard(r, viewerId));
-  const empty = requestsEmptyState({
-    createLabel: "Хүсэлт үүсгэх",
-    emptyText: "Энэ сард хүсэлт байхгүй",
-    statusOptions: [],
-    statusFilter: null,
-    // PLACEHOLDER: this tab has no status filter, so there is nothing to clear.
-    onClear: () => {},
-    onCreate: () => void openGeneralForm(),
-  });
-
-  return (
-    <div className="requests-tab" data-testid="requests-tab-other">
-      <RequestsTabBody
-        refreshKey={refreshKey}
-        pendingCount={pending.length}
-        onOpenPending={openPendingApprovals}
-        header={[
-          buildRequestsMonthBar(
-            loading,
-            currentMonth,
-            () => setCurrentMonth((m) => shiftMonth(m, 1)),
-            () => setCurrentMonth((m) => shiftMonth(m, -1)),
-          ),
-        ]}
-        loading={loading}
-        error={error}
-        onRefresh={load}
-        items={items}
-        emptyIcon={fileTrayOutline}
-        emptyText={empty.emptyText}
-        emptyAction={empty.emptyAction}
-      />
-    </div>
-  );
+  const tab = useRequestTab({ ...KIND, api, fetch, pendingOf, cardOf: buildOtherCard });
+  useRequestTabHandle(ref, tab, { openGeneralForm: () => void openGeneralForm(), openDeviceResetForm });
+  return <RequestTabView tab={tab} onCreate={() => void openGeneralForm()} />;
 }
 
 export { OtherRequestsTab as _OtherRequestsTab };

@@ -1,35 +1,22 @@
 import { moon, moonOutline } from "ionicons/icons";
-import { type ReactNode, type Ref, useCallback, useImperativeHandle, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback } from "react";
 import { formatCompMinutes, OvertimeRequest } from "../../models/request_models";
 import { useAuthProvider } from "../../providers/root_providers";
-import { type ApiTransport, extractErrorMessage } from "../../services/api_service";
 import { zvCssVar } from "../../theme/zv_colors";
 import { apiPath } from "../../utils/api_path";
 import { ApprovalKind, tierStepDoneMessage } from "../../utils/approval_flow";
 import { viewerIdOf } from "../../utils/attendance_request_rules";
-import { shiftMonth } from "../../utils/calendar_month";
 import { formatOvertimeHours, overtimeAdjustmentLine } from "../../utils/overtime_stage";
 import { overtimeActionable } from "../../utils/request_decisions";
-import { isoInMonth } from "../../utils/request_filters";
 import { userDisplayName } from "../../utils/user_format";
-import { inZone } from "../../utils/zoned_time";
-import { pushPage } from "../../widgets/page_stack";
 import { showRequestSheet } from "../../widgets/request_sheet";
-import { useSnackbar } from "../../widgets/zv/app_snackbar";
-import { useZvRefreshKey } from "../../widgets/zv/zv_refresher";
 import { _OvertimeRequestDetailSheet } from "./overtime_request_sheet";
-import { _PendingApprovalsScreen } from "./pending_approvals_screen";
 import type { OvertimeRequestsTabState } from "./request_tab_pages";
-import {
-  approvalWaitingCardLine,
-  buildRequestsMonthBar,
-  cardLine,
-  RequestsTabBody,
-  StatusRequestCard,
-} from "./request_ui_helpers";
+import { RequestTabView } from "./request_tab_view";
+import { approvalWaitingCardLine, cardLine, StatusRequestCard } from "./request_ui_helpers";
 import { loadReviewLists } from "./review_lists";
-import { _SimpleRequestForm, type SimpleFormUse, simpleFormUses } from "./simple_request_form";
-import { useRequestTabLoad } from "./use_request_tab_load";
+import { type SimpleFormUse, showSimpleRequestForm, simpleFormUses } from "./simple_request_form";
+import { listTabKind, type RequestTabProps, useRequestTab, useRequestTabHandle } from "./use_request_tab";
 import "./attendance_requests.css";
 
 /** The toast after an approval, told from the request as it was before the call. */
@@ -46,73 +33,45 @@ export function overtimeApprovedMessage(
 
 const isOwn = (r: OvertimeRequest, viewer: string) => viewer !== "" && r.userId === viewer;
 
-interface TabProps {
-  ref?: Ref<OvertimeRequestsTabState>;
-  api: ApiTransport;
-}
+/** Overtime is filed under its date; the pending page lists the newest dates first. */
+const KIND = listTabKind<OvertimeRequest>(
+  {
+    testId: "requests-tab-overtime",
+    emptyIcon: moonOutline,
+    createLabel: "Илүү цаг хүсэх",
+    emptyText: "Энэ сард илүү цагийн хүсэлт байхгүй",
+  },
+  { title: "Батлах — Илүү цаг", emptyText: "Батлах илүү цагийн хүсэлт байхгүй" },
+  (r) => r.date,
+);
 
 /** Tab 2 of the requests view: overtime, paid or taken later as time off. */
-export function OvertimeRequestsTab({ ref, api }: TabProps) {
+export function OvertimeRequestsTab({ ref, api }: RequestTabProps<OvertimeRequestsTabState>) {
   const auth = useAuthProvider();
-  const snack = useSnackbar();
+  const user = auth.user;
   const fetch = useCallback(
     () => loadReviewLists(api, auth.user, "/overtime-requests", OvertimeRequest.fromJson),
     [api, auth],
   );
-  const { data, loading, error, revision, load } = useRequestTabLoad(fetch);
-  const [currentMonth, setCurrentMonth] = useState(() => {
-    const now = inZone(Date.now(), auth.organizationTimezone);
-    return new Date(now.getFullYear(), now.getMonth(), 1);
-  });
-  const refreshKey = useZvRefreshKey();
-  const user = auth.user;
-  const viewerId = viewerIdOf(user);
-  const pending = useMemo(
-    () =>
-      (data ?? [])
+  const pendingOf = useCallback(
+    (list: readonly OvertimeRequest[]) =>
+      list
         .filter((r) => !isOwn(r, viewerIdOf(user)) && overtimeActionable(r, user))
         .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0)),
-    [data, user],
+    [user],
   );
-  const pendingRef = useRef(pending);
-  pendingRef.current = pending;
 
-  const openForm = useCallback(
-    (use: SimpleFormUse) => {
-      void showRequestSheet<void>((sheet) => (
-        <_SimpleRequestForm
-          {...use}
-          api={api}
-          sheet={sheet}
-          onSaved={() => void load()}
-          timeZone={auth.organizationTimezone}
-        />
-      ));
-    },
-    [api, load, auth],
-  );
-  const openCreateForm = useCallback(() => openForm(simpleFormUses.newOvertime()), [openForm]);
+  const openForm = (use: SimpleFormUse) =>
+    showSimpleRequestForm(use, { api, onSaved: () => void tab.load(), timeZone: tab.timeZone });
+  const openCreateForm = () => openForm(simpleFormUses.newOvertime());
 
-  const approveOvertime = async (r: OvertimeRequest, choice?: { takeAsTimeOff?: boolean }) => {
-    try {
-      await api.patch(apiPath`/overtime-requests/${r.id}/approve`, choice ? { ...choice } : {});
-    } catch (e) {
-      snack.showError(extractErrorMessage(e));
-      return;
-    }
-    void load();
-    snack.showSuccess(overtimeApprovedMessage(r));
-  };
-  const rejectOvertime = async (id: string) => {
-    try {
-      await api.patch(apiPath`/overtime-requests/${id}/reject`, {});
-    } catch (e) {
-      snack.showError(extractErrorMessage(e));
-      return;
-    }
-    void load();
-    snack.showInfo("Татгалзагдлаа");
-  };
+  const approveOvertime = (r: OvertimeRequest, choice?: { takeAsTimeOff?: boolean }) =>
+    tab.decide(() => api.patch(apiPath`/overtime-requests/${r.id}/approve`, choice ? { ...choice } : {}), {
+      kind: "success",
+      text: overtimeApprovedMessage(r),
+    });
+  const rejectOvertime = (id: string) =>
+    tab.decide(apiPath`/overtime-requests/${id}/reject`, { kind: "info", text: "Татгалзагдлаа" });
 
   const showDetail = (r: OvertimeRequest, own: boolean) => {
     const u = auth.user;
@@ -131,7 +90,7 @@ export function OvertimeRequestsTab({ ref, api }: TabProps) {
     ));
   };
 
-  const buildOvertimeCard = (r: OvertimeRequest, viewer: string) => {
+  const buildOvertimeCard = (r: OvertimeRequest, _selection: unknown, viewer: string) => {
     const own = isOwn(r, viewer);
     const lines: ReactNode[] = [
       cardLine(r.date.split("T")[0], { color: zvCssVar("label"), emphasized: true }),
@@ -163,55 +122,10 @@ export function OvertimeRequestsTab({ ref, api }: TabProps) {
       />
     );
   };
-  const latest = useRef(buildOvertimeCard);
-  latest.current = buildOvertimeCard;
 
-  const openPendingApprovals = () => {
-    const viewer = viewerIdOf(auth.user);
-    void pushPage(() => (
-      <_PendingApprovalsScreen<OvertimeRequest>
-        title="Батлах — Илүү цаг"
-        emptyText="Батлах илүү цагийн хүсэлт байхгүй"
-        revision={revision}
-        items={() => pendingRef.current}
-        onRefresh={load}
-        idOf={(r) => r.id}
-        cardBuilder={(r) => latest.current(r, viewer)}
-      />
-    ));
-  };
-
-  useImperativeHandle(ref, () => ({ load, refreshKey, openCreateForm }), [load, refreshKey, openCreateForm]);
-
-  const timeZone = auth.organizationTimezone;
-  const items = (data ?? [])
-    .filter((r) => isOwn(r, viewerId) && isoInMonth(r.date, currentMonth, timeZone))
-    .map((r) => buildOvertimeCard(r, viewerId));
-
-  return (
-    <div className="requests-tab" data-testid="requests-tab-overtime">
-      <RequestsTabBody
-        refreshKey={refreshKey}
-        pendingCount={pending.length}
-        onOpenPending={openPendingApprovals}
-        header={[
-          buildRequestsMonthBar(
-            loading,
-            currentMonth,
-            () => setCurrentMonth((m) => shiftMonth(m, 1)),
-            () => setCurrentMonth((m) => shiftMonth(m, -1)),
-          ),
-        ]}
-        loading={loading}
-        error={error}
-        onRefresh={load}
-        items={items}
-        emptyIcon={moonOutline}
-        emptyText="Энэ сард илүү цагийн хүсэлт байхгүй"
-        emptyAction={{ label: "Илүү цаг хүсэх", onTap: openCreateForm }}
-      />
-    </div>
-  );
+  const tab = useRequestTab({ ...KIND, api, fetch, pendingOf, cardOf: buildOvertimeCard });
+  useRequestTabHandle(ref, tab, { openCreateForm });
+  return <RequestTabView tab={tab} onCreate={openCreateForm} />;
 }
 
 export { OvertimeRequestsTab as _OvertimeRequestsTab };

@@ -14,7 +14,7 @@ import { ymd } from "../../utils/date_format";
 import { logSwallowed } from "../../utils/logger";
 import { DEFAULT_ORG_TIMEZONE } from "../../utils/org_zone";
 import { overtimeHoursFieldText, parseOvertimeHours } from "../../utils/overtime_stage";
-import { RequestSheetScaffold } from "../../widgets/request_sheet";
+import { RequestSheetScaffold, showRequestSheet } from "../../widgets/request_sheet";
 import { useBusyFlag } from "../../widgets/use_busy_flag";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
@@ -343,6 +343,14 @@ export { SimpleRequestForm as _SimpleRequestForm };
 
 /** The parameters of each use, without the client, the sheet and `onSaved`. */
 export type SimpleFormUse = Omit<SimpleRequestFormProps, "api" | "sheet" | "onSaved" | "timeZone">;
+
+/** Shows one use of the form in a request sheet; `onSaved` reloads the tab that opened it. */
+export function showSimpleRequestForm(
+  use: SimpleFormUse,
+  host: Pick<SimpleRequestFormProps, "api" | "onSaved" | "timeZone">,
+): void {
+  void showRequestSheet<void>((sheet) => <SimpleRequestForm {...use} {...host} sheet={sheet} />);
+}
 
 const hoursBody = (label: string) => (extra: string) => {
   const hours = parseOvertimeHours(extra);
