@@ -502,20 +502,19 @@ export class OfflineQueueService {
 
   /**
    * The backend answered again after a send failed to connect: in the foreground, the owner's waiting
-   * records go now. When the only ones are still staged by their own send here, the replay waits for
-   * that send to release its record.
+   * records go now. A record whose send here still runs is left out of that replay; if the send
+   * fails, its release replays again.
    */
   async #onBackendProven(): Promise<void> {
     if (!this.#reachability().foreground) return;
+    // Marked before the reads below: a release that comes while they run must find the mark.
+    if (this.#staged.size > 0) this.#proofAwaitsRelease = true;
     try {
       const pending = await this.#pendingOfOwner();
       const marked = await this.#locks().heldNames();
-      // Staged-ness is read after the waits: a release that came meanwhile made its record waiting.
       const staged = (r: StoredRecord) =>
         r.id !== null && (this.#staged.has(r.id) || marked.has(stagedLock(r.id)));
       if (pending.some((r) => !staged(r))) this.#replayFreshInBackground();
-      // That replay leaves out a record whose send here is still running; its release replays again.
-      if (pending.some((r) => r.id !== null && this.#staged.has(r.id))) this.#proofAwaitsRelease = true;
     } catch (e) {
       appLog.warn("[OfflineQueue] waiting records not read:", e);
     }
