@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
+import { MemoryInstanceLocks } from "../platform/instance_locks";
 import { punchBody, queueKit, T0 } from "../test/offline_queue_test_kit";
 import { ApiException, NetworkUnavailableException } from "./api_service";
 
@@ -118,6 +119,37 @@ describe("a replay as soon as the backend is found again after a failed connecti
       expect(await kit.records()).toEqual([]);
     },
   );
+
+  it("a release that comes while the proof is still reading the queue replays the released record", async () => {
+    /** Locks whose answer to "which are held" arrives only when the test lets it, taken when asked. */
+    class HeldNamesOnHold extends MemoryInstanceLocks {
+      gate: Promise<void> | null = null;
+      override async heldNames(): Promise<ReadonlySet<string>> {
+        const names = await super.heldNames();
+        if (this.gate) await this.gate;
+        return names;
+      }
+    }
+    const kit = queueKit();
+    const locks = new HeldNamesOnHold();
+    kit.restart(locks);
+    kit.queue.setOwner("u-1", "org-1");
+    kit.queue.start();
+    await kit.queue.processQueue();
+    const id = (await kit.queue.stage(punchBody("manual"), new Date(T0))) as string;
+    await failToConnect(kit);
+    let open = () => {};
+    locks.gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    kit.monitor.reportReachable();
+    await flush();
+    await kit.queue.release(id);
+    locks.gate = null;
+    open();
+    await flush();
+    expect(kit.sent).toHaveLength(1);
+  });
 
   it.each([
     ["in the background", (kit: ReturnType<typeof queueKit>) => kit.monitor.setForeground(false)],

@@ -1,4 +1,4 @@
-import { MemoryInstanceLocks } from "../platform/instance_locks";
+import { type InstanceLocksPort, MemoryInstanceLocks } from "../platform/instance_locks";
 import { MemoryKeyValueStore } from "../platform/key_value_memory";
 import { ConnectivityMonitor, type ReachabilityResult } from "../services/connectivity_monitor";
 import { DroppedPunchLog } from "../services/dropped_punch_log";
@@ -57,8 +57,8 @@ export function queueKit() {
     /** Replays that delivered at least one record. */
     deliveredReplays: 0,
     queue: null as unknown as OfflineQueueService,
-    restart() {
-      const locks = new MemoryInstanceLocks();
+    /** `locks` stands in for the new run's lock table, which holds none of the previous run's. */
+    restart(locks: InstanceLocksPort = new MemoryInstanceLocks()) {
       kit.queue = new OfflineQueueService({
         // A restarted app holds none of the locks the previous run took.
         locks: () => locks,
