@@ -44,10 +44,11 @@ test("community: the carousel turns, a swipe back shows the last card, taps foll
   await expect(front(carousel)).toHaveAttribute("data-title", "Спорт наадам");
   await expect(front(carousel)).toHaveAttribute("data-title", "Хуучин хаяг", { timeout: 9_000 });
 
-  // A plain-http link is no link and there is no body: the card ignores taps.
+  // A plain-http link is a web link like any other: the tap opens it outside the app.
   await front(carousel).tap();
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window.__zvSim as unknown as Sim).app.openedUrls?.() ?? [])).toEqual([]);
+  await expect
+    .poll(() => page.evaluate(() => (window.__zvSim as unknown as Sim).app.openedUrls?.() ?? []))
+    .toEqual(["http://zarvelo.test/old"]);
   await expect(page.getByTestId("announcement-detail-screen")).toHaveCount(0);
 
   await swipe(carousel, 200);

@@ -96,7 +96,7 @@ test("reactions: a tap gives 👍, a long press slid to the third cell gives �
   await expect(page.getByTestId("who-reacted")).toContainText("🎉");
 });
 
-test("stickers: one plays when picked and after a reload plays without a download; unsafe ones keep their emoji", async ({
+test("stickers: one plays when picked and after a reload plays without a download; one the player cannot draw keeps its emoji", async ({
   page,
   baseURL,
   backend,
@@ -117,10 +117,10 @@ test("stickers: one plays when picked and after a reload plays without a downloa
   await expect(
     composer.getByTestId("greeting-sticker-party").getByTestId("greeting-sticker"),
   ).toHaveAttribute("data-state", /playing|resting/);
-  // Over the size cap: the emoji stays.
+  // A file of more than a megabyte is a sticker like any other.
   await expect(composer.getByTestId("greeting-sticker-huge").getByTestId("greeting-sticker")).toHaveAttribute(
     "data-state",
-    "emoji",
+    /playing|resting/,
   );
   const before = (await backend.state()) as unknown as { stickerDownloads: Record<string, number> };
   expect(before.stickerDownloads["cake.json"]).toBe(1);

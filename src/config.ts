@@ -42,11 +42,6 @@ export const AppConfig = {
     import.meta.env.VITE_CHAT_STORE_URL || "https://play.google.com/store/apps/details?id=mn.zarvelo.chat",
   /** The public web map search a visit's point opens; the point goes in its "query". */
   mapSearchUrl: import.meta.env.VITE_MAP_SEARCH_URL || "https://www.google.com/maps/search/",
-  /** Besides the backend's own origin, the https hosts greeting stickers may be downloaded from. */
-  stickerHosts: (import.meta.env.VITE_STICKER_HOSTS || "stickers.zarvelo.mn")
-    .split(",")
-    .map((h: string) => h.trim().toLowerCase())
-    .filter((h: string) => h !== ""),
   appVersion: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",
   appBuild: typeof __APP_BUILD__ === "string" ? __APP_BUILD__ : "0",
 } as const;

@@ -415,7 +415,7 @@ function stickerAnimation(name, color, extra = {}) {
   };
 }
 
-/** Sticker files: two good ones, one that loads a picture from elsewhere, one over the size cap. */
+/** Sticker files: two good ones, one that loads a picture from elsewhere, one of more than a megabyte. */
 const STICKER_FILES = {
   "party.json": () => JSON.stringify(stickerAnimation("party", [1, 0.6, 0, 1])),
   "cake.json": () => JSON.stringify(stickerAnimation("cake", [0.9, 0.3, 0.5, 1])),

@@ -24,12 +24,25 @@ function deviceExternalUrl(): ExternalUrlPort {
   };
 }
 
+/**
+ * A script address opened from the app's page runs as the app's own page: a phone hands it to no
+ * application, so the browser build opens none either.
+ */
+function runsInPage(url: string): boolean {
+  try {
+    return new URL(url).protocol === "javascript:";
+  } catch {
+    return false;
+  }
+}
+
 /** A new tab; the simulator keeps what was opened so end-to-end tests can read it. */
 function browserExternalUrl(): ExternalUrlPort {
   const opened: string[] = [];
   exposeToSimulator("app", { openedUrls: () => [...opened] });
   return {
     async open(url) {
+      if (runsInPage(url)) throw new Error("no application opens a script address");
       opened.push(url);
       if (typeof window === "undefined" || typeof window.open !== "function") return;
       // jsdom and locked-down browsers have no tabs to open: the record above is what counts there.

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppLinkHub } from "./app_links";
 import { BACK_EXIT_PRIORITY, backButton } from "./back_button";
+import { externalUrl } from "./external_url";
 import { lifecycle } from "./lifecycle";
 
 describe("browser lifecycle", () => {
@@ -61,4 +62,26 @@ describe("back button", () => {
     round();
     expect(registered).toHaveLength(1);
   });
+});
+
+describe("the browser's link opener", () => {
+  it.each(["https://card.example.org/c/1", "http://intranet.example.org/a", "market://details?id=x"])(
+    "opens %s in a new tab",
+    async (url) => {
+      const open = vi.spyOn(window, "open").mockReturnValue(null);
+      await externalUrl().open(url);
+      expect(open).toHaveBeenCalledWith(url, "_blank", "noopener,noreferrer");
+      open.mockRestore();
+    },
+  );
+
+  it.each(["javascript:alert(document.cookie)", " JavaScript:alert(1)"])(
+    "never runs %j in the app's page: nothing opens it",
+    async (url) => {
+      const open = vi.spyOn(window, "open").mockReturnValue(null);
+      await expect(externalUrl().open(url)).rejects.toThrow();
+      expect(open).not.toHaveBeenCalled();
+      open.mockRestore();
+    },
+  );
 });

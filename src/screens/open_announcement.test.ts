@@ -18,8 +18,8 @@ describe("openAnnouncement", () => {
     // link, body, opened link, detail shown
     ["https://zarvelo.test/a", "Мэдээ", "https://zarvelo.test/a", false],
     ["  https://zarvelo.test/b  ", "", "https://zarvelo.test/b", false],
-    ["http://zarvelo.test/plain", "Мэдээ", null, true],
-    ["http://zarvelo.test/plain", "", null, false],
+    ["http://zarvelo.test/plain", "Мэдээ", "http://zarvelo.test/plain", false],
+    ["ftp://zarvelo.test/f", "", null, false],
     ["javascript:alert(1)", "", null, false],
     ["intent://scan/#Intent;scheme=zxing;end", "Мэдээ", null, true],
     ["mailto:a@b.c", "Мэдээ", null, true],

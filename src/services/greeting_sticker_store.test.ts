@@ -1,14 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppConfig, apiOrigin } from "../config";
 import { MemoryStickerCache } from "../platform/sticker_cache";
 import {
   decodeSticker,
   GreetingStickerStore,
   httpFetchSticker,
-  STICKER_MAX_BYTES,
   stickerCacheFileName,
-  stickerUrlAllowed,
 } from "./greeting_sticker_store";
 
 const animation = (extra: Record<string, unknown> = {}) => ({
@@ -53,20 +50,7 @@ describe("cache file names", () => {
   });
 });
 
-describe("fetch guards", () => {
-  const backend = "http://127.0.0.1:8787";
-  it.each([
-    ["the backend's own origin", `${backend}/fixture-images/stickers/party.json`, true],
-    ["another port of the backend's host", "http://127.0.0.1:9999/party.json", false],
-    ["https on a listed host", "https://stickers.zarvelo.mn/party.json", true],
-    ["http on a listed host", "http://stickers.zarvelo.mn/party.json", false],
-    ["https elsewhere", "https://evil.test/party.json", false],
-    ["credentials in the address", "https://user:pw@stickers.zarvelo.mn/party.json", false],
-    ["a file address", "file:///etc/passwd", false],
-  ])("%s: %s", (_, url, allowed) => {
-    expect(stickerUrlAllowed(url, backend, ["stickers.zarvelo.mn"])).toBe(allowed);
-  });
-
+describe("sticker files", () => {
   it.each([
     ["an outside image", animation({ assets: [{ id: "i", w: 1, h: 1, u: "https://x.test/", p: "a.png" }] })],
     ["a font file", animation({ fonts: { list: [{ fName: "A", fPath: "https://x.test/a.ttf" }] } })],
@@ -112,14 +96,14 @@ describe("GreetingStickerStore", () => {
     expect(s.fetch).toHaveBeenCalledTimes(2);
   });
 
-  it("replaces a damaged or oversized cache file with a fresh download", async () => {
+  it("replaces a damaged cache file with a fresh download", async () => {
     const cache = new MemoryStickerCache();
     const name = stickerCacheFileName(url) as string;
-    cache.files.set(name, new Uint8Array(STICKER_MAX_BYTES + 1));
+    cache.files.set(name, new TextEncoder().encode("{ not an animation"));
     const s = store(async () => bytesOf(animation()), cache);
     expect(await s.store.load(url)).not.toBeNull();
     expect(s.fetch).toHaveBeenCalledOnce();
-    await vi.waitFor(() => expect(cache.files.get(name)?.length).toBeLessThan(1000));
+    await vi.waitFor(() => expect(cache.files.get(name)).toEqual(bytesOf(animation())));
   });
 
   it("skips the cache for an address without a path, and when the platform has none", async () => {
@@ -134,47 +118,39 @@ describe("GreetingStickerStore", () => {
 });
 
 describe("the sticker download", () => {
-  const ok = (body: BodyInit, init: ResponseInit = {}, extra: Record<string, unknown> = {}) => {
-    const res = new Response(body, { status: 200, ...init });
-    for (const [key, value] of Object.entries(extra)) Object.defineProperty(res, key, { value });
-    return res;
-  };
-  const origin = apiOrigin(AppConfig.apiBaseUrl);
+  const ok = (body: BodyInit) => new Response(body, { status: 200 });
   afterEach(() => vi.unstubAllGlobals());
 
-  it("asks without credentials or referrer and returns the bytes", async () => {
+  it.each([
+    ["the backend's own origin", "http://127.0.0.1:8787/fixture-images/stickers/party.json"],
+    ["another host over plain http", "http://stickers.example.org/party.json"],
+    ["a content host over https", "https://cdn.example.com/s/party.json?v=2"],
+  ])("is a plain GET of the address the server gave, from %s", async (_, url) => {
     const fetch = vi.fn(async () => ok("{}"));
     vi.stubGlobal("fetch", fetch);
-    expect(new TextDecoder().decode(await httpFetchSticker(`${origin}/s/a.json`))).toBe("{}");
+    expect(new TextDecoder().decode(await httpFetchSticker(url))).toBe("{}");
     expect(fetch).toHaveBeenCalledWith(
-      `${origin}/s/a.json`,
+      url,
       expect.objectContaining({ credentials: "omit", referrerPolicy: "no-referrer" }),
     );
   });
 
-  it.each([
-    ["a host not allowed", "https://evil.test/a.json", () => ok("{}"), "not allowed"],
-    [
-      "a redirect to a host not allowed",
-      `${origin}/s/a.json`,
-      () => ok("{}", {}, { redirected: true, url: "https://evil.test/a.json" }),
-      "redirected",
-    ],
-    [
-      "a status other than 200",
-      `${origin}/s/a.json`,
-      () => new Response("no", { status: 404 }),
-      "Sticker 404",
-    ],
-    [
-      "a body over the cap",
-      `${origin}/s/a.json`,
-      () => ok(new Uint8Array(STICKER_MAX_BYTES + 1)),
-      "too large",
-    ],
-  ])("fails for %s", async (_, url, answer, message) => {
-    const fetch = vi.fn(async () => answer());
-    vi.stubGlobal("fetch", fetch);
-    await expect(httpFetchSticker(url)).rejects.toThrow(message);
+  it("takes a sticker file larger than a megabyte whole", async () => {
+    const big = new Uint8Array(1024 * 1024 + 1);
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => ok(big)),
+    );
+    expect((await httpFetchSticker("https://cdn.example.com/big.json")).length).toBe(big.length);
+  });
+
+  it("fails for a status other than 200, and the store keeps the emoji", async () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response("no", { status: 404 })),
+    );
+    await expect(httpFetchSticker("https://cdn.example.com/a.json")).rejects.toThrow("Sticker 404");
+    const s = new GreetingStickerStore({ cache: () => new MemoryStickerCache(), log: () => {} });
+    expect(await s.load("https://cdn.example.com/a.json")).toBeNull();
   });
 });

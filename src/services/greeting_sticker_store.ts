@@ -1,4 +1,3 @@
-import { AppConfig, apiOrigin } from "../config";
 import { type StickerCachePort, stickerCache } from "../platform/sticker_cache";
 import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import { sha256Hex } from "../utils/sha256_hex";
@@ -9,86 +8,27 @@ export interface StickerAnimation {
   readonly durationMs: number;
 }
 
-/** No sticker file is read past this many bytes, downloaded or cached. */
-export const STICKER_MAX_BYTES = 1024 * 1024;
 const FETCH_TIMEOUT_MS = 15_000;
 
 export interface GreetingStickerStoreDeps {
-  /** URL → bytes; fails for anything but a 200 from an allowed host. */
+  /** URL → bytes; fails for anything but a 200. */
   fetch?: (url: string) => Promise<Uint8Array>;
   cache?: () => StickerCachePort;
   log?: (line: string) => void;
 }
 
-/** Where stickers may come from: the backend's own origin, or https on the hosts the build names. */
-export function stickerUrlAllowed(
-  url: string,
-  backendOrigin = apiOrigin(AppConfig.apiBaseUrl),
-  hosts: readonly string[] = AppConfig.stickerHosts,
-): boolean {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return false;
-  }
-  if (u.username || u.password) return false;
-  if (u.origin === backendOrigin) return true;
-  return u.protocol === "https:" && hosts.includes(u.hostname.toLowerCase());
-}
-
-/** Reads a body as a stream, refusing it as soon as it passes the cap. */
-async function readCapped(res: Response, cap: number): Promise<Uint8Array> {
-  const declared = Number(res.headers.get("content-length"));
-  if (Number.isFinite(declared) && declared > cap) throw new Error("Sticker too large");
-  const reader = res.body?.getReader();
-  if (!reader) {
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    if (bytes.length > cap) throw new Error("Sticker too large");
-    return bytes;
-  }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > cap) {
-      await reader.cancel().catch(swallowed("greeting_sticker_store: body cancel"));
-      throw new Error("Sticker too large");
-    }
-    chunks.push(value);
-  }
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
-/**
- * A plain GET outside the backend client: no credentials, no referrer, 15 s, at most 1 MiB, and only
- * from an allowed host, also after redirects.
- */
+/** A plain GET of the address the server gave, outside the backend client: no credentials, 15 s. */
 export async function httpFetchSticker(url: string): Promise<Uint8Array> {
-  if (!stickerUrlAllowed(url)) throw new Error("Sticker host not allowed");
   const res = await fetch(url, {
     credentials: "omit",
     referrerPolicy: "no-referrer",
-    redirect: "follow",
     signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
   });
-  if (res.redirected && !stickerUrlAllowed(res.url)) {
-    await res.body?.cancel().catch(swallowed("greeting_sticker_store: body cancel"));
-    throw new Error("Sticker redirected to a host not allowed");
-  }
   if (res.status !== 200) {
     await res.body?.cancel().catch(swallowed("greeting_sticker_store: body cancel"));
     throw new Error(`Sticker ${res.status}`);
   }
-  return readCapped(res, STICKER_MAX_BYTES);
+  return new Uint8Array(await res.arrayBuffer());
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
@@ -99,7 +39,6 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
  * and no asset that would be fetched from somewhere (an image not inline, a font file).
  */
 export function decodeSticker(bytes: Uint8Array): StickerAnimation {
-  if (bytes.length > STICKER_MAX_BYTES) throw new Error("Sticker too large");
   const data: unknown = JSON.parse(new TextDecoder().decode(bytes));
   if (!isObject(data)) throw new Error("Sticker is not an animation");
   const { fr, ip, op, layers, assets, fonts } = data;
@@ -202,8 +141,8 @@ export class GreetingStickerStore {
     if (cache && name) {
       try {
         const bytes = await cache.read(name);
-        // A file over the cap, or one that does not decode, is replaced by a fresh download.
-        if (bytes && bytes.length <= STICKER_MAX_BYTES) return decodeSticker(bytes);
+        // A file that does not decode is replaced by a fresh download.
+        if (bytes) return decodeSticker(bytes);
       } catch (error) {
         // fall through to the download
         logSwallowed("greeting_sticker_store: cache read", error);

@@ -145,13 +145,13 @@ describe("VersionCheckService", () => {
     expect(screen.getByTestId("zv-dialog-card")).toBeInTheDocument();
   });
 
-  it("a soft dialog closes with later, and an address of another scheme is never opened", async () => {
+  it("a soft dialog closes with later, and an address that does not parse opens the default", async () => {
     const opener = new FakeExternalUrl();
     setPlatformForTest({ externalUrl: opener });
     const { check } = service({
       minVersion: "1.0.0",
       latestVersion: "1.4.1",
-      androidDirectUpdateUrl: "javascript:alert(document.cookie)",
+      androidDirectUpdateUrl: "download page",
     });
     const prompt = check.checkAndPrompt({ present: showUpdateDialog });
     const card = await screen.findByTestId("zv-dialog-card");

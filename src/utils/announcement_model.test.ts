@@ -14,7 +14,8 @@ describe("Announcement.fromJson", () => {
   it.each([
     ["  https://zarvelo.test/a  ", "https://zarvelo.test/a"],
     ["HTTPS://zarvelo.test/b", "HTTPS://zarvelo.test/b"],
-    ["http://zarvelo.test/plain", null],
+    ["http://zarvelo.test/plain", "http://zarvelo.test/plain"],
+    ["HTTP://zarvelo.test/upper", "HTTP://zarvelo.test/upper"],
     ["zarvelo.test/no-scheme", null],
     ["mailto:a@b.c", null],
     ["tel:+97699112233", null],
@@ -123,8 +124,8 @@ describe("tap rule", () => {
     [{ linkUrl: "https://zarvelo.test", body: "Мэдээ" }, "openUrl"],
     [{ linkUrl: "https://zarvelo.test" }, "openUrl"],
     [{ linkUrl: "not a link", body: "Мэдээ" }, "openDetail"],
-    [{ linkUrl: "http://zarvelo.test", body: "Мэдээ" }, "openDetail"],
-    [{ linkUrl: "http://zarvelo.test" }, "none"],
+    [{ linkUrl: "http://zarvelo.test", body: "Мэдээ" }, "openUrl"],
+    [{ linkUrl: "ftp://zarvelo.test" }, "none"],
     [{ body: "   " }, "none"],
     [{}, "none"],
   ])("%j → %s", (json, action) => {

@@ -16,14 +16,15 @@ function integerOrNull(v: unknown): number | null {
 }
 
 /**
- * Only a secure web address is kept as a link: a plain "http:" page, a script or an app address counts
- * as no link, so tapping such an announcement opens its body (if any) instead.
+ * Only a web address ("http:" or "https:") is kept as a link: a script, mail or app address counts as
+ * no link, so tapping such an announcement opens its body (if any) instead.
  */
 function webLink(v: unknown): string | null {
   const t = text(v).trim();
   if (t === "") return null;
   try {
-    return new URL(t).protocol === "https:" ? t : null;
+    const { protocol } = new URL(t);
+    return protocol === "https:" || protocol === "http:" ? t : null;
   } catch {
     return null;
   }

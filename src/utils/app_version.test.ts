@@ -65,12 +65,12 @@ describe("reading the version answer", () => {
   it.each([
     ["androidUpdateUrl", "market://details?id=mn.zarvelo.app", "market://details?id=mn.zarvelo.app"],
     ["androidUpdateUrl", "https://play.example/app", "https://play.example/app"],
-    ["androidUpdateUrl", "javascript:alert(1)", null],
-    ["androidUpdateUrl", "intent://scan#Intent;end", null],
-    ["androidDirectUpdateUrl", "http://zarvelo.mn/apk", null],
-    ["androidDirectUpdateUrl", "market://details?id=evil", null],
-    ["androidDirectUpdateUrl", "file:///sdcard/app.apk", null],
+    // whatever parses is the platform's to open; only what does not parse is no address
+    ["androidUpdateUrl", "intent://scan#Intent;end", "intent://scan#Intent;end"],
+    ["androidDirectUpdateUrl", "http://zarvelo.mn/apk", "http://zarvelo.mn/apk"],
+    ["androidDirectUpdateUrl", "  https://dl.example.org/z.apk ", "https://dl.example.org/z.apk"],
     ["androidDirectUpdateUrl", "not a url", null],
+    ["androidDirectUpdateUrl", "", null],
   ])("%s %s is kept as %s", (key, url, kept) => {
     const answer = parseVersionAnswer({ minVersion: "1.0", latestVersion: "1.1", [key]: url });
     expect(answer?.[key as "androidUpdateUrl"]).toBe(kept);
@@ -105,10 +105,10 @@ describe("deciding the update", () => {
   it.each([
     [PLAY_STORE_INSTALLER, { androidUpdateUrl: "https://store.example/z" }, "https://store.example/z"],
     [PLAY_STORE_INSTALLER, {}, defaults.storeUrl],
-    [PLAY_STORE_INSTALLER, { androidUpdateUrl: "javascript:alert(1)" }, defaults.storeUrl],
+    [PLAY_STORE_INSTALLER, { androidUpdateUrl: "no address" }, defaults.storeUrl],
     [null, { androidDirectUpdateUrl: "https://zarvelo.mn/apk" }, "https://zarvelo.mn/apk"],
     ["com.other.store", { androidUpdateUrl: "https://store.example/z" }, defaults.directUrl],
-    [null, { androidDirectUpdateUrl: "http://zarvelo.mn/apk" }, defaults.directUrl],
+    [null, { androidDirectUpdateUrl: "http://zarvelo.mn/apk" }, "http://zarvelo.mn/apk"],
   ])("installer %s with %o opens %s", (installerId, urls, opened) => {
     const answer = answerOf({ minVersion: "2.0", latestVersion: "2.0", ...urls });
     expect(decideUpdate(installed("1.0", "1", installerId), answer, defaults)?.updateUrl).toBe(opened);

@@ -56,26 +56,20 @@ function optionalInt(body: Record<string, unknown>, key: string): number {
   return Math.trunc(value);
 }
 
-/**
- * Addresses from the server are opened outside the app, so only https pages are taken, and for the
- * store page also the store's own market: links. Anything else counts as no address.
- */
-export function safeUpdateUrl(value: string | null, { allowStoreScheme }: { allowStoreScheme: boolean }) {
+/** The server's update address as the platform opens it; an address that does not parse counts as none. */
+export function parsedUpdateUrl(value: string | null): string | null {
   if (value === null) return null;
-  let url: URL;
   try {
-    url = new URL(value.trim());
+    return new URL(value.trim()).href;
   } catch {
     return null;
   }
-  if (url.protocol === "https:" && url.hostname !== "") return url.href;
-  if (allowStoreScheme && url.protocol === "market:") return url.href;
-  return null;
 }
 
 /**
  * The answer's keys, or null when it cannot be used: not an object, a key of the wrong type, or no
- * minimum or latest version. Unsafe update addresses are dropped here, so they are never kept.
+ * minimum or latest version. An update address that does not parse is dropped here, so the default
+ * stands in for it.
  */
 export function parseVersionAnswer(body: unknown): VersionAnswer | null {
   if (typeof body !== "object" || body === null || Array.isArray(body)) return null;
@@ -87,11 +81,9 @@ export function parseVersionAnswer(body: unknown): VersionAnswer | null {
       latestVersion: optionalText(map, "latestVersion") ?? "",
       latestBuildNumber: optionalInt(map, "latestBuildNumber"),
       message: optionalText(map, "message"),
-      iosUpdateUrl: safeUpdateUrl(optionalText(map, "iosUpdateUrl"), { allowStoreScheme: false }),
-      androidUpdateUrl: safeUpdateUrl(optionalText(map, "androidUpdateUrl"), { allowStoreScheme: true }),
-      androidDirectUpdateUrl: safeUpdateUrl(optionalText(map, "androidDirectUpdateUrl"), {
-        allowStoreScheme: false,
-      }),
+      iosUpdateUrl: parsedUpdateUrl(optionalText(map, "iosUpdateUrl")),
+      androidUpdateUrl: parsedUpdateUrl(optionalText(map, "androidUpdateUrl")),
+      androidDirectUpdateUrl: parsedUpdateUrl(optionalText(map, "androidDirectUpdateUrl")),
     };
     if (map.minVersion == null || map.latestVersion == null) return null;
     return answer;

@@ -62,8 +62,16 @@ describe("business card sheet", () => {
     await waitFor(() => expect(opener.opened).toEqual(["https://card.test/c/1"]));
   });
 
+  it("hands a plain http link to the platform as it is", async () => {
+    const opener = new FakeExternalUrl();
+    setPlatformForTest({ externalUrl: opener });
+    openWith({ isEnabled: true, publicUrl: "http://card.example.org/c/1" });
+    fireEvent.click(await screen.findByTestId("business-card-open"));
+    await waitFor(() => expect(opener.opened).toEqual(["http://card.example.org/c/1"]));
+  });
+
   it.each([
-    ["a link that is not https", "javascript:alert(1)", false, "Нээх боломжгүй байна"],
+    ["a link that does not parse", "card.test/c/1", false, "Нээх боломжгүй байна"],
     ["a launch that fails", "https://card.test/c/1", true, "Нээх боломжгүй байна"],
   ])("refuses %s with a toast", async (_, link, fail, text) => {
     const opener = new FakeExternalUrl();

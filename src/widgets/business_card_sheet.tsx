@@ -14,11 +14,10 @@ import { ZvIcon } from "./zv/zv_icon";
 import { showZvSheet } from "./zv/zv_sheet";
 import "./business_card_sheet.css";
 
-/** Only a web page over https is handed to another app; anything else is refused before launching. */
-function httpsUrl(text: string): string | null {
+/** The public link as an address another app can open; null when it does not parse. */
+function parsedUrl(text: string): string | null {
   try {
-    const url = new URL(text);
-    return url.protocol === "https:" ? url.href : null;
+    return new URL(text).href;
   } catch {
     return null;
   }
@@ -107,7 +106,7 @@ function EnabledCard({ card }: { card: BusinessCard }) {
   const link = card.publicUrl ?? "";
 
   const open = async () => {
-    const url = httpsUrl(link);
+    const url = parsedUrl(link);
     try {
       if (!url) throw new Error("not an https link");
       await externalUrl().open(url);
