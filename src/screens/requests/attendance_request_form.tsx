@@ -18,20 +18,24 @@ import { appLog, logSwallowed } from "../../utils/logger";
 import { DEFAULT_ORG_TIMEZONE } from "../../utils/org_zone";
 import { RequestSheetScaffold } from "../../widgets/request_sheet";
 import { showScrollTimePicker } from "../../widgets/scroll_time_picker";
-import { useBusyFlag } from "../../widgets/use_busy_flag";
 import { useShownRef } from "../../widgets/use_shown_ref";
-import { SnackbarX } from "../../widgets/zv/app_snackbar";
-import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
 import { showZvDatePicker, showZvMultiDatePicker, zvToday } from "../../widgets/zv/zv_date_picker";
-import { ZvNotice, ZvTextField, ZvValuePill } from "../../widgets/zv/zv_form";
+import { ZvTextField, ZvValuePill } from "../../widgets/zv/zv_form";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
-import { showZvConfirm } from "../../widgets/zv/zv_sheet";
 import { ZvTone } from "../../widgets/zv/zv_tone";
-import { askSendSavedRequest, FormButtons, FormError, savedButNotSentMessage } from "./request_ui_helpers";
+import { draftFormButtons, formDone, useRequestFormFlow } from "./request_form_flow";
+import {
+  askSendSavedRequest,
+  FormButtons,
+  FormError,
+  FormNotice,
+  ReasonSection,
+  savedButNotSentMessage,
+} from "./request_ui_helpers";
 import "./attendance_requests.css";
 
 const MAX_DAYS = 30;
@@ -261,9 +265,7 @@ function AttendanceRequestForm({
   const [error, setError] = useState<string | null>(null);
   const [isBatch, setIsBatch] = useState(start.batch);
   const [batchDays, setBatchDays] = useState<readonly _BatchDayItem[]>(start.days);
-  const [andConfirm, setAndConfirm] = useState(false);
-  const [saving, savingFlag] = useBusyFlag();
-  const [deleting, setDeleting] = useState(false);
+  const flow = useRequestFormFlow({ sheet, onSaved, isOpen: () => shown.current, setError });
   const daysRef = useRef(batchDays);
   daysRef.current = batchDays;
   // Only the newest facts load writes; a time set or cleared by hand after a load began is kept.
@@ -271,7 +273,7 @@ function AttendanceRequestForm({
   const handEdits = useRef({ checkIn: 0, checkOut: 0 });
   const dateStr = ymd(date);
   const editing = request !== null;
-  const busy = saving || deleting;
+  const busy = flow.busy;
 
   const loadPrefill = useCallback(
     async (day: string, applyTimes: boolean) => {
@@ -393,77 +395,43 @@ function AttendanceRequestForm({
       : buildSingleAttendanceDraft(dateStr, reason.trim(), hmText(checkIn), hmText(checkOut));
 
   const save = async (confirm = false) => {
-    if (busy || savingFlag.current) return;
+    if (flow.running()) return;
     const draft = buildDraft();
     if (draft.error !== null) {
       setError(draft.error);
       return;
     }
-    if (!savingFlag.begin()) return;
-    setAndConfirm(confirm);
-    setError(null);
     const body = { ...draft.body };
-    try {
-      if (!request) {
-        const answer = await api.post("/attendance-requests", body);
-        const data = isJsonMap(answer.data) ? answer.data : null;
-        const id =
-          data && (typeof data.id === "string" || typeof data.id === "number") ? String(data.id) : null;
-        let message = isBatch ? `${draft.dayCount} өдрийн хүсэлт хадгалагдлаа` : "Хүсэлт хадгалагдлаа";
-        let sendError: unknown = null;
-        if (shown.current && id !== null && (await askSendSavedRequest())) {
-          try {
-            await submitAttendanceRequest(api, id, syncDeviceLogs);
-            message = "Хүсэлт илгээгдлээ";
-          } catch (e) {
-            sendError = e;
-          }
-        }
-        if (!shown.current) return;
-        sheet.close();
-        onSaved();
-        if (sendError === null) SnackbarX.showSuccess(message);
-        else SnackbarX.showError(savedButNotSentMessage(sendError), { durationMs: 6000 });
-      } else {
+    await flow.run(confirm ? "sending" : "saving", async () => {
+      if (request) {
         await api.put(apiPath`/attendance-requests/${request.id}`, body);
         if (confirm) await submitAttendanceRequest(api, request.id, syncDeviceLogs);
-        if (!shown.current) return;
-        sheet.close();
-        onSaved();
-        SnackbarX.showSuccess(confirm ? "Хүсэлт илгээгдлээ" : "Хүсэлт шинэчлэгдлээ");
+        return formDone(confirm ? "Хүсэлт илгээгдлээ" : "Хүсэлт шинэчлэгдлээ");
       }
-    } catch (e) {
-      if (shown.current) setError(extractErrorMessage(e));
-    } finally {
-      if (shown.current) {
-        savingFlag.end();
-        setAndConfirm(false);
+      const answer = await api.post("/attendance-requests", body);
+      const data = isJsonMap(answer.data) ? answer.data : null;
+      const id =
+        data && (typeof data.id === "string" || typeof data.id === "number") ? String(data.id) : null;
+      let message = isBatch ? `${draft.dayCount} өдрийн хүсэлт хадгалагдлаа` : "Хүсэлт хадгалагдлаа";
+      if (shown.current && id !== null && (await askSendSavedRequest())) {
+        try {
+          await submitAttendanceRequest(api, id, syncDeviceLogs);
+          message = "Хүсэлт илгээгдлээ";
+        } catch (e) {
+          return formDone(savedButNotSentMessage(e), true, 6000);
+        }
       }
-    }
+      return formDone(message);
+    });
   };
 
-  const deleteRequest = async () => {
-    if (!request || busy || savingFlag.current) return;
-    const yes = await showZvConfirm("Хүсэлт устгах", "Устгах", {
+  const deleteRequest = () => {
+    if (!request) return;
+    void flow.remove({
       message: "Энэ хүсэлтийг устгах уу?",
-      destructive: true,
       cancelLabel: "Болих",
+      call: () => api.delete(apiPath`/attendance-requests/${request.id}`),
     });
-    if (!yes || !shown.current || !savingFlag.begin()) return;
-    setDeleting(true);
-    try {
-      await api.delete(apiPath`/attendance-requests/${request.id}`);
-      if (!shown.current) return;
-      sheet.close();
-      onSaved();
-    } catch (e) {
-      if (shown.current) setError(extractErrorMessage(e));
-    } finally {
-      if (shown.current) {
-        savingFlag.end();
-        setDeleting(false);
-      }
-    }
   };
 
   const batchSwitch = (
@@ -502,18 +470,14 @@ function AttendanceRequestForm({
           testId="attendance-batch-add"
         />
       </ZvSection>
-      <ZvSection footer="Өдрийн шалтгаан бичээгүй өдөрт үүнийг ашиглана.">
-        <div className="zv-text-field-row">
-          <ZvTextField
-            value={reason}
-            placeholder="Ерөнхий шалтгаан"
-            minLines={2}
-            maxLines={5}
-            onChanged={setReason}
-            testId="attendance-reason"
-          />
-        </div>
-      </ZvSection>
+      <ReasonSection
+        value={reason}
+        onChanged={setReason}
+        testId="attendance-reason"
+        placeholder="Ерөнхий шалтгаан"
+        lines={[2, 5]}
+        footer="Өдрийн шалтгаан бичээгүй өдөрт үүнийг ашиглана."
+      />
       {batchDays.map((item, i) => (
         <AttendanceBatchDayCard
           key={item.key}
@@ -550,74 +514,26 @@ function AttendanceRequestForm({
           testId="attendance-check-out"
         />
       </ZvSection>
-      {!prefill.isWorkingDay && !prefillLoading ? (
-        <ZvNotice
-          text={NOT_WORKING_DAY}
-          tone={ZvTone.warning}
-          icon={warning}
-          margin={{ left: 16, right: 16, bottom: 16 }}
-          testId="attendance-not-working-day"
-        />
-      ) : null}
-      <ZvSection>
-        <div className="zv-text-field-row">
-          <ZvTextField
-            value={reason}
-            placeholder="Шалтгаан"
-            minLines={3}
-            maxLines={6}
-            onChanged={setReason}
-            testId="attendance-reason"
-          />
-        </div>
-      </ZvSection>
+      <FormNotice
+        text={!prefill.isWorkingDay && !prefillLoading ? NOT_WORKING_DAY : null}
+        tone={ZvTone.warning}
+        icon={warning}
+        testId="attendance-not-working-day"
+      />
+      <ReasonSection value={reason} onChanged={setReason} testId="attendance-reason" />
       <FormError message={error} />
     </div>
   );
 
-  const buttons = editing
-    ? [
-        <ZvButton
-          key="send"
-          label="Илгээх"
-          expand
-          loading={saving && andConfirm}
-          onPressed={busy ? undefined : () => void save(true)}
-          testId="attendance-form-send"
-        />,
-        <ZvButton
-          key="save"
-          label="Хадгалах"
-          variant="tinted"
-          expand
-          loading={saving && !andConfirm && !deleting}
-          onPressed={busy ? undefined : () => void save(false)}
-          testId="attendance-form-save"
-        />,
-        ...(request?.status === "DRAFT"
-          ? [
-              <ZvButton
-                key="delete"
-                label="Устгах"
-                variant="destructive"
-                expand
-                loading={deleting}
-                onPressed={busy ? undefined : () => void deleteRequest()}
-                testId="attendance-form-delete"
-              />,
-            ]
-          : []),
-      ]
-    : [
-        <ZvButton
-          key="save"
-          label="Хадгалах"
-          expand
-          loading={saving}
-          onPressed={(isBatch ? batchDays.length > 0 : !prefillLoading) ? () => void save(false) : undefined}
-          testId="attendance-form-save"
-        />,
-      ];
+  const buttons = draftFormButtons({
+    testIdPrefix: "attendance-form",
+    flow,
+    editing,
+    deletable: request?.status === "DRAFT",
+    onSave: (andSend) => void save(andSend),
+    onSaveNew: (isBatch ? batchDays.length > 0 : !prefillLoading) ? () => void save(false) : undefined,
+    onDelete: deleteRequest,
+  });
 
   return (
     <RequestSheetScaffold

@@ -7,7 +7,7 @@ import { clock } from "../../platform/clock";
 import { filePicker } from "../../platform/file_picker";
 import { useAuthProvider } from "../../providers/root_providers";
 import { useNotifier } from "../../providers/use_notifier";
-import { type ApiTransport, extractErrorMessage } from "../../services/api_service";
+import type { ApiTransport } from "../../services/api_service";
 import { NotificationService } from "../../services/notification_service";
 import { zvCssVar } from "../../theme/zv_colors";
 import { apiPath, queryString } from "../../utils/api_path";
@@ -33,10 +33,8 @@ import { textForm } from "../../utils/text_form";
 import { userDisplayName } from "../../utils/user_format";
 import { inZone } from "../../utils/zoned_time";
 import { RequestSheetScaffold } from "../../widgets/request_sheet";
-import { useBusyFlag } from "../../widgets/use_busy_flag";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
-import { ZvButton } from "../../widgets/zv/zv_button";
 import { showZvDatePicker } from "../../widgets/zv/zv_date_picker";
 import { ZvNotice, ZvTextField, ZvValuePill } from "../../widgets/zv/zv_form";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
@@ -56,7 +54,8 @@ import {
 import { saveLeaveRequest } from "./leave_request_save";
 import { tokenKnown } from "./leave_request_sheet";
 import { LeaveHourSuggestion } from "./leave_suggestion";
-import { askSendSavedRequest, FormButtons, FormError } from "./request_ui_helpers";
+import { draftFormButtons, useRequestFormFlow } from "./request_form_flow";
+import { askSendSavedRequest, FormButtons, FormError, ReasonSection } from "./request_ui_helpers";
 import { showSubstitutePicker } from "./substitute_picker_sheet";
 
 export interface LeaveRequestFormProps {
@@ -179,11 +178,17 @@ export function LeaveRequestForm({
   const [pickedFiles, setPickedFiles] = useState<readonly LocalFile[]>([]);
   const [existing, setExisting] = useState(() => (request?.attachments ?? []).map(leaveAttachmentOf));
   const [hasToken, setHasToken] = useState(false);
-  const [saving, savingFlag] = useBusyFlag();
-  const [andConfirm, setAndConfirm] = useState(false);
-  const [deleting, deletingFlag] = useBusyFlag();
   const closedRef = useRef(false);
   const stillOpen = useCallback(() => shown.current && !closedRef.current && !sheet.closed, [shown, sheet]);
+  const flow = useRequestFormFlow({
+    sheet,
+    onSaved,
+    isOpen: stillOpen,
+    setError,
+    onClosing: () => {
+      closedRef.current = true;
+    },
+  });
 
   const selectedType = types.find((t) => t.id === leaveTypeId) ?? null;
   const requestUnit = selectedType?.requestUnit ?? "day";
@@ -506,10 +511,9 @@ export function LeaveRequestForm({
 
   // ---- save and delete
 
-  const busy = saving || deleting;
   const save = async (confirm = false) => {
     if (warningText !== null) return;
-    if (savingFlag.current || deletingFlag.current) return;
+    if (flow.running()) return;
     const draft = buildLeaveRequestDraft({
       customHoursText: customHours,
       customMinutesText: customMinutes,
@@ -530,52 +534,26 @@ export function LeaveRequestForm({
     const body = { ...draft.body };
     if (comp.usingComp) body.useCompTime = true;
     else if (request?.compTimeMinutes != null) body.useCompTime = false;
-    if (!savingFlag.begin()) return;
-    setAndConfirm(confirm);
-    setError(null);
-    const outcome = await saveLeaveRequest({
-      api,
-      requestId: request?.id ?? null,
-      body,
-      files: pickedFiles.map((f) => f.source),
-      andConfirm: confirm,
-      stillOpen,
-      askSend: askSendSavedRequest,
-    });
-    if (outcome.kind === "closed" || !stillOpen()) return;
-    if (outcome.kind === "failed") {
-      setError(extractErrorMessage(outcome.error));
-      savingFlag.end();
-      setAndConfirm(false);
-      return;
-    }
-    closedRef.current = true;
-    sheet.close();
-    onSaved();
-    if (outcome.toast.error)
-      SnackbarX.showError(outcome.toast.text, { durationMs: outcome.toast.durationMs });
-    else SnackbarX.showSuccess(outcome.toast.text);
+    await flow.run(confirm ? "sending" : "saving", () =>
+      saveLeaveRequest({
+        api,
+        requestId: request?.id ?? null,
+        body,
+        files: pickedFiles.map((f) => f.source),
+        andConfirm: confirm,
+        stillOpen,
+        askSend: askSendSavedRequest,
+      }),
+    );
   };
 
-  const deleteRequest = async () => {
-    if (!request || savingFlag.current || deletingFlag.current) return;
-    const sure = await showZvConfirm("Хүсэлт устгах", "Устгах", {
+  const deleteRequest = () => {
+    if (!request) return;
+    void flow.remove({
       message: "Энэ хүсэлтийг бүрмөсөн устгах уу?",
-      destructive: true,
+      call: () => api.delete(apiPath`/leave-requests/${request.id}`),
+      toast: "Хүсэлт устгагдлаа",
     });
-    if (!sure || !stillOpen() || !deletingFlag.begin()) return;
-    try {
-      await api.delete(apiPath`/leave-requests/${request.id}`);
-      if (!stillOpen()) return;
-      closedRef.current = true;
-      sheet.close();
-      onSaved();
-      SnackbarX.showSuccess("Хүсэлт устгагдлаа");
-    } catch (e) {
-      if (stillOpen()) setError(extractErrorMessage(e));
-    } finally {
-      if (shown.current) deletingFlag.end();
-    }
   };
 
   // ---- layout
@@ -586,49 +564,15 @@ export function LeaveRequestForm({
     footerLines.push(suggestion.suggestionNote);
   const showDurationRow = singleDay && requestUnit !== "day";
 
-  const buttons = request
-    ? [
-        <ZvButton
-          key="send"
-          label="Илгээх"
-          expand
-          loading={saving && andConfirm}
-          onPressed={busy ? undefined : () => void save(true)}
-          testId="leave-form-send"
-        />,
-        <ZvButton
-          key="save"
-          label="Хадгалах"
-          variant="tinted"
-          expand
-          loading={saving && !andConfirm}
-          onPressed={busy ? undefined : () => void save(false)}
-          testId="leave-form-save"
-        />,
-        ...(request.status === "DRAFT"
-          ? [
-              <ZvButton
-                key="delete"
-                label="Устгах"
-                variant="destructive"
-                expand
-                loading={deleting}
-                onPressed={busy ? undefined : () => void deleteRequest()}
-                testId="leave-form-delete"
-              />,
-            ]
-          : []),
-      ]
-    : [
-        <ZvButton
-          key="save"
-          label="Хадгалах"
-          expand
-          loading={saving}
-          onPressed={saving ? undefined : () => void save(false)}
-          testId="leave-form-save"
-        />,
-      ];
+  const buttons = draftFormButtons({
+    testIdPrefix: "leave-form",
+    flow,
+    editing: request !== null,
+    deletable: request?.status === "DRAFT",
+    onSave: (andSend) => void save(andSend),
+    onSaveNew: flow.busy ? undefined : () => void save(false),
+    onDelete: deleteRequest,
+  });
 
   const body = (
     <div className="leave-form" data-testid="leave-form">
@@ -704,16 +648,7 @@ export function LeaveRequestForm({
           testId="leave-allocation-warning"
         />
       ) : null}
-      <ZvSection>
-        <ZvTextField
-          value={reason}
-          placeholder="Шалтгаан"
-          minLines={3}
-          maxLines={6}
-          onChanged={setReason}
-          testId="leave-reason"
-        />
-      </ZvSection>
+      <ReasonSection value={reason} onChanged={setReason} testId="leave-reason" inRow={false} />
       <ZvSection footer="Заавал биш.">
         <ZvListRow
           title="Орлох ажилтан"

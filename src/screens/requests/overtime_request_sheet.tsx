@@ -18,12 +18,11 @@ import {
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
-import { ZvNotice } from "../../widgets/zv/zv_form";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { closeThen, type ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
 import { ZvTone } from "../../widgets/zv/zv_tone";
 import { overtimeReviewsOf, RequestReviewHistory } from "./request_review_history";
-import { StatusRequestCard } from "./request_ui_helpers";
+import { FormNotice, StatusRequestCard } from "./request_ui_helpers";
 import "./attendance_requests.css";
 
 export interface OvertimeRequestDetailSheetProps {
@@ -157,15 +156,7 @@ function OvertimeRequestDetailSheet({
         eyebrow={isOwn ? null : userDisplayName(r.user)}
       />
       <ZvSection>{rows}</ZvSection>
-      {hint ? (
-        <ZvNotice
-          text={hint}
-          tone={ZvTone.warning}
-          icon={time}
-          margin={{ left: 16, right: 16, bottom: 16 }}
-          testId="overtime-detail-time-off-expiry"
-        />
-      ) : null}
+      <FormNotice text={hint} tone={ZvTone.warning} icon={time} testId="overtime-detail-time-off-expiry" />
       {remaining !== null ? (
         <ZvSection header="Чөлөөнд ашигласан" testId="overtime-detail-comp-time">
           {r.compTimeUses.map((u, i) => (

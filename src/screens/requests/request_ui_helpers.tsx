@@ -20,7 +20,7 @@ import { RequestStatusChip } from "../../widgets/request_status_chip";
 import type { RequestStatusOption } from "../../widgets/request_status_filter";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { ZvMonthHeader } from "../../widgets/zv/zv_date_picker";
-import { ZvNotice } from "../../widgets/zv/zv_form";
+import { ZvNotice, ZvTextField } from "../../widgets/zv/zv_form";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
@@ -247,6 +247,67 @@ export function FormError({ message }: { message?: string | null }) {
       margin={{ left: 16, right: 16, bottom: 12 }}
       testId="request-form-error"
     />
+  );
+}
+
+/** A notice between a form's or sheet's sections, inset like them; nothing without a text. */
+export function FormNotice({
+  text,
+  tone,
+  icon,
+  testId,
+}: {
+  text: string | null | undefined;
+  tone: ZvTone;
+  icon: string;
+  testId: string;
+}) {
+  if (!text) return null;
+  return (
+    <ZvNotice
+      text={text}
+      tone={tone}
+      icon={icon}
+      margin={{ left: 16, right: 16, bottom: 16 }}
+      testId={testId}
+    />
+  );
+}
+
+/**
+ * The reason field of a form in a section of its own. `inRow` pads it like the list rows around it;
+ * the leave form sets it flush.
+ */
+export function ReasonSection({
+  value,
+  onChanged,
+  testId,
+  placeholder = "Шалтгаан",
+  lines = [3, 6],
+  footer,
+  inRow = true,
+}: {
+  value: string;
+  onChanged: (text: string) => void;
+  testId: string;
+  placeholder?: string;
+  /** The field's least and most lines. */
+  lines?: readonly [number, number];
+  footer?: string;
+  inRow?: boolean;
+}) {
+  const field = (
+    <ZvTextField
+      value={value}
+      placeholder={placeholder}
+      minLines={lines[0]}
+      maxLines={lines[1]}
+      onChanged={onChanged}
+      testId={testId}
+    />
+  );
+  return (
+    <ZvSection footer={footer}>{inRow ? <div className="zv-text-field-row">{field}</div> : field}</ZvSection>
   );
 }
 

@@ -8,25 +8,24 @@ import {
   type OvertimeRequest,
 } from "../../models/request_models";
 import { isJsonMap, type JsonMap } from "../../models/user_map";
-import { type ApiTransport, extractErrorMessage } from "../../services/api_service";
+import type { ApiTransport } from "../../services/api_service";
 import { apiPath } from "../../utils/api_path";
 import { ymd } from "../../utils/date_format";
 import { logSwallowed } from "../../utils/logger";
 import { DEFAULT_ORG_TIMEZONE } from "../../utils/org_zone";
 import { overtimeHoursFieldText, parseOvertimeHours } from "../../utils/overtime_stage";
 import { RequestSheetScaffold, showRequestSheet } from "../../widgets/request_sheet";
-import { useBusyFlag } from "../../widgets/use_busy_flag";
 import { useShownRef } from "../../widgets/use_shown_ref";
-import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
 import { showZvDatePicker, zvToday } from "../../widgets/zv/zv_date_picker";
-import { ZvNotice, ZvTextField } from "../../widgets/zv/zv_form";
+import { ZvTextField } from "../../widgets/zv/zv_form";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
-import { showZvConfirm, showZvOptionSheet } from "../../widgets/zv/zv_sheet";
+import { showZvOptionSheet } from "../../widgets/zv/zv_sheet";
 import { ZvTone } from "../../widgets/zv/zv_tone";
-import { FormButtons, FormError } from "./request_ui_helpers";
+import { formDeleteButton, formDone, useRequestFormFlow } from "./request_form_flow";
+import { FormButtons, FormError, FormNotice, ReasonSection } from "./request_ui_helpers";
 import "./attendance_requests.css";
 
 export const OVERTIME_ENDPOINT = "/overtime-requests";
@@ -109,8 +108,7 @@ function SimpleRequestForm({
   );
   const [takeAsTimeOff, setTakeAsTimeOff] = useState(initialTakeAsTimeOff);
   const [comp, setComp] = useState<{ settings: CompTimeSettings; day: string } | null>(null);
-  const [saving, savingFlag] = useBusyFlag();
-  const [deleting, setDeleting] = useState(false);
+  const flow = useRequestFormFlow({ sheet, onSaved, isOpen: () => shown.current, setError });
   const chosenDay = useRef(ymd(date));
   chosenDay.current = ymd(date);
 
@@ -160,7 +158,7 @@ function SimpleRequestForm({
   };
 
   const save = async () => {
-    if (deleting || savingFlag.current) return;
+    if (flow.running()) return;
     if (useTypes && typeId === null) return setError("Төрөл заавал сонгоно уу");
     const value = useTypes ? typeLabel : hideExtraField ? (initialExtra ?? "").trim() : extra.trim();
     if (!useTypes && value === "") return setError(`${extraLabel} заавал оруулна уу`);
@@ -173,8 +171,6 @@ function SimpleRequestForm({
       // The value cannot be sent as typed: told like the server would, nothing reaches it.
       return setError(e instanceof Error ? e.message : String(e));
     }
-    if (!savingFlag.begin()) return;
-    setError(null);
     const body = buildSimpleRequestBody({
       isOvertime,
       reason: trimmedReason,
@@ -184,42 +180,20 @@ function SimpleRequestForm({
       typeId,
       useTypes,
     });
-    try {
+    await flow.run("saving", async () => {
       if (requestId === null) await api.post(endpoint, body);
       else await api.put(`${endpoint}${apiPath`/${requestId}`}`, body);
-      if (!shown.current) return;
-      sheet.close();
-      onSaved();
-      SnackbarX.showSuccess("Хүсэлт хадгалагдлаа");
-    } catch (e) {
-      if (shown.current) setError(extractErrorMessage(e));
-    } finally {
-      if (shown.current) savingFlag.end();
-    }
+      return formDone("Хүсэлт хадгалагдлаа");
+    });
   };
 
-  const deleteRequest = async () => {
-    if (requestId === null || deleting || savingFlag.current) return;
-    const yes = await showZvConfirm("Хүсэлт устгах", "Устгах", {
+  const deleteRequest = () => {
+    if (requestId === null) return;
+    void flow.remove({
       message: "Энэ хүсэлтийг устгах уу?",
       cancelLabel: "Болих",
-      destructive: true,
+      call: () => api.delete(`${endpoint}${apiPath`/${requestId}`}`),
     });
-    if (!yes || !shown.current || !savingFlag.begin()) return;
-    setDeleting(true);
-    try {
-      await api.delete(`${endpoint}${apiPath`/${requestId}`}`);
-      if (!shown.current) return;
-      sheet.close();
-      onSaved();
-    } catch (e) {
-      if (shown.current) setError(extractErrorMessage(e));
-    } finally {
-      if (shown.current) {
-        savingFlag.end();
-        setDeleting(false);
-      }
-    }
   };
 
   const rows = [];
@@ -277,37 +251,15 @@ function SimpleRequestForm({
 
   const body = (
     <div className="simple-request-form" data-testid="simple-request-form">
-      {notice ? (
-        <ZvNotice
-          text={notice}
-          tone={ZvTone.accent}
-          icon={informationCircle}
-          margin={{ left: 16, right: 16, bottom: 16 }}
-          testId="simple-notice"
-        />
-      ) : null}
+      <FormNotice text={notice} tone={ZvTone.accent} icon={informationCircle} testId="simple-notice" />
       {rows.length > 0 ? <ZvSection>{rows}</ZvSection> : null}
-      {isOvertime && showTimeOff && expiryHint ? (
-        <ZvNotice
-          text={expiryHint}
-          tone={ZvTone.warning}
-          icon={time}
-          margin={{ left: 16, right: 16, bottom: 16 }}
-          testId="overtime-time-off-expiry"
-        />
-      ) : null}
-      <ZvSection>
-        <div className="zv-text-field-row">
-          <ZvTextField
-            value={reason}
-            placeholder="Шалтгаан"
-            minLines={3}
-            maxLines={6}
-            onChanged={setReason}
-            testId="simple-reason"
-          />
-        </div>
-      </ZvSection>
+      <FormNotice
+        text={isOvertime && showTimeOff ? expiryHint : null}
+        tone={ZvTone.warning}
+        icon={time}
+        testId="overtime-time-off-expiry"
+      />
+      <ReasonSection value={reason} onChanged={setReason} testId="simple-reason" />
       <FormError message={error} />
     </div>
   );
@@ -317,22 +269,14 @@ function SimpleRequestForm({
       key="send"
       label="Илгээх"
       expand
-      loading={saving && !deleting}
-      onPressed={deleting ? undefined : () => void save()}
+      loading={flow.phase === "saving"}
+      onPressed={flow.phase === "deleting" ? undefined : () => void save()}
       testId="simple-send"
     />,
   ];
   if (requestId !== null && requestStatus === "PENDING") {
     buttons.push(
-      <ZvButton
-        key="delete"
-        label="Устгах"
-        variant="destructive"
-        expand
-        loading={deleting}
-        onPressed={saving ? undefined : () => void deleteRequest()}
-        testId="simple-delete"
-      />,
+      formDeleteButton("simple-delete", flow, flow.phase === "saving" ? undefined : deleteRequest),
     );
   }
 
