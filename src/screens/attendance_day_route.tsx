@@ -15,7 +15,7 @@ import {
 } from "../utils/attendance_day_status";
 import { recordAwaitingCheckout } from "../utils/awaiting_checkout";
 import { weekdayShort } from "../utils/date_format";
-import { type DaySpan, dayShiftWindow, parseDayPunches } from "../utils/day_strip";
+import { dayShiftWindow, parseDayPunches } from "../utils/day_strip";
 import {
   historyDesignTone,
   historyRecordDate,
@@ -26,41 +26,12 @@ import {
 } from "../utils/history_day_view";
 import { DEFAULT_ORG_TIMEZONE } from "../utils/org_zone";
 import { countedMinutesIfDifferent, displayWorkedHours, workedMinutes } from "../utils/worked_hours";
-import type { LocalDateTime } from "../utils/zoned_time";
 import { pushPage } from "../widgets/page_stack";
 import { SnackbarX } from "../widgets/zv/app_snackbar";
 import type { ZvTone } from "../widgets/zv/zv_tone";
-import { DayDetailScreen } from "./day_detail_screen";
+import { DayDetailScreen, type DayDetailScreenProps, type DayStripInput } from "./day_detail_screen";
 
-/** What the day detail screen shows of one day record; built only by `dayDetailScreenForRecord`. */
-export interface DayDetailScreenProps {
-  readonly date: string;
-  readonly weekday: string;
-  readonly stateLabel: string;
-  readonly tone: ZvTone;
-  readonly icon: string;
-  readonly schedule: JsonMap | null;
-  readonly lateMinutes: number;
-  readonly earlyLeaveMinutes: number;
-  readonly workedMinutes: number | null;
-  readonly countedMinutes: number | null;
-  readonly isOnLeave: boolean;
-  readonly isHoliday: boolean;
-  readonly isDayOff: boolean;
-  readonly isInProgress: boolean;
-  readonly onRequest: (dateKey: string) => void;
-  readonly strip: DayStripInput | null;
-  readonly api: ApiTransport;
-  readonly timeZone: string;
-}
-
-/** The day strip's inputs (`DayStrip`'s props). */
-export interface DayStripInput {
-  readonly punches: readonly LocalDateTime[];
-  readonly shift: DaySpan | null;
-  readonly late: boolean;
-  readonly earlyLeave: boolean;
-}
+export type { DayDetailScreenProps, DayStripInput };
 
 const STATE_ICONS: Record<AttendanceDayState, string> = {
   onTime: checkmark,

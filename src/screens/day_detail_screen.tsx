@@ -2,11 +2,14 @@ import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { add, calendarClearOutline, locationOutline } from "ionicons/icons";
 import { useCallback, useEffect, useReducer } from "react";
 import { isJsonMap, type JsonMap, stringOrNull } from "../models/user_map";
+import type { ApiTransport } from "../services/api_service";
 import { SessionGuard } from "../services/session_guard";
 import { type ZvColorField, zvCssVar } from "../theme/zv_colors";
 import { apiPath } from "../utils/api_path";
+import type { DaySpan } from "../utils/day_strip";
 import { historyClock } from "../utils/history_day_view";
 import { formatDurationMinutes } from "../utils/worked_hours";
+import type { LocalDateTime } from "../utils/zoned_time";
 import { ApiErrorView } from "../widgets/api_error_view";
 import { DayStrip } from "../widgets/day_strip";
 import { popPage } from "../widgets/page_stack";
@@ -18,8 +21,37 @@ import { ZvRefresher } from "../widgets/zv/zv_refresher";
 import { ZvCard, ZvStatusChip } from "../widgets/zv/zv_surfaces";
 import { ZvNavBar } from "../widgets/zv/zv_tab_bar";
 import type { ZvTone } from "../widgets/zv/zv_tone";
-import type { DayDetailScreenProps } from "./attendance_day_route";
 import "./day_detail_screen.css";
+
+/** What the day detail screen shows of one day record; built only by `dayDetailScreenForRecord`. */
+export interface DayDetailScreenProps {
+  readonly date: string;
+  readonly weekday: string;
+  readonly stateLabel: string;
+  readonly tone: ZvTone;
+  readonly icon: string;
+  readonly schedule: JsonMap | null;
+  readonly lateMinutes: number;
+  readonly earlyLeaveMinutes: number;
+  readonly workedMinutes: number | null;
+  readonly countedMinutes: number | null;
+  readonly isOnLeave: boolean;
+  readonly isHoliday: boolean;
+  readonly isDayOff: boolean;
+  readonly isInProgress: boolean;
+  readonly onRequest: (dateKey: string) => void;
+  readonly strip: DayStripInput | null;
+  readonly api: ApiTransport;
+  readonly timeZone: string;
+}
+
+/** The day strip's inputs (`DayStrip`'s props). */
+export interface DayStripInput {
+  readonly punches: readonly LocalDateTime[];
+  readonly shift: DaySpan | null;
+  readonly late: boolean;
+  readonly earlyLeave: boolean;
+}
 
 // ---- state ----------------------------------------------------------------------------------------
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from "./api_service";
+import type { JsonMap } from "../models/user_map";
 
 /** A call the server answered with an error (or with something the app cannot use). */
 export class ApiException extends Error {

@@ -8,13 +8,13 @@ import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import {
   ApiException,
   ApiService,
-  extractErrorMessage,
   type JsonMap,
   mediaTypeFor,
   NetworkUnavailableException,
 } from "./api_service";
 import type { ConnectivityMonitor } from "./connectivity_monitor";
 import { AuthDebugLog } from "./debug_log";
+import { extractErrorMessage } from "./failure_text";
 import { SessionGuard } from "./session_guard";
 
 const BASE = "http://api.test/api";

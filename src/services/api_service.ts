@@ -53,7 +53,6 @@ export interface ApiTransport {
 }
 
 export { ApiException, NETWORK_UNAVAILABLE_TEXT, NetworkUnavailableException } from "./api_errors";
-export { failureText as extractErrorMessage } from "./failure_text";
 
 export const REQUEST_TIMEOUT_MS = 20_000;
 export const REFRESH_TIMEOUT_MS = 15_000;

@@ -68,3 +68,6 @@ export function loadFailureTexts(error: unknown): LoadFailureTexts {
     network,
   };
 }
+
+/** The same helper, by the name the screens call it. */
+export { failureText as extractErrorMessage };

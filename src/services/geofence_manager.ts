@@ -51,7 +51,6 @@ import {
   handOverPlannedNativePunch,
   NativeGeofenceChannel,
 } from "./native_geofence_channel";
-import { WifiCheckInManager } from "./wifi_check_in_manager";
 
 export type { ActiveCheckInChange };
 export { activeCheckInAfterPunch, queuedEventsBlockReconcile, recoveredExitTime };
@@ -97,8 +96,13 @@ interface ActiveMark {
 export interface GeofenceManagerDeps extends AutoCheckInEngineDeps {
   channel?: NativeGeofenceChannel;
   geolocation?: () => GeolocationPort;
-  wifiEngine?: () => Pick<WifiCheckInManager, "noteSessionClosedByExit">;
+  wifiEngine?: () => WifiExitNotice | null;
   handOver?: typeof handOverFailedNativePunch;
+}
+
+/** What a geofence exit tells the Wi-Fi engine: it closed the session the office Wi-Fi had kept open. */
+export interface WifiExitNotice {
+  noteSessionClosedByExit(locationId: string): Promise<void>;
 }
 
 /**
@@ -123,6 +127,11 @@ export class GeofenceManager {
   static get _instance(): GeofenceManager {
     return GeofenceManager.instance;
   }
+  /**
+   * The shared Wi-Fi engine. It asks this one whether the user is still inside and whether a check-in
+   * is active, so it sits above it: the signed-in app ties it in.
+   */
+  static wifiEngine: (() => WifiExitNotice) | null = null;
   static resetForTest(next: GeofenceManager | null = null): void {
     GeofenceManager.#shared?.stop().catch(swallowed("geofence_manager: GeofenceManager.shared.stop"));
     GeofenceManager.#shared = next;
@@ -150,14 +159,14 @@ export class GeofenceManager {
   readonly #waits = new CancellableWaits();
   readonly #ctx: EngineContext;
   readonly #geolocation: () => GeolocationPort;
-  readonly #wifiEngine: () => Pick<WifiCheckInManager, "noteSessionClosedByExit">;
+  readonly #wifiEngine: () => WifiExitNotice | null;
   readonly #handOver: typeof handOverFailedNativePunch;
 
   constructor(deps: GeofenceManagerDeps = {}) {
     this.#ctx = new EngineContext(deps);
     this.#channel = deps.channel ?? new NativeGeofenceChannel();
     this.#geolocation = deps.geolocation ?? geolocation;
-    this.#wifiEngine = deps.wifiEngine ?? (() => WifiCheckInManager.instance);
+    this.#wifiEngine = deps.wifiEngine ?? (() => GeofenceManager.wifiEngine?.() ?? null);
     this.#handOver =
       deps.handOver ?? ((body, time) => handOverFailedNativePunch(body, time, this.#ctx.queue()));
   }
@@ -417,7 +426,7 @@ export class GeofenceManager {
         return next;
       });
       if (change !== "clear") return;
-      if (isExit) await this.#wifiEngine().noteSessionClosedByExit(locationId);
+      if (isExit) await this.#wifiEngine()?.noteSessionClosedByExit(locationId);
       if (outcome.status === "rejected") {
         await this.#ctx.log(`Идэвхтэй авто ирцийн тэмдэг арилав (${locationId}): серверт нээлттэй ирц алга`);
       } else if (outcome.status === "pending") {

@@ -7,9 +7,10 @@ import { distanceMeters } from "../utils/geo_distance";
 import { appLog } from "../utils/logger";
 import { buildNotificationActionPunchBody } from "../utils/punch_body";
 import { SerialChain } from "../utils/serial_chain";
-import { ApiException, type ApiService, extractErrorMessage } from "./api_service";
+import { ApiException, type ApiService } from "./api_service";
 import { AttendanceDebugLog, type PersistentDebugLog } from "./debug_log";
 import type { DeviceIdentity } from "./device_identity_service";
+import { extractErrorMessage } from "./failure_text";
 import {
   ACTION_NOTICE_CHANNEL,
   ActionPunchNotices,

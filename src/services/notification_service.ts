@@ -17,7 +17,7 @@ import { ApiService, type ApiTransport } from "./api_service";
 import { NotificationDebugLog, type PersistentDebugLog } from "./debug_log";
 import { DeviceIdentityService } from "./device_identity_service";
 import { HomeTodayCache } from "./home_today_cache";
-import { NotificationActionCheckIn } from "./notification_action_check_in";
+import { type ActionCheckInDeps, NotificationActionCheckIn } from "./notification_action_check_in";
 import {
   ALL_NOTIFICATION_CHANNELS,
   AutoPunchNotices,
@@ -143,6 +143,12 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 export class NotificationService {
   static #shared: NotificationService | null = null;
 
+  /**
+   * What a punch from a notification action brings in line afterwards (the widget, the shift item,
+   * today's reminders). That sync sits above this service, so the signed-in app ties it in.
+   */
+  static afterActionPunch: ActionCheckInDeps["syncToday"] | null = null;
+
   static get shared(): NotificationService {
     NotificationService.#shared ??= new NotificationService();
     return NotificationService.#shared;
@@ -177,9 +183,8 @@ export class NotificationService {
         api: () => ApiService.shared,
         identity: () => DeviceIdentityService.instance.getIdentity(),
         local: this.#local,
-        // Runs after a punch from a notification only: the day's syncs load then, not with the app's entry.
         syncToday: async (fetchToday, isCheckIn) =>
-          (await import("./today_reminder_sync")).syncTodayRemindersAfterAutoCheckIn(fetchToday, isCheckIn),
+          NotificationService.afterActionPunch?.(fetchToday, isCheckIn),
         now: this.#now,
       });
     const currentUserId = deps.currentUserId ?? (() => ApiService.shared.currentTokenUserId);

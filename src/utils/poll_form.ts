@@ -1,5 +1,7 @@
 import { isJsonMap, type JsonMap } from "../models/user_map";
+import { ymd } from "./date_format";
 import { textForm } from "./text_form";
+import { inZone, parseDateTime } from "./zoned_time";
 
 // The rules of form polls: their questions and the user's previous answers as the backend sends them,
 // which questions show, which required one is still unanswered, the body sent, and what a tap on a
@@ -7,6 +9,12 @@ import { textForm } from "./text_form";
 
 const missing = (v: unknown) => v === null || v === undefined;
 const text = (v: unknown) => (missing(v) ? "" : textForm(v));
+
+/** A poll's closing date as the organisation's calendar day, or "" when it does not parse. */
+export function pollClosingDate(closesAt: unknown, timeZone?: string): string {
+  const at = parseDateTime(text(closesAt));
+  return at ? ymd(inZone(at, timeZone)) : "";
+}
 
 function trimmedOrNone(v: unknown): string | null {
   if (missing(v)) return null;

@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { useNotificationProvider } from "../providers/root_providers";
 import { useNotifier } from "../providers/use_notifier";
 import { afterFirstScreen } from "../utils/first_screen_gate";
-import { pushPage } from "./page_stack";
+import { screenLinks } from "./screen_links";
 import { GlassIconButton } from "./zv/zv_glass_button";
 import { ZvBadge } from "./zv/zv_list";
 
@@ -28,8 +28,7 @@ export function NotificationBell() {
     };
   }, [inbox]);
   const open = async () => {
-    const { NotificationsScreen } = await import("../screens/notifications/notifications_screen");
-    await pushPage(() => <NotificationsScreen />);
+    await screenLinks()?.openNotifications();
     void inbox.fetchUnreadCount();
   };
   return (

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { BACK_GATE_PRIORITY, backButton } from "../platform/back_button";
-import { setPageLeaveGuard } from "./page_stack";
+import { setPageLeaveGuard } from "./zv/zv_back_guard";
 
 interface SwipeHandler {
   canStart(): boolean;

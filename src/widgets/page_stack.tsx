@@ -2,6 +2,8 @@ import { IonPage, type UseIonRouterResult, useIonRouter } from "@ionic/react";
 import { type ReactNode, useEffect } from "react";
 import { useParams } from "react-router-dom";
 
+export { claimBackAttempt, setPageLeaveGuard } from "./zv/zv_back_guard";
+
 /**
  * Pages pushed over the root screen (a poll list, a notification's detail…). Each push gets its own
  * path under "/page/", so Ionic's stack gives the slide, the back gesture and the Android back button;
@@ -98,24 +100,4 @@ export function StackPage() {
     };
   }, [id, page]);
   return page ? page.render() : <IonPage />;
-}
-
-// A page holding unsaved input claims the back attempts of its bar's back button; the hardware back
-// and the swipe-back are claimed in `usePageLeaveGuard` (widgets/page_leave_guard.ts).
-let leaveGuard: (() => void) | null = null;
-
-/** While set, a back tap of the navigation bar runs `guard` instead of popping; returns the release. */
-export function setPageLeaveGuard(guard: () => void): () => void {
-  leaveGuard = guard;
-  return () => {
-    if (leaveGuard === guard) leaveGuard = null;
-  };
-}
-
-/** True when a guard took this back attempt (and ran); the caller then does not pop. */
-export function claimBackAttempt(): boolean {
-  const guard = leaveGuard;
-  if (!guard) return false;
-  guard();
-  return true;
 }

@@ -6,14 +6,12 @@ import type { ApiTransport } from "../services/api_service";
 import { failureText } from "../services/failure_text";
 import { SessionGuard } from "../services/session_guard";
 import { apiPath } from "../utils/api_path";
-import { ymd } from "../utils/date_format";
 import { roundHalfAwayFromZero } from "../utils/number_text";
-import { isFormPoll } from "../utils/poll_form";
+import { isFormPoll, pollClosingDate } from "../utils/poll_form";
 import { textForm } from "../utils/text_form";
 import { userDisplayName } from "../utils/user_format";
-import { inZone, parseDateTime } from "../utils/zoned_time";
 import { ApiErrorView } from "./api_error_view";
-import { pushPage } from "./page_stack";
+import { screenLinks } from "./screen_links";
 import { useBusyFlag } from "./use_busy_flag";
 import { useShownRef } from "./use_shown_ref";
 import { UserAvatar } from "./user_avatar";
@@ -27,6 +25,8 @@ import { showZvSheet } from "./zv/zv_sheet";
 import { ZvStatusChip } from "./zv/zv_surfaces";
 import "./poll_card.css";
 
+export { pollClosingDate };
+
 const text = (v: unknown) => (v === null || v === undefined ? "" : textForm(v));
 const count = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
 
@@ -39,12 +39,6 @@ export interface PollCardProps {
   margin?: ZvInsets;
   /** The zone whose calendar day the closing date is shown in; the phone's when not given. */
   timeZone?: string;
-}
-
-/** The closing date as the organisation's calendar day, or "" when it does not parse. */
-export function pollClosingDate(closesAt: unknown, timeZone?: string): string {
-  const at = parseDateTime(text(closesAt));
-  return at ? ymd(inZone(at, timeZone)) : "";
 }
 
 /** An option's share of the votes: 0 without results or votes, at most the whole. */
@@ -132,8 +126,7 @@ export function PollCard({ poll, api, onChanged, margin, timeZone }: PollCardPro
   };
 
   const openForm = async () => {
-    const { PollFormScreen } = await import("../screens/polls/poll_form_screen");
-    const sent = await pushPage<boolean>(() => <PollFormScreen poll={poll} api={api} timeZone={timeZone} />);
+    const sent = await screenLinks()?.openPollForm(poll, api, timeZone);
     if (sent === true) onChanged();
   };
 

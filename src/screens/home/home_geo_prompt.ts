@@ -9,17 +9,19 @@ import {
 import { isWifiOnlyLocation } from "../../utils/location_rules";
 import { appLog } from "../../utils/logger";
 import { homeLocationAccessible } from "./home_location_view";
-import type { HomeScreenDeps, HomeScreenUi, ToastKind } from "./home_screen_ports";
+import type {
+  GeoPromptAnswer,
+  GeoPromptSheetHandle,
+  HomeScreenDeps,
+  HomeScreenUi,
+  ToastKind,
+} from "./home_screen_ports";
+
+export type { GeoPromptAnswer, GeoPromptSheetHandle };
+
 import type { HomeEvent, HomeState } from "./home_state";
 
 /** The answer of the geo-time sheet: punch now, be reminded in ten minutes, or nothing (dismissed). */
-export type GeoPromptAnswer = "checkin" | "remind" | undefined;
-
-/** A shown geo-time sheet: its answer, and a way to close it from outside. */
-export interface GeoPromptSheetHandle {
-  readonly answer: Promise<GeoPromptAnswer>;
-  close(): void;
-}
 
 type GeoPromptFacts = Omit<HomeGeoPromptInput, "now" | "lastShownAt" | "showing">;
 

@@ -18,8 +18,7 @@ import {
 import { buildHomeCheckInPayload } from "../../utils/punch_body";
 import { inZone } from "../../utils/zoned_time";
 import { homeCheckInCoordinates } from "./home_location_view";
-import type { HomePunchHost } from "./home_punch_flow";
-import type { HomeScreenDeps } from "./home_screen_ports";
+import type { HomePunchHost, HomeScreenDeps } from "./home_screen_ports";
 
 type QueueOutcome = "queued" | "notQueued" | "queueFull" | "noOwner";
 

@@ -16,36 +16,12 @@ import { buildHomeCheckInPayload } from "../../utils/punch_body";
 import { inZone } from "../../utils/zoned_time";
 import { homeCheckInCoordinates, needsFreshFix, positionFreshAt } from "./home_location_view";
 import { errorType, HomePunchFailure, keptForReplay, punchFailureKind } from "./home_punch_failure";
-import type { HomeScreenCallbacks, HomeScreenDeps, HomeScreenUi, ToastKind } from "./home_screen_ports";
-import type { HomeEvent, HomeState } from "./home_state";
+import type { HomePunchHost, HomeScreenDeps } from "./home_screen_ports";
+
+export type { HomePunchHost };
 
 export const COOLDOWN_MS = 5_000;
 export const CHECK_IN_SOUNDS = ["sounds/ding.mp3", "sounds/attendence.mp3"] as const;
-
-/** What the punch needs of the home tab around it. */
-export interface HomePunchHost {
-  readonly state: HomeState;
-  /** Changes the state without a redraw. */
-  dispatch(event: HomeEvent): void;
-  readonly mounted: boolean;
-  /** Still shown and still the same session. */
-  alive(): boolean;
-  readonly timeZone: string;
-  readonly callbacks: HomeScreenCallbacks;
-  readonly ui: HomeScreenUi | null;
-  rebuild(): void;
-  syncStatus(): void;
-  toast(message: string, kind: ToastKind): void;
-  /** One read of the position for the office already chosen. */
-  refreshPosition(): Promise<void>;
-  showLocationDeniedDialog(): Promise<void>;
-  /** Denied for good, or denied again after it was once denied for good. */
-  deniedForGood(permission: LocationPermission | null): boolean;
-  loadData(): Promise<void>;
-  /** Shows the day the server answered after the punch (no redraw). */
-  applyPunchDay(day: HomeTodaySnapshot): void;
-  publishTodaySurfaces(day: HomeTodaySnapshot, widgetGeneration: number, shiftGeneration: number): void;
-}
 
 /**
  * The manual punch from the tap to the result: the fresh position, the refusals, the copy stored

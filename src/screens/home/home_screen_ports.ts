@@ -11,10 +11,11 @@ import type { EnqueueResult } from "../../services/offline_queue_service";
 import type { ShiftActivitySync } from "../../services/shift_activity_sync";
 import type { TodayPreload } from "../../services/today_preload";
 import type { WifiNetworkInfo } from "../../services/wifi_network_service";
+import type { HomeTodaySnapshot } from "../../utils/home_attendance_data";
 import type { AppLifecycleState } from "../../utils/resume_gate";
 import type { ValueNotifier } from "../../utils/value_notifier";
-import type { GeoPromptSheetHandle } from "./home_geo_prompt";
 import type { HomeQuickRowsDeps } from "./home_quick_rows_actions";
+import type { HomeEvent, HomeState } from "./home_state";
 
 // What the home tab is handed: the main screen's callbacks, the view's overlays and the services.
 
@@ -113,4 +114,38 @@ export interface HomeScreenDeps {
   /** What the quick rows' taps reach; without it they do nothing. */
   quickRows?: HomeQuickRowsDeps;
   now(): Date;
+}
+
+/** The geo-time sheet's answer: check in now, remind later, or nothing. */
+export type GeoPromptAnswer = "checkin" | "remind" | undefined;
+
+/** A shown geo-time sheet: its answer, and a way to close it from outside. */
+export interface GeoPromptSheetHandle {
+  readonly answer: Promise<GeoPromptAnswer>;
+  close(): void;
+}
+
+/** What the punch needs of the home tab around it. */
+export interface HomePunchHost {
+  readonly state: HomeState;
+  /** Changes the state without a redraw. */
+  dispatch(event: HomeEvent): void;
+  readonly mounted: boolean;
+  /** Still shown and still the same session. */
+  alive(): boolean;
+  readonly timeZone: string;
+  readonly callbacks: HomeScreenCallbacks;
+  readonly ui: HomeScreenUi | null;
+  rebuild(): void;
+  syncStatus(): void;
+  toast(message: string, kind: ToastKind): void;
+  /** One read of the position for the office already chosen. */
+  refreshPosition(): Promise<void>;
+  showLocationDeniedDialog(): Promise<void>;
+  /** Denied for good, or denied again after it was once denied for good. */
+  deniedForGood(permission: LocationPermission | null): boolean;
+  loadData(): Promise<void>;
+  /** Shows the day the server answered after the punch (no redraw). */
+  applyPunchDay(day: HomeTodaySnapshot): void;
+  publishTodaySurfaces(day: HomeTodaySnapshot, widgetGeneration: number, shiftGeneration: number): void;
 }

@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap, type UserMap } from "../../models/user_map";
-import { type ApiTransport, extractErrorMessage } from "../../services/api_service";
+import type { ApiTransport } from "../../services/api_service";
+import { extractErrorMessage } from "../../services/failure_text";
 import { queryString } from "../../utils/api_path";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { kpiMonthPeriod, userIdOf } from "../../utils/kpi_rules";

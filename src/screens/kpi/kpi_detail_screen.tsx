@@ -35,7 +35,7 @@ import { ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { showZvActionSheet, showZvConfirm } from "../../widgets/zv/zv_sheet";
 import { ZvBarButton, ZvNavBar } from "../../widgets/zv/zv_tab_bar";
 import { KpiDetailController, type KpiLeaveChoice } from "./kpi_detail_controller";
-import { KpiStatusChip } from "./kpi_screen";
+import { KpiStatusChip } from "./kpi_status_chip";
 import "./kpi.css";
 
 export interface KpiDetailScreenProps {

@@ -22,10 +22,8 @@ import {
   kpiCardSummary,
   kpiId,
   kpiStatus,
-  kpiStatusTone,
   twoDecimals,
 } from "../../utils/kpi_rules";
-import { kpiStatusMeta } from "../../utils/status_map";
 import { userDisplayName } from "../../utils/user_format";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { pushPage } from "../../widgets/page_stack";
@@ -36,17 +34,12 @@ import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { ZvSegment, ZvSegmented } from "../../widgets/zv/zv_segmented";
 import { showZvConfirm, showZvSheet } from "../../widgets/zv/zv_sheet";
-import { ZvStatusChip } from "../../widgets/zv/zv_surfaces";
 import { ZvBarIconButton, ZvNavBar } from "../../widgets/zv/zv_tab_bar";
 import { KpiListController } from "./kpi_list_controller";
+import { KpiStatusChip } from "./kpi_status_chip";
 import "./kpi.css";
 
-/** The status chip of a KPI sheet; an unknown status reads as itself on a neutral chip. */
-export function KpiStatusChip({ status }: { status: string }) {
-  return (
-    <ZvStatusChip label={kpiStatusMeta(status).label} tone={kpiStatusTone(status)} testId="kpi-status-chip" />
-  );
-}
+export { KpiStatusChip };
 
 export interface KpiScreenProps {
   /** Tests hand in their own client; the shared one otherwise. */

@@ -1,5 +1,5 @@
 import type { MealItem, MealMenu, MealOrder, MealSummary } from "../../models/meal";
-import { extractErrorMessage } from "../../services/api_service";
+import { extractErrorMessage } from "../../services/failure_text";
 import type { MealService } from "../../services/meal_service";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { yearMonth, ymd } from "../../utils/date_format";

@@ -1,6 +1,7 @@
 import { MeetingUser } from "../../models/meeting";
 import { isJsonMap, mapItems } from "../../models/user_map";
-import { type ApiTransport, extractErrorMessage } from "../../services/api_service";
+import type { ApiTransport } from "../../services/api_service";
+import { extractErrorMessage } from "../../services/failure_text";
 import { SessionGuard } from "../../services/session_guard";
 import { apiPath } from "../../utils/api_path";
 import { ChangeNotifier } from "../../utils/change_notifier";

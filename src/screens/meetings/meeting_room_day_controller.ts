@@ -1,6 +1,7 @@
 import { MeetingBooking, MeetingBookingStatus, type MeetingRoom } from "../../models/meeting";
 import { isJsonMap } from "../../models/user_map";
-import { type ApiTransport, extractErrorMessage } from "../../services/api_service";
+import type { ApiTransport } from "../../services/api_service";
+import { extractErrorMessage } from "../../services/failure_text";
 import { type MeetingReminderPlanner, replanMeetingReminders } from "../../services/meeting_reminder_sync";
 import { SessionGuard } from "../../services/session_guard";
 import { apiPath, queryString } from "../../utils/api_path";

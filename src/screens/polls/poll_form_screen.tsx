@@ -13,6 +13,7 @@ import {
   myPollAnswers,
   type PollFormAnswer,
   type PollFormQuestion,
+  pollClosingDate,
   pollFormQuestions,
   pollSubmissionBody,
   toggleMulti,
@@ -22,7 +23,6 @@ import {
 import { textForm } from "../../utils/text_form";
 import { parseDateTime } from "../../utils/zoned_time";
 import { popPage } from "../../widgets/page_stack";
-import { pollClosingDate } from "../../widgets/poll_card";
 import { useBusyFlag } from "../../widgets/use_busy_flag";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";

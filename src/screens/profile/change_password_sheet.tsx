@@ -1,6 +1,7 @@
 import { alertCircle, checkmarkCircle } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
-import { type ApiTransport, extractErrorMessage } from "../../services/api_service";
+import type { ApiTransport } from "../../services/api_service";
+import { extractErrorMessage } from "../../services/failure_text";
 import { logSwallowed } from "../../utils/logger";
 import { AuthPasswordField } from "../../widgets/auth/auth_page";
 import { useShownRef } from "../../widgets/use_shown_ref";

@@ -25,7 +25,7 @@ import { Prefs } from "../../platform/preferences";
 import type { ThemeMode } from "../../providers/app_theme_provider";
 import { useAppThemeProvider, useAuthProvider } from "../../providers/root_providers";
 import { useNotifier } from "../../providers/use_notifier";
-import { ApiService, type ApiTransport, extractErrorMessage } from "../../services/api_service";
+import { ApiService, type ApiTransport } from "../../services/api_service";
 import { AutoCheckInSettings } from "../../services/auto_check_in_settings";
 import {
   BiometricCredential,
@@ -36,6 +36,7 @@ import {
   biometricLoginLabel,
   normalizeBiometricPhone,
 } from "../../services/biometric_login";
+import { extractErrorMessage } from "../../services/failure_text";
 import { SessionGuard } from "../../services/session_guard";
 import { ShiftActivityPermission, ShiftActivitySync } from "../../services/shift_activity_sync";
 import { type UpdateInfo, VersionCheckService } from "../../services/version_check_service";

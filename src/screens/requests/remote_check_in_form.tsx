@@ -2,7 +2,8 @@ import { alertCircle, camera as cameraIcon, checkmarkCircle, image, location } f
 import { useCallback, useEffect, useRef, useState } from "react";
 import { camera } from "../../platform/camera";
 import { localFiles } from "../../platform/local_files";
-import { type ApiTransport, extractErrorMessage } from "../../services/api_service";
+import type { ApiTransport } from "../../services/api_service";
+import { extractErrorMessage } from "../../services/failure_text";
 import { LocationService } from "../../services/location_service";
 import { zvCssVar } from "../../theme/zv_colors";
 import {

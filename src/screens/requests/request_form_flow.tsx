@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from "react";
-import { extractErrorMessage } from "../../services/api_service";
+import { extractErrorMessage } from "../../services/failure_text";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";

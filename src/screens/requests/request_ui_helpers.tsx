@@ -2,7 +2,7 @@ import { IonContent, IonSpinner } from "@ionic/react";
 import { alertCircle, closeCircle, shieldCheckmark } from "ionicons/icons";
 import { type ReactNode, useRef, useState } from "react";
 import type { ApprovalView } from "../../models/approval_view";
-import { extractErrorMessage } from "../../services/api_service";
+import { extractErrorMessage } from "../../services/failure_text";
 import { zvCssVar } from "../../theme/zv_colors";
 import { approvalWaitingLine } from "../../utils/approval_flow";
 import { hhmm } from "../../utils/date_format";

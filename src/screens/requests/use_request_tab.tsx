@@ -9,7 +9,8 @@ import {
 } from "react";
 import { clock } from "../../platform/clock";
 import { useAuthProvider } from "../../providers/root_providers";
-import { type ApiTransport, extractErrorMessage } from "../../services/api_service";
+import type { ApiTransport } from "../../services/api_service";
+import { extractErrorMessage } from "../../services/failure_text";
 import { viewerIdOf } from "../../utils/attendance_request_rules";
 import { DEFAULT_ORG_TIMEZONE } from "../../utils/org_zone";
 import { isoInMonth } from "../../utils/request_filters";

@@ -8,7 +8,7 @@ import { camera } from "../../platform/camera";
 import { externalUrl } from "../../platform/external_url";
 import type { PickedFile } from "../../platform/file_picker";
 import { ApiException } from "../../services/api_errors";
-import { extractErrorMessage } from "../../services/api_service";
+import { extractErrorMessage } from "../../services/failure_text";
 import type { VisitApi } from "../../services/visit_api";
 import type { VisitPositionSource } from "../../services/visit_location";
 import { zvCssVar } from "../../theme/zv_colors";

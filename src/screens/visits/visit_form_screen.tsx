@@ -3,7 +3,7 @@ import { alertCircle, location, play } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import type { Visit, VisitAccount, VisitCatalog, VisitContext, VisitType } from "../../models/visit";
 import { ApiException } from "../../services/api_errors";
-import { extractErrorMessage } from "../../services/api_service";
+import { extractErrorMessage } from "../../services/failure_text";
 import type { VisitApi } from "../../services/visit_api";
 import type { VisitFix, VisitPositionSource } from "../../services/visit_location";
 import { argbToCss, zvCssVar } from "../../theme/zv_colors";

@@ -2,7 +2,7 @@ import { alertCircle, checkmark, location, personAdd } from "ionicons/icons";
 import { useMemo, useRef, useState } from "react";
 import type { JsonMap } from "../../models/user_map";
 import type { Visit, VisitAccount, VisitContact } from "../../models/visit";
-import { extractErrorMessage } from "../../services/api_service";
+import { extractErrorMessage } from "../../services/failure_text";
 import type { VisitApi } from "../../services/visit_api";
 import type { VisitFix } from "../../services/visit_location";
 import { zvCssVar } from "../../theme/zv_colors";

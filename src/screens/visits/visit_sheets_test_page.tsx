@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useMemo, useState } from "react";
 import type { VisitAccount, VisitCatalog } from "../../models/visit";
-import { extractErrorMessage } from "../../services/api_service";
+import { extractErrorMessage } from "../../services/failure_text";
 import { VisitApi } from "../../services/visit_api";
 import { DeviceVisitPositionSource } from "../../services/visit_location";
 import { useShownRef } from "../../widgets/use_shown_ref";

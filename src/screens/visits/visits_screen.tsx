@@ -13,7 +13,7 @@ import { useCallback, useEffect, useId, useRef, useState } from "react";
 import type { Visit, VisitContext } from "../../models/visit";
 import { useAuthProvider } from "../../providers/root_providers";
 import { ApiException } from "../../services/api_errors";
-import { extractErrorMessage } from "../../services/api_service";
+import { extractErrorMessage } from "../../services/failure_text";
 import { VisitApi } from "../../services/visit_api";
 import type { VisitPositionSource } from "../../services/visit_location";
 import { zvCssVar } from "../../theme/zv_colors";

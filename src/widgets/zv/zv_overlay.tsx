@@ -1,5 +1,4 @@
-import type { ActionSheetButton } from "@ionic/core/components";
-import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { backButton } from "../../platform/back_button";
 import { lifecycle } from "../../platform/lifecycle";
@@ -9,6 +8,16 @@ import { whenFirstScreenUsable } from "../../utils/first_screen_gate";
 import { loadOnce } from "../../utils/load_once";
 import { logSwallowed, swallowed } from "../../utils/logger";
 import { whenIdle } from "../../utils/when_idle";
+import type { OverlayEntry, ZvOverlayHandle, ZvOverlayOptions } from "./zv_overlay_entry";
+
+export {
+  OverlayContext,
+  type OverlayEntry,
+  useZvOverlay,
+  type ZvOverlayHandle,
+  type ZvOverlayKind,
+  type ZvOverlayOptions,
+} from "./zv_overlay_entry";
 
 /**
  * One presenter for every sheet and dialog of the design system. Each overlay is a promise that
@@ -17,45 +26,6 @@ import { whenIdle } from "../../utils/when_idle";
  * `ZvOverlayHost` as Ionic modals, so Ionic gives the overlay layer, focus handling and the
  * transitions, while the result rules stay ours.
  */
-
-export type ZvOverlayKind = "sheet" | "dialog" | "actionSheet";
-
-/** What an overlay's content holds to close it. */
-export interface ZvOverlayHandle<T> {
-  /** Closes the overlay; the promise settles with `value`. Later calls do nothing. */
-  close(value?: T): void;
-  /** True once the overlay has settled. */
-  readonly closed: boolean;
-}
-
-export interface ZvOverlayOptions {
-  kind: ZvOverlayKind;
-  /** A tap on the scrim closes the overlay with nothing. */
-  barrierDismissible: boolean;
-  /** The system back action closes the overlay with nothing; when false it is swallowed. */
-  canPop?: boolean;
-  /** Extra class on the modal element, for the look of one kind of overlay. */
-  cssClass?: string;
-  /** Test id on the modal element. */
-  testId?: string;
-  /** For the action sheet, drawn by Ionic itself: its texts and buttons, and the value of a dismiss. */
-  actionSheet?: {
-    header?: string;
-    subHeader?: string;
-    buttons: ActionSheetButton[];
-    resultOf(detail: { data?: unknown; role?: string }): unknown;
-  };
-}
-
-/** One overlay of the stack, as its host draws it. */
-export interface OverlayEntry {
-  readonly id: number;
-  readonly options: ZvOverlayOptions;
-  readonly render: (handle: ZvOverlayHandle<unknown>) => ReactNode;
-  readonly handle: ZvOverlayHandle<unknown>;
-  /** Closing has been asked for; the modal is leaving. */
-  leaving: boolean;
-}
 
 export class ZvOverlayStack extends ChangeNotifier {
   #entries: OverlayEntry[] = [];
@@ -244,7 +214,7 @@ export function ZvOverlayHost() {
   return (
     <>
       {stack.entries.map((e) => (
-        <OverlayElement key={e.id} entry={e} />
+        <OverlayElement key={e.id} entry={e} onLeft={(el) => zvOverlays.removed(e.id, el)} />
       ))}
     </>
   );
@@ -260,14 +230,4 @@ export function closeThen(handle: ZvOverlayHandle<unknown>, action: () => unknow
     handle.close();
     void action();
   };
-}
-
-export const OverlayContext = createContext<ZvOverlayHandle<unknown> | null>(null);
-
-/**
- * The sheet or dialog that a view is drawn in, to close it from deep inside its content. Null outside
- * any overlay.
- */
-export function useZvOverlay<T = unknown>(): ZvOverlayHandle<T> | null {
-  return useContext(OverlayContext) as ZvOverlayHandle<T> | null;
 }

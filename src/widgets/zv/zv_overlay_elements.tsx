@@ -5,7 +5,13 @@ import { createAnimation } from "@ionic/react";
 import { createElement, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { overlayAccessibleName } from "./overlay_name";
-import { OverlayContext, type OverlayEntry, zvOverlays } from "./zv_overlay";
+import { OverlayContext, type OverlayEntry } from "./zv_overlay_entry";
+
+/** One overlay as its element draws it, and what to tell the stack once it has left. */
+interface OverlayElementProps {
+  entry: OverlayEntry;
+  onLeft: (element: HTMLElement | null) => void;
+}
 
 /**
  * The Ionic elements that draw the overlays, with their transitions. They load on their own, after
@@ -177,12 +183,12 @@ function useOverlayName(modal: RefObject<HTMLIonModalElement | null>, contentSho
   }, [modal, contentShown]);
 }
 
-/** Removes the entry on the next task, once Ionic has finished with the element. */
-function removeLater(entry: OverlayEntry, el: HTMLElement | null) {
-  setTimeout(() => zvOverlays.removed(entry.id, el), 0);
+/** Tells the stack on the next task, once Ionic has finished with the element. */
+function removeLater(onLeft: OverlayElementProps["onLeft"], el: HTMLElement | null) {
+  setTimeout(() => onLeft(el), 0);
 }
 
-function OverlayIonModal({ entry }: { entry: OverlayEntry }) {
+function OverlayIonModal({ entry, onLeft }: OverlayElementProps) {
   const { options } = entry;
   const sheet = options.kind === "sheet";
   // The content mounts as the modal starts to come in and unmounts once it has left, as Ionic's own
@@ -207,7 +213,7 @@ function OverlayIonModal({ entry }: { entry: OverlayEntry }) {
       },
       ionModalDidDismiss: () => {
         setContentShown(false);
-        removeLater(entry, ref.current);
+        removeLater(onLeft, ref.current);
       },
     },
   );
@@ -223,7 +229,7 @@ function OverlayIonModal({ entry }: { entry: OverlayEntry }) {
   return createElement("ion-modal", { ref, "data-testid": options.testId }, content);
 }
 
-function OverlayActionSheet({ entry }: { entry: OverlayEntry }) {
+function OverlayActionSheet({ entry, onLeft }: OverlayElementProps) {
   const sheet = entry.options.actionSheet;
   const ref = useDrivenElement<HTMLIonActionSheetElement>(
     "",
@@ -238,7 +244,7 @@ function OverlayActionSheet({ entry }: { entry: OverlayEntry }) {
     },
     {
       ionActionSheetWillDismiss: (e) => entry.handle.close(sheet?.resultOf(e.detail ?? {})),
-      ionActionSheetDidDismiss: () => removeLater(entry, ref.current),
+      ionActionSheetDidDismiss: () => removeLater(onLeft, ref.current),
     },
   );
   if (!sheet) return null;
@@ -250,8 +256,9 @@ function OverlayActionSheet({ entry }: { entry: OverlayEntry }) {
  * Draws one overlay of the stack. Ionic moves a presented overlay to the end of the app root and back
  * when it has left; drawn there to begin with, the element stays a child of the node React put it in.
  */
-export function OverlayElement({ entry }: { entry: OverlayEntry }) {
+export function OverlayElement(props: OverlayElementProps) {
   const root = document.querySelector("ion-app") ?? document.body;
-  if (entry.options.kind === "actionSheet") return createPortal(<OverlayActionSheet entry={entry} />, root);
-  return createPortal(<OverlayIonModal entry={entry} />, root);
+  if (props.entry.options.kind === "actionSheet")
+    return createPortal(<OverlayActionSheet {...props} />, root);
+  return createPortal(<OverlayIonModal {...props} />, root);
 }

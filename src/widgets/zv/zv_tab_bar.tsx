@@ -11,10 +11,10 @@ import {
 } from "react";
 import { haptics } from "../../platform/haptics";
 import { ZvSystemBars } from "../../theme/zv_theme";
-import { claimBackAttempt } from "../page_stack";
 import { prefersReducedMotion } from "./motion";
 import { useFitScale } from "./use_fit_scale";
 import { useTextScale } from "./use_text_scale";
+import { claimBackAttempt } from "./zv_back_guard";
 import { GlassIconButton, useZvGlass, ZvGlassSurface } from "./zv_glass_button";
 import { HEADER_TEXT_SCALE_CAP, TAB_LABEL_TEXT_SCALE_CAP, tabIndicatorAlignment } from "./zv_header_rules";
 import { ZvIcon } from "./zv_icon";
