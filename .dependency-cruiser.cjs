@@ -14,16 +14,9 @@ module.exports = {
   forbidden: [
     {
       name: "no-circular",
-      comment:
-        "Files that import each other, directly or round a loop, can be read or tested only together. " +
-        "Exception: the four request tabs import their state types from request_tab_pages.tsx, which " +
-        "also re-exports the tabs; the tabs' shared scaffold, being put in place, ends that loop. A file " +
-        "is reported for each circle it is on, so only loops among these five files go unreported.",
+      comment: "Files that import each other, directly or round a loop, can be read or tested only together.",
       severity: "error",
-      from: {
-        pathNot:
-          "^src/screens/requests/((attendance|leave|other|overtime)_requests_tab|request_tab_pages)\\.tsx$",
-      },
+      from: {},
       to: { circular: true },
     },
     {

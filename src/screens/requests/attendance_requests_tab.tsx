@@ -32,7 +32,7 @@ import { ZvTextField } from "../../widgets/zv/zv_form";
 import { _AttendanceRequestForm } from "./attendance_request_form";
 import { _AttendanceRequestHistorySheet, _lineDate } from "./attendance_request_sheet";
 import { _ApprovalSelection, type ApprovalSelection } from "./pending_approvals_screen";
-import type { AttendanceRequestsTabState } from "./request_tab_pages";
+import type { AttendanceRequestsTabState } from "./request_tab_page_state";
 import { RequestTabView } from "./request_tab_view";
 import {
   approvalWaitingCardLine,

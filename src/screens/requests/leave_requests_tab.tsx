@@ -24,7 +24,7 @@ import { LeaveRequestForm } from "./leave_request_form";
 import { labelForType, leaveDatesText, leaveDurationLabel } from "./leave_request_rules";
 import { LeaveRequestHistorySheet } from "./leave_request_sheet";
 import { _ApprovalSelection, type ApprovalSelection } from "./pending_approvals_screen";
-import type { LeaveRequestsTabState } from "./request_tab_pages";
+import type { LeaveRequestsTabState } from "./request_tab_page_state";
 import { RequestTabView } from "./request_tab_view";
 import { approvalWaitingCardLine, cardLine, SelectionBar, StatusRequestCard } from "./request_ui_helpers";
 import {

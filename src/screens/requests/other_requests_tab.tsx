@@ -21,7 +21,7 @@ import { otherApproveLabel, otherCanAct } from "../../utils/request_decisions";
 import { otherRequestDisplayTitle } from "../../utils/request_filters";
 import { userDisplayName } from "../../utils/user_format";
 import { showZvActionSheet } from "../../widgets/zv/zv_sheet";
-import type { OtherRequestsTabState } from "./request_tab_pages";
+import type { OtherRequestsTabState } from "./request_tab_page_state";
 import { RequestTabView } from "./request_tab_view";
 import { approvalWaitingCardLine, cardLine, StatusRequestCard } from "./request_ui_helpers";
 import { loadReviewLists } from "./review_lists";

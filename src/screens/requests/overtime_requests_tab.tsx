@@ -11,7 +11,7 @@ import { overtimeActionable } from "../../utils/request_decisions";
 import { userDisplayName } from "../../utils/user_format";
 import { showRequestSheet } from "../../widgets/request_sheet";
 import { _OvertimeRequestDetailSheet } from "./overtime_request_sheet";
-import type { OvertimeRequestsTabState } from "./request_tab_pages";
+import type { OvertimeRequestsTabState } from "./request_tab_page_state";
 import { RequestTabView } from "./request_tab_view";
 import { approvalWaitingCardLine, cardLine, StatusRequestCard } from "./request_ui_helpers";
 import { loadReviewLists } from "./review_lists";

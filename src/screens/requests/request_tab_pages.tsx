@@ -1,26 +1,13 @@
-import type { ZvRefreshKey } from "../../widgets/zv/zv_refresher";
-
-/** What the requests view reaches in every tab page. */
-export interface RequestTabPageState {
-  load(): Promise<void>;
-  readonly refreshKey: ZvRefreshKey | null;
-}
-
-export interface AttendanceRequestsTabState extends RequestTabPageState {
-  openCreateForm(options?: { initialDate?: string }): void;
-}
-export interface LeaveRequestsTabState extends RequestTabPageState {
-  openCreateForm(options?: { initialDate?: string }): void;
-}
-export interface OvertimeRequestsTabState extends RequestTabPageState {
-  openCreateForm(): void;
-}
-export interface OtherRequestsTabState extends RequestTabPageState {
-  openDeviceResetForm(): void;
-  openGeneralForm(): void;
-}
+// The four tab pages of the requests view, and what the view reaches in each.
 
 export { AttendanceRequestsTab } from "./attendance_requests_tab";
 export { LeaveRequestsTab } from "./leave_requests_tab";
 export { OtherRequestsTab } from "./other_requests_tab";
 export { OvertimeRequestsTab } from "./overtime_requests_tab";
+export type {
+  AttendanceRequestsTabState,
+  LeaveRequestsTabState,
+  OtherRequestsTabState,
+  OvertimeRequestsTabState,
+  RequestTabPageState,
+} from "./request_tab_page_state";
