@@ -1,16 +1,13 @@
-import { attach, closeCircle, warning } from "ionicons/icons";
+import { closeCircle, warning } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { LeaveRequest, LeaveTypeOption } from "../../models/request_models";
-import { asIdText, isJsonMap, type JsonMap } from "../../models/user_map";
-import { camera } from "../../platform/camera";
+import { asIdText, type JsonMap } from "../../models/user_map";
 import { clock } from "../../platform/clock";
-import { filePicker } from "../../platform/file_picker";
 import { useAuthProvider } from "../../providers/root_providers";
 import { useNotifier } from "../../providers/use_notifier";
 import type { ApiTransport } from "../../services/api_service";
-import { NotificationService } from "../../services/notification_service";
 import { zvCssVar } from "../../theme/zv_colors";
-import { apiPath, queryString } from "../../utils/api_path";
+import { apiPath } from "../../utils/api_path";
 import { ymd } from "../../utils/date_format";
 import { ownDirectoryDepartmentKey } from "../../utils/department_choice";
 import {
@@ -18,8 +15,6 @@ import {
   allocationWarning,
   balanceFor,
   calendarDayAfter,
-  DEFAULT_LEAVE_CALENDAR,
-  type LeaveCalendarFacts,
   type LeaveFormChoices,
   leaveBalanceLabel,
   leaveBalanceShort,
@@ -27,30 +22,24 @@ import {
   maxAllowedDays,
   selectedBalance,
 } from "../../utils/leave_duration_policy";
-import { appLog } from "../../utils/logger";
 import { DEFAULT_ORG_TIMEZONE } from "../../utils/org_zone";
 import { textForm } from "../../utils/text_form";
 import { userDisplayName } from "../../utils/user_format";
 import { inZone } from "../../utils/zoned_time";
 import { RequestSheetScaffold } from "../../widgets/request_sheet";
 import { useShownRef } from "../../widgets/use_shown_ref";
-import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { showZvDatePicker } from "../../widgets/zv/zv_date_picker";
 import { ZvNotice, ZvTextField, ZvValuePill } from "../../widgets/zv/zv_form";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
-import { showZvActionSheet, showZvConfirm, showZvOptionSheet } from "../../widgets/zv/zv_sheet";
+import { showZvOptionSheet } from "../../widgets/zv/zv_sheet";
 import { LeaveCompSection } from "./leave_comp_section";
 import { LeaveCompTime } from "./leave_comp_time";
-import { LeaveAttachmentGrid, type LocalFile } from "./leave_request_form_widgets";
-import {
-  buildLeaveRequestDraft,
-  LEAVE_DOCUMENT_EXTENSIONS,
-  leaveAttachmentOf,
-  MAX_LEAVE_DOCUMENTS,
-} from "./leave_request_rules";
+import { LeaveDocumentsSection, useLeaveDocuments } from "./leave_form_documents";
+import { useLeaveFormFacts } from "./leave_form_facts";
+import { buildLeaveRequestDraft } from "./leave_request_rules";
 import { saveLeaveRequest } from "./leave_request_save";
 import { tokenKnown } from "./leave_request_sheet";
 import { LeaveHourSuggestion } from "./leave_suggestion";
@@ -90,29 +79,8 @@ export function parseDay(text: string | null | undefined): Date | null {
   return date.getFullYear() === y && date.getMonth() === mo && date.getDate() === d ? date : null;
 }
 
-/** The documents the form may still take. */
-export function attachRoom(stored: number, picked: number): number {
-  return Math.max(0, MAX_LEAVE_DOCUMENTS - stored - picked);
-}
-
-const SHIFT_HOURS_DEFAULT = 8;
-const minutesOfHours = (value: unknown) =>
-  Math.round((typeof value === "number" && Number.isFinite(value) ? value : SHIFT_HOURS_DEFAULT) * 60);
-
-/** The work weekdays and shift lengths of the cached weekly schedule; null when no entry qualifies. */
-export function workDaysFromSchedule(
-  entries: readonly unknown[],
-): Pick<LeaveCalendarFacts, "workWeekdays" | "weekdayShiftMinutes"> | null {
-  const weekdays = new Set<number>();
-  const minutes = new Map<number, number>();
-  for (const e of entries) {
-    if (!isJsonMap(e) || e.isActive !== true || typeof e.dayOfWeek !== "number") continue;
-    const day = e.dayOfWeek === 0 ? 7 : e.dayOfWeek;
-    weekdays.add(day);
-    minutes.set(day, minutesOfHours(e.shiftLengthHours));
-  }
-  return weekdays.size > 0 ? { workWeekdays: weekdays, weekdayShiftMinutes: minutes } : null;
-}
+export { attachRoom } from "./leave_form_documents";
+export { workDaysFromSchedule } from "./leave_form_facts";
 
 /** The new or edited leave request, its documents, and its save, send or delete. */
 export function LeaveRequestForm({
@@ -172,14 +140,12 @@ export function LeaveRequestForm({
   const [startDate, setStartDate] = useState(initial.start);
   const [endDate, setEndDate] = useState(initial.end);
   const [substituteUserId, setSubstituteUserId] = useState<string | null>(request?.substituteUserId ?? null);
-  const [employees, setEmployees] = useState<readonly JsonMap[]>([]);
   const [error, setError] = useState<string | null>(null);
-  const [facts, setFacts] = useState<LeaveCalendarFacts>(DEFAULT_LEAVE_CALENDAR);
-  const [pickedFiles, setPickedFiles] = useState<readonly LocalFile[]>([]);
-  const [existing, setExisting] = useState(() => (request?.attachments ?? []).map(leaveAttachmentOf));
   const [hasToken, setHasToken] = useState(false);
   const closedRef = useRef(false);
   const stillOpen = useCallback(() => shown.current && !closedRef.current && !sheet.closed, [shown, sheet]);
+  const { facts, employees } = useLeaveFormFacts(api, stillOpen, asIdText(auth.user?.id) ?? "");
+  const documents = useLeaveDocuments({ api, request, isOpen: stillOpen });
   const flow = useRequestFormFlow({
     sheet,
     onSaved,
@@ -280,60 +246,9 @@ export function LeaveRequestForm({
   const durationLabel = policy.durationLabel;
   const balance = selectedBalance(leaveBalances, selectedType);
 
-  // Start loads, once when the form opens: each writes only its own fields, and only while it is open.
+  // Once when the form opens: the overtime balance, and whether stored documents can be fetched.
   // biome-ignore lint/correctness/useExhaustiveDependencies: start loads run once
   useEffect(() => {
-    void (async () => {
-      try {
-        const found = workDaysFromSchedule(await NotificationService.shared.getCachedSchedule());
-        if (found && stillOpen()) setFacts((f) => ({ ...f, ...found }));
-      } catch (e) {
-        appLog.debug(`[LeaveForm] cached schedule unreadable: ${e instanceof Error ? e.name : "error"}`);
-      }
-    })();
-    void (async () => {
-      try {
-        const answer = await api.get(apiPath`/holidays`);
-        const list = Array.isArray(answer.data) ? answer.data : [];
-        const days = new Set<string>();
-        for (const h of list) {
-          const d = isJsonMap(h) ? textForm(h.date) : "";
-          if (d.length >= 10) days.add(d.slice(0, 10));
-        }
-        if (stillOpen()) setFacts((f) => ({ ...f, holidays: days }));
-      } catch (e) {
-        appLog.debug(`[LeaveForm] holidays failed: ${e instanceof Error ? e.name : "error"}`);
-      }
-    })();
-    void (async () => {
-      try {
-        const answer = await api.get(apiPath`/schedules/me/makeup-days`);
-        const list = Array.isArray(answer.data) ? answer.data : [];
-        const days = new Set<string>();
-        const minutes = new Map<string, number>();
-        for (const m of list) {
-          if (!isJsonMap(m)) continue;
-          const d = textForm(m.date);
-          if (d.length < 10) continue;
-          days.add(d.slice(0, 10));
-          minutes.set(d.slice(0, 10), minutesOfHours(m.shiftLengthHours));
-        }
-        if (stillOpen()) setFacts((f) => ({ ...f, makeupDays: days, makeupShiftMinutes: minutes }));
-      } catch (e) {
-        appLog.debug(`[LeaveForm] makeup days failed: ${e instanceof Error ? e.name : "error"}`);
-      }
-    })();
-    void (async () => {
-      const me = asIdText(auth.user?.id) ?? "";
-      try {
-        const answer = await api.get(apiPath`/users/directory` + queryString({ limit: 500 }));
-        const list = Array.isArray(answer.data) ? answer.data : [];
-        const others = list.filter(isJsonMap).filter((e) => textForm(e.id) !== me);
-        if (stillOpen()) setEmployees(others);
-      } catch (e) {
-        appLog.debug(`[LeaveForm] directory failed: ${e instanceof Error ? e.name : "error"}`);
-      }
-    })();
     void comp.maybeLoadCompOvertime();
     if ((request?.attachments.length ?? 0) > 0) {
       void tokenKnown(api).then((known) => {
@@ -426,89 +341,6 @@ export function LeaveRequestForm({
     return userDisplayName(found ?? request?.substitute ?? {});
   })();
 
-  // ---- documents
-
-  const documentCount = existing.length + pickedFiles.length;
-  const addPicked = (files: readonly LocalFile[]) => {
-    if (!stillOpen() || files.length === 0) return;
-    setPickedFiles((now) => {
-      const room = attachRoom(existing.length, now.length);
-      return room > 0 ? [...now, ...files.slice(0, room)] : now;
-    });
-  };
-
-  const pickFromCamera = async () => {
-    try {
-      const path = await camera().takePhoto({ quality: 85 });
-      if (path)
-        addPicked([
-          {
-            name:
-              path
-                .slice(path.lastIndexOf("/") + 1)
-                .split("#")
-                .pop() ?? "photo.jpg",
-            source: path,
-          },
-        ]);
-    } catch {
-      if (stillOpen()) SnackbarX.showError("Камер нээхэд алдаа гарлаа");
-    }
-  };
-  const pickFromGallery = async () => {
-    try {
-      addPicked(await camera().pickImages({ quality: 85, multiple: true }));
-    } catch {
-      if (stillOpen()) SnackbarX.showError("Зураг сонгоход алдаа гарлаа");
-    }
-  };
-  const pickDocuments = async () => {
-    try {
-      addPicked(await filePicker().pickDocuments(LEAVE_DOCUMENT_EXTENSIONS));
-    } catch {
-      if (stillOpen()) SnackbarX.showError("Файл сонгоход алдаа гарлаа");
-    }
-  };
-
-  const showAttachMenu = async () => {
-    if (documentCount >= MAX_LEAVE_DOCUMENTS) {
-      SnackbarX.showError("Дээд тал нь 5 баримт хавсаргана");
-      return;
-    }
-    const choice = await showZvActionSheet<"camera" | "gallery" | "file">(
-      [
-        { label: "Камер", value: "camera" },
-        { label: "Зураг (галерей)", value: "gallery" },
-        { label: "Файл (PDF, Word, Excel)", value: "file" },
-      ],
-      { title: "Баримт хавсаргах" },
-    );
-    if (choice === "camera") await pickFromCamera();
-    else if (choice === "gallery") await pickFromGallery();
-    else if (choice === "file") await pickDocuments();
-  };
-
-  const deletingAttachment = useRef(false);
-  const deleteExistingAttachment = async (attachmentId: string) => {
-    if (!request || deletingAttachment.current) return;
-    deletingAttachment.current = true;
-    try {
-      // Deleting a stored document cannot be undone, and it happens whether or not the form is saved.
-      const sure = await showZvConfirm("Баримт устгах", "Устгах", {
-        message: "Энэ баримтыг бүрмөсөн устгах уу? Үүнийг буцаах боломжгүй.",
-        cancelLabel: "Болих",
-        destructive: true,
-      });
-      if (!sure || !stillOpen()) return;
-      await api.delete(apiPath`/leave-requests/${request.id}/attachments/${attachmentId}`);
-      if (stillOpen()) setExisting((list) => list.filter((a) => a.id !== attachmentId));
-    } catch {
-      if (stillOpen()) SnackbarX.showError("Баримт устгахад алдаа гарлаа");
-    } finally {
-      deletingAttachment.current = false;
-    }
-  };
-
   // ---- save and delete
 
   const save = async (confirm = false) => {
@@ -539,7 +371,7 @@ export function LeaveRequestForm({
         api,
         requestId: request?.id ?? null,
         body,
-        files: pickedFiles.map((f) => f.source),
+        files: documents.pickedFiles.map((f) => f.source),
         andConfirm: confirm,
         stillOpen,
         askSend: askSendSavedRequest,
@@ -676,31 +508,12 @@ export function LeaveRequestForm({
           testId="leave-substitute"
         />
       </ZvSection>
-      <ZvSection footer="Зураг, PDF, Word, Excel — дээд тал нь 5 баримт.">
-        {documentCount > 0 ? (
-          <div className="leave-form__grid">
-            <LeaveAttachmentGrid
-              api={api}
-              existingAttachments={existing}
-              pickedFiles={pickedFiles}
-              requestId={request?.id ?? null}
-              hasToken={hasToken}
-              onDeleteExisting={(id) => void deleteExistingAttachment(id)}
-              onRemovePicked={(index) => setPickedFiles((list) => list.filter((_, i) => i !== index))}
-            />
-          </div>
-        ) : null}
-        <ZvListRow
-          title="Баримт хавсаргах"
-          leading={
-            <ZvIcon icon={attach} style={{ color: zvCssVar("accent"), fontSize: 22 }} aria-hidden="true" />
-          }
-          chevron={false}
-          enabled={documentCount < MAX_LEAVE_DOCUMENTS}
-          onTap={() => void showAttachMenu()}
-          testId="leave-attach"
-        />
-      </ZvSection>
+      <LeaveDocumentsSection
+        documents={documents}
+        api={api}
+        requestId={request?.id ?? null}
+        hasToken={hasToken}
+      />
       <FormError message={error} />
     </div>
   );
