@@ -28,6 +28,7 @@ import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
 import { ZvSegment, ZvSegmented } from "../../widgets/zv/zv_segmented";
 import { showZvOptionSheet } from "../../widgets/zv/zv_sheet";
 import { ZvTone } from "../../widgets/zv/zv_tone";
+import { formSendButton } from "./request_form_flow";
 import { FormButtons, FormError } from "./request_ui_helpers";
 
 const PATH = "/attendance-requests/remote-checkin";
@@ -347,14 +348,7 @@ function RemoteCheckInForm({ api, sheet, onSubmitted, session, locationService }
       footer={
         <FormButtons
           buttons={[
-            <ZvButton
-              key="send"
-              label="Илгээх"
-              expand
-              loading={submitting}
-              onPressed={sendEnabled ? () => void submit() : undefined}
-              testId="remote-submit"
-            />,
+            formSendButton("remote-submit", submitting, sendEnabled ? () => void submit() : undefined),
           ]}
         />
       }

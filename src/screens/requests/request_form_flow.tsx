@@ -144,14 +144,11 @@ export function draftFormButtons(input: {
     ];
   }
   const buttons = [
-    <ZvButton
-      key="send"
-      label="Илгээх"
-      expand
-      loading={flow.phase === "sending"}
-      onPressed={idle(() => onSave(true))}
-      testId={`${id}-send`}
-    />,
+    formSendButton(
+      `${id}-send`,
+      flow.phase === "sending",
+      idle(() => onSave(true)),
+    ),
     <ZvButton
       key="save"
       label="Хадгалах"
@@ -164,6 +161,13 @@ export function draftFormButtons(input: {
   ];
   if (input.deletable) buttons.push(formDeleteButton(`${id}-delete`, flow, idle(input.onDelete)));
   return buttons;
+}
+
+/** "Илгээх" of a form. */
+export function formSendButton(testId: string, loading: boolean, onPressed: (() => void) | undefined) {
+  return (
+    <ZvButton key="send" label="Илгээх" expand loading={loading} onPressed={onPressed} testId={testId} />
+  );
 }
 
 /** "Устгах" of a form, turning while the delete runs. */

@@ -16,7 +16,6 @@ import { DEFAULT_ORG_TIMEZONE } from "../../utils/org_zone";
 import { overtimeHoursFieldText, parseOvertimeHours } from "../../utils/overtime_stage";
 import { RequestSheetScaffold, showRequestSheet } from "../../widgets/request_sheet";
 import { useShownRef } from "../../widgets/use_shown_ref";
-import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
 import { showZvDatePicker, zvToday } from "../../widgets/zv/zv_date_picker";
 import { ZvTextField } from "../../widgets/zv/zv_form";
@@ -24,7 +23,7 @@ import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
 import { showZvOptionSheet } from "../../widgets/zv/zv_sheet";
 import { ZvTone } from "../../widgets/zv/zv_tone";
-import { formDeleteButton, formDone, useRequestFormFlow } from "./request_form_flow";
+import { formDeleteButton, formDone, formSendButton, useRequestFormFlow } from "./request_form_flow";
 import { FormButtons, FormError, FormNotice, ReasonSection } from "./request_ui_helpers";
 import "./attendance_requests.css";
 
@@ -265,14 +264,11 @@ function SimpleRequestForm({
   );
 
   const buttons = [
-    <ZvButton
-      key="send"
-      label="Илгээх"
-      expand
-      loading={flow.phase === "saving"}
-      onPressed={flow.phase === "deleting" ? undefined : () => void save()}
-      testId="simple-send"
-    />,
+    formSendButton(
+      "simple-send",
+      flow.phase === "saving",
+      flow.phase === "deleting" ? undefined : () => void save(),
+    ),
   ];
   if (requestId !== null && requestStatus === "PENDING") {
     buttons.push(
