@@ -5,6 +5,7 @@ import {
   ConnectivityMonitor,
   combineReachability,
   healthUrl,
+  probeReachability,
   probeUrl,
   type ReachabilityResult,
 } from "./connectivity_monitor";
@@ -40,6 +41,22 @@ describe("probeUrl", () => {
     expect(await probeUrl(`${server.origin}/generate_204`)).toBe("reachable");
     expect(await probeUrl(`${server.origin}/api/nowhere`)).toBe("reachable");
     expect(await probeUrl("http://127.0.0.1:9/health/live")).toBe("unreachable");
+  });
+
+  it("the app's probe tells whether the backend itself answered, not only the public endpoint", async () => {
+    const publicUrl = `${server.origin}/generate_204`;
+    const backend = healthUrl(`${server.origin}/api`);
+    const refused = "http://127.0.0.1:9/health/live";
+    const found = await Promise.all([
+      probeReachability(publicUrl, backend),
+      probeReachability(publicUrl, refused),
+      probeReachability(refused, refused),
+    ]);
+    expect(found.map((f) => [f.result, f.backendAnswered])).toEqual([
+      ["reachable", true],
+      ["reachable", false],
+      ["unreachable", false],
+    ]);
   });
 
   it("an endpoint that does not answer within 8 seconds is unreachable", async () => {

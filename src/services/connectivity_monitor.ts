@@ -64,14 +64,35 @@ export function healthUrl(baseUrl: string = AppConfig.apiBaseUrl): string {
   return `${apiOrigin(baseUrl)}/health/live`;
 }
 
+/**
+ * What a probe found: the combined result, and whether the backend's own health path answered. The
+ * public endpoint's answer proves the network, not the backend.
+ */
+export interface ReachabilityFinding {
+  result: ReachabilityResult;
+  backendAnswered: boolean;
+}
+
+/** Probes the public check endpoint and the backend's health path together, and tells which answered. */
+export async function probeReachability(
+  publicUrl: string = AppConfig.connectivityCheckUrl,
+  backendUrl: string = healthUrl(),
+): Promise<ReachabilityFinding> {
+  const [publicResult, backendResult] = await Promise.all([probeUrl(publicUrl), probeUrl(backendUrl)]);
+  return {
+    result: combineReachability([publicResult, backendResult]),
+    backendAnswered: backendResult === "reachable",
+  };
+}
+
 /** Probes the public check endpoint and the backend's health path together. */
 export async function defaultReachabilityProbe(): Promise<ReachabilityResult> {
-  const results = await Promise.all([probeUrl(AppConfig.connectivityCheckUrl), probeUrl(healthUrl())]);
-  return combineReachability(results);
+  return (await probeReachability()).result;
 }
 
 export interface ConnectivityMonitorOptions {
-  probe?: () => Promise<ReachabilityResult>;
+  /** A plain result stands for the backend's own: "reachable" then proves the backend reachable. */
+  probe?: () => Promise<ReachabilityResult | ReachabilityFinding>;
   delay?: (ms: number) => Promise<void>;
   confirmDelayMs?: number;
   recheckIntervalMs?: number;
@@ -97,7 +118,7 @@ export class ConnectivityMonitor {
     ConnectivityMonitor.#shared = next;
   }
 
-  readonly #probe: () => Promise<ReachabilityResult>;
+  readonly #probe: () => Promise<ReachabilityResult | ReachabilityFinding>;
   readonly #delay: (ms: number) => Promise<void>;
   readonly confirmDelayMs: number;
   readonly recheckIntervalMs: number;
@@ -114,7 +135,7 @@ export class ConnectivityMonitor {
   #foreground = false;
 
   constructor(options: ConnectivityMonitorOptions = {}) {
-    this.#probe = options.probe ?? defaultReachabilityProbe;
+    this.#probe = options.probe ?? (() => probeReachability());
     this.#delay = options.delay ?? plainDelay;
     this.confirmDelayMs = options.confirmDelayMs ?? 3_000;
     this.recheckIntervalMs = options.recheckIntervalMs ?? 15_000;
@@ -171,12 +192,13 @@ export class ConnectivityMonitor {
     this.offline.dispose();
   }
 
-  async #safeProbe(): Promise<ReachabilityResult> {
+  async #safeProbe(): Promise<ReachabilityFinding> {
     try {
-      return await this.#probe();
+      const found = await this.#probe();
+      return typeof found === "string" ? { result: found, backendAnswered: found === "reachable" } : found;
     } catch (error) {
       logSwallowed("connectivity_monitor", error);
-      return "unknown";
+      return { result: "unknown", backendAnswered: false };
     }
   }
 
@@ -185,16 +207,22 @@ export class ConnectivityMonitor {
     // that failed after that answer joined this check, and gets a probe of its own.
     for (;;) {
       const generation = this.#generation;
-      let result = await this.#safeProbe();
-      if (result === "unreachable" && !this.offline.value) {
+      let found = await this.#safeProbe();
+      if (found.result === "unreachable" && !this.offline.value) {
         await this.#delay(this.confirmDelayMs);
-        result = this.#generation === generation ? await this.#safeProbe() : "unknown";
+        found =
+          this.#generation === generation
+            ? await this.#safeProbe()
+            : { result: "unknown", backendAnswered: false };
       }
+      const { result } = found;
       const outranked = this.#generation !== generation && result !== "reachable";
       if (outranked && this.#failedInGeneration === this.#generation) continue;
       if (result === "reachable") {
         this.#setOffline(false);
-        this.#proveReachable();
+        // Only the backend's own answer ends a failure: the public endpoint answers while a backend
+        // that refuses connections would have every replay fail and be proved again at once.
+        if (found.backendAnswered) this.#proveReachable();
       } else if (result === "unreachable" && !outranked) this.#setOffline(true);
       this.#scheduleRecheck();
       return;

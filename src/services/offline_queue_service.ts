@@ -137,8 +137,8 @@ export class OfflineQueueService {
   );
   #unsubscribe: (() => void) | null = null;
   #unsubscribeReachability: (() => void) | null = null;
-  /** The backend was proved reachable while this instance's own send of a staged record still ran. */
-  #proofAwaitsRelease = false;
+  /** Records whose send here still ran when the backend was proved reachable: each release replays. */
+  readonly #proofAwaitsRelease = new Set<string>();
 
   constructor(deps: OfflineQueueDeps = {}) {
     this.#deps = deps;
@@ -225,9 +225,8 @@ export class OfflineQueueService {
         ),
       );
     } finally {
-      if (this.#proofAwaitsRelease) {
-        this.#proofAwaitsRelease = false;
-        if (this.#reachability().foreground) this.#replayFreshInBackground();
+      if (this.#proofAwaitsRelease.delete(id) && this.#reachability().foreground) {
+        this.#replayFreshInBackground();
       }
     }
   }
@@ -241,7 +240,7 @@ export class OfflineQueueService {
         if (kept.length !== entries.length) await this.#write(kept);
       } finally {
         this.#unstage(id);
-        if (this.#staged.size === 0) this.#proofAwaitsRelease = false;
+        this.#proofAwaitsRelease.delete(id);
       }
     });
   }
@@ -489,7 +488,7 @@ export class OfflineQueueService {
   /** Forgets the owner (known to be nobody until a session sets one) and stops listening. */
   dispose(): void {
     this.setOwner(null, null);
-    this.#proofAwaitsRelease = false;
+    this.#proofAwaitsRelease.clear();
     this.#unsubscribe?.();
     this.#unsubscribe = null;
     this.#unsubscribeReachability?.();
@@ -508,7 +507,7 @@ export class OfflineQueueService {
   async #onBackendProven(): Promise<void> {
     if (!this.#reachability().foreground) return;
     // Marked before the reads below: a release that comes while they run must find the mark.
-    if (this.#staged.size > 0) this.#proofAwaitsRelease = true;
+    for (const id of this.#staged.keys()) this.#proofAwaitsRelease.add(id);
     try {
       const pending = await this.#pendingOfOwner();
       const marked = await this.#locks().heldNames();

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryInstanceLocks } from "../platform/instance_locks";
 import { punchBody, queueKit, T0 } from "../test/offline_queue_test_kit";
 import { ApiException, NetworkUnavailableException } from "./api_service";
+import { healthUrl } from "./connectivity_monitor";
 
 describe("what makes the queue replay, and what a replay tells", () => {
   it("replays when the backend comes back while the device stayed connected", async () => {
@@ -120,6 +121,29 @@ describe("a replay as soon as the backend is found again after a failed connecti
     },
   );
 
+  it("with two sends of this app staged at the proof, each one's release sends its record", async () => {
+    const kit = queueKit();
+    kit.queue.setOwner("u-1", "org-1");
+    kit.queue.start();
+    await kit.queue.processQueue();
+    const stage = async (cid: string) =>
+      (await kit.queue.stage(punchBody("manual", { correlationId: cid }), new Date(T0))) as string;
+    const first = await stage("ma-first");
+    const second = await stage("ma-second");
+    await failToConnect(kit);
+    kit.monitor.reportReachable();
+    await flush();
+    expect(kit.sent).toEqual([]);
+
+    await kit.queue.release(first);
+    await flush();
+    expect(kit.sent.map((s) => s.body.correlationId)).toEqual(["ma-first"]);
+    await kit.queue.release(second);
+    await flush();
+    expect(kit.sent.map((s) => s.body.correlationId)).toEqual(["ma-first", "ma-second"]);
+    expect(await kit.records()).toEqual([]);
+  });
+
   it("a release that comes while the proof is still reading the queue replays the released record", async () => {
     /** Locks whose answer to "which are held" arrives only when the test lets it, taken when asked. */
     class HeldNamesOnHold extends MemoryInstanceLocks {
@@ -149,6 +173,42 @@ describe("a replay as soon as the backend is found again after a failed connecti
     open();
     await flush();
     expect(kit.sent).toHaveLength(1);
+  });
+
+  describe("with the backend refusing connections while the public endpoint answers", () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it("the public endpoint's answer proves nothing: a replay that cannot connect is not repeated", async () => {
+      // Each probe's answer comes a turn later, as over a network.
+      vi.stubGlobal("fetch", (url: string) => {
+        const refused = url === healthUrl();
+        return new Promise((resolve, reject) =>
+          setTimeout(() => (refused ? reject(new TypeError("Failed to fetch")) : resolve(new Response())), 0),
+        );
+      });
+      const kit = queueKit({ appProbe: true });
+      kit.queue.setOwner("u-1", "org-1");
+      kit.queue.start();
+      await kit.queue.processQueue();
+      // As the backend client does: a send that cannot connect is reported to the monitor.
+      kit.answer = async () => {
+        kit.monitor.reportNetworkError();
+        throw NetworkUnavailableException.instance;
+      };
+      await kit.queue.enqueue(punchBody("manual"));
+      await failToConnect(kit);
+      for (let i = 0; i < 10; i++) await flush();
+      expect(kit.sent).toHaveLength(0);
+
+      // The backend itself answers: one replay, which fails to connect again and stays at one.
+      kit.monitor.reportReachable();
+      for (let i = 0; i < 10; i++) await flush();
+      expect(kit.sent).toHaveLength(1);
+      expect(kit.backendOffline.value).toBe(false);
+      expect(await kit.records()).toHaveLength(1);
+    });
   });
 
   it.each([

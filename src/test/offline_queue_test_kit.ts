@@ -27,12 +27,13 @@ export function tokenFor(claims: Record<string, unknown>): string {
 /**
  * A queue over an in-memory store, a hand-set clock and a scripted backend: `answer` decides what each
  * POST gets. `restart()` builds a new service over the same stored list, as after the app was killed.
+ * With `appProbe` the monitor probes as the app does (both targets, over the global `fetch`).
  */
-export function queueKit() {
+export function queueKit(options: { appProbe?: boolean } = {}) {
   const store = new MemoryKeyValueStore();
   const connectivity = new FakeConnectivity();
   const monitor = new ConnectivityMonitor({
-    probe: async () => kit.probeResult,
+    ...(options.appProbe ? {} : { probe: async () => kit.probeResult }),
     delay: async () => {},
   });
   monitor.setForeground(true);
