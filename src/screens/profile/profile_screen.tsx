@@ -1,8 +1,6 @@
-import { IonContent, IonSpinner } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import {
   arrowDownCircle,
-  business,
-  checkmark,
   chevronForward,
   colorPalette,
   documentText,
@@ -10,7 +8,6 @@ import {
   locationOutline,
   lockClosed,
   notifications,
-  qrCode,
   swapHorizontal,
   timerOutline,
   wifi,
@@ -36,11 +33,10 @@ import {
   biometricLoginLabel,
   normalizeBiometricPhone,
 } from "../../services/biometric_login";
-import { extractErrorMessage } from "../../services/failure_text";
 import { SessionGuard } from "../../services/session_guard";
 import { ShiftActivityPermission, ShiftActivitySync } from "../../services/shift_activity_sync";
 import { type UpdateInfo, VersionCheckService } from "../../services/version_check_service";
-import { type ZvColorField, zvCssVar } from "../../theme/zv_colors";
+import { zvCssVar } from "../../theme/zv_colors";
 import { logSwallowed, swallowed } from "../../utils/logger";
 import { userDisplayName } from "../../utils/user_format";
 import { BiometricIconTile, biometricFailureMessage } from "../../widgets/biometric_login_button";
@@ -51,21 +47,16 @@ import { useShownRef } from "../../widgets/use_shown_ref";
 import { UserAvatar } from "../../widgets/user_avatar";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
-import { showZvDialog } from "../../widgets/zv/zv_dialog";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_large_title";
-import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
-import type { ZvOverlayHandle } from "../../widgets/zv/zv_overlay";
+import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvPressable, ZvTapArea } from "../../widgets/zv/zv_pressable";
 import { useZvRefreshKey, ZvRefresher } from "../../widgets/zv/zv_refresher";
-import { showZvAlert, showZvConfirm, showZvOptionSheet, showZvSheet } from "../../widgets/zv/zv_sheet";
-import {
-  type HomeShortcutSession,
-  homeShortcutDef,
-  openHomeShortcut,
-  openHomeShortcutEditor,
-} from "../home_shortcut_catalog";
+import { showZvAlert, showZvConfirm, showZvOptionSheet } from "../../widgets/zv/zv_sheet";
+import { openHomeShortcutEditor } from "../home_shortcut_catalog";
 import { openBusinessCardSheet, openMySpaceScreen, openNotificationSettingsScreen } from "../menu_pages";
+import { showOrgSwitchSheet } from "./profile_org_switch";
+import { BusinessCardButton, profileCatalogRows, textOf, tile } from "./profile_rows";
 import { AutoCheckInFlow, type AutoCheckInView, autoCheckInPaused } from "./profile_screen_auto_check_in";
 import { biometricEnabledFor, loadLeaveChip } from "./profile_screen_data";
 import "./profile_screen.css";
@@ -95,9 +86,6 @@ export const MENU_WORK_IDS = [
 
 const THEME_LABELS: Record<ThemeMode, string> = { system: "Систем", light: "Цайвар", dark: "Бараан" };
 
-function textOf(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" ? String(value).trim() : "";
-}
 function nameOf(value: unknown): string {
   return value && typeof value === "object" ? textOf((value as Record<string, unknown>).name) : "";
 }
@@ -375,10 +363,6 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
     await pushPage(() => <ProfileDetailScreen />);
   };
 
-  const tile = (icon: string, color: ZvColorField) => (
-    <ZvIconTile icon={icon} color={zvCssVar(color)} size={29} />
-  );
-
   return (
     <IonContent ref={content} fullscreen className="zv-tab-content zv-profile" data-testid="profile-screen">
       <ZvRefresher refreshKey={refreshKey} onRefresh={reload} />
@@ -407,7 +391,9 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
           <ZvListRow
             title="Байгууллага солих"
             leading={tile(swapHorizontal, "warning")}
-            onTap={() => void showOrgSwitchSheet(auth)}
+            onTap={() =>
+              void showOrgSwitchSheet(auth, { shown: () => mounted.current, showError: snack.showError })
+            }
             testId="profile-org-switch"
           />
         ) : null}
@@ -448,8 +434,8 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
           ) : null}
         </ZvPressable>
       </ZvSection>
-      {catalogRows("Цаг", MENU_TIME_IDS, auth, "profile-time-section")}
-      {catalogRows("Ажил", MENU_WORK_IDS, auth, "profile-work-section")}
+      {profileCatalogRows("Цаг", MENU_TIME_IDS, auth, "profile-time-section")}
+      {profileCatalogRows("Ажил", MENU_WORK_IDS, auth, "profile-work-section")}
       <ZvSection
         header="Тохиргоо"
         footer={
@@ -582,114 +568,4 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
       </ZvPressable>
     </IonContent>
   );
-
-  async function showOrgSwitchSheet(session: typeof auth) {
-    const entry = await showZvSheet<Record<string, unknown>>(
-      (sheet) => (
-        <ZvSection margin={{ left: 16, top: 0, right: 16, bottom: 24 }} testId="profile-org-sheet">
-          {session.organizations.map((o, i) => {
-            const current = o.isCurrent === true;
-            return (
-              <ZvListRow
-                // The entries carry no id of their own; their order is fixed while the sheet is open.
-                // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                key={i}
-                title={textOf(o.organizationName) || "Байгууллага"}
-                subtitle={current ? "Одоогийн байгууллага" : null}
-                leading={tile(business, "warning")}
-                trailing={
-                  current ? (
-                    <ZvIcon icon={checkmark} className="zv-profile__current-org" aria-hidden="true" />
-                  ) : null
-                }
-                onTap={current ? undefined : () => sheet.close(o)}
-                testId={`profile-org-${i}`}
-              />
-            );
-          })}
-        </ZvSection>
-      ),
-      { title: "Байгууллага солих" },
-    );
-    if (!entry || entry.isCurrent === true) return;
-    const name = textOf(entry.organizationName) || "Байгууллага";
-    const ok = await showZvConfirm("Байгууллага солих", "Шилжих", {
-      message: `«${name}» байгууллага руу шилжих үү?`,
-    });
-    if (!ok || !mounted.current) return;
-    // Shown above the tabs: a switch that succeeds replaces this tab while the dialog is open.
-    const closeProgress = showProgressDialog();
-    try {
-      await session.switchOrganization(textOf(entry.userId));
-      closeProgress();
-    } catch (error) {
-      closeProgress();
-      if (mounted.current) snack.showError(extractErrorMessage(error));
-    }
-  }
-
-  function catalogRows(header: string, ids: readonly string[], session: HomeShortcutSession, testId: string) {
-    const rows = ids.flatMap((id) => {
-      const entry = homeShortcutDef(id);
-      return entry?.available(session) ? [entry] : [];
-    });
-    if (rows.length === 0) return null;
-    return (
-      <ZvSection header={header} testId={testId}>
-        {rows.map((entry) => (
-          <ZvListRow
-            key={entry.id}
-            title={entry.title}
-            leading={<ZvIconTile icon={entry.icon} color={entry.color()} size={29} />}
-            onTap={() => void openHomeShortcut(session, entry)}
-            testId={`profile-catalog-${entry.id}`}
-          />
-        ))}
-      </ZvSection>
-    );
-  }
-}
-
-/** The QR disc on the identity row; its tap stays its own and does not open the profile detail. */
-function BusinessCardButton({ onTap }: { onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="zv-profile__card-button"
-      title="Миний нэрийн хуудас"
-      aria-label="Миний нэрийн хуудас"
-      data-testid="profile-business-card-button"
-      onPointerDown={(e) => e.stopPropagation()}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
-    >
-      <span className="zv-profile__card-disc">
-        <ZvIcon icon={qrCode} aria-hidden="true" />
-      </span>
-    </button>
-  );
-}
-
-/** A modal spinner that neither a tap outside nor the back action closes; the returned call closes it. */
-function showProgressDialog(): () => void {
-  let handle: ZvOverlayHandle<void> | null = null;
-  let closeAsked = false;
-  void showZvDialog<void>(
-    (h) => {
-      handle = h;
-      if (closeAsked) queueMicrotask(() => h.close());
-      return (
-        <div className="zv-profile__progress" role="progressbar" data-testid="profile-org-switch-progress">
-          <IonSpinner name="circular" />
-        </div>
-      );
-    },
-    { barrierDismissible: false, canPop: false },
-  );
-  return () => {
-    closeAsked = true;
-    (handle as ZvOverlayHandle<void> | null)?.close();
-  };
 }
