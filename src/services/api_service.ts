@@ -11,6 +11,19 @@ import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import { redactSecrets } from "../utils/redact_secrets";
 import { claimText, decodeAccessTokenPayload } from "../utils/token_payload";
 import { ApiException, NetworkUnavailableException } from "./api_errors";
+import type { ApiTransport, JsonMap, PostOptions, UploadOptions, UploadSource } from "./api_transport";
+import {
+  cut100,
+  decodeBody,
+  errorText,
+  exchange,
+  type FetchLike,
+  lastSegment,
+  mediaTypeFor,
+  type RawAnswer,
+  RequestTimeout,
+  SocketFailure,
+} from "./api_wire";
 import { ConnectivityMonitor } from "./connectivity_monitor";
 import { AuthDebugLog, type PersistentDebugLog } from "./debug_log";
 import {
@@ -20,39 +33,9 @@ import {
 } from "./device_identity_service";
 import { SessionGuard } from "./session_guard";
 
-/** A decoded JSON object answer. Callers read its "data" themselves. */
-export type JsonMap = Record<string, unknown>;
-
-export interface PostOptions {
-  /** Sign-in calls: a 401 there means wrong credentials, not an expired token. */
-  isAuth?: boolean;
-  /** A queued punch is only ever sent under its owner's token. */
-  ownerUserId?: string | null;
-  ownerOrgId?: string | null;
-}
-
-export interface UploadOptions {
-  /** The form field of each file part; "files" by default. */
-  field?: string;
-  /** Text parts sent before the files. */
-  fields?: Record<string, string>;
-}
-
-/** A file to upload: a local path (read through the platform) or a browser `File`. */
-export type UploadSource = string | File;
-
-/** The backend client's verbs, as screens that are handed a client hold it. */
-export interface ApiTransport {
-  get(path: string): Promise<JsonMap>;
-  post(path: string, body?: JsonMap, options?: PostOptions): Promise<JsonMap>;
-  put(path: string, body?: JsonMap): Promise<JsonMap>;
-  patch(path: string, body?: JsonMap): Promise<JsonMap>;
-  delete(path: string): Promise<JsonMap>;
-  uploadFiles(path: string, files: readonly UploadSource[], options?: UploadOptions): Promise<JsonMap>;
-  downloadBytes(path: string): Promise<Uint8Array>;
-}
-
 export { ApiException, NETWORK_UNAVAILABLE_TEXT, NetworkUnavailableException } from "./api_errors";
+export type { ApiTransport, JsonMap, PostOptions, UploadOptions, UploadSource } from "./api_transport";
+export { decodeBody, mediaTypeFor } from "./api_wire";
 
 export const REQUEST_TIMEOUT_MS = 20_000;
 export const REFRESH_TIMEOUT_MS = 15_000;
@@ -71,123 +54,8 @@ const DEVICE_MIRROR_PREFS = ["bg_device_id", "bg_device_platform", "bg_device_na
 const MSG_REQUEST_FAILED = "Хүсэлт амжилтгүй";
 const MSG_EXPIRED = "Хугацаа дууссан";
 
-type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
-
-/** Our own time limit ran out. */
-class RequestTimeout extends Error {}
-/** The connection failed: in a web view every rejected fetch that is not our time-out is this. */
-class SocketFailure extends Error {}
 /** The token was just refreshed: send the request once more. Never leaves this module. */
 class RetrySignal extends Error {}
-
-interface RawAnswer {
-  status: number;
-  contentType: string;
-  bytes: Uint8Array;
-}
-
-function cut100(text: string): string {
-  return text.length <= 100 ? text : `${text.slice(0, 100)}...`;
-}
-
-function latin1(bytes: Uint8Array): string {
-  let out = "";
-  for (let i = 0; i < bytes.length; i += 8192) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return out;
-}
-
-/** UTF-8 for JSON without a charset, the named charset when there is one, else Latin-1. */
-export function decodeBody(bytes: Uint8Array, contentType: string): string {
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1];
-  if (charset) {
-    try {
-      return new TextDecoder(charset).decode(bytes);
-    } catch (error) {
-      logSwallowed("api_service", error);
-      return latin1(bytes);
-    }
-  }
-  if (contentType.toLowerCase().includes("application/json")) return new TextDecoder("utf-8").decode(bytes);
-  return latin1(bytes);
-}
-
-const MEDIA_TYPES: Record<string, string> = {
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  png: "image/png",
-  webp: "image/webp",
-  heic: "image/heic",
-  heif: "image/heif",
-  pdf: "application/pdf",
-  doc: "application/msword",
-  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
-  xls: "application/vnd.ms-excel",
-  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
-};
-
-/** The upload media type from a file name's extension, or null (sent as application/octet-stream). */
-export function mediaTypeFor(path: string): string | null {
-  const lower = path.toLowerCase();
-  const dot = lower.lastIndexOf(".");
-  const ext = dot === -1 ? "" : lower.slice(dot + 1);
-  return MEDIA_TYPES[ext] ?? null;
-}
-
-function lastSegment(path: string): string {
-  const segments = path.split(/[/\\]/);
-  return segments[segments.length - 1] || path;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
-/**
- * Sends with a time limit. The limit covers the whole exchange, or only until the answer starts when
- * `limitBodyRead` is false (uploads: a slow answer body after a completed upload is not a lost network).
- */
-async function exchange(
-  fetchImpl: FetchLike,
-  url: string,
-  init: RequestInit,
-  timeoutMs: number,
-  limitBodyRead = true,
-): Promise<RawAnswer> {
-  const controller = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-      reject(new RequestTimeout());
-    }, timeoutMs);
-  });
-  // The timeout reaches the caller through the races below; this only keeps an unraced one quiet.
-  deadline.catch(() => {});
-  const fail = (e: unknown): never => {
-    if (timedOut || e instanceof RequestTimeout) throw new RequestTimeout();
-    throw new SocketFailure(errorText(e));
-  };
-  try {
-    const response = await Promise.race([
-      fetchImpl(url, { ...init, signal: controller.signal }),
-      deadline,
-    ]).catch(fail);
-    if (!limitBodyRead) clearTimeout(timer);
-    const body = response.arrayBuffer();
-    const buffer = await (limitBodyRead ? Promise.race([body, deadline]) : body).catch(fail);
-    return {
-      status: response.status,
-      contentType: response.headers.get("content-type") ?? "",
-      bytes: new Uint8Array(buffer),
-    };
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 export interface ApiServiceOptions {
   /** Scheme, host and the "/api" prefix. */
