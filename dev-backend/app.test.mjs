@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createBackend } from "./app.mjs";
+import { demoSignIns } from "./seed.mjs";
 
 let app;
 let base;
@@ -24,6 +25,20 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 beforeEach(() => call("POST", "/__control/reset"));
+
+describe("the sign-ins a new user is offered", () => {
+  it("are the seed's own: the employee by code and the approver by password, who may approve", async () => {
+    const lines = demoSignIns(app.backend.state, "654321");
+    expect(lines).toEqual([
+      "Employee sign-in: phone 99112233, one-time code 654321",
+      "Approver sign-in: phone 88112244, password Demo1234",
+    ]);
+    const [, phone, password] = /phone (\d+), password (\S+)/.exec(lines[1]) ?? [];
+    const answer = await call("POST", "/api/auth/password-login", { phone, password });
+    expect(answer.status).toBe(200);
+    expect(answer.json.data.user).toMatchObject({ isRequestApprover: true, isLeaveApprover: true });
+  });
+});
 
 const signIn = async () =>
   (await call("POST", "/api/auth/verify-otp", { phone: "99112233", code: "654321" })).json.data;

@@ -266,6 +266,45 @@ export function punchView(p) {
 }
 
 /** The personal leave summary of "/leave-requests/me/balance", with dates relative to today. */
+/**
+ * The demo person's leave of this year: the one story every leave answer tells (the personal summary
+ * and its home row, the leave form's balances). Each record names its type by "leaveTypeConfigId".
+ */
+export function seedLeaveBalances() {
+  return [
+    {
+      leaveTypeConfigId: "lt-1",
+      name: "Ээлжийн амралт",
+      code: "ANNUAL",
+      requestUnit: "day",
+      total: 15,
+      used: 2.5,
+      remaining: 12.5,
+      isAnnual: true,
+    },
+    {
+      leaveTypeConfigId: "lt-2",
+      name: "Өвчний чөлөө",
+      code: "SICK",
+      requestUnit: "day",
+      total: 10,
+      used: 0,
+      remaining: 10,
+      isAnnual: false,
+    },
+    {
+      leaveTypeConfigId: "lt-3",
+      name: "Цагийн чөлөө",
+      code: "HOURLY",
+      requestUnit: "hour",
+      totalMinutes: 960,
+      usedMinutes: 90,
+      remainingMinutes: 870,
+      isAnnual: false,
+    },
+  ];
+}
+
 export function seedLeaveSummary(zone, now = Date.now()) {
   const today = new TZDate(now, zone);
   const day = (offset) => {
@@ -275,28 +314,9 @@ export function seedLeaveSummary(zone, now = Date.now()) {
   return {
     year: today.getFullYear(),
     yearsOfService: 4,
-    entitledDays: 18,
+    entitledDays: 15,
     today: day(0),
-    balances: [
-      {
-        name: "Ээлжийн амралт",
-        code: "ANNUAL",
-        requestUnit: "day",
-        total: 18,
-        used: 5.5,
-        remaining: 12.5,
-        isAnnual: true,
-      },
-      {
-        name: "Цагийн чөлөө",
-        code: "HOURLY",
-        requestUnit: "hour",
-        totalMinutes: 960,
-        usedMinutes: 150,
-        remainingMinutes: 810,
-        isAnnual: false,
-      },
-    ],
+    balances: seedLeaveBalances(),
     recent: [
       {
         id: "lr-seed-1",
@@ -320,8 +340,8 @@ export function seedLeaveSummary(zone, now = Date.now()) {
         leaveDurationMinutes: 120,
       },
     ],
-    nextAnniversary: { date: day(45), years: 5, daysUntil: 45, entitledDaysAfter: 19, extraDaysGained: 1 },
-    nextLeaveIncrease: { date: day(45), years: 5, daysUntil: 45, entitledDaysAfter: 19, extraDaysGained: 1 },
+    nextAnniversary: { date: day(45), years: 5, daysUntil: 45, entitledDaysAfter: 16, extraDaysGained: 1 },
+    nextLeaveIncrease: { date: day(45), years: 5, daysUntil: 45, entitledDaysAfter: 16, extraDaysGained: 1 },
     pending: { leave: 1, overtime: 0, attendance: 2, other: 0 },
   };
 }

@@ -117,4 +117,22 @@ describe("fixture leave requests", () => {
     expect((await call("employee", "GET", "/holidays")).body.data.length).toBeGreaterThan(0);
     expect((await call("employee", "GET", "/schedules/me/makeup-days")).body.data).toEqual([]);
   });
+
+  it.each(["2026-12", "2027-01"])(
+    "tells one story: the personal summary's balances are the form's, type by type (%s)",
+    async (month) => {
+      const form = (await call("employee", "GET", `/schedules/calendar?month=${month}`)).body.data
+        .leaveBalances;
+      const summary = (await call("employee", "GET", "/leave-requests/me/balance")).body.data;
+      const types = (await call("employee", "GET", "/leave-types")).body.data.map((t) => t.id);
+      for (const balance of [...summary.balances, ...form])
+        expect(types).toContain(balance.leaveTypeConfigId);
+      for (const balance of summary.balances) {
+        expect(form.find((b) => b.leaveTypeConfigId === balance.leaveTypeConfigId)).toMatchObject(balance);
+      }
+      const annual = summary.balances.find((b) => b.isAnnual);
+      expect(summary.entitledDays).toBe(annual.total);
+      expect(annual.remaining).toBe(annual.total - annual.used);
+    },
+  );
 });

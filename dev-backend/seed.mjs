@@ -358,6 +358,19 @@ export function seedState(now = Date.now()) {
   };
 }
 
+/**
+ * The sign-ins `npm start` offers a new user, read from the seed so they never drift from it: the
+ * employee by one-time code, and the approver by password, to try approvals.
+ */
+export function demoSignIns(state, otp) {
+  const employee = state.users.find((u) => u.id === "u-1");
+  const approver = state.users.find((u) => u.id === "u-2");
+  return [
+    `Employee sign-in: phone ${employee.phone}, one-time code ${otp}`,
+    `Approver sign-in: phone ${approver.phone}, password ${approver.password}`,
+  ];
+}
+
 /** The user map as the app receives it: no password, "userLocations" included. */
 export function publicUser(user) {
   const { password: _password, ...rest } = user;

@@ -3,6 +3,7 @@
 //   ZV_BACKEND_PORT (8787), ZV_DEMO_OTP (123456), ZV_TOKEN_SECRET (random per run),
 //   ZV_ACCESS_TTL_SECONDS (900), ZV_STATIC_DIR (serve a built app too).
 import { createBackend } from "./app.mjs";
+import { demoSignIns } from "./seed.mjs";
 
 const app = createBackend({
   port: Number(process.env.ZV_BACKEND_PORT ?? 8787),
@@ -14,7 +15,8 @@ const app = createBackend({
 
 const url = await app.listen();
 console.log(`[dev-backend] listening on ${url} (API under ${url}/api)`);
-console.log(`[dev-backend] demo sign-in: phone 99112233, one-time code ${app.backend.settings.otp}`);
+for (const line of demoSignIns(app.backend.state, app.backend.settings.otp))
+  console.log(`[dev-backend] ${line}`);
 
 for (const signal of ["SIGINT", "SIGTERM"]) {
   process.on(signal, () => {

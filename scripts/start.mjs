@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: builds the app against the fixture backend and serves both on one address.
 import { createBackend } from "../dev-backend/app.mjs";
+import { demoSignIns } from "../dev-backend/seed.mjs";
 import { buildForTests } from "./build_e2e.mjs";
 
 const port = Number(process.env.PORT ?? process.env.ZV_BACKEND_PORT ?? 8787);
@@ -17,7 +18,7 @@ const url = await app.listen();
 console.log("");
 console.log(`  Zarvelo is running at ${url}/`);
 console.log(`  Fixture backend API: ${url}/api`);
-console.log(`  Demo sign-in: phone 99112233, one-time code ${app.backend.settings.otp}`);
+for (const line of demoSignIns(app.backend.state, app.backend.settings.otp)) console.log(`  ${line}`);
 console.log("  (open it at a phone width, e.g. the device toolbar of the browser's developer tools)");
 console.log("");
 

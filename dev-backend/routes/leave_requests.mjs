@@ -1,4 +1,5 @@
 import { TZDate } from "@date-fns/tz";
+import { seedLeaveBalances } from "../attendance_seed.mjs";
 import { HttpError } from "../router.mjs";
 import { DEMO_TIMEZONE } from "../seed.mjs";
 import { multipartParts } from "./remote_checkin.mjs";
@@ -283,40 +284,8 @@ export function registerLeaveRequests(router, backend) {
   });
 
   router.get("/schedules/calendar", (ctx) => {
-    const user = ctx.requireUser();
+    ctx.requireUser();
     const month = ctx.query.get("month") ?? "";
-    const used = (typeId) =>
-      store()
-        .leave.filter(
-          (r) =>
-            r.userId === user.id &&
-            r.leaveTypeConfigId === typeId &&
-            ["CONFIRM", "MANAGER_APPROVED", "APPROVED"].includes(r.status) &&
-            r.startDate.startsWith(month.slice(0, 4)),
-        )
-        .reduce((sum, r) => sum + (Number(r.numberOfDays) || 0), 0);
-    const row = (id, code, total) => ({
-      leaveTypeConfigId: id,
-      code,
-      total,
-      used: used(id),
-      remaining: total - used(id),
-    });
-    return {
-      data: {
-        month,
-        leaveBalances: [
-          row("lt-1", "ANNUAL", 15),
-          row("lt-2", "SICK", 10),
-          {
-            leaveTypeConfigId: "lt-3",
-            code: "HOURLY",
-            totalMinutes: 960,
-            usedMinutes: 90,
-            remainingMinutes: 870,
-          },
-        ],
-      },
-    };
+    return { data: { month, leaveBalances: seedLeaveBalances() } };
   });
 }
