@@ -10,8 +10,9 @@
 //   home_first_tap_delay_ms            from the frame that first shows the punch button to the run of a
 //                                      task queued then at the priority of input: how long a tap made as
 //                                      the button appears waits for its handler
-//   home_longest_task_after_paint_ms   the longest main-thread task running in the 300 ms after that frame
-//                                      (0 when none is longer than 50 ms, the browser's long-task mark)
+//   home_longest_task_after_paint_ms   the longest stretch of one main-thread task inside the 300 ms after
+//                                      that frame, the rest of the frame's own task included (0 when no
+//                                      task there is longer than 50 ms, the browser's long-task mark)
 //   home_heap_after_settle_bytes       the JavaScript heap 1 s after that frame, after a forced collection;
 //   bare_heap_after_settle_bytes       the same for the bare app, 1 s after its first tab
 // A time is the frame in which the element is first there and visible (read in requestAnimationFrame,
@@ -161,9 +162,10 @@ async function tapFigures(page, deadline) {
   );
   return page.evaluate(`(() => {
     const from = window.__zvBenchTapShownAt;
+    const to = from + ${LONG_TASK_WINDOW_MS};
     const longest = window.__zvBenchLongTasks
-      .filter(([start, duration]) => start < from + ${LONG_TASK_WINDOW_MS} && start + duration > from)
-      .reduce((max, [, duration]) => Math.max(max, duration), 0);
+      .map(([start, duration]) => Math.min(start + duration, to) - Math.max(start, from))
+      .reduce((max, inside) => Math.max(max, inside), 0);
     return { tapDelay: window.__zvBenchTapRunAt - from, longestTask: longest };
   })()`);
 }

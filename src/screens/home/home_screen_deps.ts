@@ -53,6 +53,7 @@ export function defaultHomeScreenDeps(auth: AuthProvider): HomeScreenDeps {
     },
     todayPreload: TodayPreload.shared,
     quickRows: defaultQuickRowsDeps(auth),
+    nextTask: () => new Promise((resume) => setTimeout(resume, 0)),
     now,
   };
 }

@@ -113,6 +113,12 @@ export interface HomeScreenDeps {
   todayPreload?: Pick<TodayPreload, "peek" | "take">;
   /** What the quick rows' taps reach; without it they do nothing. */
   quickRows?: HomeQuickRowsDeps;
+  /**
+   * Resolves in a later task. A load whose answers are already in hand (a cold start's day) would run
+   * all its steps and redraws in one task; between them the page takes a tap. Absent, steps follow
+   * each other at once.
+   */
+  nextTask?(): Promise<void>;
   now(): Date;
 }
 

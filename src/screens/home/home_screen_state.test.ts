@@ -4,6 +4,7 @@ import { ApiException, NetworkUnavailableException } from "../../services/api_se
 import { SessionGuard } from "../../services/session_guard";
 import { BRANCH, FAR_AWAY, fix, HomeKit, OFFICE, settle } from "../../test/home_screen_test_kit";
 import { MSG_QUEUE_FULL, MSG_QUEUE_NO_OWNER, MSG_WIFI_REQUIRED } from "../../utils/manual_punch";
+import { HomeScreenState } from "./home_screen_state";
 
 let kit: HomeKit;
 afterEach(() => {
@@ -270,5 +271,43 @@ describe("the manual punch", () => {
     await punch(kit);
     expect(kit.toasts).toEqual([{ message: "Холбогдох амжилтгүй. Дахин оролдоно уу.", kind: "error" }]);
     expect(kit.punchLines().at(-1)).toBe("MANUAL_ATTENDANCE_UNEXPECTED_FAILED type=TypeError");
+  });
+});
+
+describe("a load with a task to wait for between its steps", () => {
+  /** A mounted state whose every wait for a later task is held until the test lets it go. */
+  function mountWithTaskGates(k: HomeKit) {
+    const waiting: (() => void)[] = [];
+    k.deps.nextTask = () => new Promise<void>((resume) => waiting.push(resume));
+    const state = new HomeScreenState(k.deps, k.callbacks);
+    state.attach(k.callbacks, k.ui);
+    state.mount();
+    k.states.push(state);
+    return { state, waiting };
+  }
+
+  it("goes on only as each task comes, and ends with the same day as without", async () => {
+    kit = new HomeKit();
+    const { state, waiting } = mountWithTaskGates(kit);
+    await settle();
+    expect(kit.gets).not.toContain("/attendance/today");
+    for (let step = 0; step < 3 && waiting.length > 0; step++) {
+      waiting.shift()?.();
+      await settle();
+    }
+    await settle(state);
+    expect(kit.gets).toContain("/attendance/today");
+    expect(state.isLoading).toBe(false);
+  });
+
+  it("stops where it waits when the tab goes meanwhile", async () => {
+    kit = new HomeKit();
+    const { state, waiting } = mountWithTaskGates(kit);
+    await settle();
+    state.unmount();
+    waiting.shift()?.();
+    await settle();
+    expect(kit.gets).not.toContain("/attendance/today");
+    expect(state.loadInFlight).toBe(false);
   });
 });

@@ -302,11 +302,13 @@ export class HomeScreenState extends HomeStateHolder {
     if (!this.value.isLoading) this.#rebuild();
     let offerPrompt = false;
     try {
+      if (!(await this.#stillHereAfterNextTask())) return;
       const day = await this.#day.fetch();
       if (!this.#mounted || !this.#sessionCheck()) return;
       this.dispatch({ type: "loadFinished" });
       this.#rebuild();
       this.syncStatus();
+      if (!(await this.#stillHereAfterNextTask())) return;
       if (day) {
         this.#geoPrompt.dismissIfCheckedIn(this.value.checkIns.length > 0);
         const force = this.#forceSummaryRefresh;
@@ -315,6 +317,7 @@ export class HomeScreenState extends HomeStateHolder {
       }
       void this.#day.loadExtras();
       void this.#day.loadAnnouncements();
+      if (!(await this.#stillHereAfterNextTask())) return;
       offerPrompt = await this.#device.load(day);
       this.syncStatus();
     } finally {
@@ -327,6 +330,14 @@ export class HomeScreenState extends HomeStateHolder {
       this.#reloadQueued = false;
       void this.loadData();
     }
+  }
+
+  /** Lets the page take a tap or a frame between two steps of a load; false once the tab is gone. */
+  async #stillHereAfterNextTask(): Promise<boolean> {
+    const next = this.#deps.nextTask;
+    if (!next) return true;
+    await next();
+    return this.#mounted && this.#sessionCheck();
   }
 
   // ---- where the phone is -------------------------------------------------------------------------
