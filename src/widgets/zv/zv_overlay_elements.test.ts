@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { overlayAccessibleName } from "./overlay_name";
+import { overlayAccessibleName } from "./zv_overlay_elements";
 
 function content(html: string): HTMLElement {
   const root = document.createElement("div");
