@@ -450,6 +450,7 @@ function AttendanceRequestForm({
     />
   );
 
+  const dayOffNotice = !prefill.isWorkingDay && !prefillLoading ? NOT_WORKING_DAY : null;
   const body = isBatch ? (
     <div className="attendance-form" data-testid="attendance-request-form">
       <ZvSection
@@ -516,7 +517,7 @@ function AttendanceRequestForm({
         />
       </ZvSection>
       <FormNotice
-        text={!prefill.isWorkingDay && !prefillLoading ? NOT_WORKING_DAY : null}
+        text={dayOffNotice}
         tone={ZvTone.warning}
         icon={warning}
         testId="attendance-not-working-day"

@@ -248,16 +248,12 @@ function SimpleRequestForm({
     );
   }
 
+  const timeOffExpiry = isOvertime && showTimeOff ? expiryHint : null;
   const body = (
     <div className="simple-request-form" data-testid="simple-request-form">
       <FormNotice text={notice} tone={ZvTone.accent} icon={informationCircle} testId="simple-notice" />
       {rows.length > 0 ? <ZvSection>{rows}</ZvSection> : null}
-      <FormNotice
-        text={isOvertime && showTimeOff ? expiryHint : null}
-        tone={ZvTone.warning}
-        icon={time}
-        testId="overtime-time-off-expiry"
-      />
+      <FormNotice text={timeOffExpiry} tone={ZvTone.warning} icon={time} testId="overtime-time-off-expiry" />
       <ReasonSection value={reason} onChanged={setReason} testId="simple-reason" />
       <FormError message={error} />
     </div>
