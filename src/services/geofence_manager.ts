@@ -11,7 +11,6 @@ import {
   recoveredExitTime,
 } from "../utils/auto_check_in_rules";
 import { Broadcast } from "../utils/broadcast";
-import { localIsoSeconds } from "../utils/date_time_text";
 import { distanceMeters } from "../utils/geo_distance";
 import {
   type GeofenceEvent,
@@ -46,6 +45,8 @@ import {
   handOverFailedNativePunch,
   setAttendanceChangedNotifier,
 } from "./auto_punch_delivery";
+import { type DistanceRetryHost, retryDistanceCheckIn } from "./geofence_distance_retry";
+import { type ActiveMark, type ReconcileHost, reconcileOnStart } from "./geofence_reconcile";
 import {
   type GeofenceEventSubscription,
   handOverPlannedNativePunch,
@@ -66,16 +67,8 @@ export const lastEnterKey = (locationId: string) => `geofence_last_enter_${locat
 export const lastExitKey = (locationId: string) => `geofence_last_exit_${locationId}`;
 
 const DEBOUNCE_MS = 60_000;
-const MARK_FRESH_MS = 18 * 60 * 60 * 1000;
-const RECONCILE_INSIDE_MARGIN_M = 100;
 const ENTER_FIX = { accuracy: "best", timeLimitMs: 10_000 } as const;
 const EXIT_FIX = { accuracy: "medium", timeLimitMs: 5_000 } as const;
-const RECONCILE_FIX = { accuracy: "medium", timeLimitMs: 10_000 } as const;
-const RETRY_FIX = { accuracy: "best", timeLimitMs: 10_000, distanceFilterMeters: 0 } as const;
-const RETRY_ROUNDS = 5;
-const RETRY_WAIT_MS = 30_000;
-const RETRY_INSIDE_MARGIN_M = 50;
-const RETRY_GIVE_UP_MARGIN_M = 300;
 
 const markGroup = new OwnedKeyGroup(ACTIVE_CHECKIN_OWNER_KEY, [
   ACTIVE_CHECKIN_LOCATION_KEY,
@@ -86,12 +79,6 @@ const debounceGroup = (key: string) => new OwnedKeyGroup(`${key}_owner`, [key]);
 
 const whole = (meters: number) => roundHalfAwayFromZero(meters);
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-interface ActiveMark {
-  locationId: string;
-  markedAt: number | null;
-  seenAt: number | null;
-}
 
 export interface GeofenceManagerDeps extends AutoCheckInEngineDeps {
   channel?: NativeGeofenceChannel;
@@ -161,6 +148,38 @@ export class GeofenceManager {
   readonly #geolocation: () => GeolocationPort;
   readonly #wifiEngine: () => WifiExitNotice | null;
   readonly #handOver: typeof handOverFailedNativePunch;
+  readonly #reconcileHost: ReconcileHost = {
+    log: (line) => this.#ctx.log(line),
+    readMark: () => this.#readMark(),
+    clearMark: () => markGroup.clear(),
+    hasPendingExitFor: (id) => this.#ctx.queue().hasPendingExitFor(id),
+    location: (id) => this.#monitored.get(id),
+    currentPosition: (options) => this.#geolocation().getCurrentPosition(options),
+    noteStillInside: (id) => this.noteStillInside(id),
+    checkOut: (location, exitTime, run, fix) =>
+      this.#handleExit(location, exitTime, run, { knownPosition: fix, eventTimeFromMark: exitTime !== null }),
+  };
+  readonly #distanceRetryHost: DistanceRetryHost = {
+    log: (line) => this.#ctx.log(line),
+    recordRefused: (at, error) => this.#ctx.recordRefused(at, error),
+    location: (id) => this.#monitored.get(id),
+    wait: (ms) => this.#waits.wait(ms),
+    hasActiveAutoCheckIn: (id) => this.hasActiveAutoCheckIn(id),
+    currentPosition: (options) => this.#geolocation().getCurrentPosition(options),
+    checkIn: (eventTime, locationId, source, fix, run) =>
+      this.#performAutoCheckIn(
+        eventTime,
+        fix.isMocked,
+        locationId,
+        source,
+        fix.latitude,
+        fix.longitude,
+        run,
+        {
+          allowDistanceRetry: false,
+        },
+      ),
+  };
 
   constructor(deps: GeofenceManagerDeps = {}) {
     this.#ctx = new EngineContext(deps);
@@ -441,52 +460,10 @@ export class GeofenceManager {
 
   async #reconcileOnStart(runId: number): Promise<void> {
     await this.#handOverChain;
-    const run = engineRun(() => this.#current(runId));
-    const mark = await this.#readMark();
-    if (!mark || !run.alive()) return;
-    const { locationId } = mark;
-    const now = Date.now();
-    if (mark.markedAt === null || now - mark.markedAt > MARK_FRESH_MS) {
-      await markGroup.clear();
-      const age =
-        mark.markedAt === null ? "тэмдэглэгээгүй" : `${Math.floor((now - mark.markedAt) / 3_600_000)}ц`;
-      await this.#ctx.log(`Reconcile: active=${locationId} хэт хуучирсан (${age}) → цэвэрлээд алгасав`);
-      return;
-    }
-    if (await this.#ctx.queue().hasPendingExitFor(locationId)) {
-      await this.#ctx.log(`Reconcile: active=${locationId} → queue-д exit байна, алгасав`);
-      return;
-    }
-    const location = this.#monitored.get(locationId);
-    if (!location || !run.alive()) return;
-
-    let fix: PositionFix;
-    try {
-      fix = await this.#geolocation().getCurrentPosition(RECONCILE_FIX);
-    } catch {
-      await this.#ctx.log("Reconcile: GPS авах боломжгүй → алгасав");
-      return;
-    }
-    if (fix.isMocked) {
-      await this.#ctx.log("ХУУРАМЧ БАЙРШИЛ: reconcile GPS mock тул auto check-out блоклов");
-      return;
-    }
-    if (!run.alive()) return;
-    const distance = distanceMeters(fix.latitude, fix.longitude, location.latitude, location.longitude);
-    if (distance <= location.radiusMeters + RECONCILE_INSIDE_MARGIN_M) {
-      await this.noteStillInside(locationId);
-      await this.#ctx.log(`Reconcile: active=${locationId} dist=${whole(distance)}m → INSIDE, алгасав`);
-      return;
-    }
-    const lastSeen = mark.seenAt ?? mark.markedAt;
-    const exitTime = recoveredExitTime(new Date(mark.markedAt), new Date(Date.now()), new Date(lastSeen));
-    let line = `Reconcile: active=${locationId} dist=${whole(distance)}m r=${decimalText(location.radiusMeters)}m → OUTSIDE, checkout илгээж байна`;
-    if (exitTime) line += `, гарах цаг = сүүлд дотор байсан ${localIsoSeconds(exitTime).slice(0, 16)}`;
-    await this.#ctx.log(line);
-    await this.#handleExit(location, exitTime, run, {
-      knownPosition: fix,
-      eventTimeFromMark: exitTime !== null,
-    });
+    await reconcileOnStart(
+      this.#reconcileHost,
+      engineRun(() => this.#current(runId)),
+    );
   }
 
   // ── events ─────────────────────────────────────────────────────────────────────────────────
@@ -780,7 +757,13 @@ export class GeofenceManager {
       } else {
         await this.#ctx.log("  → 400 (зай): дахин оролдох цонх эхлүүлж байна");
         const refusal = { at: eventTime ?? decidedAt, error: outcome.error };
-        void this.#retryDistanceCheckIn(eventTime, locationId, source, run, refusal).catch((e) => {
+        void retryDistanceCheckIn(this.#distanceRetryHost, {
+          eventTime,
+          locationId,
+          source,
+          run,
+          refusal,
+        }).catch((e) => {
           appLog.log("[GeofenceManager] distance retry failed: ", e);
         });
       }
@@ -795,70 +778,5 @@ export class GeofenceManager {
       // the punch is where it is; telling the user is best effort
       logSwallowed("geofence_manager", error);
     }
-  }
-
-  /** A check-in refused for distance is tried again while the user may still be walking in. */
-  async #retryDistanceCheckIn(
-    eventTime: Date | null,
-    locationId: string,
-    source: "geofence" | "geofence_state" | "geofence_exit",
-    run: EngineRun,
-    refusal: { at: Date; error: unknown } | null = null,
-  ): Promise<void> {
-    const location = this.#monitored.get(locationId);
-    // The refused punch goes on record once the retry can no longer make it good.
-    const giveUp = async () => {
-      if (refusal && run.alive()) await this.#ctx.recordRefused(refusal.at, refusal.error);
-    };
-    if (!location) return giveUp();
-    for (let round = 1; round <= RETRY_ROUNDS; round++) {
-      if (!(await this.#waits.wait(RETRY_WAIT_MS)) || !run.alive()) return;
-      if (await this.hasActiveAutoCheckIn(locationId)) {
-        await this.#ctx.log(`Зай-retry: ${locationId} аль хэдийн идэвхтэй → зогсоов`);
-        return;
-      }
-      let fix: PositionFix;
-      try {
-        fix = await this.#geolocation().getCurrentPosition(RETRY_FIX);
-      } catch (e) {
-        await this.#ctx.log(`Зай-retry #${round}: GPS авах боломжгүй (${errorText(e)})`);
-        continue;
-      }
-      if (fix.isMocked) {
-        await this.#ctx.log(`ХУУРАМЧ БАЙРШИЛ: Зай-retry #${round} mock GPS тул зогсоов`);
-        return giveUp();
-      }
-      const distance = distanceMeters(fix.latitude, fix.longitude, location.latitude, location.longitude);
-      if (distance > location.radiusMeters + RETRY_GIVE_UP_MARGIN_M) {
-        await this.#ctx.log(
-          `Зай-retry #${round}: ${whole(distance)}m → хэт хол (radius+${RETRY_GIVE_UP_MARGIN_M}m), хэрэглэгч гарсан → зогсоов`,
-        );
-        return giveUp();
-      }
-      if (distance > location.radiusMeters + RETRY_INSIDE_MARGIN_M) {
-        await this.#ctx.log(
-          `Зай-retry #${round}: ${whole(distance)}m > ${whole(location.radiusMeters + RETRY_INSIDE_MARGIN_M)}m → хүлээнэ`,
-        );
-        continue;
-      }
-      await this.#ctx.log(`Зай-retry #${round}: ${whole(distance)}m INSIDE → дахин check-in`);
-      await this.#performAutoCheckIn(
-        eventTime,
-        fix.isMocked,
-        locationId,
-        source,
-        fix.latitude,
-        fix.longitude,
-        run,
-        {
-          allowDistanceRetry: false,
-        },
-      );
-      return;
-    }
-    await this.#ctx.log(
-      `Зай-retry: ${locationId} — ${RETRY_ROUNDS} удаа оролдсон ч radius дотор ороогүй → зогсоов`,
-    );
-    await giveUp();
   }
 }
