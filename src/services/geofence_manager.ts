@@ -1,30 +1,22 @@
 import { OfficeLocation } from "../models/office_location";
-import { type GeolocationPort, geolocation, type PositionFix } from "../platform/geolocation";
+import { type GeolocationPort, geolocation } from "../platform/geolocation";
 import { Prefs } from "../platform/preferences";
 import {
   type ActiveCheckInChange,
   activeCheckInAfterPunch,
-  classifyGeofenceEnterWifi,
-  geofenceEventLogLine,
   geofenceShouldQueue,
   queuedEventsBlockReconcile,
   recoveredExitTime,
 } from "../utils/auto_check_in_rules";
 import { Broadcast } from "../utils/broadcast";
-import { distanceMeters } from "../utils/geo_distance";
-import {
-  type GeofenceEvent,
-  GeofenceRegion,
-  isFailedNativePunch,
-  planFailedNativePunch,
-} from "../utils/geofence_events";
+import { GeofenceRegion } from "../utils/geofence_events";
 import {
   buildMonitoredLocations,
   type MonitoredLocation,
   skippedLocationLogLine,
 } from "../utils/location_rules";
 import { appLog, logSwallowed, swallowed } from "../utils/logger";
-import { decimalText, roundHalfAwayFromZero } from "../utils/number_text";
+import { decimalText } from "../utils/number_text";
 import { buildGeofenceCheckInBody, PUNCH_NOTES } from "../utils/punch_body";
 import { SerialChain } from "../utils/serial_chain";
 import { ApiException } from "./api_service";
@@ -46,15 +38,12 @@ import {
   setAttendanceChangedNotifier,
 } from "./auto_punch_delivery";
 import { type DistanceRetryHost, retryDistanceCheckIn } from "./geofence_distance_retry";
+import { GeofenceEvents, lastEnterKey, lastExitKey } from "./geofence_event_rules";
 import { type ActiveMark, type ReconcileHost, reconcileOnStart } from "./geofence_reconcile";
-import {
-  type GeofenceEventSubscription,
-  handOverPlannedNativePunch,
-  NativeGeofenceChannel,
-} from "./native_geofence_channel";
+import { type GeofenceEventSubscription, NativeGeofenceChannel } from "./native_geofence_channel";
 
 export type { ActiveCheckInChange };
-export { activeCheckInAfterPunch, queuedEventsBlockReconcile, recoveredExitTime };
+export { activeCheckInAfterPunch, lastEnterKey, lastExitKey, queuedEventsBlockReconcile, recoveredExitTime };
 
 /** The user's own switch for automatic check-in on this device. */
 export const GEOFENCE_AUTO_CHECKIN_KEY = "geofence_auto_checkin";
@@ -63,21 +52,13 @@ export const ACTIVE_CHECKIN_TS_KEY = "active_checkin_ts";
 export const ACTIVE_CHECKIN_SEEN_TS_KEY = "active_checkin_seen_ts";
 /** Whose active mark it is: the three keys above keep the form the log viewer reads. */
 export const ACTIVE_CHECKIN_OWNER_KEY = "active_checkin_owner";
-export const lastEnterKey = (locationId: string) => `geofence_last_enter_${locationId}`;
-export const lastExitKey = (locationId: string) => `geofence_last_exit_${locationId}`;
-
-const DEBOUNCE_MS = 60_000;
-const ENTER_FIX = { accuracy: "best", timeLimitMs: 10_000 } as const;
-const EXIT_FIX = { accuracy: "medium", timeLimitMs: 5_000 } as const;
 
 const markGroup = new OwnedKeyGroup(ACTIVE_CHECKIN_OWNER_KEY, [
   ACTIVE_CHECKIN_LOCATION_KEY,
   ACTIVE_CHECKIN_TS_KEY,
   ACTIVE_CHECKIN_SEEN_TS_KEY,
 ]);
-const debounceGroup = (key: string) => new OwnedKeyGroup(`${key}_owner`, [key]);
 
-const whole = (meters: number) => roundHalfAwayFromZero(meters);
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export interface GeofenceManagerDeps extends AutoCheckInEngineDeps {
@@ -148,6 +129,18 @@ export class GeofenceManager {
   readonly #geolocation: () => GeolocationPort;
   readonly #wifiEngine: () => WifiExitNotice | null;
   readonly #handOver: typeof handOverFailedNativePunch;
+  readonly #events = new GeofenceEvents({
+    ctx: () => this.#ctx,
+    handOver: (body, time) => this.#handOver(body, time),
+    monitored: () => this.#monitored,
+    chainHandOver: (step) => {
+      this.#handOverChain = this.#handOverChain.then(step);
+    },
+    run: (runId) => engineRun(() => this.#current(runId)),
+    keys: this.#keys,
+    currentPosition: (options) => this.#geolocation().getCurrentPosition(options),
+    checkIn: (...args) => this.#performAutoCheckIn(...args),
+  });
   readonly #reconcileHost: ReconcileHost = {
     log: (line) => this.#ctx.log(line),
     readMark: () => this.#readMark(),
@@ -157,7 +150,10 @@ export class GeofenceManager {
     currentPosition: (options) => this.#geolocation().getCurrentPosition(options),
     noteStillInside: (id) => this.noteStillInside(id),
     checkOut: (location, exitTime, run, fix) =>
-      this.#handleExit(location, exitTime, run, { knownPosition: fix, eventTimeFromMark: exitTime !== null }),
+      this.#events.handleExit(location, exitTime, run, {
+        knownPosition: fix,
+        eventTimeFromMark: exitTime !== null,
+      }),
   };
   readonly #distanceRetryHost: DistanceRetryHost = {
     log: (line) => this.#ctx.log(line),
@@ -286,7 +282,7 @@ export class GeofenceManager {
       if (!this.#current(run)) return;
 
       subscription = this.#channel.listen(
-        (event) => this.#onGeofenceEvent(event, run),
+        (event) => this.#events.onEvent(event, run),
         (error) => {
           appLog.log("[GeofenceManager] Event stream error: ", error);
           void this.#ctx.log(`АЛДАА: Event stream error: ${errorText(error)}`);
@@ -297,7 +293,7 @@ export class GeofenceManager {
       const queued = await this.#channel.getQueuedEvents();
       if (!this.#current(run)) return;
       if (queued.length > 0) await this.#ctx.log(`Cold-start queue: ${queued.length} event`);
-      for (const event of queued) this.#onGeofenceEvent(event, run);
+      for (const event of queued) this.#events.onEvent(event, run);
       const regionIds = queued.map((e) => e.regionId);
       if (!queuedEventsBlockReconcile(regionIds, this.#monitored)) {
         void this.#reconcileOnStart(run).catch((e) => {
@@ -464,198 +460,6 @@ export class GeofenceManager {
       this.#reconcileHost,
       engineRun(() => this.#current(runId)),
     );
-  }
-
-  // ── events ─────────────────────────────────────────────────────────────────────────────────
-
-  /** Routes one event; its rule runs on its own. */
-  #onGeofenceEvent(event: GeofenceEvent, runId: number): void {
-    const kind = event.event;
-    const region = event.regionId;
-    if (isFailedNativePunch(kind)) {
-      const plan = planFailedNativePunch({
-        mocked: event.mocked,
-        monitoredLocations: this.#monitored,
-        eventTime: event.eventTime,
-        regionId: region,
-        kind,
-        latitude: event.latitude,
-        longitude: event.longitude,
-      });
-      this.#handOverChain = this.#handOverChain.then(() =>
-        handOverPlannedNativePunch(kind, region, plan, {
-          device: () => this.#ctx.device(),
-          handOver: this.#handOver,
-          log: (line) => this.#ctx.log(line),
-        }),
-      );
-      return;
-    }
-    if (event.mocked) {
-      appLog.log(`[GeofenceManager] Mock ${kind} blocked for ${region}`);
-      void this.#ctx.log(`ХУУРАМЧ БАЙРШИЛ: ${kind.toUpperCase()} ${region} блоклов`);
-      return;
-    }
-    const location = this.#monitored.get(region);
-    if (!location) {
-      appLog.log(`[GeofenceManager] Unknown region: ${region}`);
-      void this.#ctx.log(`АЛДАА: Тодорхойгүй region ID: ${region}`);
-      return;
-    }
-    appLog.log(`[GeofenceManager] ${kind.toUpperCase()} ${region}`);
-    const run = engineRun(() => this.#current(runId));
-    const rule = (async () => {
-      await this.#ctx.log(
-        geofenceEventLogLine(region, kind, location.isWifiOnly, event.latitude, event.longitude),
-      );
-      if (kind === "enter") {
-        await this.#handleEnter(
-          location,
-          event.eventTime,
-          event.trigger,
-          event.latitude,
-          event.longitude,
-          run,
-        );
-      } else if (kind === "exit") {
-        await this.#handleExit(location, event.eventTime, run);
-      }
-    })();
-    rule.catch((e) => appLog.log("[GeofenceManager] event rule failed: ", e));
-  }
-
-  /**
-   * One pass of a debounce: true when the last accepted event of this kind is at least a minute old,
-   * in which case now is stored. Check and store run as one step, so of two events arriving together
-   * only the first passes.
-   */
-  #passDebounce(key: string, label: string, also?: () => Promise<void>): Promise<boolean> {
-    return this.#keys.run(async () => {
-      const owner = await this.#ctx.owner();
-      const group = debounceGroup(key);
-      const [last] = await group.read(owner);
-      const now = Date.now();
-      const lastMs = last !== null && /^-?\d+$/.test(last) ? Number(last) : null;
-      if (lastMs !== null && now - lastMs < DEBOUNCE_MS) {
-        await this.#ctx.log(`${label} → debounced (${Math.floor((now - lastMs) / 1000)}s ago, алгасав)`);
-        return false;
-      }
-      if (owner) await group.write(owner, { [key]: String(now) });
-      await also?.();
-      return true;
-    });
-  }
-
-  async #handleEnter(
-    location: MonitoredLocation,
-    eventTime: Date | null,
-    trigger: string,
-    latitude: number,
-    longitude: number,
-    run: EngineRun,
-  ): Promise<void> {
-    const id = location.id;
-    const source = trigger === "state" ? "geofence_state" : "geofence";
-    if (!(await this.#passDebounce(lastEnterKey(id), `ENTER ${id}`))) return;
-
-    if (location.isWifiOnly) {
-      await this.#ctx.log(`ENTER ${id} → checkInMode=wifi, geofence алгасав`);
-      return;
-    }
-    if (location.checkInMode === "gps_and_wifi") {
-      const info = await this.#ctx.wifiInfo().getCurrentWifiInfo();
-      const verdict = classifyGeofenceEnterWifi(
-        location.allowedBssids,
-        location.allowedSsids,
-        info.wifiBssid,
-        info.wifiSsid,
-      );
-      if (verdict === "matched") {
-        await this.#ctx.log(`ENTER ${id} → GPS+WiFi OK → auto check-in эхлэв`);
-        await this.#performAutoCheckIn(eventTime, false, id, source, latitude, longitude, run);
-        return;
-      }
-      await this.#ctx.log(
-        verdict === "unreadable"
-          ? `ENTER ${id} → gps_and_wifi, SSID уншигдахгүй → GPS дангаар`
-          : `ENTER ${id} → gps_and_wifi, өөр WiFi (ssid=${info.wifiSsid ?? "-"}, bssid=${info.wifiBssid ?? "-"}) → GPS дангаар`,
-      );
-    } else {
-      await this.#ctx.log(`ENTER ${id} → GPS OK (mode=${location.checkInMode}) → auto check-in эхлэв`);
-    }
-
-    let fix: PositionFix;
-    try {
-      fix = await this.#geolocation().getCurrentPosition(ENTER_FIX);
-    } catch (e) {
-      await this.#ctx.log(
-        `ENTER ${id} → fresh GPS авах боломжгүй (${errorText(e)}) → event координатаар үргэлжлэв`,
-      );
-      await this.#performAutoCheckIn(eventTime, false, id, source, latitude, longitude, run);
-      return;
-    }
-    if (fix.isMocked) {
-      await this.#ctx.log(`ХУУРАМЧ БАЙРШИЛ: ENTER ${id} fresh GPS mock тул check-in блоклов`);
-      return;
-    }
-    const distance = distanceMeters(fix.latitude, fix.longitude, location.latitude, location.longitude);
-    const limit = Math.max(location.radiusMeters + 500, 800);
-    if (distance > limit) {
-      await this.#ctx.log(
-        `ENTER ${id} → ХУУРАМЧ trigger: fresh GPS ${whole(distance)}m > ${whole(limit)}m → check-in цуцлав`,
-      );
-      return;
-    }
-    await this.#ctx.log(`ENTER ${id} → fresh GPS баталгаажсан (${whole(distance)}m INSIDE)`);
-    await this.#performAutoCheckIn(eventTime, false, id, source, fix.latitude, fix.longitude, run);
-  }
-
-  async #handleExit(
-    location: MonitoredLocation,
-    eventTime: Date | null,
-    run: EngineRun,
-    {
-      knownPosition = null,
-      eventTimeFromMark = false,
-    }: { knownPosition?: PositionFix | null; eventTimeFromMark?: boolean } = {},
-  ): Promise<void> {
-    const id = location.id;
-    if (location.isWifiOnly) {
-      await this.#ctx.log(`EXIT ${id} → checkInMode=wifi, алгасав`);
-      return;
-    }
-    // An exit lifts the enter key, so a re-entry right after it is never debounced by the earlier enter.
-    const passed = await this.#passDebounce(lastExitKey(id), `EXIT ${id}`, () =>
-      debounceGroup(lastEnterKey(id)).clear(),
-    );
-    if (!passed) return;
-
-    let latitude = location.latitude;
-    let longitude = location.longitude;
-    if (knownPosition) {
-      if (knownPosition.isMocked) {
-        await this.#ctx.log(`ХУУРАМЧ БАЙРШИЛ: EXIT ${id} known GPS mock тул check-out блоклов`);
-        return;
-      }
-      latitude = knownPosition.latitude;
-      longitude = knownPosition.longitude;
-    } else {
-      try {
-        const fix = await this.#geolocation().getCurrentPosition(EXIT_FIX);
-        if (fix.isMocked) {
-          await this.#ctx.log(`ХУУРАМЧ БАЙРШИЛ: EXIT ${id} fresh GPS mock тул check-out блоклов`);
-          return;
-        }
-        latitude = fix.latitude;
-        longitude = fix.longitude;
-      } catch {
-        await this.#ctx.log(`EXIT ${id} → шинэ GPS алга, оффисын төвөөр`);
-      }
-    }
-    await this.#ctx.log(`EXIT ${id} → auto check-out эхлэв`);
-    await this.#performAutoCheckIn(eventTime, false, id, "geofence_exit", latitude, longitude, run, {
-      eventTimeFromMark,
-    });
   }
 
   async #performAutoCheckIn(
