@@ -19,6 +19,7 @@ import { ApiErrorView } from "../widgets/api_error_view";
 import { useShownRef } from "../widgets/use_shown_ref";
 import { ZvIconTile, ZvSection } from "../widgets/zv/zv_list";
 import { ZvRefresher } from "../widgets/zv/zv_refresher";
+import { ZvScrollBody } from "../widgets/zv/zv_scroll_body";
 import { ZvCard, ZvDateTile, ZvStatusChip } from "../widgets/zv/zv_surfaces";
 import { ZvNavBar } from "../widgets/zv/zv_tab_bar";
 import "./schedule_screen.css";
@@ -83,11 +84,7 @@ export function ScheduleScreen() {
       <ZvNavBar title="Цагийн хуваарь" />
       <IonContent className="zv-schedule">
         {list ? <ZvRefresher onRefresh={refresh} /> : null}
-        {/* The schedule holds no control to focus: the body takes the focus, so keys can scroll it. */}
-        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller without controls must be reachable by keys */}
-        <div className="zv-schedule__body" tabIndex={0}>
-          {body}
-        </div>
+        <ZvScrollBody className="zv-schedule__body">{body}</ZvScrollBody>
       </IonContent>
     </IonPage>
   );

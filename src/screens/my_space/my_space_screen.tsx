@@ -6,6 +6,7 @@ import { ApiService, type ApiTransport } from "../../services/api_service";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
+import { ZvScrollBody } from "../../widgets/zv/zv_scroll_body";
 import { ZvNavBar } from "../../widgets/zv/zv_tab_bar";
 import { buildMySpaceSections } from "./my_space_sections";
 import "./my_space_screen.css";
@@ -70,7 +71,7 @@ export function MySpaceLeaveTab({ api }: { api?: ApiTransport }) {
   return (
     <>
       <ZvRefresher onRefresh={load} />
-      <div className="zv-my-space__list">{buildMySpaceSections(state.leave)}</div>
+      <ZvScrollBody className="zv-my-space__list">{buildMySpaceSections(state.leave)}</ZvScrollBody>
     </>
   );
 }
