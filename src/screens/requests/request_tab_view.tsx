@@ -35,6 +35,16 @@ function useFillBelow(): [(el: HTMLDivElement | null) => void, number | undefine
   ];
 }
 
+/** The leave page's frame: as tall as the window below its top. */
+function FillBelowFrame({ testId, children }: { testId: string; children: ReactNode }) {
+  const [fill, height] = useFillBelow();
+  return (
+    <div className="leave-requests-tab" data-testid={testId} ref={fill} style={{ height }}>
+      {children}
+    </div>
+  );
+}
+
 /** The body every request tab draws: month bar, status chips, needs-approval bar, list or empty state. */
 export function RequestTabView({
   tab,
@@ -43,10 +53,8 @@ export function RequestTabView({
   tab: RequestTab<unknown, unknown>;
   onCreate: () => void;
 }) {
-  const { look } = tab;
-  const [fill, fillHeight] = useFillBelow();
-  const { state, dispatch } = tab;
-  const { statusOptions, fillBelow = false } = look;
+  const { look, state, dispatch } = tab;
+  const { statusOptions } = look;
   const chooseStatus = (status: string | null) => dispatch({ type: "statusChosen", status });
   const emptyState = requestsEmptyState({
     createLabel: look.createLabel,
@@ -74,26 +82,26 @@ export function RequestTabView({
       />,
     );
   }
-  return (
-    <div
-      className={fillBelow ? "leave-requests-tab" : "requests-tab"}
-      data-testid={look.testId}
-      ref={fillBelow ? fill : undefined}
-      style={fillBelow ? { height: fillHeight } : undefined}
-    >
-      <RequestsTabBody
-        refreshKey={tab.refreshKey}
-        pendingCount={tab.pendingReview.length}
-        onOpenPending={tab.openPendingApprovals}
-        header={header}
-        loading={tab.loading}
-        error={tab.error}
-        onRefresh={tab.load}
-        items={tab.cards()}
-        emptyIcon={look.emptyIcon}
-        emptyText={emptyState.emptyText}
-        emptyAction={emptyState.emptyAction}
-      />
+  const body = (
+    <RequestsTabBody
+      refreshKey={tab.refreshKey}
+      pendingCount={tab.pendingReview.length}
+      onOpenPending={tab.openPendingApprovals}
+      header={header}
+      loading={tab.loading}
+      error={tab.error}
+      onRefresh={tab.load}
+      items={tab.cards()}
+      emptyIcon={look.emptyIcon}
+      emptyText={emptyState.emptyText}
+      emptyAction={emptyState.emptyAction}
+    />
+  );
+  return look.fillBelow ? (
+    <FillBelowFrame testId={look.testId}>{body}</FillBelowFrame>
+  ) : (
+    <div className="requests-tab" data-testid={look.testId}>
+      {body}
     </div>
   );
 }
