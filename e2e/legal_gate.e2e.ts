@@ -57,14 +57,15 @@ test("accepting from the document page checks its row", async ({ page }) => {
   await expect(page.getByTestId("legal-consent-lv-2-check")).toBeChecked();
 });
 
-test("a forced update blocks the app: back and the scrim leave it up, and the update opens a web address", async ({
+test("a forced update blocks the app: back and the scrim leave it up, and the update opens the address the server gave", async ({
   page,
   backend,
 }) => {
   await backend.control("app-version", {
     minVersion: "99.0.0",
     latestVersion: "99.0.0",
-    androidDirectUpdateUrl: "intent://evil#Intent;end",
+    // Not https: the address is the server's to choose, and it opens as given.
+    androidDirectUpdateUrl: "http://dl.example.mn/zarvelo.apk",
   });
   await page.goto("/");
   const dialog = page.getByTestId("zv-dialog-card");
@@ -89,6 +90,6 @@ test("a forced update blocks the app: back and the scrim leave it up, and the up
         (window.__zvSim as unknown as { app: { openedUrls(): string[] } }).app.openedUrls(),
       ),
     )
-    .toEqual(["https://zarvelo.mn/download"]);
+    .toEqual(["http://dl.example.mn/zarvelo.apk"]);
   await expect(dialog).toBeVisible();
 });
