@@ -400,7 +400,7 @@ export function ShiftCoverRequestScreen({
           {candidatePart()}
         </div>
       </IonContent>
-      <div className="cover-request__bar">
+      <footer className="cover-request__bar">
         <ZvButton
           label="Илгээх"
           expand
@@ -408,7 +408,7 @@ export function ShiftCoverRequestScreen({
           onPressed={canSend ? () => void send() : undefined}
           testId="cover-send"
         />
-      </div>
+      </footer>
     </IonPage>
   );
 }
