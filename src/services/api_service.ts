@@ -3,14 +3,13 @@ import { isJsonMap } from "../models/user_map";
 import { type AppInfoPort, type AppPackageInfo, appInfo } from "../platform/app_info";
 import { clock } from "../platform/clock";
 import { type LocalFilesPort, localFiles } from "../platform/local_files";
-import { Prefs } from "../platform/preferences";
 import { onPlatformReset } from "../platform/registry";
 import { type SecureStoragePort, secureStorage } from "../platform/secure_storage";
-import { markStoredSession } from "../platform/stored_session_mark";
-import { appLog, logSwallowed, swallowed } from "../utils/logger";
+import { appLog, swallowed } from "../utils/logger";
 import { redactSecrets } from "../utils/redact_secrets";
 import { claimText, decodeAccessTokenPayload } from "../utils/token_payload";
 import { ApiException, NetworkUnavailableException } from "./api_errors";
+import { ApiTokenStore } from "./api_token_store";
 import type { ApiTransport, JsonMap, PostOptions, UploadOptions, UploadSource } from "./api_transport";
 import {
   cut100,
@@ -26,14 +25,11 @@ import {
 } from "./api_wire";
 import { ConnectivityMonitor } from "./connectivity_monitor";
 import { AuthDebugLog, type PersistentDebugLog } from "./debug_log";
-import {
-  DEVICE_ID_FALLBACK_PREF,
-  DEVICE_ID_SECURE_KEY,
-  DeviceIdentityService,
-} from "./device_identity_service";
+import { DeviceIdentityService } from "./device_identity_service";
 import { SessionGuard } from "./session_guard";
 
 export { ApiException, NETWORK_UNAVAILABLE_TEXT, NetworkUnavailableException } from "./api_errors";
+export { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, TOKENS_CLEAR_PENDING_PREF } from "./api_token_store";
 export type { ApiTransport, JsonMap, PostOptions, UploadOptions, UploadSource } from "./api_transport";
 export { decodeBody, mediaTypeFor } from "./api_wire";
 
@@ -41,15 +37,6 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 export const REFRESH_TIMEOUT_MS = 15_000;
 export const REFRESH_COOLDOWN_MS = 30_000;
 const REFRESH_RETRY_WAIT_MS = 2_000;
-
-export const ACCESS_TOKEN_KEY = "accessToken";
-export const REFRESH_TOKEN_KEY = "refreshToken";
-/** Set while a signed-out pair may still sit in secure storage because deleting it failed. */
-export const TOKENS_CLEAR_PENDING_PREF = "tokens_clear_pending";
-const KEYCHAIN_MIGRATED_PREF = "keychain_migrated_v2";
-/** Plain-text token copies an earlier build kept for background code; removed wherever found. */
-const LEGACY_PLAIN_TOKEN_PREFS = ["bg_access_token", "bg_refresh_token"] as const;
-const DEVICE_MIRROR_PREFS = ["bg_device_id", "bg_device_platform", "bg_device_name"] as const;
 
 const MSG_REQUEST_FAILED = "Хүсэлт амжилтгүй";
 const MSG_EXPIRED = "Хугацаа дууссан";
@@ -79,8 +66,8 @@ const plainDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(res
  * token refresh and one more attempt, and every failure turned into `ApiException` or
  * `NetworkUnavailableException`.
  *
- * It also keeps the token pair: in memory for requests and in secure storage as the durable copy that
- * background code reads too. Tokens are never written anywhere else.
+ * It also keeps the token pair, through `ApiTokenStore`: in memory for requests and in secure storage as
+ * the durable copy that background code reads too. Tokens are never written anywhere else.
  */
 export class ApiService implements ApiTransport {
   static #shared: ApiService | null = null;
@@ -103,10 +90,9 @@ export class ApiService implements ApiTransport {
 
   readonly baseUrl: string;
   readonly #fetch: FetchLike;
-  readonly #secure: () => SecureStoragePort;
   readonly #log: PersistentDebugLog;
   readonly #monitor: () => ConnectivityMonitor;
-  readonly #identity: () => DeviceIdentityService;
+  readonly #tokens: ApiTokenStore;
   readonly #appInfo: () => AppInfoPort;
   readonly #files: () => LocalFilesPort;
   readonly #delay: (ms: number) => Promise<void>;
@@ -123,19 +109,18 @@ export class ApiService implements ApiTransport {
   #writes = 0;
   #sessionExpiredFired = false;
   #lastRefreshAt: number | null = null;
-  #access: string | null = null;
-  #refresh: string | null = null;
-  /** Moves on every set or clear, so a secure read that finishes late cannot resurrect a replaced pair. */
-  #tokenVersion = 0;
   #packageInfo: Promise<AppPackageInfo | null> | null = null;
 
   constructor(options: ApiServiceOptions = {}) {
     this.baseUrl = (options.baseUrl ?? AppConfig.apiBaseUrl).replace(/\/+$/, "");
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.#secure = options.secure ?? secureStorage;
     this.#log = options.log ?? AuthDebugLog.instance;
     this.#monitor = options.monitor ?? (() => ConnectivityMonitor.instance);
-    this.#identity = options.identity ?? (() => DeviceIdentityService.instance);
+    this.#tokens = new ApiTokenStore({
+      secure: options.secure ?? secureStorage,
+      log: this.#log,
+      identity: options.identity ?? (() => DeviceIdentityService.instance),
+    });
     this.#appInfo = options.appInfo ?? appInfo;
     this.#files = options.files ?? localFiles;
     this.#delay = options.delay ?? plainDelay;
@@ -421,93 +406,18 @@ export class ApiService implements ApiTransport {
   // ───────────────────────────── tokens ─────────────────────────────
 
   /** Keeps a new pair: memory for requests, secure storage as the durable copy background code reads. */
-  async setTokens(access: string, refresh: string): Promise<void> {
-    this.#tokenVersion++;
-    this.#access = access;
-    this.#refresh = refresh;
+  setTokens(access: string, refresh: string): Promise<void> {
     this.#sessionExpiredFired = false;
-    try {
-      const secure = this.#secure();
-      await secure.write(ACCESS_TOKEN_KEY, access, "afterFirstUnlock");
-      await secure.write(REFRESH_TOKEN_KEY, refresh, "afterFirstUnlock");
-      markStoredSession(true);
-      // The new pair replaced whatever a failed sign-out left behind.
-      await Prefs.remove(TOKENS_CLEAR_PENDING_PREF).catch(swallowed("api_service: Prefs.remove"));
-    } catch (e) {
-      this.#write(`setTokens: Keychain write алдаа (${errorText(e)}) → зөвхөн memory-д хадгалагдана`);
-    }
-    try {
-      const identity = await this.#identity().getIdentity();
-      await Prefs.setString("bg_device_id", identity.deviceId);
-      await Prefs.setString("bg_device_platform", "android");
-      await Prefs.setString("bg_device_name", identity.deviceName);
-    } catch (error) {
-      // the mirror only helps background code name the device; the session does not depend on it
-      logSwallowed("api_service", error);
-    }
+    return this.#tokens.set(access, refresh);
   }
 
   /** The access token: memory, else secure storage; null when none is stored or it cannot be read. */
-  async accessToken(): Promise<string | null> {
-    if (this.#access) return this.#access;
-    return this.#loadFromSecure("access");
+  accessToken(): Promise<string | null> {
+    return this.#tokens.accessToken();
   }
 
-  async refreshToken(): Promise<string | null> {
-    if (this.#refresh) return this.#refresh;
-    return this.#loadFromSecure("refresh");
-  }
-
-  async #loadFromSecure(which: "access" | "refresh"): Promise<string | null> {
-    const version = this.#tokenVersion;
-    const key = which === "access" ? ACCESS_TOKEN_KEY : REFRESH_TOKEN_KEY;
-    if (await this.#settlePendingClear()) return null;
-    let value: string | null;
-    try {
-      value = (await this.#secure().read(key)) || null;
-    } catch (e) {
-      this.#write(`${key}: Keychain read алдаа (${errorText(e)}) → token байхгүй гэж үзлээ`);
-      return null;
-    }
-    if (version !== this.#tokenVersion) return which === "access" ? this.#access : this.#refresh;
-    if (which === "access") {
-      this.#access = value;
-      // A pair stored before the mark existed, or one gone since, puts the mark right for next start.
-      markStoredSession(value !== null);
-    } else this.#refresh = value;
-    return value;
-  }
-
-  /**
-   * After a sign-out whose secure delete failed, the old pair may still be stored: delete it again and
-   * report "no stored tokens" either way, so a signed-out session is never restored.
-   */
-  async #settlePendingClear(): Promise<boolean> {
-    let pending: boolean | null = null;
-    try {
-      pending = await Prefs.getBool(TOKENS_CLEAR_PENDING_PREF);
-    } catch (error) {
-      logSwallowed("api_service", error);
-      pending = null;
-    }
-    if (!pending) return false;
-    if (await this.#deleteStoredPair())
-      await Prefs.remove(TOKENS_CLEAR_PENDING_PREF).catch(swallowed("api_service"));
-    return true;
-  }
-
-  async #deleteStoredPair(): Promise<boolean> {
-    const secure = this.#secure();
-    let ok = true;
-    for (const key of [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]) {
-      try {
-        await secure.delete(key);
-      } catch (e) {
-        ok = false;
-        this.#write(`clearTokens: Keychain delete алдаа (${errorText(e)}) → дараагийн эхлэлд дахин устгана`);
-      }
-    }
-    return ok;
+  refreshToken(): Promise<string | null> {
+    return this.#tokens.refreshToken();
   }
 
   /**
@@ -515,79 +425,33 @@ export class ApiService implements ApiTransport {
    * marked so the next start deletes it again instead of restoring it.
    */
   async clearTokens(): Promise<void> {
-    this.#write("clearTokens: бүх token устгаж байна");
-    this.#tokenVersion++;
-    this.#access = null;
-    this.#refresh = null;
     this.#lastRefreshAt = null;
-    markStoredSession(false);
-    await Prefs.setBool(TOKENS_CLEAR_PENDING_PREF, true).catch(swallowed("api_service: Prefs.setBool"));
-    if (await this.#deleteStoredPair())
-      await Prefs.remove(TOKENS_CLEAR_PENDING_PREF).catch(swallowed("api_service"));
+    await this.#tokens.clear();
     this.#sessionExpiredFired = false;
-    for (const key of [...LEGACY_PLAIN_TOKEN_PREFS, ...DEVICE_MIRROR_PREFS]) {
-      await Prefs.remove(key).catch(swallowed("api_service: Prefs.remove"));
-    }
+    await this.#tokens.clearPlainCopies();
   }
 
   /**
    * Takes over a pair that background code (an engine woken by the host, which refreshed the token)
    * stored in secure storage meanwhile.
    */
-  async syncFromBackgroundStorage(): Promise<void> {
-    const version = this.#tokenVersion;
-    if (await this.#settlePendingClear()) return;
-    let access: string | null;
-    let refresh: string | null;
-    try {
-      const secure = this.#secure();
-      access = (await secure.read(ACCESS_TOKEN_KEY)) || null;
-      refresh = (await secure.read(REFRESH_TOKEN_KEY)) || null;
-    } catch (e) {
-      this.#write(`syncFromBg: SecureStorage read алдаа (${errorText(e)}) → memory дахь token хэвээр`);
-      return;
-    }
-    if (!access || !refresh || version !== this.#tokenVersion) return;
-    if (this.#access === access && this.#refresh === refresh) return;
-    if (this.#access !== null || this.#refresh !== null) {
-      this.#write("syncFromBg: token зөрүүтэй → memory шинэчилж байна");
-    }
-    this.#access = access;
-    this.#refresh = refresh;
+  syncFromBackgroundStorage(): Promise<void> {
+    return this.#tokens.syncFromBackgroundStorage();
   }
 
   /** Once per installation: re-creates the secure entries so background code can read them when locked. */
-  async migrateKeychainAccessibility(): Promise<void> {
-    for (const key of LEGACY_PLAIN_TOKEN_PREFS) await Prefs.remove(key).catch(swallowed("api_service"));
-    try {
-      if ((await Prefs.getBool(KEYCHAIN_MIGRATED_PREF)) === true) return;
-      const secure = this.#secure();
-      if (!(await this.#settlePendingClear())) {
-        for (const key of [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]) {
-          const value = await secure.read(key);
-          if (value) await secure.write(key, value, "afterFirstUnlock");
-        }
-      }
-      const deviceId = await secure.read(DEVICE_ID_SECURE_KEY);
-      if (deviceId) {
-        await secure.write(DEVICE_ID_SECURE_KEY, deviceId, "afterFirstUnlock");
-        await Prefs.setString(DEVICE_ID_FALLBACK_PREF, deviceId);
-      }
-      await Prefs.setBool(KEYCHAIN_MIGRATED_PREF, true);
-      this.#write("migrateKeychain v2: first_unlock-д шилжлээ");
-    } catch (e) {
-      this.#write(`migrateKeychain: алдаа (${errorText(e)})`);
-    }
+  migrateKeychainAccessibility(): Promise<void> {
+    return this.#tokens.migrateKeychainAccessibility();
   }
 
   /** The "userId" claim of the access token held in memory. */
   get currentTokenUserId(): string | null {
-    return claimText(decodeAccessTokenPayload(this.#access), "userId");
+    return claimText(decodeAccessTokenPayload(this.#tokens.heldAccess), "userId");
   }
 
   /** The "organizationId" claim of the access token held in memory. */
   get currentTokenOrganizationId(): string | null {
-    return claimText(decodeAccessTokenPayload(this.#access), "organizationId");
+    return claimText(decodeAccessTokenPayload(this.#tokens.heldAccess), "organizationId");
   }
 
   /**
