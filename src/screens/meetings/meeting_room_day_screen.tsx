@@ -533,6 +533,7 @@ function RoomColumn({
   palette: ZvColors;
 }) {
   const placed = layoutDayBookings(bookings.filter((b) => b.roomId === room.id));
+  const growths = chipGrowths(placed);
   return (
     <div className="zv-mrd__column" data-testid={`meeting-column-${room.id}`}>
       {HOURS.map((h) => (
@@ -545,8 +546,9 @@ function RoomColumn({
           data-testid={`meeting-hour-${room.id}-${h}`}
         />
       ))}
-      {placed.map((p) => {
+      {placed.map((p, i) => {
         const s = bookingToneStyle(palette, bookingTone(p.booking));
+        const grow = growths[i];
         const style: CSSProperties = {
           top: p.startMinute,
           height: Math.max(MIN_CHIP_HEIGHT, p.endMinute - p.startMinute),
@@ -566,26 +568,78 @@ function RoomColumn({
             </span>
           </div>
         );
+        // The drawn chip keeps its place; its tap area also covers the lane's side gaps and, for a
+        // chip shorter than a finger's minimum, free space above or below it.
+        const hit: CSSProperties = {
+          top: -grow.up,
+          bottom: -grow.down,
+          left: -CHIP_GAP,
+          right: -CHIP_GAP,
+          padding: `${grow.up}px ${CHIP_GAP}px ${grow.down}px`,
+        };
         return (
-          <ZvPressable
+          <div
             key={p.booking.id}
-            onTap={() => void c.showDetail(p.booking)}
-            semanticsButton
-            pressedOpacity={0.7}
             className="zv-mrd__booking"
             style={style}
-            testId={`meeting-chip-${p.booking.id}`}
+            data-testid={`meeting-chip-${p.booking.id}`}
           >
-            {s.dashed ? (
-              <DashedRoundedBorder color={s.outline} style={{ height: "100%" }}>
-                {box}
-              </DashedRoundedBorder>
-            ) : (
-              box
-            )}
-          </ZvPressable>
+            <ZvPressable
+              onTap={() => void c.showDetail(p.booking)}
+              semanticsButton
+              pressedOpacity={0.7}
+              className="zv-mrd__booking-hit"
+              style={hit}
+            >
+              {s.dashed ? (
+                <DashedRoundedBorder color={s.outline} style={{ height: "100%" }}>
+                  {box}
+                </DashedRoundedBorder>
+              ) : (
+                box
+              )}
+            </ZvPressable>
+          </div>
         );
       })}
     </div>
   );
+}
+
+/** The space between a chip and its lane's edges. */
+const CHIP_GAP = 2;
+/** The smallest tap target, in CSS pixels. */
+const MIN_TAP = 24;
+
+type PlacedChip = ReturnType<typeof layoutDayBookings>[number];
+
+/**
+ * How far each chip's tap area reaches above and below its drawn box: a chip drawn shorter than
+ * `MIN_TAP` grows downwards when nothing lies there, else upwards when nothing lies there, never
+ * into another chip's area.
+ */
+export function chipGrowths(placed: readonly PlacedChip[]): { up: number; down: number }[] {
+  const spans = placed.map((p) => {
+    const top = p.startMinute;
+    return { top, bottom: top + Math.max(MIN_CHIP_HEIGHT, p.endMinute - p.startMinute) };
+  });
+  const sideBySide = (a: PlacedChip, b: PlacedChip) =>
+    a.lane / a.laneCount < (b.lane + 1) / b.laneCount && b.lane / b.laneCount < (a.lane + 1) / a.laneCount;
+  const taken = spans.map((sp) => ({ ...sp }));
+  return placed.map((p, i) => {
+    const missing = MIN_TAP - (spans[i].bottom - spans[i].top);
+    if (missing <= 0) return { up: 0, down: 0 };
+    const free = (from: number, to: number) =>
+      placed.every((q, j) => j === i || !sideBySide(p, q) || taken[j].bottom <= from || taken[j].top >= to);
+    const { top, bottom } = spans[i];
+    if (free(bottom, bottom + missing)) {
+      taken[i].bottom = bottom + missing;
+      return { up: 0, down: missing };
+    }
+    if (free(top - missing, top)) {
+      taken[i].top = top - missing;
+      return { up: missing, down: 0 };
+    }
+    return { up: 0, down: 0 };
+  });
 }
