@@ -111,8 +111,10 @@ export function defaultStartupServices(): StartupServices {
     shiftActivityClear: async () => (await loadSignedInApp()).ShiftActivitySync.shared.clear(),
     shiftActivityRefreshReport: async () =>
       (await loadSignedInApp()).ShiftActivitySync.shared.refreshReport(),
-    geofenceStop: async () => (await loadSignedInApp()).GeofenceManager.instance.stop(),
-    wifiStop: async () => (await loadSignedInApp()).WifiCheckInManager.instance.stop(),
+    geofenceStop: async () =>
+      (await (await loadSignedInApp()).loadAutoCheckInEngines()).GeofenceManager.instance.stop(),
+    wifiStop: async () =>
+      (await (await loadSignedInApp()).loadAutoCheckInEngines()).WifiCheckInManager.instance.stop(),
     offlineQueueDispose: async () => (await loadSignedInApp()).OfflineQueueService.shared.dispose(),
     startOfflineQueue: async () => (await loadSignedInApp()).startOfflineQueue(),
     // These two run once a session is ready, never before the first screen: they load then.

@@ -1,8 +1,7 @@
 import { type GeolocationPort, geolocation } from "../platform/geolocation";
 import { swallowed } from "../utils/logger";
+import { GeofenceManager, WifiCheckInManager } from "./auto_check_in_engine_pair";
 import { GeofenceDebugLog } from "./debug_log";
-import { GeofenceManager } from "./geofence_manager";
-import { WifiCheckInManager } from "./wifi_check_in_manager";
 
 /** The start decision of automatic check-in, in the order its rules are tried. */
 export type AutoCheckInStart =

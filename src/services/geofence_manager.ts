@@ -32,6 +32,7 @@ import {
   OwnedKeyGroup,
   readLink,
 } from "./auto_check_in_engine";
+import { GEOFENCE_AUTO_CHECKIN_KEY, readAutoCheckInSwitch } from "./auto_check_in_switch";
 import {
   type AutoPunchOutcome,
   handOverFailedNativePunch,
@@ -43,10 +44,15 @@ import { type ActiveMark, type ReconcileHost, reconcileOnStart } from "./geofenc
 import { type GeofenceEventSubscription, NativeGeofenceChannel } from "./native_geofence_channel";
 
 export type { ActiveCheckInChange };
-export { activeCheckInAfterPunch, lastEnterKey, lastExitKey, queuedEventsBlockReconcile, recoveredExitTime };
-
 /** The user's own switch for automatic check-in on this device. */
-export const GEOFENCE_AUTO_CHECKIN_KEY = "geofence_auto_checkin";
+export {
+  activeCheckInAfterPunch,
+  GEOFENCE_AUTO_CHECKIN_KEY,
+  lastEnterKey,
+  lastExitKey,
+  queuedEventsBlockReconcile,
+  recoveredExitTime,
+};
 export const ACTIVE_CHECKIN_LOCATION_KEY = "active_checkin_location_id";
 export const ACTIVE_CHECKIN_TS_KEY = "active_checkin_ts";
 export const ACTIVE_CHECKIN_SEEN_TS_KEY = "active_checkin_seen_ts";
@@ -197,8 +203,8 @@ export class GeofenceManager {
 
   // ── switch and streams ─────────────────────────────────────────────────────────────────────
 
-  async autoCheckIn(): Promise<boolean> {
-    return (await Prefs.getBool(GEOFENCE_AUTO_CHECKIN_KEY)) ?? false;
+  autoCheckIn(): Promise<boolean> {
+    return readAutoCheckInSwitch();
   }
 
   async setAutoCheckIn(enabled: boolean): Promise<void> {

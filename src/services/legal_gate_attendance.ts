@@ -1,10 +1,9 @@
 import { type GeolocationPort, geolocation } from "../platform/geolocation";
 import { swallowed } from "../utils/logger";
+import { GeofenceManager, WifiCheckInManager } from "./auto_check_in_engine_pair";
 import { GeofenceDebugLog } from "./debug_log";
-import { GeofenceManager } from "./geofence_manager";
 import { startOfflineQueue } from "./offline_queue_starter";
 import type { GateSession } from "./signed_in_services";
-import { WifiCheckInManager } from "./wifi_check_in_manager";
 
 export type { GateSession };
 

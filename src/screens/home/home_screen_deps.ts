@@ -7,10 +7,11 @@ import { lifecycle } from "../../platform/lifecycle";
 import { shortSound } from "../../platform/short_sound";
 import type { AuthProvider } from "../../providers/auth_provider";
 import { ApiService } from "../../services/api_service";
-import { AutoCheckInSettings } from "../../services/auto_check_in_settings";
+import { onUnclaimedAttendanceChanged } from "../../services/attendance_changed";
+import { listenWhenEnginesLoaded } from "../../services/auto_check_in_engines";
+import { readAutoCheckInSwitch } from "../../services/auto_check_in_switch";
 import { AttendanceDebugLog } from "../../services/debug_log";
 import { DeviceIdentityService } from "../../services/device_identity_service";
-import { GeofenceManager } from "../../services/geofence_manager";
 import { HomeShortcutStore } from "../../services/home_shortcut_store";
 import { HomeTodayCache } from "../../services/home_today_cache";
 import { HomeWidgetSync } from "../../services/home_widget_sync";
@@ -43,7 +44,24 @@ export function defaultHomeScreenDeps(auth: AuthProvider): HomeScreenDeps {
     widgetSync: HomeWidgetSync.shared,
     shiftActivity: ShiftActivitySync.shared,
     notifications: NotificationService.shared,
-    geofence: GeofenceManager.instance,
+    // The first load reads the switch alone, without the engines, which load after the first screen
+    // and alone change the switch. A punch is announced by them once they are plugged in, and by the
+    // queue's replay before that.
+    geofence: {
+      autoCheckIn: readAutoCheckInSwitch,
+      onAttendanceChanged: (listener) => {
+        const offUnclaimed = onUnclaimedAttendanceChanged(listener);
+        const offEngine = listenWhenEnginesLoaded((e) =>
+          e.GeofenceManager.instance.onAttendanceChanged(listener),
+        );
+        return () => {
+          offUnclaimed();
+          offEngine();
+        };
+      },
+      onAutoCheckInChanged: (listener) =>
+        listenWhenEnginesLoaded((e) => e.GeofenceManager.instance.onAutoCheckInChanged(listener)),
+    },
     lifecycle: { onChange: (l) => life.onChange(l), afterFrame: (cb) => life.afterFrame(cb) },
     haptics: { impact: (style) => haptics().impact(style) },
     sounds: { play: (asset) => shortSound().play(asset) },
@@ -64,7 +82,9 @@ export function defaultQuickRowsDeps(auth: AuthProvider): HomeQuickRowsDeps {
   return {
     showActionSheet: (actions, options) => showZvActionSheet(actions, options),
     openAppSettings: () => appSettings().open(),
-    disableAutoCheckIn: () => new AutoCheckInSettings().disable(),
+    // The switch's settings drive the engines, which load with them.
+    disableAutoCheckIn: async () =>
+      new (await import("../../services/auto_check_in_settings")).AutoCheckInSettings().disable(),
     setShiftActivityEnabled: (on) => ShiftActivitySync.shared.setEnabled(on),
     toastInfo: (message) => SnackbarX.showInfo(message),
     shortcutTitle: (id) => homeShortcutDef(id)?.title ?? "",

@@ -6,21 +6,31 @@ import { lifecycle } from "../../platform/lifecycle";
 import type { AuthProvider } from "../../providers/auth_provider";
 import type { NotificationProvider } from "../../providers/notification_provider";
 import { ApiService } from "../../services/api_service";
+import { autoCheckInEnginesIfLoaded, loadAutoCheckInEngines } from "../../services/auto_check_in_engines";
+import { readAutoCheckInSwitch } from "../../services/auto_check_in_switch";
 import { ChatSsoLinks, type ChatSsoRequest } from "../../services/chat_sso_links";
 import { GeofenceDebugLog } from "../../services/debug_log";
 import { DeviceLogUploader } from "../../services/device_log_uploader";
 import { type DroppedPunch, DroppedPunchLog } from "../../services/dropped_punch_log";
 import { FcmService } from "../../services/fcm_service";
-import { GeofenceManager } from "../../services/geofence_manager";
 import { NotificationService } from "../../services/notification_service";
 import { OfflineQueueService } from "../../services/offline_queue_service";
 import { startOfflineQueue } from "../../services/offline_queue_starter";
-import { WifiCheckInManager } from "../../services/wifi_check_in_manager";
 import { apiPath } from "../../utils/api_path";
 import { recordedPunchTimes, uncoveredDroppedPunches } from "../../utils/dropped_punch_notice";
+import { whenFirstScreenUsable } from "../../utils/first_screen_gate";
 import type { PushDestination } from "../../utils/push_route";
 import { isRootShown } from "../../widgets/page_stack";
 import type { MainScreenDeps } from "./main_screen_controller";
+
+/**
+ * The engines, once the first screen is up: the controller starts or stops them after its first
+ * frame, and their chunk is not to compete with the home tab's first draw.
+ */
+async function engines() {
+  await whenFirstScreenUsable();
+  return loadAutoCheckInEngines();
+}
 
 /** The shared services behind the main screen. */
 export function defaultMainScreenDeps(
@@ -38,8 +48,22 @@ export function defaultMainScreenDeps(
     connectivity: connectivity(),
     startOfflineQueue,
     processOfflineQueue: () => OfflineQueueService.shared.processQueue(),
-    geofence: GeofenceManager.instance,
-    wifi: WifiCheckInManager.instance,
+    // An engine that has not loaded has never run.
+    geofence: {
+      get isRunning() {
+        return autoCheckInEnginesIfLoaded()?.GeofenceManager.instance.isRunning ?? false;
+      },
+      autoCheckIn: readAutoCheckInSwitch,
+      start: async (locations) => (await engines()).GeofenceManager.instance.start(locations),
+      stop: async () => (await engines()).GeofenceManager.instance.stop(),
+    },
+    wifi: {
+      get isActive() {
+        return autoCheckInEnginesIfLoaded()?.WifiCheckInManager.instance.isActive ?? false;
+      },
+      start: async (locations) => (await engines()).WifiCheckInManager.instance.start(locations),
+      stop: async () => (await engines()).WifiCheckInManager.instance.stop(),
+    },
     locationPermission: () => geolocation().checkPermission(),
     geofenceLog: GeofenceDebugLog.instance,
     push: {
