@@ -39,6 +39,7 @@ function useOneLine(name: string, separator: string, state: string, tappable: bo
     const check = () => {
       const room = el.clientWidth;
       if (room === 0) return;
+      if (shown.current && fitsAsDrawn(room, nameEl.current, el, stateEl.current, tappable)) return;
       const nameWidth = measure(name, nameEl.current);
       const sepWidth = measure(separator, nameEl.current);
       const stateWidth = measure(state, stateEl.current);
@@ -54,6 +55,29 @@ function useOneLine(name: string, separator: string, state: string, tappable: bo
     return () => ro.disconnect();
   }, [name, separator, state, tappable]);
   return { box, nameEl, stateEl, oneLine };
+}
+
+/** Each of the three widths is rounded up, and the rule keeps one pixel more. */
+const ROUNDING_SLACK = 5;
+
+/**
+ * Whether the line, drawn on one row, already shows that it fits with room to spare: no part of the
+ * name cut, and the rule's sum of the three texts' widths well inside the box. Near the edge, and on
+ * two rows, the texts are measured instead; a measuring canvas costs several milliseconds the first
+ * time, and the first check runs in the frame that first draws the home tab.
+ */
+function fitsAsDrawn(
+  room: number,
+  name: HTMLElement | null,
+  box: HTMLElement,
+  state: HTMLElement | null,
+  tappable: boolean,
+): boolean {
+  const separator = box.querySelector<HTMLElement>(".zv-location-line__sep");
+  if (!name || !state || !separator || name.scrollWidth > name.clientWidth) return false;
+  const drawn = (e: HTMLElement) => e.getBoundingClientRect().width;
+  const left = room - 17 - (tappable ? 16 : 0) - drawn(separator) - drawn(state) - drawn(name);
+  return left >= ROUNDING_SLACK;
 }
 
 const SEPARATOR = " · ";

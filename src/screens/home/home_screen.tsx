@@ -175,8 +175,12 @@ export function HomeScreen(props: HomeScreenProps) {
     );
   }
 
+  // Not `fullscreen`: the tab's page fills the main screen, so the content has no header or footer
+  // to scroll behind and its offsets are 0 either way. A fullscreen content reads them once it is
+  // laid out and writes them again (inherited custom properties), which restyles the whole tab in the
+  // frame that first shows the punch button.
   return (
-    <IonContent ref={content} fullscreen className="zv-tab-content zv-home" data-testid="home-screen">
+    <IonContent ref={content} className="zv-tab-content zv-home" data-testid="home-screen">
       <ZvRefresher refreshKey={refreshKey} onRefresh={() => state.refresh()} />
       <div className="zv-home__band">
         <ZvBrandBand scroller={content} largeTitleHeight={ZvSliverLargeTitle.largeTitleHeight({ eyebrow })} />

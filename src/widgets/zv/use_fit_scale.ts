@@ -12,6 +12,8 @@ export function useFitScale(
   contentKey: unknown,
 ): number {
   const [scale, setScale] = useState(1);
+  const shown = useRef(scale);
+  shown.current = scale;
   const mounted = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: contentKey is the signal to measure a replaced element again
   useLayoutEffect(() => {
@@ -21,12 +23,15 @@ export function useFitScale(
       setScale(1);
       return;
     }
-    const measure = () => {
+    const fitted = () => {
       const cs = getComputedStyle(b);
       const inner =
         b.clientWidth - (Number.parseFloat(cs.paddingLeft) || 0) - (Number.parseFloat(cs.paddingRight) || 0);
       const natural = c.scrollWidth;
-      const next = inner > 0 && natural > inner ? inner / natural : 1;
+      return inner > 0 && natural > inner ? inner / natural : 1;
+    };
+    const measure = () => {
+      const next = fitted();
       setScale((old) => (Math.abs(old - next) < 0.001 ? old : next));
     };
     const firstRun = !mounted.current;
@@ -38,7 +43,12 @@ export function useFitScale(
     // A new label is measured by the observer's first report, which comes after the frame's own layout
     // and before its paint; reading sizes here would lay out a screen that is still being built.
     if (!firstRun) measure();
-    const ro = new ResizeObserver(() => flushSync(measure));
+    // Most reports leave the factor as it is (every label on the first screen reports once in the
+    // frame that draws it): only a new factor is rendered, at once, so that frame already shows it.
+    const ro = new ResizeObserver(() => {
+      const next = fitted();
+      if (Math.abs(shown.current - next) >= 0.001) flushSync(() => setScale(next));
+    });
     ro.observe(b);
     ro.observe(c);
     return () => ro.disconnect();
