@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
-import { storeSession } from "./session";
+import { presetPhone, storeSession } from "./session";
 
 test.use({ viewport: { width: 320, height: 640 } });
 
@@ -193,4 +193,32 @@ test("at 320 wide a room opened from the far end of the list has its chip shown 
   const chip = page.getByTestId("meeting-room-day-screen").getByTestId("meeting-room-chip-room-3");
   await expect(chip).toHaveAttribute("aria-pressed", "true");
   await expect(chip).toBeInViewport({ ratio: 1 });
+});
+
+test("at 320 wide the home's location state takes a row of its own, and at 390 comes back beside the office", async ({
+  page,
+  baseURL,
+}) => {
+  await storeSession(page, baseURL as string);
+  // The longest state the line shows: no permission to read the position.
+  await presetPhone(page, { permission: "denied" });
+  await page.setViewportSize({ width: 390, height: 640 });
+  await page.goto("/");
+  const box = page.getByTestId("home-location-line").locator(".zv-location-line__box");
+  const name = page.getByTestId("home-location-name");
+  const state = page.getByTestId("home-location-state");
+  for (const [width, twoRows] of [
+    [390, false],
+    [320, true],
+    [390, false],
+  ] as const) {
+    await page.setViewportSize({ width, height: 640 });
+    await expect(state).toHaveText("Байршлын зөвшөөрөл өгөөгүй");
+    if (twoRows) await expect(box).toHaveClass(/is-two-rows/);
+    else await expect(box).not.toHaveClass(/is-two-rows/);
+    // Either way the office's name is shown whole and the state stays on screen.
+    expect(await cutTexts(page, '[data-testid="home-location-name"]')).toEqual([]);
+    await expect(name).toBeVisible();
+    await expect(state).toBeInViewport({ ratio: 1 });
+  }
 });
