@@ -12,6 +12,46 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
+const IONIC_SHARED_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/](p-[\w-]+\.js)$/;
+
+/**
+ * Ionic's components index re-exports the iOS page transition and the menu controller from modules
+ * of their own, and with no side-effect information in @ionic/core that re-export kept both in the
+ * entry, compiled at every start. The app runs in "md" mode and draws no menu, so neither ever runs:
+ * the iOS transition stays behind the dynamic import Ionic loads it with, the menu controller goes.
+ * Their file names change with each Ionic release, so they are read from the index, and a release
+ * that no longer re-exports them stops the build rather than letting them back in unnoticed.
+ */
+const IONIC_UNUSED_EXPORTS = ["iosTransitionAnimation", "menuController"];
+
+function ionicModulesExporting(names: readonly string[]): Set<string> {
+  const index = readFileSync(
+    new URL("./node_modules/@ionic/core/components/index.js", import.meta.url),
+    "utf8",
+  );
+  const files = new Map<string, string>();
+  for (const [, specifiers = "", file = ""] of index.matchAll(/export\{([^}]*)\}from"\.\/(p-[\w-]+\.js)"/g))
+    for (const specifier of specifiers.split(","))
+      files.set(specifier.split(" as ").at(-1)?.trim() ?? "", file);
+  const found = new Set<string>();
+  for (const name of names) {
+    const file = files.get(name);
+    if (!file)
+      throw new Error(`@ionic/core/components no longer re-exports ${name} from a module of its own`);
+    found.add(file);
+  }
+  return found;
+}
+
+const IONIC_UNUSED_MODULES = ionicModulesExporting(IONIC_UNUSED_EXPORTS);
+
+/** Ionic's element modules only declare their element, and the two modules above hold nothing used. */
+function ionicModuleHasSideEffects(id: string): boolean {
+  if (IONIC_COMPONENT_MODULE.test(id)) return false;
+  const shared = IONIC_SHARED_MODULE.exec(id)?.[1];
+  return !(shared && IONIC_UNUSED_MODULES.has(shared));
+}
+
 const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g;
 const ICON_MODULE = "\0zv-icon:";
 
@@ -319,7 +359,7 @@ export default defineConfig({
         // @ionic/react imports every Ionic component module, and @ionic/core declares no side-effect
         // information, so all of them would ship. Each of those modules only declares its element; the
         // React wrapper defines it when first rendered, so the ones no screen uses can go.
-        moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id),
+        moduleSideEffects: ionicModuleHasSideEffects,
         // Two of @ionic/react's wrapper factories lack the pure mark the others carry, so a wrapper no
         // screen uses (ion-nav's) stayed, with its element, in the entry.
         manualPureFunctions: ["createForwardRef", "createReactComponent"],
