@@ -12,7 +12,28 @@ export type Backend = {
  * Every worker runs its own fixture backend on a free port, serving the test build, so tests in
  * parallel never see each other's state. Each test starts from the seed.
  */
+/** The check-in prompt's sheet, over whatever the home tab shows. */
+export const checkInPromptSheet = (page: Page) =>
+  page.locator('[data-testid="zv-sheet"]:has([data-testid="home-geo-prompt-sheet"])');
+
+/**
+ * At the office in the hours around the seeded shift start (09:00 in the organisation's zone) and
+ * without a punch, the home tab offers a punch in a sheet of its own. A test that walks in then would
+ * find that sheet over the tab, by the hour it runs: it is closed whenever it stands in a step's way.
+ * The tests of the prompt remove this (`page.removeLocatorHandler(checkInPromptSheet(page))`).
+ */
+export async function closeCheckInPromptWhenShown(page: Page): Promise<void> {
+  const sheet = checkInPromptSheet(page);
+  await page.addLocatorHandler(sheet, async () => {
+    await sheet.getByTestId("zv-sheet-close").tap();
+  });
+}
+
 export const test = base.extend<{ consoleErrors: string[] }, { backend: Backend }>({
+  page: async ({ page }, use) => {
+    await closeCheckInPromptWhenShown(page);
+    await use(page);
+  },
   backend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {

@@ -1,4 +1,4 @@
-import { type Backend, expect, type Page, test } from "./fixtures";
+import { type Backend, checkInPromptSheet, expect, type Page, test } from "./fixtures";
 import { presetPhone, storeSession } from "./session";
 
 // The seeded head office "loc-1" (radius 150 m) and a point about 400 m north of it.
@@ -128,6 +128,7 @@ test("at the office 10 minutes before the start the prompt offers the punch; the
   backend,
 }) => {
   test.setTimeout(60_000);
+  await page.removeLocatorHandler(checkInPromptSheet(page));
   const now = await clocksWithRoom(page, backend, 30);
   await backend.control("today-schedule", { startTime: ubClock(now, 10) });
   await openAt(page, baseURL as string, OFFICE);

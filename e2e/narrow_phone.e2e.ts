@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
-import { presetPhone, storeSession } from "./session";
+import { presetPhone, servicesUp, storeSession } from "./session";
 
 test.use({ viewport: { width: 320, height: 640 } });
 
@@ -170,6 +170,7 @@ test("at 320 wide the poll and feedback text fields line up with the rows beside
   expect(await create.getByTestId("poll-title").evaluate(textStart)).toBe(row);
   expect(await create.getByTestId("poll-option-field-0").evaluate(textStart)).toBe(row);
 
+  await servicesUp(page);
   await page.evaluate(() =>
     (window.__zvSim as unknown as { push: { tap(m: { data: Record<string, string> }): void } }).push.tap({
       data: { type: "FEEDBACK_UPDATED" },

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
-import { storeSession } from "./session";
+import { servicesUp, storeSession } from "./session";
 
 // The seeded head office "loc-1".
 const OFFICE = { latitude: 47.918515, longitude: 106.917701 };
@@ -70,6 +70,9 @@ test("offline, the punch button tells that it failed; the resume after the netwo
 }) => {
   await openHome(page, baseURL as string);
   await hostLeavesPendingCheckIn(page);
+  // The browser build fetches the notification service's code over the network, once the first screen
+  // has settled; on the phone it is in the app. The network goes once it is in.
+  await servicesUp(page);
 
   await context.setOffline(true);
   await page.evaluate(() => (window.__zvSim as unknown as Sim).notifications.action("CHECKIN_ACTION"));
@@ -118,6 +121,7 @@ test("after sign-out nothing is pending or shown, and the device's token is with
   await expect(page.getByTestId("legal-acceptance-screen")).toBeVisible();
 
   await hostLeavesPendingCheckIn(page);
+  await servicesUp(page);
   await page.evaluate(() =>
     (window.__zvSim as unknown as Sim).push.receive({
       data: { type: "LEAVE_APPROVED" },

@@ -1,7 +1,7 @@
 import { TZDate } from "@date-fns/tz";
 import type { Browser, Locator } from "@playwright/test";
 import { expect, type Page, test } from "./fixtures";
-import { storeSession } from "./session";
+import { servicesUp, storeSession } from "./session";
 
 const ZONE = "Asia/Ulaanbaatar";
 type Sim = { push: { tap(message: { data: Record<string, string> }): void } };
@@ -116,6 +116,7 @@ test("polls: a vote, a form with a follow-up question, a closed form, and a poll
 
   // u-3 creates a poll for u-1's department that closes in three days.
   const u3 = await phoneOf(browser, base, "95112255", "u-3");
+  await servicesUp(u3);
   await u3.evaluate(() => (window.__zvSim as unknown as Sim).push.tap({ data: { type: "POLL" } }));
   await u3.getByTestId("polls-create").tap();
   const create = u3.getByTestId("poll-create-screen");
@@ -150,6 +151,7 @@ test("feedback: sent without a name, then answered by HR", async ({ page, baseUR
   await storeSession(page, baseURL as string);
   await page.goto("/");
   await expect(page.getByTestId("main-screen")).toBeVisible();
+  await servicesUp(page);
   await page.evaluate(() =>
     (window.__zvSim as unknown as Sim).push.tap({ data: { type: "FEEDBACK_UPDATED" } }),
   );

@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { storeSession } from "./session";
+import { servicesUp, storeSession } from "./session";
 
 type Sim = {
   push: { tap(message: { data: Record<string, string>; title?: string; body?: string }): void };
@@ -16,6 +16,7 @@ test("a tapped push opens its page over the main screen; back returns, and back 
   await page.goto("/");
   await expect(page.getByTestId("main-screen")).toBeVisible();
   await page.getByTestId("zv-tab-3").tap();
+  await servicesUp(page);
 
   await page.evaluate(() => (window.__zvSim as unknown as Sim).push.tap({ data: { type: "POLL" } }));
   await expect(page.getByTestId("polls-screen")).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
-import { presetPhone, storeSession } from "./session";
+import { presetPhone, servicesUp, storeSession } from "./session";
 
 // Monday 7 December 2026, 07:00 in Ulaanbaatar; on the phone in New York it is still Sunday evening.
 const NOW = "2026-12-06T23:00:00.000Z";
@@ -97,6 +97,7 @@ test("duty roster: a duty push opens the half-year roster; a block folds to its 
   consoleErrors,
 }) => {
   await signedInAt(page, baseURL as string, backend);
+  await servicesUp(page);
   await page.evaluate(() =>
     (window.__zvSim as unknown as Sim).push.tap({ data: { type: "DUTY_ROSTER_PUBLISHED" } }),
   );

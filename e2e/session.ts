@@ -46,3 +46,11 @@ export async function presetPhone(
     w.__zvSimPreset = { ...(w.__zvSimPreset ?? {}), ...p };
   }, preset);
 }
+
+/**
+ * Waits until the services behind the screens are up: push, reminders and the queue's replay start
+ * once a cold start's first screen has settled, and the simulated phone's push arrives with them.
+ */
+export async function servicesUp(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as { __zvSim?: { push?: unknown } }).__zvSim?.push);
+}

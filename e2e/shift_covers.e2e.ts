@@ -1,7 +1,7 @@
 import { TZDate } from "@date-fns/tz";
 import type { Browser } from "@playwright/test";
 import { expect, type Page, test } from "./fixtures";
-import { storeSession } from "./session";
+import { servicesUp, storeSession } from "./session";
 
 const ZONE = "Asia/Ulaanbaatar";
 type Sim = { push: { tap(message: { data: Record<string, string> }): void } };
@@ -92,6 +92,7 @@ test("a shift cover goes from request through consent and approval, and the inbo
   await detail.getByTestId("zv-back-button").tap();
   await inbox.getByTestId("zv-back-button").tap();
   await expect(u3.getByTestId("notifications-screen")).toHaveCount(0);
+  await servicesUp(u3);
   await u3.evaluate(() =>
     (window.__zvSim as unknown as Sim).push.tap({ data: { type: "SHIFT_COVER_REQUESTED" } }),
   );

@@ -10,7 +10,7 @@ import { afterAll, describe, expect, it } from "vitest";
 // The JavaScript a stored session's home tab loads before its first screen, gzipped: the entry with its
 // parts and the signed-in app's files the page lists. It is what the build ships today with a little
 // room; it is meant to go down, never up.
-const HOME_FIRST_SCREEN_JS_LIMIT = 290_000;
+const HOME_FIRST_SCREEN_JS_LIMIT = 250_000;
 
 // The pages the end-to-end suite opens directly exist in test builds only; a production build must
 // carry neither their chunks nor their code.
@@ -129,10 +129,14 @@ describe("the production build", () => {
       refresher,
     );
     expect(listed.filter((f) => f.includes("zv_refresher_elements-"))).toEqual([]);
-    // The reminders, their channels and the push handling load on first use, not with the entry, and
-    // with the signed-in app's own file rather than as files of their own a stored session waits for.
+    // The reminders, their channels and the push handling load with the services behind the screens,
+    // once the first screen has settled: neither the entry nor the signed-in app's files carry them.
+    const reminderFiles = js.filter((f) =>
+      readFileSync(join(outDir, "assets", f), "utf8").includes("checkin_reminder"),
+    );
+    expect(reminderFiles.length).toBeGreaterThan(0);
     expect(startUpCode).not.toContain("checkin_reminder");
-    expect(readFileSync(join(outDir, "assets", signedInApp), "utf8")).toContain("checkin_reminder");
+    expect(listed.filter((f) => reminderFiles.includes(f.replace("/assets/", "")))).toEqual([]);
     const homeFiles = new Set([
       entry[0],
       ...parts,

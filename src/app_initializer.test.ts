@@ -11,17 +11,29 @@ import { STORED_SESSION_MARK } from "./platform/stored_session_mark";
 import { FcmService } from "./services/fcm_service";
 import { NotificationService } from "./services/notification_service";
 import {
+  FIRST_SCREEN_SETTLE_MS,
   holdUntilFirstScreenUsable,
   markFirstScreenUsable,
   resetFirstScreenGateForTest,
 } from "./utils/first_screen_gate";
 
-// The signed-in app's chunk is not what these tests are about: its load never settles here, unless a
-// test hands it the services it is about.
-const chunk = vi.hoisted(() => ({ app: null as object | null }));
-vi.mock("./signed_in_chunk", () => ({
-  loadSignedInApp: () => (chunk.app ? Promise.resolve(chunk.app) : new Promise(() => {})),
-}));
+// The chunks are not what these tests are about: their loads never settle here, unless a test hands
+// them the services it is about. The services' chunk keeps its wait for a settled first screen.
+const { chunk, loadChunk } = vi.hoisted(() => {
+  const chunk = { app: null as object | null };
+  return { chunk, loadChunk: () => (chunk.app ? Promise.resolve(chunk.app) : new Promise(() => {})) };
+});
+vi.mock("./signed_in_chunk", () => ({ loadSignedInApp: loadChunk }));
+vi.mock("./services/background_services_chunk", async () => {
+  const { whenFirstScreenSettled } = await import("./utils/first_screen_gate");
+  return {
+    loadBackgroundServices: loadChunk,
+    backgroundServicesWhenSettled: async () => {
+      await whenFirstScreenSettled();
+      return loadChunk();
+    },
+  };
+});
 
 function fakeSession() {
   const logout: (() => unknown)[] = [];
@@ -161,43 +173,34 @@ describe("the notification and push set-ups", () => {
   afterEach(() => {
     chunk.app = null;
   });
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-  };
   const spies = () => ({
     notifications: vi.spyOn(NotificationService.shared, "init").mockResolvedValue(),
     push: vi.spyOn(FcmService.shared, "init").mockResolvedValue(),
   });
 
-  it("on the sign-in road, hold no start-up and run once its first screen is up", async () => {
+  // No road's start-up waits for them, and their chunk comes once the first screen has settled: its
+  // first moments are the home tab's (or the sign-in page's).
+  it.each([
+    ["the sign-in road", false],
+    ["a stored session", true],
+  ])("on %s, hold no start-up and run once the first screen has settled", async (_, stored) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     holdUntilFirstScreenUsable(60_000);
+    if (stored)
+      vi.stubGlobal("localStorage", { getItem: (key: string) => (key === STORED_SESSION_MARK ? "1" : null) });
     try {
       const init = spies();
       const services = defaultStartupServices();
-      // Start-up waits for these steps before it draws any page: they must not wait for a page.
       await Promise.all([services.initNotifications(), services.initPush()]);
-      await settle();
+      markFirstScreenUsable();
+      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_SETTLE_MS - 100);
       expect(init.notifications).not.toHaveBeenCalled();
       expect(init.push).not.toHaveBeenCalled();
-      markFirstScreenUsable();
-      await settle();
+      await vi.advanceTimersByTimeAsync(500);
       expect(init.notifications).toHaveBeenCalledTimes(1);
       expect(init.push).toHaveBeenCalledTimes(1);
     } finally {
-      resetFirstScreenGateForTest();
-    }
-  });
-
-  it("with a stored session, are done before start-up goes on", async () => {
-    holdUntilFirstScreenUsable(60_000);
-    vi.stubGlobal("localStorage", { getItem: (key: string) => (key === STORED_SESSION_MARK ? "1" : null) });
-    try {
-      const init = spies();
-      const services = defaultStartupServices();
-      await Promise.all([services.initNotifications(), services.initPush()]);
-      expect(init.notifications).toHaveBeenCalledTimes(1);
-      expect(init.push).toHaveBeenCalledTimes(1);
-    } finally {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
       resetFirstScreenGateForTest();
     }

@@ -1,10 +1,10 @@
 import { API_BASE_URL_KEY, AppConfig } from "./config";
 import { appLinks } from "./platform/app_links";
 import { preferences } from "./platform/preferences";
-import { storedSessionLikely } from "./platform/stored_session_mark";
 import type { AuthProvider, StoredSessionOwner } from "./providers/auth_provider";
 import type { NotificationProvider } from "./providers/notification_provider";
 import type { ScheduleProvider } from "./providers/schedule_provider";
+import { backgroundServicesWhenSettled, loadBackgroundServices } from "./services/background_services_chunk";
 import { HomeTodayCache } from "./services/home_today_cache";
 import {
   afterFirstScreenPainted,
@@ -19,7 +19,7 @@ import { appLog, swallowed } from "./utils/logger";
 
 // The session, the queue's owner and the notification callers reach the signed-in app's services
 // through their port: it is filled as this module loads, before any of them can run.
-provideSignedInServices(loadSignedInApp);
+provideSignedInServices(backgroundServicesWhenSettled);
 
 export { API_BASE_URL_KEY };
 
@@ -67,26 +67,25 @@ export interface StartupServices {
   downloadsClear?: Step;
 }
 
-const chatSsoLinks = async () => (await loadSignedInApp()).ChatSsoLinks.instance;
-
 export function defaultStartupServices(): StartupServices {
-  // A stored session's start waits for the notification and push set-ups, as its home tab may schedule
-  // reminders. The sign-in road goes on without them and runs them once its first screen is up, so
-  // their chunk is not fetched and run in that screen's way; the link and push hubs hold what launched
-  // the app until they listen.
-  const setUpAfterFirstScreen = !storedSessionLikely();
+  // The notification and push set-ups run once the first screen is up, on either road: their chunk is
+  // not fetched and run in that screen's way, and no first screen waits for them. A home tab that plans
+  // reminders before then has the notification service set itself up first; the link and push hubs
+  // hold what launched the app until they listen.
   const setUp =
     (run: () => Promise<unknown>): Step =>
     () => {
-      if (!setUpAfterFirstScreen) return run();
       void afterFirstScreenPainted()
         .then(run)
         .catch((e) =>
           appLog.error("[Init] startup initialization error: ", e, e instanceof Error ? e.stack : ""),
         );
     };
-  // The engines, the widget and shift-activity syncs and the queue's replay are in the signed-in app's
-  // chunk: a hook that drives them loads it when it runs, on whichever road the session ends.
+  // The engines, the widget and shift-activity syncs and the queue's replay are in the services' chunk:
+  // a hook that drives them loads it when it runs, on whichever road the session ends; the session-ready
+  // ones wait at a cold start until the first screen has settled.
+  const settled = backgroundServicesWhenSettled;
+  const now = loadBackgroundServices;
   return {
     preloadSignedIn: (owner) => {
       TodayPreload.shared.start(owner.userId);
@@ -96,31 +95,28 @@ export function defaultStartupServices(): StartupServices {
       TodayPreload.shared.clear();
       return HomeTodayCache.clear();
     },
-    // The link hub holds a link until its first listener, so the sign-on links may start once loaded,
-    // and on the sign-in road once its first screen is up (they load with the signed-in app); a clear
-    // asked for meanwhile waits on the same load and runs after the start, as it would have.
+    // The link hub starts now and holds every link until its first listener, so the sign-on links may
+    // start once their chunk is in, after the first screen; a clear asked for meanwhile waits on the
+    // same load and runs after the start, as it would have.
     startChatSsoLinks: () => {
-      const start = async () => (await chatSsoLinks()).start((listener) => appLinks().listen(listener));
-      void (setUpAfterFirstScreen ? afterFirstScreenPainted().then(start) : start()).catch(
-        swallowed("[Init] chat sign-on links"),
-      );
+      const links = appLinks();
+      const start = async () =>
+        (await settled()).ChatSsoLinks.instance.start((listener) => links.listen(listener));
+      void afterFirstScreenPainted().then(start).catch(swallowed("[Init] chat sign-on links"));
     },
-    chatSsoClear: async () => (await chatSsoLinks()).clear(),
-    chatUnreadClear: async () => (await loadSignedInApp()).ChatUnread.instance.clear(),
-    homeWidgetClear: async () => (await loadSignedInApp()).HomeWidgetSync.shared.clear(),
-    shiftActivityClear: async () => (await loadSignedInApp()).ShiftActivitySync.shared.clear(),
-    shiftActivityRefreshReport: async () =>
-      (await loadSignedInApp()).ShiftActivitySync.shared.refreshReport(),
-    geofenceStop: async () =>
-      (await (await loadSignedInApp()).loadAutoCheckInEngines()).GeofenceManager.instance.stop(),
-    wifiStop: async () =>
-      (await (await loadSignedInApp()).loadAutoCheckInEngines()).WifiCheckInManager.instance.stop(),
-    offlineQueueDispose: async () => (await loadSignedInApp()).OfflineQueueService.shared.dispose(),
-    startOfflineQueue: async () => (await loadSignedInApp()).startOfflineQueue(),
+    chatSsoClear: async () => (await now()).ChatSsoLinks.instance.clear(),
+    chatUnreadClear: async () => (await now()).ChatUnread.instance.clear(),
+    homeWidgetClear: async () => (await now()).HomeWidgetSync.shared.clear(),
+    shiftActivityClear: async () => (await now()).ShiftActivitySync.shared.clear(),
+    shiftActivityRefreshReport: async () => (await settled()).ShiftActivitySync.shared.refreshReport(),
+    geofenceStop: async () => (await (await now()).loadAutoCheckInEngines()).GeofenceManager.instance.stop(),
+    wifiStop: async () => (await (await now()).loadAutoCheckInEngines()).WifiCheckInManager.instance.stop(),
+    offlineQueueDispose: async () => (await now()).OfflineQueueService.shared.dispose(),
+    startOfflineQueue: async () => (await settled()).startOfflineQueue(),
     // These two run once a session is ready, never before the first screen: they load then.
     startAutoCheckIn: async (locations, signedIn, orgEnabled) =>
-      (await loadSignedInApp()).startAutoCheckInHeadless(locations, signedIn, orgEnabled),
-    uploadDeviceLogs: async () => (await loadSignedInApp()).DeviceLogUploader.shared.maybeUpload(),
+      (await settled()).startAutoCheckInHeadless(locations, signedIn, orgEnabled),
+    uploadDeviceLogs: async () => (await settled()).DeviceLogUploader.shared.maybeUpload(),
     syncPatchChannel: async (state) =>
       (await import("./services/patch_channel_service")).PatchChannelService.syncOnSessionReady(state),
     storeApiBaseUrl: () => preferences().setString(API_BASE_URL_KEY, AppConfig.apiBaseUrl),

@@ -1,4 +1,5 @@
 import { lifecycle } from "./platform/lifecycle";
+import { loadBackgroundServices } from "./services/background_services_chunk";
 import { loadOnce } from "./utils/load_once";
 import { swallowed } from "./utils/logger";
 import { whenIdle } from "./utils/when_idle";
@@ -21,11 +22,18 @@ export const loadSignedInApp: () => Promise<SignedInApp> = loadOnce(() =>
 );
 
 /**
- * Fetches the chunk once the current screen has been drawn and the page is idle, so the step from the
- * sign-in pages to the main screen does not wait for it. A failure here is left to the real load.
+ * Fetches the chunk, and the services' chunk behind it, once the current screen has been drawn and the
+ * page is idle, so the step from the sign-in pages to the main screen waits for neither. A failure here
+ * is left to the real load.
  */
 export function prefetchSignedInAppWhenIdle(): void {
   lifecycle().afterFrame(() =>
-    whenIdle(() => void loadSignedInApp().catch(swallowed("signed_in_chunk")), 3_000),
+    whenIdle(
+      () =>
+        void loadSignedInApp()
+          .then(() => whenIdle(() => void loadBackgroundServices().catch(swallowed("background chunk"))))
+          .catch(swallowed("signed_in_chunk")),
+      3_000,
+    ),
   );
 }

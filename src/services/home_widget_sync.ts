@@ -10,6 +10,7 @@ import { appLog } from "../utils/logger";
 import { ValueNotifier } from "../utils/value_notifier";
 import { inZone, startOfLocalMonth } from "../utils/zoned_time";
 import { NotificationService } from "./notification_service";
+import { personalLeaveSummary } from "./personal_leave_summary";
 
 export type WidgetSection = "today_v1" | "month_v1" | "leave_v1";
 
@@ -21,6 +22,8 @@ export interface HomeWidgetSyncDeps {
   now?: () => Date;
   /** The zone of midnights and month starts; the organisation's when absent. */
   timeZone?: string;
+  /** Where the leave summary goes; a notifier of its own when absent. */
+  leave?: ValueNotifier<MySpaceLeave | null>;
 }
 
 const SUMMARIES_FRESH_MS = 15 * 60 * 1000;
@@ -33,7 +36,7 @@ const SUMMARIES_FRESH_MS = 15 * 60 * 1000;
 export class HomeWidgetSync {
   static #shared: HomeWidgetSync | null = null;
   static get shared(): HomeWidgetSync {
-    HomeWidgetSync.#shared ??= new HomeWidgetSync();
+    HomeWidgetSync.#shared ??= new HomeWidgetSync({ leave: personalLeaveSummary });
     return HomeWidgetSync.#shared;
   }
 
@@ -42,8 +45,8 @@ export class HomeWidgetSync {
     HomeWidgetSync.#shared = next;
   }
 
-  /** The latest personal leave summary; the home tab's leave row listens to it. */
-  readonly leave = new ValueNotifier<MySpaceLeave | null>(null);
+  /** The latest personal leave summary; the shared sync's is the one the home tab's leave row shows. */
+  readonly leave: ValueNotifier<MySpaceLeave | null>;
 
   readonly #channel: () => WidgetsPort;
   readonly #now: () => Date;
@@ -55,6 +58,7 @@ export class HomeWidgetSync {
   #generation = 0;
 
   constructor(deps: HomeWidgetSyncDeps = {}) {
+    this.leave = deps.leave ?? new ValueNotifier<MySpaceLeave | null>(null);
     this.#channel = deps.channel ?? widgets;
     this.#now = deps.now ?? clockNow;
     const given = deps.timeZone;

@@ -193,6 +193,29 @@ describe("NotificationService.init", () => {
     await k.service.init();
     expect(k.posts).toHaveLength(1);
   });
+
+  // Start-up sets it up once the first screen has settled, and a home tab planning its day meanwhile
+  // asks too: the launch action must not run twice, nor a failed set-up be remembered.
+  it("runs one set-up for callers that come while it runs, and another after a failed one", async () => {
+    const k = kit();
+    await k.hostWrites({ locationId: "loc-1", latitude: OFFICE.latitude, longitude: OFFICE.longitude });
+    k.center.respond("CHECKIN_ACTION");
+    const initialize = vi.spyOn(k.local, "initialize");
+    await Promise.all([k.service.init(), k.service.init()]);
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(k.posts).toHaveLength(1);
+
+    const broken = kit();
+    let refusals = 1;
+    const real = broken.local.initialize.bind(broken.local);
+    broken.local.initialize = async (options) => {
+      if (refusals-- > 0) throw Object.assign(new Error("boom"), { code: "other" });
+      return real(options);
+    };
+    await expect(broken.service.init()).rejects.toThrow("boom");
+    await broken.service.init();
+    expect(broken.service.initialized).toBe(true);
+  });
 });
 
 describe("handleAction", () => {

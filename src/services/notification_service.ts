@@ -165,6 +165,7 @@ export class NotificationService {
   readonly #action: NotificationActionCheckIn;
 
   #initialized = false;
+  #initializing: Promise<void> | null = null;
   #timezonesReady = false;
   #organizationZone: string | null = null;
   #localZone = DEFAULT_TIMEZONE;
@@ -213,8 +214,29 @@ export class NotificationService {
 
   // ───────────────────────────── start-up and zone ─────────────────────────────
 
-  async init(): Promise<void> {
-    if (this.#initialized) return;
+  /**
+   * Channels, the response handler, the zone and a launch action. Callers that come while one set-up
+   * runs share it: start-up runs it, and a home tab planning reminders meanwhile waits for it.
+   */
+  init(): Promise<void> {
+    if (this.#initialized) return Promise.resolve();
+    if (!this.#initializing) {
+      const run = this.#init();
+      this.#initializing = run;
+      // A failed set-up is tried again by the next caller.
+      void run.then(
+        () => this.#settleInit(run),
+        () => this.#settleInit(run),
+      );
+    }
+    return this.#initializing;
+  }
+
+  #settleInit(run: Promise<void>): void {
+    if (this.#initializing === run) this.#initializing = null;
+  }
+
+  async #init(): Promise<void> {
     this.#timezonesReady = true;
     let stored: string | null = null;
     try {

@@ -6,6 +6,7 @@ import { type PreferencesPort, preferences } from "../platform/preferences";
 import { localIsoSeconds, parseDateTimeText } from "../utils/date_time_text";
 import { isDuplicatePunchError } from "../utils/duplicate_punch";
 import { appLog, logSwallowed, swallowed } from "../utils/logger";
+import { CHECK_IN_ENDPOINT } from "../utils/punch_body";
 import { SerialChain } from "../utils/serial_chain";
 import { decodeAccessTokenPayload } from "../utils/token_payload";
 import { ApiException, ApiService } from "./api_service";
@@ -17,7 +18,7 @@ import { OfflineQueueOwner } from "./offline_queue_owner";
 import { SingleFlight } from "./session_guard";
 
 export const OFFLINE_QUEUE_KEY = "offline_queue";
-export const CHECK_IN_ENDPOINT = "/attendance/check-in";
+export { CHECK_IN_ENDPOINT };
 /** Records per owner (user and organisation). The "50" of the log lines is this cap. */
 export const QUEUE_CAP = 50;
 export const QUEUE_TTL_MS = 24 * 60 * 60 * 1000;

@@ -8,13 +8,16 @@ import { appLog, logSwallowed } from "../utils/logger";
 import { SerialChain } from "../utils/serial_chain";
 import { resolveShiftActivity, type ShiftActivityContent } from "../utils/shift_live_activity";
 import { NotificationService } from "./notification_service";
+import {
+  channelShiftActivityPermission,
+  readName,
+  readShiftActivityPermission,
+  readShiftActivitySwitch,
+  SHIFT_ACTIVITY_ENABLED_KEY,
+  type ShiftActivityPermission,
+} from "./shift_activity_switch";
 
-export const ShiftActivityPermission = {
-  allowed: "allowed",
-  disabled: "disabled",
-  unsupported: "unsupported",
-} as const;
-export type ShiftActivityPermission = (typeof ShiftActivityPermission)[keyof typeof ShiftActivityPermission];
+export { ShiftActivityPermission } from "./shift_activity_switch";
 
 export const ShiftActivityRevive = {
   alive: "alive",
@@ -24,11 +27,6 @@ export const ShiftActivityRevive = {
   none: "none",
 } as const;
 export type ShiftActivityRevive = (typeof ShiftActivityRevive)[keyof typeof ShiftActivityRevive];
-
-/** A name the host sends that we do not know reads as the harmless answer. */
-function readName<T extends string>(value: unknown, known: Record<string, T>, fallback: T): T {
-  return typeof value === "string" && Object.hasOwn(known, value) ? known[value] : fallback;
-}
 
 /** The shift-progress local notification, which stands in for the shift item on a host without one. */
 export interface ShiftProgressNotifications {
@@ -62,12 +60,8 @@ export class AndroidShiftActivityPlatform implements ShiftActivityPlatform {
     }
   }
 
-  async permission() {
-    const answer = await this.#call(
-      (c) => c.status(),
-      () => "allowed",
-    );
-    return readName(answer, ShiftActivityPermission, "allowed");
+  permission() {
+    return channelShiftActivityPermission(this.channel);
   }
   async show(content: ShiftActivityContent) {
     const answer = await this.#call(
@@ -106,7 +100,7 @@ export class AndroidShiftActivityPlatform implements ShiftActivityPlatform {
   }
 }
 
-const KEY_ENABLED = "shift_progress_enabled";
+const KEY_ENABLED = SHIFT_ACTIVITY_ENABLED_KEY;
 const KEY_SHOWN = "shift_progress_shown";
 const KEY_SHOWN_STATE = "shift_progress_shown_state";
 const KEY_REPORTED = "shift_activity_reported";
@@ -185,22 +179,12 @@ export class ShiftActivitySync {
     });
   }
 
-  async isEnabled(): Promise<boolean> {
-    try {
-      return (await Prefs.getBool(KEY_ENABLED)) ?? true;
-    } catch (error) {
-      logSwallowed("shift_activity_sync", error);
-      return true;
-    }
+  isEnabled(): Promise<boolean> {
+    return readShiftActivitySwitch();
   }
 
-  async permission(): Promise<ShiftActivityPermission> {
-    try {
-      return await this.#platform.permission();
-    } catch (e) {
-      appLog.warn("[ShiftActivitySync] permission failed: ", e);
-      return "allowed";
-    }
+  permission(): Promise<ShiftActivityPermission> {
+    return readShiftActivityPermission(() => this.#platform.permission());
   }
 
   async openSettings(): Promise<void> {

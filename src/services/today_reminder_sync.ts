@@ -5,13 +5,10 @@ import { appLog, swallowed } from "../utils/logger";
 import { calculateSnapshotStatus } from "../utils/today_attendance_calculator";
 import { inZone } from "../utils/zoned_time";
 import { HomeWidgetSync } from "./home_widget_sync";
-import type { CheckInReminderOptions } from "./notification_reminders";
 import { NotificationService } from "./notification_service";
 import { SessionGuard } from "./session_guard";
 import { ShiftActivitySync } from "./shift_activity_sync";
-
-export type EndOfShiftPlanner = (end: Date | null, options: { checkedOut: boolean }) => Promise<void>;
-export type CheckInPlanner = (options: CheckInReminderOptions) => Promise<unknown>;
+import { syncTodayReminders } from "./today_reminder_plan";
 
 export interface TodayReminderSyncDeps {
   widget?: () => Pick<HomeWidgetSync, "publishToday" | "generation">;
@@ -68,24 +65,4 @@ export async function syncTodayRemindersAfterAutoCheckIn(
     appLog.warn("[TodayReminderSync] after auto check-in failed: ", e);
     await log?.log(`Сануулга шинэчилж чадсангүй: ${e}`).catch(swallowed("today_reminder_sync: log.log"));
   }
-}
-
-/**
- * After a load of today: re-plans the check-in reminders from the day's schedules and, when the day
- * has punches, the end-of-shift reminder; each step only while the session that loaded it holds.
- */
-export async function syncTodayReminders(
-  day: HomeTodaySnapshot,
-  checkedOut: boolean,
-  fetch: boolean,
-  sessionCheck: () => boolean,
-  onCheckedIn: EndOfShiftPlanner = (end, options) => NotificationService.shared.onCheckedIn(end, options),
-  scheduleReminders: CheckInPlanner = (options) =>
-    NotificationService.shared.scheduleCheckInReminders(options),
-  shiftEnd: Date | null = null,
-): Promise<void> {
-  if (!sessionCheck()) return;
-  const checkedIn = day.checkIns.length > 0;
-  await scheduleReminders({ schedule: day.schedules, alreadyCheckedIn: checkedIn, fetch });
-  if (checkedIn && sessionCheck()) await onCheckedIn(shiftEnd, { checkedOut });
 }

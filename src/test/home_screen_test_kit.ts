@@ -14,6 +14,9 @@ import { LocationAccess } from "../services/location_service";
 import type { EnqueueResult } from "../services/offline_queue_service";
 import { distanceMeters } from "../utils/geo_distance";
 import type { AppLifecycleState } from "../utils/resume_gate";
+// The tab loads its punch code after its first screen; loaded here, it is in hand at a test's first
+// tap as it is in an app that has been up a moment.
+import "../screens/home/home_punch_flow";
 
 type JsonMap = Record<string, unknown>;
 

@@ -4,7 +4,7 @@ import { provideSignedInServices } from "../services/signed_in_services";
 
 // The port is filled as the entry fills it: code that asks for the signed-in app's services gets the
 // real ones, loaded on first use.
-provideSignedInServices(() => import("../signed_in_app"));
+provideSignedInServices(() => import("../services/background_services"));
 
 // The same setup runs for `// @vitest-environment node` files: everything DOM-related is guarded.
 const hasDom = typeof window !== "undefined";

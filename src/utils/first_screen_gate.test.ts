@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   afterFirstScreen,
+  FIRST_SCREEN_SETTLE_MS,
   holdUntilFirstScreenUsable,
   markFirstScreenUsable,
   resetFirstScreenGateForTest,
+  whenFirstScreenSettled,
   whenFirstScreenUsable,
 } from "./first_screen_gate";
 
@@ -75,5 +77,31 @@ describe("the work a cold start holds for its first screen", () => {
     const now = vi.fn();
     afterFirstScreen(now);
     expect(now).toHaveBeenCalledTimes(1);
+  });
+
+  it("lets what runs behind the first screen wait until it has been up a while and the page is idle", async () => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "requestIdleCallback"],
+    });
+    holdUntilFirstScreenUsable(60_000);
+    const settled = vi.fn();
+    void whenFirstScreenSettled().then(settled);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(settled).not.toHaveBeenCalled();
+    markFirstScreenUsable();
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_SETTLE_MS);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(settled).toHaveBeenCalledTimes(1);
+    // Once settled, and wherever no cold start held the gate, it waits for nothing.
+    const later = vi.fn();
+    void whenFirstScreenSettled().then(later);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later).toHaveBeenCalledTimes(1);
+    resetFirstScreenGateForTest();
+    const unheld = vi.fn();
+    void whenFirstScreenSettled().then(unheld);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(unheld).toHaveBeenCalledTimes(1);
   });
 });

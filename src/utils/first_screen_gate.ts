@@ -1,3 +1,5 @@
+import { whenIdle } from "./when_idle";
+
 /**
  * Work a session starts once it is ready (engines, queue replay, push registration, log upload, the
  * version check) waits at a cold start until the first screen a person can use has been drawn, so it
@@ -8,7 +10,17 @@
 /** However the first screen goes, held work starts by then. */
 export const FIRST_SCREEN_GATE_FALLBACK_MS = 5_000;
 
+/**
+ * How long a cold start's first screen is left to itself before the services that only run behind it
+ * (reminders, push, the widget and shift item, the queue's replay, log upload) load: the moments after
+ * the home tab appears are when a person taps its punch button.
+ */
+export const FIRST_SCREEN_SETTLE_MS = 1_500;
+
 let held = false;
+/** Resolves once a held first screen has been up for the settle time and the page is idle. */
+let settled: Promise<void> | null = null;
+let settle: (() => void) | null = null;
 /** Held work is being started, one piece per task; what comes meanwhile waits its turn. */
 let starting = false;
 let waiting: (() => void)[] = [];
@@ -21,6 +33,9 @@ function open(): void {
   if (!held) return;
   held = false;
   starting = true;
+  const done = settle;
+  settle = null;
+  if (done) setTimeout(() => whenIdle(done), FIRST_SCREEN_SETTLE_MS);
   startNext();
 }
 
@@ -41,6 +56,9 @@ function startNext(): void {
 export function holdUntilFirstScreenUsable(fallbackMs: number = FIRST_SCREEN_GATE_FALLBACK_MS): void {
   if (held) return;
   held = true;
+  settled = new Promise((resolve) => {
+    settle = resolve;
+  });
   setTimeout(open, fallbackMs);
 }
 
@@ -89,7 +107,17 @@ export function whenFirstScreenUsable(): Promise<void> {
   return new Promise((resume) => waiting.push(resume));
 }
 
+/**
+ * Resolves once a cold start's first screen has been up for `FIRST_SCREEN_SETTLE_MS` and the page is
+ * next idle; at once where no cold start held the gate (tests, a later sign-in).
+ */
+export function whenFirstScreenSettled(): Promise<void> {
+  return settled ?? Promise.resolve();
+}
+
 export function resetFirstScreenGateForTest(): void {
+  settled = null;
+  settle = null;
   held = false;
   starting = false;
   waiting = [];

@@ -5,6 +5,9 @@
  * a manual punch sent at once.
  */
 
+/** Where every punch is sent, at once or from the queue. */
+export const CHECK_IN_ENDPOINT = "/attendance/check-in";
+
 export type PunchSource = "manual" | "geofence" | "geofence_state" | "geofence_exit" | "wifi" | "wifi_exit";
 
 export type PunchBody = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import type { DayPunch } from "../../models/day_punch";
 import type { TodayAttendanceStatus } from "../../models/today_attendance_status";
 import { isJsonMap, textOrEmpty } from "../../models/user_map";
-import { syncTodayReminders } from "../../services/today_reminder_sync";
+import { syncTodayReminders } from "../../services/today_reminder_plan";
 import { AnnouncementFeed } from "../../utils/announcement_model";
 import { HomeTodaySnapshot } from "../../utils/home_attendance_data";
 import { appLog } from "../../utils/logger";

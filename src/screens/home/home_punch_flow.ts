@@ -1,6 +1,5 @@
 import { isJsonMap } from "../../models/user_map";
 import type { LocationPermission } from "../../platform/simulated_device";
-import { CHECK_IN_ENDPOINT } from "../../services/offline_queue_service";
 import { EMPTY_WIFI_INFO, type WifiNetworkInfo } from "../../services/wifi_network_service";
 import { HomeTodaySnapshot } from "../../utils/home_attendance_data";
 import { homeCheckInRequiresWifi, homePunchTime } from "../../utils/location_rules";
@@ -12,7 +11,7 @@ import {
   manualPunchRefusal,
   newAttendanceCorrelationId,
 } from "../../utils/manual_punch";
-import { buildHomeCheckInPayload } from "../../utils/punch_body";
+import { buildHomeCheckInPayload, CHECK_IN_ENDPOINT } from "../../utils/punch_body";
 import { inZone } from "../../utils/zoned_time";
 import { homeCheckInCoordinates, needsFreshFix, positionFreshAt } from "./home_location_view";
 import { errorType, HomePunchFailure, keptForReplay, punchFailureKind } from "./home_punch_failure";

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import type { AuthProvider } from "../../providers/auth_provider";
 import { useNotifier } from "../../providers/use_notifier";
 import { HomeShortcutStore } from "../../services/home_shortcut_store";
-import { HomeWidgetSync } from "../../services/home_widget_sync";
+import { personalLeaveSummary } from "../../services/personal_leave_summary";
 import { afterFirstScreen } from "../../utils/first_screen_gate";
 import { autoCheckInPausedSubtitle, autoCheckInSubtitle, homeLeaveRow } from "../../utils/home_quick_rows";
 import { HomeQuickRows, type HomeShortcutTileData } from "../../widgets/home_quick_rows";
@@ -30,7 +30,7 @@ export function HomeQuickRowsBlock({
   store?: HomeShortcutStore;
 }) {
   useNotifier(store);
-  const leave = useNotifier(HomeWidgetSync.shared.leave, (l) => l.value);
+  const leave = useNotifier(personalLeaveSummary, (l) => l.value);
   // The duty row already leads to the roster.
   const excluded = state.value.duties.length > 0 ? DUTY_EXCLUDED : NONE_EXCLUDED;
   const userId = auth.user?.id == null ? "" : String(auth.user.id);

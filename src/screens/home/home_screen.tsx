@@ -6,16 +6,11 @@ import { useNotifier } from "../../providers/use_notifier";
 import type { Announcement } from "../../utils/announcement_model";
 import { buildPartialLeaveLabel } from "../../utils/attendance_day_status";
 import { homeHeaderDate } from "../../utils/home_status_presentation";
+import { swallowed } from "../../utils/logger";
 import { inZone } from "../../utils/zoned_time";
 import { AnnouncementCarousel } from "../../widgets/announcement_carousel";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { ChatLaunchButton } from "../../widgets/chat_launch_button";
-import {
-  confirmDeviceResetRequest,
-  confirmOpenLocationSettings,
-  showForegroundLocationDisclosure,
-  showHomeGeoPromptSheet,
-} from "../../widgets/home_dialogs";
 import { HomeLocationLine } from "../../widgets/home_location_line";
 import { HomeStatusCard } from "../../widgets/home_status_card";
 import { NotificationBell } from "../../widgets/notification_bell";
@@ -37,6 +32,8 @@ import {
 import { homeStatusCardModel } from "./home_status_card_model";
 import { TodayDetailOpener } from "./home_today_detail";
 import "./home_screen.css";
+
+const homeDialogs = () => import("../../widgets/home_dialogs");
 
 export type { HomeScreenState, RequestKind };
 
@@ -72,14 +69,21 @@ export function HomeScreen(props: HomeScreenProps) {
       else if (kind === "error") snack.showError(message);
       else snack.showInfo(message);
     },
-    showForegroundDisclosure: showForegroundLocationDisclosure,
-    confirmOpenLocationSettings,
-    confirmDeviceResetRequest,
+    // The tab's dialogs and sheets are shown on a tap or a rare state only: they load then.
+    showForegroundDisclosure: async () => (await homeDialogs()).showForegroundLocationDisclosure(),
+    confirmOpenLocationSettings: async () => (await homeDialogs()).confirmOpenLocationSettings(),
+    confirmDeviceResetRequest: async () => (await homeDialogs()).confirmDeviceResetRequest(),
     // Opened by a tap on the location line only: the sheet loads then.
     showLocationSheet: async (data, onPermission, onSelect) =>
       (await import("../../widgets/home_location_sheet")).showHomeLocationSheet(data, onPermission, onSelect),
     scrollToTopOrRefresh: () => zvScrollToTopOrRefresh(content, refreshKey),
-    showGeoPromptSheet: showHomeGeoPromptSheet,
+    showGeoPromptSheet: (locationName) => {
+      const shown = homeDialogs().then((d) => d.showHomeGeoPromptSheet(locationName));
+      return {
+        answer: shown.then((sheet) => sheet.answer),
+        close: () => void shown.then((sheet) => sheet.close()).catch(swallowed("home: geo prompt close")),
+      };
+    },
   };
   const [state] = useState(() => new HomeScreenState(props.deps ?? defaultHomeScreenDeps(auth), callbacks));
   state.attach(callbacks, ui);

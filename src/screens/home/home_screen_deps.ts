@@ -10,40 +10,105 @@ import { ApiService } from "../../services/api_service";
 import { onUnclaimedAttendanceChanged } from "../../services/attendance_changed";
 import { listenWhenEnginesLoaded } from "../../services/auto_check_in_engines";
 import { readAutoCheckInSwitch } from "../../services/auto_check_in_switch";
+import {
+  backgroundServicesIfLoaded,
+  backgroundServicesWhenSettled,
+  loadBackgroundServices,
+} from "../../services/background_services_chunk";
 import { AttendanceDebugLog } from "../../services/debug_log";
 import { DeviceIdentityService } from "../../services/device_identity_service";
 import { HomeShortcutStore } from "../../services/home_shortcut_store";
 import { HomeTodayCache } from "../../services/home_today_cache";
-import { HomeWidgetSync } from "../../services/home_widget_sync";
 import { LocationService } from "../../services/location_service";
-import { NotificationService } from "../../services/notification_service";
-import { OfflineQueueService } from "../../services/offline_queue_service";
-import { ShiftActivitySync } from "../../services/shift_activity_sync";
+import { readShiftActivityPermission, readShiftActivitySwitch } from "../../services/shift_activity_switch";
 import { TodayPreload } from "../../services/today_preload";
 import { WifiNetworkService } from "../../services/wifi_network_service";
+import { afterFirstScreen } from "../../utils/first_screen_gate";
+import { swallowed } from "../../utils/logger";
+import { whenIdle } from "../../utils/when_idle";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
-import { showZvActionSheet } from "../../widgets/zv/zv_sheet";
 import { availableShortcutIds, homeShortcutDef, openHomeShortcutEditor } from "../home_shortcut_catalog";
 import type { HomeQuickRowsDeps } from "./home_quick_rows_actions";
+import { PUNCH_CODE_WAIT_MS } from "./home_screen_ports";
 import type { HomeScreenDeps } from "./home_screen_state";
+
+const settled = backgroundServicesWhenSettled;
+
+/**
+ * The notification service, set up: start-up sets it up once the first screen has settled, and a day
+ * planned before that would find it without its zone and channels and plan nothing.
+ */
+async function notifications() {
+  const service = (await settled()).NotificationService.shared;
+  await service.init();
+  return service;
+}
+
+/**
+ * The punch is stored before its send: the queue's code comes in the first idle moment after the
+ * first screen, with the punch's own, so a tap made offline finds both in hand, and at once for a
+ * punch made sooner. The other services behind the tab (reminders, the widget, the shift item) load
+ * once the first screen has settled; a generation read before then is the one they start from.
+ */
+function backgroundDeps(): Pick<
+  HomeScreenDeps,
+  "offlineQueue" | "widgetSync" | "shiftActivity" | "notifications"
+> {
+  const queue = async () => (await import("../../services/offline_queue_service")).OfflineQueueService.shared;
+  afterFirstScreen(() =>
+    whenIdle(() => void queue().catch(swallowed("home: queue code")), PUNCH_CODE_WAIT_MS),
+  );
+  const widget = async () => (await settled()).HomeWidgetSync.shared;
+  const shift = async () => (await settled()).ShiftActivitySync.shared;
+  return {
+    offlineQueue: {
+      stage: async (body, eventTime) => (await queue()).stage(body, eventTime),
+      release: async (id) => (await queue()).release(id),
+      complete: async (id) => (await queue()).complete(id),
+      enqueueWithReason: async (body, options) => (await queue()).enqueueWithReason(body, options),
+    },
+    widgetSync: {
+      get generation() {
+        return backgroundServicesIfLoaded()?.HomeWidgetSync.shared.generation ?? 0;
+      },
+      publishToday: async (day, options) => (await widget()).publishToday(day, options),
+      refreshSummaries: async (get, force) => (await widget()).refreshSummaries(get, force),
+      forgetSentSections: () => {
+        void widget()
+          .then((w) => w.forgetSentSections())
+          .catch(swallowed("home: widget sections"));
+      },
+    },
+    shiftActivity: {
+      get generation() {
+        return backgroundServicesIfLoaded()?.ShiftActivitySync.shared.generation ?? 0;
+      },
+      sync: async (day, options) => (await shift()).sync(day, options),
+      isEnabled: readShiftActivitySwitch,
+      permission: () => readShiftActivityPermission(),
+    },
+    notifications: {
+      onCheckedIn: async (end, options) => (await notifications()).onCheckedIn(end, options),
+      scheduleCheckInReminders: async (options) => (await notifications()).scheduleCheckInReminders(options),
+      scheduleGeoPromptReminder: async (name) => (await notifications()).scheduleGeoPromptReminder(name),
+    },
+  };
+}
 
 /** The shared services behind the home tab. */
 export function defaultHomeScreenDeps(auth: AuthProvider): HomeScreenDeps {
   const life = lifecycle();
   return {
+    ...backgroundDeps(),
     api: ApiService.shared,
     locationService: LocationService.shared,
     wifiService: WifiNetworkService.shared,
-    offlineQueue: OfflineQueueService.shared,
     deviceIdentity: DeviceIdentityService.instance,
     attendanceLog: AttendanceDebugLog.instance,
     connectivity: () => connectivity().status(),
     locationPermission: () => geolocation().checkPermission(),
     openAppSettings: () => appSettings().open(),
     session: auth,
-    widgetSync: HomeWidgetSync.shared,
-    shiftActivity: ShiftActivitySync.shared,
-    notifications: NotificationService.shared,
     // The first load reads the switch alone, without the engines, which load after the first screen
     // and alone change the switch. A punch is announced by them once they are plugged in, and by the
     // queue's replay before that.
@@ -80,12 +145,15 @@ export function defaultHomeScreenDeps(auth: AuthProvider): HomeScreenDeps {
 export function defaultQuickRowsDeps(auth: AuthProvider): HomeQuickRowsDeps {
   const store = () => HomeShortcutStore.shared;
   return {
-    showActionSheet: (actions, options) => showZvActionSheet(actions, options),
+    // A long press opens it: the sheets load then.
+    showActionSheet: async (actions, options) =>
+      (await import("../../widgets/zv/zv_sheet")).showZvActionSheet(actions, options),
     openAppSettings: () => appSettings().open(),
     // The switch's settings drive the engines, which load with them.
     disableAutoCheckIn: async () =>
       new (await import("../../services/auto_check_in_settings")).AutoCheckInSettings().disable(),
-    setShiftActivityEnabled: (on) => ShiftActivitySync.shared.setEnabled(on),
+    setShiftActivityEnabled: async (on) =>
+      (await loadBackgroundServices()).ShiftActivitySync.shared.setEnabled(on),
     toastInfo: (message) => SnackbarX.showInfo(message),
     shortcutTitle: (id) => homeShortcutDef(id)?.title ?? "",
     isPinned: (id) => store().prefs.pinned.includes(id),

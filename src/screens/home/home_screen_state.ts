@@ -2,10 +2,14 @@ import type { HomeLocationSheetData } from "../../models/home_location_sheet_dat
 import type { OfficeLocation } from "../../models/office_location";
 import { SessionGuard } from "../../services/session_guard";
 import { ymd } from "../../utils/date_format";
+import { afterFirstScreen } from "../../utils/first_screen_gate";
 import type { CheckInCoordinates } from "../../utils/location_rules";
 import type { LocationStatus } from "../../utils/location_status";
+import { appLog, swallowed } from "../../utils/logger";
+import { MSG_UNEXPECTED } from "../../utils/manual_punch";
 import type { AppLifecycleState } from "../../utils/resume_gate";
 import type { ValueNotifier } from "../../utils/value_notifier";
+import { whenIdle } from "../../utils/when_idle";
 import { DEFAULT_ATTENDANCE_ZONE, inZone, knownZoneOr } from "../../utils/zoned_time";
 import { type HomeClockHost, HomeDayClock } from "./home_day_clock";
 import { type HomeDayHost, HomeDaySources } from "./home_day_sources";
@@ -25,21 +29,21 @@ import {
   positionFreshAt,
   shownLocation,
 } from "./home_location_view";
-import { HomePunchFlow, type HomePunchHost } from "./home_punch_flow";
+import type { HomePunchFlow, HomePunchHost } from "./home_punch_flow";
 import { HomeQuickRowsActions } from "./home_quick_rows_actions";
-import type {
-  HomeScreenCallbacks,
-  HomeScreenDeps,
-  HomeScreenUi,
-  HomeSession,
-  ToastKind,
+import {
+  type HomeScreenCallbacks,
+  type HomeScreenDeps,
+  type HomeScreenUi,
+  type HomeSession,
+  PUNCH_CODE_WAIT_MS,
+  type ToastKind,
 } from "./home_screen_ports";
 import { initialHomeState } from "./home_state";
 import { HomeStateHolder } from "./home_state_holder";
 
 export { POSITION_REFRESH_MS } from "./home_device_context";
 export { FRESH_FIX_MS } from "./home_location_view";
-export { CHECK_IN_SOUNDS, COOLDOWN_MS } from "./home_punch_flow";
 export type {
   HomeScreenCallbacks,
   HomeScreenDeps,
@@ -86,7 +90,8 @@ export class HomeScreenState extends HomeStateHolder {
   readonly #geoPrompt: HomeGeoPrompt;
   readonly #day: HomeDaySources;
   readonly #device: HomeDeviceContext;
-  readonly #punch: HomePunchFlow;
+  /** The punch's code, loaded after the first screen or at the first punch, whichever comes first. */
+  #punch: Promise<HomePunchFlow> | null = null;
   readonly #sheet: HomeLocationSheetFlow;
   /** What the location sheet shows; follows every change while the sheet is open. */
   readonly locationSheetData: ValueNotifier<HomeLocationSheetData | null>;
@@ -101,7 +106,6 @@ export class HomeScreenState extends HomeStateHolder {
     this.#clock = new HomeDayClock(this.#collaboratorHost(), deps);
     this.#day = new HomeDaySources(this.#collaboratorHost(), deps);
     this.#device = new HomeDeviceContext(this.#collaboratorHost(), deps);
-    this.#punch = new HomePunchFlow(this.#collaboratorHost(), deps);
     this.#sheet = new HomeLocationSheetFlow(this.#collaboratorHost(), deps, this.#device);
     this.locationSheetData = this.#sheet.data;
     this.#geoPrompt = new HomeGeoPrompt(homeGeoPromptHost(this.#collaboratorHost(), deps));
@@ -147,7 +151,7 @@ export class HomeScreenState extends HomeStateHolder {
       deniedForGood: (permission) => self.#device.deniedForGood(permission),
       loadData: () => self.loadData(),
       reload: () => self.reload(),
-      performCheckIn: () => self.#punch.perform(),
+      performCheckIn: () => self.performCheckIn(),
       sessionCheck: () => self.#sessionCheck(),
       applyPunchDay: (day) => self.#day.apply(day, "punch"),
       publishTodaySurfaces: (day, w, sh) => self.#day.publish(day, w, sh),
@@ -200,6 +204,9 @@ export class HomeScreenState extends HomeStateHolder {
     }
     this.#clock.start();
     this.#device.startPositionTracking();
+    afterFirstScreen(() =>
+      whenIdle(() => void this.#punchFlow().catch(swallowed("home: punch code")), PUNCH_CODE_WAIT_MS),
+    );
   }
 
   unmount(): void {
@@ -274,7 +281,32 @@ export class HomeScreenState extends HomeStateHolder {
   }
 
   performCheckIn(): Promise<void> {
-    return this.#punch.perform();
+    return this.#punchFlow().then(
+      (punch) => punch.perform(),
+      (e) => {
+        // Only code that never arrived ends here: nothing was stored or sent, so the person is told
+        // to tap again rather than shown a punch in flight.
+        appLog.log("[HomeScreen] punch code not loaded: ", e);
+        this.#toast(MSG_UNEXPECTED, "error");
+      },
+    );
+  }
+
+  /**
+   * The manual punch is the one thing the tab does on a tap, so it is the tab's own code that waits
+   * for that tap: it loads once the first screen is up and the page is idle, or at the first punch.
+   */
+  #punchFlow(): Promise<HomePunchFlow> {
+    if (!this.#punch) {
+      const load = import("./home_punch_flow").then(
+        (m) => new m.HomePunchFlow(this.#collaboratorHost(), this.#deps),
+      );
+      this.#punch = load;
+      load.catch(() => {
+        if (this.#punch === load) this.#punch = null;
+      });
+    }
+    return this.#punch;
   }
 
   /** Pull to refresh: also forces the widget's leave and month sections. */

@@ -8,28 +8,38 @@ import type { NotificationProvider } from "../../providers/notification_provider
 import { ApiService } from "../../services/api_service";
 import { autoCheckInEnginesIfLoaded, loadAutoCheckInEngines } from "../../services/auto_check_in_engines";
 import { readAutoCheckInSwitch } from "../../services/auto_check_in_switch";
-import { ChatSsoLinks, type ChatSsoRequest } from "../../services/chat_sso_links";
+import {
+  backgroundServicesIfLoaded,
+  backgroundServicesWhenSettled,
+} from "../../services/background_services_chunk";
+import type { ChatSsoRequest } from "../../services/chat_sso_links";
 import { GeofenceDebugLog } from "../../services/debug_log";
-import { DeviceLogUploader } from "../../services/device_log_uploader";
-import { type DroppedPunch, DroppedPunchLog } from "../../services/dropped_punch_log";
-import { FcmService } from "../../services/fcm_service";
-import { NotificationService } from "../../services/notification_service";
-import { OfflineQueueService } from "../../services/offline_queue_service";
-import { startOfflineQueue } from "../../services/offline_queue_starter";
+import type { DroppedPunch } from "../../services/dropped_punch_log";
+import type { FcmService } from "../../services/fcm_service";
 import { apiPath } from "../../utils/api_path";
-import { recordedPunchTimes, uncoveredDroppedPunches } from "../../utils/dropped_punch_notice";
-import { whenFirstScreenUsable } from "../../utils/first_screen_gate";
+import { LateNotifier } from "../../utils/late_notifier";
+import { swallowed } from "../../utils/logger";
 import type { PushDestination } from "../../utils/push_route";
 import { isRootShown } from "../../widgets/page_stack";
 import type { MainScreenDeps } from "./main_screen_controller";
 
 /**
- * The engines, once the first screen is up: the controller starts or stops them after its first
- * frame, and their chunk is not to compete with the home tab's first draw.
+ * The services behind the main screen (push, reminders, the queue's replay, log upload) and the
+ * engines load once a cold start's first screen has settled: the controller starts them after its
+ * first frame, and their chunks are not to compete with the home tab's first moments.
  */
+const settled = backgroundServicesWhenSettled;
+
 async function engines() {
-  await whenFirstScreenUsable();
+  await settled();
   return loadAutoCheckInEngines();
+}
+
+/** Hands a push handler over once the push service is in; handlers set meanwhile keep their order. */
+function setPushHandler(set: (push: FcmService) => void) {
+  void settled()
+    .then((m) => set(m.FcmService.shared))
+    .catch(swallowed("main: push handler"));
 }
 
 /** The shared services behind the main screen. */
@@ -38,16 +48,18 @@ export function defaultMainScreenDeps(
   inbox: NotificationProvider,
   openPage: (destination: PushDestination, item: NotificationItem | null) => Promise<void>,
 ): MainScreenDeps<DroppedPunch, ChatSsoRequest> {
-  const push = FcmService.shared;
-  const chat = ChatSsoLinks.instance;
-  const dropped = DroppedPunchLog.shared;
+  const dropped = async () => (await settled()).DroppedPunchLog.shared;
   return {
     session: auth,
     notifications: inbox,
     lifecycle: lifecycle(),
     connectivity: connectivity(),
-    startOfflineQueue,
-    processOfflineQueue: () => OfflineQueueService.shared.processQueue(),
+    startOfflineQueue: () => {
+      void settled()
+        .then((m) => m.startOfflineQueue())
+        .catch(swallowed("main: offline queue start"));
+    },
+    processOfflineQueue: async () => (await settled()).OfflineQueueService.shared.processQueue(),
     // An engine that has not loaded has never run.
     geofence: {
       get isRunning() {
@@ -67,37 +79,48 @@ export function defaultMainScreenDeps(
     locationPermission: () => geolocation().checkPermission(),
     geofenceLog: GeofenceDebugLog.instance,
     push: {
-      setTapHandler: (handler) => {
-        push.onNotificationTapped = handler;
-      },
-      setForegroundHandler: (handler) => {
-        push.onForegroundMessage = handler;
-      },
+      setTapHandler: (handler) =>
+        setPushHandler((push) => {
+          push.onNotificationTapped = handler;
+        }),
+      setForegroundHandler: (handler) =>
+        setPushHandler((push) => {
+          push.onForegroundMessage = handler;
+        }),
     },
     reminders: {
-      processPendingOnResume: () => NotificationService.processPendingOnResume(),
-      syncMeetingRemindersIfStale: () => NotificationService.shared.syncMeetingRemindersIfStale(),
-      syncDutyRemindersIfStale: () => NotificationService.shared.syncDutyRemindersIfStale(),
+      processPendingOnResume: async () => (await settled()).NotificationService.processPendingOnResume(),
+      syncMeetingRemindersIfStale: async () =>
+        (await settled()).NotificationService.shared.syncMeetingRemindersIfStale(),
+      syncDutyRemindersIfStale: async () =>
+        (await settled()).NotificationService.shared.syncDutyRemindersIfStale(),
     },
-    uploadDeviceLogs: () => DeviceLogUploader.shared.maybeUpload(),
+    uploadDeviceLogs: async () => (await settled()).DeviceLogUploader.shared.maybeUpload(),
     // The offer follows a password sign-in only: its sheet loads when there is one to make.
     offerBiometricLogin: async (isShown) =>
       (await import("../../widgets/biometric_login_ui")).maybeOfferBiometricLogin(auth, { isShown }),
+    // The dropped-punch log and the chat sign-on links load with the services: nothing is recorded
+    // or launched before they are in, and the screen listens from its first frame all the same.
     droppedPunches: {
-      changes: dropped.revision,
-      unseenFor: (userId, organizationId) => dropped.unseenFor(userId, organizationId),
-      markSeen: (ids) => dropped.markSeen(ids),
-      uncovered: (records) =>
-        uncoveredDroppedPunches(records, async (day) =>
-          recordedPunchTimes(await ApiService.shared.get(apiPath`/attendance/by-date?date=${day}`)),
-        ),
+      changes: new LateNotifier(async () => (await dropped()).revision, 0),
+      unseenFor: async (userId, organizationId) => (await dropped()).unseenFor(userId, organizationId),
+      markSeen: async (ids) => (await dropped()).markSeen(ids),
+      uncovered: async (records) => {
+        const notice = await import("../../utils/dropped_punch_notice");
+        return notice.uncoveredDroppedPunches(records, async (day) =>
+          notice.recordedPunchTimes(await ApiService.shared.get(apiPath`/attendance/by-date?date=${day}`)),
+        );
+      },
       // The notice is rare: its sheet loads when first needed.
       show: async (records) =>
         (await import("../../widgets/dropped_punch_sheet")).showDroppedPunchSheet(records),
     },
     chat: {
-      pending: chat.pending,
-      take: (now) => chat.take(now),
+      pending: new LateNotifier<ChatSsoRequest | null>(
+        async () => (await settled()).ChatSsoLinks.instance.pending,
+        null,
+      ),
+      take: (now) => backgroundServicesIfLoaded()?.ChatSsoLinks.instance.take(now) ?? null,
       showSheet: async (request, user) =>
         (await import("../../widgets/chat_sso_sheet")).showChatSsoSheet(request, user),
     },
