@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
-import { presetPhone } from "./session";
+import { presetPhone, servicesUp } from "./session";
 
 type Sim = {
   clipboard: { text(): string | null };
@@ -52,6 +52,8 @@ test("u-3: who they are, a refresh each time the menu is shown, and an organisat
   await expect(identity).toContainText("Зарвело Демо ХХК");
   await expect(page.getByTestId("profile-leave-chip")).toHaveText("12.5 өдөр үлдсэн");
 
+  // The home's widget sections load the balance too, once the first screen has settled.
+  await servicesUp(page);
   await page.waitForTimeout(500);
   const before = await balanceLoads(backend);
   // The history tab loads no balance of its own: a new load comes from the menu being shown again.

@@ -22,16 +22,21 @@ export const loadSignedInApp: () => Promise<SignedInApp> = loadOnce(() =>
 );
 
 /**
- * Fetches the chunk, and the services' chunk behind it, once the current screen has been drawn and the
- * page is idle, so the step from the sign-in pages to the main screen waits for neither. A failure here
- * is left to the real load.
+ * Fetches the chunk, and the services' and the punch's code behind it, once the current screen has
+ * been drawn and the page is idle, so the step from the sign-in pages to the main screen waits for
+ * none of them. A failure here is left to the real load.
  */
 export function prefetchSignedInAppWhenIdle(): void {
   lifecycle().afterFrame(() =>
     whenIdle(
       () =>
         void loadSignedInApp()
-          .then(() => whenIdle(() => void loadBackgroundServices().catch(swallowed("background chunk"))))
+          .then(() =>
+            whenIdle(() => {
+              void loadBackgroundServices().catch(swallowed("background chunk"));
+              void import("./screens/home/home_punch_flow").catch(swallowed("punch code"));
+            }),
+          )
           .catch(swallowed("signed_in_chunk")),
       3_000,
     ),

@@ -25,11 +25,9 @@ import { TodayPreload } from "../../services/today_preload";
 import { WifiNetworkService } from "../../services/wifi_network_service";
 import { afterFirstScreen } from "../../utils/first_screen_gate";
 import { swallowed } from "../../utils/logger";
-import { whenIdle } from "../../utils/when_idle";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { availableShortcutIds, homeShortcutDef, openHomeShortcutEditor } from "../home_shortcut_catalog";
 import type { HomeQuickRowsDeps } from "./home_quick_rows_actions";
-import { PUNCH_CODE_WAIT_MS } from "./home_screen_ports";
 import type { HomeScreenDeps } from "./home_screen_state";
 
 const settled = backgroundServicesWhenSettled;
@@ -45,9 +43,9 @@ async function notifications() {
 }
 
 /**
- * The punch is stored before its send: the queue's code comes in the first idle moment after the
- * first screen, with the punch's own, so a tap made offline finds both in hand, and at once for a
- * punch made sooner. The other services behind the tab (reminders, the widget, the shift item) load
+ * The punch is stored before its send: the queue's code is asked for as soon as the first screen is
+ * out, with the punch's own, so a tap made offline finds both in hand, and at once for a punch made
+ * sooner. The other services behind the tab (reminders, the widget, the shift item) load
  * once the first screen has settled; a generation read before then is the one they start from.
  */
 function backgroundDeps(): Pick<
@@ -55,9 +53,7 @@ function backgroundDeps(): Pick<
   "offlineQueue" | "widgetSync" | "shiftActivity" | "notifications"
 > {
   const queue = async () => (await import("../../services/offline_queue_service")).OfflineQueueService.shared;
-  afterFirstScreen(() =>
-    whenIdle(() => void queue().catch(swallowed("home: queue code")), PUNCH_CODE_WAIT_MS),
-  );
+  afterFirstScreen(() => void queue().catch(swallowed("home: queue code")));
   const widget = async () => (await settled()).HomeWidgetSync.shared;
   const shift = async () => (await settled()).ShiftActivitySync.shared;
   return {

@@ -20,9 +20,6 @@ import type { HomeEvent, HomeState } from "./home_state";
 // What the home tab is handed: the main screen's callbacks, the view's overlays and the services.
 
 export type RequestKind = "attendance" | "leave";
-
-/** The punch's code is asked for within this of the first screen, idle or not: a tap may come then. */
-export const PUNCH_CODE_WAIT_MS = 300;
 export type ToastKind = "success" | "error" | "info";
 type JsonMap = Record<string, unknown>;
 

@@ -9,7 +9,6 @@ import { appLog, swallowed } from "../../utils/logger";
 import { MSG_UNEXPECTED } from "../../utils/manual_punch";
 import type { AppLifecycleState } from "../../utils/resume_gate";
 import type { ValueNotifier } from "../../utils/value_notifier";
-import { whenIdle } from "../../utils/when_idle";
 import { DEFAULT_ATTENDANCE_ZONE, inZone, knownZoneOr } from "../../utils/zoned_time";
 import { type HomeClockHost, HomeDayClock } from "./home_day_clock";
 import { type HomeDayHost, HomeDaySources } from "./home_day_sources";
@@ -31,13 +30,12 @@ import {
 } from "./home_location_view";
 import type { HomePunchFlow, HomePunchHost } from "./home_punch_flow";
 import { HomeQuickRowsActions } from "./home_quick_rows_actions";
-import {
-  type HomeScreenCallbacks,
-  type HomeScreenDeps,
-  type HomeScreenUi,
-  type HomeSession,
-  PUNCH_CODE_WAIT_MS,
-  type ToastKind,
+import type {
+  HomeScreenCallbacks,
+  HomeScreenDeps,
+  HomeScreenUi,
+  HomeSession,
+  ToastKind,
 } from "./home_screen_ports";
 import { initialHomeState } from "./home_state";
 import { HomeStateHolder } from "./home_state_holder";
@@ -204,9 +202,7 @@ export class HomeScreenState extends HomeStateHolder {
     }
     this.#clock.start();
     this.#device.startPositionTracking();
-    afterFirstScreen(() =>
-      whenIdle(() => void this.#punchFlow().catch(swallowed("home: punch code")), PUNCH_CODE_WAIT_MS),
-    );
+    afterFirstScreen(() => void this.#punchFlow().catch(swallowed("home: punch code")));
   }
 
   unmount(): void {
@@ -293,8 +289,9 @@ export class HomeScreenState extends HomeStateHolder {
   }
 
   /**
-   * The manual punch is the one thing the tab does on a tap, so it is the tab's own code that waits
-   * for that tap: it loads once the first screen is up and the page is idle, or at the first punch.
+   * The manual punch is the one thing the tab does on a tap, and no first frame draws with its code: it
+   * is asked for as soon as the first screen is out (a tap made offline then finds it in hand), or at
+   * the first punch.
    */
   #punchFlow(): Promise<HomePunchFlow> {
     if (!this.#punch) {
