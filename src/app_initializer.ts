@@ -14,7 +14,7 @@ import {
 import { provideSignedInServices } from "./services/signed_in_services";
 import { TodayPreload } from "./services/today_preload";
 import { loadSignedInApp } from "./signed_in_chunk";
-import { whenFirstScreenUsable } from "./utils/first_screen_gate";
+import { whenFirstScreenSettled } from "./utils/first_screen_gate";
 import { appLog, swallowed } from "./utils/logger";
 
 // The session, the queue's owner and the notification callers reach the signed-in app's services
@@ -151,8 +151,8 @@ export function registerSessionHooks(
   const downloadsClear = s.downloadsClear;
   if (downloadsClear) {
     // A document another user opened never stays on the phone for the next one. At a cold start the
-    // folder is emptied once the first screen is up: its plugins are not fetched in that screen's way.
-    void whenFirstScreenUsable().then(downloadsClear).catch(swallowed("[Init] downloads clear"));
+    // folder is emptied once the first screen has settled: its plugins are not fetched in its way.
+    void whenFirstScreenSettled().then(downloadsClear).catch(swallowed("[Init] downloads clear"));
     auth.addLogoutHandler(downloadsClear);
   }
   auth.addSessionReadyHandler(() => {

@@ -207,6 +207,11 @@ export class BiometricLogin {
    * is the signed-in user's phone, so a credential left from an earlier sign-in on this phone is
    * never offered to someone else.
    */
+  /** Whether an offer can be pending at all: only a password sign-in of this run leaves one. */
+  get mayOffer(): boolean {
+    return this.#pending !== null;
+  }
+
   async pendingOffer(sessionPhone: string | null | undefined): Promise<BiometricOffer | null> {
     const pending = this.#pending;
     if (!pending || normalizeBiometricPhone(sessionPhone) !== pending.phone) return null;

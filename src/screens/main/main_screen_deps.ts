@@ -12,6 +12,7 @@ import {
   backgroundServicesIfLoaded,
   backgroundServicesWhenSettled,
 } from "../../services/background_services_chunk";
+import { BiometricLogin } from "../../services/biometric_login";
 import type { ChatSsoRequest } from "../../services/chat_sso_links";
 import { GeofenceDebugLog } from "../../services/debug_log";
 import type { DroppedPunch } from "../../services/dropped_punch_log";
@@ -96,9 +97,11 @@ export function defaultMainScreenDeps(
         (await settled()).NotificationService.shared.syncDutyRemindersIfStale(),
     },
     uploadDeviceLogs: async () => (await settled()).DeviceLogUploader.shared.maybeUpload(),
-    // The offer follows a password sign-in only: its sheet loads when there is one to make.
-    offerBiometricLogin: async (isShown) =>
-      (await import("../../widgets/biometric_login_ui")).maybeOfferBiometricLogin(auth, { isShown }),
+    // The offer follows a password sign-in only: its sheet loads when there may be one to make.
+    offerBiometricLogin: async (isShown) => {
+      if (!BiometricLogin._instance.mayOffer) return;
+      await (await import("../../widgets/biometric_login_ui")).maybeOfferBiometricLogin(auth, { isShown });
+    },
     // The dropped-punch log and the chat sign-on links load with the services: nothing is recorded
     // or launched before they are in, and the screen listens from its first frame all the same.
     droppedPunches: {
