@@ -25,8 +25,16 @@ function scriptsFrom(page) {
     const path = new URL(req.url()).pathname;
     if (path.startsWith("/assets/")) files.add(path.slice(1));
   });
+  let last = Date.now();
+  page.on("request", (req) => {
+    if (req.resourceType() === "script") last = Date.now();
+  });
   return {
     reset: () => files.clear(),
+    /** Resolves once no script has been asked for in `ms`. */
+    quiet: async (ms) => {
+      while (Date.now() - last < ms) await new Promise((resume) => setTimeout(resume, 100));
+    },
     bytes: () =>
       [...files].reduce((sum, f) => sum + gzipSync(readFileSync(join(OUT, f)), { level: 9 }).length, 0),
   };
@@ -50,7 +58,10 @@ export async function menuTabBenchmarks() {
       const scripts = scriptsFrom(page);
       await page.goto(`${url}/`);
       await page.waitForSelector('[data-testid="home-status-card"]', { timeout: 60_000 });
-      await page.waitForLoadState("networkidle");
+      // The services behind the screens and the other tabs come once the first screen has settled,
+      // whatever is opened: the figures are of what the menu and the sheet fetch themselves.
+      await page.waitForFunction(() => !!window.__zvSim?.push, null, { timeout: 60_000 });
+      await scripts.quiet(1_000);
       scripts.reset();
       const t0 = await page.evaluate(() => performance.now());
       await page.tap('[data-testid="zv-tab-4"]');

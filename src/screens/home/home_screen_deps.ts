@@ -45,8 +45,8 @@ async function notifications() {
 /**
  * The punch is stored before its send: the queue's code is asked for as soon as the first screen is
  * out, with the punch's own, so a tap made offline finds both in hand, and at once for a punch made
- * sooner. The other services behind the tab (reminders, the widget, the shift item) load
- * once the first screen has settled; a generation read before then is the one they start from.
+ * sooner. The other services behind the tab (reminders, the widget, the shift item) load once the
+ * first screen has settled; a generation read before then is the one they start from.
  */
 function backgroundDeps(): Pick<
   HomeScreenDeps,
