@@ -21,7 +21,7 @@ import { NetworkUnavailableException } from "./services/api_errors";
 import { afterFirstScreenPainted, loadNotificationService } from "./services/notifications_on_demand";
 import { loadSignedInApp, prefetchSignedInAppWhenIdle, signedInAppIfLoaded } from "./signed_in_chunk";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
-import { markFirstScreenUsable, whenFirstScreenUsable } from "./utils/first_screen_gate";
+import { markFirstScreenUsable, whenFirstScreenSettled } from "./utils/first_screen_gate";
 import { appLog, swallowed } from "./utils/logger";
 import { nextOverlayOwner, sessionRouteFor } from "./utils/session_route";
 import { ApiErrorView } from "./widgets/api_error_view";
@@ -175,9 +175,12 @@ function SignedInMainScreen() {
   return <BrandedLoadingScreen />;
 }
 
-/** The version check runs after the first frame, so it loads then rather than with the first screen. */
+/**
+ * The version check runs with the services behind the screens, once a cold start's first screen has
+ * settled, so it loads then rather than in the first screen's moments.
+ */
 async function checkForUpdate(mounted: () => boolean): Promise<void> {
-  await whenFirstScreenUsable();
+  await whenFirstScreenSettled();
   if (!mounted()) return;
   const { VersionCheckService } = await import("./services/version_check_service");
   if (!mounted()) return;
