@@ -104,4 +104,20 @@ describe("the work a cold start holds for its first screen", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(unheld).toHaveBeenCalledTimes(1);
   });
+
+  it("keeps a reset start-up's timers from opening or handing out the next one's held work", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    holdUntilFirstScreenUsable(1_000);
+    afterFirstScreen(() => {});
+    afterFirstScreen(() => {});
+    markFirstScreenUsable();
+    await vi.advanceTimersByTimeAsync(20);
+    resetFirstScreenGateForTest();
+    const ran = heldWork();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(ran).not.toHaveBeenCalled();
+    markFirstScreenUsable();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(ran).toHaveBeenCalledTimes(1);
+  });
 });

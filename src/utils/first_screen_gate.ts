@@ -18,6 +18,8 @@ export const FIRST_SCREEN_GATE_FALLBACK_MS = 5_000;
 export const FIRST_SCREEN_SETTLE_MS = 1_500;
 
 let held = false;
+/** Each start-up (a test's, after a reset) opens and hands out its held work alone. */
+let round = 0;
 /** Resolves once a held first screen has been up for the settle time and the page is idle. */
 let settled: Promise<void> | null = null;
 let settle: (() => void) | null = null;
@@ -29,17 +31,18 @@ let waiting: (() => void)[] = [];
  * Starts the held work in the order it came, each piece in a task of its own: together they kept the
  * main thread for well over a frame just after the first screen appeared, and a tap on it waited.
  */
-function open(): void {
-  if (!held) return;
+function open(mine: number): void {
+  if (mine !== round || !held) return;
   held = false;
   starting = true;
   const done = settle;
   settle = null;
   if (done) setTimeout(() => whenIdle(done), FIRST_SCREEN_SETTLE_MS);
-  startNext();
+  startNext(round);
 }
 
-function startNext(): void {
+function startNext(mine: number): void {
+  if (mine !== round) return;
   const next = waiting.shift();
   if (!next) {
     starting = false;
@@ -48,7 +51,7 @@ function startNext(): void {
   try {
     next();
   } finally {
-    setTimeout(startNext, 0);
+    setTimeout(() => startNext(mine), 0);
   }
 }
 
@@ -59,7 +62,8 @@ export function holdUntilFirstScreenUsable(fallbackMs: number = FIRST_SCREEN_GAT
   settled = new Promise((resolve) => {
     settle = resolve;
   });
-  setTimeout(open, fallbackMs);
+  const mine = round;
+  setTimeout(() => open(mine), fallbackMs);
 }
 
 /** Held work goes after this wait if the page gets no frame (it is hidden, the app in the background). */
@@ -73,14 +77,16 @@ export function markFirstScreenUsable(): void {
   if (!held) return;
   // Where nothing draws frames (a test run outside a page), there is no frame to wait for.
   if (typeof requestAnimationFrame !== "function") {
-    setTimeout(open, 0);
+    const mine = round;
+    setTimeout(() => open(mine), 0);
     return;
   }
-  const timer = setTimeout(open, FRAME_WAIT_MS);
+  const mine = round;
+  const timer = setTimeout(() => open(mine), FRAME_WAIT_MS);
   requestAnimationFrame(() =>
     setTimeout(() => {
       clearTimeout(timer);
-      open();
+      open(mine);
     }, 0),
   );
 }
@@ -116,6 +122,7 @@ export function whenFirstScreenSettled(): Promise<void> {
 }
 
 export function resetFirstScreenGateForTest(): void {
+  round++;
   settled = null;
   settle = null;
   held = false;
