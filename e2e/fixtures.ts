@@ -24,8 +24,9 @@ export const checkInPromptSheet = (page: Page) =>
  */
 export async function closeCheckInPromptWhenShown(page: Page): Promise<void> {
   const sheet = checkInPromptSheet(page);
+  // Its own close button, pressed where it is: a tap there could land on a dialog opened above it.
   await page.addLocatorHandler(sheet, async () => {
-    await sheet.getByTestId("zv-sheet-close").tap();
+    await sheet.getByTestId("zv-sheet-close").evaluate((button) => (button as HTMLElement).click());
   });
 }
 

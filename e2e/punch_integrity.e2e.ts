@@ -129,8 +129,10 @@ test.describe("a punch is delivered without waiting for the user", () => {
       // The network took the request and never answers.
       held = true;
     });
-    const tappedAt = Date.now();
+    // Taken around the tap: a step may first close the app's own check-in prompt.
+    const tapStarted = Date.now();
     await button(page).tap();
+    const tappedAt = Date.now();
     await expect.poll(() => held).toBe(true);
     await page.waitForTimeout(Math.max(0, tappedAt + 1_500 - Date.now()));
     hold = false;
@@ -140,7 +142,7 @@ test.describe("a punch is delivered without waiting for the user", () => {
     expect(punch.timeGiven).toBe(true);
     const at = Date.parse(punch.checkInTime);
     // The tap reaches the punch 100 ms later; the replay came seconds after it.
-    expect(at).toBeGreaterThanOrEqual(tappedAt);
+    expect(at).toBeGreaterThanOrEqual(tapStarted);
     expect(at).toBeLessThan(tappedAt + 1_000);
     expect((await punchLog(baseURL as string)).duplicateAnswers).toBe(0);
   });
