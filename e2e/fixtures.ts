@@ -22,7 +22,7 @@ export const checkInPromptSheet = (page: Page) =>
  * find that sheet over the tab, by the hour it runs: it is closed whenever it stands in a step's way.
  * The tests of the prompt remove this (`page.removeLocatorHandler(checkInPromptSheet(page))`).
  */
-export async function closeCheckInPromptWhenShown(page: Page): Promise<void> {
+async function closeCheckInPromptWhenShown(page: Page): Promise<void> {
   const sheet = checkInPromptSheet(page);
   // Its own close button, pressed where it is: a tap there could land on a dialog opened above it.
   await page.addLocatorHandler(sheet, async () => {

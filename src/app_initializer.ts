@@ -17,7 +17,7 @@ import { loadSignedInApp } from "./signed_in_chunk";
 import { whenFirstScreenSettled } from "./utils/first_screen_gate";
 import { appLog, swallowed } from "./utils/logger";
 
-// The session, the queue's owner and the notification callers reach the signed-in app's services
+// The session, the queue's owner and the notification callers reach the services behind the screens
 // through their port: it is filled as this module loads, before any of them can run.
 provideSignedInServices(backgroundServicesWhenSettled);
 

@@ -1,8 +1,9 @@
 /**
- * The services of the signed-in app that the session, start-up and the legal gate call. They load
- * with that app's chunk, which only the entry knows: it fills this port at start with the chunk's
- * loader. Code on these floors names what it needs here instead of the chunk, so reading or testing
- * it never pulls in the screens the chunk also carries, and a test may hand it fakes.
+ * The services behind the screens that the session, start-up and the legal gate call. They load with
+ * the services' chunk (services/background_services_chunk.ts), whose loader the entry hands this port
+ * at start. The session and the queue's owner are themselves reached from inside that chunk, so they
+ * name what they need here rather than import its loader, which would tie them to it in a circle; and
+ * a test may hand the port fakes.
  *
  * Each service is read from its class at each call, so a test that swaps a shared instance is still
  * the one called.

@@ -3,7 +3,11 @@ import { textOrEmpty } from "../../models/user_map";
 import type { ConnectivityStatus } from "../../platform/connectivity";
 import { decideAutoCheckInStart } from "../../utils/auto_check_in_decision";
 import { ChangeNotifier } from "../../utils/change_notifier";
-import { afterFirstScreen, markFirstScreenUsable } from "../../utils/first_screen_gate";
+import {
+  afterFirstScreen,
+  FIRST_SCREEN_SETTLE_MS,
+  markFirstScreenUsable,
+} from "../../utils/first_screen_gate";
 import { swallowed } from "../../utils/logger";
 import { notificationItemFromPush, type PushDestination, pushRouteFor } from "../../utils/push_route";
 import { type AppLifecycleState, FULL_RESUME_INTERVAL_MS, ResumeGate } from "../../utils/resume_gate";
@@ -25,11 +29,12 @@ export const CHECK_IN_BUSY_MS = 2_000;
 export const PUNCH_LOCK_MS = 30_000;
 export const REQUEST_FORM_DELAY_MS = 150;
 /**
- * How long the other tabs' idle build waits after the home tab is usable. Their code, their first
- * loads and their drawing take the main thread for a good while, and the moments after the home tab
- * appears are when a person taps its punch button.
+ * How long the other tabs' idle build waits after the home tab is usable, after every sign-in, not
+ * only at a cold start: the same settle time as the services behind the screens. Their code, their
+ * first loads and their drawing take the main thread for a good while, and the moments after the home
+ * tab appears are when a person taps its punch button.
  */
-export const OTHER_TABS_SETTLE_MS = 1_500;
+export const OTHER_TABS_SETTLE_MS = FIRST_SCREEN_SETTLE_MS;
 
 /** The page's next idle time once the home tab has been up for `OTHER_TABS_SETTLE_MS`. */
 function idleOnceHomeSettled(run: () => void): void {
