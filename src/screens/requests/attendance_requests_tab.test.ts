@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
 import { ApiException, type ApiTransport } from "../../services/api_service";
-import { loadAttendanceRequests, runAttendanceBatch } from "./attendance_requests_tab";
+import {
+  attendanceBatchCounts,
+  attendanceBatchPaths,
+  loadAttendanceRequests,
+} from "./attendance_requests_tab";
+import { runBatchDecision } from "./use_request_tab";
 
 const request = (id: string, userId = "u-1", status = "CONFIRM") => ({
   id,
@@ -45,13 +50,15 @@ describe("loadAttendanceRequests", () => {
   });
 });
 
-describe("runAttendanceBatch", () => {
+describe("attendance batch decisions", () => {
   it("sends one PATCH per request, counts the successes and keeps the first failure", async () => {
     const patch = vi.fn(async (path: string) => {
       if (path.includes("b")) throw new ApiException("Эрх хүрэхгүй", 403, "FORBIDDEN");
       return {};
     });
-    const outcome = await runAttendanceBatch({ patch } as never, "validate", ["a", "b", "c"]);
+    const outcome = attendanceBatchCounts(
+      await runBatchDecision({ patch } as never, attendanceBatchPaths("validate", ["a", "b", "c"])),
+    );
     expect(patch.mock.calls.map((c) => c[0])).toEqual([
       "/attendance-requests/a/validate",
       "/attendance-requests/b/validate",

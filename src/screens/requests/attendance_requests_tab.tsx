@@ -16,7 +16,6 @@ import {
   canValidateAttendance,
   viewerIdOf,
 } from "../../utils/attendance_request_rules";
-import { isoInMonth } from "../../utils/request_filters";
 import {
   canReviewRequests,
   hasAdminRole,
@@ -43,9 +42,8 @@ import {
 } from "./request_ui_helpers";
 import {
   type BatchOutcome,
-  type RequestTabKind,
+  listTabKind,
   type RequestTabProps,
-  runBatchDecision,
   useRequestTab,
   useRequestTabHandle,
 } from "./use_request_tab";
@@ -96,33 +94,24 @@ export async function loadAttendanceRequests(
 }
 
 /**
- * One PATCH per request, all at once; counts what went through and keeps the first failure's message
- * (in the order of the ids), so the toast can tell what happened to the rest.
+ * One PATCH per request, all at once; the counts keep the first failure's message (in the order of the
+ * ids), so the toast can tell what happened to the rest.
  */
-export async function runAttendanceBatch(
-  api: Pick<ApiTransport, "patch">,
-  decision: BatchDecision,
-  ids: readonly string[],
-): Promise<{ succeeded: number; failed: number; firstErrorMessage: string }> {
-  const outcome = await runBatchDecision(api, batchPaths(decision, ids));
-  return attendanceBatchCounts(outcome);
-}
-
-const batchPaths = (decision: BatchDecision, ids: readonly string[]) =>
+export const attendanceBatchPaths = (decision: BatchDecision, ids: readonly string[]) =>
   ids.map((id) => apiPath`/attendance-requests/${id}/${decision}`);
 
-const attendanceBatchCounts = ({ succeeded, failed, firstError }: BatchOutcome) => ({
+export const attendanceBatchCounts = ({ succeeded, failed, firstError }: BatchOutcome) => ({
   succeeded,
   failed,
   firstErrorMessage: firstError === null ? "" : extractErrorMessage(firstError),
 });
 
 /** Newest first by "createdAt" as plain text; a request without one sorts last. */
-export const sortByCreated = (list: readonly AttendanceRequest[]) =>
+const sortByCreated = (list: readonly AttendanceRequest[]) =>
   [...list].sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
 
 /** Requests the viewer may decide now, of any month and status. */
-export const pendingReviewOf = (sorted: readonly AttendanceRequest[], user: UserMap | null) =>
+const pendingReviewOf = (sorted: readonly AttendanceRequest[], user: UserMap | null) =>
   sorted.filter((r) => canValidateAttendance(r, user) || canApproveAttendance(r, user));
 
 /** "3/5" for 5 March; the raw text when it is not a date. */
@@ -167,18 +156,17 @@ async function askCancelNote(): Promise<string | null> {
 }
 
 /** Newest first, each filed under the month it was created in. */
-const KIND: RequestTabKind<readonly AttendanceRequest[], AttendanceRequest> = {
-  look: {
+const KIND = listTabKind<AttendanceRequest>(
+  {
     testId: "requests-tab-attendance",
     statusOptions: ATTENDANCE_STATUS_OPTIONS,
     emptyIcon: fileTrayOutline,
     createLabel: "Хүсэлт үүсгэх",
     emptyText: "Энэ сард хүсэлт байхгүй",
   },
-  page: { title: "Батлах — Ирц", emptyText: "Батлах ирцийн хүсэлт байхгүй" },
-  listOf: (list) => sortByCreated(list),
-  inMonth: (r, month, zone) => isoInMonth(r.createdAt, month, zone),
-};
+  { title: "Батлах — Ирц", emptyText: "Батлах ирцийн хүсэлт байхгүй" },
+  (r) => r.createdAt,
+);
 
 interface TabProps extends RequestTabProps<AttendanceRequestsTabState> {
   syncDeviceLogs: (() => Promise<unknown>) | null;
@@ -189,11 +177,8 @@ export function AttendanceRequestsTab({ ref, api, syncDeviceLogs }: TabProps) {
   const auth = useAuthProvider();
   const user = auth.user;
   const viewerId = viewerIdOf(user);
-  const fetch = useCallback(() => loadAttendanceRequests(api, auth.user), [api, auth]);
-  const pendingOf = useCallback(
-    (list: readonly AttendanceRequest[]) => pendingReviewOf(sortByCreated(list), user),
-    [user],
-  );
+  const fetch = useCallback(() => loadAttendanceRequests(api, auth.user).then(sortByCreated), [api, auth]);
+  const pendingOf = useCallback((list: readonly AttendanceRequest[]) => pendingReviewOf(list, user), [user]);
   const isOwn = (r: AttendanceRequest) => viewerId !== "" && r.userId === viewerId;
 
   const openForm = (request: AttendanceRequest | null, initialDate?: string) => {
@@ -205,7 +190,7 @@ export function AttendanceRequestsTab({ ref, api, syncDeviceLogs }: TabProps) {
         onSaved={() => void tab.load()}
         request={request}
         initialDate={initialDate ?? null}
-        timeZone={auth.organizationTimezone}
+        timeZone={tab.timeZone}
       />
     ));
   };
@@ -349,7 +334,7 @@ export function AttendanceRequestsTab({ ref, api, syncDeviceLogs }: TabProps) {
     r.lines.length > 1 ? groupCard(r, selection) : singleCard(r, selection);
 
   const batch = (decision: BatchDecision, ids: readonly string[], exit: () => void) =>
-    tab.decideBatch(exit, batchPaths(decision, ids), (outcome) => {
+    tab.decideBatch(exit, attendanceBatchPaths(decision, ids), (outcome) => {
       const counts = attendanceBatchCounts(outcome);
       return batchOutcomeToast(decision, counts.succeeded, counts.failed, counts.firstErrorMessage);
     });
