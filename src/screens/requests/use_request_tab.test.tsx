@@ -65,3 +65,33 @@ describe("a decision of a request tab", () => {
     await waitFor(() => expect(toastText()).toBe("Эрх хүрэхгүй"));
   });
 });
+
+describe("a batch decision of a request tab", () => {
+  it("sends the batch once when tapped twice before it is through", async () => {
+    let release = () => {};
+    const { api, fetch, hook } = setup(() => new Promise((resolve) => (release = () => resolve({}))));
+    await waitFor(() => expect(fetch).toHaveBeenCalledOnce());
+    const exit = vi.fn();
+    const told = () => ({ kind: "success" as const, text: "Баталлаа" });
+    const paths = ["/other-requests/a/approve"];
+    let first: Promise<void> = Promise.resolve();
+    let second: Promise<void> = Promise.resolve();
+    act(() => {
+      first = hook.result.current.decideBatch(exit, paths, told);
+      second = hook.result.current.decideBatch(exit, paths, told);
+    });
+    await act(async () => {
+      release();
+      await Promise.all([first, second]);
+    });
+    expect(api.patch).toHaveBeenCalledOnce();
+    expect(exit).toHaveBeenCalledOnce();
+    // Once through, the next tap sends again.
+    await act(async () => {
+      const third = hook.result.current.decideBatch(exit, paths, told);
+      release();
+      await third;
+    });
+    expect(api.patch).toHaveBeenCalledTimes(2);
+  });
+});

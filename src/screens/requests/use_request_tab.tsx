@@ -16,6 +16,7 @@ import { DEFAULT_ORG_TIMEZONE } from "../../utils/org_zone";
 import { isoInMonth } from "../../utils/request_filters";
 import { pushPage } from "../../widgets/page_stack";
 import type { RequestStatusOption } from "../../widgets/request_status_filter";
+import { useBusyFlag } from "../../widgets/use_busy_flag";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { type Snackbar, useSnackbar } from "../../widgets/zv/app_snackbar";
 import { useZvRefreshKey, type ZvRefreshKey } from "../../widgets/zv/zv_refresher";
@@ -182,6 +183,7 @@ export function useRequestTab<D, R extends { id: string } & ListedRequest>(
       inMonth: config.inMonth,
     }).map((r) => config.cardOf(r, _ApprovalSelection.disabled(), viewerId));
   // The pushed page keeps the functions it was given: they read the tab's newest state through this.
+  const [, batchBusy] = useBusyFlag();
   const latest = useRef({ pendingReview, config });
   latest.current = { pendingReview, config };
   const reload = load.load;
@@ -205,13 +207,19 @@ export function useRequestTab<D, R extends { id: string } & ListedRequest>(
         paths: readonly string[],
         toast: (outcome: BatchOutcome) => { kind: "success" | "info" | "error"; text: string },
       ) {
-        exit();
-        const outcome = await runBatchDecision(api, paths);
-        await reload();
-        const told = toast(outcome);
-        if (told.kind === "info") snack.showInfo(told.text);
-        else if (told.kind === "success") snack.showSuccess(told.text);
-        else snack.showError(told.text);
+        // A second tap before the first batch is through would send every request again.
+        if (!batchBusy.begin()) return;
+        try {
+          exit();
+          const outcome = await runBatchDecision(api, paths);
+          await reload();
+          const told = toast(outcome);
+          if (told.kind === "info") snack.showInfo(told.text);
+          else if (told.kind === "success") snack.showSuccess(told.text);
+          else snack.showError(told.text);
+        } finally {
+          batchBusy.end();
+        }
       },
       openPendingApprovals() {
         const { page, batchBarOf } = latest.current.config;
@@ -232,7 +240,7 @@ export function useRequestTab<D, R extends { id: string } & ListedRequest>(
         ));
       },
     }),
-    [api, auth, reload, revision, snack],
+    [api, auth, batchBusy, reload, revision, snack],
   );
 
   return {
