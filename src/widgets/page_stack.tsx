@@ -2,8 +2,6 @@ import { IonPage, type UseIonRouterResult, useIonRouter } from "@ionic/react";
 import { type ReactNode, useEffect } from "react";
 import { useParams } from "react-router-dom";
 
-export { claimBackAttempt, setPageLeaveGuard } from "./zv/zv_back_guard";
-
 /**
  * Pages pushed over the root screen (a poll list, a notification's detail…). Each push gets its own
  * path under "/page/", so Ionic's stack gives the slide, the back gesture and the Android back button;

@@ -42,7 +42,7 @@ export function profileCatalogRows(
   );
 }
 
-/** The QR disc on the identity row; its tap stays its own and does not open the profile detail. */
+/** The QR disc on the identity row, beside (not inside) the row's tap area. */
 export function BusinessCardButton({ onTap }: { onTap: () => void }) {
   return (
     <button
@@ -51,11 +51,7 @@ export function BusinessCardButton({ onTap }: { onTap: () => void }) {
       title="Миний нэрийн хуудас"
       aria-label="Миний нэрийн хуудас"
       data-testid="profile-business-card-button"
-      onPointerDown={(e) => e.stopPropagation()}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
+      onClick={onTap}
     >
       <span className="zv-profile__card-disc">
         <ZvIcon icon={qrCode} aria-hidden="true" />
