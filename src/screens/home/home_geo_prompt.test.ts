@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FAR_AWAY, HomeKit, settle } from "../../test/home_screen_test_kit";
 import { wallClock } from "../../test/zones";
-import type { GeoPromptAnswer } from "./home_geo_prompt";
+import type { GeoPromptAnswer } from "./home_screen_ports";
 
 const ub = wallClock("Asia/Ulaanbaatar");
 // Tuesday 10 March 2026, five minutes before a 09:00 start.

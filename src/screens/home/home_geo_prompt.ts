@@ -16,12 +16,7 @@ import type {
   HomeScreenUi,
   ToastKind,
 } from "./home_screen_ports";
-
-export type { GeoPromptAnswer, GeoPromptSheetHandle };
-
 import type { HomeEvent, HomeState } from "./home_state";
-
-/** The answer of the geo-time sheet: punch now, be reminded in ten minutes, or nothing (dismissed). */
 
 type GeoPromptFacts = Omit<HomeGeoPromptInput, "now" | "lastShownAt" | "showing">;
 
