@@ -26,6 +26,7 @@ import { build } from "vite";
 import { createBackend } from "../dev-backend/app.mjs";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import { launchPipeBrowser, openColdPage } from "./cdp_pipe.mjs";
+import { demoTokens } from "./phone_session.mjs";
 
 const RUNS = 21;
 const BARE_OUT = resolve("dist-bench/bare");
@@ -44,16 +45,6 @@ async function buildBareApp() {
     build: { outDir: BARE_OUT, emptyOutDir: true },
   });
   return BARE_OUT;
-}
-
-export async function signedInTokens(url) {
-  const res = await fetch(`${url}/api/auth/verify-otp`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ phone: "99112233", code: "123456" }),
-  });
-  const { data } = await res.json();
-  return [data.accessToken, data.refreshToken];
 }
 
 /**
@@ -105,7 +96,7 @@ const SETTLE_MS = 1_000;
  * One cold run: a fresh context, CPU slowed, navigation, then the frame in which every selector is
  * shown. Returns that time, the first-screen mark if any, and the gzip bytes of the JS fetched by then.
  */
-export async function coldRun(browser, { url, selectors, tokens, distDir, tapSelector, heap }) {
+async function coldRun(browser, { url, selectors, tokens, distDir, tapSelector, heap }) {
   const page = await openColdPage(browser, {
     width: 390,
     height: 844,
@@ -194,7 +185,8 @@ export async function startUpBenchmarks(appDir) {
   const bareUrl = await bare.listen();
   const browser = await launchPipeBrowser(chromium, chromiumArgs());
   try {
-    const tokens = await signedInTokens(appUrl);
+    const { accessToken, refreshToken } = await demoTokens(appUrl);
+    const tokens = [accessToken, refreshToken];
     const kinds = {
       yardstick: {
         url: bareUrl,
