@@ -1,6 +1,6 @@
 import { TZDate } from "@date-fns/tz";
 import { expect, test } from "./fixtures";
-import { storeSession } from "./session";
+import { openMeetingRooms } from "./session";
 
 const ZONE = "Asia/Ulaanbaatar";
 const two = (n: number) => String(n).padStart(2, "0");
@@ -11,8 +11,6 @@ const dayOf = (offset: number) => {
 };
 const key = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 const at = (d: Date, h: number) => `${key(d)}T${two(h)}:00:00+08:00`;
-
-type Sim = { routes: { meetingRooms(): Promise<void> } };
 
 test("a weekly series that hits a busy day is saved once; leaving the editor shows it on the timeline", async ({
   page,
@@ -41,10 +39,7 @@ test("a weekly series that hits a busy day is saved once; leaving the editor sho
   });
   expect(busy.status).toBe(200);
 
-  await storeSession(page, baseURL as string);
-  await page.goto("/");
-  await expect(page.getByTestId("main-screen")).toBeVisible();
-  await page.evaluate(() => (window.__zvSim as unknown as Sim).routes.meetingRooms());
+  await openMeetingRooms(page, baseURL as string);
   await page.getByTestId("meeting-new-booking").tap();
 
   const editor = page.getByTestId("meeting-booking-edit-screen");
@@ -103,10 +98,7 @@ test("the participant picker keeps its done button in view; choosing someone han
   page,
   baseURL,
 }) => {
-  await storeSession(page, baseURL as string);
-  await page.goto("/");
-  await expect(page.getByTestId("main-screen")).toBeVisible();
-  await page.evaluate(() => (window.__zvSim as unknown as Sim).routes.meetingRooms());
+  await openMeetingRooms(page, baseURL as string);
   await page.getByTestId("meeting-new-booking").tap();
   const editor = page.getByTestId("meeting-booking-edit-screen");
   await editor.getByTestId("meeting-participants").tap();

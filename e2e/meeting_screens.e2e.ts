@@ -1,6 +1,6 @@
 import { TZDate } from "@date-fns/tz";
 import { expect, type Page, test } from "./fixtures";
-import { storeSession } from "./session";
+import { openMeetingRooms } from "./session";
 
 const ZONE = "Asia/Ulaanbaatar";
 const two = (n: number) => String(n).padStart(2, "0");
@@ -11,16 +11,7 @@ const dayOf = (offset: number) => {
 };
 const key = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
-type Sim = { routes: { meetingRooms(): Promise<void> } };
 type Held = { bookings: { id: string; status: string }[] };
-
-async function openMeetingRooms(page: Page, baseURL: string, phone?: string) {
-  await storeSession(page, baseURL, phone);
-  await page.goto("/");
-  await expect(page.getByTestId("main-screen")).toBeVisible();
-  await page.evaluate(() => (window.__zvSim as unknown as Sim).routes.meetingRooms());
-  await expect(page.getByTestId("meeting-rooms-screen")).toBeVisible();
-}
 
 /** A swipe of the day pager by whole pages, as a finger flick that scroll snapping settles. */
 async function swipe(page: Page, pages: number) {

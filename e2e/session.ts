@@ -1,4 +1,4 @@
-import type { Page } from "./fixtures";
+import { expect, type Page } from "./fixtures";
 
 /**
  * Signs a phone in against the fixture backend and leaves the tokens where the browser build keeps
@@ -53,4 +53,15 @@ export async function presetPhone(
  */
 export async function servicesUp(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(window as { __zvSim?: { push?: unknown } }).__zvSim?.push);
+}
+
+type Sim = { routes: { meetingRooms(): Promise<void> } };
+
+/** Signs in (as `phone`, or the demo user), opens the app and goes to the meeting rooms screen. */
+export async function openMeetingRooms(page: Page, baseURL: string, phone?: string): Promise<void> {
+  await storeSession(page, baseURL, phone);
+  await page.goto("/");
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+  await page.evaluate(() => (window.__zvSim as unknown as Sim).routes.meetingRooms());
+  await expect(page.getByTestId("meeting-rooms-screen")).toBeVisible();
 }

@@ -1,8 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "./fixtures";
-import { storeSession } from "./session";
-
-type Sim = { routes: { meetingRooms(): Promise<void> } };
+import { openMeetingRooms, storeSession } from "./session";
 
 /** Runs axe's target-size rule alone (WCAG 2.2 AA) and returns each finding with its nodes. */
 async function targetSizeFindings(page: Page): Promise<string[]> {
@@ -24,11 +22,7 @@ for (const scheme of ["light", "dark"] as const) {
       page,
       baseURL,
     }) => {
-      await storeSession(page, baseURL as string);
-      await page.goto("/");
-      await expect(page.getByTestId("main-screen")).toBeVisible();
-      await page.evaluate(() => (window.__zvSim as unknown as Sim).routes.meetingRooms());
-      await expect(page.getByTestId("meeting-rooms-screen")).toBeVisible();
+      await openMeetingRooms(page, baseURL as string);
       await expect(page.locator("[data-testid^='meeting-chip-']:visible").first()).toBeVisible();
       expect(await targetSizeFindings(page)).toEqual([]);
     });
