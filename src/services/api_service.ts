@@ -29,9 +29,9 @@ import { DeviceIdentityService } from "./device_identity_service";
 import { SessionGuard } from "./session_guard";
 
 export { ApiException, NETWORK_UNAVAILABLE_TEXT, NetworkUnavailableException } from "./api_errors";
-export { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, TOKENS_CLEAR_PENDING_PREF } from "./api_token_store";
+export { TOKENS_CLEAR_PENDING_PREF } from "./api_token_store";
 export type { ApiTransport, JsonMap, PostOptions, UploadOptions, UploadSource } from "./api_transport";
-export { decodeBody, mediaTypeFor } from "./api_wire";
+export { mediaTypeFor } from "./api_wire";
 
 export const REQUEST_TIMEOUT_MS = 20_000;
 export const REFRESH_TIMEOUT_MS = 15_000;

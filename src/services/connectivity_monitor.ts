@@ -85,11 +85,6 @@ export async function probeReachability(
   };
 }
 
-/** Probes the public check endpoint and the backend's health path together. */
-export async function defaultReachabilityProbe(): Promise<ReachabilityResult> {
-  return (await probeReachability()).result;
-}
-
 export interface ConnectivityMonitorOptions {
   /** A plain result stands for the backend's own: "reachable" then proves the backend reachable. */
   probe?: () => Promise<ReachabilityResult | ReachabilityFinding>;
