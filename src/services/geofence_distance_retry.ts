@@ -1,4 +1,5 @@
 import type { PositionFix, PositionRequest } from "../platform/geolocation";
+import { errorText } from "../utils/error_text";
 import { distanceMeters } from "../utils/geo_distance";
 import type { MonitoredLocation } from "../utils/location_rules";
 import { roundHalfAwayFromZero } from "../utils/number_text";
@@ -12,9 +13,6 @@ const RETRY_ROUNDS = 5;
 const RETRY_WAIT_MS = 30_000;
 const RETRY_INSIDE_MARGIN_M = 50;
 const RETRY_GIVE_UP_MARGIN_M = 300;
-
-const whole = (meters: number) => roundHalfAwayFromZero(meters);
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export type GeofencePunchSource = "geofence" | "geofence_state" | "geofence_exit";
 
@@ -77,17 +75,17 @@ export async function retryDistanceCheckIn(
     const distance = distanceMeters(fix.latitude, fix.longitude, location.latitude, location.longitude);
     if (distance > location.radiusMeters + RETRY_GIVE_UP_MARGIN_M) {
       await host.log(
-        `Зай-retry #${round}: ${whole(distance)}m → хэт хол (radius+${RETRY_GIVE_UP_MARGIN_M}m), хэрэглэгч гарсан → зогсоов`,
+        `Зай-retry #${round}: ${roundHalfAwayFromZero(distance)}m → хэт хол (radius+${RETRY_GIVE_UP_MARGIN_M}m), хэрэглэгч гарсан → зогсоов`,
       );
       return giveUp();
     }
     if (distance > location.radiusMeters + RETRY_INSIDE_MARGIN_M) {
       await host.log(
-        `Зай-retry #${round}: ${whole(distance)}m > ${whole(location.radiusMeters + RETRY_INSIDE_MARGIN_M)}m → хүлээнэ`,
+        `Зай-retry #${round}: ${roundHalfAwayFromZero(distance)}m > ${roundHalfAwayFromZero(location.radiusMeters + RETRY_INSIDE_MARGIN_M)}m → хүлээнэ`,
       );
       continue;
     }
-    await host.log(`Зай-retry #${round}: ${whole(distance)}m INSIDE → дахин check-in`);
+    await host.log(`Зай-retry #${round}: ${roundHalfAwayFromZero(distance)}m INSIDE → дахин check-in`);
     await host.checkIn(eventTime, locationId, source, fix, run);
     return;
   }

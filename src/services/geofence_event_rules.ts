@@ -1,5 +1,6 @@
 import type { PositionFix, PositionRequest } from "../platform/geolocation";
 import { classifyGeofenceEnterWifi, geofenceEventLogLine } from "../utils/auto_check_in_rules";
+import { errorText } from "../utils/error_text";
 import { distanceMeters } from "../utils/geo_distance";
 import { type GeofenceEvent, isFailedNativePunch, planFailedNativePunch } from "../utils/geofence_events";
 import type { MonitoredLocation } from "../utils/location_rules";
@@ -23,8 +24,6 @@ const ENTER_FIX = { accuracy: "best", timeLimitMs: 10_000 } as const;
 const EXIT_FIX = { accuracy: "medium", timeLimitMs: 5_000 } as const;
 
 const debounceGroup = (key: string) => new OwnedKeyGroup(`${key}_owner`, [key]);
-const whole = (meters: number) => roundHalfAwayFromZero(meters);
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** What the event rules need of the geofence engine. */
 export interface GeofenceEventHost {
@@ -197,11 +196,13 @@ export class GeofenceEvents {
       await this.#host
         .ctx()
         .log(
-          `ENTER ${id} → ХУУРАМЧ trigger: fresh GPS ${whole(distance)}m > ${whole(limit)}m → check-in цуцлав`,
+          `ENTER ${id} → ХУУРАМЧ trigger: fresh GPS ${roundHalfAwayFromZero(distance)}m > ${roundHalfAwayFromZero(limit)}m → check-in цуцлав`,
         );
       return;
     }
-    await this.#host.ctx().log(`ENTER ${id} → fresh GPS баталгаажсан (${whole(distance)}m INSIDE)`);
+    await this.#host
+      .ctx()
+      .log(`ENTER ${id} → fresh GPS баталгаажсан (${roundHalfAwayFromZero(distance)}m INSIDE)`);
     await this.#host.checkIn(eventTime, false, id, source, fix.latitude, fix.longitude, run);
   }
 

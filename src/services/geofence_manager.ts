@@ -9,6 +9,7 @@ import {
   recoveredExitTime,
 } from "../utils/auto_check_in_rules";
 import { Broadcast } from "../utils/broadcast";
+import { errorText } from "../utils/error_text";
 import { GeofenceRegion } from "../utils/geofence_events";
 import {
   buildMonitoredLocations,
@@ -64,8 +65,6 @@ const markGroup = new OwnedKeyGroup(ACTIVE_CHECKIN_OWNER_KEY, [
   ACTIVE_CHECKIN_TS_KEY,
   ACTIVE_CHECKIN_SEEN_TS_KEY,
 ]);
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export interface GeofenceManagerDeps extends AutoCheckInEngineDeps {
   channel?: NativeGeofenceChannel;

@@ -14,8 +14,6 @@ const MARK_FRESH_MS = 18 * 60 * 60 * 1000;
 const RECONCILE_INSIDE_MARGIN_M = 100;
 const RECONCILE_FIX = { accuracy: "medium", timeLimitMs: 10_000 } as const;
 
-const whole = (meters: number) => roundHalfAwayFromZero(meters);
-
 /** The office the engine last checked the user into, when, and when the user was last seen inside. */
 export interface ActiveMark {
   locationId: string;
@@ -76,12 +74,14 @@ export async function reconcileOnStart(host: ReconcileHost, run: EngineRun): Pro
   const distance = distanceMeters(fix.latitude, fix.longitude, location.latitude, location.longitude);
   if (distance <= location.radiusMeters + RECONCILE_INSIDE_MARGIN_M) {
     await host.noteStillInside(locationId);
-    await host.log(`Reconcile: active=${locationId} dist=${whole(distance)}m → INSIDE, алгасав`);
+    await host.log(
+      `Reconcile: active=${locationId} dist=${roundHalfAwayFromZero(distance)}m → INSIDE, алгасав`,
+    );
     return;
   }
   const lastSeen = mark.seenAt ?? mark.markedAt;
   const exitTime = recoveredExitTime(new Date(mark.markedAt), new Date(Date.now()), new Date(lastSeen));
-  let line = `Reconcile: active=${locationId} dist=${whole(distance)}m r=${decimalText(location.radiusMeters)}m → OUTSIDE, checkout илгээж байна`;
+  let line = `Reconcile: active=${locationId} dist=${roundHalfAwayFromZero(distance)}m r=${decimalText(location.radiusMeters)}m → OUTSIDE, checkout илгээж байна`;
   if (exitTime) line += `, гарах цаг = сүүлд дотор байсан ${localIsoSeconds(exitTime).slice(0, 16)}`;
   await host.log(line);
   await host.checkOut(location, exitTime, run, fix);
