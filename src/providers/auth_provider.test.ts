@@ -9,6 +9,7 @@ import { BiometricLogin } from "../services/biometric_login";
 import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
 import { SessionGuard } from "../services/session_guard";
+import type { OwnedQueue } from "../services/signed_in_services";
 import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import {
   holdUntilFirstScreenUsable,
@@ -16,7 +17,7 @@ import {
   resetFirstScreenGateForTest,
 } from "../utils/first_screen_gate";
 import { claimText, decodeAccessTokenPayload } from "../utils/token_payload";
-import { AuthProvider, type SessionApi, type SessionQueueOwner } from "./auth_provider";
+import { AuthProvider, type SessionApi } from "./auth_provider";
 
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
 const tokenFor = (userId: string, organizationId: string) =>
@@ -72,7 +73,7 @@ class FakeApi implements SessionApi {
   }
 }
 
-class FakeQueue implements SessionQueueOwner {
+class FakeQueue implements OwnedQueue {
   owners: [string | null, string | null][] = [];
   pending = 0;
   setOwner(userId: string | null, organizationId: string | null) {

@@ -11,7 +11,7 @@ import {
 } from "../services/notifications_on_demand";
 import { OfflineQueueOwner } from "../services/offline_queue_owner";
 import { SessionGuard } from "../services/session_guard";
-import { loadSignedInServices } from "../services/signed_in_services";
+import { loadSignedInServices, type OwnedQueue } from "../services/signed_in_services";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { whenFirstScreenUsable } from "../utils/first_screen_gate";
 import { logSwallowed, swallowed } from "../utils/logger";
@@ -34,7 +34,6 @@ import {
   runSessionHooks,
   type SessionApi,
   type SessionHook,
-  type SessionQueueOwner,
   type StoredSessionOwner,
   sessionOrganization,
   text,
@@ -52,12 +51,12 @@ import {
 } from "./auth_sign_in";
 
 export { REMEMBER_ME_KEY } from "./auth_restore";
-export type { SessionApi, SessionHook, SessionQueueOwner, StoredSessionOwner } from "./auth_session_state";
+export type { SessionApi, SessionHook, StoredSessionOwner } from "./auth_session_state";
 export { OtpRequestOutcome, type OtpResult } from "./auth_sign_in";
 
 export interface AuthProviderOptions {
   api?: SessionApi;
-  queue?: () => SessionQueueOwner;
+  queue?: () => OwnedQueue;
   biometric?: BiometricLogin;
   notifications?: SessionNotifications;
   push?: SessionPush;

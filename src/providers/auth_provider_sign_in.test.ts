@@ -4,9 +4,10 @@ import { ScriptedBiometrics } from "../platform/biometrics";
 import { setPlatformForTest } from "../platform/registry";
 import { ApiException, ApiService } from "../services/api_service";
 import { BiometricLogin } from "../services/biometric_login";
+import type { OwnedQueue } from "../services/signed_in_services";
 import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import { setupFixtureBackend } from "../test/fixture_backend";
-import { AuthProvider, OtpRequestOutcome, type SessionQueueOwner } from "./auth_provider";
+import { AuthProvider, OtpRequestOutcome } from "./auth_provider";
 
 // The session against the fixture backend, through the real client: the roads the sign-in pages walk.
 
@@ -17,7 +18,7 @@ const fixture = setupFixtureBackend<{
   tokens: { expireAll(): void; refreshTokens: Map<string, unknown> };
 }>({ otp: OTP });
 
-class CountingQueue implements SessionQueueOwner {
+class CountingQueue implements OwnedQueue {
   owner: [string | null, string | null] = [null, null];
   pending = 0;
   setOwner(userId: string | null, organizationId: string | null) {

@@ -7,6 +7,7 @@ import type { SessionNotifications, SessionPush } from "../services/notification
 import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
 import { SessionGuard } from "../services/session_guard";
+import type { OwnedQueue } from "../services/signed_in_services";
 import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import { parseDebugAccessUntil } from "../utils/session_rules";
 
@@ -16,12 +17,6 @@ export type SessionHook = () => Promise<unknown> | unknown;
 export interface StoredSessionOwner {
   userId: string;
   organizationId: string | null;
-}
-
-/** The offline punch queue as the session sees it: whose punches it holds, and how many wait. */
-export interface SessionQueueOwner {
-  setOwner(userId: string | null, organizationId: string | null): void;
-  pendingCount(): Promise<number>;
 }
 
 /** The backend client and token store, as far as the session uses them. */
@@ -65,7 +60,7 @@ export interface AuthSurface {
 
 export interface AuthSessionDeps {
   api: SessionApi;
-  queue: () => SessionQueueOwner;
+  queue: () => OwnedQueue;
   biometric: BiometricLogin;
   notifications: SessionNotifications;
   push: SessionPush;
@@ -78,7 +73,7 @@ export interface AuthSessionDeps {
  */
 export class AuthSessionState {
   readonly api: SessionApi;
-  readonly queue: () => SessionQueueOwner;
+  readonly queue: () => OwnedQueue;
   readonly biometric: BiometricLogin;
   readonly notifications: SessionNotifications;
   readonly push: SessionPush;

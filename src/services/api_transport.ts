@@ -1,8 +1,10 @@
 // The backend client's verbs and their options, as screens and services that are handed a client hold
 // them; the client itself is api_service.ts.
 
-/** A decoded JSON object answer. Callers read its "data" themselves. */
-export type JsonMap = Record<string, unknown>;
+import type { JsonMap } from "../models/user_map";
+
+// A decoded JSON object answer; callers read its "data" themselves.
+export type { JsonMap };
 
 export interface PostOptions {
   /** Sign-in calls: a 401 there means wrong credentials, not an expired token. */
