@@ -265,7 +265,6 @@ export function punchView(p) {
   };
 }
 
-/** The personal leave summary of "/leave-requests/me/balance", with dates relative to today. */
 /**
  * The demo person's leave of this year: the one story every leave answer tells (the personal summary
  * and its home row, the leave form's balances). Each record names its type by "leaveTypeConfigId".
@@ -305,6 +304,7 @@ export function seedLeaveBalances() {
   ];
 }
 
+/** The personal leave summary of "/leave-requests/me/balance", with dates relative to today. */
 export function seedLeaveSummary(zone, now = Date.now()) {
   const today = new TZDate(now, zone);
   const day = (offset) => {
