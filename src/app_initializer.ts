@@ -4,7 +4,11 @@ import { preferences } from "./platform/preferences";
 import type { AuthProvider, StoredSessionOwner } from "./providers/auth_provider";
 import type { NotificationProvider } from "./providers/notification_provider";
 import type { ScheduleProvider } from "./providers/schedule_provider";
-import { backgroundServicesWhenSettled, loadBackgroundServices } from "./services/background_services_chunk";
+import {
+  backgroundServicesWhenSettled,
+  loadBackgroundServices,
+  loadOfflineQueue,
+} from "./services/background_services_chunk";
 import { HomeTodayCache } from "./services/home_today_cache";
 import {
   afterFirstScreenPainted,
@@ -111,8 +115,11 @@ export function defaultStartupServices(): StartupServices {
     shiftActivityRefreshReport: async () => (await settled()).ShiftActivitySync.shared.refreshReport(),
     geofenceStop: async () => (await (await now()).loadAutoCheckInEngines()).GeofenceManager.instance.stop(),
     wifiStop: async () => (await (await now()).loadAutoCheckInEngines()).WifiCheckInManager.instance.stop(),
-    offlineQueueDispose: async () => (await now()).OfflineQueueService.shared.dispose(),
-    startOfflineQueue: async () => (await settled()).startOfflineQueue(),
+    offlineQueueDispose: async () => (await loadOfflineQueue()).dispose(),
+    startOfflineQueue: async () => {
+      await whenFirstScreenSettled();
+      (await loadOfflineQueue()).start();
+    },
     // These two run once a session is ready, never before the first screen: they load then.
     startAutoCheckIn: async (locations, signedIn, orgEnabled) =>
       (await settled()).startAutoCheckInHeadless(locations, signedIn, orgEnabled),

@@ -19,7 +19,6 @@ export { FcmService } from "./fcm_service";
 export { HomeWidgetSync } from "./home_widget_sync";
 export { NotificationService } from "./notification_service";
 export { OfflineQueueService } from "./offline_queue_service";
-export { startOfflineQueue } from "./offline_queue_starter";
 export { ShiftActivitySync } from "./shift_activity_sync";
 
 // Both drive the engines, which load with them.

@@ -28,3 +28,12 @@ export async function backgroundServicesWhenSettled(): Promise<BackgroundService
   if (!asked) await whenFirstScreenSettled();
   return loadBackgroundServices();
 }
+
+/**
+ * The offline queue's own code. The home tab asks for it as soon as its first screen is out, as a punch
+ * is stored before its send, so whatever starts, replays or disposes of the queue reaches it through
+ * here: the services' chunk may still be on its way when the network goes.
+ */
+export async function loadOfflineQueue() {
+  return (await import("./offline_queue_service")).OfflineQueueService.shared;
+}

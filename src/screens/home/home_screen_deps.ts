@@ -14,6 +14,7 @@ import {
   backgroundServicesIfLoaded,
   backgroundServicesWhenSettled,
   loadBackgroundServices,
+  loadOfflineQueue,
 } from "../../services/background_services_chunk";
 import { AttendanceDebugLog } from "../../services/debug_log";
 import { DeviceIdentityService } from "../../services/device_identity_service";
@@ -52,7 +53,7 @@ function backgroundDeps(): Pick<
   HomeScreenDeps,
   "offlineQueue" | "widgetSync" | "shiftActivity" | "notifications"
 > {
-  const queue = async () => (await import("../../services/offline_queue_service")).OfflineQueueService.shared;
+  const queue = loadOfflineQueue;
   afterFirstScreen(() => void queue().catch(swallowed("home: queue code")));
   const widget = async () => (await settled()).HomeWidgetSync.shared;
   const shift = async () => (await settled()).ShiftActivitySync.shared;

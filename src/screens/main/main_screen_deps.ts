@@ -11,6 +11,7 @@ import { readAutoCheckInSwitch } from "../../services/auto_check_in_switch";
 import {
   backgroundServicesIfLoaded,
   backgroundServicesWhenSettled,
+  loadOfflineQueue,
 } from "../../services/background_services_chunk";
 import { BiometricLogin } from "../../services/biometric_login";
 import type { ChatSsoRequest } from "../../services/chat_sso_links";
@@ -18,6 +19,7 @@ import { GeofenceDebugLog } from "../../services/debug_log";
 import type { DroppedPunch } from "../../services/dropped_punch_log";
 import type { FcmService } from "../../services/fcm_service";
 import { apiPath } from "../../utils/api_path";
+import { whenFirstScreenSettled } from "../../utils/first_screen_gate";
 import { LateNotifier } from "../../utils/late_notifier";
 import { swallowed } from "../../utils/logger";
 import type { PushDestination } from "../../utils/push_route";
@@ -30,6 +32,11 @@ import type { MainScreenDeps } from "./main_screen_controller";
  * first frame, and their chunks are not to compete with the home tab's first moments.
  */
 const settled = backgroundServicesWhenSettled;
+
+async function queueWhenSettled() {
+  await whenFirstScreenSettled();
+  return loadOfflineQueue();
+}
 
 async function engines() {
   await settled();
@@ -56,11 +63,11 @@ export function defaultMainScreenDeps(
     lifecycle: lifecycle(),
     connectivity: connectivity(),
     startOfflineQueue: () => {
-      void settled()
-        .then((m) => m.startOfflineQueue())
+      void queueWhenSettled()
+        .then((queue) => queue.start())
         .catch(swallowed("main: offline queue start"));
     },
-    processOfflineQueue: async () => (await settled()).OfflineQueueService.shared.processQueue(),
+    processOfflineQueue: async () => (await queueWhenSettled()).processQueue(),
     // An engine that has not loaded has never run.
     geofence: {
       get isRunning() {
