@@ -12,6 +12,7 @@ import { SessionGuard } from "../services/session_guard";
 import type { OwnedQueue } from "../services/signed_in_services";
 import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import {
+  afterFirstScreen,
   holdUntilFirstScreenUsable,
   markFirstScreenUsable,
   resetFirstScreenGateForTest,
@@ -751,7 +752,10 @@ describe("at a cold start", () => {
     expect(events).toEqual([]);
     if (endFirst) await auth.logout();
     markFirstScreenUsable();
+    // The held work is handed out one piece per task once the frame is out: this piece comes after it,
+    // whatever the machine's load.
+    await new Promise<void>((drained) => afterFirstScreen(drained));
     await new Promise((r) => setTimeout(r, 10));
-    expect(events).toEqual(expected);
+    await vi.waitFor(() => expect(events).toEqual(expected));
   });
 });
