@@ -72,19 +72,21 @@ export async function openMeetingRooms(page: Page, baseURL: string, phone?: stri
  * Ionic ("ion-page-invisible") or faded (every opacity up to the document is 1). Playwright's own
  * visibility ignores opacity, so a page left at opacity 0 passes `toBeVisible`.
  */
-export async function expectSeen(target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
+export async function expectSeen(target: Locator, options?: { timeout?: number }): Promise<void> {
+  await expect(target).toBeVisible(options);
   await expect
-    .poll(() =>
-      target.evaluate((el) => {
-        let opacity = 1;
-        let invisible = false;
-        for (let e: Element | null = el; e; e = e.parentElement) {
-          opacity *= Number(getComputedStyle(e).opacity);
-          invisible ||= e.classList.contains("ion-page-invisible");
-        }
-        return { invisible, opacity };
-      }),
+    .poll(
+      () =>
+        target.evaluate((el) => {
+          let opacity = 1;
+          let invisible = false;
+          for (let e: Element | null = el; e; e = e.parentElement) {
+            opacity *= Number(getComputedStyle(e).opacity);
+            invisible ||= e.classList.contains("ion-page-invisible");
+          }
+          return { invisible, opacity };
+        }),
+      options,
     )
     .toEqual({ invisible: false, opacity: 1 });
 }
