@@ -1,12 +1,12 @@
 import { expect, test } from "./fixtures";
-import { storeSession } from "./session";
+import { expectSeen, storeSession } from "./session";
 
 test("without a session the app starts on the sign-in page without console errors", async ({
   page,
   consoleErrors,
 }) => {
   await page.goto("/");
-  await expect(page.getByTestId("login-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("login-screen"));
   await expect(page.locator("html")).toHaveAttribute("lang", "mn");
   expect(consoleErrors).toEqual([]);
 });
@@ -19,7 +19,7 @@ test("with a stored session the app starts on the main screen and keeps each tab
   await storeSession(page, baseURL as string);
   await page.goto("/");
   const tabPage = (i: number) => page.getByTestId(`zv-tab-page-${i}`);
-  await expect(page.getByTestId("main-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("main-screen"));
   await expect(tabPage(0)).toBeVisible();
   await expect(page.getByTestId("zv-tab-0")).toHaveAttribute("aria-pressed", "true");
 
@@ -54,7 +54,7 @@ test("the offline banner shows while the backend does not answer and goes when i
   test.setTimeout(60_000);
   await storeSession(page, baseURL as string);
   await page.goto("/");
-  await expect(page.getByTestId("main-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("main-screen"));
   const banner = page.getByTestId("zv-offline-banner");
   await expect(banner).toBeHidden();
   // The outage starts once the first screen's requests are answered: a late answer read after the

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
-import { presetPhone } from "./session";
+import { expectSeen, presetPhone } from "./session";
 
 test.beforeEach(async ({ page }) => {
   await presetPhone(page, { permission: "whileInUse" });
@@ -11,7 +11,7 @@ async function signInFresh(page: Page) {
   await page.getByTestId("login-phone").fill("99112233");
   await page.getByTestId("login-submit").tap();
   await page.getByTestId("auth-code-input").pressSequentially("123456");
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("home-screen"));
 }
 
 const pressAndroidBack = (page: Page) =>

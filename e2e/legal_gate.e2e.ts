@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
+import { expectSeen } from "./session";
 
 const pressBack = (page: Page) =>
   page.evaluate(() => (window.__zvSim as unknown as { app: { back(): void } }).app.back());
@@ -17,13 +18,13 @@ test("a user with a pending document meets the gate, cannot leave it with back, 
 }) => {
   await signInWithCode(page, "88223344");
   const gate = page.getByTestId("legal-acceptance-screen");
-  await expect(gate).toBeVisible();
+  await expectSeen(gate);
   await expect(gate.getByText("Байршлын мэдээллийн журам")).toBeVisible();
   await expect(page.getByTestId("legal-consent-accept")).toHaveAttribute("aria-disabled", "true");
 
   await pressBack(page);
   await page.waitForTimeout(300);
-  await expect(gate).toBeVisible();
+  await expectSeen(gate);
   await expect(page.getByTestId("home-screen")).toHaveCount(0);
 
   // Read the document first: back closes the document, not the gate.
@@ -35,12 +36,12 @@ test("a user with a pending document meets the gate, cannot leave it with back, 
   ).toBeVisible();
   await pressBack(page);
   await expect(documentPage).toHaveCount(0);
-  await expect(gate).toBeVisible();
+  await expectSeen(gate);
 
   await page.getByTestId("legal-consent-lv-2").getByText("Байршлын мэдээллийн журам").tap();
   await page.getByTestId("legal-consent-accept").tap();
   await expect(page.getByTestId("home-screen")).toHaveCount(1);
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("home-screen"));
   await expect(gate).toHaveCount(0);
 
   const { requests } = await backend.state();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
-import { presetPhone } from "./session";
+import { expectSeen, presetPhone } from "./session";
 
 /** A session stored once: after a sign-out, a reload must not bring it back. */
 async function storeSessionOnce(page: Page, baseUrl: string, phone = "99112233") {
@@ -30,11 +30,11 @@ test("signing out from the menu ends the session for good", async ({ page, baseU
   await page.getByTestId("profile-logout-row").tap();
   await expect(page.getByText("Та системээс гарахдаа итгэлтэй байна уу?")).toBeVisible();
   await page.getByTestId("zv-dialog-actions").getByRole("button", { name: "Гарах" }).tap();
-  await expect(page.getByTestId("login-screen")).toBeVisible({ timeout: 15_000 });
+  await expectSeen(page.getByTestId("login-screen"), { timeout: 15_000 });
 
   const { requests } = await backend.state();
   expect(requests.some((r) => r.method === "POST" && r.path.endsWith("/auth/logout"))).toBe(true);
   expect(await page.evaluate(() => sessionStorage.getItem("zv.secure.accessToken"))).toBeNull();
   await page.reload();
-  await expect(page.getByTestId("login-screen")).toBeVisible({ timeout: 15_000 });
+  await expectSeen(page.getByTestId("login-screen"), { timeout: 15_000 });
 });

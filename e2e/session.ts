@@ -1,3 +1,4 @@
+import type { Locator } from "@playwright/test";
 import { expect, type Page } from "./fixtures";
 
 /**
@@ -64,4 +65,28 @@ export async function openMeetingRooms(page: Page, baseURL: string, phone?: stri
   await expect(page.getByTestId("main-screen")).toBeVisible();
   await page.evaluate(() => (window.__zvSim as unknown as Sim).routes.meetingRooms());
   await expect(page.getByTestId("meeting-rooms-screen")).toBeVisible();
+}
+
+/**
+ * Waits until a person sees `target`: visible, and neither it nor a page around it is kept unseen by
+ * Ionic ("ion-page-invisible") or faded (every opacity up to the document is 1). Playwright's own
+ * visibility ignores opacity, so a page left at opacity 0 passes `toBeVisible`.
+ */
+export async function expectSeen(target: Locator, options?: { timeout?: number }): Promise<void> {
+  await expect(target).toBeVisible(options);
+  await expect
+    .poll(
+      () =>
+        target.evaluate((el) => {
+          let opacity = 1;
+          let invisible = false;
+          for (let e: Element | null = el; e; e = e.parentElement) {
+            opacity *= Number(getComputedStyle(e).opacity);
+            invisible ||= e.classList.contains("ion-page-invisible");
+          }
+          return { invisible, opacity };
+        }),
+      options,
+    )
+    .toEqual({ invisible: false, opacity: 1 });
 }

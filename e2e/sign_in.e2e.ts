@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
-import { presetPhone } from "./session";
+import { expectSeen, presetPhone } from "./session";
 
 // These roads are about signing in: the phone has answered the location prompt before, so the home
 // tab's first-run location disclosure does not cover what they look at.
@@ -9,7 +9,7 @@ test.beforeEach(async ({ page }) => {
 
 async function enterPhone(page: Page, phone: string) {
   await page.goto("/");
-  await expect(page.getByTestId("login-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("login-screen"));
   await page.getByTestId("login-phone").fill(phone);
   await page.getByTestId("login-submit").tap();
 }
@@ -27,7 +27,7 @@ test("a phone and its one-time code reach the main screen", async ({ page, conso
   ).toBeVisible();
   await expect(page.getByTestId("otp-countdown")).toContainText("Дахин код авах (");
   await typeCode(page, "123456");
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("home-screen"));
   await expect(page.getByTestId("login-screen")).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
@@ -57,7 +57,7 @@ test("a wrong code shows the server's message and a corrected one signs in", asy
   await expect(page.getByTestId("auth-error")).toHaveCount(0);
   await page.getByTestId("auth-code-input").fill("");
   await page.getByTestId("auth-code-input").pressSequentially("123456");
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("home-screen"));
   // The refusal is an answer, not a fault of the app.
   expect(consoleErrors.filter((e) => !e.includes("400"))).toEqual([]);
 });
@@ -82,7 +82,7 @@ test("a person with accounts in two organisations picks one after the password",
 
   await expect(page.getByTestId("org-picker-screen")).toBeVisible();
   await page.getByTestId("org-picker-u-4").tap();
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("home-screen"));
 
   const { requests } = await backend.state();
   const logins = requests.filter((r) => r.path.endsWith("/auth/password-login"));
@@ -92,7 +92,7 @@ test("a person with accounts in two organisations picks one after the password",
 test("a person who must set a password sets one and goes on to the main screen", async ({ page }) => {
   await enterPhone(page, "99445566");
   await typeCode(page, "123456");
-  await expect(page.getByTestId("password-setup-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("password-setup-screen"));
 
   await page.getByTestId("password-setup-new").fill("Short12");
   await page.getByTestId("password-setup-repeat").fill("Short12");
@@ -102,7 +102,7 @@ test("a person who must set a password sets one and goes on to the main screen",
   await page.getByTestId("password-setup-new").fill("Naraa2026");
   await page.getByTestId("password-setup-repeat").fill("Naraa2026");
   await page.getByTestId("password-setup-save").tap();
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("home-screen"));
 });
 
 test("after a password sign-in the fingerprint offer keeps the password, and the next sign-in needs only a finger", async ({
@@ -110,7 +110,7 @@ test("after a password sign-in the fingerprint offer keeps the password, and the
   backend,
 }) => {
   await page.goto("/");
-  await expect(page.getByTestId("login-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("login-screen"));
   await page.evaluate(() => {
     const sensor = window.__zvSim?.biometrics as { enroll(s: string): void };
     sensor.enroll("fingerprint");
@@ -120,7 +120,7 @@ test("after a password sign-in the fingerprint offer keeps the password, and the
   await page.getByTestId("password-input").fill("Demo1234");
   await page.getByTestId("password-login").tap();
 
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("home-screen"));
   const offer = page.getByTestId("zv-dialog-card");
   await expect(offer).toContainText("Хурууны хээ ашиглах уу?");
   await offer.getByRole("button", { name: "Ашиглах", exact: true }).tap();
@@ -134,11 +134,11 @@ test("after a password sign-in the fingerprint offer keeps the password, and the
     app.background();
     app.foreground();
   });
-  await expect(page.getByTestId("login-screen")).toBeVisible({ timeout: 15_000 });
+  await expectSeen(page.getByTestId("login-screen"), { timeout: 15_000 });
   await expect(page.getByTestId("login-phone")).toHaveValue("88112244");
 
   await page.getByTestId("biometric-login").tap();
-  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("home-screen"));
   const { requests } = await backend.state();
   const replayed = requests.filter((r) => r.path.endsWith("/auth/password-login")).at(-1);
   expect(replayed?.body).toEqual({ phone: "88112244", password: "Demo1234" });

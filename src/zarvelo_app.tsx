@@ -30,6 +30,7 @@ import { BrandedLoadingScreen } from "./widgets/branded_loading_screen";
 // it ships with the entry, so those parts are not files of their own that a stored session waits for.
 import { showUpdateDialog } from "./widgets/update_dialog";
 import "./widgets/retryable_lazy.css";
+import { ShowPagesWhenReady } from "./widgets/page_reveal";
 import {
   isRootShown,
   PageStackBridge,
@@ -109,7 +110,9 @@ export function AppWrapper() {
     [],
   );
 
-  if (!shown) return <BrandedLoadingScreen />;
+  // The stand-in is a page of its own: the page drawn once the router is back at the root is then a
+  // new one there, even when it is the loading screen too.
+  if (!shown) return <BrandedLoadingScreen key="until-at-root" />;
   switch (shown.page) {
     case "loading":
       return <BrandedLoadingScreen />;
@@ -233,7 +236,11 @@ export function AppInitializer() {
     };
   }, [auth, schedule, inbox]);
 
-  return ready ? <AppWrapper /> : <BrandedLoadingScreen />;
+  // Every top-level page is drawn in place of another at the root's address, where the outlet would
+  // leave it unseen: each is shown once its Ionic parts are ready.
+  return (
+    <ShowPagesWhenReady path="/">{ready ? <AppWrapper /> : <BrandedLoadingScreen />}</ShowPagesWhenReady>
+  );
 }
 
 function ThemedApp() {

@@ -25,7 +25,7 @@ import {
   answerData,
   currentSessionOrganizationId,
   currentSessionUserId,
-  loadRequiredLegalPolicies,
+  loadRequiredLegalPoliciesForLogin,
   persistLocations,
   persistPendingLegalDocuments,
   rememberDebugAccess,
@@ -297,7 +297,7 @@ export class AuthProvider extends ChangeNotifier {
       // the sign-in answer's user map serves until the next profile load
       logSwallowed("auth_provider", error);
     }
-    await loadRequiredLegalPolicies(s);
+    await loadRequiredLegalPoliciesForLogin(s);
     if (!this.hasPendingLegalAcceptance) void this._startPostAcceptanceServices();
     this.notifyListeners();
   }

@@ -11,7 +11,7 @@ import {
   currentSessionUserId,
   fetchRequiredLegalPolicies,
   LOCATIONS_CACHE_KEY,
-  loadRequiredLegalPolicies,
+  loadRequiredLegalPoliciesForLogin,
   NO_MOBILE_ACCESS,
   persistLocations,
   rememberDebugAccess,
@@ -121,7 +121,7 @@ async function openRestoredSession(
   s.notifications.setTimezone(s.auth.organizationTimezone);
   writeAuthLog(s, `/auth/me OK → logged in (${text(user.email)})`);
   // A user who stays signed in meets a newly published policy here, as a new sign-in would.
-  await loadRequiredLegalPolicies(s, required);
+  await loadRequiredLegalPoliciesForLogin(s, required);
   if (!s.auth.hasPendingLegalAcceptance) void s.auth._startPostAcceptanceServices();
 }
 
@@ -195,6 +195,6 @@ async function takeFirstOnlineProfile(s: AuthSessionState, user: JsonMap): Promi
   s.queue().setOwner(asIdText(user.id), asIdText(user.organizationId));
   s.auth.updateUserInfo(user);
   s.notifications.setTimezone(s.auth.organizationTimezone);
-  await loadRequiredLegalPolicies(s);
+  await loadRequiredLegalPoliciesForLogin(s);
   s.auth.notifyListeners();
 }

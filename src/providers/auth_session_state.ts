@@ -182,7 +182,7 @@ export function fetchRequiredLegalPolicies(s: AuthSessionState): Promise<JsonMap
   return answer;
 }
 
-export async function loadRequiredLegalPolicies(
+export async function loadRequiredLegalPoliciesForLogin(
   s: AuthSessionState,
   answerFor = fetchRequiredLegalPolicies(s),
 ): Promise<void> {

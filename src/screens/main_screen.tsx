@@ -11,14 +11,13 @@ import {
   time,
   timeOutline,
 } from "ionicons/icons";
-import { type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
 import type { NotificationItem } from "../models/notification_item";
 import { useAuthProvider, useNotificationProvider } from "../providers/root_providers";
 import { useNotifier } from "../providers/use_notifier";
 import { markFirstScreen } from "../utils/first_screen_mark";
 import type { PushDestination } from "../utils/push_route";
 import { OfflineBanner } from "../widgets/offline_banner";
-import { useShowWhenReady } from "../widgets/page_reveal";
 import { pushPage } from "../widgets/page_stack";
 import { retryableLazy } from "../widgets/retryable_lazy";
 import { ZvGlassTabBar, ZvTabItem, ZvTabSwitcher } from "../widgets/zv/zv_tab_bar";
@@ -80,8 +79,6 @@ export function MainScreen() {
     () => new MainScreenController(defaultMainScreenDeps(auth, inbox, openPushPage)),
   );
   const c = useNotifier(controller);
-  const page = useRef<HTMLElement>(null);
-  useShowWhenReady(page);
   const avatarUrl = useNotifier(auth, (a) => {
     const url = a.user?.avatarUrl;
     return url == null || url === "" ? null : String(url);
@@ -191,7 +188,7 @@ export function MainScreen() {
   );
 
   return (
-    <IonPage ref={page} className="zv-main-screen" data-testid="main-screen">
+    <IonPage className="zv-main-screen" data-testid="main-screen">
       <ZvTabSwitcher selectedIndex={c.currentTab} pages={pages} />
       <div className="zv-main-screen__banner">
         <OfflineBanner />

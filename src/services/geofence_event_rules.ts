@@ -57,7 +57,7 @@ export class GeofenceEvents {
   }
 
   /** Routes one event; its rule runs on its own. */
-  onEvent(event: GeofenceEvent, runId: number): void {
+  onGeofenceEvent(event: GeofenceEvent, runId: number): void {
     const kind = event.event;
     const region = event.regionId;
     if (isFailedNativePunch(kind)) {

@@ -287,7 +287,7 @@ export class GeofenceManager {
       if (!this.#current(run)) return;
 
       subscription = this.#channel.listen(
-        (event) => this.#events.onEvent(event, run),
+        (event) => this.#events.onGeofenceEvent(event, run),
         (error) => {
           appLog.log("[GeofenceManager] Event stream error: ", error);
           void this.#ctx.log(`АЛДАА: Event stream error: ${errorText(error)}`);
@@ -298,7 +298,7 @@ export class GeofenceManager {
       const queued = await this.#channel.getQueuedEvents();
       if (!this.#current(run)) return;
       if (queued.length > 0) await this.#ctx.log(`Cold-start queue: ${queued.length} event`);
-      for (const event of queued) this.#events.onEvent(event, run);
+      for (const event of queued) this.#events.onGeofenceEvent(event, run);
       const regionIds = queued.map((e) => e.regionId);
       if (!queuedEventsBlockReconcile(regionIds, this.#monitored)) {
         void this.#reconcileOnStart(run).catch((e) => {

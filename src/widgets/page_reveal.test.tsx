@@ -1,7 +1,8 @@
+import { type RouteInfo, StackContext } from "@ionic/react";
 import { act, render } from "@testing-library/react";
-import { useRef } from "react";
-import { describe, expect, it } from "vitest";
-import { useShowWhenReady } from "./page_reveal";
+import { useContext, useLayoutEffect, useRef } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { ShowPagesWhenReady } from "./page_reveal";
 
 /** An Ionic part whose readiness the test decides. */
 function ionPart(): { el: HTMLElement; ready: () => Promise<void> } {
@@ -20,37 +21,55 @@ function ionPart(): { el: HTMLElement; ready: () => Promise<void> } {
   };
 }
 
-function Page({ className, part }: { className: string; part: HTMLElement }) {
+/** What Ionic's page does: drawn unseen, then registered with the outlet under the router's address. */
+function Page({ part, pathname }: { part: HTMLElement; pathname: string }) {
+  const stack = useContext(StackContext);
   const ref = useRef<HTMLDivElement>(null);
-  useShowWhenReady(ref);
-  return (
-    <div
-      ref={(node) => {
-        ref.current = node;
-        if (node && !node.contains(part)) node.appendChild(part);
-      }}
-      className={className}
-      data-testid="page"
-    />
-  );
+  useLayoutEffect(() => {
+    const el = ref.current as HTMLDivElement;
+    el.appendChild(part);
+    stack.registerIonPage(el, { pathname } as RouteInfo);
+  }, [stack, part, pathname]);
+  return <div ref={ref} className="ion-page ion-page-invisible" data-testid="page" />;
 }
 
-describe("a first page shown once its Ionic parts are ready", () => {
-  it("stays unseen until every part is ready, then is shown", async () => {
+function drawn(pathname: string, part: HTMLElement) {
+  const registerIonPage = vi.fn();
+  const view = render(
+    <StackContext.Provider value={{ registerIonPage, isInOutlet: () => true }}>
+      <ShowPagesWhenReady path="/">
+        <Page part={part} pathname={pathname} />
+      </ShowPagesWhenReady>
+    </StackContext.Provider>,
+  );
+  return { ...view, registerIonPage };
+}
+
+describe("a top-level page drawn in place of another", () => {
+  it("at its own address stays unseen until every Ionic part is ready, then is shown; the outlet still has it", async () => {
     const part = ionPart();
-    const { getByTestId } = render(<Page className="ion-page ion-page-invisible" part={part.el} />);
+    const { getByTestId, registerIonPage } = drawn("/", part.el);
     await act(async () => {});
     expect(getByTestId("page")).toHaveClass("ion-page-invisible");
+    expect(registerIonPage).toHaveBeenCalledWith(getByTestId("page"), { pathname: "/" });
     await act(part.ready);
     expect(getByTestId("page")).not.toHaveClass("ion-page-invisible");
   });
 
-  it("leaves alone a page that left before its parts were ready", async () => {
+  it("under a pushed page's address is left to the outlet", async () => {
     const part = ionPart();
-    const { getByTestId, unmount } = render(<Page className="ion-page ion-page-invisible" part={part.el} />);
-    const shown = getByTestId("page");
+    const { getByTestId, registerIonPage } = drawn("/page/1", part.el);
+    await act(part.ready);
+    expect(getByTestId("page")).toHaveClass("ion-page-invisible");
+    expect(registerIonPage).toHaveBeenCalledTimes(1);
+  });
+
+  it("is left alone when it left before its parts were ready", async () => {
+    const part = ionPart();
+    const { getByTestId, unmount } = drawn("/", part.el);
+    const left = getByTestId("page");
     unmount();
     await act(part.ready);
-    expect(shown.classList.contains("ion-page-invisible")).toBe(true);
+    expect(left.classList.contains("ion-page-invisible")).toBe(true);
   });
 });

@@ -16,7 +16,7 @@ export function tile(icon: string, color: ZvColorField) {
 }
 
 /** A menu section of the shortcuts among `ids` that this session may open; none when it may open none. */
-export function profileCatalogRows(
+export function catalogRows(
   header: string,
   ids: readonly string[],
   session: HomeShortcutSession,

@@ -56,7 +56,7 @@ import { showZvAlert, showZvConfirm, showZvOptionSheet } from "../../widgets/zv/
 import { openHomeShortcutEditor } from "../home_shortcut_catalog";
 import { openBusinessCardSheet, openMySpaceScreen, openNotificationSettingsScreen } from "../menu_pages";
 import { showOrgSwitchSheet } from "./profile_org_switch";
-import { BusinessCardButton, profileCatalogRows, textOf, tile } from "./profile_rows";
+import { BusinessCardButton, catalogRows, textOf, tile } from "./profile_rows";
 import { AutoCheckInFlow, type AutoCheckInView, autoCheckInPaused } from "./profile_screen_auto_check_in";
 import { biometricEnabledFor, loadLeaveChip } from "./profile_screen_data";
 import "./profile_screen.css";
@@ -434,8 +434,8 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
           ) : null}
         </ZvPressable>
       </ZvSection>
-      {profileCatalogRows("Цаг", MENU_TIME_IDS, auth, "profile-time-section")}
-      {profileCatalogRows("Ажил", MENU_WORK_IDS, auth, "profile-work-section")}
+      {catalogRows("Цаг", MENU_TIME_IDS, auth, "profile-time-section")}
+      {catalogRows("Ажил", MENU_WORK_IDS, auth, "profile-work-section")}
       <ZvSection
         header="Тохиргоо"
         footer={

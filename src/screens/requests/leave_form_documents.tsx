@@ -25,7 +25,7 @@ export interface LeaveDocuments {
   readonly existing: ReturnType<typeof leaveAttachmentOf>[];
   readonly count: number;
   showAttachMenu(): Promise<void>;
-  deleteExisting(attachmentId: string): Promise<void>;
+  deleteExistingAttachment(attachmentId: string): Promise<void>;
   removePicked(index: number): void;
 }
 
@@ -100,7 +100,7 @@ export function useLeaveDocuments(input: {
   };
 
   const deleting = useRef(false);
-  const deleteExisting = async (attachmentId: string) => {
+  const deleteExistingAttachment = async (attachmentId: string) => {
     if (!request || deleting.current) return;
     deleting.current = true;
     try {
@@ -122,7 +122,7 @@ export function useLeaveDocuments(input: {
 
   const removePicked = (index: number) => setPickedFiles((list) => list.filter((_, i) => i !== index));
 
-  return { pickedFiles, existing, count, showAttachMenu, deleteExisting, removePicked };
+  return { pickedFiles, existing, count, showAttachMenu, deleteExistingAttachment, removePicked };
 }
 
 /** The documents section of the leave form: the grid of what is attached, and the attach row. */
@@ -147,7 +147,7 @@ export function LeaveDocumentsSection({
             pickedFiles={documents.pickedFiles}
             requestId={requestId}
             hasToken={hasToken}
-            onDeleteExisting={(id) => void documents.deleteExisting(id)}
+            onDeleteExisting={(id) => void documents.deleteExistingAttachment(id)}
             onRemovePicked={documents.removePicked}
           />
         </div>
