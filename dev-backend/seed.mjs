@@ -350,7 +350,7 @@ export function seedState(now = Date.now()) {
     /** The staff directory of "/users/directory" (directory_seed.mjs). */
     directory: seedDirectory(users),
     /** Requests of every kind, with their types and reviews (request_seed.mjs). */
-    requests: seedRequests(DEMO_TIMEZONE, now),
+    requests: seedRequests(DEMO_TIMEZONE, now, attendanceMonth),
     /** The inbox: some 45 entries for u-1 (16 unread), two unread for u-2 (notification_seed.mjs). */
     notifications: seedNotifications(now),
     /** Shift covers around u-1 (shift_cover_seed.mjs); the routes add to it. */
