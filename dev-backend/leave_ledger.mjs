@@ -148,7 +148,12 @@ export function leaveBalances(state, userId) {
 export function pendingCounts(state, userId) {
   const count = (kind) =>
     state.requests[kind].filter((r) => r.userId === userId && WAITING[kind].includes(r.status)).length;
-  return { leave: count("leave"), overtime: count("overtime"), attendance: count("attendance"), other: count("other") };
+  return {
+    leave: count("leave"),
+    overtime: count("overtime"),
+    attendance: count("attendance"),
+    other: count("other"),
+  };
 }
 
 const entryOf = (state, r) => ({

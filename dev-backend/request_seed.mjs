@@ -72,7 +72,9 @@ function dayOfKind(month, kind, fallback, zone, now) {
 
 /** How many days before `now` the day `key` lies. */
 function daysAgoOf(key, zone, now) {
-  return Math.round((Date.parse(`${seedDay(0, zone, now)}T00:00:00Z`) - Date.parse(`${key}T00:00:00Z`)) / 86_400_000);
+  return Math.round(
+    (Date.parse(`${seedDay(0, zone, now)}T00:00:00Z`) - Date.parse(`${key}T00:00:00Z`)) / 86_400_000,
+  );
 }
 
 export function seedRequests(zone, now = Date.now(), month = null) {

@@ -196,7 +196,8 @@ function birthdays(backend) {
   return [item("c-12", "Нараа", "Содном", today, true), item("c-25", "Номин", "Ундрах", later, false)];
 }
 
-function duty(origin, users) {
+/** Today's duty: u-1 on call (the viewer's own row when u-1 reads it) and a colleague cleaning. */
+function duty(origin, users, viewerId) {
   const bold = users.find((u) => u.id === "u-1");
   return [
     {
@@ -205,7 +206,7 @@ function duty(origin, users) {
         lastName: bold.lastName,
         avatarUrl: `${origin}/fixture-images/community/u-1.svg`,
       },
-      isMe: true,
+      isMe: viewerId === bold.id,
       category: "ON_CALL",
       startTime: "09:00",
       endTime: "18:00",
@@ -281,7 +282,7 @@ export function registerCommunity(router, backend) {
   };
 
   router.get("/community/overview", (ctx) => {
-    ctx.requireUser();
+    const user = ctx.requireUser();
     const { count, summary } = settings();
     const employees = communityEmployees(origin(ctx), backend.state.users, count);
     return {
@@ -289,7 +290,7 @@ export function registerCommunity(router, backend) {
         summary: { ...summaryOf(employees), ...(summary ?? {}) },
         employees,
         birthdays: birthdays(backend),
-        duty: duty(origin(ctx), backend.state.users),
+        duty: duty(origin(ctx), backend.state.users, user.id),
       },
     };
   });

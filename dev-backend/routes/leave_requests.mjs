@@ -271,8 +271,8 @@ export function registerLeaveRequests(router, backend) {
   });
 
   router.get("/schedules/calendar", (ctx) => {
-    ctx.requireUser();
+    const user = ctx.requireUser();
     const month = ctx.query.get("month") ?? "";
-    return { data: { month, leaveBalances: seedLeaveBalances() } };
+    return { data: { month, leaveBalances: leaveBalances(backend.state, user.id) } };
   });
 }
