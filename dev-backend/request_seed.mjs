@@ -246,15 +246,15 @@ export function seedRequests(zone, now = Date.now(), month = null) {
   const cancelledLeaveDay = kindDay("lateAndEarly", 14);
   const hourlyLeaveDay = kindDay("comingHourlyLeave", -3);
   const approvedLeaveDay = kindDay("comingApprovedLeave", -2);
-  const pendingLeaveDay = kindDay("comingPendingLeave", -4);
   const halfDayComingDay = kindDay("comingHalfDayLeave", -7);
   const leave = [
     {
       ...org,
       id: "lr-1",
       userId: "u-1",
-      startDate: pendingLeaveDay,
-      endDate: pendingLeaveDay,
+      // Asked for yesterday, for today, and still waiting: always within the month on show.
+      startDate: day(0),
+      endDate: day(0),
       leaveType: "ANNUAL",
       leaveTypeConfigId: "lt-1",
       leaveTypeConfig: annualConfig,

@@ -11,7 +11,8 @@ import { dayKeyOf } from "./attendance_seed.mjs";
 const COMING_WORKDAYS = [
   { kind: "comingHoliday", isHoliday: true, holidayName: "Үндэсний баяр" },
   { kind: "comingApprovedLeave" },
-  { kind: "comingPendingLeave" },
+  // A plain day between the leave (today's waiting leave is the only one still undecided).
+  { kind: "comingWorkday" },
   { kind: "comingHalfDayLeave" },
   {
     kind: "comingNightShift",

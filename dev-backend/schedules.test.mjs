@@ -64,12 +64,13 @@ describe("fixture schedules and duty rosters", () => {
       d.schedule?.startTime ?? null,
     ]);
     expect(kinds).toEqual([
-      [true, false, false, false, "09:00"],
+      // Today's leave, asked for and still waiting.
+      [true, false, "PENDING", false, "09:00"],
       [false, "Үндэсний баяр", false, false, "09:00"],
       [false, false, "APPROVED", false, "09:00"],
       // The leave of a few hours three days ahead is leave on a day still worked.
       [false, false, "APPROVED/CUSTOM", false, "09:00"],
-      [false, false, "PENDING", false, "09:00"],
+      [false, false, false, false, "09:00"],
       [false, false, false, true, "10:00"],
       [false, false, false, true, null],
     ]);

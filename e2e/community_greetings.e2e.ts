@@ -19,7 +19,7 @@ test("today: duty, birthdays, who is away and greetings; greeting a birthday sen
 }) => {
   await openCommunity(page, baseURL as string);
   const today = page.getByTestId("community-today");
-  await expect(today.getByTestId("community-duty-row").first()).toContainText("Болд Дорж (Та)");
+  await expect(today.getByTestId("community-duty-row").first()).toContainText("Болд Бат-Эрдэнэ (Та)");
   await expect(today.getByTestId("community-today-birthdays")).toContainText("Нараа Содном");
   await expect(today.getByTestId("community-today-leave")).toContainText("🌿 ЧӨЛӨӨТЭЙ");
   await expect(today.getByTestId("community-today-leave")).toContainText("Орлох: Хонгор Гэрэл");
