@@ -114,7 +114,11 @@ export function partialLeaveOffset(schedule, mark) {
   return Math.round((end - start - breakMinutes) / 2) + breakMinutes;
 }
 
-/** The balance rows of the user: each allowance less the approved leave of its type, in its own unit. */
+/**
+ * The balance rows of the user: each allowance less the approved leave of its type, in its own unit
+ * (days, or minutes for an hour-based type). The seed's leave lies within a few weeks of today, so
+ * every approved leave counts: no turn of the year splits the demo's story in two.
+ */
 export function leaveBalances(state, userId) {
   const approved = leavesOf(state, userId).filter((r) => r.status === "APPROVED");
   return ALLOWANCES.flatMap((allowance) => {
