@@ -1,4 +1,5 @@
 import { TZDate } from "@date-fns/tz";
+import { partialLeaveOffset } from "./leave_ledger.mjs";
 
 // The seeded attendance month: the 31 days before today with their punches, today as a plain working
 // day left to the person holding the phone, and two weeks ahead with no punches (for what plans from
@@ -22,20 +23,11 @@ const WORKDAYS = [
     schedule: { startTime: "22:00", endTime: "06:00", breakMinutes: 60 },
   },
   { kind: "corrected", times: ["08:58", "18:20"], correctedArrival: "arl-seed-1" },
-  { kind: "fullLeave", isOnLeave: true },
-  {
-    kind: "halfDayLeave",
-    times: ["13:58", "18:02"],
-    countedFrom: "14:00",
-    leave: { leaveDurationType: "HALF_DAY" },
-  },
+  // The leave of these three days is the demo person's leave requests (request_seed.mjs).
+  { kind: "fullLeave" },
+  { kind: "halfDayLeave", times: ["13:58", "18:02"] },
   { kind: "holiday", isHoliday: true },
-  {
-    kind: "customLeave",
-    times: ["10:30", "18:00"],
-    countedFrom: "10:30",
-    leave: { leaveDurationType: "CUSTOM", leaveDurationMinutes: 90 },
-  },
+  { kind: "customLeave", times: ["10:30", "18:00"] },
   { kind: "lateAndEarly", times: ["09:25", "17:40"] },
   { kind: "onTime", times: ["08:55", "18:01"] },
   { kind: "late", times: ["09:05", "18:00"] },
@@ -45,7 +37,7 @@ const REPEAT_FROM = WORKDAYS.length - 2;
 /** The one weekend day of the month with punches; every other day without schedule is plain. */
 const DAY_OFF_WORK = ["10:05", "14:20"];
 
-/** The coming partial leave of the leave summary ("/leave-requests/me/balance"), three days ahead. */
+/** The day, three days ahead, of the demo person's coming leave of a few hours (request_seed.mjs). */
 const UPCOMING_LEAVE_OFFSET = 3;
 
 export const dayKeyOf = (d) =>
@@ -85,8 +77,8 @@ const scheduleOf = (pattern) => ({
 });
 
 /**
- * Builds the month: `days` maps each day key to its plan (schedule, leave and holiday flags, the
- * planned punches), and `punches` each user's punches in the shape the check-in route stores them.
+ * Builds the month: `days` maps each day key to its plan (schedule, holiday flag, the planned
+ * punches; leave is not planned here but read from the requests), and `punches` each user's punches in the shape the check-in route stores them.
  */
 export function seedAttendanceMonth(userIds, weekSchedule, zone, now = Date.now()) {
   const today = new TZDate(now, zone);
@@ -101,15 +93,11 @@ export function seedAttendanceMonth(userIds, weekSchedule, zone, now = Date.now(
       dateText: dateText(day, offset + PAST_DAYS),
       kind: pattern ? "workday" : "dayOff",
       schedule: pattern ? scheduleOf(pattern) : null,
-      isOnLeave: false,
       isHoliday: false,
-      isPartialLeave: false,
       times: [],
     };
     days.set(plan.date, plan);
-    if (offset === UPCOMING_LEAVE_OFFSET && pattern) {
-      Object.assign(plan, { isPartialLeave: true, leaveDurationType: "CUSTOM", leaveDurationMinutes: 120 });
-    }
+    if (offset === UPCOMING_LEAVE_OFFSET && pattern) plan.kind = "comingHourlyLeave";
   }
   // Walk back from yesterday so the newest days are always the table's first rows.
   for (let offset = -1; offset >= -PAST_DAYS; offset--) {
@@ -127,13 +115,10 @@ export function seedAttendanceMonth(userIds, weekSchedule, zone, now = Date.now(
     plan.kind = row.kind;
     plan.times = row.times ?? [];
     if (row.schedule) plan.schedule = { ...plan.schedule, ...row.schedule };
-    if (row.isOnLeave) plan.isOnLeave = true;
     if (row.isHoliday) {
       plan.isHoliday = true;
       plan.schedule = null;
     }
-    if (row.leave) Object.assign(plan, { isPartialLeave: true, ...row.leave });
-    if (row.countedFrom) plan.countedFrom = row.countedFrom;
     if (row.correctedArrival) plan.correctedArrival = row.correctedArrival;
   }
 
@@ -187,14 +172,19 @@ const minutesBetween = (a, b) => Math.trunc((b - a) / 60_000);
 const roundHours = (h) => Math.round(h * 100) / 100;
 
 /**
- * One day record of "/attendance/history" from the day's plan and its punches. Like the server, the
- * late figure of a finished day includes its early leave.
+ * One day record of "/attendance/history" from the day's plan, its punches and the user's approved
+ * leave of that day (`leave`, from leave_ledger.mjs). Leave counts only on a day with a shift: a
+ * whole day is "isOnLeave", a half or timed one "isPartialLeave", and lateness is counted from where
+ * a partial leave ends. Like the server, the late figure of a finished day includes its early leave.
  */
-export function dayRecord(plan, punches, { now = Date.now(), zone, todayKey }) {
+export function dayRecord(plan, punches, { now = Date.now(), zone, todayKey, leave = null }) {
   const isToday = plan.date === todayKey;
   const day = dayOfKey(plan.date, zone);
   const schedule = plan.schedule;
-  const working = schedule !== null && !plan.isOnLeave && !plan.isHoliday;
+  const leaveCounts = leave !== null && schedule !== null && !plan.isHoliday && plan.isDayOff !== true;
+  const isPartialLeave = leaveCounts && leave.durationType !== "FULL_DAY";
+  const isOnLeave = leaveCounts && !isPartialLeave;
+  const working = schedule !== null && !isOnLeave && !plan.isHoliday;
   const times = punches.map((p) => Date.parse(p.checkInTime));
   let lateMinutes = 0;
   let earlyLeaveMinutes = 0;
@@ -206,7 +196,7 @@ export function dayRecord(plan, punches, { now = Date.now(), zone, todayKey }) {
     let end = atWallClock(day, schedule.endTime, zone).getTime();
     if (end <= start) end = atWallClock(day, `+${schedule.endTime}`, zone).getTime();
     shiftEnded = now >= end;
-    const countedStart = plan.countedFrom ? atWallClock(day, plan.countedFrom, zone).getTime() : start;
+    const countedStart = isPartialLeave ? start + partialLeaveOffset(schedule, leave) * 60_000 : start;
     const breakHours = (schedule.breakMinutes ?? 0) / 60;
     if (working && times.length > 0) lateMinutes = Math.max(0, minutesBetween(countedStart, times[0]));
     if (working && times.length >= 2 && (!isToday || shiftEnded)) {
@@ -226,19 +216,17 @@ export function dayRecord(plan, punches, { now = Date.now(), zone, todayKey }) {
     actual = (times[times.length - 1] - times[0]) / 3_600_000;
   }
   const inProgress = isToday && working;
-  const record = {
+  return {
     date: plan.dateText,
-    isAbsent: working && !isToday && times.length === 0 && !plan.isPartialLeave,
-    isOnLeave: plan.isOnLeave,
+    isAbsent: working && !isToday && times.length === 0 && !isPartialLeave,
+    isOnLeave,
     isDayOff: schedule === null && !plan.isHoliday,
     isHoliday: plan.isHoliday,
-    isPartialLeave: plan.isPartialLeave,
-    ...(plan.isPartialLeave
+    isPartialLeave,
+    ...(isPartialLeave
       ? {
-          leaveDurationType: plan.leaveDurationType,
-          ...(plan.leaveDurationMinutes !== undefined
-            ? { leaveDurationMinutes: plan.leaveDurationMinutes }
-            : {}),
+          leaveDurationType: leave.durationType,
+          ...(leave.durationType === "CUSTOM" ? { leaveDurationMinutes: leave.minutes } : {}),
         }
       : {}),
     ...(schedule ? { schedule: { ...schedule } } : {}),
@@ -251,7 +239,6 @@ export function dayRecord(plan, punches, { now = Date.now(), zone, todayKey }) {
     scheduleLimitedWorkedHours: roundHours(limited),
     actualWorkedHours: roundHours(actual),
   };
-  return record;
 }
 
 /** A punch as the history and the day detail show it. */
@@ -262,86 +249,5 @@ export function punchView(p) {
     checkInSource: p.checkInSource ?? "manual",
     locationName: p.locationName ?? "",
     ...(p.attendanceRequestLineId ? { attendanceRequestLineId: p.attendanceRequestLineId } : {}),
-  };
-}
-
-/**
- * The demo person's leave of this year: the one story every leave answer tells (the personal summary
- * and its home row, the leave form's balances). Each record names its type by "leaveTypeConfigId".
- */
-export function seedLeaveBalances() {
-  return [
-    {
-      leaveTypeConfigId: "lt-1",
-      name: "Ээлжийн амралт",
-      code: "ANNUAL",
-      requestUnit: "day",
-      total: 15,
-      used: 2.5,
-      remaining: 12.5,
-      isAnnual: true,
-    },
-    {
-      leaveTypeConfigId: "lt-2",
-      name: "Өвчний чөлөө",
-      code: "SICK",
-      requestUnit: "day",
-      total: 10,
-      used: 0,
-      remaining: 10,
-      isAnnual: false,
-    },
-    {
-      leaveTypeConfigId: "lt-3",
-      name: "Цагийн чөлөө",
-      code: "HOURLY",
-      requestUnit: "hour",
-      totalMinutes: 960,
-      usedMinutes: 90,
-      remainingMinutes: 870,
-      isAnnual: false,
-    },
-  ];
-}
-
-/** The personal leave summary of "/leave-requests/me/balance", with dates relative to today. */
-export function seedLeaveSummary(zone, now = Date.now()) {
-  const today = new TZDate(now, zone);
-  const day = (offset) => {
-    const d = new TZDate(today.getFullYear(), today.getMonth(), today.getDate() + offset, zone);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-  };
-  return {
-    year: today.getFullYear(),
-    yearsOfService: 4,
-    entitledDays: 15,
-    today: day(0),
-    balances: seedLeaveBalances(),
-    recent: [
-      {
-        id: "lr-seed-1",
-        name: "Ээлжийн амралт",
-        status: "APPROVED",
-        numberOfDays: 3,
-        startDate: day(-40),
-        endDate: day(-38),
-        leaveDurationType: "FULL_DAY",
-      },
-    ],
-    upcoming: [
-      {
-        id: "lr-seed-2",
-        name: "Цагийн чөлөө",
-        status: "APPROVED",
-        numberOfDays: 0,
-        startDate: day(3),
-        endDate: day(3),
-        leaveDurationType: "CUSTOM",
-        leaveDurationMinutes: 120,
-      },
-    ],
-    nextAnniversary: { date: day(45), years: 5, daysUntil: 45, entitledDaysAfter: 16, extraDaysGained: 1 },
-    nextLeaveIncrease: { date: day(45), years: 5, daysUntil: 45, entitledDaysAfter: 16, extraDaysGained: 1 },
-    pending: { leave: 1, overtime: 0, attendance: 2, other: 0 },
   };
 }

@@ -77,7 +77,10 @@ describe("fixture attendance of today, the month and leave", () => {
     const token = await signIn();
     const leave = MySpaceLeave.fromJson((await get("/api/leave-requests/me/balance", token)).json.data);
     expect(leave.annual?.remainingLabel).toBe("12.5 өдөр");
-    expect(leave.upcoming[0]).toMatchObject({ startDate: "2026-03-13", amountLabel: "2ц" });
+    expect(leave.upcoming.find((e) => e.name === "Цагийн чөлөө")).toMatchObject({
+      startDate: "2026-03-13",
+      amountLabel: "2ц",
+    });
   });
 });
 

@@ -55,7 +55,9 @@ export function seedDepartments() {
 export function seedMeetingBookings(zone, now = Date.now()) {
   const today = new TZDate(now, zone);
   const at = (days, h, m = 0) =>
-    new TZDate(today.getFullYear(), today.getMonth(), today.getDate() + days, h, m, zone).toISOString();
+    new Date(
+      new TZDate(today.getFullYear(), today.getMonth(), today.getDate() + days, h, m, zone).getTime(),
+    ).toISOString();
   const base = {
     organizationId: "org-1",
     description: null,

@@ -15,14 +15,19 @@ const U1_KINDS = [
   ["LEAVE_REFUSED", "Чөлөө татгалзсан", "Таны чөлөөний хүсэлтийг татгалзлаа."],
 ];
 
-/** @param {number} nowMs */
-export function seedNotifications(nowMs = Date.now()) {
+/**
+ * @param {number} nowMs
+ * @param {string | null} approvedLeaveDay the day of the leave whose approval the newest entry tells
+ */
+export function seedNotifications(nowMs = Date.now(), approvedLeaveDay = null) {
   const items = [
     {
       id: "n-1",
       userId: "u-1",
       title: "Чөлөө батлагдлаа",
-      body: "3-р сарын 2-ны чөлөөний хүсэлт батлагдлаа.",
+      body: approvedLeaveDay
+        ? `Таны чөлөөний хүсэлт батлагдлаа: ${approvedLeaveDay}.`
+        : "Таны чөлөөний хүсэлт батлагдлаа.",
       type: "LEAVE_APPROVED",
       isRead: false,
       createdAt: new Date(nowMs - HOUR).toISOString(),

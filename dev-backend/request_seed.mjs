@@ -4,18 +4,15 @@ import { TZDate } from "@date-fns/tz";
 // (whether they may decide the waiting tier, whether the server bars them from deciding, whether they
 // are the requester's leave manager) is kept under "viewers" and applied when a list is read.
 
-/** An ISO instant `daysAgo` days before `now` at hh:mm on the organisation's clock. */
+/**
+ * The instant `daysAgo` days before `now` at hh:mm on the organisation's clock, written as every
+ * stored time is (UTC, milliseconds, "Z"), so that text order is time order.
+ */
 export function seedInstant(daysAgo, hm, zone, now = Date.now()) {
   const today = new TZDate(now, zone);
   const [h, m] = hm.split(":").map(Number);
-  return new TZDate(
-    today.getFullYear(),
-    today.getMonth(),
-    today.getDate() - daysAgo,
-    h,
-    m,
-    zone,
-  ).toISOString();
+  const at = new TZDate(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, h, m, zone);
+  return new Date(at.getTime()).toISOString();
 }
 
 /** The day `daysAgo` days before `now` as yyyy-MM-dd on the organisation's clock. */
@@ -64,9 +61,28 @@ function decidedThenUnassigned(at) {
 const review = (reviewer, fields) => ({ reviewer, ...fields });
 const BOLD = { id: "u-1", firstName: "Болд", lastName: "Бат-Эрдэнэ", email: "bold@zarvelo.test" };
 
-export function seedRequests(zone, now = Date.now()) {
+/**
+ * The latest day of the seeded month (attendance_seed.mjs, schedule_seed.mjs) planned as `kind`;
+ * `fallback` days ago when the month has none.
+ */
+function dayOfKind(month, kind, fallback, zone, now) {
+  const keys = [...(month?.days.values() ?? [])].filter((p) => p.kind === kind).map((p) => p.date);
+  return keys.at(-1) ?? seedDay(fallback, zone, now);
+}
+
+/** How many days before `now` the day `key` lies. */
+function daysAgoOf(key, zone, now) {
+  return Math.round(
+    (Date.parse(`${seedDay(0, zone, now)}T00:00:00Z`) - Date.parse(`${key}T00:00:00Z`)) / 86_400_000,
+  );
+}
+
+export function seedRequests(zone, now = Date.now(), month = null) {
   const at = (daysAgo, hm = "10:00") => seedInstant(daysAgo, hm, zone, now);
   const day = (daysAgo) => seedDay(daysAgo, zone, now);
+  const kindDay = (kind, fallback) => dayOfKind(month, kind, fallback, zone, now);
+  /** Filed `before` days ahead of the leave's first day, but never after today. */
+  const filedBefore = (key, before) => at(Math.max(0, daysAgoOf(key, zone, now) + before));
   const line = (id, daysAgo, extra = {}) => ({
     id,
     date: day(daysAgo),
@@ -102,7 +118,8 @@ export function seedRequests(zone, now = Date.now()) {
       reason: "Ирэх бүртгэл алдсан",
       status: "CONFIRM",
       createdAt: at(1, "11:00"),
-      lines: [line("arl-2", 2), line("arl-3", 3)],
+      // In the order the form sends them: oldest day first.
+      lines: [line("arl-2", 3), line("arl-3", 2)],
       flowMode: "both",
       approval: { steps: [] },
     },
@@ -180,7 +197,7 @@ export function seedRequests(zone, now = Date.now()) {
       reason: "Гадуур ажилласан",
       status: "CONFIRM",
       createdAt: at(0, "08:20"),
-      lines: [line("arl-9", 4), line("arl-10", 5), line("arl-11", 6)],
+      lines: [line("arl-9", 6), line("arl-10", 5), line("arl-11", 4)],
       flowMode: "both",
     },
     {
@@ -219,17 +236,30 @@ export function seedRequests(zone, now = Date.now()) {
   ];
 
   const leaveConfig = (validationType, name) => ({ id: `lt-${validationType}`, name, validationType });
+  const annualConfig = leaveConfig("both", "Ээлжийн амралт");
+  const sickConfig = leaveConfig("manager", "Өвчний чөлөө");
+  // The demo person's leave lies on the days the seeded month plans for it, so the history, the
+  // schedule and the balances read the same requests.
+  const fullLeaveDay = kindDay("fullLeave", 9);
+  const halfDayLeaveDay = kindDay("halfDayLeave", 10);
+  const customLeaveDay = kindDay("customLeave", 13);
+  const cancelledLeaveDay = kindDay("lateAndEarly", 14);
+  const hourlyLeaveDay = kindDay("comingHourlyLeave", -3);
+  const approvedLeaveDay = kindDay("comingApprovedLeave", -2);
+  const halfDayComingDay = kindDay("comingHalfDayLeave", -7);
   const leave = [
     {
       ...org,
       id: "lr-1",
       userId: "u-1",
-      startDate: day(-2),
-      endDate: day(-3),
+      // Asked for yesterday, for today, and still waiting: always within the month on show.
+      startDate: day(0),
+      endDate: day(0),
       leaveType: "ANNUAL",
       leaveTypeConfigId: "lt-1",
-      leaveTypeConfig: leaveConfig("both", "Ээлжийн амралт"),
-      numberOfDays: 2,
+      leaveTypeConfig: annualConfig,
+      leaveDurationType: "FULL_DAY",
+      numberOfDays: 1,
       reason: "Гэр бүлийн ажил",
       status: "CONFIRM",
       createdAt: at(1),
@@ -262,7 +292,7 @@ export function seedRequests(zone, now = Date.now()) {
       endDate: day(-1),
       leaveType: "SICK",
       leaveTypeConfigId: "lt-2",
-      leaveTypeConfig: leaveConfig("manager", "Өвчний чөлөө"),
+      leaveTypeConfig: sickConfig,
       numberOfDays: 1,
       status: "CONFIRM",
       createdAt: at(1, "16:00"),
@@ -272,11 +302,11 @@ export function seedRequests(zone, now = Date.now()) {
       ...org,
       id: "lr-4",
       userId: "u-6",
-      startDate: day(-5),
-      endDate: day(-4),
+      startDate: day(-4),
+      endDate: day(-5),
       leaveType: "ANNUAL",
       leaveTypeConfigId: "lt-1",
-      leaveTypeConfig: leaveConfig("both", "Ээлжийн амралт"),
+      leaveTypeConfig: annualConfig,
       numberOfDays: 2,
       status: "MANAGER_APPROVED",
       createdAt: at(2),
@@ -287,14 +317,14 @@ export function seedRequests(zone, now = Date.now()) {
       ...org,
       id: "lr-5",
       userId: "u-1",
-      startDate: day(6),
-      endDate: day(6),
+      startDate: halfDayLeaveDay,
+      endDate: halfDayLeaveDay,
       leaveType: "ANNUAL",
       leaveTypeConfigId: "lt-1",
       leaveDurationType: "HALF_DAY",
       numberOfDays: 0.5,
       status: "APPROVED",
-      createdAt: at(8),
+      createdAt: filedBefore(halfDayLeaveDay, 2),
     },
     {
       ...org,
@@ -310,16 +340,92 @@ export function seedRequests(zone, now = Date.now()) {
       createdAt: at(6),
     },
     {
+      // Cancelled before the day, which was then worked as usual.
       ...org,
       id: "lr-7",
       userId: "u-1",
-      startDate: day(12),
-      endDate: day(11),
+      startDate: cancelledLeaveDay,
+      endDate: cancelledLeaveDay,
       leaveType: "ANNUAL",
       leaveTypeConfigId: "lt-1",
-      numberOfDays: 2,
+      numberOfDays: 1,
       status: "CANCELLED",
-      createdAt: at(13),
+      createdAt: filedBefore(cancelledLeaveDay, 1),
+    },
+    {
+      ...org,
+      id: "lr-8",
+      userId: "u-1",
+      startDate: fullLeaveDay,
+      endDate: fullLeaveDay,
+      leaveType: "ANNUAL",
+      leaveTypeConfigId: "lt-1",
+      leaveTypeConfig: annualConfig,
+      leaveDurationType: "FULL_DAY",
+      numberOfDays: 1,
+      reason: "Хувийн ажил",
+      status: "APPROVED",
+      createdAt: filedBefore(fullLeaveDay, 3),
+    },
+    {
+      ...org,
+      id: "lr-9",
+      userId: "u-1",
+      startDate: customLeaveDay,
+      endDate: customLeaveDay,
+      leaveType: "HOURLY",
+      leaveTypeConfigId: "lt-3",
+      leaveDurationType: "CUSTOM",
+      leaveDurationMinutes: 90,
+      numberOfDays: 0.19,
+      reason: "Эмнэлэгт үзүүлэх",
+      status: "APPROVED",
+      createdAt: filedBefore(customLeaveDay, 1),
+    },
+    {
+      ...org,
+      id: "lr-10",
+      userId: "u-1",
+      startDate: hourlyLeaveDay,
+      endDate: hourlyLeaveDay,
+      leaveType: "HOURLY",
+      leaveTypeConfigId: "lt-3",
+      leaveDurationType: "CUSTOM",
+      leaveDurationMinutes: 120,
+      numberOfDays: 0.25,
+      reason: "Хүүхдийн сургууль",
+      status: "APPROVED",
+      createdAt: at(2, "11:30"),
+    },
+    {
+      ...org,
+      id: "lr-11",
+      userId: "u-1",
+      startDate: approvedLeaveDay,
+      endDate: approvedLeaveDay,
+      leaveType: "ANNUAL",
+      leaveTypeConfigId: "lt-1",
+      leaveTypeConfig: annualConfig,
+      leaveDurationType: "FULL_DAY",
+      numberOfDays: 1,
+      reason: "Амралт",
+      status: "APPROVED",
+      createdAt: at(7, "09:20"),
+    },
+    {
+      ...org,
+      id: "lr-12",
+      userId: "u-1",
+      startDate: halfDayComingDay,
+      endDate: halfDayComingDay,
+      leaveType: "STUDY",
+      leaveTypeConfigId: "lt-5",
+      leaveTypeConfig: leaveConfig("hr", "Сургалтын чөлөө"),
+      leaveDurationType: "HALF_DAY",
+      numberOfDays: 0.5,
+      reason: "Мэргэжлийн сургалт",
+      status: "APPROVED",
+      createdAt: at(5, "15:00"),
     },
   ];
 
@@ -416,7 +522,7 @@ export function seedRequests(zone, now = Date.now()) {
       status: "APPROVED",
       takeAsTimeOff: true,
       compTimeUsedMinutes: 60,
-      compTimeUses: [{ leaveDate: day(7), minutes: 60, leaveRequestId: "lr-5" }],
+      compTimeUses: [{ leaveDate: customLeaveDay, minutes: 60, leaveRequestId: "lr-9" }],
       compTimeExpiresOn: day(-20),
       createdAt: at(10, "19:30"),
       flowMode: "both",

@@ -4,19 +4,16 @@ import { dayKeyOf } from "./attendance_seed.mjs";
 // The coming days of the seeded attendance month as the reminders meet them, and the duty rosters.
 // Both are laid over the one seeded month: they change its future days, never add a second month.
 
-/** The working days after today, in order, take these turns; later ones stay plain. */
+/**
+ * The working days after today, in order, take these turns; later ones stay plain. The leave of the
+ * leave turns is the demo person's leave requests (request_seed.mjs), dated by these kinds.
+ */
 const COMING_WORKDAYS = [
   { kind: "comingHoliday", isHoliday: true, holidayName: "Үндэсний баяр" },
-  { kind: "comingApprovedLeave", isOnLeave: true, leaveType: "ANNUAL", leaveStatus: "APPROVED" },
-  { kind: "comingPendingLeave", isOnLeave: true, leaveType: "ANNUAL", leaveStatus: "PENDING" },
-  {
-    kind: "comingHalfDayLeave",
-    isOnLeave: true,
-    isPartialLeave: true,
-    leaveType: "ANNUAL",
-    leaveStatus: "APPROVED",
-    leaveDurationType: "HALF_DAY",
-  },
+  { kind: "comingApprovedLeave" },
+  // A plain day between the leave (today's waiting leave is the only one still undecided).
+  { kind: "comingWorkday" },
+  { kind: "comingHalfDayLeave" },
   {
     kind: "comingNightShift",
     // Eight hours without a break, so the length the schedule screen reads ends where "endTime" says.
@@ -25,7 +22,7 @@ const COMING_WORKDAYS = [
 ];
 
 /**
- * Marks the month's coming days: a holiday, approved, pending and half-day leave, a night shift and a
+ * Marks the month's coming days: a holiday, the days of the coming leave, a night shift and a
  * weekend day off that still carries a schedule. Today is left as it is.
  */
 export function markComingDays(month, zone, now) {
@@ -51,7 +48,7 @@ export function markComingDays(month, zone, now) {
       }
       continue;
     }
-    if (plan.isPartialLeave) continue;
+    if (plan.kind !== "workday") continue;
     const row = COMING_WORKDAYS[turn++];
     if (!row) break;
     const { schedule, ...flags } = row;
@@ -60,16 +57,21 @@ export function markComingDays(month, zone, now) {
   }
 }
 
-/** One day of "/schedules/me/upcoming", from the month's plan. */
-export function upcomingDay(plan, todayKey) {
+/**
+ * One day of "/schedules/me/upcoming", from the month's plan and the user's leave of that day
+ * (approved or waiting). Leave counts only on a day with a shift; a holiday or a day off stays one.
+ */
+export function upcomingDay(plan, todayKey, leave = null) {
   const [y, m, d] = plan.date.split("-").map(Number);
+  const isDayOff = plan.isDayOff === true || (plan.schedule === null && !plan.isHoliday);
+  const onLeave = leave !== null && plan.schedule !== null && !plan.isHoliday && !isDayOff;
   const item = {
     date: plan.date,
     dayOfWeek: new Date(Date.UTC(y, m - 1, d)).getUTCDay(),
     isToday: plan.date === todayKey,
     isHoliday: plan.isHoliday === true,
-    isOnLeave: plan.isOnLeave === true,
-    isDayOff: plan.isDayOff === true || (plan.schedule === null && !plan.isHoliday),
+    isOnLeave: onLeave,
+    isDayOff,
     schedule: plan.schedule
       ? {
           isFlexible: false,
@@ -80,8 +82,11 @@ export function upcomingDay(plan, todayKey) {
       : null,
   };
   if (plan.holidayName) item.holidayName = plan.holidayName;
-  for (const key of ["leaveType", "leaveStatus", "leaveDurationType", "leaveDurationMinutes"]) {
-    if (plan[key] !== undefined) item[key] = plan[key];
+  if (onLeave) {
+    item.leaveType = leave.record.leaveType;
+    item.leaveStatus = leave.status;
+    if (leave.durationType !== "FULL_DAY") item.leaveDurationType = leave.durationType;
+    if (leave.durationType === "CUSTOM") item.leaveDurationMinutes = leave.minutes;
   }
   return item;
 }

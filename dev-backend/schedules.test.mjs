@@ -64,16 +64,17 @@ describe("fixture schedules and duty rosters", () => {
       d.schedule?.startTime ?? null,
     ]);
     expect(kinds).toEqual([
-      [true, false, false, false, "09:00"],
+      // Today's leave, asked for and still waiting.
+      [true, false, "PENDING", false, "09:00"],
       [false, "Үндэсний баяр", false, false, "09:00"],
       [false, false, "APPROVED", false, "09:00"],
-      // The partial leave the leave summary shows three days ahead stays as it was.
+      // The leave of a few hours three days ahead is leave on a day still worked.
+      [false, false, "APPROVED/CUSTOM", false, "09:00"],
       [false, false, false, false, "09:00"],
-      [false, false, "PENDING", false, "09:00"],
       [false, false, false, true, "10:00"],
       [false, false, false, true, null],
     ]);
-    expect(days[3]).toMatchObject({ leaveDurationType: "CUSTOM" });
+    expect(days[3]).toMatchObject({ leaveDurationType: "CUSTOM", leaveDurationMinutes: 120 });
     const later = (await get("/api/schedules/me/upcoming?days=14", token)).json.data.days;
     expect(later.find((d) => d.schedule?.startTime === "22:00")?.schedule).toMatchObject({
       endTime: "06:00",

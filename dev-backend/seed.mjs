@@ -317,6 +317,11 @@ export function seedState(now = Date.now()) {
     now,
   );
   markComingDays(attendanceMonth, DEMO_TIMEZONE, now);
+  const requests = seedRequests(DEMO_TIMEZONE, now, attendanceMonth);
+  // The newest inbox entry tells of the approval of the leave filed last.
+  const approvedLeave = requests.leave
+    .filter((r) => r.userId === "u-1" && r.status === "APPROVED")
+    .sort((a, b) => String(b.createdAt).localeCompare(String(a.createdAt)))[0];
 
   return {
     organizations: [organization, secondOrganization],
@@ -350,9 +355,9 @@ export function seedState(now = Date.now()) {
     /** The staff directory of "/users/directory" (directory_seed.mjs). */
     directory: seedDirectory(users),
     /** Requests of every kind, with their types and reviews (request_seed.mjs). */
-    requests: seedRequests(DEMO_TIMEZONE, now),
+    requests,
     /** The inbox: some 45 entries for u-1 (16 unread), two unread for u-2 (notification_seed.mjs). */
-    notifications: seedNotifications(now),
+    notifications: seedNotifications(now, approvedLeave?.startDate ?? null),
     /** Shift covers around u-1 (shift_cover_seed.mjs); the routes add to it. */
     shiftCovers: seedShiftCovers(DEMO_TIMEZONE, now),
   };

@@ -19,7 +19,7 @@ test("today: duty, birthdays, who is away and greetings; greeting a birthday sen
 }) => {
   await openCommunity(page, baseURL as string);
   const today = page.getByTestId("community-today");
-  await expect(today.getByTestId("community-duty-row").first()).toContainText("Болд Дорж (Та)");
+  await expect(today.getByTestId("community-duty-row").first()).toContainText("Болд Бат-Эрдэнэ (Та)");
   await expect(today.getByTestId("community-today-birthdays")).toContainText("Нараа Содном");
   await expect(today.getByTestId("community-today-leave")).toContainText("🌿 ЧӨЛӨӨТЭЙ");
   await expect(today.getByTestId("community-today-leave")).toContainText("Орлох: Хонгор Гэрэл");
@@ -65,7 +65,7 @@ test("reactions: a tap gives 👍, a long press slid to the third cell gives �
   });
   const button = card.getByTestId("reaction-button");
   await button.tap();
-  await expect(button).toHaveAccessibleName("Таны reaction 👍");
+  await expect(button).toHaveAccessibleName("Таны хариу үйлдэл: 👍");
   await expect(card.getByTestId("reaction-total")).toHaveText("4");
 
   const box = await button.boundingBox();
@@ -88,7 +88,7 @@ test("reactions: a tap gives 👍, a long press slid to the third cell gives �
   await button.dispatchEvent("pointermove", at(over.x, over.y));
   await expect(page.getByTestId("reaction-tray-🎉")).toHaveAttribute("data-hovered", "true");
   await button.dispatchEvent("pointerup", at(over.x, over.y));
-  await expect(button).toHaveAccessibleName("Таны reaction 🎉");
+  await expect(button).toHaveAccessibleName("Таны хариу үйлдэл: 🎉");
   await expect(tray).toHaveCount(0);
 
   await card.getByTestId("reaction-summary").tap();

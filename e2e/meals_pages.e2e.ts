@@ -71,8 +71,11 @@ test("personal space: the annual ring, pending requests and the leave in three d
   await page.goto("/?open=my-space");
   const space = page.getByTestId("my-space-screen");
   await expect(space.getByTestId("my-space-hero-remaining")).toHaveText("12.5");
-  await expect(space.getByText("3 хүсэлт шийдвэр хүлээж байна")).toBeVisible();
-  await expect(space.getByTestId("my-space-upcoming-row")).toContainText("3хоногийн дараа");
+  // Own requests still waiting: a leave, an overtime, two corrections and another request.
+  await expect(space.getByText("5 хүсэлт шийдвэр хүлээж байна")).toBeVisible();
+  await expect(space.getByTestId("my-space-upcoming-row").filter({ hasText: "Цагийн чөлөө" })).toContainText(
+    "3хоногийн дараа",
+  );
   await space.getByTestId("zv-back-button").tap();
   await expect(page.getByTestId("main-screen")).toBeVisible();
   await expect(space).toBeHidden();

@@ -50,7 +50,8 @@ test("u-3: who they are, a refresh each time the menu is shown, and an organisat
   await expect(identity).toContainText("Тэмүүлэн Дорж");
   await expect(identity).toContainText("Хүний нөөцийн менежер");
   await expect(identity).toContainText("Зарвело Демо ХХК");
-  await expect(page.getByTestId("profile-leave-chip")).toHaveText("12.5 өдөр үлдсэн");
+  // No leave taken yet: the whole allowance.
+  await expect(page.getByTestId("profile-leave-chip")).toHaveText("15 өдөр үлдсэн");
 
   // The home's widget sections load the balance too, once the first screen has settled.
   await servicesUp(page);
@@ -136,8 +137,11 @@ test("the menu's card button, its catalog rows and a dark theme that survives a 
   await page.getByTestId("profile-my-space-card").tap();
   const space = page.getByTestId("my-space-screen");
   await expect(space.getByTestId("my-space-hero-remaining")).toHaveText("12.5");
-  await expect(space.getByText("3 хүсэлт шийдвэр хүлээж байна")).toBeVisible();
-  await expect(space.getByTestId("my-space-upcoming-row")).toContainText("3хоногийн дараа");
+  // Own requests still waiting: a leave, an overtime, two corrections and another request.
+  await expect(space.getByText("5 хүсэлт шийдвэр хүлээж байна")).toBeVisible();
+  await expect(space.getByTestId("my-space-upcoming-row").filter({ hasText: "Цагийн чөлөө" })).toContainText(
+    "3хоногийн дараа",
+  );
   await space.getByTestId("zv-back-button").tap();
   await expect(space).toBeHidden();
 

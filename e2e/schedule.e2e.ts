@@ -55,7 +55,8 @@ test("schedule: the week and the coming 14 days by the organisation's day; offli
   await expect(upcoming.getByText("Өнөөдөр")).toHaveCount(1);
   await expect(upcoming.getByTestId("schedule-day-2026-12-08")).toContainText("Үндэсний баяр");
   await expect(upcoming.getByTestId("schedule-day-2026-12-09")).toContainText(/Чөлөө\s*2026-12-09/);
-  await expect(upcoming.getByTestId("schedule-day-2026-12-11")).toContainText("Чөлөө (хүлээгдэж буй)");
+  await expect(upcoming.getByTestId("schedule-day-2026-12-07")).toContainText("Чөлөө (хүлээгдэж буй)");
+  await expect(upcoming.getByTestId("schedule-day-2026-12-11")).toContainText("09:00 – 18:00");
   await expect(upcoming.getByText("Шөнийн ээлж")).toHaveCount(1);
   await expect(upcoming.getByTestId("schedule-day-2026-12-15")).toContainText("22:00 – 06:00");
   await expect(upcoming.getByTestId("schedule-day-2026-12-12")).toContainText("10:00 – 14:00");

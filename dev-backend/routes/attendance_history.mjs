@@ -1,10 +1,11 @@
 import { TZDate } from "@date-fns/tz";
 import { dayKeyOf, dayOfKey, dayRecord, punchesByDay, punchView } from "../attendance_seed.mjs";
+import { leaveByDay } from "../leave_ledger.mjs";
 import { HttpError } from "../router.mjs";
 import { waitIfSlowMonth } from "./slow_month.mjs";
 
-// The attendance history of a month and the punches of one day, from the seeded month's plans and
-// every punch held (seeded or sent by the app).
+// The attendance history of a month and the punches of one day, from the seeded month's plans,
+// every punch held (seeded or sent by the app) and the user's approved leave requests.
 
 export function zoneOfUser(backend, user) {
   return (
@@ -22,6 +23,7 @@ export function monthRecords(backend, user, month) {
   const todayKey = dayKeyOf(new TZDate(backend.now(), zone));
   const byDay = punchesByDay(backend, user.id, zone);
   const plans = backend.state.attendanceMonth?.days ?? new Map();
+  const leave = leaveByDay(backend.state, user.id);
   const records = [];
   for (let d = 1; d <= 31; d++) {
     const day = new TZDate(Number(match[1]), Number(match[2]) - 1, d, zone);
@@ -30,9 +32,15 @@ export function monthRecords(backend, user, month) {
     if (key > todayKey) break;
     const plan = plans.get(key);
     if (!plan) continue;
+    const mark = leave.get(key);
     records.push({
       key,
-      record: dayRecord(plan, byDay.get(key) ?? [], { now: backend.now(), zone, todayKey }),
+      record: dayRecord(plan, byDay.get(key) ?? [], {
+        now: backend.now(),
+        zone,
+        todayKey,
+        leave: mark?.status === "APPROVED" ? mark : null,
+      }),
     });
   }
   return records;

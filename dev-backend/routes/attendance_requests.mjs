@@ -1,5 +1,6 @@
 import { TZDate } from "@date-fns/tz";
 import { punchesByDay } from "../attendance_seed.mjs";
+import { approvedLeaveOn } from "../leave_ledger.mjs";
 import { HttpError } from "../router.mjs";
 import { DEMO_TIMEZONE } from "../seed.mjs";
 
@@ -88,7 +89,7 @@ export function registerAttendanceRequests(router, backend) {
       previousStatus: r.status,
       nextStatus,
       reviewNote,
-      reviewedAt: new Date().toISOString(),
+      reviewedAt: new Date(backend.now()).toISOString(),
     });
     store().reviews.set(key, list);
     r.status = nextStatus;
@@ -104,7 +105,8 @@ export function registerAttendanceRequests(router, backend) {
     const zone = zoneOf(user);
     const plan = backend.state.attendanceMonth?.days.get(date) ?? null;
     const schedule = plan?.schedule ?? null;
-    const working = schedule !== null && !plan.isHoliday && !plan.isOnLeave;
+    const onLeave = approvedLeaveOn(backend.state, user.id, date)?.durationType === "FULL_DAY";
+    const working = schedule !== null && !plan.isHoliday && !onLeave;
     const punches = punchesByDay(backend, user.id, zone).get(date) ?? [];
     const first = punches[0] ? hmOf(punches[0].checkInTime, zone) : null;
     const last = punches.length > 1 ? hmOf(punches[punches.length - 1].checkInTime, zone) : null;
@@ -136,7 +138,7 @@ export function registerAttendanceRequests(router, backend) {
       type: "TIME_EDIT",
       status: "DRAFT",
       reviewNote: null,
-      createdAt: new Date().toISOString(),
+      createdAt: new Date(backend.now()).toISOString(),
       lines: lines.map((l, i) => ({ ...l, id: `${id}-l${i + 1}` })),
       flowMode: "both",
     });

@@ -1,10 +1,12 @@
 import { TZDate } from "@date-fns/tz";
 import { punchesByDay } from "../attendance_seed.mjs";
+import { approvedLeaveOn } from "../leave_ledger.mjs";
 import { publicUser } from "../seed.mjs";
 import { monthRecords } from "./attendance_history.mjs";
 import { waitIfSlowMonth } from "./slow_month.mjs";
 
-// Today's attendance and the month's statistics, read from the stored punches and the week pattern.
+// Today's attendance and the month's statistics, read from the stored punches, the week pattern and
+// the user's approved leave.
 
 const SHIFT_HOURS = 8;
 
@@ -79,12 +81,17 @@ export function registerAttendanceToday(router, backend) {
     const today = new TZDate(backend.now(), zone);
     const schedule = backend.state.weekSchedule.find((s) => s.weekday === today.getDay()) ?? null;
     const punches = punchesByDay(backend, user.id, zone).get(dayKey(today)) ?? [];
+    // Leave counts only on a day with a shift.
+    const leave = schedule ? approvedLeaveOn(backend.state, user.id, dayKey(today)) : null;
+    const partial = leave !== null && leave.durationType !== "FULL_DAY";
     const todayStatus = {
       schedule: schedule ? scheduleEntry(schedule) : null,
-      isOnLeave: false,
+      isOnLeave: leave !== null && !partial,
       isDayOff: schedule === null,
       isHoliday: false,
-      isPartialLeave: false,
+      isPartialLeave: partial,
+      ...(partial ? { leaveDurationType: leave.durationType } : {}),
+      ...(partial && leave.durationType === "CUSTOM" ? { leaveDurationMinutes: leave.minutes } : {}),
       scheduleLimitedWorkedHours: 0,
       actualWorkedHours: 0,
       duty: backend.state.todayDuty ?? [],

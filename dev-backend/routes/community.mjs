@@ -8,36 +8,38 @@ import { greetingStore } from "./greetings.mjs";
 // named two ways under one id, people without a department id and with a blank one; every presence
 // status plus one the app does not know, both kinds of leave, served avatars, a "ү" name, birthdays
 // today and later and a duty roster with the signed-in user on it. Controls set the summary's counts
-// and can grow the list to a few hundred people for the benchmark.
+// and can grow the list to a few hundred people for the benchmark. A colleague who is also a user of
+// the app (u-1) is named, placed and reached as the users' seed says, on every route.
 
 const DEPARTMENTS = [
-  { id: "dep-c1", name: "Санхүү" },
-  { id: "dep-c2", name: "Борлуулалт" },
+  { id: "dep-1", name: "Санхүү" },
+  { id: "dep-3", name: "Борлуулалт" },
   { id: "dep-c3", name: "Үйлдвэрлэл" },
 ];
 
 /** [id, first, last, position, departmentId, department, status, phone, extra] */
 const PEOPLE = [
-  ["u-1", "Болд", "Дорж", "Ерөнхий нягтлан", "dep-c1", "Санхүү", "present", "99110001", { avatar: true }],
-  ["c-2", "Түвшин", "Ганбат", "Нягтлан", "dep-c1", "Санхүү", "present", "99110002", { avatar: true }],
-  ["c-3", "Оюун", "Батсүх", "Кассир", "dep-c1", "Санхүүгийн алба", "notArrived", "99110003", {}],
-  ["c-4", "Ариунаа", "Төмөр", "Нягтлан", "dep-c1", "санхүү", "leave", "99110004", { leave: "leave" }],
-  ["c-5", "Энхжин", "Бат", "Борлуулагч", "dep-c2", "Борлуулалт", "present", "99110005", { avatar: true }],
-  ["c-6", "Дулмаа", "Ганзориг", "Борлуулагч", "dep-c2", "Борлуулалт", "present", "99110006", {}],
+  // The app user's own facts (name, position, department, phone) come from the users' seed.
+  ["u-1", null, null, null, null, null, "present", null, { avatar: true }],
+  ["c-2", "Түвшин", "Ганбат", "Нягтлан", "dep-1", "Санхүү", "present", "99110002", { avatar: true }],
+  ["c-3", "Оюун", "Батсүх", "Кассир", "dep-1", "Санхүүгийн алба", "notArrived", "99110003", {}],
+  ["c-4", "Ариунаа", "Төмөр", "Нягтлан", "dep-1", "санхүү", "leave", "99110004", { leave: "leave" }],
+  ["c-5", "Энхжин", "Бат", "Борлуулагч", "dep-3", "Борлуулалт", "present", "99110005", { avatar: true }],
+  ["c-6", "Дулмаа", "Ганзориг", "Борлуулагч", "dep-3", "Борлуулалт", "present", "99110006", {}],
   [
     "c-7",
     "Цэцэг",
     "Пүрэв",
     "Ахлах борлуулагч",
-    "dep-c2",
+    "dep-3",
     "Борлуулалт",
     "vacation",
     "99110007",
     { leave: "vacation" },
   ],
-  ["c-8", "Мөнх", "Өлзий", "Борлуулалтын менежер", "dep-c2", "Борлуулалт", "notArrived", "99110008", {}],
-  ["c-9", "Бямба", "Гомбо", "Жолооч", "dep-c2", "Борлуулалт", "sick", "99110009", {}],
-  ["c-10", "Сараа", "Нямаа", "Мэргэжилтэн", "dep-c2", "Борлуулалт", "present", "99110010", {}],
+  ["c-8", "Мөнх", "Өлзий", "Борлуулалтын менежер", "dep-3", "Борлуулалт", "notArrived", "99110008", {}],
+  ["c-9", "Бямба", "Гомбо", "Жолооч", "dep-3", "Борлуулалт", "sick", "99110009", {}],
+  ["c-10", "Сараа", "Нямаа", "Мэргэжилтэн", "dep-3", "Борлуулалт", "present", "99110010", {}],
   ["c-11", "Ганаа", "Лхагва", "Оператор", "dep-c3", "Үйлдвэрлэл", "present", "99110011", { avatar: true }],
   ["c-12", "Нараа", "Содном", "Оператор", "dep-c3", "Үйлдвэрлэл", "present", "99110012", {}],
   ["c-13", "Тэмүүлэн", "Бат", "Техникч", "dep-c3", "Үйлдвэрлэл", "notArrived", "99110013", {}],
@@ -70,21 +72,21 @@ const PEOPLE = [
   ["c-19", "Алтанцэцэг", "Бор", "Хүний нөөц", null, "Захиргаа", "present", "99110019", {}],
   ["c-21", "Уянга", "Мөнх", "Үйлчлэгч", "   ", "", "present", "99110021", {}],
   ["c-22", "Сэлэнгэ", "Дашаа", "Туслах", "  ", "Агуулах", "notArrived", "99110022", {}],
-  ["c-23", "Отгоо", "Баатар", "Борлуулагч", "dep-c2", "Борлуулалт", "present", "99110023", {}],
-  ["c-24", "Хонгор", "Гэрэл", "Нягтлан", "dep-c1", "Санхүү", "present", "99110024", {}],
+  ["c-23", "Отгоо", "Баатар", "Борлуулагч", "dep-3", "Борлуулалт", "present", "99110023", {}],
+  ["c-24", "Хонгор", "Гэрэл", "Нягтлан", "dep-1", "Санхүү", "present", "99110024", {}],
   ["c-25", "Номин", "Ундрах", "Оператор", "dep-c3", "Үйлдвэрлэл", "present", "99110025", {}],
   ["c-26", "Чинбат", "Жаргал", "Техникч", "dep-c3", "Үйлдвэрлэл", "notArrived", "99110026", {}],
-  ["c-27", "Гэрлээ", "Саруул", "Борлуулагч", "dep-c2", "Борлуулалт", "present", "99110027", {}],
+  ["c-27", "Гэрлээ", "Саруул", "Борлуулагч", "dep-3", "Борлуулалт", "present", "99110027", {}],
   ["c-28", "Мягмар", "Ган", "Оператор", "dep-c3", "Үйлдвэрлэл", "present", "99110028", {}],
-  ["c-29", "Жаргал", "Туяа", "Кассир", "dep-c1", "Санхүү", "notArrived", "99110029", {}],
+  ["c-29", "Жаргал", "Туяа", "Кассир", "dep-1", "Санхүү", "notArrived", "99110029", {}],
   ["c-30", "Эрдэнэ", "Хүрэл", "Жолооч", null, "", "present", "99110030", {}],
 ];
 
 /** What the employee sheet shows beyond the row: birthdays, a stand-in, a made-up address, no phone. */
 const SHEET_EXTRAS = {
-  "c-2": { birthday: "1994-03-05T00:00:00Z" },
+  "c-2": { birthday: "1994-03-05T00:00:00.000Z" },
   "c-4": { substituteName: "Хонгор Гэрэл" },
-  "c-12": { isBirthdayToday: true, birthday: "1990-12-27T00:00:00Z" },
+  "c-12": { isBirthdayToday: true, birthday: "1990-12-27T00:00:00.000Z" },
   "c-21": { email: "c-21@noemail.zarvelo.mn" },
   "c-22": { phone: "—", email: "—" },
 };
@@ -102,7 +104,7 @@ function communityPicture(name) {
       type: "image/svg+xml",
       body: avatarSvg(m[1].toUpperCase(), COLORS[Number(m[2]) % COLORS.length]),
     };
-  const banner = /^banner-(\w+)-(\d+)x(\d+)\.svg$/.exec(name);
+  const banner = /^banner-([^-/]+)-(\d+)x(\d+)\.svg$/.exec(name);
   if (!banner) return null;
   const [, label, w, h] = banner;
   return {
@@ -111,18 +113,38 @@ function communityPicture(name) {
   };
 }
 
-/** The seeded people as the overview lists them; beyond thirty, numbered colleagues for the benchmark. */
-export function communityEmployees(origin, count = PEOPLE.length) {
+/** A colleague who signs in to the app, as every route names them: the users' seed. */
+export function colleagueOf(user) {
+  return {
+    id: user.id,
+    firstName: user.firstName,
+    lastName: user.lastName,
+    email: user.email,
+    position: user.position,
+    department: user.department,
+    departmentId: user.departmentId,
+    phone: user.phone,
+  };
+}
+
+/**
+ * The seeded people as the overview lists them; beyond thirty, numbered colleagues for the benchmark.
+ * `users` are the app's users, whose own facts fill their rows.
+ */
+export function communityEmployees(origin, users, count = PEOPLE.length) {
   const out = PEOPLE.slice(0, count).map(
     ([id, firstName, lastName, position, departmentId, department, status, phone, extra]) => {
-      const e = { id, firstName, lastName, email: `${id}@zarvelo.test`, position, department, phone, status };
-      if (departmentId !== null) e.departmentId = departmentId;
+      const user = users.find((u) => u.id === id);
+      const e = user
+        ? { ...colleagueOf(user), status }
+        : { id, firstName, lastName, email: `${id}@zarvelo.test`, position, department, phone, status };
+      if (!user && departmentId !== null) e.departmentId = departmentId;
       if (extra.avatar) e.avatarUrl = `${origin}/fixture-images/community/${id}.svg`;
       if (extra.leave) {
         e.hasLeaveToday = true;
         e.leaveKind = extra.leave;
         e.leaveType = extra.leave === "vacation" ? "Ээлжийн амралт" : "Цалинтай чөлөө";
-        e.leaveUntil = "2027-01-05T09:00:00Z";
+        e.leaveUntil = "2027-01-05T09:00:00.000Z";
         if (extra.present) e.status = "present";
       }
       Object.assign(e, SHEET_EXTRAS[id] ?? {});
@@ -174,11 +196,17 @@ function birthdays(backend) {
   return [item("c-12", "Нараа", "Содном", today, true), item("c-25", "Номин", "Ундрах", later, false)];
 }
 
-function duty(origin) {
+/** Today's duty: u-1 on call (the viewer's own row when u-1 reads it) and a colleague cleaning. */
+function duty(origin, users, viewerId) {
+  const bold = users.find((u) => u.id === "u-1");
   return [
     {
-      user: { firstName: "Болд", lastName: "Дорж", avatarUrl: `${origin}/fixture-images/community/u-1.svg` },
-      isMe: true,
+      user: {
+        firstName: bold.firstName,
+        lastName: bold.lastName,
+        avatarUrl: `${origin}/fixture-images/community/u-1.svg`,
+      },
+      isMe: viewerId === bold.id,
       category: "ON_CALL",
       startTime: "09:00",
       endTime: "18:00",
@@ -203,7 +231,8 @@ const TEMPLATES = [
 
 /** The community list of "/announcements/me": with and without a person, a plain-http link, a body only, odd sizes. */
 export function communityAnnouncements(origin) {
-  const picture = (label, w, h) => `${origin}/fixture-images/community/banner-${label}-${w}x${h}.svg`;
+  const picture = (label, w, h) =>
+    `${origin}/fixture-images/community/banner-${encodeURIComponent(label)}-${w}x${h}.svg`;
   return [
     {
       id: "ca-1",
@@ -217,7 +246,7 @@ export function communityAnnouncements(origin) {
       placement: "COMMUNITY",
       title: "Спорт наадам",
       body: "Бямба гарагт 10:00 цагт спорт ордонд.",
-      imageUrl: picture("Sport", 1200, 400),
+      imageUrl: picture("Спорт", 1200, 400),
       imageWidth: "1200",
       imageHeight: 400,
     },
@@ -226,7 +255,7 @@ export function communityAnnouncements(origin) {
       placement: "COMMUNITY",
       title: "Хуучин хаяг",
       body: "",
-      imageUrl: picture("Http", 900, 300),
+      imageUrl: picture("Хаяг", 900, 300),
       imageWidth: 900.6,
       imageHeight: 300,
       linkUrl: "http://zarvelo.test/old",
@@ -236,7 +265,7 @@ export function communityAnnouncements(origin) {
       placement: "COMMUNITY",
       title: "Сургалт",
       body: "Мягмар гарагт аюулгүй ажиллагааны сургалт болно.",
-      imageUrl: picture("Training", 100, 1000),
+      imageUrl: picture("Сургалт", 100, 1000),
       imageWidth: 100,
       imageHeight: 1000,
       isPaid: "true",
@@ -253,15 +282,15 @@ export function registerCommunity(router, backend) {
   };
 
   router.get("/community/overview", (ctx) => {
-    ctx.requireUser();
+    const user = ctx.requireUser();
     const { count, summary } = settings();
-    const employees = communityEmployees(origin(ctx), count);
+    const employees = communityEmployees(origin(ctx), backend.state.users, count);
     return {
       data: {
         summary: { ...summaryOf(employees), ...(summary ?? {}) },
         employees,
         birthdays: birthdays(backend),
-        duty: duty(origin(ctx)),
+        duty: duty(origin(ctx), backend.state.users, user.id),
       },
     };
   });
@@ -290,7 +319,7 @@ export function registerCommunity(router, backend) {
   router.post("/community/greetings", (ctx) => {
     const user = ctx.requireUser();
     const { recipientId, occasion, text, stickerKey } = ctx.body ?? {};
-    const recipient = communityEmployees(origin(ctx)).find((e) => e.id === recipientId);
+    const recipient = communityEmployees(origin(ctx), backend.state.users).find((e) => e.id === recipientId);
     if (!recipient) throw new HttpError(404, "Хүлээн авагч олдсонгүй", "NOT_FOUND");
     const sticker = stickerKey ? stickerList(origin(ctx)).find((st) => st.key === stickerKey) : null;
     if (stickerKey && !sticker) throw new HttpError(400, "Стикер олдсонгүй", "VALIDATION_ERROR");

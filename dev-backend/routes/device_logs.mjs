@@ -13,7 +13,7 @@ export function registerDeviceLogs(router, backend) {
     }
     backend.state.deviceLogs.push({
       userId: user.id,
-      receivedAt: new Date().toISOString(),
+      receivedAt: new Date(backend.now()).toISOString(),
       deviceId,
       deviceName,
       platform,

@@ -6,7 +6,10 @@ import { HttpError } from "../router.mjs";
  * store so a reaction from either place is the same reaction.
  */
 export function greetingStore(backend) {
-  backend.state.greetings ??= [...seedGreetings(backend.now()), ...communitySeedGreetings(backend.now())];
+  backend.state.greetings ??= [
+    ...seedGreetings(backend.now()),
+    ...communitySeedGreetings(backend.now(), backend.state.users),
+  ];
   return backend.state.greetings;
 }
 
@@ -80,7 +83,6 @@ function seedGreetings(now) {
 }
 
 const tuvshin = { id: "c-2", firstName: "Түвшин", lastName: "Ганбат", email: "c-2@zarvelo.test" };
-const bold = { id: "u-1", firstName: "Болд", lastName: "Дорж", email: "u-1@zarvelo.test" };
 const naraa = { id: "c-12", firstName: "Нараа", lastName: "Содном", email: "c-12@zarvelo.test" };
 const ariunaa = { id: "c-4", firstName: "Ариунаа", lastName: "Төмөр", email: "c-4@zarvelo.test" };
 
@@ -88,7 +90,10 @@ const ariunaa = { id: "c-4", firstName: "Ариунаа", lastName: "Төмөр"
  * The community feed's greetings: each occasion, with a sticker (named by key, its address made by the
  * feed), sticker only, one without an id, and two around three days old.
  */
-function communitySeedGreetings(now) {
+function communitySeedGreetings(now, users) {
+  // The app user among them is named as the users' seed names them.
+  const u1 = users.find((u) => u.id === "u-1");
+  const bold = { id: u1.id, firstName: u1.firstName, lastName: u1.lastName, email: u1.email };
   const at = (hoursAgo) => new Date(now - hoursAgo * 3_600_000).toISOString();
   const g = (id, sender, recipient, occasion, text, hoursAgo, extra = {}) => ({
     ...(id ? { id } : {}),

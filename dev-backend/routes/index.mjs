@@ -39,7 +39,7 @@ export function registerRoutes(router, backend) {
   registerNotifications(router, backend);
   registerAttendanceToday(router, backend);
   registerAttendanceHistory(router, backend);
-  registerLeaveBalance(router);
+  registerLeaveBalance(router, backend);
   registerLeavePickers(router, backend);
   registerMeals(router, backend);
   registerBusinessCards(router, backend);

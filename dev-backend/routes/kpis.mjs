@@ -185,7 +185,9 @@ export function registerKpis(router, backend) {
   }
 
   function move(sheet, user, stage, action, nextStatus) {
-    sheet.reviews.push(review(user.id, stage, action, sheet.status, nextStatus, new Date().toISOString()));
+    sheet.reviews.push(
+      review(user.id, stage, action, sheet.status, nextStatus, new Date(backend.now()).toISOString()),
+    );
     sheet.status = nextStatus;
   }
 

@@ -1,10 +1,10 @@
-import { seedLeaveSummary } from "../attendance_seed.mjs";
-import { DEMO_TIMEZONE } from "../seed.mjs";
+import { leaveSummary } from "../leave_ledger.mjs";
+import { zoneOfUser } from "./attendance_history.mjs";
 
-/** The personal leave summary: every demo user has the same seeded picture, dated from today. */
-export function registerLeaveBalance(router) {
+/** The personal leave summary, read from the user's own requests as they stand. */
+export function registerLeaveBalance(router, backend) {
   router.get("/leave-requests/me/balance", (ctx) => {
-    ctx.requireUser();
-    return { data: seedLeaveSummary(DEMO_TIMEZONE) };
+    const user = ctx.requireUser();
+    return { data: leaveSummary(backend.state, user.id, zoneOfUser(backend, user), backend.now()) };
   });
 }

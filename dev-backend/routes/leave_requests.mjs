@@ -1,5 +1,5 @@
 import { TZDate } from "@date-fns/tz";
-import { seedLeaveBalances } from "../attendance_seed.mjs";
+import { leaveBalances, workDays } from "../leave_ledger.mjs";
 import { HttpError } from "../router.mjs";
 import { DEMO_TIMEZONE } from "../seed.mjs";
 import { multipartParts } from "./remote_checkin.mjs";
@@ -30,19 +30,6 @@ function mayDecide(user, record, validationType) {
 
 const bad = (message) => new HttpError(400, message, "VALIDATION_ERROR");
 const forbidden = () => new HttpError(403, "Энэ үйлдлийг хийх эрхгүй байна", "FORBIDDEN");
-
-/** Monday-to-Friday days from start to end, both included. */
-function workDays(start, end) {
-  let n = 0;
-  const d = new Date(`${start}T00:00:00Z`);
-  const last = new Date(`${end}T00:00:00Z`);
-  for (let i = 0; d <= last && i < 400; i++) {
-    const w = d.getUTCDay();
-    if (w !== 0 && w !== 6) n++;
-    d.setUTCDate(d.getUTCDate() + 1);
-  }
-  return n;
-}
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -86,7 +73,7 @@ export function registerLeaveRequests(router, backend) {
       action,
       previousStatus,
       nextStatus: record.status,
-      reviewedAt: new Date().toISOString(),
+      reviewedAt: new Date(backend.now()).toISOString(),
     });
     store().reviews.set(key, list);
   };
@@ -165,7 +152,7 @@ export function registerLeaveRequests(router, backend) {
       substitute: substituteOf(user, fields.substituteUserId),
       status: "DRAFT",
       attachments: [],
-      createdAt: new Date().toISOString(),
+      createdAt: new Date(backend.now()).toISOString(),
       viewers: viewersFor(user),
     };
     store().leave.push(record);
@@ -267,7 +254,7 @@ export function registerLeaveRequests(router, backend) {
 
   router.get("/holidays", (ctx) => {
     ctx.requireUser();
-    const year = new TZDate(Date.now(), DEMO_TIMEZONE).getFullYear();
+    const year = new TZDate(backend.now(), DEMO_TIMEZONE).getFullYear();
     return {
       data: [
         { date: `${year}-01-01`, name: "Шинэ жил" },
@@ -284,8 +271,8 @@ export function registerLeaveRequests(router, backend) {
   });
 
   router.get("/schedules/calendar", (ctx) => {
-    ctx.requireUser();
+    const user = ctx.requireUser();
     const month = ctx.query.get("month") ?? "";
-    return { data: { month, leaveBalances: seedLeaveBalances() } };
+    return { data: { month, leaveBalances: leaveBalances(backend.state, user.id) } };
   });
 }

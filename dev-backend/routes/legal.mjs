@@ -40,7 +40,7 @@ export function registerLegal(router, backend) {
       scope: body.organizationId ? "ORGANIZATION" : "GLOBAL",
       organizationName: body.organizationName ?? null,
       content: body.content ?? "",
-      effectiveAt: body.effectiveAt ?? new Date().toISOString(),
+      effectiveAt: body.effectiveAt ?? new Date(backend.now()).toISOString(),
       requiresAcceptance: body.requiresAcceptance ?? true,
     };
     backend.state.legalDocuments.push(doc);
@@ -56,7 +56,7 @@ export function registerLegal(router, backend) {
     const published = new Set(publishedFor(user).map((d) => d.versionId));
     const unknown = ids.filter((id) => !published.has(id));
     if (unknown.length) throw new HttpError(404, "Баримт олдсонгүй", "LEGAL_VERSION_NOT_FOUND", { unknown });
-    const now = new Date().toISOString();
+    const now = new Date(backend.now()).toISOString();
     for (const id of ids) if (!acceptedBy(user).has(id)) acceptedBy(user).set(id, now);
     return { data: { pending: pendingFor(user) } };
   });

@@ -91,8 +91,10 @@ function dayPlan(backend, day, now) {
     override !== undefined
       ? override
       : offset === 0
-        ? addDays(day, 1).toISOString()
-        : new TZDate(day.getFullYear(), day.getMonth(), day.getDate(), 10, 30, DEMO_TIMEZONE).toISOString();
+        ? new Date(addDays(day, 1).getTime()).toISOString()
+        : new Date(
+            new TZDate(day.getFullYear(), day.getMonth(), day.getDate(), 10, 30, DEMO_TIMEZONE).getTime(),
+          ).toISOString();
   return { key, isOpen: offset !== 2, cutoffAt };
 }
 
@@ -261,7 +263,7 @@ export function registerMeals(router, backend) {
   backend.controls.set("POST /__control/meal-served", (body) => {
     const order = state().mealOrders.find((o) => o.id === body.orderId);
     if (!order) return { ok: false };
-    order.servedAt = new Date().toISOString();
+    order.servedAt = new Date(backend.now()).toISOString();
     return { ok: true, servedAt: order.servedAt };
   });
 

@@ -81,7 +81,7 @@ export function registerRemoteCheckin(router, backend) {
     const store = backend.state.requests;
     store.remoteSeq = (store.remoteSeq ?? 0) + 1;
     const id = `ar-remote-${store.remoteSeq}`;
-    const now = new Date();
+    const now = new Date(backend.now());
     const label = typeof fields.label === "string" ? fields.label.trim() : "";
     const record = {
       organizationId: user.organizationId,

@@ -1,12 +1,14 @@
 import { TZDate } from "@date-fns/tz";
 import { dayKeyOf } from "../attendance_seed.mjs";
+import { leaveByDay } from "../leave_ledger.mjs";
 import { HttpError } from "../router.mjs";
 import { mySchedule, upcomingDay } from "../schedule_seed.mjs";
 import { zoneOfUser } from "./attendance_history.mjs";
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-// The week pattern, the coming days of the seeded month, and the duty rosters of a date range.
+// The week pattern, the coming days of the seeded month with the user's approved and waiting leave,
+// and the duty rosters of a date range.
 export function registerSchedules(router, backend) {
   router.get("/schedules/me", (ctx) => {
     const user = ctx.requireUser();
@@ -20,11 +22,12 @@ export function registerSchedules(router, backend) {
     const today = new TZDate(backend.now(), zone);
     const todayKey = dayKeyOf(today);
     const plans = backend.state.attendanceMonth?.days ?? new Map();
+    const leave = leaveByDay(backend.state, user.id);
     const days = [];
     for (let offset = 0; offset < count; offset++) {
       const key = dayKeyOf(new TZDate(today.getFullYear(), today.getMonth(), today.getDate() + offset, zone));
       const plan = plans.get(key);
-      if (plan) days.push(upcomingDay(plan, todayKey));
+      if (plan) days.push(upcomingDay(plan, todayKey, leave.get(key) ?? null));
     }
     return { data: { days, timezone: zone, today: todayKey } };
   });

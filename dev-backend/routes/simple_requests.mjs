@@ -48,7 +48,7 @@ export function registerSimpleRequests(router, backend) {
       previousStatus: r.status,
       nextStatus,
       reviewNote: null,
-      reviewedAt: new Date().toISOString(),
+      reviewedAt: new Date(backend.now()).toISOString(),
       ...extra,
     });
     store().reviews.set(key, list);
@@ -102,7 +102,7 @@ export function registerSimpleRequests(router, backend) {
         id,
         userId: user.id,
         status: "PENDING",
-        createdAt: new Date().toISOString(),
+        createdAt: new Date(backend.now()).toISOString(),
         flowMode: defaultMode[kind],
         ...fields,
       });

@@ -280,7 +280,7 @@ export function registerVisits(router, backend) {
       ...plan,
       status: "IN_PROGRESS",
       unplanned: true,
-      checkInAt: new Date().toISOString(),
+      checkInAt: new Date(backend.now()).toISOString(),
       checkOutAt: null,
       checkIn,
       checkOut: null,
@@ -298,7 +298,7 @@ export function registerVisits(router, backend) {
     }
     refuseIfRunning(user, e.id);
     e.checkIn = position(ctx.body, accountOf(e.accountId));
-    e.checkInAt = new Date().toISOString();
+    e.checkInAt = new Date(backend.now()).toISOString();
     e.status = "IN_PROGRESS";
     return { data: toJson(e, user) };
   });
@@ -311,7 +311,7 @@ export function registerVisits(router, backend) {
       throw new HttpError(400, "Визитийг дуусгахын өмнө зураг оруулна уу", "VISIT_PHOTO_REQUIRED");
     }
     e.checkOut = position(ctx.body, accountOf(e.accountId));
-    e.checkOutAt = new Date().toISOString();
+    e.checkOutAt = new Date(backend.now()).toISOString();
     e.status = "DONE";
     if (typeof ctx.body.note === "string") e.note = ctx.body.note;
     if (Array.isArray(ctx.body.contactIds)) e.contactIds = ctx.body.contactIds.map(String);

@@ -56,11 +56,11 @@ describe("reaction summary", () => {
 
 describe("ReactionBar", () => {
   it.each([
-    [null, "👍"],
-    ["🎉", "🎉"],
-  ])("a tap with own reaction %s reacts with %s", (own, sent) => {
+    [null, "👍", "Хариу үйлдэл үзүүлэх"],
+    ["🎉", "🎉", "Таны хариу үйлдэл: 🎉"],
+  ])("a tap with own reaction %s reacts with %s; the button is named %s", (own, sent, name) => {
     const { onReact } = bar({ myReaction: own });
-    fireEvent.click(screen.getByTestId("reaction-button"));
+    fireEvent.click(screen.getByRole("button", { name }));
     expect(onReact).toHaveBeenCalledWith(sent);
   });
 

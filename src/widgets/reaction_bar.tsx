@@ -105,7 +105,7 @@ export function ReactionBar({
         current={own}
         onPick={(emoji) => void onReact(emoji)}
         defaultEmoji={DEFAULT_REACTION}
-        semanticsLabel={own ? `Таны reaction ${own}` : "Reaction өгөх"}
+        semanticsLabel={own ? `Таны хариу үйлдэл: ${own}` : "Хариу үйлдэл үзүүлэх"}
         className={`zv-reaction-bar__button${own ? " zv-reaction-bar__button--mine" : ""}`}
         testId="reaction-button"
       >
