@@ -130,7 +130,9 @@ export function HomeLocationLine({ locationName, status, onTap }: HomeLocationLi
           <div className="zv-location-line__row">
             {pin}
             {nameNode}
-            <span className="zv-location-line__sep">{SEPARATOR}</span>
+            {/* The middle dot is drawn by the style sheet, not written: the line is announced as the name,
+                ". " and the state, and what it writes stays within what it is announced as. */}
+            <span className="zv-location-line__sep" />
             {stateNode}
             {chevron}
           </div>
