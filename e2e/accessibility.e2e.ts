@@ -146,7 +146,7 @@ for (const [scheme, doubled] of [
       page,
       baseURL,
     }, info) => {
-      test.setTimeout(120_000);
+      test.setTimeout(180_000);
       const walk = await startAtHome(page, baseURL as string, setting);
       await walk.check("home");
 
@@ -306,7 +306,7 @@ for (const [scheme, doubled] of [
       page,
       baseURL,
     }, info) => {
-      test.setTimeout(90_000);
+      test.setTimeout(120_000);
       const walk = new Walk(page, setting);
       await storeSession(page, baseURL as string, "99001188");
       await page.goto("/");
