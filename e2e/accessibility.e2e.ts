@@ -2,23 +2,39 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Locator, TestInfo } from "@playwright/test";
 import { expect, type Page, test } from "./fixtures";
 import { presetPhone, storeSession } from "./session";
+import { doubleEveryFont } from "./text_zoom";
 
 // axe-core runs inside each page the walk reaches, from the test only: nothing of it enters the app's
 // bundle. WCAG 2.1 A and AA plus axe's best practices, as a screen reader user would meet them.
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"];
-// The palette and tone colours are fixed by the design system's own tables: their contrast findings
-// are listed, not failed.
-const LISTED_ONLY = new Set(["color-contrast"]);
+// Not yet on by default in axe: whether a control's name holds the text it shows, which a person who
+// speaks the visible text to a voice control relies on.
+const ALSO_RUN = { "label-content-name-mismatch": { enabled: true } };
+// Listed, not failed: the palette and tone colours are fixed by the design system's own tables (their
+// contrast), and a calendar's day cell and a poll option's voters are named on purpose by something
+// other than the text they show (the day's date, "2026-12-22", beside its number; what the voters open).
+const LISTED_RULES = new Set(["color-contrast"]);
+const NAMED_ON_PURPOSE = [/ aria-label="\d{4}-\d{2}-\d{2}"/, / data-testid="poll-voters-/];
+const namedOnPurpose = (rule: string, html: string) =>
+  rule === "label-content-name-mismatch" && NAMED_ON_PURPOSE.some((re) => re.test(html.split(">")[0]));
 const FAILING = new Set(["critical", "serious"]);
 
-type Finding = { where: string; rule: string; impact: string; help: string; targets: string[] };
+type Finding = {
+  where: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+  listed: boolean;
+};
 
 /** Collects what axe reports on each stop of a walk and judges the walk once, at its end. */
 class Walk {
   readonly findings: Finding[] = [];
   constructor(
     private readonly page: Page,
-    private readonly scheme: string,
+    /** The theme and text size the walk runs in, named in each finding. */
+    private readonly setting: string,
   ) {}
 
   async check(where: string) {
@@ -26,26 +42,34 @@ class Walk {
     await this.page.evaluate(() =>
       Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
     );
-    const result = await new AxeBuilder({ page: this.page }).withTags(TAGS).analyze();
+    const result = await new AxeBuilder({ page: this.page })
+      .options({ rules: ALSO_RUN })
+      .withTags(TAGS)
+      .analyze();
     for (const v of result.violations) {
-      this.findings.push({
-        where: `${this.scheme} · ${where}`,
-        rule: v.id,
-        impact: v.impact ?? "minor",
-        help: v.help,
-        targets: v.nodes.map((n) => n.target.join(" ")),
-      });
+      for (const onPurpose of [true, false]) {
+        const nodes = v.nodes.filter((n) => namedOnPurpose(v.id, n.html) === onPurpose);
+        if (nodes.length === 0) continue;
+        this.findings.push({
+          where: `${this.setting} · ${where}`,
+          rule: v.id,
+          impact: v.impact ?? "minor",
+          help: v.help,
+          targets: nodes.map((n) => n.target.join(" ")),
+          listed: onPurpose || LISTED_RULES.has(v.id),
+        });
+      }
     }
   }
 
   async judge(info: TestInfo) {
-    const listed = this.findings.filter((f) => LISTED_ONLY.has(f.rule));
-    const failing = this.findings.filter((f) => !LISTED_ONLY.has(f.rule) && FAILING.has(f.impact));
-    const others = this.findings.filter((f) => !LISTED_ONLY.has(f.rule) && !FAILING.has(f.impact));
+    const listed = this.findings.filter((f) => f.listed);
+    const failing = this.findings.filter((f) => !f.listed && FAILING.has(f.impact));
+    const others = this.findings.filter((f) => !f.listed && !FAILING.has(f.impact));
     const lines = (fs: Finding[]) =>
       fs.map((f) => `${f.where}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.targets.join("\n    ")}`);
     const report = [
-      `contrast (listed only): ${listed.reduce((n, f) => n + f.targets.length, 0)} nodes`,
+      `listed only: ${listed.reduce((n, f) => n + f.targets.length, 0)} nodes`,
       ...lines(listed),
       `moderate and minor: ${others.length}`,
       ...lines(others),
@@ -75,19 +99,28 @@ async function openTab(page: Page, index: number) {
 }
 
 /** Signs the default employee in and waits for the home tab; the walk starts there. */
-async function startAtHome(page: Page, baseUrl: string, scheme: string) {
+async function startAtHome(page: Page, baseUrl: string, setting: string) {
   await storeSession(page, baseUrl);
   await page.goto("/");
   await expect(page.getByTestId("home-status-card")).toBeVisible();
-  return new Walk(page, scheme);
+  return new Walk(page, setting);
 }
 
-for (const scheme of ["light", "dark"] as const) {
-  test.describe(`in the ${scheme} theme`, () => {
+// Each walk in both themes, at the text size the app is drawn for and with every font doubled (the
+// phone's largest font setting), where texts wrap and scrollers appear that the regular size lacks.
+for (const [scheme, doubled] of [
+  ["light", false],
+  ["dark", false],
+  ["light", true],
+  ["dark", true],
+] as const) {
+  const setting = doubled ? `${scheme} · doubled text` : scheme;
+  test.describe(`in the ${scheme} theme${doubled ? " with every font doubled" : ""}`, () => {
     test.use({ colorScheme: scheme });
+    if (doubled) test.beforeEach(({ context }) => doubleEveryFont(context));
 
     test("the sign-in pages have no serious accessibility finding", async ({ page }, info) => {
-      const walk = new Walk(page, scheme);
+      const walk = new Walk(page, setting);
       await presetPhone(page, { permission: "whileInUse" });
       await page.goto("/");
       await expect(page.getByTestId("login-screen")).toBeVisible();
@@ -113,8 +146,8 @@ for (const scheme of ["light", "dark"] as const) {
       page,
       baseURL,
     }, info) => {
-      test.setTimeout(120_000);
-      const walk = await startAtHome(page, baseURL as string, scheme);
+      test.setTimeout(180_000);
+      const walk = await startAtHome(page, baseURL as string, setting);
       await walk.check("home");
 
       await page.getByTestId("home-screen").getByTestId("notification-bell").tap();
@@ -169,12 +202,68 @@ for (const scheme of ["light", "dark"] as const) {
       await walk.judge(info);
     });
 
+    test("the pages of text, a booking's sheet and the feedback form have no serious accessibility finding", async ({
+      page,
+      baseURL,
+    }, info) => {
+      test.setTimeout(120_000);
+      const walk = await startAtHome(page, baseURL as string, setting);
+
+      // The announcement with the tallest picture, once the carousel brings it to the front.
+      await openTab(page, 3);
+      const front = page.locator(
+        '[data-testid="announcements-community"] [data-front="true"] [data-testid="announcement-card"]',
+      );
+      const detail = visible(page, "announcement-detail-screen");
+      await expect(async () => {
+        if ((await detail.count()) === 1) await tapBack(page);
+        await expect(front).toHaveAttribute("data-title", "Сургалт", { timeout: 500 });
+        await front.tap({ timeout: 1_000 });
+        await expect(detail.getByTestId("announcement-detail-title")).toHaveText("Сургалт", {
+          timeout: 2_000,
+        });
+      }).toPass({ timeout: 40_000 });
+      await walk.check("announcement detail");
+      await tapBack(page);
+
+      await openTab(page, 1);
+      await page.getByTestId("history-screen").locator(".zv-history__day.is-toned").first().tap();
+      await expect(visible(page, "day-detail-screen")).toHaveCount(1);
+      await walk.check("day detail");
+      await tapBack(page);
+
+      await openTab(page, 4);
+      await page.getByTestId("profile-identity-row").tap();
+      await expect(visible(page, "profile-detail-screen")).toHaveCount(1);
+      await walk.check("profile detail");
+      await tapBack(page);
+
+      await page.getByTestId("profile-catalog-feedback").scrollIntoViewIfNeeded();
+      await page.getByTestId("profile-catalog-feedback").tap();
+      await visible(page, "feedback-new").tap();
+      await expect(visible(page, "feedback-compose-screen")).toHaveCount(1);
+      await walk.check("feedback compose");
+      await visible(page, "zv-back-button").last().tap();
+      await expect(visible(page, "feedback-compose-screen")).toHaveCount(0);
+      await tapBack(page);
+
+      // Another's meeting: a sheet of facts with no action of the viewer's.
+      await page.getByTestId("profile-catalog-meeting_rooms").scrollIntoViewIfNeeded();
+      await page.getByTestId("profile-catalog-meeting_rooms").tap();
+      await visible(page, "meeting-chip-mb-1").first().tap();
+      const sheet = visible(page, "zv-sheet");
+      await expect(sheet.getByTestId("meeting-booking-sheet")).toHaveCount(1);
+      await walk.check("booking sheet");
+      await closeSheet(page, sheet);
+      await walk.judge(info);
+    });
+
     test("the new-request forms, a meeting day and a KPI detail have no serious accessibility finding", async ({
       page,
       baseURL,
     }, info) => {
       test.setTimeout(120_000);
-      const walk = await startAtHome(page, baseURL as string, scheme);
+      const walk = await startAtHome(page, baseURL as string, setting);
       await openTab(page, 2);
       await page.getByTestId("requests-new").tap();
       await expect(visible(page, "new-request-sheet")).toHaveCount(1);
@@ -217,8 +306,8 @@ for (const scheme of ["light", "dark"] as const) {
       page,
       baseURL,
     }, info) => {
-      test.setTimeout(90_000);
-      const walk = new Walk(page, scheme);
+      test.setTimeout(120_000);
+      const walk = new Walk(page, setting);
       await storeSession(page, baseURL as string, "99001188");
       await page.goto("/");
       await expect(page.getByTestId("main-screen")).toBeVisible();
@@ -237,7 +326,7 @@ for (const scheme of ["light", "dark"] as const) {
       await poller.getByTestId("profile-catalog-polls").tap();
       await poller.getByTestId("polls-create").tap();
       await expect(poller.getByTestId("poll-create-screen")).toBeVisible();
-      const pollWalk = new Walk(poller, scheme);
+      const pollWalk = new Walk(poller, setting);
       await pollWalk.check("poll creation");
       walk.findings.push(...pollWalk.findings);
       await walk.judge(info);

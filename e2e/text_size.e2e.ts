@@ -1,25 +1,7 @@
 import type { Locator } from "@playwright/test";
-import { expect, type Page, test } from "./fixtures";
+import { expect, test } from "./fixtures";
 import { presetPhone, storeSession } from "./session";
-
-/**
- * The phone's largest font setting reaches the web view as a text zoom: every CSS font size is
- * scaled (pixel sizes included), boxes are not. `text-size-adjust` is that same zoom in Chromium;
- * set on the root and on the body (Ionic sets the body's to none), it doubles every text that does
- * not opt out, and the root's font size tells the app the scale, as the phone's setting does.
- */
-async function doubleEveryFont(page: Page) {
-  await page.addInitScript(() => {
-    const zoom = () => {
-      const style = document.createElement("style");
-      style.textContent =
-        "html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }";
-      document.head.append(style);
-    };
-    if (document.head) zoom();
-    else document.addEventListener("DOMContentLoaded", zoom);
-  });
-}
+import { doubleEveryFont } from "./text_zoom";
 
 /** Shown whole: nothing cut by its own box, nothing past the screen's edges. */
 async function expectWhole(text: Locator, label: string) {

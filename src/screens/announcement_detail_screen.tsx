@@ -1,6 +1,7 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { useState } from "react";
 import type { Announcement } from "../utils/announcement_model";
+import { ZvContent } from "../widgets/zv/zv_content";
 import { ZvStatusChip } from "../widgets/zv/zv_surfaces";
 import { ZvNavBar } from "../widgets/zv/zv_tab_bar";
 import "./announcement_detail_screen.css";
@@ -12,7 +13,7 @@ export function AnnouncementDetailScreen({ announcement: a }: { announcement: An
   return (
     <IonPage data-testid="announcement-detail-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar />
-      <IonContent className="zv-announcement-detail">
+      <ZvContent className="zv-announcement-detail">
         <article className="zv-announcement-detail__column">
           {a.hasImage ? (
             <div className="zv-announcement-detail__picture" style={{ aspectRatio: String(a.aspectRatio) }}>
@@ -40,7 +41,7 @@ export function AnnouncementDetailScreen({ announcement: a }: { announcement: An
             </p>
           ) : null}
         </article>
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { add, calendarClearOutline, locationOutline } from "ionicons/icons";
 import { useCallback, useEffect, useReducer } from "react";
 import { isJsonMap, type JsonMap, stringOrNull } from "../models/user_map";
@@ -15,6 +15,7 @@ import { DayStrip } from "../widgets/day_strip";
 import { popPage } from "../widgets/page_stack";
 import { useShownRef } from "../widgets/use_shown_ref";
 import { ZvButton } from "../widgets/zv/zv_button";
+import { ZvContent } from "../widgets/zv/zv_content";
 import { ZvIcon } from "../widgets/zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "../widgets/zv/zv_list";
 import { ZvRefresher } from "../widgets/zv/zv_refresher";
@@ -196,7 +197,7 @@ export function DayDetailScreen(props: DayDetailScreenProps) {
   return (
     <IonPage data-testid="day-detail-screen" className="day-detail">
       <ZvNavBar title={dayHeading(date, props.weekday)} />
-      <IonContent className="day-detail__content">
+      <ZvContent className="day-detail__content">
         <ZvRefresher onRefresh={load} />
         <StatusCard {...props} />
         <ZvSection>
@@ -230,7 +231,7 @@ export function DayDetailScreen(props: DayDetailScreenProps) {
           ) : null}
         </ZvSection>
         <TimelineSection state={state} isInProgress={props.isInProgress} timeZone={timeZone} onRetry={load} />
-      </IonContent>
+      </ZvContent>
       <footer className="day-detail__footer">
         <ZvButton label="Хүсэлт илгээх" icon={add} expand onPressed={request} testId="day-request" />
       </footer>

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { alertCircle, checkmarkCircle, chevronForward, ellipseOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import type { JsonMap } from "../models/user_map";
@@ -16,6 +16,7 @@ import { isRootShown } from "../widgets/page_stack";
 import { useBusyFlag } from "../widgets/use_busy_flag";
 import { useShownRef } from "../widgets/use_shown_ref";
 import { ZvButton } from "../widgets/zv/zv_button";
+import { ZvContent } from "../widgets/zv/zv_content";
 import { ZvNotice } from "../widgets/zv/zv_form";
 import { ZvIcon } from "../widgets/zv/zv_icon";
 import { ZvSection } from "../widgets/zv/zv_list";
@@ -153,7 +154,7 @@ export function LegalAcceptanceView({ documents, onAccept, onDecline }: LegalAcc
 
   return (
     <>
-      <IonContent className="legal-page">
+      <ZvContent className="legal-page">
         <div className="legal-consent">
           <h1 className="legal-consent__title">Үргэлжлүүлэхийн өмнө</h1>
           <p className="legal-consent__lead">
@@ -189,7 +190,7 @@ export function LegalAcceptanceView({ documents, onAccept, onDecline }: LegalAcc
             })}
           </ZvSection>
         </div>
-      </IonContent>
+      </ZvContent>
       <LegalBottomBar>
         <div className="legal-consent__actions">
           {error ? (

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { informationCircle, shieldCheckmark } from "ionicons/icons";
 import type { ReactNode } from "react";
 import type { JsonMap } from "../models/user_map";
@@ -11,6 +11,7 @@ import { type LegalBlock, LegalBlockKind, legalDocumentBlocks } from "../utils/l
 import { textForm } from "../utils/text_form";
 import { popPage, pushPage } from "../widgets/page_stack";
 import { ZvButton } from "../widgets/zv/zv_button";
+import { ZvContent } from "../widgets/zv/zv_content";
 import { ZvNotice } from "../widgets/zv/zv_form";
 import { ZvCard } from "../widgets/zv/zv_surfaces";
 import { ZvNavBar } from "../widgets/zv/zv_tab_bar";
@@ -78,7 +79,7 @@ export function LegalDocumentScreen({
   return (
     <IonPage data-testid="legal-document-screen">
       <ZvNavBar />
-      <IonContent className="legal-page">
+      <ZvContent className="legal-page">
         <div className={`legal-document${showAccept ? "" : " legal-document--inset"}`}>
           <h2 className="legal-document__title">{title}</h2>
           {meta ? <p className="legal-document__meta">{meta}</p> : null}
@@ -96,7 +97,7 @@ export function LegalDocumentScreen({
           </ZvCard>
           {acceptMode ? null : <AcceptanceNote document={document} />}
         </div>
-      </IonContent>
+      </ZvContent>
       {showAccept ? (
         <LegalBottomBar>
           <ZvButton label="Зөвшөөрөх" expand onPressed={onAccept} testId="legal-document-accept" />

@@ -1,10 +1,11 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { type JsonMap, mapItems } from "../models/user_map";
 import { ApiService, type ApiTransport } from "../services/api_service";
 import { legalDocumentSubtitle, legalDocumentTitle } from "../utils/legal_document_labels";
 import { ApiErrorView } from "../widgets/api_error_view";
 import { useShownRef } from "../widgets/use_shown_ref";
+import { ZvContent } from "../widgets/zv/zv_content";
 import { ZvListRow, ZvSection } from "../widgets/zv/zv_list";
 import { ZvRefresher } from "../widgets/zv/zv_refresher";
 import { ZvNavBar } from "../widgets/zv/zv_tab_bar";
@@ -70,10 +71,10 @@ export function LegalPolicyListScreen({ api = ApiService.shared }: { api?: Pick<
   return (
     <IonPage data-testid="legal-policy-list-screen">
       <ZvNavBar title="Журам, нууцлал" />
-      <IonContent className="legal-page">
+      <ZvContent className="legal-page">
         {documents.length > 0 && error === null ? <ZvRefresher onRefresh={load} /> : null}
         {body}
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

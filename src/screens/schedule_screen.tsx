@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { syncOutline, time } from "ionicons/icons";
 import { type ReactNode, useEffect } from "react";
 import type { CyclePosition, FlexiblePosition, ScheduleDay, ScheduleEntry } from "../models/schedule";
@@ -17,9 +17,9 @@ import {
 } from "../utils/schedule_view";
 import { ApiErrorView } from "../widgets/api_error_view";
 import { useShownRef } from "../widgets/use_shown_ref";
+import { ZvContent } from "../widgets/zv/zv_content";
 import { ZvIconTile, ZvSection } from "../widgets/zv/zv_list";
 import { ZvRefresher } from "../widgets/zv/zv_refresher";
-import { ZvScrollBody } from "../widgets/zv/zv_scroll_body";
 import { ZvCard, ZvDateTile, ZvStatusChip } from "../widgets/zv/zv_surfaces";
 import { ZvNavBar } from "../widgets/zv/zv_tab_bar";
 import "./schedule_screen.css";
@@ -82,10 +82,10 @@ export function ScheduleScreen() {
   return (
     <IonPage data-testid="schedule-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Цагийн хуваарь" />
-      <IonContent className="zv-schedule">
+      <ZvContent className="zv-schedule">
         {list ? <ZvRefresher onRefresh={refresh} /> : null}
-        <ZvScrollBody className="zv-schedule__body">{body}</ZvScrollBody>
-      </IonContent>
+        <div className="zv-schedule__body">{body}</div>
+      </ZvContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import {
   airplane,
   alertCircle,
@@ -18,6 +18,7 @@ import { zvCssVar } from "../theme/zv_colors";
 import { queryString } from "../utils/api_path";
 import { ApiErrorView } from "../widgets/api_error_view";
 import { useShownRef } from "../widgets/use_shown_ref";
+import { ZvContent } from "../widgets/zv/zv_content";
 import { ZvMonthHeader } from "../widgets/zv/zv_date_picker";
 import { ZvIcon } from "../widgets/zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "../widgets/zv/zv_list";
@@ -246,14 +247,14 @@ export function StatisticsScreen({ api: givenApi }: { api?: ApiTransport } = {})
   return (
     <IonPage data-testid="statistics-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Статистик" />
-      <IonContent className="zv-stats">
+      <ZvContent className="zv-stats">
         {view.loading || (view.error !== null && view.summary === null) ? null : (
           <ZvRefresher onRefresh={load} />
         )}
         <div className="zv-stats__body" data-month={monthKey}>
           {body}
         </div>
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { chevronBack, chevronForward, time, timeOutline } from "ionicons/icons";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { JsonMap } from "../models/user_map";
@@ -9,6 +9,7 @@ import { zvCssVar } from "../theme/zv_colors";
 import { queryString } from "../utils/api_path";
 import { ApiErrorView } from "../widgets/api_error_view";
 import { useShownRef } from "../widgets/use_shown_ref";
+import { ZvContent } from "../widgets/zv/zv_content";
 import { ZvMonthHeader } from "../widgets/zv/zv_date_picker";
 import { ZvIcon } from "../widgets/zv/zv_icon";
 import { ZvIconTile, ZvSection } from "../widgets/zv/zv_list";
@@ -194,7 +195,7 @@ export function TimesheetScreen({ api: givenApi }: { api?: ApiTransport } = {}) 
   return (
     <IonPage data-testid="timesheet-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Цагийн хуудас" />
-      <IonContent className="zv-timesheet">
+      <ZvContent className="zv-timesheet">
         <ZvRefresher onRefresh={() => load(false)} />
         <div className="zv-timesheet__body" data-month={monthKey}>
           <ZvCard padding={14} cornerRadius={20} className="zv-timesheet__month">
@@ -214,7 +215,7 @@ export function TimesheetScreen({ api: givenApi }: { api?: ApiTransport } = {}) 
           </ZvCard>
           {body}
         </div>
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { cloudUploadOutline, copyOutline, trashOutline } from "ionicons/icons";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { API_BASE_URL_KEY, AppConfig } from "../config";
@@ -34,6 +34,7 @@ import {
 import { PatchChannelPanel } from "../widgets/patch_channel_panel";
 import { useShownRef } from "../widgets/use_shown_ref";
 import { useSnackbar } from "../widgets/zv/app_snackbar";
+import { ZvContent } from "../widgets/zv/zv_content";
 import { ZvFilterChip } from "../widgets/zv/zv_controls";
 import { ZvGroupedTile, ZvListRow, ZvSection, ZvSectionHeader } from "../widgets/zv/zv_list";
 import { ZvPressable } from "../widgets/zv/zv_pressable";
@@ -279,11 +280,11 @@ export function UnifiedLogScreen({ patchPanel = defaultPatchPanel }: UnifiedLogS
         }
       />
       {loading ? (
-        <IonContent className="unified-log">
+        <ZvContent className="unified-log">
           <div className="unified-log__loading">
             <IonSpinner name="circular" aria-label="Ачаалж байна" />
           </div>
-        </IonContent>
+        </ZvContent>
       ) : (
         <>
           <div className="unified-log__filters" role="toolbar" aria-label="Шүүлтүүр">
@@ -306,7 +307,7 @@ export function UnifiedLogScreen({ patchPanel = defaultPatchPanel }: UnifiedLogS
               />
             ))}
           </div>
-          <IonContent className="unified-log">
+          <ZvContent className="unified-log">
             <ZvRefresher onRefresh={load} />
             <StatusSection data={data} filter={filter} onPatchTap={openPatchPanel} />
             {shown.length === 0 ? (
@@ -332,7 +333,7 @@ export function UnifiedLogScreen({ patchPanel = defaultPatchPanel }: UnifiedLogS
                 </div>
               </>
             )}
-          </IonContent>
+          </ZvContent>
         </>
       )}
     </IonPage>

@@ -125,13 +125,14 @@ export function HomeLocationLine({ locationName, status, onTap }: HomeLocationLi
       className="zv-location-line"
       testId="home-location-line"
     >
+      {/* The blanks between the parts are read with the line's text but not drawn (a flex box lays out no
+          blank of its own), and the middle dot is drawn by the style sheet: what the line writes is then
+          the name and the state, as it is announced (the name, ". " and the state). */}
       <div ref={box} className={`zv-location-line__box${oneLine ? "" : " is-two-rows"}`}>
         {oneLine ? (
           <div className="zv-location-line__row">
             {pin}
-            {nameNode}
-            <span className="zv-location-line__sep">{SEPARATOR}</span>
-            {stateNode}
+            {nameNode} <span className="zv-location-line__sep" /> {stateNode}
             {chevron}
           </div>
         ) : (
@@ -139,7 +140,7 @@ export function HomeLocationLine({ locationName, status, onTap }: HomeLocationLi
             <div className="zv-location-line__row">
               {pin}
               {nameNode}
-            </div>
+            </div>{" "}
             <div className="zv-location-line__row zv-location-line__row--state">
               {stateNode}
               {chevron}

@@ -130,6 +130,16 @@ describe("PollCard", () => {
     expect(screen.getByTestId("poll-form-open")).toHaveTextContent("Хариултаа засах");
     expect(screen.queryByTestId("poll-results")).toBeNull();
   });
+
+  it.each([
+    [undefined, 3],
+    [2, 2],
+  ] as const)("with headingLevel %s the title is an h%i", (headingLevel, level) => {
+    render(
+      <PollCard poll={poll} api={{} as ApiTransport} onChanged={() => {}} headingLevel={headingLevel} />,
+    );
+    expect(screen.getByRole("heading", { name: poll.title })).toHaveProperty("tagName", `H${level}`);
+  });
 });
 
 describe("results sections", () => {

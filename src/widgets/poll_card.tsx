@@ -39,6 +39,11 @@ export interface PollCardProps {
   margin?: ZvInsets;
   /** The zone whose calendar day the closing date is shown in; the phone's when not given. */
   timeZone?: string;
+  /**
+   * The level of the title's heading: 2 for a card right under the page's title (the poll list), 3 (the
+   * default) for one under a heading of the page's own (a notification's detail).
+   */
+  headingLevel?: 2 | 3;
 }
 
 /** An option's share of the votes: 0 without results or votes, at most the whole. */
@@ -85,7 +90,7 @@ export function pollCanSubmit(type: string, s: AnswerState, submitting: boolean)
 }
 
 /** One poll: where the user votes, writes the answer, or opens the form; and where results open. */
-export function PollCard({ poll, api, onChanged, margin, timeZone }: PollCardProps) {
+export function PollCard({ poll, api, onChanged, margin, timeZone, headingLevel = 3 }: PollCardProps) {
   const shown = useShownRef();
   const snack = useSnackbar();
   const [submitting, busy] = useBusyFlag();
@@ -130,10 +135,11 @@ export function PollCard({ poll, api, onChanged, margin, timeZone }: PollCardPro
     if (sent === true) onChanged();
   };
 
+  const Heading = headingLevel === 2 ? "h2" : "h3";
   const header = (
     <>
       <div className="zv-poll-card__head">
-        <h3 className="zv-poll-card__title">{text(poll.title)}</h3>
+        <Heading className="zv-poll-card__title">{text(poll.title)}</Heading>
         {responded ? <ZvStatusChip label="Хариулсан" tone="success" testId="poll-responded" /> : null}
       </div>
       {text(poll.description) ? <p className="zv-poll-card__description">{text(poll.description)}</p> : null}

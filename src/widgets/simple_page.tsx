@@ -1,5 +1,6 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
+import { ZvContent } from "./zv/zv_content";
 import { ZvNavBar } from "./zv/zv_tab_bar";
 import "./simple_page.css";
 
@@ -19,9 +20,9 @@ export function SimplePage({
   return (
     <IonPage data-testid={testId} style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title={title} />
-      <IonContent className={`zv-simple-page__content${contentClassName ? ` ${contentClassName}` : ""}`}>
+      <ZvContent className={`zv-simple-page__content${contentClassName ? ` ${contentClassName}` : ""}`}>
         {children}
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from "@ionic/react";
+import { IonSpinner } from "@ionic/react";
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { AppConfig } from "../../config";
 import type { JsonMap } from "../../models/user_map";
@@ -14,6 +14,7 @@ import type { Announcement } from "../../utils/announcement_model";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { NotificationBell } from "../../widgets/notification_bell";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_large_title";
 import { useZvRefreshKey, ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { ZvSegment, ZvSegmented } from "../../widgets/zv/zv_segmented";
@@ -194,7 +195,7 @@ export function CommunityScreen({ ref, api }: CommunityScreenProps) {
 
   const current = pageOf(state.segment);
   return (
-    <IonContent
+    <ZvContent
       ref={content}
       fullscreen
       className="zv-tab-content zv-community"
@@ -233,6 +234,6 @@ export function CommunityScreen({ ref, api }: CommunityScreenProps) {
         </section>
       </div>
       <CommunityToastHost toasts={toasts} />
-    </IonContent>
+    </ZvContent>
   );
 }

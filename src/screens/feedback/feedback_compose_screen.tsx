@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { alertCircle } from "ionicons/icons";
 import { useState } from "react";
 import { FEEDBACK_CATEGORIES, feedbackCategoryLabel } from "../../models/employee_feedback";
@@ -9,6 +9,7 @@ import { useBusyFlag } from "../../widgets/use_busy_flag";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
 import { ZvNotice, ZvTextField } from "../../widgets/zv/zv_form";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
@@ -57,7 +58,7 @@ export function FeedbackComposeScreen({ api }: FeedbackComposeScreenProps) {
   return (
     <IonPage data-testid="feedback-compose-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Шинэ санал, хүсэлт" />
-      <IonContent className="zv-feedback">
+      <ZvContent className="zv-feedback">
         <div className="zv-feedback__column">
           <div className="zv-feedback-compose__category">
             <ZvSegmented
@@ -113,8 +114,8 @@ export function FeedbackComposeScreen({ api }: FeedbackComposeScreenProps) {
             />
           ) : null}
         </div>
-      </IonContent>
-      <div className="zv-feedback-compose__bar">
+      </ZvContent>
+      <footer className="zv-feedback-compose__bar">
         <ZvButton
           label={anonymous ? "Нэргүй илгээх" : "Илгээх"}
           expand
@@ -122,7 +123,7 @@ export function FeedbackComposeScreen({ api }: FeedbackComposeScreenProps) {
           onPressed={canSend ? () => void send() : undefined}
           testId="feedback-send"
         />
-      </div>
+      </footer>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { add, bulbOutline, chevronForward } from "ionicons/icons";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { EmployeeFeedback } from "../../models/employee_feedback";
@@ -12,6 +12,7 @@ import { ApiErrorView } from "../../widgets/api_error_view";
 import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSection } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
@@ -142,10 +143,10 @@ export function FeedbackScreen() {
           />
         }
       />
-      <IonContent className="zv-feedback">
+      <ZvContent className="zv-feedback">
         {view.loading && view.items.length === 0 ? null : <ZvRefresher onRefresh={load} />}
         <div className="zv-feedback__column">{body}</div>
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from "@ionic/react";
+import { IonSpinner } from "@ionic/react";
 import { calendarOutline, chevronForward, create, sunny } from "ionicons/icons";
 import {
   type ReactNode,
@@ -28,6 +28,7 @@ import { ApiErrorView } from "../../widgets/api_error_view";
 import { NotificationBell } from "../../widgets/notification_bell";
 import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvMonthHeader } from "../../widgets/zv/zv_date_picker";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_large_title";
@@ -287,7 +288,7 @@ export function HistoryScreen({ ref, onRequestForDate, api: givenApi }: HistoryS
   }
 
   return (
-    <IonContent ref={content} fullscreen className="zv-tab-content zv-history" data-testid="history-screen">
+    <ZvContent ref={content} fullscreen className="zv-tab-content zv-history" data-testid="history-screen">
       <ZvRefresher refreshKey={refreshKey} onRefresh={() => load(true)} />
       <ZvSliverLargeTitle title="Түүх" scroller={content} trailing={<NotificationBell />} />
       <div className="zv-history__body" data-month={monthKey} data-loading={state.loading}>
@@ -300,6 +301,6 @@ export function HistoryScreen({ ref, onRequestForDate, api: givenApi }: HistoryS
         {list}
         <div className="zv-history__end" />
       </div>
-    </IonContent>
+    </ZvContent>
   );
 }

@@ -1,4 +1,3 @@
-import { IonContent } from "@ionic/react";
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { now as clockNow } from "../../platform/clock";
 import { useAuthProvider } from "../../providers/root_providers";
@@ -17,6 +16,7 @@ import { NotificationBell } from "../../widgets/notification_bell";
 import { HomeSkeletonLoader } from "../../widgets/shimmer_loading";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvBrandBand } from "../../widgets/zv/zv_brand_band";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_large_title";
 import { useZvRefreshKey, ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { defaultOpenAnnouncementDeps, openAnnouncement } from "../open_announcement";
@@ -184,7 +184,7 @@ export function HomeScreen(props: HomeScreenProps) {
   // laid out and writes them again (inherited custom properties), which restyles the whole tab in the
   // frame that first shows the punch button.
   return (
-    <IonContent ref={content} className="zv-tab-content zv-home" data-testid="home-screen">
+    <ZvContent ref={content} className="zv-tab-content zv-home" data-testid="home-screen">
       <ZvRefresher refreshKey={refreshKey} onRefresh={() => state.refresh()} />
       <div className="zv-home__band">
         <ZvBrandBand scroller={content} largeTitleHeight={ZvSliverLargeTitle.largeTitleHeight({ eyebrow })} />
@@ -204,6 +204,6 @@ export function HomeScreen(props: HomeScreenProps) {
       <div className="zv-home__body" data-testid="home-body" data-loaded={!v.isLoading}>
         {body}
       </div>
-    </IonContent>
+    </ZvContent>
   );
 }

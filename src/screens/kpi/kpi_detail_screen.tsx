@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { arrowForward, arrowUndo, calendarOutline, checkmarkCircle, closeCircle } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { isJsonMap, type JsonMap, mapItems, type UserMap } from "../../models/user_map";
@@ -27,6 +27,7 @@ import { usePageLeaveGuard } from "../../widgets/page_leave_guard";
 import { popPage } from "../../widgets/page_stack";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvTextField } from "../../widgets/zv/zv_form";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
@@ -118,7 +119,7 @@ export function KpiDetailScreen({ sheetId, user, api }: KpiDetailScreenProps) {
     return (
       <IonPage data-testid="kpi-detail-screen" style={{ background: "var(--zv-background)" }}>
         <ZvNavBar title="KPI дэлгэрэнгүй" />
-        <IonContent>
+        <ZvContent>
           <div className="zv-kpi__center">
             {state.loading || !state.error ? (
               <IonSpinner name="circular" />
@@ -126,7 +127,7 @@ export function KpiDetailScreen({ sheetId, user, api }: KpiDetailScreenProps) {
               <ApiErrorView error={state.error} onRetry={() => void controller.load()} />
             )}
           </div>
-        </IonContent>
+        </ZvContent>
       </IonPage>
     );
   }
@@ -157,7 +158,7 @@ export function KpiDetailScreen({ sheetId, user, api }: KpiDetailScreenProps) {
           ) : null
         }
       />
-      <IonContent className="zv-kpi__content">
+      <ZvContent className="zv-kpi__content">
         <ZvRefresher onRefresh={() => controller.load()} />
         <div
           className={editable ? "zv-kpi__detail" : "zv-kpi__detail zv-kpi__detail--no-bar"}
@@ -234,7 +235,7 @@ export function KpiDetailScreen({ sheetId, user, api }: KpiDetailScreenProps) {
             </ZvSection>
           ) : null}
         </div>
-      </IonContent>
+      </ZvContent>
       {editable && stage ? (
         <div className="zv-kpi__action-bar" data-testid="kpi-action-bar">
           <ZvButton

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import {
   add,
   barChartOutline,
@@ -29,6 +29,7 @@ import { ApiErrorView } from "../../widgets/api_error_view";
 import { pushPage } from "../../widgets/page_stack";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
@@ -172,7 +173,7 @@ export function KpiScreen({ api: givenApi }: KpiScreenProps = {}) {
           />
         </div>
       ) : null}
-      <IonContent className="zv-kpi__content">
+      <ZvContent className="zv-kpi__content">
         <KpiBody
           loading={state.loading}
           error={state.error}
@@ -182,7 +183,7 @@ export function KpiScreen({ api: givenApi }: KpiScreenProps = {}) {
         >
           {reviewTab ? reviewChildren : myChildren}
         </KpiBody>
-      </IonContent>
+      </ZvContent>
       {reviewTab && state.selection.length > 0 ? (
         <BulkBar
           count={state.selection.length}

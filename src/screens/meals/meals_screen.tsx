@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import {
   checkmarkCircle,
   chevronBack,
@@ -30,6 +30,7 @@ import {
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvNotice } from "../../widgets/zv/zv_form";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
@@ -86,7 +87,7 @@ export function MealsScreen({ service, now }: MealsScreenProps = {}) {
   return (
     <IonPage data-testid="meals-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Хоол захиалах" />
-      <IonContent className="zv-meals__content">
+      <ZvContent className="zv-meals__content">
         {state.menu ? <ZvRefresher onRefresh={() => controller.load()} /> : null}
         <MealsBody
           state={state}
@@ -95,7 +96,7 @@ export function MealsScreen({ service, now }: MealsScreenProps = {}) {
           now={now?.() ?? new Date()}
           onShowCode={showCode}
         />
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { time } from "ionicons/icons";
 import { useState } from "react";
 import type { MeetingBooking, MeetingRoom } from "../../models/meeting";
@@ -7,6 +7,7 @@ import { zvCssVar } from "../../theme/zv_colors";
 import { hhmm, ymd } from "../../utils/date_format";
 import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { ZvNavBar } from "../../widgets/zv/zv_tab_bar";
@@ -59,7 +60,7 @@ export function MeetingApprovalsScreen({
   return (
     <IonPage data-testid="meeting-approvals-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Батлах хүсэлт" />
-      <IonContent className="zv-simple-page__content zv-meeting-rooms__list">
+      <ZvContent className="zv-simple-page__content zv-meeting-rooms__list">
         <ZvRefresher onRefresh={load} />
         {items.length === 0 ? (
           <p className="zv-meeting-rooms__empty-text" style={{ marginTop: 96 }}>
@@ -80,7 +81,7 @@ export function MeetingApprovalsScreen({
             ))}
           </ZvSection>
         )}
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { addCircle, alertCircle, checkmark, close as closeIcon, time, warning } from "ionicons/icons";
 import { useEffect } from "react";
 import { useNotifier } from "../../providers/use_notifier";
@@ -16,6 +16,7 @@ import { popPage, pushPage } from "../../widgets/page_stack";
 import { showScrollTimePicker } from "../../widgets/scroll_time_picker";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
 import { showZvDatePicker } from "../../widgets/zv/zv_date_picker";
 import { dismissKeyboardOnTapOutside, ZvNotice, ZvTextField, ZvValuePill } from "../../widgets/zv/zv_form";
@@ -139,7 +140,7 @@ export function MeetingBookingEditScreen({ editor }: { editor: MeetingBookingEdi
   return (
     <IonPage data-testid="meeting-booking-edit-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title={editing ? "Захиалга засах" : "Цаг захиалах"} />
-      <IonContent
+      <ZvContent
         className="zv-meeting-edit__content"
         scrollEvents
         onIonScrollStart={() => dismissKeyboardOnTapOutside()}
@@ -389,7 +390,7 @@ export function MeetingBookingEditScreen({ editor }: { editor: MeetingBookingEdi
             ) : null}
           </div>
         </div>
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from "@ionic/react";
+import { IonSpinner } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import type { MeetingBooking, MeetingRoom } from "../../models/meeting";
@@ -15,6 +15,7 @@ import { ApiErrorView } from "../../widgets/api_error_view";
 import { bookingToneStyle } from "../../widgets/booking_tone_style";
 import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvMonthHeader } from "../../widgets/zv/zv_date_picker";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSectionHeader } from "../../widgets/zv/zv_list";
@@ -98,7 +99,7 @@ export function MeetingCalendarTab({
   const dayBookings = byDay.get(c.selectedDay) ?? [];
 
   return (
-    <IonContent className="zv-mcal" data-testid="meeting-calendar-tab">
+    <ZvContent className="zv-mcal" data-testid="meeting-calendar-tab">
       <ZvRefresher onRefresh={() => c.load()} />
       <ZvMonthHeader month={c.month} onPrev={() => c.shiftMonth(-1)} onNext={() => c.shiftMonth(1)} />
       <div className="zv-mcal__grid">
@@ -149,7 +150,7 @@ export function MeetingCalendarTab({
           ))}
         </div>
       )}
-    </IonContent>
+    </ZvContent>
   );
 }
 

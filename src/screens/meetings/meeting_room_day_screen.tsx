@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { add, chevronBack, chevronForward } from "ionicons/icons";
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { MeetingBooking, MeetingRoom } from "../../models/meeting";
@@ -29,6 +29,7 @@ import {
 } from "../../widgets/meeting_booking_sheet";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { prefersReducedMotion } from "../../widgets/zv/motion";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { showZvConfirm } from "../../widgets/zv/zv_sheet";
@@ -127,9 +128,9 @@ export function MeetingRoomDayScreen({
           </div>
         }
       />
-      <IonContent scrollY={false} className="zv-mrd__content">
+      <ZvContent scrollY={false} className="zv-mrd__content">
         {body}
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { add, people, time } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import type { MeetingRoom } from "../../models/meeting";
@@ -12,6 +12,7 @@ import { useZvColors } from "../../theme/zv_theme";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
@@ -188,9 +189,9 @@ function RoomsBody({
     );
   }
   return (
-    <IonContent className="zv-simple-page__content zv-meeting-rooms__list">
+    <ZvContent className="zv-simple-page__content zv-meeting-rooms__list">
       <ZvRefresher onRefresh={() => c.load()} />
       {body}
-    </IonContent>
+    </ZvContent>
   );
 }

@@ -1,12 +1,12 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { MySpaceLeave } from "../../models/my_space_leave";
 import { isJsonMap } from "../../models/user_map";
 import { ApiService, type ApiTransport } from "../../services/api_service";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
-import { ZvScrollBody } from "../../widgets/zv/zv_scroll_body";
 import { ZvNavBar } from "../../widgets/zv/zv_tab_bar";
 import { buildMySpaceSections } from "./my_space_sections";
 import "./my_space_screen.css";
@@ -18,9 +18,9 @@ export function MySpaceScreen({ api }: { api?: ApiTransport } = {}) {
   return (
     <IonPage data-testid="my-space-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Миний булан" />
-      <IonContent className="zv-my-space__content">
+      <ZvContent className="zv-my-space__content">
         <MySpaceLeaveTab api={api} />
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }
@@ -71,7 +71,7 @@ export function MySpaceLeaveTab({ api }: { api?: ApiTransport }) {
   return (
     <>
       <ZvRefresher onRefresh={load} />
-      <ZvScrollBody className="zv-my-space__list">{buildMySpaceSections(state.leave)}</ZvScrollBody>
+      <div className="zv-my-space__list">{buildMySpaceSections(state.leave)}</div>
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { arrowForward } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
 import { type NotificationItem, parseNotificationTime } from "../../models/notification_item";
@@ -21,6 +21,7 @@ import { REACTION_EMOJIS, ReactionBar } from "../../widgets/reaction_bar";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvIconTile, ZvListRow, ZvSection, ZvSeparator } from "../../widgets/zv/zv_list";
 import { showZvSheet } from "../../widgets/zv/zv_sheet";
 import { ZvCard } from "../../widgets/zv/zv_surfaces";
@@ -238,7 +239,7 @@ export function NotificationDetailScreen({ item }: { item: NotificationItem }) {
   return (
     <IonPage data-testid="notification-detail-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Мэдэгдэл" />
-      <IonContent className="zv-notification-detail">
+      <ZvContent className="zv-notification-detail">
         <div className="zv-notification-detail__column">
           <ZvCard padding={16} cornerRadius={18} testId="notification-detail-card">
             <div className="zv-notification-detail__head">
@@ -322,7 +323,7 @@ export function NotificationDetailScreen({ item }: { item: NotificationItem }) {
           {pollSection ? <div className="zv-notification-detail__extra">{pollSection}</div> : null}
           {greetingSection ? <div className="zv-notification-detail__extra">{greetingSection}</div> : null}
         </div>
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { flag, moon, notifications, people, time, warning } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import type { NotificationPrefs } from "../../models/notification_prefs";
@@ -6,6 +6,7 @@ import { DUTY_LEAD_OPTIONS, MEETING_LEAD_OPTIONS } from "../../services/notifica
 import { NotificationService } from "../../services/notification_service";
 import { type ZvColorField, zvCssVar } from "../../theme/zv_colors";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { showZvOptionSheet } from "../../widgets/zv/zv_sheet";
@@ -133,7 +134,7 @@ export function NotificationSettingsScreen({ service }: { service?: Notification
   return (
     <IonPage data-testid="notification-settings-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Сануулгын тохиргоо" />
-      <IonContent className="zv-notification-settings__content">
+      <ZvContent className="zv-notification-settings__content">
         {values === null ? (
           <div className="zv-notification-settings__center">
             <IonSpinner name="crescent" />
@@ -149,7 +150,7 @@ export function NotificationSettingsScreen({ service }: { service?: Notification
             onPickMeetingLead={() => void pickMeetingLead()}
           />
         )}
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

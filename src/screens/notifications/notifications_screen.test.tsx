@@ -137,4 +137,29 @@ describe("row times", () => {
     const row = await screen.findByTestId("notification-row-n-1");
     expect(row).toHaveTextContent(label);
   });
+
+  it('names a row by all it shows, an unread one after its dot\'s "Уншаагүй"', async () => {
+    const item = (id: string, isRead: boolean) => ({
+      id,
+      type: "LEAVE_APPROVED",
+      title: "Чөлөө батлагдлаа",
+      body: "Хүсэлт батлагдлаа.",
+      isRead,
+      createdAt: "2026-03-06T00:30:00Z",
+    });
+    const api = {
+      get: async (path: string) =>
+        path.startsWith("/notifications/unread-count")
+          ? { data: { count: 1 } }
+          : { data: [item("n-1", false), item("n-2", true)] },
+    } as unknown as ApiTransport;
+    await show(api, { organizationTimezone: "Asia/Ulaanbaatar" });
+    await screen.findByTestId("notification-row-n-1");
+    const list = within(screen.getByTestId("notifications-list-0"));
+    const shown = String.raw`Чөлөө батлагдлаа\s*08:30\s*Хүсэлт батлагдлаа\.`;
+    const unread = list.getByRole("button", { name: new RegExp(String.raw`^Уншаагүй\s*${shown}$`) });
+    expect(unread).toHaveAttribute("data-testid", "notification-row-n-1");
+    const read = list.getByRole("button", { name: new RegExp(`^${shown}$`) });
+    expect(read).toHaveAttribute("data-testid", "notification-row-n-2");
+  });
 });

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { checkmarkDone, chevronForward, notificationsOutline } from "ionicons/icons";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import type { NotificationItem } from "../../models/notification_item";
@@ -17,6 +17,7 @@ import { inZone } from "../../utils/zoned_time";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSliverLargeTitle } from "../../widgets/zv/zv_large_title";
 import { ZvGroupedTile, ZvIconTile } from "../../widgets/zv/zv_list";
@@ -165,7 +166,7 @@ export function NotificationsScreen() {
 
   return (
     <IonPage data-testid="notifications-screen" style={{ background: "var(--zv-background)" }}>
-      <IonContent fullscreen className="zv-inbox">
+      <ZvContent fullscreen className="zv-inbox">
         {spinner ? null : <ZvRefresher onRefresh={refresh} />}
         <ZvSliverLargeTitle
           title="Мэдэгдэл"
@@ -205,7 +206,7 @@ export function NotificationsScreen() {
         >
           {content}
         </div>
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }
@@ -254,15 +255,17 @@ function NotificationRow({
   onTap: () => void;
 }) {
   return (
-    <ZvPressable
-      onTap={onTap}
-      semanticsButton
-      semanticsLabel={n.isRead ? undefined : `Уншаагүй, ${n.title}`}
-      className="zv-inbox-row"
-      testId={`notification-row-${n.id}`}
-    >
+    <ZvPressable onTap={onTap} semanticsButton className="zv-inbox-row" testId={`notification-row-${n.id}`}>
       <span className="zv-inbox-row__dot-slot">
-        {n.isRead ? null : <span className="zv-inbox-row__dot" data-testid="notification-unread-dot" />}
+        {/* The dot says "unread" ahead of what the row shows, which names the row as on a read one. */}
+        {n.isRead ? null : (
+          <span
+            className="zv-inbox-row__dot"
+            role="img"
+            aria-label="Уншаагүй"
+            data-testid="notification-unread-dot"
+          />
+        )}
       </span>
       <span className="zv-inbox-row__icon" data-testid="notification-icon">
         <ZvIconTile

@@ -1,5 +1,5 @@
 import { TZDate } from "@date-fns/tz";
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { addCircle, alertCircle, checkmark, closeCircle, people, removeCircle } from "ionicons/icons";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { isJsonMap, type JsonMap, mapItems } from "../../models/user_map";
@@ -17,6 +17,7 @@ import { useBusyFlag } from "../../widgets/use_busy_flag";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
 import { showZvDatePicker } from "../../widgets/zv/zv_date_picker";
 import { ZvNotice, ZvTextField, ZvValuePill } from "../../widgets/zv/zv_form";
@@ -349,9 +350,9 @@ export function PollCreateScreen({ api }: PollCreateScreenProps) {
   return (
     <IonPage data-testid="poll-create-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Шинэ санал асуулга" />
-      <IonContent className="zv-poll-create">
+      <ZvContent className="zv-poll-create">
         <div className="zv-poll-create__column">{body}</div>
-      </IonContent>
+      </ZvContent>
       {!scope.loading && scope.error === null && hasScope ? (
         <footer className="zv-poll-create__bar">
           <ZvButton

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { checkboxOutline, checkmarkCircle, ellipseOutline, lockClosed, squareOutline } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import type { JsonMap } from "../../models/user_map";
@@ -27,6 +27,7 @@ import { useBusyFlag } from "../../widgets/use_busy_flag";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvNotice, ZvTextField } from "../../widgets/zv/zv_form";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
@@ -113,7 +114,7 @@ export function PollFormScreen({ poll, api, timeZone }: PollFormScreenProps) {
   return (
     <IonPage data-testid="poll-form-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Санал асуулга" />
-      <IonContent className="zv-poll-form">
+      <ZvContent className="zv-poll-form">
         <div className="zv-poll-form__column">
           <h1 className="zv-poll-form__title">{textForm(poll.title ?? "")}</h1>
           {description ? <p className="zv-poll-form__description">{description}</p> : null}
@@ -148,7 +149,7 @@ export function PollFormScreen({ poll, api, timeZone }: PollFormScreenProps) {
             );
           })}
         </div>
-      </IonContent>
+      </ZvContent>
       {closed ? null : (
         <div className="zv-poll-form__bar">
           <ZvButton

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { add, listOutline } from "ionicons/icons";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { isJsonMap, type JsonMap, mapItems } from "../../models/user_map";
@@ -12,6 +12,7 @@ import { ApiErrorView } from "../../widgets/api_error_view";
 import { pushPage } from "../../widgets/page_stack";
 import { PollCard } from "../../widgets/poll_card";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { ZvBarIconButton, ZvNavBar } from "../../widgets/zv/zv_tab_bar";
@@ -108,6 +109,7 @@ export function PollsScreen() {
               onChanged={() => void load()}
               margin={{ bottom: 12 }}
               timeZone={auth.organizationTimezone}
+              headingLevel={2}
             />
           ))
         )}
@@ -130,10 +132,10 @@ export function PollsScreen() {
           ) : null
         }
       />
-      <IonContent className="zv-polls">
+      <ZvContent className="zv-polls">
         {view.loading && view.polls.length === 0 ? null : <ZvRefresher onRefresh={load} />}
         <div className="zv-polls__column">{body}</div>
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

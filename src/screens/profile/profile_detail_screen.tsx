@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { location as locationPin, phonePortraitOutline } from "ionicons/icons";
 import { isJsonMap } from "../../models/user_map";
 import { useAuthProvider } from "../../providers/root_providers";
@@ -7,6 +7,7 @@ import { zvCssVar } from "../../theme/zv_colors";
 import { logSwallowed } from "../../utils/logger";
 import { userDisplayName } from "../../utils/user_format";
 import { UserAvatar } from "../../widgets/user_avatar";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
 import { ZvNavBar } from "../../widgets/zv/zv_tab_bar";
@@ -76,7 +77,7 @@ export function ProfileDetailScreen() {
   return (
     <IonPage data-testid="profile-detail-screen">
       <ZvNavBar title="Миний мэдээлэл" />
-      <IonContent className="zv-profile-detail">
+      <ZvContent className="zv-profile-detail">
         <ZvRefresher onRefresh={refresh} />
         <div className="zv-profile-detail__head">
           <UserAvatar
@@ -113,7 +114,7 @@ export function ProfileDetailScreen() {
           )}
         </ZvSection>
         <div style={{ height: "calc(env(safe-area-inset-bottom) + 24px)" }} />
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

@@ -1,4 +1,3 @@
-import { IonContent } from "@ionic/react";
 import {
   arrowDownCircle,
   chevronForward,
@@ -46,6 +45,7 @@ import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { UserAvatar } from "../../widgets/user_avatar";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_large_title";
@@ -364,7 +364,7 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
   };
 
   return (
-    <IonContent ref={content} fullscreen className="zv-tab-content zv-profile" data-testid="profile-screen">
+    <ZvContent ref={content} fullscreen className="zv-tab-content zv-profile" data-testid="profile-screen">
       <ZvRefresher refreshKey={refreshKey} onRefresh={reload} />
       <ZvSliverLargeTitle title="Цэс" scroller={content} />
       <ZvSection>
@@ -566,6 +566,6 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
       >
         Zarvelo v{appVersion}
       </ZvPressable>
-    </IonContent>
+    </ZvContent>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from "@ionic/react";
+import { IonSpinner } from "@ionic/react";
 import { alertCircle, closeCircle, shieldCheckmark } from "ionicons/icons";
 import { type ReactNode, useRef, useState } from "react";
 import type { ApprovalView } from "../../models/approval_view";
@@ -19,6 +19,7 @@ import { RequestEmptyView } from "../../widgets/request_empty_view";
 import { RequestStatusChip } from "../../widgets/request_status_chip";
 import type { RequestStatusOption } from "../../widgets/request_status_filter";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvMonthHeader } from "../../widgets/zv/zv_date_picker";
 import { ZvNotice, ZvTextField } from "../../widgets/zv/zv_form";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
@@ -122,14 +123,14 @@ export function RequestsTabBody({
 
   return (
     // The requests page's own scroll view is its main region; this one scrolls inside it.
-    <IonContent fullscreen role="none" className="requests-tab-body" data-testid="requests-tab-body">
+    <ZvContent fullscreen role="none" className="requests-tab-body" data-testid="requests-tab-body">
       {spinner ? null : <ZvRefresher refreshKey={refreshKey} onRefresh={refresh} />}
       <div className="requests-tab-body__column">
         {pendingCount >= 1 ? <PendingApprovalsBar count={pendingCount} onTap={onOpenPending} /> : null}
         {header}
         {content}
       </div>
-    </IonContent>
+    </ZvContent>
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import {
   type ReactNode,
   type Ref,
@@ -17,6 +17,7 @@ import { pushPage } from "../../widgets/page_stack";
 import { showRequestSheet } from "../../widgets/request_sheet";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { prefersReducedMotion } from "../../widgets/zv/motion";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_large_title";
 import { ZvSegment, ZvSegmented } from "../../widgets/zv/zv_segmented";
 import { showZvSheet } from "../../widgets/zv/zv_sheet";
@@ -320,7 +321,7 @@ export function RequestsScreen({
 
   const bellShown = showBell && !standalone;
   const body = (
-    <IonContent
+    <ZvContent
       ref={content}
       fullscreen
       className="zv-tab-content requests-screen"
@@ -361,7 +362,7 @@ export function RequestsScreen({
           </section>
         ))}
       </div>
-    </IonContent>
+    </ZvContent>
   );
   return standalone ? <IonPage data-testid="requests-page">{body}</IonPage> : body;
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { calendarOutline, call, chevronDown, idCard, sparkles } from "ionicons/icons";
 import { type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
 import type { DutyRoster } from "../../models/duty_roster";
@@ -13,6 +13,7 @@ import { type DutyShiftRow, dutyRangeLabel, groupDutyShifts } from "../../utils/
 import { LoadGeneration } from "../../utils/load_generation";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSection } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
@@ -92,10 +93,10 @@ export function DutyRosterScreen({ api: givenApi }: { api?: ApiTransport } = {})
   return (
     <IonPage data-testid="duty-roster-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Үүргийн хуваарь" />
-      <IonContent className="zv-duty">
+      <ZvContent className="zv-duty">
         {kind === "list" ? <ZvRefresher onRefresh={load} /> : null}
         <div className="zv-duty__body">{body}</div>
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

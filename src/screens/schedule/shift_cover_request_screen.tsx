@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { swapHorizontal } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import {
@@ -26,6 +26,7 @@ import { PersonSearchField } from "../../widgets/person_search_field";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { showZvDatePicker } from "../../widgets/zv/zv_date_picker";
 import { ZvNotice, ZvTextField, ZvValuePill } from "../../widgets/zv/zv_form";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
@@ -364,7 +365,7 @@ export function ShiftCoverRequestScreen({
   return (
     <IonPage data-testid="shift-cover-request-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Ээлж орлох" />
-      <IonContent className="cover-request">
+      <ZvContent className="cover-request">
         <div className="cover-request__column">
           <div className="cover-request__role">
             <ZvSegmented
@@ -399,7 +400,7 @@ export function ShiftCoverRequestScreen({
           </ZvSection>
           {candidatePart()}
         </div>
-      </IonContent>
+      </ZvContent>
       <footer className="cover-request__bar">
         <ZvButton
           label="Илгээх"

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { add, people } from "ionicons/icons";
 import {
   type ReactNode,
@@ -37,6 +37,7 @@ import { RequestStatusFilter } from "../../widgets/request_status_filter";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvMonthHeader } from "../../widgets/zv/zv_date_picker";
 import { ZvTextField } from "../../widgets/zv/zv_form";
 import { ZvListRow, ZvSection, ZvSectionHeader } from "../../widgets/zv/zv_list";
@@ -353,10 +354,10 @@ export function ShiftCoversScreen({ ref, embedded = false, api: givenApi }: Shif
     );
   }
   const scrolling = (
-    <IonContent className="shift-covers">
+    <ZvContent className="shift-covers">
       {refresher}
       <div className="shift-covers__column">{content}</div>
-    </IonContent>
+    </ZvContent>
   );
   return (
     <IonPage data-testid="shift-covers-screen" style={{ background: "var(--zv-background)" }}>

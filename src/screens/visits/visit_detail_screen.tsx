@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import { camera as cameraIcon, close, image, play, stop } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
@@ -25,6 +25,7 @@ import { ApiErrorView } from "../../widgets/api_error_view";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { GlassIconButton } from "../../widgets/zv/zv_glass_button";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
@@ -434,7 +435,7 @@ export function VisitDetailScreen({
   return (
     <IonPage data-testid="visit-detail-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title="Визит" />
-      <IonContent className="zv-simple-page__content visits-page">
+      <ZvContent className="zv-simple-page__content visits-page">
         <ZvRefresher onRefresh={reload} />
         <div className="visit-detail">
           {error ? <ApiErrorView error={error} onRetry={() => void reload()} compact /> : null}
@@ -569,7 +570,7 @@ export function VisitDetailScreen({
             </div>
           ) : null}
         </div>
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { alertCircle, location, play } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import type { Visit, VisitAccount, VisitCatalog, VisitContext, VisitType } from "../../models/visit";
@@ -16,6 +16,7 @@ import { popPage, pushPage } from "../../widgets/page_stack";
 import { showScrollTimePicker } from "../../widgets/scroll_time_picker";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { showZvDatePicker } from "../../widgets/zv/zv_date_picker";
 import { ZvNotice, ZvTextField, ZvValuePill } from "../../widgets/zv/zv_form";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
@@ -268,7 +269,7 @@ export function VisitFormScreen({
   return (
     <IonPage data-testid="visit-form-screen" style={{ background: "var(--zv-background)" }}>
       <ZvNavBar title={TITLES[mode].title} />
-      <IonContent className="zv-simple-page__content visits-page">
+      <ZvContent className="zv-simple-page__content visits-page">
         <div className="visit-form">
           {error ? (
             <ZvNotice
@@ -395,7 +396,7 @@ export function VisitFormScreen({
             />
           </div>
         </div>
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { useEffect, useMemo, useState } from "react";
 import type { VisitAccount, VisitCatalog } from "../../models/visit";
 import { extractErrorMessage } from "../../services/failure_text";
@@ -6,6 +6,7 @@ import { VisitApi } from "../../services/visit_api";
 import { DeviceVisitPositionSource } from "../../services/visit_location";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { showVisitAccountPicker, showVisitContactsPicker } from "./visit_sheets";
 
 /**
@@ -49,7 +50,7 @@ export function VisitSheetsTestPage() {
 
   return (
     <IonPage data-testid="visit-sheets-test" style={{ background: "var(--zv-background)" }}>
-      <IonContent>
+      <ZvContent>
         <div style={{ display: "grid", gap: 12, padding: 16 }}>
           {error ? <p data-testid="visit-test-error">{error}</p> : null}
           <ZvButton
@@ -64,7 +65,7 @@ export function VisitSheetsTestPage() {
           />
           <p data-testid="visit-test-picked">{account ? `${account.id}:${contactIds.join(",")}` : ""}</p>
         </div>
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

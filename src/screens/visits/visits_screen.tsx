@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonPage, IonSpinner } from "@ionic/react";
 import {
   add,
   briefcaseOutline,
@@ -40,6 +40,7 @@ import { RequestEmptyView } from "../../widgets/request_empty_view";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
+import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvNotice } from "../../widgets/zv/zv_form";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvPressable, ZvTapArea } from "../../widgets/zv/zv_pressable";
@@ -418,10 +419,10 @@ export function VisitsScreen({ userId, positionSource, api: givenApi }: VisitsSc
           ) : undefined
         }
       />
-      <IonContent className="zv-simple-page__content visits-page">
+      <ZvContent className="zv-simple-page__content visits-page">
         {context ? <ZvRefresher onRefresh={refresh} /> : null}
         {content}
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

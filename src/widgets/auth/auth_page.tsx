@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonRouter } from "@ionic/react";
+import { IonPage, useIonRouter } from "@ionic/react";
 import { alertCircle, eyeOffOutline, eyeOutline } from "ionicons/icons";
 import {
   type ChangeEvent,
@@ -13,6 +13,7 @@ import { cssLinearGradient, homeBrandGradient } from "../../theme/app_theme";
 import { useZvColors } from "../../theme/zv_theme";
 import { ZarveloLogo } from "../zarvelo_logo";
 import { ZvButton } from "../zv/zv_button";
+import { ZvContent } from "../zv/zv_content";
 import { dismissKeyboardOnTapOutside, ZvNotice, ZvTextField, type ZvTextInputAction } from "../zv/zv_form";
 import { ZvIcon } from "../zv/zv_icon";
 import { ZvPressable } from "../zv/zv_pressable";
@@ -54,7 +55,7 @@ export function AuthPage({ title, subtitle, icon, children, footer, showBack, te
   return (
     <IonPage className="zv-auth-page" data-testid={testId}>
       {withBar ? <ZvNavBar /> : null}
-      <IonContent className="zv-auth-page__content" scrollY onTouchMove={closeKeyboardOnDrag}>
+      <ZvContent className="zv-auth-page__content" scrollY onTouchMove={closeKeyboardOnDrag}>
         <div className={`zv-auth-page__viewport${withBar ? "" : " zv-auth-page__viewport--inset"}`}>
           <div className="zv-auth-page__column">
             <AuthHeader title={title} subtitle={subtitle} icon={icon} />
@@ -62,7 +63,7 @@ export function AuthPage({ title, subtitle, icon, children, footer, showBack, te
             {footer != null ? <div className="zv-auth-page__footer">{footer}</div> : null}
           </div>
         </div>
-      </IonContent>
+      </ZvContent>
     </IonPage>
   );
 }

@@ -1,6 +1,7 @@
 import { checkmark, close as closeIcon } from "ionicons/icons";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { ZvElevated } from "../../theme/zv_theme";
+import { useReachableByKeys } from "./keyboard_reach";
 import { showZvDialog, ZvAlertDialog } from "./zv_dialog";
 import { GlassIconButton } from "./zv_glass_button";
 import { ZvIcon } from "./zv_icon";
@@ -93,6 +94,8 @@ export function ZvSheetFrame({
   const sheet = useZvOverlay();
   const keyboard = useKeyboardInset();
   const frame = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  useReachableByKeys(body);
   const drag = useRef<Drag | null>(null);
 
   const setOffset = (dy: number, settling: boolean) => {
@@ -157,7 +160,9 @@ export function ZvSheetFrame({
       <div className={`zv-sheet-header${dismissible ? " zv-sheet-header--draggable" : ""}`} {...dragHandlers}>
         <ZvSheetHeader title={title} dismissible={dismissible} />
       </div>
-      <div className="zv-sheet__body">{children}</div>
+      <div ref={body} className="zv-sheet__body">
+        {children}
+      </div>
     </div>
   );
 }
@@ -197,9 +202,11 @@ export function ZvSheetScaffold({
   actions: ReactNode;
   testId?: string;
 }) {
+  const content = useRef<HTMLDivElement>(null);
+  useReachableByKeys(content);
   return (
     <div className="zv-sheet-scaffold" data-testid={testId}>
-      <div className="zv-sheet-scaffold__content" data-testid="zv-sheet-content">
+      <div ref={content} className="zv-sheet-scaffold__content" data-testid="zv-sheet-content">
         {children}
       </div>
       <div className="zv-sheet-scaffold__actions" data-testid="zv-sheet-actions">
