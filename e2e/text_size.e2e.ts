@@ -219,7 +219,10 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await fromMenu(page, "profile-catalog-statistics");
       await expect(page.locator(".zv-stat-card").first()).toBeVisible();
-      return page.locator(".zv-stat-card").first().locator("xpath=ancestor::div[contains(@class,'ion-page')]");
+      return page
+        .locator(".zv-stat-card")
+        .first()
+        .locator("xpath=ancestor::div[contains(@class,'ion-page')]");
     },
     fitted: [
       [".zv-stat-card__value", ".zv-stat-card__inner"],
@@ -234,7 +237,10 @@ const SCREENS: Screen[] = [
       });
       await page.reload();
       await expect(page.locator(".zv-meals__item-name").first()).toBeVisible();
-      return page.locator(".zv-meals__item-name").first().locator("xpath=ancestor::div[contains(@class,'ion-page')]");
+      return page
+        .locator(".zv-meals__item-name")
+        .first()
+        .locator("xpath=ancestor::div[contains(@class,'ion-page')]");
     },
     titles: [".zv-meals__item-name"],
     whole: [".zv-meals__item-price"],
@@ -293,7 +299,12 @@ async function faults(where: Locator, screen: Screen): Promise<string[]> {
               range.setEnd(node, i + 1);
               const rect = range.getBoundingClientRect();
               if (rect.width === 0) continue;
-              letters.push({ text: text.slice(0, i + 1), top: rect.top, bottom: rect.bottom, afterSpace: space });
+              letters.push({
+                text: text.slice(0, i + 1),
+                top: rect.top,
+                bottom: rect.bottom,
+                afterSpace: space,
+              });
               space = false;
             }
           }
@@ -363,7 +374,9 @@ for (const scheme of ["light", "dark"] as const) {
           for (const step of [async () => {}, ...(screen.steps ?? [])]) {
             await step(page);
             // Fitted values settle in the frame after their box is laid out.
-            await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+            await page.evaluate(
+              () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+            );
             found.push(...(await faults(where, screen)));
           }
           if (screen.field) found.push(...(await fieldFaults(where, screen.field)));

@@ -9,9 +9,9 @@ import {
   type HomeStatusTone,
   type HomeTimeColumn,
 } from "../utils/home_status_presentation";
+import { ZvFitLine } from "./zv/zv_fit_line";
 import { ZvIcon } from "./zv/zv_icon";
 import { ZvPressable } from "./zv/zv_pressable";
-import { ZvFitLine } from "./zv/zv_fit_line";
 import { ZvCard, ZvRing, ZvStatusChip } from "./zv/zv_surfaces";
 import type { ZvTone } from "./zv/zv_tone";
 import "./home_widgets.css";

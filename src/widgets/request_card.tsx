@@ -1,10 +1,10 @@
 import { checkmarkCircle, ellipseOutline } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
 import { zvCssVar } from "../theme/zv_colors";
+import { WholeWords } from "./zv/whole_words";
 import { ZvIcon } from "./zv/zv_icon";
 import { ZvIconTile } from "./zv/zv_list";
 import { ZvPressable } from "./zv/zv_pressable";
-import { WholeWords } from "./zv/whole_words";
 import "./request_widgets.css";
 
 export interface RequestCardProps {

@@ -26,9 +26,9 @@ import { ApiErrorView } from "../../widgets/api_error_view";
 import { usePageLeaveGuard } from "../../widgets/page_leave_guard";
 import { popPage } from "../../widgets/page_stack";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
+import { WholeWords } from "../../widgets/zv/whole_words";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvTextField } from "../../widgets/zv/zv_form";
-import { WholeWords } from "../../widgets/zv/whole_words";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
@@ -283,7 +283,9 @@ function KpiHeaderCard({ sheet, status, timeZone }: { sheet: JsonMap; status: st
       <div className="zv-kpi__card-period">
         <ZvIcon icon={calendarOutline} aria-hidden="true" />
         <span>
-          <WholeWords text={`${fmtKpiDate(sheet.startDate, timeZone)} — ${fmtKpiDate(sheet.endDate, timeZone)}`} />
+          <WholeWords
+            text={`${fmtKpiDate(sheet.startDate, timeZone)} — ${fmtKpiDate(sheet.endDate, timeZone)}`}
+          />
         </span>
       </div>
     </div>

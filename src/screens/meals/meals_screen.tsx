@@ -30,8 +30,8 @@ import {
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
-import { ZvNotice } from "../../widgets/zv/zv_form";
 import { ZvFitLine } from "../../widgets/zv/zv_fit_line";
+import { ZvNotice } from "../../widgets/zv/zv_form";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";

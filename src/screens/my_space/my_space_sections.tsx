@@ -13,10 +13,10 @@ import { type ZvColorField, zvCssVar } from "../../theme/zv_colors";
 import { requestStatusMeta } from "../../utils/status_map";
 import { RequestStatusChip } from "../../widgets/request_status_chip";
 import { requestStatusTone } from "../../widgets/request_status_tone";
+import { ZvFitLine } from "../../widgets/zv/zv_fit_line";
 import { ZvNotice } from "../../widgets/zv/zv_form";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
-import { ZvFitLine } from "../../widgets/zv/zv_fit_line";
 import { ZvCard, ZvRing, ZvStatusChip } from "../../widgets/zv/zv_surfaces";
 import type { ZvTone } from "../../widgets/zv/zv_tone";
 

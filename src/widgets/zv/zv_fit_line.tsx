@@ -3,7 +3,11 @@ import { useFitScale } from "./use_fit_scale";
 
 export type ZvFitLineAlign = "start" | "center" | "end";
 
-const ORIGIN: Record<ZvFitLineAlign, string> = { start: "left center", center: "center", end: "right center" };
+const ORIGIN: Record<ZvFitLineAlign, string> = {
+  start: "left center",
+  center: "center",
+  end: "right center",
+};
 
 /**
  * A text on one line, scaled down (never up) to the width it is given, for a value whose box is fixed:
