@@ -172,6 +172,7 @@ const SCREENS: Screen[] = [
       ".day-detail__warning",
       ".zv-list-row__value--side",
       ".day-detail__time",
+      ".day-strip__label",
     ],
   },
   {
@@ -275,7 +276,7 @@ async function faults(where: Locator, screen: Screen): Promise<string[]> {
       const found: string[] = [];
       // What is on screen: the pages of other segments lie beside it, out of view.
       const all = (selector: string) =>
-        [...root.querySelectorAll<HTMLElement>(selector)].filter((el) => {
+        [...root.querySelectorAll<HTMLElement | SVGElement>(selector)].filter((el) => {
           const r = el.getBoundingClientRect();
           return r.width > 0 && r.right > 0 && r.left < innerWidth;
         });
@@ -318,7 +319,11 @@ async function faults(where: Locator, screen: Screen): Promise<string[]> {
       for (const selector of whole) {
         for (const el of all(selector)) {
           const r = el.getBoundingClientRect();
-          const cut = el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5;
+          // A drawn label has no box of its own to overflow: it must stay inside its drawing.
+          const drawing = el instanceof SVGElement ? el.closest("svg")?.getBoundingClientRect() : null;
+          const cut = drawing
+            ? r.left < drawing.left - 0.5 || r.right > drawing.right + 0.5
+            : el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5;
           if (cut || r.left < 0 || r.right > innerWidth + 0.5)
             found.push(`${selector}: ${named(el)} is cut (${Math.round(r.left)}–${Math.round(r.right)})`);
         }
