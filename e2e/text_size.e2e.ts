@@ -364,7 +364,7 @@ for (const scheme of ["light", "dark"] as const) {
       test.use({ viewport: { width, height: 844 }, colorScheme: scheme });
 
       for (const screen of SCREENS) {
-        test(`the ${screen.name} keeps its values whole and breaks titles between words`, async ({
+        test(`${screen.name}: values and fields stay whole, titles break between words, fixed figures fit`, async ({
           page,
           baseURL,
         }) => {
