@@ -20,6 +20,7 @@ import { ApiErrorView } from "../widgets/api_error_view";
 import { useShownRef } from "../widgets/use_shown_ref";
 import { ZvContent } from "../widgets/zv/zv_content";
 import { ZvMonthHeader } from "../widgets/zv/zv_date_picker";
+import { ZvFitLine } from "../widgets/zv/zv_fit_line";
 import { ZvIcon } from "../widgets/zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "../widgets/zv/zv_list";
 import { ZvPressable } from "../widgets/zv/zv_pressable";
@@ -302,10 +303,12 @@ function StatCard({
         <ZvIconTile icon={icon} color={zvCssVar(tint)} size={29} />
         {onTap ? <ZvIcon icon={chevronForward} className="zv-stat-card__chevron" aria-hidden="true" /> : null}
       </div>
-      <span className="zv-stat-card__value">{value}</span>
-      <span className="zv-stat-card__sub" style={{ color: zvCssVar(tint) }}>
+      <ZvFitLine align="start" className="zv-stat-card__value">
+        {value}
+      </ZvFitLine>
+      <ZvFitLine align="start" className="zv-stat-card__sub" style={{ color: zvCssVar(tint) }}>
         {sub ?? "\u00a0"}
-      </span>
+      </ZvFitLine>
       <span className="zv-stat-card__label">{label}</span>
     </>
   );

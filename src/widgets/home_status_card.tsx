@@ -9,6 +9,7 @@ import {
   type HomeStatusTone,
   type HomeTimeColumn,
 } from "../utils/home_status_presentation";
+import { ZvFitLine } from "./zv/zv_fit_line";
 import { ZvIcon } from "./zv/zv_icon";
 import { ZvPressable } from "./zv/zv_pressable";
 import { ZvCard, ZvRing, ZvStatusChip } from "./zv/zv_surfaces";
@@ -116,9 +117,9 @@ export function HomeStatusCard(p: HomeStatusCardProps) {
               />
             ) : (
               <div className="zv-home-status-card__ring-center">
-                <span className="zv-home-status-card__ring-value" data-testid="home-status-ring-value">
+                <ZvFitLine className="zv-home-status-card__ring-value" testId="home-status-ring-value">
                   {p.ringMetric.value}
-                </span>
+                </ZvFitLine>
                 <span className="zv-home-status-card__ring-label-row">
                   {p.onRingTap ? <span className="zv-home-status-card__ring-balance" /> : null}
                   <span className="zv-home-status-card__ring-label" data-testid="home-status-ring-label">

@@ -1,6 +1,7 @@
 import { checkmarkCircle, ellipseOutline } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
 import { zvCssVar } from "../theme/zv_colors";
+import { WholeWords } from "./zv/whole_words";
 import { ZvIcon } from "./zv/zv_icon";
 import { ZvIconTile } from "./zv/zv_list";
 import { ZvPressable } from "./zv/zv_pressable";
@@ -60,7 +61,9 @@ export function RequestCard({
             <div className="request-card__head">
               <div className="request-card__titles">
                 {eyebrow ? <span className="request-card__eyebrow">{eyebrow}</span> : null}
-                <span className="request-card__title">{title}</span>
+                <span className="request-card__title">
+                  <WholeWords text={title} />
+                </span>
               </div>
               {trailing != null ? <span className="request-card__trailing">{trailing}</span> : null}
             </div>

@@ -26,6 +26,7 @@ import { ApiErrorView } from "../../widgets/api_error_view";
 import { usePageLeaveGuard } from "../../widgets/page_leave_guard";
 import { popPage } from "../../widgets/page_stack";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
+import { WholeWords } from "../../widgets/zv/whole_words";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvTextField } from "../../widgets/zv/zv_form";
@@ -271,14 +272,22 @@ function KpiHeaderCard({ sheet, status, timeZone }: { sheet: JsonMap; status: st
     <div className="zv-kpi__header-card" data-testid="kpi-header">
       <div className="zv-kpi__card-top">
         <div className="zv-kpi__card-title">
-          {name ? <span className="zv-kpi__card-name">{name}</span> : null}
+          {name ? (
+            <span className="zv-kpi__card-name">
+              <WholeWords text={name} />
+            </span>
+          ) : null}
           {department ? <span className="zv-kpi__card-code">{department}</span> : null}
         </div>
         <KpiStatusChip status={status} />
       </div>
       <div className="zv-kpi__card-period">
         <ZvIcon icon={calendarOutline} aria-hidden="true" />
-        <span>{`${fmtKpiDate(sheet.startDate, timeZone)} — ${fmtKpiDate(sheet.endDate, timeZone)}`}</span>
+        <span>
+          <WholeWords
+            text={`${fmtKpiDate(sheet.startDate, timeZone)} — ${fmtKpiDate(sheet.endDate, timeZone)}`}
+          />
+        </span>
       </div>
     </div>
   );

@@ -31,6 +31,7 @@ import { ApiErrorView } from "../../widgets/api_error_view";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvContent } from "../../widgets/zv/zv_content";
+import { ZvFitLine } from "../../widgets/zv/zv_fit_line";
 import { ZvNotice } from "../../widgets/zv/zv_form";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
@@ -268,7 +269,9 @@ function DayCell({
       testId={`meal-day-${day}`}
     >
       <span className="zv-meals__weekday">{weekdayOfLabel(day)}</span>
-      <span className="zv-meals__day-circle">{date ? date.getUTCDate() : ""}</span>
+      <span className="zv-meals__day-circle">
+        <ZvFitLine>{date ? date.getUTCDate() : ""}</ZvFitLine>
+      </span>
       {hasOrders ? (
         <span className="zv-meals__dot" data-testid={`meal-day-ordered-${day}`} />
       ) : (

@@ -30,6 +30,7 @@ import {
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { prefersReducedMotion } from "../../widgets/zv/motion";
 import { ZvContent } from "../../widgets/zv/zv_content";
+import { ZvFitLine } from "../../widgets/zv/zv_fit_line";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvPressable } from "../../widgets/zv/zv_pressable";
 import { showZvConfirm } from "../../widgets/zv/zv_sheet";
@@ -209,7 +210,9 @@ function WeekStrip({ c }: { c: MeetingRoomDayController }) {
             testId={`meeting-week-${ymd(d)}`}
           >
             <span className="zv-mrd__week-name">{WEEK_CELL_NAMES[i]}</span>
-            <span className="zv-mrd__week-day">{d.getDate()}</span>
+            <span className="zv-mrd__week-day">
+              <ZvFitLine>{d.getDate()}</ZvFitLine>
+            </span>
           </ZvPressable>
         );
       })}

@@ -13,6 +13,7 @@ import { type ZvColorField, zvCssVar } from "../../theme/zv_colors";
 import { requestStatusMeta } from "../../utils/status_map";
 import { RequestStatusChip } from "../../widgets/request_status_chip";
 import { requestStatusTone } from "../../widgets/request_status_tone";
+import { ZvFitLine } from "../../widgets/zv/zv_fit_line";
 import { ZvNotice } from "../../widgets/zv/zv_form";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
@@ -81,10 +82,10 @@ function AnnualBody({ row, leave }: { row: LeaveBalanceRow; leave: MySpaceLeave 
         testId="my-space-hero-ring"
       >
         <span className="zv-my-space__ring-inner">
-          <span className="zv-my-space__ring-value" data-testid="my-space-hero-remaining">
+          <ZvFitLine className="zv-my-space__ring-value" testId="my-space-hero-remaining">
             {row.remainingValue}
-          </span>
-          <span className="zv-my-space__ring-caption">{unit ? `${unit} үлдсэн` : "үлдсэн"}</span>
+          </ZvFitLine>
+          <ZvFitLine className="zv-my-space__ring-caption">{unit ? `${unit} үлдсэн` : "үлдсэн"}</ZvFitLine>
         </span>
       </ZvRing>
       <div className="zv-my-space__stats">

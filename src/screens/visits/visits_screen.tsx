@@ -41,6 +41,7 @@ import { useShownRef } from "../../widgets/use_shown_ref";
 import { SnackbarX } from "../../widgets/zv/app_snackbar";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvContent } from "../../widgets/zv/zv_content";
+import { ZvFitLine } from "../../widgets/zv/zv_fit_line";
 import { ZvNotice } from "../../widgets/zv/zv_form";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvPressable, ZvTapArea } from "../../widgets/zv/zv_pressable";
@@ -507,7 +508,9 @@ function DayCell({
       testId={`visit-day-${day}`}
     >
       <span className="visits-day__weekday">{weekdayOfLabel(day)}</span>
-      <span className="visits-day__circle">{date ? date.getUTCDate() : ""}</span>
+      <span className="visits-day__circle">
+        <ZvFitLine>{date ? date.getUTCDate() : ""}</ZvFitLine>
+      </span>
       {hasVisits ? (
         <span className="visits-day__dot" data-testid={`visit-day-dot-${day}`} />
       ) : (

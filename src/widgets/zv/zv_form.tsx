@@ -172,7 +172,7 @@ export function ZvTextField({
 
   const leftPad = label || prefix ? 8 : 16;
   return (
-    <div className="zv-text-field" style={style}>
+    <div className={`zv-text-field${label ? " zv-text-field--labelled" : ""}`} style={style}>
       {label ? (
         <span className="zv-text-field__label">{label}</span>
       ) : prefix ? (
