@@ -32,6 +32,8 @@ vi.mock("./services/background_services_chunk", async () => {
       await whenFirstScreenSettled();
       return loadChunk();
     },
+    backgroundServicesForSession: () => new Promise(() => {}),
+    offlineQueueForSession: () => new Promise(() => {}),
   };
 });
 

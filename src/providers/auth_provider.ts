@@ -332,10 +332,11 @@ export class AuthProvider extends ChangeNotifier {
     const s = this.#s;
     if (!s.isLoggedIn || this.hasPendingLegalAcceptance) return;
     const sameSession = SessionGuard.capture();
-    // At a cold start the hooks wait for the first usable screen; a session that ended meanwhile runs none.
+    // At a cold start the hooks wait for the first usable screen; a session that ended meanwhile runs
+    // none, and one that ends while they run runs no further one.
     void whenFirstScreenUsable().then(() => {
       if (sameSession() && s.isLoggedIn)
-        return runSessionHooks(s.sessionReadyHandlers, "sessionReadyHandler");
+        return runSessionHooks(s.sessionReadyHandlers, "sessionReadyHandler", sameSession);
     });
   }
 

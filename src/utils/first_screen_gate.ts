@@ -91,6 +91,18 @@ export function markFirstScreenUsable(): void {
   );
 }
 
+/**
+ * No first screen is coming to keep free: the app started, or went, in the background before it was
+ * settled (the native side woke it there). Held work starts now, and the settle is over at once, so
+ * the queue's start and the engines' start do not wait for a screen nobody sees.
+ */
+export function openFirstScreenGate(): void {
+  const done = settle;
+  settle = null;
+  if (held) open(round);
+  done?.();
+}
+
 /** True while a cold start's first screen has not been drawn. */
 export function isFirstScreenHeld(): boolean {
   return held;
