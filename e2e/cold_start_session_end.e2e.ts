@@ -29,23 +29,25 @@ const leftovers = (page: Page) =>
 type Backend = { control(path: string, body?: unknown): Promise<unknown> };
 
 type Road = {
-  /** Set before the start. */
-  before?: (backend: Backend) => Promise<void>;
   /** Done once the home tab shows today's day. */
-  after?: (page: Page) => Promise<void>;
+  after: (page: Page, backend: Backend) => Promise<void>;
   /** Whether a chat sign-on link launched the app. */
   launchLink: boolean;
 };
 
 const roads: [string, Road][] = [
   [
-    // The first call made after the home appears (the inbox count) finds the session refused, and
-    // so does the refresh that follows.
+    // The server refuses the session just as the home tab appears: the next call finds its access
+    // token expired, and the refresh that follows is answered 401.
     "its refresh answered 401",
     {
-      before: async (backend) => {
-        await backend.control("fault", { path: "/notifications/unread-count", mode: "status", status: 401 });
+      after: async (page, backend) => {
+        await backend.control("expire-tokens");
         await backend.control("fault", { path: "/auth/refresh", mode: "status", status: 401, times: 5 });
+        // Any call the app makes from now on ends the session: a tap on the home tab's own tab button
+        // reloads the day, should no call come by itself. It is pressed where it is (the launch
+        // link's sheet may be coming up over the tab), and only while the tab bar is still there.
+        await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="zv-tab-0"]')?.click());
       },
       launchLink: true,
     },
@@ -68,7 +70,7 @@ const roads: [string, Road][] = [
 // A cold start puts the engines, the reminder plan and the services behind the screens off until its
 // first screen has settled (1.5 s after the home tab appears, then an idle moment); a session ended in
 // those moments must leave none of them running for the signed-out phone or the next user.
-for (const [road, { before, after, launchLink }] of roads) {
+for (const [road, { after, launchLink }] of roads) {
   test(`a session ended by ${road} right after a cold start's home appears leaves nothing of it running`, async ({
     page,
     baseURL,
@@ -87,10 +89,9 @@ for (const [road, { before, after, launchLink }] of roads) {
       localStorage.setItem("zv.geofence_auto_checkin", "true");
       localStorage.setItem("zv.wifi_auto_checkin", "true");
     });
-    await before?.(backend);
     await page.goto("/");
     await expect(page.getByTestId("home-status-card")).toBeVisible();
-    await after?.(page);
+    await after(page, backend);
     await expect(page.getByTestId("login-screen")).toBeVisible({ timeout: 15_000 });
 
     // Well past the moment the put-off starts would have come.
