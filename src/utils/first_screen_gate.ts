@@ -35,10 +35,15 @@ function open(mine: number): void {
   if (mine !== round || !held) return;
   held = false;
   starting = true;
+  if (settle) setTimeout(() => whenIdle(() => settleNow(mine)), FIRST_SCREEN_SETTLE_MS);
+  startNext(round);
+}
+
+function settleNow(mine: number): void {
+  if (mine !== round) return;
   const done = settle;
   settle = null;
-  if (done) setTimeout(() => whenIdle(done), FIRST_SCREEN_SETTLE_MS);
-  startNext(round);
+  done?.();
 }
 
 function startNext(mine: number): void {
@@ -97,10 +102,8 @@ export function markFirstScreenUsable(): void {
  * the queue's start and the engines' start do not wait for a screen nobody sees.
  */
 export function openFirstScreenGate(): void {
-  const done = settle;
-  settle = null;
   if (held) open(round);
-  done?.();
+  settleNow(round);
 }
 
 /** True while a cold start's first screen has not been drawn. */
