@@ -8,7 +8,7 @@ import { ApiException, NetworkUnavailableException } from "../services/api_servi
 import { BiometricLogin } from "../services/biometric_login";
 import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
-import { SessionGuard } from "../services/session_guard";
+import { SessionEnded, SessionGuard } from "../services/session_guard";
 import type { OwnedQueue } from "../services/signed_in_services";
 import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import {
@@ -699,6 +699,31 @@ describe("sign-in operations", () => {
     await auth._startPostAcceptanceServices();
     expect(push.requestPermissionAndRegister).toHaveBeenCalledTimes(2);
     expect(auth.postAcceptanceStarted).toBe(true);
+  });
+
+  it("a push registration its session outlived leaves the next session's services as they are", async () => {
+    await storeSession();
+    api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [] });
+    let refuse!: () => void;
+    const push = {
+      requestPermissionAndRegister: vi.fn(
+        () => new Promise<void>((_, reject) => (refuse = () => reject(new SessionEnded()))),
+      ),
+    };
+    const auth = new AuthProvider({
+      ...quietServices,
+      api,
+      queue: () => queue,
+      biometric,
+      push: push as never,
+      log: { log: async (l: string) => void lines.push(l) },
+    });
+    await auth.init();
+    await vi.waitFor(() => expect(push.requestPermissionAndRegister).toHaveBeenCalledTimes(1));
+    refuse();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(auth.postAcceptanceStarted).toBe(true);
+    expect(lines.filter((l) => l.startsWith("post-acceptance"))).toEqual([]);
   });
 
   it("refuses a switch answer without a user map or token", async () => {

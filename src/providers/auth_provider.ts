@@ -10,7 +10,7 @@ import {
   type SessionPush,
 } from "../services/notifications_on_demand";
 import { OfflineQueueOwner } from "../services/offline_queue_owner";
-import { SessionGuard } from "../services/session_guard";
+import { SessionEnded, SessionGuard } from "../services/session_guard";
 import { loadSignedInServices, type OwnedQueue } from "../services/signed_in_services";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { whenFirstScreenUsable } from "../utils/first_screen_gate";
@@ -323,6 +323,8 @@ export class AuthProvider extends ChangeNotifier {
         .syncDutyReminders()
         .catch(swallowed("auth_provider: notifications.syncDutyReminders"));
     } catch (e) {
+      // Not started because this session is over: the next one's state is not this one's to change.
+      if (e instanceof SessionEnded) return;
       s.postAcceptanceStarted = false;
       writeAuthLog(s, `post-acceptance service эхлүүлэхэд алдаа (${e})`);
     }
