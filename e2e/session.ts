@@ -40,6 +40,8 @@ export async function presetPhone(
     regions?: { id: string; latitude: number; longitude: number; radius: number }[];
     /** Where the phone is as the app starts. */
     position?: { latitude: number; longitude: number };
+    /** The app link that launched the app. */
+    launchUrl?: string;
   },
 ): Promise<void> {
   await page.addInitScript((p) => {

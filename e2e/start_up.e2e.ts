@@ -163,3 +163,38 @@ test("a punch an earlier run left in the queue reaches the backend once, for its
   await page.waitForTimeout(1_000);
   expect((await punches()).map((p) => p.userId)).toEqual(["u-1"]);
 });
+
+for (const [road, stored] of [
+  ["the sign-in page", false],
+  ["a stored session's home tab", true],
+] as const) {
+  test(`a cold start to ${road} asks for the app version once, after the first screen and before the services behind it`, async ({
+    page,
+    baseURL,
+  }) => {
+    if (stored) await storeSession(page, baseURL as string);
+    await page.goto("/");
+    await expect(page.getByTestId(stored ? "home-status-card" : "login-submit")).toBeVisible();
+    const starts = (match: RegExp) =>
+      page.evaluate(
+        (source) =>
+          performance
+            .getEntriesByType("resource")
+            .filter((e) => new RegExp(source).test(new URL(e.name).pathname))
+            .map((e) => e.startTime),
+        match.source,
+      );
+    // The services behind the screens come once the first screen has settled (on the sign-in road,
+    // with the signed-in app the page fetches when idle).
+    await expect.poll(async () => (await starts(/\/assets\/background_services-[^/]*\.js$/)).length).toBe(1);
+    const mark = await page.evaluate(
+      () => performance.getEntriesByName("zv-first-screen")[0]?.startTime ?? null,
+    );
+    const versions = await starts(/^\/api\/app-version$/);
+    const [services] = await starts(/\/assets\/background_services-[^/]*\.js$/);
+    expect(versions).toHaveLength(1);
+    expect(mark).not.toBeNull();
+    expect(versions[0]).toBeGreaterThan(mark as number);
+    expect(versions[0]).toBeLessThan(services);
+  });
+}

@@ -7,7 +7,10 @@ import {
   type StartupServices,
   type StartupSession,
 } from "./app_initializer";
+import { AppLinkHub } from "./platform/app_links";
+import { setPlatformForTest } from "./platform/registry";
 import { STORED_SESSION_MARK } from "./platform/stored_session_mark";
+import { ChatSsoLinks, ChatSsoRequest } from "./services/chat_sso_links";
 import { FcmService } from "./services/fcm_service";
 import { NotificationService } from "./services/notification_service";
 import {
@@ -32,6 +35,8 @@ vi.mock("./services/background_services_chunk", async () => {
       await whenFirstScreenSettled();
       return loadChunk();
     },
+    backgroundServicesForSession: () => new Promise(() => {}),
+    offlineQueueForSession: () => new Promise(() => {}),
   };
 });
 
@@ -123,6 +128,26 @@ describe("session hooks", () => {
       "wifi.stop",
       "offlineQueue.dispose",
     ]);
+  });
+});
+
+describe("the chat sign-on links", () => {
+  afterEach(() => ChatSsoLinks.resetForTest());
+
+  it("take the link that launched the app before the restore, and a sign-out drops it", async () => {
+    const hub = new AppLinkHub();
+    setPlatformForTest({ appLinks: hub });
+    const links = new ChatSsoLinks((url, at) => new ChatSsoRequest(url, "state-1234", at));
+    ChatSsoLinks.resetForTest(links);
+    hub.open("https://zarvelo.mn/oauth/app/authorize?launch");
+    const { session, logout, runAll } = fakeSession();
+    registerSessionHooks(session as StartupSession, { clear: async () => {} }, defaultStartupServices());
+    expect(links.pending.value?.codeChallenge).toBe("https://zarvelo.mn/oauth/app/authorize?launch");
+    expect(session.init).not.toHaveBeenCalled();
+    // Of the sign-out hooks, the ones that load the services' chunk never finish here: the clear
+    // comes before them and needs none.
+    void runAll(logout);
+    await vi.waitFor(() => expect(links.pending.value).toBeNull());
   });
 });
 

@@ -5,10 +5,13 @@ import type { AuthProvider, StoredSessionOwner } from "./providers/auth_provider
 import type { NotificationProvider } from "./providers/notification_provider";
 import type { ScheduleProvider } from "./providers/schedule_provider";
 import {
+  backgroundServicesForSession,
   backgroundServicesWhenSettled,
   loadBackgroundServices,
   loadOfflineQueue,
+  offlineQueueForSession,
 } from "./services/background_services_chunk";
+import { ChatSsoLinks } from "./services/chat_sso_links";
 import { HomeTodayCache } from "./services/home_today_cache";
 import {
   afterFirstScreenPainted,
@@ -86,9 +89,10 @@ export function defaultStartupServices(): StartupServices {
         );
     };
   // The engines, the widget and shift-activity syncs and the queue's replay are in the services' chunk:
-  // a hook that drives them loads it when it runs, on whichever road the session ends; the session-ready
-  // ones wait at a cold start until the first screen has settled.
-  const settled = backgroundServicesWhenSettled;
+  // a sign-out hook that drives them loads it when it runs, on whichever road the session ends. The
+  // session-ready ones wait at a cold start until the first screen has settled, as starts of the
+  // session that was ready: one whose session has ended by then is not made.
+  const forSession = backgroundServicesForSession;
   const now = loadBackgroundServices;
   return {
     preloadSignedIn: (owner) => {
@@ -99,31 +103,25 @@ export function defaultStartupServices(): StartupServices {
       TodayPreload.shared.clear();
       return HomeTodayCache.clear();
     },
-    // The link hub starts now and holds every link until its first listener, so the sign-on links may
-    // start once their chunk is in, after the first screen; a clear asked for meanwhile waits on the
-    // same load and runs after the start, as it would have.
+    // The sign-on links listen from here on, for the whole run: a link that launched the app is held
+    // from before the restore, and a sign-out drops it whenever it comes.
     startChatSsoLinks: () => {
       const links = appLinks();
-      const start = async () =>
-        (await settled()).ChatSsoLinks.instance.start((listener) => links.listen(listener));
-      void afterFirstScreenPainted().then(start).catch(swallowed("[Init] chat sign-on links"));
+      ChatSsoLinks.instance.start((listener) => links.listen(listener));
     },
-    chatSsoClear: async () => (await now()).ChatSsoLinks.instance.clear(),
+    chatSsoClear: () => ChatSsoLinks.instance.clear(),
     chatUnreadClear: async () => (await now()).ChatUnread.instance.clear(),
     homeWidgetClear: async () => (await now()).HomeWidgetSync.shared.clear(),
     shiftActivityClear: async () => (await now()).ShiftActivitySync.shared.clear(),
-    shiftActivityRefreshReport: async () => (await settled()).ShiftActivitySync.shared.refreshReport(),
+    shiftActivityRefreshReport: () => forSession((m) => m.ShiftActivitySync.shared.refreshReport()),
     geofenceStop: async () => (await (await now()).loadAutoCheckInEngines()).GeofenceManager.instance.stop(),
     wifiStop: async () => (await (await now()).loadAutoCheckInEngines()).WifiCheckInManager.instance.stop(),
     offlineQueueDispose: async () => (await loadOfflineQueue()).dispose(),
-    startOfflineQueue: async () => {
-      await whenFirstScreenSettled();
-      (await loadOfflineQueue()).start();
-    },
+    startOfflineQueue: () => offlineQueueForSession((queue) => queue.start()),
     // These two run once a session is ready, never before the first screen: they load then.
-    startAutoCheckIn: async (locations, signedIn, orgEnabled) =>
-      (await settled()).startAutoCheckInHeadless(locations, signedIn, orgEnabled),
-    uploadDeviceLogs: async () => (await settled()).DeviceLogUploader.shared.maybeUpload(),
+    startAutoCheckIn: (locations, signedIn, orgEnabled) =>
+      forSession((m) => m.startAutoCheckInHeadless(locations, signedIn, orgEnabled)),
+    uploadDeviceLogs: () => forSession((m) => m.DeviceLogUploader.shared.maybeUpload()),
     syncPatchChannel: async (state) =>
       (await import("./services/patch_channel_service")).PatchChannelService.syncOnSessionReady(state),
     storeApiBaseUrl: () => preferences().setString(API_BASE_URL_KEY, AppConfig.apiBaseUrl),

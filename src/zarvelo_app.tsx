@@ -19,9 +19,10 @@ import { useNotifier } from "./providers/use_notifier";
 import { LoginScreen } from "./screens/login_screen";
 import { NetworkUnavailableException } from "./services/api_errors";
 import { afterFirstScreenPainted, loadNotificationService } from "./services/notifications_on_demand";
+import { SessionGuard } from "./services/session_guard";
 import { loadSignedInApp, prefetchSignedInAppWhenIdle, signedInAppIfLoaded } from "./signed_in_chunk";
 import { ZvSystemBars, ZvThemeRoot } from "./theme/zv_theme";
-import { markFirstScreenUsable, whenFirstScreenSettled } from "./utils/first_screen_gate";
+import { markFirstScreenUsable } from "./utils/first_screen_gate";
 import { appLog, swallowed } from "./utils/logger";
 import { nextOverlayOwner, sessionRouteFor } from "./utils/session_route";
 import { ApiErrorView } from "./widgets/api_error_view";
@@ -74,8 +75,10 @@ export function AppWrapper() {
   // Runs after every rebuild: while signed out, no reminder of the previous session may fire.
   useEffect(() => {
     if (route.page !== "login") return;
-    // At a cold start the service loads once the sign-in page is painted, not in its way.
+    // At a cold start the service loads once the sign-in page is painted, not in its way. A reminder
+    // plan the ended session had begun is let finish first, so the cancel comes after it.
     void afterFirstScreenPainted()
+      .then(() => SessionGuard.startsEnded())
       .then(loadNotificationService)
       .then((s) => s.cancelAll())
       .catch(swallowed("[AppWrapper] cancelAll"));
@@ -179,12 +182,10 @@ function SignedInMainScreen() {
 }
 
 /**
- * The version check runs with the services behind the screens, once a cold start's first screen has
- * settled, so it loads then rather than in the first screen's moments.
+ * The version check, run once after the frame that follows start-up: one small module and a single
+ * call, which a first tap does not wait behind.
  */
 async function checkForUpdate(mounted: () => boolean): Promise<void> {
-  await whenFirstScreenSettled();
-  if (!mounted()) return;
   const { VersionCheckService } = await import("./services/version_check_service");
   if (!mounted()) return;
   await new VersionCheckService().checkAndPrompt({ mounted, present: showUpdateDialog });

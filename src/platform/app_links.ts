@@ -55,6 +55,13 @@ function deviceAppLinks(): AppLinksPort {
 
 function browserAppLinks(): AppLinksPort {
   const hub = new AppLinkHub();
+  // The link a test says launched the app (`window.__zvSimPreset.launchUrl`), as the host's launch
+  // address on a phone.
+  const launch =
+    typeof window === "undefined"
+      ? undefined
+      : (window as { __zvSimPreset?: { launchUrl?: unknown } }).__zvSimPreset?.launchUrl;
+  if (typeof launch === "string") hub.open(launch);
   exposeToSimulator("app", { openLink: (url: string) => hub.open(url) });
   return hub;
 }

@@ -1,9 +1,15 @@
 import { App } from "@capacitor/app";
+import { swallowed } from "../utils/logger";
 import { definePort } from "./registry";
 import { exposeToSimulator } from "./simulator";
 
 /** The app's place in the foreground, in the host's own words. */
 export type LifecycleState = "detached" | "resumed" | "inactive" | "hidden" | "paused";
+
+/** Whether a page in this state is on screen: not while the app is in the background (or woke there). */
+export function isShownState(state: LifecycleState): boolean {
+  return state === "resumed" || state === "inactive";
+}
 
 export interface LifecyclePort {
   current(): LifecycleState;
@@ -112,6 +118,12 @@ export function whenNoPageEntering(resume: () => void): void {
 function deviceLifecycle(): LifecyclePort {
   const hub = new LifecycleHub("resumed");
   void App.addListener("appStateChange", ({ isActive }) => hub.go(isActive ? "resumed" : "paused"));
+  // The native side may start the app in the background (a geofence or notification wake-up).
+  void App.getState()
+    .then(({ isActive }) => {
+      if (!isActive) hub.go("paused");
+    })
+    .catch(swallowed("lifecycle: app state"));
   return hub;
 }
 

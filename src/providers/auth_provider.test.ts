@@ -8,7 +8,7 @@ import { ApiException, NetworkUnavailableException } from "../services/api_servi
 import { BiometricLogin } from "../services/biometric_login";
 import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
-import { SessionGuard } from "../services/session_guard";
+import { SessionEnded, SessionGuard } from "../services/session_guard";
 import type { OwnedQueue } from "../services/signed_in_services";
 import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import {
@@ -105,11 +105,23 @@ let biometric: BiometricLogin;
 let lines: string[];
 let events: string[];
 
+/** Push and reminders that do nothing: the tests that are about them pass their own. */
+const quietServices = {
+  push: { requestPermissionAndRegister: async () => {}, unregisterOnLogout: async () => {} },
+  notifications: {
+    setTimezone: () => {},
+    requestOptionalPermissions: async () => {},
+    syncMeetingReminders: async () => {},
+    syncDutyReminders: async () => {},
+  },
+};
+
 function makeAuth() {
   const auth = new AuthProvider({
     api,
     queue: () => queue,
     biometric,
+    ...quietServices,
     log: { log: async (line: string) => void lines.push(line) },
     deviceLogSyncHook: async () => events.push("device-logs"),
     pushUnregisterHook: async () => events.push("push-unregister"),
@@ -689,6 +701,31 @@ describe("sign-in operations", () => {
     expect(auth.postAcceptanceStarted).toBe(true);
   });
 
+  it("a push registration its session outlived leaves the next session's services as they are", async () => {
+    await storeSession();
+    api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [] });
+    let refuse!: () => void;
+    const push = {
+      requestPermissionAndRegister: vi.fn(
+        () => new Promise<void>((_, reject) => (refuse = () => reject(new SessionEnded()))),
+      ),
+    };
+    const auth = new AuthProvider({
+      ...quietServices,
+      api,
+      queue: () => queue,
+      biometric,
+      push: push as never,
+      log: { log: async (l: string) => void lines.push(l) },
+    });
+    await auth.init();
+    await vi.waitFor(() => expect(push.requestPermissionAndRegister).toHaveBeenCalledTimes(1));
+    refuse();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(auth.postAcceptanceStarted).toBe(true);
+    expect(lines.filter((l) => l.startsWith("post-acceptance"))).toEqual([]);
+  });
+
   it("refuses a switch answer without a user map or token", async () => {
     api.on("POST /auth/switch-org", { data: { user: employee(), accessToken: "a" } });
     await expect(makeAuth().switchOrganization("u-4")).rejects.toMatchObject({
@@ -757,5 +794,77 @@ describe("at a cold start", () => {
     await new Promise<void>((drained) => afterFirstScreen(drained));
     await new Promise((r) => setTimeout(r, 10));
     await vi.waitFor(() => expect(events).toEqual(expected));
+  });
+
+  /** A later chunk as the session-ready hook and the sign-out hook of the engines reach it. */
+  function enginesBehindALoad(auth: AuthProvider) {
+    let arrive!: () => void;
+    const load = new Promise<void>((r) => {
+      arrive = r;
+    });
+    let finish!: () => void;
+    const starting = new Promise<void>((r) => {
+      finish = r;
+    });
+    const engine = { watched: false, starts: 0 };
+    auth.addSessionReadyHandler(() =>
+      SessionGuard.start(load, async () => {
+        engine.starts++;
+        await starting;
+        engine.watched = true;
+        events.push("engines started");
+      }),
+    );
+    auth.addLogoutHandler(async () => {
+      engine.watched = false;
+      events.push("engines stopped");
+    });
+    return { engine, arrive, finish };
+  }
+
+  it.each([
+    ["a sign-out before the load leaves the start undone", "sign-out first"],
+    ["a start begun before the sign-out is stopped by its hook after it", "start first"],
+  ])("%s", async (_, order) => {
+    await storeSession();
+    api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [] });
+    const auth = makeAuth();
+    const { engine, arrive, finish } = enginesBehindALoad(auth);
+    await auth.init();
+    await vi.waitFor(() => expect(events).toContain("ready"));
+    events.length = 0;
+    if (order === "sign-out first") {
+      await auth.logout();
+      arrive();
+      finish();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(engine.starts).toBe(0);
+    } else {
+      arrive();
+      await vi.waitFor(() => expect(engine.starts).toBe(1));
+      const signedOut = auth.logout();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(events).not.toContain("engines stopped");
+      finish();
+      await signedOut;
+      expect(events.filter((e) => e.startsWith("engines"))).toEqual(["engines started", "engines stopped"]);
+    }
+    expect(engine.watched).toBe(false);
+  });
+
+  it("a session that ends while its ready hooks run runs none of those still to come", async () => {
+    holdUntilFirstScreenUsable(60_000);
+    await storeSession();
+    api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [] });
+    const auth = makeAuth();
+    auth.addSessionReadyHandler(() => auth.logout());
+    auth.addSessionReadyHandler(async () => void events.push("ready after the end"));
+    await auth.init();
+    markFirstScreenUsable();
+    await new Promise<void>((drained) => afterFirstScreen(drained));
+    await vi.waitFor(() => expect(auth.isLoggedIn).toBe(false));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(events).toContain("ready");
+    expect(events).not.toContain("ready after the end");
   });
 });

@@ -10,7 +10,7 @@ import {
   type SessionPush,
 } from "../services/notifications_on_demand";
 import { OfflineQueueOwner } from "../services/offline_queue_owner";
-import { SessionGuard } from "../services/session_guard";
+import { SessionEnded, SessionGuard } from "../services/session_guard";
 import { loadSignedInServices, type OwnedQueue } from "../services/signed_in_services";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { whenFirstScreenUsable } from "../utils/first_screen_gate";
@@ -323,6 +323,8 @@ export class AuthProvider extends ChangeNotifier {
         .syncDutyReminders()
         .catch(swallowed("auth_provider: notifications.syncDutyReminders"));
     } catch (e) {
+      // Not started because this session is over: the next one's state is not this one's to change.
+      if (e instanceof SessionEnded) return;
       s.postAcceptanceStarted = false;
       writeAuthLog(s, `post-acceptance service эхлүүлэхэд алдаа (${e})`);
     }
@@ -332,10 +334,11 @@ export class AuthProvider extends ChangeNotifier {
     const s = this.#s;
     if (!s.isLoggedIn || this.hasPendingLegalAcceptance) return;
     const sameSession = SessionGuard.capture();
-    // At a cold start the hooks wait for the first usable screen; a session that ended meanwhile runs none.
+    // At a cold start the hooks wait for the first usable screen; a session that ended meanwhile runs
+    // none, and one that ends while they run runs no further one.
     void whenFirstScreenUsable().then(() => {
       if (sameSession() && s.isLoggedIn)
-        return runSessionHooks(s.sessionReadyHandlers, "sessionReadyHandler");
+        return runSessionHooks(s.sessionReadyHandlers, "sessionReadyHandler", sameSession);
     });
   }
 

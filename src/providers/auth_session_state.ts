@@ -6,7 +6,7 @@ import type { PersistentDebugLog } from "../services/debug_log";
 import type { SessionNotifications, SessionPush } from "../services/notifications_on_demand";
 import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
-import { SessionGuard } from "../services/session_guard";
+import { SessionEnded, SessionGuard } from "../services/session_guard";
 import type { OwnedQueue } from "../services/signed_in_services";
 import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import { parseDebugAccessUntil } from "../utils/session_rules";
@@ -157,19 +157,28 @@ export function currentSessionOrganizationId(s: AuthSessionState): string | null
 export async function runSessionHooks(
   hooks: readonly SessionHook[],
   label: "logoutHandler" | "sessionReadyHandler",
+  /** The session the hooks are for: once it has ended, the hooks still to come are not run. */
+  sameSession: () => boolean = () => true,
 ): Promise<void> {
   for (const hook of hooks) {
+    if (!sameSession()) return;
     try {
       await hook();
     } catch (e) {
-      appLog.error(`[AuthProvider] ${label} error: ${e}`);
+      // A start its session outlived made nothing: not a failure.
+      if (e instanceof SessionEnded) logSwallowed(`[AuthProvider] ${label}`, e);
+      else appLog.error(`[AuthProvider] ${label} error: ${e}`);
     }
   }
 }
 
-/** Every end of a session runs these; the epoch moves first so late work of the old session stops. */
-export function runLogoutHandlers(s: AuthSessionState): Promise<void> {
+/**
+ * Every end of a session runs these. The epoch moves first, so no start put off by the old session
+ * begins from then on; the starts already begun are waited for, so the hooks undo what they started.
+ */
+export async function runLogoutHandlers(s: AuthSessionState): Promise<void> {
   SessionGuard.advance();
+  await SessionGuard.startsEnded();
   return runSessionHooks(s.logoutHandlers, "logoutHandler");
 }
 

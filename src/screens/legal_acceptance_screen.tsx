@@ -9,6 +9,7 @@ import { useAuthProvider } from "../providers/root_providers";
 import { useNotifier } from "../providers/use_notifier";
 import { ApiException } from "../services/api_service";
 import { extractErrorMessage } from "../services/failure_text";
+import { SessionGuard } from "../services/session_guard";
 import { loadSignedInServices } from "../services/signed_in_services";
 import { legalDocumentSubtitle, legalDocumentTitle } from "../utils/legal_document_labels";
 import { swallowed } from "../utils/logger";
@@ -236,11 +237,15 @@ export function LegalAcceptanceScreen() {
 
   useEffect(() => {
     let shown = true;
-    // The engines it resumes are the signed-in app's: they load with it, after the first frame.
+    // The engines it resumes are the signed-in app's: they load with it, after the first frame, for
+    // the session the gate was shown to.
+    const sameSession = SessionGuard.capture();
     lifecycle().afterFrame(() => {
-      void loadSignedInServices()
-        .then((services) => services.resumeAttendanceBehindLegalGate(auth, () => shown))
-        .catch(swallowed("legal_acceptance_screen: resume attendance"));
+      void SessionGuard.start(
+        loadSignedInServices(),
+        (services) => services.resumeAttendanceBehindLegalGate(auth, () => shown),
+        sameSession,
+      ).catch(swallowed("legal_acceptance_screen: resume attendance"));
     });
     return () => {
       shown = false;

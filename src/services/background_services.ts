@@ -1,9 +1,8 @@
 // The services that run behind the screens, loaded as one chunk of their own once a cold start's first
 // screen has settled (services/background_services_chunk.ts): local notifications and their reminder
-// tables, push, the home-screen widget and the shift item, the offline queue's storage and replay, the
-// device log upload and the chat sign-on links. No first screen draws with any of them, and the main
-// screen and the home tab reach them through their loader, so the signed-in app's chunk stays the
-// screens a cold start shows. The automatic check-in engines are a chunk of their own again
+// tables, push, the home-screen widget and the shift item, the offline queue's storage and replay and
+// the device log upload. No first screen draws with any of them, and the main screen and the home tab
+// reach them through their loader, so the signed-in app's chunk stays the screens a cold start shows. The automatic check-in engines are a chunk of their own again
 // (services/auto_check_in_engines.ts).
 import type { startAutoCheckInHeadless as StartAutoCheckInHeadless } from "./auto_check_in_start";
 import type { resumeAttendanceBehindLegalGate as ResumeAttendanceBehindLegalGate } from "./legal_gate_attendance";
@@ -11,7 +10,6 @@ import { NotificationService } from "./notification_service";
 import { syncTodayRemindersAfterAutoCheckIn } from "./today_reminder_sync";
 
 export { loadAutoCheckInEngines } from "./auto_check_in_engines";
-export { ChatSsoLinks } from "./chat_sso_links";
 export { ChatUnread } from "./chat_unread";
 export { DeviceLogUploader } from "./device_log_uploader";
 export { DroppedPunchLog } from "./dropped_punch_log";

@@ -1,5 +1,7 @@
 import { whenFirstScreenSettled } from "../utils/first_screen_gate";
 import { loadOnce } from "../utils/load_once";
+import { loadAutoCheckInEngines } from "./auto_check_in_engines";
+import { SessionGuard } from "./session_guard";
 
 export type BackgroundServices = typeof import("./background_services");
 
@@ -23,6 +25,8 @@ export const loadBackgroundServices: () => Promise<BackgroundServices> = loadOnc
 /**
  * The services' chunk for what runs behind the screens: at a cold start once the first screen has
  * settled, at once anywhere else, or once something needed it sooner (a punch stores itself at once).
+ * For the app's own set-ups and for the clean-ups of a session's end, which belong to no session:
+ * what a session starts goes through `backgroundServicesForSession`.
  */
 export async function backgroundServicesWhenSettled(): Promise<BackgroundServices> {
   if (!asked) await whenFirstScreenSettled();
@@ -36,4 +40,38 @@ export async function backgroundServicesWhenSettled(): Promise<BackgroundService
  */
 export async function loadOfflineQueue() {
   return (await import("./offline_queue_service")).OfflineQueueService.shared;
+}
+
+// What a session starts behind its screens (the engines, the reminder plan, push, the widget and
+// shift syncs, the queue's start and replay) is put off at a cold start until the first screen has
+// settled, and reaches its code through one of the three starts below, each a `SessionGuard.start`:
+// bound to the session current when it is asked for (or to the one `sameSession` captured, a screen's),
+// it is never made once that session has ended, and a session's end waits for it once it has begun.
+
+/** Runs `start` with the services' chunk, for the current session. */
+export function backgroundServicesForSession<T>(
+  start: (services: BackgroundServices) => T | Promise<T>,
+  sameSession?: () => boolean,
+): Promise<T> {
+  return SessionGuard.start(backgroundServicesWhenSettled(), start, sameSession);
+}
+
+type OfflineQueue = Awaited<ReturnType<typeof loadOfflineQueue>>;
+
+/** Runs `start` with the offline queue (its start, a replay), for the current session. */
+export function offlineQueueForSession<T>(
+  start: (queue: OfflineQueue) => T | Promise<T>,
+  sameSession?: () => boolean,
+): Promise<T> {
+  return SessionGuard.start(whenFirstScreenSettled().then(loadOfflineQueue), start, sameSession);
+}
+
+type Engines = Awaited<ReturnType<typeof loadAutoCheckInEngines>>;
+
+/** Runs `start` with the automatic check-in engines, for the current session. */
+export function autoCheckInEnginesForSession<T>(
+  start: (engines: Engines) => T | Promise<T>,
+  sameSession?: () => boolean,
+): Promise<T> {
+  return SessionGuard.start(whenFirstScreenSettled().then(loadAutoCheckInEngines), start, sameSession);
 }

@@ -1,14 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
 import { ApiException, NetworkUnavailableException } from "./api_service";
-import {
-  approveChatSso,
-  CHAT_SSO_FAILED_TEXT,
-  ChatSsoLinks,
-  ChatSsoOutcome,
-  ChatSsoRequest,
-  maskChatSsoPhone,
-} from "./chat_sso_links";
+import { approveChatSso, CHAT_SSO_FAILED_TEXT, ChatSsoOutcome, maskChatSsoPhone } from "./chat_sso_approval";
+import { ChatSsoLinks, ChatSsoRequest } from "./chat_sso_links";
 
 const HOSTS = { webHost: "zarvelo.mn", chatHost: "chat.zarvelo.mn" };
 const CHALLENGE = `${"A".repeat(40)}b_-`;

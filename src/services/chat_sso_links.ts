@@ -1,22 +1,18 @@
 import { AppConfig } from "../config";
-import { isJsonMap, type JsonMap } from "../models/user_map";
+import type { JsonMap } from "../models/user_map";
 import { logSwallowed } from "../utils/logger";
 import { ValueNotifier } from "../utils/value_notifier";
-import { ApiException, ApiService, type ApiTransport } from "./api_service";
 
 const FRESH_MS = 10 * 60_000;
 export const CHAT_SSO_AUTHORIZE_PATH = "/oauth/app/authorize";
 export const CHAT_SSO_CLIENT_ID = "zarvelo-chat-mobile";
 export const CHAT_SSO_CHALLENGE_METHOD = "S256";
-const CALLBACK_PATH = "/oauth/app-callback";
+export const CHAT_SSO_CALLBACK_PATH = "/oauth/app-callback";
 const CHALLENGE = /^[A-Za-z0-9_-]{43,128}$/;
-
-export const CHAT_SSO_FAILED_TEXT = "Чатад нэвтрэх боломжгүй байна. Дахин оролдоно уу.";
-const NETWORK_TEXT = "Сүлжээний алдаа. Дахин оролдоно уу.";
 
 /** Where the chat app takes its authorization code back. */
 export function chatSsoCallbackUrl(chatHost: string = AppConfig.chatHost): string {
-  return `https://${chatHost}${CALLBACK_PATH}`;
+  return `https://${chatHost}${CHAT_SSO_CALLBACK_PATH}`;
 }
 
 /**
@@ -76,72 +72,6 @@ export class ChatSsoRequest {
       ...(password ? { password } : {}),
     };
   }
-}
-
-export enum ChatSsoOutcome {
-  redirect = "redirect",
-  passwordRequired = "passwordRequired",
-  wrongPassword = "wrongPassword",
-  failed = "failed",
-}
-
-export interface ChatSsoResult {
-  outcome: ChatSsoOutcome;
-  /** Only with `redirect`. */
-  redirectTo?: string;
-  /** With `wrongPassword` and `failed`, possibly none. */
-  message?: string | null;
-}
-
-/**
- * The backend's answer is opened only when it goes back to the chat's own callback over https (no
- * port, no user part) and carries a code and this request's state; extra parameters pass.
- */
-function acceptedRedirect(value: unknown, request: ChatSsoRequest, chatHost: string): string | null {
-  if (typeof value !== "string") return null;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch (error) {
-    logSwallowed("chat_sso_links", error);
-    return null;
-  }
-  if (url.protocol !== "https:" || url.host !== chatHost || url.port !== "") return null;
-  if (url.username !== "" || url.password !== "") return null;
-  if (url.pathname !== CALLBACK_PATH) return null;
-  if (!url.searchParams.get("code")) return null;
-  if (url.searchParams.get("state") !== request.state) return null;
-  return value;
-}
-
-/** Asks the backend to sign the user in to the chat; never throws. */
-export async function approveChatSso(
-  request: ChatSsoRequest,
-  password?: string | null,
-  api: ApiTransport = ApiService.shared,
-  chatHost: string = AppConfig.chatHost,
-): Promise<ChatSsoResult> {
-  try {
-    const answer = await api.post(CHAT_SSO_AUTHORIZE_PATH, request.toBody(password, chatHost));
-    const data = answer.data;
-    const redirectTo = isJsonMap(data) ? acceptedRedirect(data.redirectTo, request, chatHost) : null;
-    if (redirectTo) return { outcome: ChatSsoOutcome.redirect, redirectTo };
-    return { outcome: ChatSsoOutcome.failed, message: CHAT_SSO_FAILED_TEXT };
-  } catch (e) {
-    if (!(e instanceof ApiException)) return { outcome: ChatSsoOutcome.failed, message: NETWORK_TEXT };
-    if (e.errorCode === "PASSWORD_REQUIRED") return { outcome: ChatSsoOutcome.passwordRequired };
-    if (e.errorCode === "INVALID_CREDENTIALS")
-      return { outcome: ChatSsoOutcome.wrongPassword, message: e.message };
-    return { outcome: ChatSsoOutcome.failed, message: e.message };
-  }
-}
-
-/** "+976 12•• ••78" from the last 8 digits; the empty text with fewer. */
-export function maskChatSsoPhone(phone: string | null | undefined): string {
-  const digits = (phone ?? "").replace(/[^0-9]/g, "");
-  if (digits.length < 8) return "";
-  const last = digits.slice(-8);
-  return `+976 ${last.slice(0, 2)}•• ••${last.slice(6)}`;
 }
 
 /** Reads a chat sign-on link; none for any other address. */

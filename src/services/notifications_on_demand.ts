@@ -1,6 +1,7 @@
-import { lifecycle } from "../platform/lifecycle";
+import { isShownState, lifecycle } from "../platform/lifecycle";
 import { whenFirstScreenUsable } from "../utils/first_screen_gate";
 import { swallowed } from "../utils/logger";
+import { SessionGuard } from "./session_guard";
 import { loadSignedInServices, type SignedInNotifications, type SignedInPush } from "./signed_in_services";
 
 /**
@@ -24,6 +25,8 @@ export function loadPushService(): Promise<SignedInPush> {
  */
 export async function afterFirstScreenPainted(): Promise<void> {
   await whenFirstScreenUsable();
+  // A page in the background draws no frame to wait for (the native side woke the app there).
+  if (!isShownState(lifecycle().current())) return;
   await new Promise<void>((resolve) => lifecycle().afterFrame(resolve));
 }
 
@@ -38,7 +41,8 @@ export type SessionPush = Pick<SignedInPush, "requestPermissionAndRegister" | "u
 
 /**
  * The session's view of the notification service, loading it on first use. Calls keep their order:
- * each waits on the same load.
+ * each waits on the same load. The permission asks, the reminder syncs and the push registration are
+ * starts of the session that asks for them: made only while it lasts (`SessionGuard.start`).
  */
 export const notificationsOnDemand: SessionNotifications = {
   setTimezone: (zone) => {
@@ -46,12 +50,14 @@ export const notificationsOnDemand: SessionNotifications = {
       .then((s) => s.setTimezone(zone))
       .catch(swallowed("notifications_on_demand: setTimezone"));
   },
-  requestOptionalPermissions: async () => (await loadNotificationService()).requestOptionalPermissions(),
-  syncMeetingReminders: async () => (await loadNotificationService()).syncMeetingReminders(),
-  syncDutyReminders: async () => (await loadNotificationService()).syncDutyReminders(),
+  requestOptionalPermissions: () =>
+    SessionGuard.start(loadNotificationService(), (s) => s.requestOptionalPermissions()),
+  syncMeetingReminders: () => SessionGuard.start(loadNotificationService(), (s) => s.syncMeetingReminders()),
+  syncDutyReminders: () => SessionGuard.start(loadNotificationService(), (s) => s.syncDutyReminders()),
 };
 
 export const pushOnDemand: SessionPush = {
-  requestPermissionAndRegister: async () => (await loadPushService()).requestPermissionAndRegister(),
+  requestPermissionAndRegister: () =>
+    SessionGuard.start(loadPushService(), (s) => s.requestPermissionAndRegister()),
   unregisterOnLogout: async () => (await loadPushService()).unregisterOnLogout(),
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { SessionGuard, SingleFlight } from "./session_guard";
+import { SessionEnded, SessionGuard, SingleFlight, STARTS_WAIT_CAP_MS } from "./session_guard";
 
 describe("SessionGuard", () => {
   it("a check turns false once a session ends, and stays false after the next one opens", () => {
@@ -9,6 +9,68 @@ describe("SessionGuard", () => {
     SessionGuard.advance(); // new sign-in
     expect(check()).toBe(false);
     expect(SessionGuard.capture()()).toBe(true);
+  });
+});
+
+describe("a start put off for its session", () => {
+  const later = () => {
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => {
+      resolve = r;
+    });
+    return { promise, resolve };
+  };
+
+  it.each([
+    ["runs once its wait is over while the session lasts", "none", true],
+    ["does nothing when the session ends during the wait", "during the wait", false],
+    ["does nothing for a screen made before the session ended", "before the ask", false],
+  ])("%s", async (_, end, runs) => {
+    const wait = later();
+    const start = vi.fn(() => "started");
+    // A screen's deps capture their session when they are made; the ask may come later.
+    const screenSession = SessionGuard.capture();
+    if (end === "before the ask") SessionGuard.advance();
+    const asked = SessionGuard.start(wait.promise, start, screenSession);
+    if (end === "during the wait") SessionGuard.advance();
+    wait.resolve();
+    if (runs) await expect(asked).resolves.toBe("started");
+    else await expect(asked).rejects.toBeInstanceOf(SessionEnded);
+    expect(start).toHaveBeenCalledTimes(runs ? 1 : 0);
+  });
+
+  it("a session's end waits for a start that has begun, so what it undoes comes after", async () => {
+    const order: string[] = [];
+    const engine = later();
+    const started = SessionGuard.start(Promise.resolve(), async () => {
+      order.push("start begun");
+      await engine.promise;
+      order.push("start done");
+    });
+    await vi.waitFor(() => expect(order).toEqual(["start begun"]));
+    SessionGuard.advance();
+    const ended = SessionGuard.startsEnded().then(() => order.push("sign-out hooks"));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(order).toEqual(["start begun"]);
+    engine.resolve();
+    await Promise.all([started, ended]);
+    expect(order).toEqual(["start begun", "start done", "sign-out hooks"]);
+  });
+
+  it("a start that never ends holds a session's end back no longer than the cap", async () => {
+    vi.useFakeTimers();
+    try {
+      void SessionGuard.start(Promise.resolve(), () => new Promise(() => {}));
+      await vi.advanceTimersByTimeAsync(0);
+      const ended = vi.fn();
+      void SessionGuard.startsEnded().then(ended);
+      await vi.advanceTimersByTimeAsync(STARTS_WAIT_CAP_MS - 1);
+      expect(ended).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ended).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

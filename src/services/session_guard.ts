@@ -1,4 +1,21 @@
 /**
+ * What a start put off past a wait meets when the session that asked for it has opened or ended
+ * since: the start did nothing. Callers treat it as a start not made, never as a failure to show.
+ */
+export class SessionEnded extends Error {
+  constructor() {
+    super("the session that asked for this start is over");
+    this.name = "SessionEnded";
+  }
+}
+
+/** Starts of `SessionGuard.start` that have begun and not yet ended. */
+const running = new Set<Promise<void>>();
+
+/** However long a start runs, a session's end goes on after this. */
+export const STARTS_WAIT_CAP_MS = 3_000;
+
+/**
  * The session epoch: it moves whenever a session opens or ends, so work that crossed a wait can tell
  * that its result belongs to a session that is gone and drop it.
  */
@@ -13,6 +30,45 @@ export const SessionGuard = {
   capture(): () => boolean {
     const captured = SessionGuard.epoch;
     return () => SessionGuard.epoch === captured;
+  },
+
+  /**
+   * A start put off for speed (past a cold start's settled first screen, a chunk's load) made for the
+   * session current at the call, or at `sameSession`'s capture: once `wait` is over, `start` runs with
+   * what it gave only while no session has opened or ended since; otherwise nothing runs and the
+   * promise rejects with `SessionEnded`. A start that has begun is waited for by `startsEnded`, which
+   * the end of a session awaits before its sign-out hooks undo what the start began.
+   */
+  async start<W, T>(
+    wait: Promise<W>,
+    start: (value: W) => T | Promise<T>,
+    sameSession: () => boolean = SessionGuard.capture(),
+  ): Promise<T> {
+    const value = await wait;
+    if (!sameSession()) throw new SessionEnded();
+    const run = (async () => start(value))();
+    const tracked = run.then(
+      () => {},
+      () => {},
+    );
+    running.add(tracked);
+    void tracked.then(() => running.delete(tracked));
+    return run;
+  },
+
+  /**
+   * Resolves once every start begun by `start` has ended, or after `capMs` should one hang (a prompt
+   * nobody answers): a session's end waits here before its sign-out hooks run.
+   */
+  startsEnded(capMs: number = STARTS_WAIT_CAP_MS): Promise<void> {
+    if (running.size === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, capMs);
+      void Promise.all([...running]).then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   },
 };
 

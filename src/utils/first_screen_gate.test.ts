@@ -4,6 +4,7 @@ import {
   FIRST_SCREEN_SETTLE_MS,
   holdUntilFirstScreenUsable,
   markFirstScreenUsable,
+  openFirstScreenGate,
   resetFirstScreenGateForTest,
   whenFirstScreenSettled,
   whenFirstScreenUsable,
@@ -119,5 +120,32 @@ describe("the work a cold start holds for its first screen", () => {
     markFirstScreenUsable();
     await vi.advanceTimersByTimeAsync(20);
     expect(ran).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["before any first screen was drawn", false],
+    ["while the first screen settles", true],
+  ])("an app gone to the background %s starts the held work and is settled at once", async (_, drawn) => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "requestIdleCallback"],
+    });
+    const held = heldWork();
+    const settled = vi.fn();
+    void whenFirstScreenSettled().then(settled);
+    if (drawn) {
+      markFirstScreenUsable();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(held).toHaveBeenCalledTimes(1);
+    }
+    expect(settled).not.toHaveBeenCalled();
+    openFirstScreenGate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(held).toHaveBeenCalledTimes(1);
+    expect(settled).toHaveBeenCalledTimes(1);
+    // Nothing is held any more: what comes next runs at once.
+    const next = vi.fn();
+    void whenFirstScreenUsable().then(next);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(next).toHaveBeenCalledTimes(1);
   });
 });

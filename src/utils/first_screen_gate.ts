@@ -35,10 +35,15 @@ function open(mine: number): void {
   if (mine !== round || !held) return;
   held = false;
   starting = true;
+  if (settle) setTimeout(() => whenIdle(() => settleNow(mine)), FIRST_SCREEN_SETTLE_MS);
+  startNext(round);
+}
+
+function settleNow(mine: number): void {
+  if (mine !== round) return;
   const done = settle;
   settle = null;
-  if (done) setTimeout(() => whenIdle(done), FIRST_SCREEN_SETTLE_MS);
-  startNext(round);
+  done?.();
 }
 
 function startNext(mine: number): void {
@@ -89,6 +94,16 @@ export function markFirstScreenUsable(): void {
       open(mine);
     }, 0),
   );
+}
+
+/**
+ * No first screen is coming to keep free: the app started, or went, in the background before it was
+ * settled (the native side woke it there). Held work starts now, and the settle is over at once, so
+ * the queue's start and the engines' start do not wait for a screen nobody sees.
+ */
+export function openFirstScreenGate(): void {
+  if (held) open(round);
+  settleNow(round);
 }
 
 /** True while a cold start's first screen has not been drawn. */

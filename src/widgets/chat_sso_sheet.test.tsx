@@ -6,7 +6,8 @@ import {
   type BiometricLogin,
   BiometricOutcome,
 } from "../services/biometric_login";
-import { ChatSsoOutcome, ChatSsoRequest, type ChatSsoResult } from "../services/chat_sso_links";
+import { ChatSsoOutcome, type ChatSsoResult } from "../services/chat_sso_approval";
+import { ChatSsoRequest } from "../services/chat_sso_links";
 import { SessionGuard } from "../services/session_guard";
 import { overlaysGone, settleFor } from "../test/overlay_helpers";
 import { showChatSsoSheet } from "./chat_sso_sheet";

@@ -11,10 +11,10 @@ import {
 import {
   approveChatSso,
   ChatSsoOutcome,
-  type ChatSsoRequest,
   type ChatSsoResult,
   maskChatSsoPhone,
-} from "../services/chat_sso_links";
+} from "../services/chat_sso_approval";
+import type { ChatSsoRequest } from "../services/chat_sso_links";
 import { SessionGuard } from "../services/session_guard";
 import { logSwallowed } from "../utils/logger";
 import { userDisplayName } from "../utils/user_format";

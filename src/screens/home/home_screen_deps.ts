@@ -11,8 +11,9 @@ import { onUnclaimedAttendanceChanged } from "../../services/attendance_changed"
 import { listenWhenEnginesLoaded } from "../../services/auto_check_in_engines";
 import { readAutoCheckInSwitch } from "../../services/auto_check_in_switch";
 import {
+  type BackgroundServices,
+  backgroundServicesForSession,
   backgroundServicesIfLoaded,
-  backgroundServicesWhenSettled,
   loadBackgroundServices,
   loadOfflineQueue,
 } from "../../services/background_services_chunk";
@@ -21,6 +22,7 @@ import { DeviceIdentityService } from "../../services/device_identity_service";
 import { HomeShortcutStore } from "../../services/home_shortcut_store";
 import { HomeTodayCache } from "../../services/home_today_cache";
 import { LocationService } from "../../services/location_service";
+import { SessionGuard } from "../../services/session_guard";
 import { readShiftActivityPermission, readShiftActivitySwitch } from "../../services/shift_activity_switch";
 import { TodayPreload } from "../../services/today_preload";
 import { WifiNetworkService } from "../../services/wifi_network_service";
@@ -31,23 +33,15 @@ import { availableShortcutIds, homeShortcutDef, openHomeShortcutEditor } from ".
 import type { HomeQuickRowsDeps } from "./home_quick_rows_actions";
 import type { HomeScreenDeps } from "./home_screen_state";
 
-const settled = backgroundServicesWhenSettled;
-
-/**
- * The notification service, set up: start-up sets it up once the first screen has settled, and a day
- * planned before that would find it without its zone and channels and plan nothing.
- */
-async function notifications() {
-  const service = (await settled()).NotificationService.shared;
-  await service.init();
-  return service;
-}
+type Services = BackgroundServices;
 
 /**
  * The punch is stored before its send: the queue's code is asked for as soon as the first screen is
  * out, with the punch's own, so a tap made offline finds both in hand, and at once for a punch made
  * sooner. The other services behind the tab (reminders, the widget, the shift item) load once the
- * first screen has settled; a generation read before then is the one they start from.
+ * first screen has settled; a generation read before then is the one they start from. What the tab
+ * plans with them belongs to the session it was made for: once that session has ended, none of it is
+ * made (a day planned late leaves no reminder, widget or shift item for the next user).
  */
 function backgroundDeps(): Pick<
   HomeScreenDeps,
@@ -55,8 +49,21 @@ function backgroundDeps(): Pick<
 > {
   const queue = loadOfflineQueue;
   afterFirstScreen(() => void queue().catch(swallowed("home: queue code")));
-  const widget = async () => (await settled()).HomeWidgetSync.shared;
-  const shift = async () => (await settled()).ShiftActivitySync.shared;
+  const sameSession = SessionGuard.capture();
+  const settled = <T>(start: (m: Services) => T | Promise<T>) =>
+    backgroundServicesForSession(start, sameSession);
+  const widget = <T>(use: (w: Services["HomeWidgetSync"]["shared"]) => Promise<T>) =>
+    settled((m) => use(m.HomeWidgetSync.shared));
+  const shift = <T>(use: (s: Services["ShiftActivitySync"]["shared"]) => Promise<T>) =>
+    settled((m) => use(m.ShiftActivitySync.shared));
+  // The notification service, set up: start-up sets it up once the first screen has settled, and a
+  // day planned before that would find it without its zone and channels and plan nothing.
+  const notifications = <T>(use: (n: Services["NotificationService"]["shared"]) => Promise<T>) =>
+    settled(async (m) => {
+      const service = m.NotificationService.shared;
+      await service.init();
+      return use(service);
+    });
   return {
     offlineQueue: {
       stage: async (body, eventTime) => (await queue()).stage(body, eventTime),
@@ -68,26 +75,24 @@ function backgroundDeps(): Pick<
       get generation() {
         return backgroundServicesIfLoaded()?.HomeWidgetSync.shared.generation ?? 0;
       },
-      publishToday: async (day, options) => (await widget()).publishToday(day, options),
-      refreshSummaries: async (get, force) => (await widget()).refreshSummaries(get, force),
+      publishToday: (day, options) => widget((w) => w.publishToday(day, options)),
+      refreshSummaries: (get, force) => widget((w) => w.refreshSummaries(get, force)),
       forgetSentSections: () => {
-        void widget()
-          .then((w) => w.forgetSentSections())
-          .catch(swallowed("home: widget sections"));
+        void widget(async (w) => w.forgetSentSections()).catch(swallowed("home: widget sections"));
       },
     },
     shiftActivity: {
       get generation() {
         return backgroundServicesIfLoaded()?.ShiftActivitySync.shared.generation ?? 0;
       },
-      sync: async (day, options) => (await shift()).sync(day, options),
+      sync: (day, options) => shift((s) => s.sync(day, options)),
       isEnabled: readShiftActivitySwitch,
       permission: () => readShiftActivityPermission(),
     },
     notifications: {
-      onCheckedIn: async (end, options) => (await notifications()).onCheckedIn(end, options),
-      scheduleCheckInReminders: async (options) => (await notifications()).scheduleCheckInReminders(options),
-      scheduleGeoPromptReminder: async (name) => (await notifications()).scheduleGeoPromptReminder(name),
+      onCheckedIn: (end, options) => notifications((n) => n.onCheckedIn(end, options)),
+      scheduleCheckInReminders: (options) => notifications((n) => n.scheduleCheckInReminders(options)),
+      scheduleGeoPromptReminder: (name) => notifications((n) => n.scheduleGeoPromptReminder(name)),
     },
   };
 }
