@@ -1,23 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  installHandResizeObserver,
+  removeHandResizeObserver,
+  reportLayout,
+} from "../../test/fakes/resize_observer";
 import { keepReachableByKeys } from "./keyboard_reach";
-
-/** Observers the test reports to by hand, as the browser does after a frame's layout. */
-const observers = new Set<() => void>();
-class HandResizeObserver {
-  readonly #report: () => void;
-  constructor(callback: () => void) {
-    this.#report = () => callback();
-  }
-  observe() {
-    observers.add(this.#report);
-  }
-  disconnect() {
-    observers.delete(this.#report);
-  }
-}
-const layout = () => {
-  for (const report of observers) report();
-};
 
 /** A scroller of a 400-high box whose content is `contentHeight` high. */
 function scroller(inner: string, contentHeight: number, overflowY = "auto") {
@@ -31,15 +18,14 @@ function scroller(inner: string, contentHeight: number, overflowY = "auto") {
     el,
     grow(height: number) {
       contentHeight = height;
-      layout();
+      reportLayout();
     },
   };
 }
 
-beforeEach(() => vi.stubGlobal("ResizeObserver", HandResizeObserver));
+beforeEach(installHandResizeObserver);
 afterEach(() => {
-  vi.unstubAllGlobals();
-  observers.clear();
+  removeHandResizeObserver();
   document.body.innerHTML = "";
 });
 
@@ -60,14 +46,14 @@ describe("keepReachableByKeys", () => {
   ])("%s: a tab stop %s", (_, inner, height, overflowY, reach) => {
     const { el } = scroller(inner, height, overflowY);
     keepReachableByKeys(el);
-    layout();
+    reportLayout();
     expect(el.getAttribute("tabindex")).toBe(reach ? "0" : null);
   });
 
   it("follows the content as it grows and shrinks, and takes its tab stop away when stopped", () => {
     const s = scroller("<p>Мэдээ</p>", 300);
     const stop = keepReachableByKeys(s.el);
-    layout();
+    reportLayout();
     expect(s.el.hasAttribute("tabindex")).toBe(false);
     s.grow(900);
     expect(s.el.tabIndex).toBe(0);
@@ -81,7 +67,7 @@ describe("keepReachableByKeys", () => {
   it("checks again when a child comes, and leaves a tab index it did not set", async () => {
     const s = scroller("<p>Мэдээ</p>", 900);
     keepReachableByKeys(s.el);
-    layout();
+    reportLayout();
     expect(s.el.tabIndex).toBe(0);
     s.el.append(document.createElement("button"));
     await Promise.resolve();
@@ -90,7 +76,7 @@ describe("keepReachableByKeys", () => {
     const own = scroller("<p>Мэдээ</p>", 900);
     own.el.tabIndex = -1;
     const stop = keepReachableByKeys(own.el);
-    layout();
+    reportLayout();
     stop();
     expect(own.el.getAttribute("tabindex")).toBe("-1");
   });
@@ -100,10 +86,10 @@ describe("keepReachableByKeys", () => {
     host.innerHTML = "<p>Мэдээ</p>";
     const s = scroller("", 900);
     keepReachableByKeys(s.el, host);
-    layout();
+    reportLayout();
     expect(s.el.tabIndex).toBe(0);
     host.innerHTML = "<button>Илгээх</button>";
-    layout();
+    reportLayout();
     expect(s.el.hasAttribute("tabindex")).toBe(false);
   });
 });

@@ -1,22 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { useRef } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  installHandResizeObserver,
+  removeHandResizeObserver,
+  reportLayout,
+} from "../../test/fakes/resize_observer";
 import { useFitScale } from "./use_fit_scale";
-
-/** Observers the test reports to by hand, as the browser does after a frame's layout. */
-const observers = new Set<() => void>();
-class HandResizeObserver {
-  readonly #report: () => void;
-  constructor(callback: () => void) {
-    this.#report = () => callback();
-  }
-  observe() {
-    observers.add(this.#report);
-  }
-  disconnect() {
-    observers.delete(this.#report);
-  }
-}
 
 let renders = 0;
 function Label() {
@@ -44,17 +34,16 @@ function layOut(boxWidth: number, labelWidth: number) {
 
 const report = () =>
   act(() => {
-    for (const r of observers) r();
+    reportLayout();
   });
 
 describe("useFitScale", () => {
   beforeEach(() => {
-    vi.stubGlobal("ResizeObserver", HandResizeObserver);
+    installHandResizeObserver();
     renders = 0;
   });
   afterEach(() => {
-    vi.unstubAllGlobals();
-    observers.clear();
+    removeHandResizeObserver();
   });
 
   it("shrinks a label its box squeezes, grows it back, and renders only when the factor changes", () => {
