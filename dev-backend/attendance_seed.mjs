@@ -23,11 +23,12 @@ const WORKDAYS = [
     schedule: { startTime: "22:00", endTime: "06:00", breakMinutes: 60 },
   },
   { kind: "corrected", times: ["08:58", "18:20"], correctedArrival: "arl-seed-1" },
-  // The leave of these three days is the demo person's leave requests (request_seed.mjs).
-  { kind: "fullLeave" },
-  { kind: "halfDayLeave", times: ["13:58", "18:02"] },
+  // The leave of these three days is the demo person's leave requests (request_seed.mjs); everyone
+  // else, who asked for none, worked them (`worked`).
+  { kind: "fullLeave", worked: ["08:51", "18:02"] },
+  { kind: "halfDayLeave", times: ["13:58", "18:02"], worked: ["08:56", "18:05"] },
   { kind: "holiday", isHoliday: true },
-  { kind: "customLeave", times: ["10:30", "18:00"] },
+  { kind: "customLeave", times: ["10:30", "18:00"], worked: ["08:49", "18:00"] },
   { kind: "lateAndEarly", times: ["09:25", "17:40"] },
   { kind: "onTime", times: ["08:55", "18:01"] },
   { kind: "late", times: ["09:05", "18:00"] },
@@ -78,9 +79,11 @@ const scheduleOf = (pattern) => ({
 
 /**
  * Builds the month: `days` maps each day key to its plan (schedule, holiday flag, the planned
- * punches; leave is not planned here but read from the requests), and `punches` each user's punches in the shape the check-in route stores them.
+ * punches; leave is not planned here but read from the requests), and `punches` each user's punches
+ * in the shape the check-in route stores them. The days of `leaveTaker`'s leave are worked days for
+ * everyone else.
  */
-export function seedAttendanceMonth(userIds, weekSchedule, zone, now = Date.now()) {
+export function seedAttendanceMonth(userIds, weekSchedule, zone, now = Date.now(), leaveTaker = userIds[0]) {
   const today = new TZDate(now, zone);
   const days = new Map();
   let workday = 0;
@@ -114,6 +117,7 @@ export function seedAttendanceMonth(userIds, weekSchedule, zone, now = Date.now(
     workday++;
     plan.kind = row.kind;
     plan.times = row.times ?? [];
+    if (row.worked) plan.worked = row.worked;
     if (row.schedule) plan.schedule = { ...plan.schedule, ...row.schedule };
     if (row.isHoliday) {
       plan.isHoliday = true;
@@ -128,7 +132,8 @@ export function seedAttendanceMonth(userIds, weekSchedule, zone, now = Date.now(
     const list = [];
     for (const plan of days.values()) {
       const day = dayOfKey(plan.date, zone);
-      plan.times.forEach((hm, i) => {
+      const times = userId !== leaveTaker && plan.worked ? plan.worked : plan.times;
+      times.forEach((hm, i) => {
         const source = i === 0 ? "geofence" : "manual";
         list.push({
           id: `att-seed-${++n}`,

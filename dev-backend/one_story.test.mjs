@@ -271,6 +271,31 @@ describe.each([
     }
   });
 
+  it("leaves another person's leave days as worked days of everyone who asked for none", async () => {
+    const leaveDays = new Set(
+      (await get("u-1", "/leave-requests?onlyMine=true&limit=100")).data
+        .filter((r) => r.status === "APPROVED")
+        .flatMap((r) => daysBetween(r.startDate, r.endDate))
+        .filter((key) => key < today),
+    );
+    for (const viewer of VIEWERS.filter((v) => v !== "u-1")) {
+      const own = new Set(
+        (await get(viewer, "/leave-requests?onlyMine=true&limit=100")).data.flatMap((r) =>
+          daysBetween(r.startDate, r.endDate),
+        ),
+      );
+      for (const month of new Set([...leaveDays].map(monthOf))) {
+        for (const record of (await get(viewer, `/attendance/history?month=${month}&limit=32`)).data) {
+          const key = historyRecordDate(record.date);
+          if (!leaveDays.has(key) || own.has(key) || !record.schedule) continue;
+          const view = HistoryDayView.fromRecord(record, new Date(), today, ZONE);
+          expect([viewer, key, view.title]).not.toEqual([viewer, key, "Тасалсан"]);
+          expect([viewer, key, record.isOnLeave || record.isPartialLeave]).toEqual([viewer, key, false]);
+        }
+      }
+    }
+  });
+
   it("moves the balance, the history, the schedule and the pending counts with each decision", async () => {
     const summary = async () => MySpaceLeave.fromJson((await get("u-1", "/leave-requests/me/balance")).data);
     const sickUsed = (s) => s.balances.find((b) => b.name === "Өвчний чөлөө").used;

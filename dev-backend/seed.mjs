@@ -315,6 +315,7 @@ export function seedState(now = Date.now()) {
     weekSchedule,
     DEMO_TIMEZONE,
     now,
+    "u-1",
   );
   markComingDays(attendanceMonth, DEMO_TIMEZONE, now);
   const requests = seedRequests(DEMO_TIMEZONE, now, attendanceMonth);
