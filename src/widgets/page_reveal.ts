@@ -21,9 +21,9 @@ export function ShowPagesWhenReady({ path, children }: { path: string; children:
     () => ({
       isInOutlet: () => outlet.isInOutlet(),
       registerIonPage: (page, routeInfo) => {
-        outlet.registerIonPage(page, routeInfo);
         // Outside an outlet (a screen drawn on its own) there is no address and nothing hides the page.
         if (routeInfo === undefined || routeInfo.pathname === path) showWhenReady(page);
+        outlet.registerIonPage(page, routeInfo);
       },
     }),
     [outlet, path],
