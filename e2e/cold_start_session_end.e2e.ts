@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
-import { presetPhone, storeSession } from "./session";
+import { expectSeen, presetPhone, storeSession } from "./session";
 
 // Friday 25 December 2026, 07:00 in Ulaanbaatar: the day's check-in reminders are still ahead.
 const NOW = "2026-12-24T23:00:00.000Z";
@@ -92,7 +92,7 @@ for (const [road, { after, launchLink }] of roads) {
     await page.goto("/");
     await expect(page.getByTestId("home-status-card")).toBeVisible();
     await after(page, backend);
-    await expect(page.getByTestId("login-screen")).toBeVisible({ timeout: 15_000 });
+    await expectSeen(page.getByTestId("login-screen"), { timeout: 15_000 });
 
     // Well past the moment the put-off starts would have come.
     await page.waitForTimeout(4_000);
