@@ -8,6 +8,9 @@ import { partialLeaveOffset } from "./leave_ledger.mjs";
 const PAST_DAYS = 31;
 const FUTURE_DAYS = 14;
 
+/** The name of the month's holidays, behind and ahead; "/holidays" lists them under it. */
+export const SEEDED_HOLIDAY_NAME = "Үндэсний баяр";
+
 /**
  * The working days before today, newest first; after the table runs out the last rows repeat.
  * Times are the organisation's wall clock; "+" marks the next calendar day.
@@ -27,7 +30,7 @@ const WORKDAYS = [
   // else, who asked for none, worked them (`worked`).
   { kind: "fullLeave", worked: ["08:51", "18:02"] },
   { kind: "halfDayLeave", times: ["13:58", "18:02"], worked: ["08:56", "18:05"] },
-  { kind: "holiday", isHoliday: true },
+  { kind: "holiday", isHoliday: true, holidayName: SEEDED_HOLIDAY_NAME },
   { kind: "customLeave", times: ["10:30", "18:00"], worked: ["08:49", "18:00"] },
   { kind: "lateAndEarly", times: ["09:25", "17:40"] },
   { kind: "onTime", times: ["08:55", "18:01"] },
@@ -121,6 +124,7 @@ export function seedAttendanceMonth(userIds, weekSchedule, zone, now = Date.now(
     if (row.schedule) plan.schedule = { ...plan.schedule, ...row.schedule };
     if (row.isHoliday) {
       plan.isHoliday = true;
+      plan.holidayName = row.holidayName;
       plan.schedule = null;
     }
     if (row.correctedArrival) plan.correctedArrival = row.correctedArrival;

@@ -39,11 +39,11 @@ export function dayKeysBetween(start, end) {
   return out;
 }
 
-/** Monday-to-Friday days from start to end, both included. */
-export function workDays(start, end) {
+/** Monday-to-Friday days from start to end, both included, less the `holidays` (day keys) among them. */
+export function workDays(start, end, holidays = new Set()) {
   return dayKeysBetween(start, end).filter((key) => {
     const w = new Date(`${key}T00:00:00Z`).getUTCDay();
-    return w !== 0 && w !== 6;
+    return w !== 0 && w !== 6 && !holidays.has(key);
   }).length;
 }
 
@@ -100,18 +100,26 @@ const hmMinutes = (hm) => {
 };
 
 /**
- * Minutes after the shift's start from which a partial leave's day counts: a half day covers the
- * first half of the working time (with the break inside it), a timed leave its own minutes.
+ * The minutes of work a partial leave takes from its day: a half day half the shift's working time
+ * (its length less the break), a timed leave its own minutes.
  */
-export function partialLeaveOffset(schedule, mark) {
+export function partialLeaveMinutes(schedule, mark) {
   if (!schedule || !mark) return 0;
   if (mark.durationType === "CUSTOM") return mark.minutes ?? 0;
   if (mark.durationType !== "HALF_DAY") return 0;
   const start = hmMinutes(schedule.startTime);
   let end = hmMinutes(schedule.endTime);
   if (end <= start) end += 1440;
-  const breakMinutes = schedule.breakMinutes ?? 0;
-  return Math.round((end - start - breakMinutes) / 2) + breakMinutes;
+  return Math.round((end - start - (schedule.breakMinutes ?? 0)) / 2);
+}
+
+/**
+ * Minutes after the shift's start from which a partial leave's day counts: a half day covers the
+ * first half of the working time (with the break inside it), a timed leave its own minutes.
+ */
+export function partialLeaveOffset(schedule, mark) {
+  const minutes = partialLeaveMinutes(schedule, mark);
+  return mark?.durationType === "HALF_DAY" ? minutes + (schedule.breakMinutes ?? 0) : minutes;
 }
 
 /**

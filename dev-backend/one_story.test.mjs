@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MySpaceLeave } from "../src/models/my_space_leave.ts";
 import { ScheduleDay, ScheduleDayStatus } from "../src/models/schedule.ts";
 import { HistoryDayView, historyRecordDate } from "../src/utils/history_day_view.ts";
+import { DEFAULT_LEAVE_CALENDAR, isCountedWorkDay } from "../src/utils/leave_duration_policy.ts";
 import { createBackend } from "./app.mjs";
 
 // The seed walked across its endpoints as the demo's users: whatever screen a fact reaches, it must be
@@ -110,10 +111,23 @@ function eachValue(json, visit, key = "", parent = null, path = "") {
 const nameOf = (o) => [o.firstName, o.lastName].filter((x) => typeof x === "string" && x).join(" ");
 const departmentOf = (o) => (o.departmentRef?.name ?? o.department ?? "").trim().toLowerCase();
 
+/** The month before the one of `key`. */
+const monthBefore = (key) => monthOf(dayKey(Date.parse(`${monthOf(key)}-01T12:00:00Z`) - 5 * 86_400_000));
+
+/** A shift's working minutes: its length, over midnight when it ends before it starts, less the break. */
+function workingMinutes(schedule) {
+  const minutes = (hm) => Number(hm.slice(0, 2)) * 60 + Number(hm.slice(3, 5));
+  const length = (minutes(schedule.endTime) - minutes(schedule.startTime) + 1440) % 1440 || 1440;
+  return length - (schedule.breakMinutes ?? 0);
+}
+
 describe.each([
   // Monday 7 December 2026 and Friday 11 December 2026, 10:00 in Ulaanbaatar.
   ["a Monday", "2026-12-07T02:00:00.000Z"],
   ["a Friday", "2026-12-11T02:00:00.000Z"],
+  // Monday 28 December 2026: the coming holiday falls on the calendar's own 29 December, and the
+  // coming days run into the next year.
+  ["the year's last Monday", "2026-12-28T02:00:00.000Z"],
 ])("one story on %s", (_, now) => {
   const today = dayKey(Date.parse(now));
   beforeEach(() => {
@@ -294,6 +308,101 @@ describe.each([
         }
       }
     }
+  });
+
+  it("lists the days the history and the schedule show as holidays, under the schedule's names, and no other day they show", async () => {
+    for (const viewer of VIEWERS) {
+      const holidays = new Map(
+        (await get(viewer, "/holidays")).data.map((h) => [h.date.slice(0, 10), h.name]),
+      );
+      const shown = new Map();
+      for (const month of [monthBefore(today), monthOf(today)])
+        for (const record of (await get(viewer, `/attendance/history?month=${month}&limit=32`)).data)
+          shown.set(historyRecordDate(record.date), { isHoliday: record.isHoliday, name: null });
+      const upcoming = (await get(viewer, "/schedules/me/upcoming?days=14")).data.days.map((d) =>
+        ScheduleDay.fromJson(d),
+      );
+      for (const day of upcoming) shown.set(day.dateKey, { isHoliday: day.isHoliday, name: day.holidayName });
+      expect(upcoming.filter((d) => d.isHoliday).length).toBeGreaterThan(0);
+      for (const [key, { isHoliday, name }] of shown) {
+        expect([viewer, key, holidays.has(key)]).toEqual([viewer, key, isHoliday]);
+        if (isHoliday && name !== null) expect([viewer, key, holidays.get(key)]).toEqual([viewer, key, name]);
+      }
+    }
+    // A leave from the coming holiday to the next working day takes the days the form counts.
+    const coming = (await get("u-1", "/schedules/me/upcoming?days=14")).data.days;
+    const holiday = coming.find((d) => d.isHoliday).date;
+    const next = coming.find((d) => d.date > holiday && d.schedule && !d.isHoliday && !d.isDayOff).date;
+    const facts = {
+      ...DEFAULT_LEAVE_CALENDAR,
+      holidays: new Set((await get("u-1", "/holidays")).data.map((h) => h.date.slice(0, 10))),
+    };
+    const counted = daysBetween(holiday, next).filter((key) =>
+      isCountedWorkDay(
+        facts,
+        new Date(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8))),
+      ),
+    );
+    const created = await call("u-1", "POST", "/leave-requests", {
+      startDate: holiday,
+      endDate: next,
+      leaveTypeConfigId: "lt-1",
+      reason: "Амралт",
+    });
+    const filed = (await get("u-1", "/leave-requests?onlyMine=true&limit=100")).data.find(
+      (r) => r.id === created.body.data.id,
+    );
+    expect(counted).toEqual([next]);
+    expect(filed.numberOfDays).toBe(counted.length);
+  });
+
+  it("ties every time off taken from overtime to a leave request of its owner, and counts what it holds", async () => {
+    for (const viewer of VIEWERS) {
+      const leave = new Map(
+        (await get(viewer, "/leave-requests?onlyMine=true&limit=100")).data.map((r) => [r.id, r]),
+      );
+      for (const o of (await get(viewer, "/overtime-requests?onlyMine=true&limit=100")).data) {
+        const uses = o.compTimeUses ?? [];
+        expect([o.id, uses.reduce((sum, u) => sum + u.minutes, 0)]).toEqual([
+          o.id,
+          o.compTimeUsedMinutes ?? 0,
+        ]);
+        for (const use of uses.filter((u) => u.leaveRequestId != null))
+          expect([o.id, use.leaveRequestId, leave.get(use.leaveRequestId)?.startDate]).toEqual([
+            o.id,
+            use.leaveRequestId,
+            use.leaveDate,
+          ]);
+      }
+    }
+  });
+
+  it("counts the approved partial leave of the days the month's statistics count, by the minute", async () => {
+    const kinds = new Set();
+    for (const viewer of VIEWERS) {
+      const partial = (await get(viewer, "/leave-requests?onlyMine=true&limit=100")).data.filter(
+        (r) => r.status === "APPROVED" && ["HALF_DAY", "CUSTOM"].includes(r.leaveDurationType),
+      );
+      for (const month of [monthBefore(today), monthOf(today)]) {
+        const history = new Map(
+          (await get(viewer, `/attendance/history?month=${month}&limit=32`)).data.map((r) => [
+            historyRecordDate(r.date),
+            r,
+          ]),
+        );
+        let minutes = 0;
+        for (const r of partial) {
+          const record = history.get(r.startDate);
+          if (!(r.startDate < today) || !record?.schedule || record.isHoliday || record.isDayOff) continue;
+          kinds.add(r.leaveDurationType);
+          minutes +=
+            r.leaveDurationType === "CUSTOM" ? r.leaveDurationMinutes : workingMinutes(record.schedule) / 2;
+        }
+        const stats = (await get(viewer, `/attendance/my-stats?month=${month}`)).data.summary;
+        expect([viewer, month, stats.partialLeaveMinutes]).toEqual([viewer, month, minutes]);
+      }
+    }
+    expect([...kinds].sort()).toEqual(["CUSTOM", "HALF_DAY"]);
   });
 
   it("moves the balance, the history, the schedule and the pending counts with each decision", async () => {

@@ -527,7 +527,8 @@ export function seedRequests(zone, now = Date.now(), month = null) {
       createdAt: at(10, "19:30"),
       flowMode: "both",
     },
-    // Time off used up by two leaves (120 and 90 minutes).
+    // Time off used up by two leaves (120 and 90 minutes) whose requests are not among the seeded
+    // ones: the uses name none.
     {
       ...org,
       id: "ot-8",
@@ -539,8 +540,8 @@ export function seedRequests(zone, now = Date.now(), month = null) {
       takeAsTimeOff: true,
       compTimeUsedMinutes: 210,
       compTimeUses: [
-        { leaveDate: day(6), minutes: 120, leaveRequestId: "lr-x1" },
-        { leaveDate: day(4), minutes: 90, leaveRequestId: "lr-x2" },
+        { leaveDate: day(6), minutes: 120 },
+        { leaveDate: day(4), minutes: 90 },
       ],
       compTimeExpiresOn: day(-15),
       createdAt: at(12, "20:30"),

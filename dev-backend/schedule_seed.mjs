@@ -1,5 +1,5 @@
 import { TZDate } from "@date-fns/tz";
-import { dayKeyOf } from "./attendance_seed.mjs";
+import { dayKeyOf, SEEDED_HOLIDAY_NAME } from "./attendance_seed.mjs";
 
 // The coming days of the seeded attendance month as the reminders meet them, and the duty rosters.
 // Both are laid over the one seeded month: they change its future days, never add a second month.
@@ -9,7 +9,7 @@ import { dayKeyOf } from "./attendance_seed.mjs";
  * leave turns is the demo person's leave requests (request_seed.mjs), dated by these kinds.
  */
 const COMING_WORKDAYS = [
-  { kind: "comingHoliday", isHoliday: true, holidayName: "Үндэсний баяр" },
+  { kind: "comingHoliday", isHoliday: true, holidayName: SEEDED_HOLIDAY_NAME },
   { kind: "comingApprovedLeave" },
   // A plain day between the leave (today's waiting leave is the only one still undecided).
   { kind: "comingWorkday" },

@@ -12,7 +12,16 @@ const PEOPLE = {
   hr: { phone: "95112255", userId: "u-3" },
 } as const;
 
-async function signedInPage(browser: Browser, baseUrl: string, who: keyof typeof PEOPLE): Promise<Page> {
+/**
+ * A page of its own for `who`, on the requests view's leave tab once the pages have come to rest on
+ * it (the slide from the first tab moves it under a tap); the phone's clock at `clockAt` when given.
+ */
+async function signedInPage(
+  browser: Browser,
+  baseUrl: string,
+  who: keyof typeof PEOPLE,
+  clockAt?: string,
+): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const res = await fetch(`${baseUrl}/api/auth/verify-otp`, {
@@ -29,17 +38,20 @@ async function signedInPage(browser: Browser, baseUrl: string, who: keyof typeof
     },
     [data.accessToken, data.refreshToken],
   );
-  await presetPhone(page, { permission: "whileInUse" });
+  await presetPhone(page, { permission: "whileInUse", ...(clockAt ? { clockAt } : {}) });
   await page.goto("/");
   await expect(page.getByTestId("main-screen")).toBeVisible();
   await page.getByTestId("zv-tab-2").tap();
   await page.getByTestId("requests-tabs").getByTestId("zv-segment-1").tap();
+  await expect(page.getByTestId("requests-tab-leave").getByTestId("zv-month-header")).toBeInViewport({
+    ratio: 1,
+  });
   return page;
 }
 
-/** The organisation's day `days` from today, yyyy-MM-dd. */
-function orgDay(days: number): string {
-  const parts = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Ulaanbaatar" }).format(new Date());
+/** The organisation's day `days` from today (or from the instant `from`), yyyy-MM-dd. */
+function orgDay(days: number, from: string | number = Date.now()): string {
+  const parts = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Ulaanbaatar" }).format(new Date(from));
   const [y, m, d] = parts.split("-").map(Number);
   const day = new Date(Date.UTC(y as number, (m as number) - 1, (d as number) + days));
   return day.toISOString().slice(0, 10);
@@ -196,35 +208,54 @@ async function pickDayBack(page: Page, day: string) {
   await expect(calendar).toHaveCount(0);
 }
 
-test("a stored document of a draft: cancel keeps it, confirm deletes it", async ({
-  browser,
-  baseURL,
-  backend,
-}) => {
-  const page = await signedInPage(browser, baseURL as string, "employee");
-  const card = page.getByTestId("leave-card-lr-2");
-  // The seeded draft lies eight days ahead, which may be next month.
-  await expect(page.locator('[data-testid^="leave-card-"]').first()).toBeVisible();
-  if (orgDay(8).slice(0, 7) !== orgDay(0).slice(0, 7))
-    await page.getByTestId("requests-tab-leave").getByTestId("zv-month-next").tap();
-  await card.tap();
-  await page.getByTestId("leave-sheet-edit").tap();
-  const tile = page.getByTestId("leave-existing-la-3");
-  await expect(tile).toBeVisible();
+/** The month title of a yyyy-MM-dd day, as the month bars write it. */
+const monthTitleOf = (day: string) => `${day.slice(0, 4)} оны ${Number(day.slice(5, 7))}-р сар`;
 
-  await page.getByTestId("leave-existing-la-3-remove").tap();
-  await expect(page.getByText("Энэ баримтыг бүрмөсөн устгах уу? Үүнийг буцаах боломжгүй.")).toBeVisible();
-  await page.getByTestId("zv-dialog").getByRole("button", { name: "Болих" }).tap();
-  await expect(tile).toBeVisible();
-  const deletes = async () =>
-    (await backend.state()).requests.filter((r) => r.method === "DELETE" && r.path.includes("/attachments/"));
-  expect(await deletes()).toEqual([]);
+for (const [when, now] of [
+  // The seeded draft eight days ahead lies in the next month, and the next year.
+  ["at the year's end", "2026-12-28T02:00:00.000Z"],
+  ["mid-month", "2027-03-10T02:00:00.000Z"],
+] as const) {
+  test(`a stored document of a draft ${when}: cancel keeps it, confirm deletes it`, async ({
+    browser,
+    baseURL,
+    backend,
+  }) => {
+    await backend.control("clock", { now });
+    const page = await signedInPage(browser, baseURL as string, "employee", now);
+    const tab = page.getByTestId("requests-tab-leave");
+    const title = tab.getByTestId("zv-month-title");
+    const card = page.getByTestId("leave-card-lr-2");
+    const [today, draftDay] = [orgDay(0, now), orgDay(8, now)];
+    // The tab has loaded today's month (today's waiting leave is listed) before the arrow is tapped:
+    // while it loads the arrows do nothing.
+    await expect(title).toHaveText(monthTitleOf(today));
+    await expect(page.getByTestId("leave-card-lr-1")).toBeVisible();
+    if (draftDay.slice(0, 7) !== today.slice(0, 7)) {
+      await tab.getByTestId("zv-month-next").tap();
+      await expect(title).toHaveText(monthTitleOf(draftDay));
+    }
+    await card.tap();
+    await page.getByTestId("leave-sheet-edit").tap();
+    const tile = page.getByTestId("leave-existing-la-3");
+    await expect(tile).toBeVisible();
 
-  await page.getByTestId("leave-existing-la-3-remove").tap();
-  await page.getByTestId("zv-dialog").getByRole("button", { name: "Устгах" }).tap();
-  await expect(tile).toHaveCount(0);
-  expect((await deletes()).map((r) => r.path)).toEqual(["/leave-requests/lr-2/attachments/la-3"]);
-});
+    await page.getByTestId("leave-existing-la-3-remove").tap();
+    await expect(page.getByText("Энэ баримтыг бүрмөсөн устгах уу? Үүнийг буцаах боломжгүй.")).toBeVisible();
+    await page.getByTestId("zv-dialog").getByRole("button", { name: "Болих" }).tap();
+    await expect(tile).toBeVisible();
+    const deletes = async () =>
+      (await backend.state()).requests.filter(
+        (r) => r.method === "DELETE" && r.path.includes("/attachments/"),
+      );
+    expect(await deletes()).toEqual([]);
+
+    await page.getByTestId("leave-existing-la-3-remove").tap();
+    await page.getByTestId("zv-dialog").getByRole("button", { name: "Устгах" }).tap();
+    await expect(tile).toHaveCount(0);
+    expect((await deletes()).map((r) => r.path)).toEqual(["/leave-requests/lr-2/attachments/la-3"]);
+  });
+}
 
 test("a photo attached to a leave opens over the whole screen, fitted, with its close button at the top right", async ({
   page,

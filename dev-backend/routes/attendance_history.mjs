@@ -13,7 +13,10 @@ export function zoneOfUser(backend, user) {
   );
 }
 
-/** The month's day records up to today, oldest first; days the seed does not plan have none. */
+/**
+ * The month's day records up to today, oldest first, each with the approved leave of its day (`leave`,
+ * or null); days the seed does not plan have none.
+ */
 export function monthRecords(backend, user, month) {
   const match = /^(\d{4})-(\d{2})$/.exec(month ?? "");
   if (!match || Number(match[2]) < 1 || Number(match[2]) > 12) {
@@ -33,14 +36,11 @@ export function monthRecords(backend, user, month) {
     const plan = plans.get(key);
     if (!plan) continue;
     const mark = leave.get(key);
+    const approved = mark?.status === "APPROVED" ? mark : null;
     records.push({
       key,
-      record: dayRecord(plan, byDay.get(key) ?? [], {
-        now: backend.now(),
-        zone,
-        todayKey,
-        leave: mark?.status === "APPROVED" ? mark : null,
-      }),
+      leave: approved,
+      record: dayRecord(plan, byDay.get(key) ?? [], { now: backend.now(), zone, todayKey, leave: approved }),
     });
   }
   return records;

@@ -1,6 +1,6 @@
 import { TZDate } from "@date-fns/tz";
 import { punchesByDay } from "../attendance_seed.mjs";
-import { approvedLeaveOn } from "../leave_ledger.mjs";
+import { approvedLeaveOn, partialLeaveMinutes } from "../leave_ledger.mjs";
 import { publicUser } from "../seed.mjs";
 import { monthRecords } from "./attendance_history.mjs";
 import { waitIfSlowMonth } from "./slow_month.mjs";
@@ -126,13 +126,16 @@ export function registerAttendanceToday(router, backend) {
       absentDays: 0,
       leaveDays: 0,
       totalLateMinutes: 0,
+      partialLeaveMinutes: 0,
     };
     const breakdown = { onTimeDays: [], lateDays: [], absentDays: [], leaveDays: [] };
     const lateByWeekday = new Array(7).fill(0);
     // The days before today that had a shift: what the history shows, counted.
-    for (const { key, record } of records) {
+    for (const { key, record, leave } of records) {
       if (key >= todayKey || !record.schedule || record.isHoliday) continue;
       summary.totalWorkDays++;
+      // A partial leave's day is still a worked day, counted by its arrival below.
+      if (record.isPartialLeave) summary.partialLeaveMinutes += partialLeaveMinutes(record.schedule, leave);
       if (record.isOnLeave) {
         summary.leaveDays++;
         breakdown.leaveDays.push({ date: key, isPartialLeave: false });
@@ -164,7 +167,7 @@ export function registerAttendanceToday(router, backend) {
     const mostLate = lateByWeekday.indexOf(Math.max(...lateByWeekday));
     return {
       data: {
-        summary: { ...summary, partialLeaveMinutes: 0 },
+        summary,
         insights: {
           attendanceRateChangePercent: 0,
           mostLateWeekday: summary.lateDays > 0 ? mostLate : null,

@@ -33,6 +33,29 @@ const forbidden = () => new HttpError(403, "Энэ үйлдлийг хийх э�
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
+/** The public holidays of a year, by "MM-dd". */
+const CALENDAR = [
+  ["01-01", "Шинэ жил"],
+  ["03-08", "Эмэгтэйчүүдийн баяр"],
+  ["07-11", "Үндэсний их баяр наадам"],
+  ["12-29", "Тусгаар тогтнолын өдөр"],
+];
+
+/**
+ * The public holidays by day, in order: this year's calendar, where the seeded month has the last
+ * word on the days it plans (its holidays under their names, its other days not holidays), so that the
+ * leave form skips the days the history and the schedule show as holidays, and only those.
+ */
+export function publicHolidays(backend) {
+  const year = new TZDate(backend.now(), DEMO_TIMEZONE).getFullYear();
+  const days = new Map(CALENDAR.map(([day, name]) => [`${year}-${day}`, name]));
+  for (const plan of backend.state.attendanceMonth?.days.values() ?? []) {
+    if (plan.isHoliday) days.set(plan.date, plan.holidayName);
+    else days.delete(plan.date);
+  }
+  return new Map([...days].sort(([a], [b]) => a.localeCompare(b)));
+}
+
 // A 2×2 PNG and a one-page PDF: the seeded documents of "lr-1".
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYGD4z8DAwMDAwMDAAAANAAEBgkMZ+gAAAABJRU5ErkJggg==",
@@ -95,7 +118,7 @@ export function registerLeaveRequests(router, backend) {
     const single = startDate === endDate;
     const minutes = single && durationType === "CUSTOM" ? Number(body.leaveDurationMinutes) : null;
     if (minutes !== null && !(Number.isInteger(minutes) && minutes >= 1)) throw bad("Хугацаа буруу байна");
-    const days = workDays(startDate, endDate);
+    const days = workDays(startDate, endDate, new Set(publicHolidays(backend).keys()));
     const numberOfDays = !single
       ? days
       : durationType === "HALF_DAY"
@@ -254,15 +277,7 @@ export function registerLeaveRequests(router, backend) {
 
   router.get("/holidays", (ctx) => {
     ctx.requireUser();
-    const year = new TZDate(backend.now(), DEMO_TIMEZONE).getFullYear();
-    return {
-      data: [
-        { date: `${year}-01-01`, name: "Шинэ жил" },
-        { date: `${year}-03-08`, name: "Эмэгтэйчүүдийн баяр" },
-        { date: `${year}-07-11`, name: "Үндэсний их баяр наадам" },
-        { date: `${year}-12-29`, name: "Тусгаар тогтнолын өдөр" },
-      ],
-    };
+    return { data: [...publicHolidays(backend)].map(([date, name]) => ({ date, name })) };
   });
 
   router.get("/schedules/me/makeup-days", (ctx) => {
