@@ -81,8 +81,8 @@ describe("startAutoCheckInHeadless", () => {
           step("switch");
           return true;
         },
-        start: async (locations: readonly unknown[]) => {
-          await e.geofence.start(locations);
+        start: async () => {
+          await e.geofence.start();
           step("start");
         },
       }),
