@@ -69,6 +69,6 @@ export const notificationsOnDemand: SessionNotifications = {
 
 export const pushOnDemand: SessionPush = {
   requestPermissionAndRegister: (session) =>
-    SessionGuard.start(loadPushService(), (s) => s.requestPermissionAndRegister(), session),
+    SessionGuard.start(loadPushService(), (s, current) => s.requestPermissionAndRegister(current), session),
   unregisterOnLogout: async () => (await loadPushService()).unregisterOnLogout(),
 };

@@ -35,7 +35,7 @@ export interface SignedInNotifications {
 /** The push service as the session and start-up call it. */
 export interface SignedInPush {
   init(): Promise<void>;
-  requestPermissionAndRegister(): Promise<void>;
+  requestPermissionAndRegister(session?: () => boolean): Promise<void>;
   unregisterOnLogout(): Promise<void>;
 }
 
