@@ -120,7 +120,7 @@ export function defaultStartupServices(): StartupServices {
     startOfflineQueue: () => offlineQueueForSession((queue) => queue.start()),
     // These two run once a session is ready, never before the first screen: they load then.
     startAutoCheckIn: (locations, signedIn, orgEnabled) =>
-      forSession((m) => m.startAutoCheckInHeadless(locations, signedIn, orgEnabled)),
+      forSession((m, session) => m.startAutoCheckInHeadless(locations, signedIn, orgEnabled, {}, session)),
     uploadDeviceLogs: () => forSession((m) => m.DeviceLogUploader.shared.maybeUpload()),
     syncPatchChannel: async (state) =>
       (await import("./services/patch_channel_service")).PatchChannelService.syncOnSessionReady(state),

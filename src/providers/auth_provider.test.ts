@@ -1,15 +1,20 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defaultStartupServices, registerSessionHooks, type StartupServices } from "../app_initializer";
 import type { JsonMap } from "../models/user_map";
 import { ScriptedBiometrics } from "../platform/biometrics";
+import { SimulatedGeolocation } from "../platform/geolocation";
 import { Prefs } from "../platform/preferences";
 import { setPlatformForTest } from "../platform/registry";
 import { ApiException, NetworkUnavailableException } from "../services/api_service";
+import { loadBackgroundServices, loadOfflineQueue } from "../services/background_services_chunk";
 import { BiometricLogin } from "../services/biometric_login";
+import { OfflineQueueService } from "../services/offline_queue_service";
 import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
-import { SessionEnded, SessionGuard } from "../services/session_guard";
-import type { OwnedQueue } from "../services/signed_in_services";
+import { SessionGuard, STARTS_WAIT_CAP_MS } from "../services/session_guard";
+import { loadSignedInServices, type OwnedQueue } from "../services/signed_in_services";
+import { type EngineKit, engineKit, flush, officeEntry } from "../test/auto_check_in_test_kit";
 import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import {
   afterFirstScreen,
@@ -25,6 +30,7 @@ const tokenFor = (userId: string, organizationId: string) =>
   `${b64({ alg: "none" })}.${b64({ userId, organizationId })}.sig`;
 
 type Route = (body: JsonMap) => JsonMap | Promise<JsonMap>;
+type Settle = { resolve: () => void; reject: (e: unknown) => void };
 
 /** The backend client as the session sees it: routes answer, tokens live in memory. */
 class FakeApi implements SessionApi {
@@ -701,30 +707,64 @@ describe("sign-in operations", () => {
     expect(auth.postAcceptanceStarted).toBe(true);
   });
 
-  it("a push registration its session outlived leaves the next session's services as they are", async () => {
-    await storeSession();
-    api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [] });
-    let refuse!: () => void;
-    const push = {
-      requestPermissionAndRegister: vi.fn(
-        () => new Promise<void>((_, reject) => (refuse = () => reject(new SessionEnded()))),
-      ),
-    };
-    const auth = new AuthProvider({
-      ...quietServices,
-      api,
-      queue: () => queue,
-      biometric,
-      push: push as never,
-      log: { log: async (l: string) => void lines.push(l) },
-    });
-    await auth.init();
-    await vi.waitFor(() => expect(push.requestPermissionAndRegister).toHaveBeenCalledTimes(1));
-    refuse();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(auth.postAcceptanceStarted).toBe(true);
-    expect(lines.filter((l) => l.startsWith("post-acceptance"))).toEqual([]);
-  });
+  it.each([
+    ["answered", (prompt: Settle) => prompt.resolve()],
+    ["refused", (prompt: Settle) => prompt.reject(new Error("denied"))],
+  ])(
+    "a push prompt %s after its session ended leaves the next session's services as they are",
+    async (_, settle) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        await storeSession();
+        api.on("GET /auth/me", { data: employee() }).on("GET /legal/required", { data: [] });
+        // The first user's prompt stays up; the next user's is answered at once.
+        const prompts: Settle[] = [];
+        const push = {
+          requestPermissionAndRegister: vi.fn(
+            () =>
+              new Promise<void>((resolve, reject) => {
+                if (prompts.push({ resolve, reject }) > 1) resolve();
+              }),
+          ),
+          unregisterOnLogout: async () => {},
+        };
+        const syncs: string[] = [];
+        const sync = (kind: string) => async () => void syncs.push(`${kind}:${auth.sessionUserId}`);
+        const auth = new AuthProvider({
+          api,
+          queue: () => queue,
+          biometric,
+          push,
+          notifications: {
+            ...quietServices.notifications,
+            syncMeetingReminders: sync("meeting"),
+            syncDutyReminders: sync("duty"),
+          },
+          log: { log: async (l: string) => void lines.push(l) },
+          deviceLogSyncHook: async () => {},
+          pushUnregisterHook: async () => {},
+        });
+        await auth.init();
+        await vi.waitFor(() => expect(prompts).toHaveLength(1));
+
+        const signedOut = auth.logout();
+        await vi.advanceTimersByTimeAsync(STARTS_WAIT_CAP_MS);
+        await signedOut;
+        api.on("POST /auth/verify-otp", signInAnswer(employee({ id: "u-2" })));
+        api.on("GET /auth/me", { data: employee({ id: "u-2" }) });
+        await auth.verifyOtp("99112233", "1");
+        await vi.waitFor(() => expect(syncs).toEqual(["meeting:u-2", "duty:u-2"]));
+
+        settle(prompts[0]);
+        await vi.advanceTimersByTimeAsync(10);
+        expect(syncs).toEqual(["meeting:u-2", "duty:u-2"]);
+        expect(auth.postAcceptanceStarted).toBe(true);
+        expect(lines.filter((l) => l.startsWith("post-acceptance"))).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it("refuses a switch answer without a user map or token", async () => {
     api.on("POST /auth/switch-org", { data: { user: employee(), accessToken: "a" } });
@@ -867,4 +907,114 @@ describe("at a cold start", () => {
     expect(events).toContain("ready");
     expect(events).not.toContain("ready after the end");
   });
+});
+
+describe("a start slower than the sign-out waits for", () => {
+  /** The location permission as the phone gives it, its first read held until the test lets it go. */
+  class HeldFirstPermission extends SimulatedGeolocation {
+    reads = 0;
+    release!: () => void;
+    readonly #held = new Promise<void>((r) => {
+      this.release = r;
+    });
+    override async checkPermission() {
+      if (this.reads++ === 0) await this.#held;
+      return super.checkPermission();
+    }
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    OfflineQueueService.resetForTest();
+  });
+
+  /** The app's own session hooks, with the engines, the queue and the headless start as they are. */
+  function appSession(kit: EngineKit) {
+    const none = async () => {};
+    const services: StartupServices = {
+      ...defaultStartupServices(),
+      preloadSignedIn: () => {},
+      homeTodayCacheClear: none,
+      startChatSsoLinks: () => {},
+      chatSsoClear: none,
+      chatUnreadClear: none,
+      homeWidgetClear: none,
+      shiftActivityClear: none,
+      shiftActivityRefreshReport: none,
+      uploadDeviceLogs: none,
+      syncPatchChannel: none,
+      storeApiBaseUrl: none,
+      initNotifications: none,
+      initPush: none,
+      downloadsClear: undefined,
+    };
+    const auth = new AuthProvider({
+      ...quietServices,
+      api,
+      queue: () => kit.queueKit.queue,
+      biometric,
+      log: { log: async () => {} },
+      deviceLogSyncHook: none,
+      pushUnregisterHook: none,
+    });
+    registerSessionHooks(auth, { clear: async () => {} }, services);
+    return auth;
+  }
+
+  it.each([
+    ["the engines' start of the session-ready hooks", null, "ready"],
+    ["the engines' start of the session-ready hooks", "u-2", "ready"],
+    ["the legal gate's resumed attendance", null, "gate"],
+    ["the legal gate's resumed attendance", "u-2", "gate"],
+  ])(
+    "%s, still running after the sign-out (next user: %s), leaves only the next session's engines and queue",
+    async (_, next, road) => {
+      // The chunks are in before the clock is faked: what follows waits on the clock alone.
+      await (await loadBackgroundServices()).loadAutoCheckInEngines();
+      await loadOfflineQueue();
+      const kit = engineKit();
+      OfflineQueueService.resetForTest(kit.queueKit.queue);
+      const permission = new HeldFirstPermission(kit.device);
+      setPlatformForTest({ geolocation: permission });
+      await kit.geofence.setAutoCheckIn(true);
+      await kit.wifi.setAutoCheckIn(true);
+      const gate = road === "gate";
+      await storeSession();
+      api.on("GET /auth/me", { data: employee({ userLocations: [officeEntry()] }) });
+      api.on("GET /legal/required", { data: gate ? [{ versionId: "lv-1" }] : [] });
+      const auth = appSession(kit);
+      await auth.init();
+      if (gate) {
+        // As the gate does once it is shown, for the session it was shown to.
+        void SessionGuard.start(loadSignedInServices(), (services, session) =>
+          services.resumeAttendanceBehindLegalGate(auth, () => true, session),
+        );
+      }
+      await vi.waitFor(() => expect(permission.reads).toBe(1));
+
+      const signedOut = auth.logout();
+      await vi.advanceTimersByTimeAsync(STARTS_WAIT_CAP_MS);
+      await signedOut;
+      expect(auth.isLoggedIn).toBe(false);
+      if (next) {
+        const user = employee({ id: next, userLocations: [officeEntry({ id: "loc-2" })] });
+        api.on("POST /auth/verify-otp", {
+          data: { needsOrgSelect: false, user, accessToken: tokenFor(next, "org-1"), refreshToken: "r" },
+        });
+        api.on("GET /auth/me", { data: user }).on("GET /legal/required", { data: [] });
+        await auth.verifyOtp("99112233", "1");
+        await vi.waitFor(() => expect(kit.wifi.isActive && kit.geofence.isRunning).toBe(true));
+      }
+      permission.release();
+      await flush();
+      await SessionGuard.startsEnded();
+      await flush();
+
+      expect(kit.device.regions.map((r) => r.id)).toEqual(next ? ["loc-2"] : []);
+      expect(kit.geofence.monitoredLocationIds).toEqual(next ? ["loc-2"] : []);
+      expect(kit.geofence.isRunning).toBe(next !== null);
+      expect(kit.wifi.isActive).toBe(next !== null);
+      expect((await kit.queueKit.queue.currentOwner())?.userId ?? null).toBe(next);
+    },
+  );
 });

@@ -261,7 +261,7 @@ export class AuthProvider extends ChangeNotifier {
     s.sessionEnd = null;
     s.restoredOffline = false;
     s.signOutNotice = null;
-    SessionGuard.advance();
+    SessionGuard.open();
     const queue = s.queue();
     queue.setOwner(null, null);
     await s.api.setTokens(accessToken, refreshToken);
@@ -308,38 +308,40 @@ export class AuthProvider extends ChangeNotifier {
     if (!s.isLoggedIn || this.hasPendingLegalAcceptance || s.postAcceptanceStarted) return;
     s.postAcceptanceStarted = true;
     this._announceSessionReady();
-    const sameSession = SessionGuard.capture();
-    await whenFirstScreenUsable();
-    if (!sameSession()) return;
-    try {
-      await Promise.all([
-        s.push.requestPermissionAndRegister(),
-        s.notifications.requestOptionalPermissions(),
-      ]);
-      void s.notifications
-        .syncMeetingReminders()
-        .catch(swallowed("auth_provider: notifications.syncMeetingReminders"));
-      void s.notifications
-        .syncDutyReminders()
-        .catch(swallowed("auth_provider: notifications.syncDutyReminders"));
-    } catch (e) {
-      // Not started because this session is over: the next one's state is not this one's to change.
-      if (e instanceof SessionEnded) return;
-      s.postAcceptanceStarted = false;
-      writeAuthLog(s, `post-acceptance service эхлүүлэхэд алдаа (${e})`);
-    }
+    // One start of this session, prompts and all: however long a prompt stays up, the syncs after it
+    // are this session's or none, and a failure only re-opens this session's own step.
+    const step = SessionGuard.start(whenFirstScreenUsable(), async (_, session) => {
+      try {
+        await Promise.all([
+          s.push.requestPermissionAndRegister(session),
+          s.notifications.requestOptionalPermissions(session),
+        ]);
+        if (!session()) return;
+        void s.notifications
+          .syncMeetingReminders(session)
+          .catch(swallowed("auth_provider: notifications.syncMeetingReminders"));
+        void s.notifications
+          .syncDutyReminders(session)
+          .catch(swallowed("auth_provider: notifications.syncDutyReminders"));
+      } catch (e) {
+        // The next session's state is not this one's to change.
+        if (!session() || e instanceof SessionEnded) return;
+        s.postAcceptanceStarted = false;
+        writeAuthLog(s, `post-acceptance service эхлүүлэхэд алдаа (${e})`);
+      }
+    });
+    await step.catch(swallowed("auth_provider: post-acceptance services"));
   }
 
   _announceSessionReady(): void {
     const s = this.#s;
     if (!s.isLoggedIn || this.hasPendingLegalAcceptance) return;
-    const sameSession = SessionGuard.capture();
     // At a cold start the hooks wait for the first usable screen; a session that ended meanwhile runs
-    // none, and one that ends while they run runs no further one.
-    void whenFirstScreenUsable().then(() => {
-      if (sameSession() && s.isLoggedIn)
-        return runSessionHooks(s.sessionReadyHandlers, "sessionReadyHandler", sameSession);
-    });
+    // none, and one that ends while they run runs no further one. Each hook is a start of its own, so
+    // the run of them is not waited for by the session's end.
+    void SessionGuard.start(whenFirstScreenUsable(), (_, session) => {
+      if (s.isLoggedIn) void runSessionHooks(s.sessionReadyHandlers, "sessionReadyHandler", session);
+    }).catch(swallowed("auth_provider: session-ready hooks"));
   }
 
   /** Merges fields into the user map; an "organization" map is merged one level deep. */

@@ -243,7 +243,7 @@ export function LegalAcceptanceScreen() {
     lifecycle().afterFrame(() => {
       void SessionGuard.start(
         loadSignedInServices(),
-        (services) => services.resumeAttendanceBehindLegalGate(auth, () => shown),
+        (services, session) => services.resumeAttendanceBehindLegalGate(auth, () => shown, session),
         sameSession,
       ).catch(swallowed("legal_acceptance_screen: resume attendance"));
     });

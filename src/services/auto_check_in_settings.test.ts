@@ -5,6 +5,7 @@ import { setPlatformForTest } from "../platform/registry";
 import type { LocationPermission } from "../platform/simulated_device";
 import { AutoCheckInSettings } from "./auto_check_in_settings";
 import { startAutoCheckInHeadless } from "./auto_check_in_start";
+import { SessionEnded, SessionGuard } from "./session_guard";
 
 function engines(permission: LocationPermission = "always") {
   const calls: string[] = [];
@@ -49,6 +50,52 @@ describe("startAutoCheckInHeadless", () => {
     if (decision === "needsPermission") {
       expect(e.lines[0]).toBe('Headless start: "Үргэлж" зөвшөөрөл алга (whileInUse) → UI замд үлдээв');
     }
+  });
+
+  it.each([
+    ["the switch is read", "switch", () => SessionGuard.advance(), []],
+    ["the permission is read", "permission", () => SessionGuard.advance(), []],
+    [
+      "the engines start, nobody signing in since",
+      "start",
+      () => SessionGuard.advance(),
+      ["geofence.start", "wifi.start", "geofence.stop", "wifi.stop"],
+    ],
+    // The engines are the next session's to run now: what it started stays.
+    [
+      "the engines start, another session opening",
+      "start",
+      () => SessionGuard.open(),
+      ["geofence.start", "wifi.start"],
+    ],
+  ])("a session that ends while %s gets nothing more of its start", async (_, at, end, calls) => {
+    const e = engines();
+    const step = (name: string) => {
+      if (name === at) end();
+    };
+    const deps = {
+      ...e.deps,
+      geofence: () => ({
+        ...e.geofence,
+        autoCheckIn: async () => {
+          step("switch");
+          return true;
+        },
+        start: async () => {
+          await e.geofence.start();
+          step("start");
+        },
+      }),
+      geolocation: () =>
+        ({
+          checkPermission: async () => {
+            step("permission");
+            return "always";
+          },
+        }) as never,
+    };
+    await expect(startAutoCheckInHeadless([{}], true, true, deps)).rejects.toBeInstanceOf(SessionEnded);
+    expect(e.calls).toEqual(calls);
   });
 });
 

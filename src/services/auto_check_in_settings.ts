@@ -49,6 +49,15 @@ export async function startBoth(
   if (failed) throw failed.reason;
 }
 
+/** Stops both engines and waits for both; the first failure reaches the caller. */
+export async function stopBoth(
+  engines: Pick<ResolvedAutoCheckInEngines, "geofence" | "wifi">,
+): Promise<void> {
+  const results = await Promise.allSettled([engines.geofence.stop(), engines.wifi.stop()]);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
+  if (failed) throw failed.reason;
+}
+
 /**
  * The user's automatic check-in switch on this device: both engines on, or both off. Holds no state;
  * the profile and home screens make one each.

@@ -1,7 +1,7 @@
 import { whenFirstScreenSettled } from "../utils/first_screen_gate";
 import { loadOnce } from "../utils/load_once";
 import { loadAutoCheckInEngines } from "./auto_check_in_engines";
-import { SessionGuard } from "./session_guard";
+import { type SessionCheck, SessionGuard } from "./session_guard";
 
 export type BackgroundServices = typeof import("./background_services");
 
@@ -47,10 +47,11 @@ export async function loadOfflineQueue() {
 // settled, and reaches its code through one of the three starts below, each a `SessionGuard.start`:
 // bound to the session current when it is asked for (or to the one `sameSession` captured, a screen's),
 // it is never made once that session has ended, and a session's end waits for it once it has begun.
+// `start` is handed that session's check: a start of several steps checks it after each of its waits.
 
 /** Runs `start` with the services' chunk, for the current session. */
 export function backgroundServicesForSession<T>(
-  start: (services: BackgroundServices) => T | Promise<T>,
+  start: (services: BackgroundServices, session: SessionCheck) => T | Promise<T>,
   sameSession?: () => boolean,
 ): Promise<T> {
   return SessionGuard.start(backgroundServicesWhenSettled(), start, sameSession);
@@ -60,7 +61,7 @@ type OfflineQueue = Awaited<ReturnType<typeof loadOfflineQueue>>;
 
 /** Runs `start` with the offline queue (its start, a replay), for the current session. */
 export function offlineQueueForSession<T>(
-  start: (queue: OfflineQueue) => T | Promise<T>,
+  start: (queue: OfflineQueue, session: SessionCheck) => T | Promise<T>,
   sameSession?: () => boolean,
 ): Promise<T> {
   return SessionGuard.start(whenFirstScreenSettled().then(loadOfflineQueue), start, sameSession);
@@ -70,7 +71,7 @@ type Engines = Awaited<ReturnType<typeof loadAutoCheckInEngines>>;
 
 /** Runs `start` with the automatic check-in engines, for the current session. */
 export function autoCheckInEnginesForSession<T>(
-  start: (engines: Engines) => T | Promise<T>,
+  start: (engines: Engines, session: SessionCheck) => T | Promise<T>,
   sameSession?: () => boolean,
 ): Promise<T> {
   return SessionGuard.start(whenFirstScreenSettled().then(loadAutoCheckInEngines), start, sameSession);

@@ -149,10 +149,13 @@ describe("FcmService token", () => {
     expect(k.api.calls).toHaveLength(2);
   });
 
-  it("registers nothing when the permission is denied", async () => {
-    const k = kit({ permission: "denied" });
+  it.each([
+    ["the permission is denied", "denied" as const, true],
+    ["its session ended while the prompt was up", "granted" as const, false],
+  ])("registers nothing when %s", async (_, permission, sessionLasts) => {
+    const k = kit({ permission });
     await k.fcm.init();
-    await k.fcm.requestPermissionAndRegister();
+    await k.fcm.requestPermissionAndRegister(() => sessionLasts);
     expect(k.api.calls).toEqual([]);
   });
 

@@ -125,8 +125,11 @@ export class FcmService {
       .catch((e) => appLog.debug("[FCM] shift report refresh failed: ", e));
   }
 
-  /** Once per session: the permission, then the token to the backend. Never fails to the caller. */
-  async requestPermissionAndRegister(): Promise<void> {
+  /**
+   * Once per session: the permission, then the token to the backend. Never fails to the caller. A
+   * prompt may stay up past the end of `session`: then no token goes out for whoever is signed in.
+   */
+  async requestPermissionAndRegister(session: () => boolean = () => true): Promise<void> {
     await this.#ready;
     try {
       const port = this.#push();
@@ -136,8 +139,9 @@ export class FcmService {
         appLog.debug("[FCM] Notification permission denied");
         return;
       }
+      if (!session()) return;
       const token = await port.register();
-      if (token) await this.#registerTokenOnServer(token);
+      if (token && session()) await this.#registerTokenOnServer(token);
     } catch (e) {
       appLog.debug("[FCM] Token error: ", e);
     }

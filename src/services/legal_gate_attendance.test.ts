@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { LocationPermission } from "../platform/geolocation";
 import { type GateSession, resumeAttendanceBehindLegalGate } from "./legal_gate_attendance";
+import { SessionGuard } from "./session_guard";
 
 const office = { location: { id: "loc-1" } };
 
@@ -12,6 +13,8 @@ function setUp(over: {
   permission?: LocationPermission;
   geofenceRunning?: boolean;
   shown?: boolean;
+  /** Runs while the geofence engine starts: the session may end (and another open) meanwhile. */
+  duringStart?: () => void;
 }) {
   const calls: string[] = [];
   const session: GateSession = {
@@ -25,18 +28,25 @@ function setUp(over: {
     geofence: () => ({
       isRunning: over.geofenceRunning ?? false,
       autoCheckIn: async () => over.geofenceSwitch ?? true,
-      start: async () => void calls.push("geofence"),
+      start: async () => {
+        calls.push("geofence");
+        over.duringStart?.();
+      },
+      stop: async () => void calls.push("geofence.stop"),
     }),
     wifi: () => ({
       isActive: false,
       autoCheckIn: async () => over.wifiSwitch ?? true,
       start: async () => void calls.push("wifi"),
+      stop: async () => void calls.push("wifi.stop"),
     }),
     geolocation: () => ({ checkPermission: async () => over.permission ?? "always" }),
     startQueue: () => void calls.push("queue"),
+    stopQueue: () => void calls.push("queue.stop"),
     log: () => ({ log: async () => {} }),
   };
-  const run = () => resumeAttendanceBehindLegalGate(session, () => over.shown ?? true, deps);
+  const run = () =>
+    resumeAttendanceBehindLegalGate(session, () => over.shown ?? true, SessionGuard.capture(), deps);
   return { run, calls };
 }
 
@@ -65,5 +75,23 @@ describe("resuming attendance behind the legal gate", () => {
     const { run, calls } = setUp({ geofenceRunning: true, wifiSwitch: false });
     expect(await run()).toBe(true);
     expect(calls).toEqual(["queue"]);
+  });
+
+  it.each([
+    [
+      "stops what it started when nobody has signed in since",
+      () => SessionGuard.advance(),
+      ["queue", "geofence", "geofence.stop", "wifi.stop", "queue.stop"],
+    ],
+    // The engines and the queue are the next user's now: they stay as that session left them.
+    [
+      "leaves the engines and the queue to a session opened since",
+      () => SessionGuard.open(),
+      ["queue", "geofence"],
+    ],
+  ])("a resume whose session ends while the engines start %s", async (_, end, expected) => {
+    const { run, calls } = setUp({ duringStart: end });
+    expect(await run()).toBe(false);
+    expect(calls).toEqual(expected);
   });
 });

@@ -30,14 +30,23 @@ export async function afterFirstScreenPainted(): Promise<void> {
   await new Promise<void>((resolve) => lifecycle().afterFrame(resolve));
 }
 
+/**
+ * A start of the session the caller names, its current one when it names none: a caller that has
+ * crossed waits of its own (a prompt) passes the check it took before them.
+ */
+type SessionStart = (session?: () => boolean) => Promise<void>;
+
 /** What the session state asks of the notification service. */
-export type SessionNotifications = Pick<
-  SignedInNotifications,
-  "setTimezone" | "requestOptionalPermissions" | "syncMeetingReminders" | "syncDutyReminders"
->;
+export interface SessionNotifications extends Pick<SignedInNotifications, "setTimezone"> {
+  requestOptionalPermissions: SessionStart;
+  syncMeetingReminders: SessionStart;
+  syncDutyReminders: SessionStart;
+}
 
 /** What the session state asks of the push service. */
-export type SessionPush = Pick<SignedInPush, "requestPermissionAndRegister" | "unregisterOnLogout">;
+export interface SessionPush extends Pick<SignedInPush, "unregisterOnLogout"> {
+  requestPermissionAndRegister: SessionStart;
+}
 
 /**
  * The session's view of the notification service, loading it on first use. Calls keep their order:
@@ -50,14 +59,16 @@ export const notificationsOnDemand: SessionNotifications = {
       .then((s) => s.setTimezone(zone))
       .catch(swallowed("notifications_on_demand: setTimezone"));
   },
-  requestOptionalPermissions: () =>
-    SessionGuard.start(loadNotificationService(), (s) => s.requestOptionalPermissions()),
-  syncMeetingReminders: () => SessionGuard.start(loadNotificationService(), (s) => s.syncMeetingReminders()),
-  syncDutyReminders: () => SessionGuard.start(loadNotificationService(), (s) => s.syncDutyReminders()),
+  requestOptionalPermissions: (session) =>
+    SessionGuard.start(loadNotificationService(), (s) => s.requestOptionalPermissions(), session),
+  syncMeetingReminders: (session) =>
+    SessionGuard.start(loadNotificationService(), (s) => s.syncMeetingReminders(), session),
+  syncDutyReminders: (session) =>
+    SessionGuard.start(loadNotificationService(), (s) => s.syncDutyReminders(), session),
 };
 
 export const pushOnDemand: SessionPush = {
-  requestPermissionAndRegister: () =>
-    SessionGuard.start(loadPushService(), (s) => s.requestPermissionAndRegister()),
+  requestPermissionAndRegister: (session) =>
+    SessionGuard.start(loadPushService(), (s, current) => s.requestPermissionAndRegister(current), session),
   unregisterOnLogout: async () => (await loadPushService()).unregisterOnLogout(),
 };

@@ -4,3 +4,8 @@ import { OfflineQueueService } from "./offline_queue_service";
 export function startOfflineQueue(): void {
   OfflineQueueService.shared.start();
 }
+
+/** Undoes `startOfflineQueue` for a session that is over: stops listening and forgets the owner. */
+export function stopOfflineQueue(): void {
+  OfflineQueueService.shared.dispose();
+}

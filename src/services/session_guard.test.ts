@@ -12,6 +12,45 @@ describe("SessionGuard", () => {
   });
 });
 
+describe("the check a start is handed", () => {
+  it.each([
+    ["while its session lasts", [], true, false],
+    ["once its session has ended", ["end"], false, true],
+    ["once a later session has opened", ["end", "open"], false, false],
+    ["once a switch opened another session at once", ["open"], false, false],
+  ])("%s", async (_, moves, current, mayUndo) => {
+    const handed = await SessionGuard.start(Promise.resolve(), (_value, session) => session);
+    for (const move of moves) {
+      if (move === "end") SessionGuard.advance();
+      else SessionGuard.open();
+    }
+    expect([handed(), handed.mayUndo()]).toEqual([current, mayUndo]);
+  });
+});
+
+describe("resetForTest", () => {
+  it("forgets a hung start, so a session's end no longer waits for it, and no earlier check comes true again", async () => {
+    vi.useFakeTimers();
+    try {
+      const before = SessionGuard.capture();
+      void SessionGuard.start(Promise.resolve(), () => new Promise(() => {}));
+      await vi.advanceTimersByTimeAsync(0);
+      SessionGuard.advance();
+      SessionGuard.resetForTest();
+      const ended = vi.fn();
+      void SessionGuard.startsEnded().then(ended);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended).toHaveBeenCalled();
+      const epoch = SessionGuard.epoch;
+      SessionGuard.resetForTest();
+      expect(SessionGuard.epoch).toBeGreaterThan(epoch);
+      expect([before(), before.mayUndo()]).toEqual([false, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("a start put off for its session", () => {
   const later = () => {
     let resolve!: () => void;

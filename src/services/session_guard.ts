@@ -16,37 +16,73 @@ const running = new Set<Promise<void>>();
 export const STARTS_WAIT_CAP_MS = 3_000;
 
 /**
+ * A session as work that crosses waits holds it: called, it is true while no session has opened or
+ * ended since it was taken.
+ */
+export interface SessionCheck {
+  (): boolean;
+  /**
+   * True once that session is over and no later one has opened: what the work made for it may then
+   * be undone, for nothing running is another session's. False while the session lasts, and false
+   * for good once a later one has opened (its engines and its queue's owner are its own).
+   */
+  mayUndo(): boolean;
+}
+
+/** Ends a start whose session is over: the start goes no further and makes nothing more. */
+export function requireSession(session: () => boolean): void {
+  if (!session()) throw new SessionEnded();
+}
+
+/**
  * The session epoch: it moves whenever a session opens or ends, so work that crossed a wait can tell
  * that its result belongs to a session that is gone and drop it.
  */
 export const SessionGuard = {
   epoch: 0,
+  /** The epoch the latest session opened at; one restored at start counts from the first. */
+  openedAt: 0,
 
   advance(): void {
     SessionGuard.epoch += 1;
   },
 
-  /** A check that stays true only while no session has opened or ended since the capture. */
-  capture(): () => boolean {
+  /** A session opens: earlier captures turn false, and what they made is no longer theirs to undo. */
+  open(): void {
+    SessionGuard.advance();
+    SessionGuard.openedAt = SessionGuard.epoch;
+  },
+
+  /** The check of the session current now. */
+  capture(): SessionCheck {
     const captured = SessionGuard.epoch;
-    return () => SessionGuard.epoch === captured;
+    const current = () => SessionGuard.epoch === captured;
+    return Object.assign(current, {
+      mayUndo: () => !current() && SessionGuard.openedAt <= captured,
+    });
   },
 
   /**
    * A start put off for speed (past a cold start's settled first screen, a chunk's load) made for the
    * session current at the call, or at `sameSession`'s capture: once `wait` is over, `start` runs with
    * what it gave only while no session has opened or ended since; otherwise nothing runs and the
-   * promise rejects with `SessionEnded`. A start that has begun is waited for by `startsEnded`, which
-   * the end of a session awaits before its sign-out hooks undo what the start began.
+   * promise rejects with `SessionEnded`. The start is handed its session's check: one of several
+   * steps checks it after each of its own waits and before each effect (`requireSession`), and undoes
+   * what it made only while `mayUndo()`. A start that has begun is waited for by `startsEnded`, which
+   * the end of a session awaits, at most `STARTS_WAIT_CAP_MS`, before its sign-out hooks undo what
+   * the start began.
    */
   async start<W, T>(
     wait: Promise<W>,
-    start: (value: W) => T | Promise<T>,
+    start: (value: W, session: SessionCheck) => T | Promise<T>,
     sameSession: () => boolean = SessionGuard.capture(),
   ): Promise<T> {
     const value = await wait;
-    if (!sameSession()) throw new SessionEnded();
-    const run = (async () => start(value))();
+    requireSession(sameSession);
+    // The epoch is the one `sameSession` was taken at, since nothing has moved it.
+    const now = SessionGuard.capture();
+    const session = Object.assign(() => sameSession() && now(), { mayUndo: now.mayUndo });
+    const run = (async () => start(value, session))();
     const tracked = run.then(
       () => {},
       () => {},
@@ -69,6 +105,16 @@ export const SessionGuard = {
         resolve();
       });
     });
+  },
+
+  /**
+   * Forgets the starts still running (a test's hung start holds no later test's session end), and
+   * moves the epoch on as an opening would: no check taken before comes true again, and none of them
+   * may undo anything.
+   */
+  resetForTest(): void {
+    running.clear();
+    SessionGuard.open();
   },
 };
 

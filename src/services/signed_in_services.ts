@@ -1,3 +1,5 @@
+import type { SessionCheck } from "./session_guard";
+
 /**
  * The services behind the screens that the session, start-up and the legal gate call. They load with
  * the services' chunk (services/background_services_chunk.ts), whose loader the entry hands this port
@@ -13,7 +15,11 @@ export interface SignedInServices {
   readonly FcmService: { readonly shared: SignedInPush };
   readonly OfflineQueueService: { readonly shared: OwnedQueue };
   readonly DeviceLogUploader: { readonly shared: { forceUpload(): Promise<unknown> } };
-  resumeAttendanceBehindLegalGate(session: GateSession, stillShown: () => boolean): Promise<unknown>;
+  resumeAttendanceBehindLegalGate(
+    session: GateSession,
+    stillShown: () => boolean,
+    current: SessionCheck,
+  ): Promise<unknown>;
 }
 
 /** The local-notification service as the session and start-up call it. */
@@ -29,7 +35,7 @@ export interface SignedInNotifications {
 /** The push service as the session and start-up call it. */
 export interface SignedInPush {
   init(): Promise<void>;
-  requestPermissionAndRegister(): Promise<void>;
+  requestPermissionAndRegister(session?: () => boolean): Promise<void>;
   unregisterOnLogout(): Promise<void>;
 }
 

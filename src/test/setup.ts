@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from "vitest";
 import { resetPlatformForTest } from "../platform/registry";
+import { SessionGuard } from "../services/session_guard";
 import { provideSignedInServices } from "../services/signed_in_services";
 
 // The port is filled as the entry fills it: code that asks for the signed-in app's services gets the
@@ -32,6 +33,8 @@ if (hasDom) {
 
 beforeEach(() => {
   resetPlatformForTest();
+  // A start an earlier test left hanging holds no session end of this one.
+  SessionGuard.resetForTest();
   if (hasDom) {
     localStorage.clear();
     sessionStorage.clear();

@@ -22,7 +22,7 @@ import { DeviceIdentityService } from "../../services/device_identity_service";
 import { HomeShortcutStore } from "../../services/home_shortcut_store";
 import { HomeTodayCache } from "../../services/home_today_cache";
 import { LocationService } from "../../services/location_service";
-import { SessionGuard } from "../../services/session_guard";
+import { requireSession, type SessionCheck, SessionGuard } from "../../services/session_guard";
 import { readShiftActivityPermission, readShiftActivitySwitch } from "../../services/shift_activity_switch";
 import { TodayPreload } from "../../services/today_preload";
 import { WifiNetworkService } from "../../services/wifi_network_service";
@@ -50,7 +50,7 @@ function backgroundDeps(): Pick<
   const queue = loadOfflineQueue;
   afterFirstScreen(() => void queue().catch(swallowed("home: queue code")));
   const sameSession = SessionGuard.capture();
-  const settled = <T>(start: (m: Services) => T | Promise<T>) =>
+  const settled = <T>(start: (m: Services, session: SessionCheck) => T | Promise<T>) =>
     backgroundServicesForSession(start, sameSession);
   const widget = <T>(use: (w: Services["HomeWidgetSync"]["shared"]) => Promise<T>) =>
     settled((m) => use(m.HomeWidgetSync.shared));
@@ -59,9 +59,10 @@ function backgroundDeps(): Pick<
   // The notification service, set up: start-up sets it up once the first screen has settled, and a
   // day planned before that would find it without its zone and channels and plan nothing.
   const notifications = <T>(use: (n: Services["NotificationService"]["shared"]) => Promise<T>) =>
-    settled(async (m) => {
+    settled(async (m, session) => {
       const service = m.NotificationService.shared;
       await service.init();
+      requireSession(session);
       return use(service);
     });
   return {
