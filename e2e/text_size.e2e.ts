@@ -284,6 +284,17 @@ const SCREENS: Screen[] = [
     fitted: [[".zv-profile-detail__name .zv-whole-word", ".zv-profile-detail__name"]],
   },
   {
+    name: "employee sheet",
+    open: async (page) => {
+      await page.getByTestId("zv-tab-3").tap();
+      await page.getByTestId("community-segment").getByTestId("zv-segment-1").tap();
+      await page.getByTestId("community-directory").getByTestId("community-employee-c-2").tap();
+      return visibleIn(page, "employee-sheet");
+    },
+    titles: [".zv-list-row__title"],
+    whole: [".zv-list-row__value"],
+  },
+  {
     name: "notifications",
     open: async (page) => {
       await page.getByTestId("home-screen").getByTestId("notification-bell").tap();
