@@ -381,7 +381,7 @@ async function faults(where: Locator, screen: Screen): Promise<string[]> {
           const content = el.querySelector(".zv-fit-line__content, .zv-whole-word__content") ?? el;
           const c = content.getBoundingClientRect();
           const f = (el.closest(frame) ?? el).getBoundingClientRect();
-          if (c.left < f.left - 0.5 || c.right > f.right + 0.5)
+          if (c.left < f.left - 0.5 || c.right > f.right + 0.5 || c.left < -0.5 || c.right > innerWidth + 0.5)
             found.push(`${selector}: ${named(el)} spills out of ${frame} (${c.width | 0} in ${f.width | 0})`);
         }
       }

@@ -88,7 +88,7 @@ export function ProfileDetailScreen() {
             foreground={zvCssVar("onAccent")}
           />
           <div className="zv-profile-detail__name">
-            <ZvWhole text={name || "—"} align="center" />
+            <ZvWhole text={name || "—"} />
           </div>
           {position ? <div className="zv-profile__line">{position}</div> : null}
         </div>

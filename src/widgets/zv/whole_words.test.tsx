@@ -60,16 +60,15 @@ describe("ZvWhole", () => {
   }
 
   it.each([
-    ["a date wider than its line is scaled down to the line", "start", 120, 150, "scale(0.8)", "left center"],
-    ["a centred name shrinks towards its middle", "center", 100, 200, "scale(0.5)", "center"],
-    ["a text that fits is left as it is", "start", 200, 150, "", ""],
-  ] as const)("%s", (_, align, room, natural, transform, origin) => {
+    ["a date wider than its line is scaled down to the line, from its start", 120, 150, "scale(0.8)"],
+    ["a text that fits is left as it is", 200, 150, ""],
+  ] as const)("%s", (_, room, natural, transform) => {
     installHandResizeObserver();
-    render(<ZvWhole text="2026-12-31" align={align} testId="whole" />);
+    render(<ZvWhole text="2026-12-31" testId="whole" />);
     layOut(room, natural);
     const content = screen.getByTestId("whole").firstElementChild as HTMLElement;
     expect(content.textContent).toBe("2026-12-31");
     expect(content.style.transform).toBe(transform);
-    expect(content.style.transformOrigin).toBe(origin);
+    expect(content.style.transformOrigin).toBe(transform ? "left center" : "");
   });
 });

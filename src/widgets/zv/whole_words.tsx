@@ -12,18 +12,10 @@ const WHOLE = /(\S*\d{1,2}:\d{2}\s?[-–—]\s?\d{1,2}:\d{2}\S*|\S*[^\s-]-\S*|\S
 /**
  * A piece of text held on one line: it wraps as a whole with the words around it, and one wider than
  * its line (the largest text on a narrow phone) is scaled down to the line's width instead of broken.
- * The text itself is left as it is: no joiner or non-breaking hyphen goes into it.
+ * The text itself is left as it is: no joiner or non-breaking hyphen goes into it. Scaled, it fills the
+ * line's whole width from its start, so it reads centred in a centred line too.
  */
-export function ZvWhole({
-  text,
-  align = "start",
-  testId,
-}: {
-  text: string;
-  /** Where a scaled-down text stands in its line: centred text shrinks towards its middle. */
-  align?: "start" | "center";
-  testId?: string;
-}) {
+export function ZvWhole({ text, testId }: { text: string; testId?: string }) {
   const box = useRef<HTMLSpanElement>(null);
   const content = useRef<HTMLSpanElement>(null);
   const scale = useFitScale(box, content, text);
@@ -39,9 +31,7 @@ export function ZvWhole({
         className="zv-whole-word__content"
         style={{
           display: "inline-block",
-          ...(scale < 1
-            ? { transform: `scale(${scale})`, transformOrigin: align === "center" ? "center" : "left center" }
-            : null),
+          ...(scale < 1 ? { transform: `scale(${scale})`, transformOrigin: "left center" } : null),
         }}
       >
         {text}
