@@ -264,6 +264,18 @@ const SCREENS: Screen[] = [
     whole: [".zv-value-pill"],
   },
   {
+    name: "attendance form",
+    open: async (page) => {
+      await page.getByTestId("zv-tab-2").tap();
+      await page.getByTestId("requests-new").tap();
+      await page.getByTestId("new-request-attendance").tap();
+      await expect(visibleIn(page, "attendance-date-value")).toBeVisible();
+      return visibleIn(page, "request-sheet");
+    },
+    titles: [".zv-list-row__title", ".zv-section__footer"],
+    whole: [".zv-value-pill"],
+  },
+  {
     name: "menu",
     open: async (page) => {
       await page.getByTestId("zv-tab-4").tap();

@@ -7,7 +7,7 @@ import { useFitScale } from "./use_fit_scale";
  * ("Бат-Эрдэнэ"). A browser would break after a hyphen or at the range's blanks. Each takes the marks
  * written against it ("(09:00–18:00)."), which would otherwise be free to wrap away from it.
  */
-const WHOLE = /(\S*\d{1,2}:\d{2}\s?[-–—]\s?\d{1,2}:\d{2}\S*|\S*[^\s-]-\S*|\S*-[^\s-]\S*)/;
+const WHOLE = /(\S*\d{1,2}:\d{2} ?[-–—] ?\d{1,2}:\d{2}\S*|\S*[^\s-]-\S*|\S*-[^\s-]\S*)/;
 
 /**
  * A piece of text held on one line: it wraps as a whole with the words around it, and one wider than
