@@ -272,7 +272,7 @@ const SCREENS: Screen[] = [
       await expect(visibleIn(page, "attendance-date-value")).toBeVisible();
       return visibleIn(page, "request-sheet");
     },
-    titles: [".zv-list-row__title", ".zv-section__footer"],
+    titles: [".zv-list-row__title"],
     whole: [".zv-value-pill"],
   },
   {

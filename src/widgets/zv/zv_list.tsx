@@ -15,7 +15,6 @@ import { ZvIcon } from "./zv_icon";
 import { ZvPressable, type ZvPressableProps, ZvTapArea } from "./zv_pressable";
 import "./zv_list.css";
 import { textWidth } from "./text_width";
-import { WholeWords } from "./whole_words";
 import { ZvValuePill } from "./zv_value_pill";
 
 export interface ZvInsets {
@@ -108,11 +107,7 @@ export function ZvSection({
     <section className="zv-section" style={insetsStyle(margin, SECTION_MARGIN)} data-testid={testId}>
       {header != null ? <ZvSectionHeader text={header} trailing={headerTrailing} /> : null}
       <div className="zv-section__group">{body}</div>
-      {footer != null ? (
-        <p className="zv-section__footer">
-          <WholeWords text={footer} />
-        </p>
-      ) : null}
+      {footer != null ? <p className="zv-section__footer">{footer}</p> : null}
     </section>
   );
 }
