@@ -99,6 +99,8 @@ type Screen = {
   field?: [selector: string, typed: string];
   /** One-line values scaled down to fit, each with the fixed frame it stays inside. */
   fitted?: [selector: string, frame: string][];
+  /** Initials that stay inside their circle: each with the round frame it is drawn in. */
+  circled?: [selector: string, circle: string][];
   /** More steps on the same screen (other segments), each checked the same way. */
   steps?: ((page: Page) => Promise<void>)[];
 };
@@ -164,7 +166,7 @@ const SCREENS: Screen[] = [
       await requestSegment(0)(page);
       return page.getByTestId("requests-screen");
     },
-    titles: [".request-card__title"],
+    titles: [".request-card__title", ".request-card-line"],
     steps: [requestSegment(1), requestSegment(2), requestSegment(3)],
   },
   {
@@ -249,12 +251,83 @@ const SCREENS: Screen[] = [
     },
     fitted: [[".zv-mrd__week-day .zv-fit-line", ".zv-mrd__week-day"]],
   },
+  {
+    name: "leave form",
+    open: async (page) => {
+      await page.getByTestId("zv-tab-2").tap();
+      await page.getByTestId("requests-new").tap();
+      await page.getByTestId("new-request-leave").tap();
+      await expect(visibleIn(page, "leave-start-date")).toBeVisible();
+      return visibleIn(page, "request-sheet");
+    },
+    titles: [".zv-list-row__title"],
+    whole: [".zv-value-pill"],
+  },
+  {
+    name: "attendance form",
+    open: async (page) => {
+      await page.getByTestId("zv-tab-2").tap();
+      await page.getByTestId("requests-new").tap();
+      await page.getByTestId("new-request-attendance").tap();
+      await expect(visibleIn(page, "attendance-date-value")).toBeVisible();
+      return visibleIn(page, "request-sheet");
+    },
+    titles: [".zv-list-row__title"],
+    whole: [".zv-value-pill"],
+  },
+  {
+    name: "menu",
+    open: async (page) => {
+      await page.getByTestId("zv-tab-4").tap();
+      return page.getByTestId("profile-screen");
+    },
+    titles: ['[data-testid="profile-name"]'],
+    circled: [[".zv-avatar__initials", ".zv-avatar"]],
+  },
+  {
+    name: "profile detail",
+    open: async (page) => {
+      await page.getByTestId("zv-tab-4").tap();
+      await page.getByTestId("profile-identity-row").tap();
+      return visibleIn(page, "profile-detail-screen");
+    },
+    whole: [".zv-profile-info__value"],
+    circled: [[".zv-avatar__initials", ".zv-avatar"]],
+    fitted: [[".zv-profile-detail__name .zv-whole-word", ".zv-profile-detail__name"]],
+  },
+  {
+    name: "employee sheet",
+    open: async (page) => {
+      await page.getByTestId("zv-tab-3").tap();
+      await page.getByTestId("community-segment").getByTestId("zv-segment-1").tap();
+      await page.getByTestId("community-directory").getByTestId("community-employee-c-2").tap();
+      return visibleIn(page, "employee-sheet");
+    },
+    titles: [".zv-list-row__title"],
+    whole: [".zv-list-row__value"],
+  },
+  {
+    name: "notifications",
+    open: async (page) => {
+      await page.getByTestId("home-screen").getByTestId("notification-bell").tap();
+      await expect(page.locator("[data-testid^='notification-row-']").first()).toBeVisible();
+      // The list, then the notification pushed over it: only what is shown is checked.
+      return page.locator("body");
+    },
+    titles: [".zv-inbox-row__body", '[data-testid="notification-detail-body"]'],
+    steps: [
+      async (page) => {
+        await page.locator(".zv-inbox-row", { hasText: "2026-" }).first().tap();
+        await expect(visibleIn(page, "notification-detail-body")).toBeVisible();
+      },
+    ],
+  },
 ];
 
 /** What a screen loses at doubled text: one line per fault, empty when it keeps everything. */
 async function faults(where: Locator, screen: Screen): Promise<string[]> {
   return where.evaluate(
-    (root, { titles, whole, fitted }) => {
+    (root, { titles, whole, fitted, circled }) => {
       const found: string[] = [];
       // What is on screen: the pages of other segments lie beside it, out of view.
       const all = (selector: string) =>
@@ -303,25 +376,54 @@ async function faults(where: Locator, screen: Screen): Promise<string[]> {
           const r = el.getBoundingClientRect();
           // A drawn label has no box of its own to overflow: it must stay inside its drawing.
           const drawing = el instanceof SVGElement ? el.closest("svg")?.getBoundingClientRect() : null;
-          const cut = drawing
+          let cut = drawing
             ? r.left < drawing.left - 0.5 || r.right > drawing.right + 0.5
             : el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5;
+          // Nor past the edge of a box that clips it (a section's rounded group).
+          let clip: Element | null = el.parentElement;
+          while (clip && getComputedStyle(clip).overflowX === "visible") clip = clip.parentElement;
+          const c = clip?.getBoundingClientRect();
+          if (c && (r.left < c.left - 0.5 || r.right > c.right + 0.5)) cut = true;
           if (cut || r.left < 0 || r.right > innerWidth + 0.5)
             found.push(`${selector}: ${named(el)} is cut (${Math.round(r.left)}–${Math.round(r.right)})`);
         }
       }
       for (const [selector, frame] of fitted) {
         for (const el of all(selector)) {
-          const content = el.querySelector(".zv-fit-line__content") ?? el;
+          const content = el.querySelector(".zv-fit-line__content, .zv-whole-word__content") ?? el;
           const c = content.getBoundingClientRect();
           const f = (el.closest(frame) ?? el).getBoundingClientRect();
-          if (c.left < f.left - 0.5 || c.right > f.right + 0.5)
+          if (c.left < f.left - 0.5 || c.right > f.right + 0.5 || c.left < -0.5 || c.right > innerWidth + 0.5)
             found.push(`${selector}: ${named(el)} spills out of ${frame} (${c.width | 0} in ${f.width | 0})`);
+        }
+      }
+      for (const [selector, circle] of circled) {
+        for (const el of all(selector)) {
+          const content = el.querySelector<HTMLElement>(".zv-fit-line__content") ?? (el as HTMLElement);
+          const c = content.getBoundingClientRect();
+          const f = (el.closest(circle) ?? el).getBoundingClientRect();
+          // The letters' ink, as tall as capitals (about 0.72 of the drawn font size), must lie within
+          // the circle's width at their top and bottom edges, not only within its square.
+          const drawn =
+            Number.parseFloat(getComputedStyle(content).fontSize) * (c.width / content.offsetWidth);
+          const r = f.width / 2;
+          const half = Math.min(r, 0.36 * drawn);
+          const chord = Math.sqrt(r * r - half * half);
+          const middle = f.left + r;
+          if (c.left < middle - chord - 0.5 || c.right > middle + chord + 0.5)
+            found.push(
+              `${selector}: ${named(el)} is clipped by ${circle} (${c.width | 0} in ${(2 * chord) | 0})`,
+            );
         }
       }
       return found;
     },
-    { titles: screen.titles ?? [], whole: screen.whole ?? [], fitted: screen.fitted ?? [] },
+    {
+      titles: screen.titles ?? [],
+      whole: screen.whole ?? [],
+      fitted: screen.fitted ?? [],
+      circled: screen.circled ?? [],
+    },
   );
 }
 

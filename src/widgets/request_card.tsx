@@ -121,7 +121,7 @@ export function requestCardLine(
     .join(" ");
   return (
     <p className={cls} style={style} data-testid={testId}>
-      {text}
+      <WholeWords text={text} />
     </p>
   );
 }

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { zvCssVar } from "../theme/zv_colors";
 import { textForm } from "../utils/text_form";
 import { initialsFor, type PersonRecord } from "../utils/user_format";
+import { ZvFitLine } from "./zv/zv_fit_line";
 import "./user_avatar.css";
 
 export interface UserAvatarProps {
@@ -33,12 +34,14 @@ export function UserAvatar({ user, radius, background, foreground, border, testI
       data-testid={testId}
     >
       {status !== "loaded" ? (
-        <span
+        // A larger system text size enlarges the initials too: past the circle's inner width they are
+        // scaled down to fit it rather than clipped by its edge.
+        <ZvFitLine
           className="zv-avatar__initials"
-          style={{ fontSize: radius * 0.8, color: foreground ?? zvCssVar("secondaryLabel") }}
+          style={{ width: "80%", fontSize: radius * 0.8, color: foreground ?? zvCssVar("secondaryLabel") }}
         >
           {initialsFor(user)}
-        </span>
+        </ZvFitLine>
       ) : null}
       {url && status !== "failed" ? (
         <img

@@ -20,6 +20,7 @@ import { PollCard } from "../../widgets/poll_card";
 import { REACTION_EMOJIS, ReactionBar } from "../../widgets/reaction_bar";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
+import { WholeWords } from "../../widgets/zv/whole_words";
 import { ZvButton } from "../../widgets/zv/zv_button";
 import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvIconTile, ZvListRow, ZvSection, ZvSeparator } from "../../widgets/zv/zv_list";
@@ -262,7 +263,7 @@ export function NotificationDetailScreen({ item }: { item: NotificationItem }) {
                 <div className="zv-notification-detail__gap" />
                 <ZvSeparator indent={0} />
                 <p className="zv-notification-detail__body" data-testid="notification-detail-body">
-                  {item.body}
+                  <WholeWords text={item.body} />
                 </p>
               </>
             ) : null}

@@ -17,6 +17,7 @@ import { inZone } from "../../utils/zoned_time";
 import { ApiErrorView } from "../../widgets/api_error_view";
 import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
+import { WholeWords } from "../../widgets/zv/whole_words";
 import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSliverLargeTitle } from "../../widgets/zv/zv_large_title";
@@ -284,7 +285,11 @@ function NotificationRow({
           </span>
           <ZvIcon icon={chevronForward} className="zv-inbox-row__chevron" aria-hidden="true" />
         </span>
-        {n.body ? <span className="zv-inbox-row__body">{n.body}</span> : null}
+        {n.body ? (
+          <span className="zv-inbox-row__body">
+            <WholeWords text={n.body} />
+          </span>
+        ) : null}
       </span>
     </ZvPressable>
   );

@@ -7,6 +7,7 @@ import { zvCssVar } from "../../theme/zv_colors";
 import { logSwallowed } from "../../utils/logger";
 import { userDisplayName } from "../../utils/user_format";
 import { UserAvatar } from "../../widgets/user_avatar";
+import { ZvWhole } from "../../widgets/zv/whole_words";
 import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
 import { ZvRefresher } from "../../widgets/zv/zv_refresher";
@@ -86,7 +87,9 @@ export function ProfileDetailScreen() {
             background={zvCssVar("accent")}
             foreground={zvCssVar("onAccent")}
           />
-          <div className="zv-profile-detail__name">{name || "—"}</div>
+          <div className="zv-profile-detail__name">
+            <ZvWhole text={name || "—"} />
+          </div>
           {position ? <div className="zv-profile__line">{position}</div> : null}
         </div>
         <ZvSection header="Хувийн мэдээлэл">

@@ -45,6 +45,7 @@ import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { UserAvatar } from "../../widgets/user_avatar";
 import { useSnackbar } from "../../widgets/zv/app_snackbar";
+import { WholeWords } from "../../widgets/zv/whole_words";
 import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvSwitch } from "../../widgets/zv/zv_controls";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
@@ -379,7 +380,9 @@ export function ProfileScreen({ ref, api = ApiService.shared }: ProfileScreenPro
           />
           <div className="zv-profile__identity-text" id={identityTextId}>
             <div className="zv-profile__name" data-testid="profile-name">
-              {user ? userDisplayName(user) : "—"}
+              {/* The column is narrow beside the avatar and the card button: at a large text size the
+                  name wraps at its blank, never inside a part, and a part wider than the column shrinks. */}
+              <WholeWords text={user ? userDisplayName(user) : "—"} everyWord />
             </div>
             {position ? <div className="zv-profile__line">{position}</div> : null}
             <div className="zv-profile__line zv-profile__org">{orgName}</div>

@@ -1,23 +1,60 @@
-import { Fragment } from "react";
-
-const HYPHENATED = /(\S*-\S*)/;
+import { Fragment, useRef } from "react";
+import { useFitScale } from "./use_fit_scale";
 
 /**
- * The text with every hyphenated word held on one line: a browser may break after a hyphen, which
- * would split a date ("2026-12-22") or a double name ("Бат-Эрдэнэ") while a break between words would
- * do. Other words wrap as usual.
+ * What a line must never end inside, first match first: a time range ("09:00 – 18:00", its blanks
+ * included), then any word with a hyphen in it, which covers a date ("2026-12-22") and a double name
+ * ("Бат-Эрдэнэ"). A browser would break after a hyphen or at the range's blanks. Each takes the marks
+ * written against it ("(09:00–18:00)."), which would otherwise be free to wrap away from it.
  */
-export function WholeWords({ text }: { text: string }) {
-  if (!text.includes("-")) return <>{text}</>;
+const WHOLE = /(\S*\d{1,2}:\d{2} ?[-–—] ?\d{1,2}:\d{2}\S*|\S*[^\s-]-\S*|\S*-[^\s-]\S*)/;
+
+/**
+ * A piece of text held on one line: it wraps as a whole with the words around it, and one wider than
+ * its line (the largest text on a narrow phone) is scaled down to the line's width instead of broken.
+ * The text itself is left as it is: no joiner or non-breaking hyphen goes into it. Scaled, it fills the
+ * line's whole width from its start, so it reads centred in a centred line too.
+ */
+export function ZvWhole({ text, testId }: { text: string; testId?: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const content = useRef<HTMLSpanElement>(null);
+  const scale = useFitScale(box, content, text);
+  return (
+    <span
+      ref={box}
+      className="zv-whole-word"
+      style={{ display: "inline-block", maxWidth: "100%", whiteSpace: "nowrap" }}
+      data-testid={testId}
+    >
+      <span
+        ref={content}
+        className="zv-whole-word__content"
+        style={{
+          display: "inline-block",
+          ...(scale < 1 ? { transform: `scale(${scale})`, transformOrigin: "left center" } : null),
+        }}
+      >
+        {text}
+      </span>
+    </span>
+  );
+}
+
+/**
+ * The text with every date, time range and hyphenated word held whole (see `ZvWhole`), while a break
+ * between words would do. Other words wrap as usual; with `everyWord` (a person's name) each word is
+ * held whole too.
+ */
+export function WholeWords({ text, everyWord = false }: { text: string; everyWord?: boolean }) {
+  const pieces = everyWord ? /(\S+)/ : WHOLE;
+  if (!pieces.test(text)) return <>{text}</>;
   return (
     <>
-      {text.split(HYPHENATED).map((part, i) =>
+      {text.split(pieces).map((part, i) =>
         i % 2 === 1 ? (
-          // Parts alternate between plain runs and hyphenated words, in order.
+          // Parts alternate between plain runs and pieces held whole, in order.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <span key={i} className="zv-whole-word" style={{ whiteSpace: "nowrap" }}>
-            {part}
-          </span>
+          <ZvWhole key={i} text={part} />
         ) : (
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <Fragment key={i}>{part}</Fragment>

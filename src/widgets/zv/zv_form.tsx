@@ -237,19 +237,4 @@ export function ZvNotice({ text, tone, icon, action, margin, reveal = false, tes
   );
 }
 
-/** A value such as a chosen date or time inside a row. */
-export function ZvValuePill({
-  text,
-  muted = false,
-  testId,
-}: {
-  text: string;
-  muted?: boolean;
-  testId?: string;
-}) {
-  return (
-    <span className={`zv-value-pill${muted ? " zv-value-pill--muted" : ""}`} data-testid={testId}>
-      {text}
-    </span>
-  );
-}
+export { ZvValuePill } from "./zv_value_pill";

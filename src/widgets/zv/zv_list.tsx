@@ -15,6 +15,7 @@ import { ZvIcon } from "./zv_icon";
 import { ZvPressable, type ZvPressableProps, ZvTapArea } from "./zv_pressable";
 import "./zv_list.css";
 import { textWidth } from "./text_width";
+import { ZvValuePill } from "./zv_value_pill";
 
 export interface ZvInsets {
   left?: number;
@@ -135,35 +136,56 @@ export interface ZvListRowProps {
 }
 
 /**
- * Whether title and value fit on one line side by side (8 apart) in the text part's width, measured
- * in the row's own fonts, so a larger text size switches earlier.
+ * The value pill a trailing view is or holds (a chosen date, with perhaps a clear cross beside it):
+ * its text, or null when there is none. Such a trailing view is the row's value and takes its place.
  */
-function useFitsSideBySide(title: string, value: string | null | undefined) {
+function pillText(node: ReactNode, depth = 0): string | null {
+  if (!isValidElement(node) || depth > 2) return null;
+  if (node.type === ZvValuePill) return (node as ReactElement<{ text: string }>).props.text;
+  for (const child of Children.toArray((node as ReactElement<{ children?: ReactNode }>).props.children)) {
+    const text = pillText(child, depth + 1);
+    if (text !== null) return text;
+  }
+  return null;
+}
+
+/**
+ * Whether title and value fit on one line side by side (8 apart) in the text part's width, measured
+ * in the row's own fonts, so a larger text size switches earlier. A value pill is measured as drawn;
+ * beside the title it stands in the trailing slot, so the room is the text part and that slot together.
+ */
+function useFitsSideBySide(title: string, value: string | null | undefined, pill: string | null) {
   const textPart = useRef<HTMLDivElement>(null);
   const titleEl = useRef<HTMLSpanElement>(null);
   const valueEl = useRef<HTMLSpanElement>(null);
+  const pillEl = useRef<HTMLSpanElement>(null);
   const [side, setSide] = useState(true);
   useLayoutEffect(() => {
     const box = textPart.current;
-    if (!value || !box) return;
+    if ((!value && pill === null) || !box) return;
     const measure = () => {
       const t = titleEl.current;
-      const v = valueEl.current;
+      const v = pill !== null ? pillEl.current : valueEl.current;
       if (!t || !v) return;
       // Not laid out (hidden, or no layout engine): keep the value beside the title.
-      const room = box.clientWidth;
-      if (room === 0) return setSide(true);
+      if (box.clientWidth === 0) return setSide(true);
+      // Beside the title the pill stands in the trailing slot (8 further), under it in the text part.
+      const room = pill !== null && side ? box.clientWidth + 8 + v.offsetWidth : box.clientWidth;
       const tw = textWidth(title, t);
-      const vw = textWidth(value, v);
-      setSide(tw === null || vw === null || tw + 8 + vw <= room);
+      const vw = pill !== null ? v.offsetWidth : textWidth(value ?? "", v);
+      // Widths are whole pixels, so the two sides of a pill may sum a pixel apart: a pill under its
+      // title comes back only with a pixel to spare, and never swings between the two.
+      const spare = pill !== null && !side ? 1 : 0;
+      setSide(tw === null || vw === null || tw + 8 + vw + spare <= room);
     };
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const ro = new ResizeObserver(measure);
     ro.observe(box);
+    if (pill !== null && pillEl.current) ro.observe(pillEl.current);
     return () => ro.disconnect();
-  }, [title, value]);
-  return { textPart, titleEl, valueEl, side };
+  }, [title, value, pill, side]);
+  return { textPart, titleEl, valueEl, pillEl, side };
 }
 
 function PlainRow({ children, className, testId }: ZvPressableProps) {
@@ -190,7 +212,9 @@ export function ZvListRow({
   trailingHasControl = false,
   testId,
 }: ZvListRowProps) {
-  const { textPart, titleEl, valueEl, side } = useFitsSideBySide(title, value);
+  // A pill in the trailing view is the row's value; a badge would stand between them, so not then.
+  const pill = badge > 0 ? null : pillText(trailing);
+  const { textPart, titleEl, valueEl, pillEl, side } = useFitsSideBySide(title, value, pill);
   const textId = useId();
   const showChevron = chevron ?? !!onTap;
   const hasValue = value != null && value !== "";
@@ -222,10 +246,19 @@ export function ZvListRow({
   const switchRow = isValidElement(trailing) && trailing.type === ZvSwitch;
   const className = `zv-list-row${enabled ? "" : " zv-list-row--disabled"}`;
   const tapFrame = trailingHasControl && trailing != null && onTap;
+  const trailingNode = (under: boolean) => (
+    <span
+      ref={pill !== null ? pillEl : undefined}
+      className={`zv-list-row__trailing${under ? " zv-list-row__trailing--under" : ""}`}
+    >
+      <ZvSwitchRowTitle value={title}>{trailing}</ZvSwitchRowTitle>
+    </span>
+  );
+  const pillUnder = pill !== null && !side;
   const content = (
     <>
       {leading != null ? <span className={`zv-list-row__leading${faded}`}>{leading}</span> : null}
-      <div className="zv-list-row__text" ref={textPart}>
+      <div className={`zv-list-row__text${pill !== null ? " zv-list-row__text--pill" : ""}`} ref={textPart}>
         {side ? (
           <div className="zv-list-row__line">
             <span className={`zv-list-row__title-wrap${faded}`}>{titleNode}</span>
@@ -237,6 +270,7 @@ export function ZvListRow({
             {valueNode}
           </>
         )}
+        {pillUnder ? trailingNode(true) : null}
         {subtitle ? (
           <span className={`zv-list-row__subtitle${faded}`} id={`${textId}s`}>
             {subtitle}
@@ -248,11 +282,7 @@ export function ZvListRow({
           <ZvBadge count={badge} />
         </span>
       ) : null}
-      {trailing != null ? (
-        <span className="zv-list-row__trailing">
-          <ZvSwitchRowTitle value={title}>{trailing}</ZvSwitchRowTitle>
-        </span>
-      ) : null}
+      {trailing != null && !pillUnder ? trailingNode(false) : null}
       {showChevron ? (
         <ZvIcon icon={chevronForward} className="zv-list-row__chevron" aria-hidden="true" />
       ) : null}
