@@ -195,6 +195,7 @@ const SCREENS: Screen[] = [
     },
     titles: [".zv-poll-card__title", ".zv-poll-option__text"],
     whole: ['[data-testid="poll-option-label"]'],
+    statuses: [".zv-poll-card__head .zv-status-chip__label"],
   },
   {
     name: "home",
@@ -362,11 +363,16 @@ async function faults(where: Locator, screen: Screen): Promise<string[]> {
           range.setEnd(node, word.index + word[0].length);
           const wordEnd = range.getBoundingClientRect().right;
           const pill = el.closest(".zv-status-chip") ?? el;
-          const end = Math.min(
+          let end = Math.min(
             el.getBoundingClientRect().right,
             pill.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(pill).paddingRight),
             innerWidth,
           );
+          // A card that clips its content hides whatever of the chip runs past it.
+          for (let up = pill.parentElement; up; up = up.parentElement) {
+            if (getComputedStyle(up).overflowX !== "visible")
+              end = Math.min(end, up.getBoundingClientRect().right);
+          }
           const cut = el.scrollWidth > el.clientWidth + 0.5 || end < el.getBoundingClientRect().right - 0.5;
           let need = wordEnd;
           if (cut) {
@@ -376,6 +382,9 @@ async function faults(where: Locator, screen: Screen): Promise<string[]> {
             need += ctx?.measureText("…").width ?? 0;
           }
           if (need > end + 0.5) found.push(`${selector}: ${named(el)} is drawn shorter than its first word`);
+          const row = pill.parentElement?.getBoundingClientRect();
+          if (row && pill.getBoundingClientRect().right > row.right + 0.5)
+            found.push(`${selector}: ${named(el)} runs out of its row`);
         }
       }
       return found;
