@@ -261,6 +261,16 @@ const SCREENS: Screen[] = [
     fitted: [[".visits-day__circle .zv-fit-line", ".visits-day__circle"]],
   },
   {
+    name: "visit detail",
+    who: ["99001188"],
+    open: async (page) => {
+      await page.getByTestId("home-shortcut-visits").tap();
+      await page.getByTestId("visit-card-ve-1").tap();
+      return visibleIn(page, "visit-detail-screen");
+    },
+    statuses: ['[data-testid="visit-detail-status"] .zv-status-chip__label'],
+  },
+  {
     name: "meeting day",
     open: async (page) => {
       await fromMenu(page, "profile-catalog-meeting_rooms");
