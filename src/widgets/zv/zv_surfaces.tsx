@@ -41,10 +41,10 @@ export function ZvCard({ children, onTap, padding, cornerRadius, color, classNam
 // ---- tone labels ------------------------------------------------------------------------------------
 
 /**
- * The least of a status a chip shows, however narrow its row: its first word, with an ellipsis when
- * more words follow. A row that cannot give it that much moves the chip to a line of its own.
+ * The least of a status a chip shows: its first word, with an ellipsis when more words follow. A title
+ * beside it (`zv-title-status`) that leaves it less moves the chip to a line of its own.
  */
-export function statusChipLeast(label: string): string {
+function statusChipLeast(label: string): string {
   const words = label.trim().split(/\s+/);
   return words.length > 1 ? `${words[0]}…` : words[0];
 }
