@@ -97,10 +97,12 @@ type Screen = {
   whole?: string[];
   /** A text field and the text typed into it, which it shows whole. */
   field?: [selector: string, typed: string];
-  /** One-line values scaled down to fit, each with the fixed frame it stays inside. */
+  /** One-line values scaled down to fit, each with the fixed frame it stays inside, apart from the others. */
   fitted?: [selector: string, frame: string][];
   /** Initials that stay inside their circle: each with the round frame it is drawn in. */
   circled?: [selector: string, circle: string][];
+  /** Status labels, each drawn at least to the end of its first word (and its ellipsis when cut). */
+  statuses?: string[];
   /** More steps on the same screen (other segments), each checked the same way. */
   steps?: ((page: Page) => Promise<void>)[];
 };
@@ -167,7 +169,23 @@ const SCREENS: Screen[] = [
       return page.getByTestId("requests-screen");
     },
     titles: [".request-card__title", ".request-card-line"],
+    statuses: [".request-card .zv-status-chip__label"],
     steps: [requestSegment(1), requestSegment(2), requestSegment(3)],
+  },
+  {
+    name: "history",
+    open: async (page) => {
+      await page.getByTestId("zv-tab-1").tap();
+      const history = page.getByTestId("history-screen");
+      await expect(history.locator(".zv-history__body")).toHaveAttribute("data-loading", "false");
+      return history;
+    },
+    whole: [".zv-history__row-title"],
+    statuses: [".zv-history__row .zv-status-chip__label"],
+    fitted: [
+      [".zv-history__row-title", ".zv-history__row-text"],
+      [".zv-history__day", ".zv-history__cell"],
+    ],
   },
   {
     name: "polls",
@@ -179,6 +197,7 @@ const SCREENS: Screen[] = [
     },
     titles: [".zv-poll-card__title", ".zv-poll-option__text"],
     whole: ['[data-testid="poll-option-label"]'],
+    statuses: [".zv-poll-card__head .zv-status-chip__label"],
   },
   {
     name: "home",
@@ -240,7 +259,18 @@ const SCREENS: Screen[] = [
       return page.getByTestId("visits-screen");
     },
     titles: [".visit-card__headline"],
+    statuses: [".visit-card .zv-status-chip__label"],
     fitted: [[".visits-day__circle .zv-fit-line", ".visits-day__circle"]],
+  },
+  {
+    name: "visit detail",
+    who: ["99001188"],
+    open: async (page) => {
+      await page.getByTestId("home-shortcut-visits").tap();
+      await page.getByTestId("visit-card-ve-1").tap();
+      return visibleIn(page, "visit-detail-screen");
+    },
+    statuses: ['[data-testid="visit-detail-status"] .zv-status-chip__label'],
   },
   {
     name: "meeting day",
@@ -327,7 +357,7 @@ const SCREENS: Screen[] = [
 /** What a screen loses at doubled text: one line per fault, empty when it keeps everything. */
 async function faults(where: Locator, screen: Screen): Promise<string[]> {
   return where.evaluate(
-    (root, { titles, whole, fitted, circled }) => {
+    (root, { titles, whole, fitted, circled, statuses }) => {
       const found: string[] = [];
       // What is on screen: the pages of other segments lie beside it, out of view.
       const all = (selector: string) =>
@@ -389,12 +419,60 @@ async function faults(where: Locator, screen: Screen): Promise<string[]> {
         }
       }
       for (const [selector, frame] of fitted) {
+        // Each value as drawn (scaled or not), and the width of one of its letters.
+        const drawn: { name: string; box: DOMRect; letter: number }[] = [];
         for (const el of all(selector)) {
-          const content = el.querySelector(".zv-fit-line__content, .zv-whole-word__content") ?? el;
-          const c = content.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(el.querySelector(".zv-fit-line__content, .zv-whole-word__content") ?? el);
+          const c = range.getBoundingClientRect();
           const f = (el.closest(frame) ?? el).getBoundingClientRect();
           if (c.left < f.left - 0.5 || c.right > f.right + 0.5 || c.left < -0.5 || c.right > innerWidth + 0.5)
             found.push(`${selector}: ${named(el)} spills out of ${frame} (${c.width | 0} in ${f.width | 0})`);
+          const letter = c.width / Math.max(1, (el.textContent ?? "").trim().length);
+          // Two values on one line read as one when less than half a letter lies between them.
+          for (const o of drawn) {
+            const sameLine = c.top < o.box.bottom - 0.5 && o.box.top < c.bottom - 0.5;
+            const gap = Math.max(o.box.left - c.right, c.left - o.box.right);
+            if (sameLine && gap < Math.min(letter, o.letter) / 2)
+              found.push(`${selector}: ${named(el)} runs into ${o.name} (${gap.toFixed(1)} apart)`);
+          }
+          drawn.push({ name: named(el), box: c, letter });
+        }
+      }
+      // What a cut status shows: its letters up to where its box (or its pill) ends, then an ellipsis.
+      for (const selector of statuses) {
+        for (const el of all(selector)) {
+          const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
+          const text = node?.textContent ?? "";
+          const word = /\S+/.exec(text);
+          if (!node || !word) continue;
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const wordEnd = range.getBoundingClientRect().right;
+          const pill = el.closest(".zv-status-chip") ?? el;
+          let end = Math.min(
+            el.getBoundingClientRect().right,
+            pill.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(pill).paddingRight),
+            innerWidth,
+          );
+          // A card that clips its content hides whatever of the chip runs past it.
+          for (let up = pill.parentElement; up; up = up.parentElement) {
+            if (getComputedStyle(up).overflowX !== "visible")
+              end = Math.min(end, up.getBoundingClientRect().right);
+          }
+          const cut = el.scrollWidth > el.clientWidth + 0.5 || end < el.getBoundingClientRect().right - 0.5;
+          let need = wordEnd;
+          if (cut) {
+            const cs = getComputedStyle(el);
+            const ctx = document.createElement("canvas").getContext("2d");
+            if (ctx) ctx.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+            need += ctx?.measureText("…").width ?? 0;
+          }
+          if (need > end + 0.5) found.push(`${selector}: ${named(el)} is drawn shorter than its first word`);
+          const row = pill.parentElement?.getBoundingClientRect();
+          if (row && pill.getBoundingClientRect().right > row.right + 0.5)
+            found.push(`${selector}: ${named(el)} runs out of its row`);
         }
       }
       for (const [selector, circle] of circled) {
@@ -423,6 +501,7 @@ async function faults(where: Locator, screen: Screen): Promise<string[]> {
       whole: screen.whole ?? [],
       fitted: screen.fitted ?? [],
       circled: screen.circled ?? [],
+      statuses: screen.statuses ?? [],
     },
   );
 }

@@ -138,8 +138,8 @@ export function PollCard({ poll, api, onChanged, margin, timeZone, headingLevel 
   const Heading = headingLevel === 2 ? "h2" : "h3";
   const header = (
     <>
-      <div className="zv-poll-card__head">
-        <Heading className="zv-poll-card__title">{text(poll.title)}</Heading>
+      <div className="zv-poll-card__head zv-title-status">
+        <Heading className="zv-poll-card__title zv-title-status__title">{text(poll.title)}</Heading>
         {responded ? <ZvStatusChip label="Хариулсан" tone="success" testId="poll-responded" /> : null}
       </div>
       {text(poll.description) ? <p className="zv-poll-card__description">{text(poll.description)}</p> : null}

@@ -58,14 +58,16 @@ export function RequestCard({
             </span>
           )}
           <div className="request-card__column">
-            <div className="request-card__head">
-              <div className="request-card__titles">
+            <div className="request-card__head zv-title-status">
+              <div className="request-card__titles zv-title-status__title">
                 {eyebrow ? <span className="request-card__eyebrow">{eyebrow}</span> : null}
                 <span className="request-card__title">
                   <WholeWords text={title} />
                 </span>
               </div>
-              {trailing != null ? <span className="request-card__trailing">{trailing}</span> : null}
+              {trailing != null ? (
+                <span className="request-card__trailing zv-title-status__status">{trailing}</span>
+              ) : null}
             </div>
             {lines.map((line, i) => (
               // Lines are positional: a card rebuilds them all on every change.

@@ -30,6 +30,7 @@ import { pushPage } from "../../widgets/page_stack";
 import { useShownRef } from "../../widgets/use_shown_ref";
 import { ZvContent } from "../../widgets/zv/zv_content";
 import { ZvMonthHeader } from "../../widgets/zv/zv_date_picker";
+import { ZvFitLine } from "../../widgets/zv/zv_fit_line";
 import { ZvIcon } from "../../widgets/zv/zv_icon";
 import { ZvSliverLargeTitle, zvScrollToTopOrRefresh } from "../../widgets/zv/zv_large_title";
 import { ZvIconTile, ZvListRow, ZvSection } from "../../widgets/zv/zv_list";
@@ -211,7 +212,7 @@ export function HistoryScreen({ ref, onRequestForDate, api: givenApi }: HistoryS
                         className={cls}
                         testId={`history-day-${key}`}
                       >
-                        {d}
+                        <ZvFitLine>{d}</ZvFitLine>
                       </ZvPressable>
                     </span>
                   );
@@ -267,11 +268,12 @@ export function HistoryScreen({ ref, onRequestForDate, api: givenApi }: HistoryS
               >
                 <ZvDateTile value={v.day} caption={v.weekday} tone={historyDesignTone(v.tone)} />
                 <span className="zv-history__row-text">
-                  <span
+                  <ZvFitLine
+                    align="start"
                     className={`zv-history__row-title${v.titleTone ? ` is-toned ${zvToneClass(historyDesignTone(v.titleTone))}` : ""}`}
                   >
                     {v.title}
-                  </span>
+                  </ZvFitLine>
                   <span className="zv-history__row-sub">
                     <span className="zv-history__row-worked">{v.worked}</span>
                     {v.tags.map((t) => (

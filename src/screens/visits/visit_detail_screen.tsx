@@ -440,9 +440,9 @@ export function VisitDetailScreen({
         <div className="visit-detail">
           {error ? <ApiErrorView error={error} onRetry={() => void reload()} compact /> : null}
           <div className="visit-detail__header">
-            <div className="visit-detail__type-row">
+            <div className="visit-detail__type-row zv-title-status">
               <span className="visit-dot" style={{ background: visitTypeColor(visit.type.color) }} />
-              <span className="visit-detail__type">{visit.type.name}</span>
+              <span className="visit-detail__type zv-title-status__title">{visit.type.name}</span>
               <ZvStatusChip label={status.label} tone={status.tone} testId="visit-detail-status" />
             </div>
             <h2 className="visit-detail__headline">{visit.headline}</h2>

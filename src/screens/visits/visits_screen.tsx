@@ -557,9 +557,9 @@ function VisitCard({
       >
         {/* With buttons of its own, the card's tap area lies beside them rather than around them. */}
         {buttons ? <ZvTapArea onTap={onOpen} labelledBy={headlineId} cornerRadius={16} /> : null}
-        <div className="visit-card__row">
+        <div className="visit-card__row zv-title-status">
           <span className="visit-dot" style={{ background: visitTypeColor(visit.type.color) }} />
-          <span className="visit-card__headline" id={headlineId}>
+          <span className="visit-card__headline zv-title-status__title" id={headlineId}>
             {visit.headline}
           </span>
           <ZvStatusChip label={status.label} tone={status.tone} />

@@ -79,6 +79,18 @@ describe("ZvCard and ZvStatusChip", () => {
     expect(chip).toHaveAttribute("title", "Хоцорсон ирц бүртгэл");
     expect(chip.querySelector(".zv-status-chip__dot")).not.toBeNull();
   });
+
+  it.each([
+    ["one word keeps all of it", "Батлагдсан", "Батлагдсан"],
+    ["more words keep the first, with an ellipsis", "Менежер баталсан", "Менежер…"],
+    ["blanks around or between words do not count as words", "  Татгалзсан  (ажилтан) ", "Татгалзсан…"],
+  ])("a status chip holds room for its least text: %s", (_, label, least) => {
+    render(<ZvStatusChip label={label} tone="neutral" testId="c" />);
+    const chip = screen.getByTestId("c");
+    expect(chip).toHaveAttribute("data-least", least);
+    // The least text is drawn by the style alone, hidden: what is read stays the label.
+    expect(chip).toHaveTextContent(label.trim().replace(/\s+/g, " "));
+  });
 });
 
 describe("ZvFilterChip", () => {

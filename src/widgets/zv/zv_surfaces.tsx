@@ -40,6 +40,15 @@ export function ZvCard({ children, onTap, padding, cornerRadius, color, classNam
 
 // ---- tone labels ------------------------------------------------------------------------------------
 
+/**
+ * The least of a status a chip shows: its first word, with an ellipsis when more words follow. A title
+ * beside it (`zv-title-status`) that leaves it less moves the chip to a line of its own.
+ */
+function statusChipLeast(label: string): string {
+  const words = label.trim().split(/\s+/);
+  return words.length > 1 ? `${words[0]}…` : words[0];
+}
+
 export function ZvStatusChip({
   label,
   tone,
@@ -52,7 +61,12 @@ export function ZvStatusChip({
   testId?: string;
 }) {
   return (
-    <span className={`zv-status-chip ${zvToneClass(tone)}`} data-testid={testId} title={label}>
+    <span
+      className={`zv-status-chip${dot ? " zv-status-chip--dot" : ""} ${zvToneClass(tone)}`}
+      data-testid={testId}
+      data-least={statusChipLeast(label)}
+      title={label}
+    >
       {dot ? <span className="zv-status-chip__dot" aria-hidden="true" /> : null}
       <span className="zv-status-chip__label">{label}</span>
     </span>
