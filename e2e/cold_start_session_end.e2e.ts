@@ -168,22 +168,32 @@ for (const [road, { stored, next }] of nextSessions) {
     await storeSession(page, baseURL as string, ...stored);
     await presetPhone(page, { position: AT_OFFICE });
     await backend.control("fault", { method: "GET", path: "/attendance/today", mode: "held" });
-    let letGo = false;
+    // The day's requests as the page makes them: asked for, and let go of unanswered.
+    const day: string[] = [];
+    const isDay = (url: string) => new URL(url).pathname === "/api/attendance/today";
+    page.on("request", (request) => {
+      if (isDay(request.url())) day.push("asked");
+    });
     page.on("requestfailed", (request) => {
-      if (new URL(request.url()).pathname === "/api/attendance/today") letGo = true;
+      if (isDay(request.url())) day.push("let go");
     });
     const stillHeld = async () => {
       expect((await backend.state()).held).toBe(1);
-      expect(letGo).toBe(true);
+      expect(day).toContain("let go");
     };
     await page.goto("/");
     await expect(page.getByTestId("main-screen")).toBeVisible();
     await expect.poll(async () => (await backend.state()).held).toBe(1);
-    expect(letGo).toBe(false);
+    expect(day).toEqual(["asked"]);
     await page.getByTestId("zv-tab-4").tap();
 
     await next(page, stillHeld);
-    await expect(page.getByTestId("home-check-in-button")).toHaveClass(/zv-check-in--(filled|success)/);
+    // Room enough for the old day's time-out: the order below, not this wait, tells the outcome.
+    await expect(page.getByTestId("home-check-in-button")).toHaveClass(/zv-check-in--(filled|success)/, {
+      timeout: 30_000,
+    });
     await stillHeld();
+    // The next session's day was asked for once the old one had been let go, not queued behind it.
+    expect(day.slice(0, 3)).toEqual(["asked", "let go", "asked"]);
   });
 }
