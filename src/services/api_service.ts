@@ -272,7 +272,6 @@ export class ApiService implements ApiTransport {
 
   async #download(path: string, session: AbortSignal): Promise<Uint8Array> {
     for (let attempt = 0; attempt < 2; attempt++) {
-      if (session.aborted) throw new SessionEnded();
       let answer: RawAnswer;
       try {
         const url = this.#url(path);
@@ -353,7 +352,6 @@ export class ApiService implements ApiTransport {
     session?: AbortSignal,
   ): Promise<JsonMap> {
     for (let attempt = 0; attempt < 2; attempt++) {
-      if (session?.aborted) throw new SessionEnded();
       try {
         return await this.#handleResponse(await send(), isAuth, session);
       } catch (e) {

@@ -9,8 +9,6 @@ export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 export class RequestTimeout extends Error {}
 /** The connection failed: in a web view every rejected fetch that is not our time-out is this. */
 export class SocketFailure extends Error {}
-/** The caller let go of the exchange (its signal aborted): nobody waits for the answer any more. */
-export class LetGo extends Error {}
 
 /** An answer as it came off the wire. */
 export interface RawAnswer {
@@ -80,8 +78,8 @@ export function errorText(e: unknown): string {
 /**
  * Sends with a time limit. The limit covers the whole exchange, or only until the answer starts when
  * `limitBodyRead` is false (uploads: a slow answer body after a completed upload is not a lost network).
- * A caller's `init.signal` ends the exchange at once when it aborts (the connection is let go), and the
- * exchange then fails with `LetGo`: neither a time-out nor a socket failure.
+ * A caller's `init.signal` lets go of the connection when it aborts; the caller, which knows it did, reads
+ * the failure that follows as its own doing.
  */
 export async function exchange(
   fetchImpl: FetchLike,
@@ -91,7 +89,10 @@ export async function exchange(
   limitBodyRead = true,
 ): Promise<RawAnswer> {
   const controller = new AbortController();
-  const caller = init.signal ?? null;
+  const caller = init.signal;
+  const letGo = () => controller.abort();
+  if (caller?.aborted) letGo();
+  caller?.addEventListener("abort", letGo);
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
@@ -103,20 +104,7 @@ export async function exchange(
   });
   // The timeout reaches the caller through the races below; this only keeps an unraced one quiet.
   deadline.catch(() => {});
-  let letGo = () => {};
-  const abandoned = new Promise<never>((_, reject) => {
-    if (!caller) return;
-    letGo = () => {
-      controller.abort();
-      reject(new LetGo());
-    };
-    if (caller.aborted) letGo();
-    else caller.addEventListener("abort", letGo, { once: true });
-  });
-  // As the deadline: it reaches the caller through the races below.
-  abandoned.catch(() => {});
   const fail = (e: unknown): never => {
-    if (caller?.aborted) throw new LetGo();
     if (timedOut || e instanceof RequestTimeout) throw new RequestTimeout();
     throw new SocketFailure(errorText(e));
   };
@@ -124,13 +112,10 @@ export async function exchange(
     const response = await Promise.race([
       fetchImpl(url, { ...init, signal: controller.signal }),
       deadline,
-      abandoned,
     ]).catch(fail);
     if (!limitBodyRead) clearTimeout(timer);
     const body = response.arrayBuffer();
-    const buffer = await Promise.race(limitBodyRead ? [body, deadline, abandoned] : [body, abandoned]).catch(
-      fail,
-    );
+    const buffer = await (limitBodyRead ? Promise.race([body, deadline]) : body).catch(fail);
     return {
       status: response.status,
       contentType: response.headers.get("content-type") ?? "",
