@@ -175,6 +175,19 @@ beforeEach(() => {
 });
 
 describe("restore at start", () => {
+  it("a restore whose session expires while its profile loads opens nothing of it, offline or not", async () => {
+    await storeSession();
+    const auth = makeAuth();
+    // Another read's failed refresh ends the session; the end lets go of the profile read.
+    api.on("GET /auth/me", () => {
+      auth.onSessionExpired();
+      throw new SessionEnded();
+    });
+    await auth.init();
+    expect([auth.isLoading, auth.isLoggedIn, api.access]).toEqual([false, false, null]);
+    await vi.waitFor(() => expect(events).toEqual(["logout-1", "logout-2"]));
+  });
+
   it.each([
     [new ApiException("down", 503), true],
     [new ApiException("bad gateway", 502), true],
