@@ -207,6 +207,8 @@ export function createBackend(options = {}) {
           remoteCheckins: remoteCheckinsControlState(backend.state),
           stickerDownloads: backend.state.stickerDownloads ?? {},
           otp: settings.otp,
+          /** Answers of "held" faults not yet released: requests the backend has left unanswered. */
+          held: backend.held.length,
         });
       default: {
         const own = backend.controls.get(`${req.method} ${path}`);

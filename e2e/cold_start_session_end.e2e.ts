@@ -109,3 +109,91 @@ for (const [road, { after, launchLink }] of roads) {
     await expect(page.getByTestId("chat-sso-sheet")).toHaveCount(0);
   });
 }
+
+// The seeded head office, where the phone is as the app starts: the punch button is enabled as soon
+// as the day is in.
+const AT_OFFICE = { latitude: 47.918515, longitude: 106.917701 };
+
+type NextSession = {
+  /** The phone (and, for one of several organisations, the user) whose session is stored. */
+  stored: [phone: string, userId?: string];
+  /**
+   * From the menu tab of the first session to the next session's main screen; `stillHeld` checks,
+   * on the way, that the first session's day is unanswered and that the app no longer waits for it.
+   */
+  next: (page: Page, stillHeld: () => Promise<void>) => Promise<void>;
+};
+
+const nextSessions: [string, NextSession][] = [
+  [
+    "a sign-out and the next user's sign-in",
+    {
+      stored: ["99112233"],
+      next: async (page, stillHeld) => {
+        await page.getByTestId("profile-logout-row").tap();
+        await page.getByTestId("zv-dialog-actions").getByRole("button", { name: "Гарах" }).tap();
+        await expectSeen(page.getByTestId("login-screen"), { timeout: 15_000 });
+        await stillHeld();
+        await page.getByTestId("login-phone").fill("88112244");
+        await page.getByTestId("login-submit").tap();
+        await page.getByTestId("password-input").fill("Demo1234");
+        await page.getByTestId("password-login").tap();
+      },
+    },
+  ],
+  [
+    "an organisation switch",
+    {
+      // From the second organisation, which gives this user no office, to the first, which does.
+      stored: ["95112255", "u-4"],
+      next: async (page) => {
+        await page.getByTestId("profile-org-switch").tap();
+        await page.getByText("Зарвело Демо ХХК").tap();
+        await page.getByRole("button", { name: "Шилжих" }).tap();
+      },
+    },
+  ],
+];
+
+// A cold start's day is asked for and never answered. The end of that session lets go of the read, so
+// neither the end nor the next session waits for it: the next session's own day comes in while the
+// old one is still unanswered.
+for (const [road, { stored, next }] of nextSessions) {
+  test(`after ${road}, the next session is usable while the ended session's day is still unanswered`, async ({
+    page,
+    baseURL,
+    backend,
+  }) => {
+    test.setTimeout(60_000);
+    await storeSession(page, baseURL as string, ...stored);
+    await presetPhone(page, { position: AT_OFFICE });
+    await backend.control("fault", { method: "GET", path: "/attendance/today", mode: "held" });
+    // The day's requests as the page makes them: asked for, and let go of unanswered.
+    const day: string[] = [];
+    const isDay = (url: string) => new URL(url).pathname === "/api/attendance/today";
+    page.on("request", (request) => {
+      if (isDay(request.url())) day.push("asked");
+    });
+    page.on("requestfailed", (request) => {
+      if (isDay(request.url())) day.push("let go");
+    });
+    const stillHeld = async () => {
+      expect((await backend.state()).held).toBe(1);
+      expect(day).toContain("let go");
+    };
+    await page.goto("/");
+    await expect(page.getByTestId("main-screen")).toBeVisible();
+    await expect.poll(async () => (await backend.state()).held).toBe(1);
+    expect(day).toEqual(["asked"]);
+    await page.getByTestId("zv-tab-4").tap();
+
+    await next(page, stillHeld);
+    // Room enough for the old day's time-out: the order below, not this wait, tells the outcome.
+    await expect(page.getByTestId("home-check-in-button")).toHaveClass(/zv-check-in--(filled|success)/, {
+      timeout: 30_000,
+    });
+    await stillHeld();
+    // The next session's day was asked for once the old one had been let go, not queued behind it.
+    expect(day.slice(0, 3)).toEqual(["asked", "let go", "asked"]);
+  });
+}

@@ -5,7 +5,12 @@ import { createBackend } from "../dev-backend/app.mjs";
 export type Backend = {
   url: string;
   control(path: string, body?: unknown): Promise<unknown>;
-  state(): Promise<{ deviceLogs: unknown[]; requests: { method: string; path: string; body: unknown }[] }>;
+  state(): Promise<{
+    deviceLogs: unknown[];
+    requests: { method: string; path: string; body: unknown }[];
+    /** Requests a "held" fault has left unanswered so far. */
+    held: number;
+  }>;
 };
 
 /**

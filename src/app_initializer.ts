@@ -26,7 +26,7 @@ import { appLog, swallowed } from "./utils/logger";
 
 // The session, the queue's owner and the notification callers reach the services behind the screens
 // through their port: it is filled as this module loads, before any of them can run.
-provideSignedInServices(backgroundServicesWhenSettled);
+provideSignedInServices(backgroundServicesWhenSettled, loadBackgroundServices);
 
 export { API_BASE_URL_KEY };
 

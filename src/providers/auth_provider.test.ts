@@ -12,8 +12,13 @@ import { BiometricLogin } from "../services/biometric_login";
 import { OfflineQueueService } from "../services/offline_queue_service";
 import { OrgAutoCheckInCache } from "../services/org_auto_check_in_cache";
 import { DebugAccessCache, LegalPolicyCache } from "../services/session_caches";
-import { SessionGuard, STARTS_WAIT_CAP_MS } from "../services/session_guard";
-import { loadSignedInServices, type OwnedQueue } from "../services/signed_in_services";
+import { SessionEnded, SessionGuard, STARTS_WAIT_CAP_MS } from "../services/session_guard";
+import {
+  loadSignedInServices,
+  type OwnedQueue,
+  provideSignedInServices,
+  type SignedInServices,
+} from "../services/signed_in_services";
 import { type EngineKit, engineKit, flush, officeEntry } from "../test/auto_check_in_test_kit";
 import { MemorySecureStorage } from "../test/fakes/secure_storage";
 import {
@@ -177,6 +182,19 @@ beforeEach(() => {
 });
 
 describe("restore at start", () => {
+  it("a restore whose session expires while its profile loads opens nothing of it, offline or not", async () => {
+    await storeSession();
+    const auth = makeAuth();
+    // Another read's failed refresh ends the session; the end lets go of the profile read.
+    api.on("GET /auth/me", () => {
+      auth.onSessionExpired();
+      throw new SessionEnded();
+    });
+    await auth.init();
+    expect([auth.isLoading, auth.isLoggedIn, api.access]).toEqual([false, false, null]);
+    await vi.waitFor(() => expect(events).toEqual(["logout-1", "logout-2"]));
+  });
+
   it.each([
     [new ApiException("down", 503), true],
     [new ApiException("bad gateway", 502), true],
@@ -544,6 +562,51 @@ describe("sign-out", () => {
     expect(await Prefs.getString(OrgAutoCheckInCache.key)).toBeNull();
     expect(await Prefs.getJson("cached_user_locations")).toEqual([]);
   });
+});
+
+describe("what a sign-out or an organisation switch waits on", () => {
+  afterEach(() => provideSignedInServices(() => import("../services/background_services")));
+
+  it.each([
+    ["a sign-out", (auth: AuthProvider) => auth.logout(), ["log upload", "push unregister"]],
+    ["an organisation switch", (auth: AuthProvider) => auth.switchOrganization("u-4"), ["log upload"]],
+  ])(
+    "%s loads its log upload (and push clean-up) at once, not after a first screen that never settles",
+    async (_, step, made) => {
+      const steps: string[] = [];
+      const services = {
+        DeviceLogUploader: { shared: { forceUpload: async () => void steps.push("log upload") } },
+        FcmService: { shared: { unregisterOnLogout: async () => void steps.push("push unregister") } },
+      } as unknown as SignedInServices;
+      // The cold start's loader waits for a first screen that never settled (its day never came).
+      provideSignedInServices(
+        () => new Promise<never>(() => {}),
+        async () => services,
+      );
+      await storeSession();
+      api
+        .on("GET /auth/me", { data: employee() })
+        .on("GET /legal/required", { data: [] })
+        .on("POST /auth/logout", {})
+        .on("POST /auth/switch-org", {
+          data: {
+            user: employee({ id: "u-4", organizationId: "org-2" }),
+            accessToken: "a",
+            refreshToken: "r",
+          },
+        });
+      const auth = new AuthProvider({
+        api,
+        queue: () => queue,
+        biometric,
+        notifications: quietServices.notifications,
+        log: { log: async (line: string) => void lines.push(line) },
+      });
+      await auth.init();
+      await step(auth);
+      expect(steps).toEqual(made);
+    },
+  );
 });
 
 describe("session expiry", () => {

@@ -11,7 +11,7 @@ import {
 } from "../services/notifications_on_demand";
 import { OfflineQueueOwner } from "../services/offline_queue_owner";
 import { SessionEnded, SessionGuard } from "../services/session_guard";
-import { loadSignedInServices, type OwnedQueue } from "../services/signed_in_services";
+import { loadSignedInServicesNow, type OwnedQueue } from "../services/signed_in_services";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { whenFirstScreenUsable } from "../utils/first_screen_gate";
 import { logSwallowed, swallowed } from "../utils/logger";
@@ -94,8 +94,8 @@ export class AuthProvider extends ChangeNotifier {
     this.deviceLogSyncHook =
       options.deviceLogSyncHook ??
       // The uploader and its log sources load, with the signed-in app, when a sign-out or a switch
-      // first asks for an upload.
-      (async () => (await loadSignedInServices()).DeviceLogUploader.shared.forceUpload());
+      // first asks for an upload: at once, as the person waits on it.
+      (async () => (await loadSignedInServicesNow()).DeviceLogUploader.shared.forceUpload());
     this.pushUnregisterHook = options.pushUnregisterHook ?? (() => this.#s.push.unregisterOnLogout());
   }
 

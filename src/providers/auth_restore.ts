@@ -1,7 +1,7 @@
 import { asIdText, isJsonMap, type JsonMap, type UserMap } from "../models/user_map";
 import { Prefs } from "../platform/preferences";
 import { ApiException, NetworkUnavailableException } from "../services/api_service";
-import { SessionGuard } from "../services/session_guard";
+import { SessionEnded, SessionGuard } from "../services/session_guard";
 import { appLog, logSwallowed, swallowed } from "../utils/logger";
 import { shouldEndSessionOnStartupError } from "../utils/session_rules";
 import { clearSessionState, endRestoredSession } from "./auth_session_end";
@@ -89,6 +89,12 @@ function announceRestore(s: AuthSessionState): void {
 }
 
 async function onRestoreFailure(s: AuthSessionState, e: unknown): Promise<void> {
+  // The session being restored ended meanwhile (it expired) and let go of the profile: that end has
+  // cleared it, and nothing is to be opened for it.
+  if (e instanceof SessionEnded) {
+    logSwallowed("auth_provider: restore", e);
+    return;
+  }
   if (e instanceof NetworkUnavailableException) {
     writeAuthLog(s, "init: NetworkUnavailable → token хадгалж, logged in хэвээр");
     appLog.info("[AuthProvider] No network on init — keeping tokens, staying logged in");

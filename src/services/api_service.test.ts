@@ -15,7 +15,7 @@ import {
 import type { ConnectivityMonitor } from "./connectivity_monitor";
 import { AuthDebugLog } from "./debug_log";
 import { extractErrorMessage } from "./failure_text";
-import { SessionGuard } from "./session_guard";
+import { SessionEnded, SessionGuard } from "./session_guard";
 
 const BASE = "http://api.test/api";
 const server = setupServer();
@@ -251,12 +251,18 @@ describe("shared GETs", () => {
   it("a GET issued after the session changed never joins one from the old session", async () => {
     const { api } = setup();
     const rec = record();
-    server.use(http.get(`${BASE}/x`, () => HttpResponse.json({ at: SessionGuard.epoch })));
-    const first = api.get("/x");
+    // The old session's GET is never answered; the next one's is answered at once.
+    server.use(
+      http.get(`${BASE}/x`, () => new Promise<never>(() => {}), { once: true }),
+      http.get(`${BASE}/x`, () => HttpResponse.json({ data: "next" })),
+    );
+    const first = failure(api.get("/x"));
+    await vi.waitFor(() => expect(rec.count("GET /api/x")).toBe(1));
     SessionGuard.advance();
-    const second = api.get("/x");
-    await Promise.all([first, second]);
+    await expect(api.get("/x")).resolves.toEqual({ data: "next" });
     expect(rec.count("GET /api/x")).toBe(2);
+    // The old session let go of its own: it settles as ended, not with the next one's answer.
+    expect(await first).toBeInstanceOf(SessionEnded);
   });
 
   it.each([
@@ -537,6 +543,91 @@ describe("uploads and downloads", () => {
     expect([gone.message, gone.statusCode]).toEqual(["Татахад алдаа гарлаа", 404]);
     const locked = (await failure(api.downloadBytes("/file/locked"))) as ApiException;
     expect([locked.message, locked.statusCode]).toEqual(["Хугацаа дууссан", 401]);
+    expect(expired).not.toHaveBeenCalled();
+  });
+});
+
+describe("a session's end and its reads", () => {
+  /** A server that answers nothing until told, and tells whether the app let go of the request. */
+  function heldServer() {
+    let release = () => {};
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    const arrived: string[] = [];
+    const letGo: string[] = [];
+    const held = async ({ request }: { request: Request }) => {
+      const name = `${request.method} ${new URL(request.url).pathname}`;
+      arrived.push(name);
+      request.signal.addEventListener("abort", () => letGo.push(name));
+      await released;
+      return HttpResponse.json({ data: "answered" });
+    };
+    server.use(http.all(`${BASE}/held/*`, held));
+    return { release, arrived, letGo };
+  }
+
+  it.each([
+    ["a GET", (api: ApiService) => api.get("/held/day")],
+    ["a download", (api: ApiService) => api.downloadBytes("/held/file")],
+  ])(
+    "%s of an ended session settles at once as ended, with no network failure reported or logged",
+    async (_, read) => {
+      const { api, monitor, lines } = setup();
+      const held = heldServer();
+      const asked = failure(read(api));
+      await vi.waitFor(() => expect(held.arrived).toHaveLength(1));
+      SessionGuard.advance();
+      expect(await asked).toBeInstanceOf(SessionEnded);
+      await vi.waitFor(() => expect(held.letGo).toHaveLength(1));
+      held.release();
+      expect(monitor.reportNetworkError).not.toHaveBeenCalled();
+      expect(await lines()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["POST", (api: ApiService) => api.post("/held/punch", {})],
+    ["PUT", (api: ApiService) => api.put("/held/w", {})],
+    ["PATCH", (api: ApiService) => api.patch("/held/w", {})],
+    ["DELETE", (api: ApiService) => api.delete("/held/w")],
+    ["an upload", (api: ApiService) => api.uploadFiles("/held/up", [new File(["x"], "a.png")])],
+  ])("a %s already sent is seen through to its answer when the session ends", async (_, write) => {
+    const { api } = setup();
+    const held = heldServer();
+    const sent = write(api);
+    await vi.waitFor(() => expect(held.arrived).toHaveLength(1));
+    SessionGuard.advance();
+    await new Promise((r) => setTimeout(r, 10));
+    held.release();
+    await expect(sent).resolves.toEqual({ data: "answered" });
+    expect(held.letGo).toEqual([]);
+  });
+
+  it("a read whose session ends during its token refresh settles as ended and never fires the expiry", async () => {
+    const { api } = setup();
+    const expired = vi.fn();
+    api.onSessionExpired = expired;
+    let refuse = () => {};
+    const refused = new Promise<void>((r) => {
+      refuse = r;
+    });
+    let asked = false;
+    server.use(
+      http.get(`${BASE}/me`, () => HttpResponse.json({ error: "Нэвтрэх шаардлагатай" }, { status: 401 })),
+      http.post(`${BASE}/auth/refresh`, async () => {
+        asked = true;
+        await refused;
+        return HttpResponse.json({}, { status: 401 });
+      }),
+    );
+    await api.setTokens("stale", "r-1");
+    const read = failure(api.get("/me"));
+    await vi.waitFor(() => expect(asked).toBe(true));
+    SessionGuard.advance();
+    expect(await read).toBeInstanceOf(SessionEnded);
+    refuse();
+    await new Promise((r) => setTimeout(r, 20));
     expect(expired).not.toHaveBeenCalled();
   });
 });

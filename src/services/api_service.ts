@@ -26,7 +26,7 @@ import {
 import { ConnectivityMonitor } from "./connectivity_monitor";
 import { AuthDebugLog, type PersistentDebugLog } from "./debug_log";
 import { DeviceIdentityService } from "./device_identity_service";
-import { SessionGuard } from "./session_guard";
+import { SessionEnded, SessionGuard } from "./session_guard";
 
 export { ApiException, NETWORK_UNAVAILABLE_TEXT, NetworkUnavailableException } from "./api_errors";
 export { TOKENS_CLEAR_PENDING_PREF } from "./api_token_store";
@@ -43,6 +43,19 @@ const MSG_EXPIRED = "Хугацаа дууссан";
 
 /** The token was just refreshed: send the request once more. Never leaves this module. */
 class RetrySignal extends Error {}
+
+/**
+ * `work`'s outcome, or `SessionEnded` as soon as `session` aborts, whichever comes first: a read its
+ * session let go of is waited for by nobody, not even through a token refresh it joined.
+ */
+function untilSessionEnds<T>(session: AbortSignal, work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const end = () => reject(new SessionEnded());
+    if (session.aborted) end();
+    else session.addEventListener("abort", end, { once: true });
+    work.then(resolve, reject).finally(() => session.removeEventListener("abort", end));
+  });
+}
 
 export interface ApiServiceOptions {
   /** Scheme, host and the "/api" prefix. */
@@ -128,27 +141,39 @@ export class ApiService implements ApiTransport {
 
   // ───────────────────────────── requests ─────────────────────────────
 
+  /**
+   * A read belongs to the session it was asked in: when that session ends (or another opens), the read
+   * is let go of at once and settles with `SessionEnded`, which is no network failure. Writes are never
+   * let go of: what was sent is seen through.
+   */
   get(path: string): Promise<JsonMap> {
     const key = `${SessionGuard.epoch}:${this.#writes}:${path}`;
     const existing = this.#inFlightGets.get(key);
     if (existing) return existing;
-    const request: Promise<JsonMap> = this.#rawGet(path).finally(() => {
+    const session = SessionGuard.signal;
+    const request: Promise<JsonMap> = untilSessionEnds(session, this.#rawGet(path, session)).finally(() => {
       if (this.#inFlightGets.get(key) === request) this.#inFlightGets.delete(key);
     });
     this.#inFlightGets.set(key, request);
     return request;
   }
 
-  #rawGet(path: string): Promise<JsonMap> {
-    return this.#attempts("GET", path, async () => {
-      const url = this.#url(path);
-      return exchange(
-        this.#fetch,
-        url,
-        { method: "GET", headers: await this.#headers() },
-        REQUEST_TIMEOUT_MS,
-      );
-    });
+  #rawGet(path: string, session: AbortSignal): Promise<JsonMap> {
+    return this.#attempts(
+      "GET",
+      path,
+      async () => {
+        const url = this.#url(path);
+        return exchange(
+          this.#fetch,
+          url,
+          { method: "GET", headers: await this.#headers(), signal: session },
+          REQUEST_TIMEOUT_MS,
+        );
+      },
+      false,
+      session,
+    );
   }
 
   /** Runs a call that may change what the server holds; see `#writes`. */
@@ -239,7 +264,13 @@ export class ApiService implements ApiTransport {
     );
   }
 
-  async downloadBytes(path: string): Promise<Uint8Array> {
+  /** A read like `get`: the end of its session lets go of it. */
+  downloadBytes(path: string): Promise<Uint8Array> {
+    const session = SessionGuard.signal;
+    return untilSessionEnds(session, this.#download(path, session));
+  }
+
+  async #download(path: string, session: AbortSignal): Promise<Uint8Array> {
     for (let attempt = 0; attempt < 2; attempt++) {
       let answer: RawAnswer;
       try {
@@ -247,10 +278,11 @@ export class ApiService implements ApiTransport {
         answer = await exchange(
           this.#fetch,
           url,
-          { method: "GET", headers: await this.#headers() },
+          { method: "GET", headers: await this.#headers(), signal: session },
           REQUEST_TIMEOUT_MS,
         );
       } catch (e) {
+        if (session.aborted) throw new SessionEnded();
         if (e instanceof RequestTimeout || e instanceof SocketFailure) throw this.#networkUnavailable();
         throw e;
       }
@@ -316,11 +348,15 @@ export class ApiService implements ApiTransport {
     path: string,
     send: () => Promise<RawAnswer>,
     isAuth = false,
+    /** A read's session: once it has ended, the read is over, whatever its exchange met. */
+    session?: AbortSignal,
   ): Promise<JsonMap> {
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
-        return await this.#handleResponse(await send(), isAuth);
+        return await this.#handleResponse(await send(), isAuth, session);
       } catch (e) {
+        // Let go of, not lost: no time-out line, and nothing for the reachability monitor.
+        if (session?.aborted) throw new SessionEnded();
         if (e instanceof RetrySignal) continue;
         if (e instanceof RequestTimeout) {
           if (verb === "GET" || verb === "POST" || verb === "UPLOAD") {
@@ -340,7 +376,7 @@ export class ApiService implements ApiTransport {
     return NetworkUnavailableException.instance;
   }
 
-  async #handleResponse(answer: RawAnswer, isAuth: boolean): Promise<JsonMap> {
+  async #handleResponse(answer: RawAnswer, isAuth: boolean, session?: AbortSignal): Promise<JsonMap> {
     this.#monitor().reportReachable();
     const { status, contentType } = answer;
     const text = decodeBody(answer.bytes, contentType);
@@ -376,6 +412,8 @@ export class ApiService implements ApiTransport {
         this.#write("refresh OK → retry хийж байна");
         throw new RetrySignal();
       }
+      // A read of a session that ended meanwhile must not end the one that came after it.
+      if (session?.aborted) throw new SessionEnded();
       this.#write("refresh АМЖИЛТГҮЙ → onSessionExpired дуудаж байна");
       if (!this.#sessionExpiredFired) {
         this.#sessionExpiredFired = true;

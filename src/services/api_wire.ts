@@ -78,6 +78,8 @@ export function errorText(e: unknown): string {
 /**
  * Sends with a time limit. The limit covers the whole exchange, or only until the answer starts when
  * `limitBodyRead` is false (uploads: a slow answer body after a completed upload is not a lost network).
+ * A caller's `init.signal` lets go of the connection when it aborts; the caller, which knows it did, reads
+ * the failure that follows as its own doing.
  */
 export async function exchange(
   fetchImpl: FetchLike,
@@ -87,6 +89,10 @@ export async function exchange(
   limitBodyRead = true,
 ): Promise<RawAnswer> {
   const controller = new AbortController();
+  const caller = init.signal;
+  const letGo = () => controller.abort();
+  if (caller?.aborted) letGo();
+  caller?.addEventListener("abort", letGo);
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
@@ -117,5 +123,6 @@ export async function exchange(
     };
   } finally {
     clearTimeout(timer);
+    caller?.removeEventListener("abort", letGo);
   }
 }

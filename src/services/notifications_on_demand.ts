@@ -2,7 +2,12 @@ import { isShownState, lifecycle } from "../platform/lifecycle";
 import { whenFirstScreenUsable } from "../utils/first_screen_gate";
 import { swallowed } from "../utils/logger";
 import { SessionGuard } from "./session_guard";
-import { loadSignedInServices, type SignedInNotifications, type SignedInPush } from "./signed_in_services";
+import {
+  loadSignedInServices,
+  loadSignedInServicesNow,
+  type SignedInNotifications,
+  type SignedInPush,
+} from "./signed_in_services";
 
 /**
  * The local-notification and push services (their reminder tables, channels, action check-in and
@@ -70,5 +75,6 @@ export const notificationsOnDemand: SessionNotifications = {
 export const pushOnDemand: SessionPush = {
   requestPermissionAndRegister: (session) =>
     SessionGuard.start(loadPushService(), (s, current) => s.requestPermissionAndRegister(current), session),
-  unregisterOnLogout: async () => (await loadPushService()).unregisterOnLogout(),
+  // A step of the sign-out, which a person waits on: it loads the service at once.
+  unregisterOnLogout: async () => (await loadSignedInServicesNow()).FcmService.shared.unregisterOnLogout(),
 };

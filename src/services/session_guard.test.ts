@@ -10,6 +10,14 @@ describe("SessionGuard", () => {
     expect(check()).toBe(false);
     expect(SessionGuard.capture()()).toBe(true);
   });
+
+  it("the signal read in a session aborts with SessionEnded when it ends; the next session's does not", () => {
+    const ending = SessionGuard.signal;
+    expect(SessionGuard.signal).toBe(ending);
+    SessionGuard.advance();
+    expect([ending.aborted, ending.reason instanceof SessionEnded]).toEqual([true, true]);
+    expect(SessionGuard.signal.aborted).toBe(false);
+  });
 });
 
 describe("the check a start is handed", () => {

@@ -1,6 +1,7 @@
 /**
  * What a start put off past a wait meets when the session that asked for it has opened or ended
  * since: the start did nothing. Callers treat it as a start not made, never as a failure to show.
+ * A read of such a session settles with it too: the session let go of it (see `SessionGuard.signal`).
  */
 export class SessionEnded extends Error {
   constructor() {
@@ -11,6 +12,9 @@ export class SessionEnded extends Error {
 
 /** Starts of `SessionGuard.start` that have begun and not yet ended. */
 const running = new Set<Promise<void>>();
+
+/** Aborted, with `SessionEnded`, when the epoch moves: the current session's `signal`. */
+let sessionAbort = new AbortController();
 
 /** However long a start runs, a session's end goes on after this. */
 export const STARTS_WAIT_CAP_MS = 3_000;
@@ -45,6 +49,18 @@ export const SessionGuard = {
 
   advance(): void {
     SessionGuard.epoch += 1;
+    const ended = sessionAbort;
+    sessionAbort = new AbortController();
+    ended.abort(new SessionEnded());
+  },
+
+  /**
+   * Aborted, with `SessionEnded`, as soon as the session current when it was read has opened or
+   * ended. The backend client hands it to that session's reads, so a read that never answers holds
+   * neither the session's end nor the next session: they stop waiting for it.
+   */
+  get signal(): AbortSignal {
+    return sessionAbort.signal;
   },
 
   /** A session opens: earlier captures turn false, and what they made is no longer theirs to undo. */

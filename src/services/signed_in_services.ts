@@ -54,13 +54,32 @@ export interface GateSession {
 }
 
 let loader: (() => Promise<SignedInServices>) | null = null;
+let loaderNow: (() => Promise<SignedInServices>) | null = null;
 
-/** The entry hands over the chunk's loader; a later call replaces it. */
-export function provideSignedInServices(load: () => Promise<SignedInServices>): void {
+/**
+ * The entry hands over the chunk's loaders: `load`, which at a cold start waits until the first screen
+ * has settled, and `loadNow`, which does not (the same as `load` when not given). A later call
+ * replaces them.
+ */
+export function provideSignedInServices(
+  load: () => Promise<SignedInServices>,
+  loadNow: () => Promise<SignedInServices> = load,
+): void {
   loader = load;
+  loaderNow = loadNow;
 }
+
+const notProvided = () => Promise.reject(new Error("signed-in services not provided"));
 
 /** The signed-in app's services, once its chunk has arrived; rejects while no loader was provided. */
 export function loadSignedInServices(): Promise<SignedInServices> {
-  return loader ? loader() : Promise.reject(new Error("signed-in services not provided"));
+  return loader ? loader() : notProvided();
+}
+
+/**
+ * The same services at once, for the steps of a sign-out or an organisation switch: a person waits
+ * on those, and the first screen they would have let settle may never settle (its day never came).
+ */
+export function loadSignedInServicesNow(): Promise<SignedInServices> {
+  return loaderNow ? loaderNow() : notProvided();
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
 import { runnerZoneOtherThan, wallClock } from "../test/zones";
-import { SessionGuard } from "./session_guard";
+import { SessionEnded, SessionGuard } from "./session_guard";
 import { syncTodayRemindersAfterAutoCheckIn } from "./today_reminder_sync";
 
 const UB = "Asia/Ulaanbaatar";
@@ -62,14 +62,28 @@ describe("syncTodayRemindersAfterAutoCheckIn", () => {
     expect(notifications.onCheckedIn).not.toHaveBeenCalled();
   });
 
-  it("logs a failed load and passes nothing on", async () => {
+  it.each([
+    [
+      "logs a failed load",
+      async () => {
+        throw new Error("offline");
+      },
+      ["Сануулга шинэчилж чадсангүй: Error: offline"],
+    ],
+    [
+      "stays quiet about a load its ended session let go of",
+      async () => {
+        SessionGuard.advance();
+        throw new SessionEnded();
+      },
+      [],
+    ],
+  ])("%s and passes nothing on", async (_, failing, lines) => {
     const { notifications, deps } = kit();
-    const log = { log: vi.fn(async () => {}) };
-    const failing = async () => {
-      throw new Error("offline");
-    };
+    const written: string[] = [];
+    const log = { log: async (line: string) => void written.push(line) };
     await expect(syncTodayRemindersAfterAutoCheckIn(failing, false, log, deps)).resolves.toBeUndefined();
-    expect(log.log).toHaveBeenCalledWith("Сануулга шинэчилж чадсангүй: Error: offline");
+    expect(written).toEqual(lines);
     expect(notifications.onCheckedIn).not.toHaveBeenCalled();
   });
 });

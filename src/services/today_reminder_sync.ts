@@ -62,6 +62,8 @@ export async function syncTodayRemindersAfterAutoCheckIn(
       `Сануулга шинэчлэв (ээлж дуусах: ${end ? hhmm(inZone(end, notifications.timezone)) : "-"}, гарсан: ${status.hasCheckOut})`,
     );
   } catch (e) {
+    // The session ended meanwhile (and let go of the read): quiet, as after any other step.
+    if (!sameSession()) return;
     appLog.warn("[TodayReminderSync] after auto check-in failed: ", e);
     await log?.log(`Сануулга шинэчилж чадсангүй: ${e}`).catch(swallowed("today_reminder_sync: log.log"));
   }

@@ -93,6 +93,8 @@ export class HomeDaySources {
       return day;
     } catch (e) {
       appLog.log("Load data error: ", e);
+      // A session that ended meanwhile let go of its read: its tab shows no failure for it.
+      if (!h.sessionCheck()) return null;
       h.dispatch({ type: "todayLoadFailed", error: e });
       return null;
     }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NetworkUnavailableException } from "../../services/api_service";
+import { SessionEnded, SessionGuard } from "../../services/session_guard";
 import { TodayPreload } from "../../services/today_preload";
 import { FAR_AWAY, HomeKit, OFFICE, settle } from "../../test/home_screen_test_kit";
 import { HomeScreenState } from "./home_screen_state";
@@ -92,6 +93,16 @@ describe("loading today", () => {
     expect(state.showingCachedDay).toBe(true);
     expect(state.checkIns).toHaveLength(1);
     expect(state.loadError).toBe(NetworkUnavailableException.instance);
+  });
+
+  it("a load its ended session let go of shows no failure on the tab", async () => {
+    kit = new HomeKit();
+    kit.todayRoute = () => {
+      SessionGuard.advance();
+      return Promise.reject(new SessionEnded());
+    };
+    const state = await kit.start();
+    expect(state.loadError).toBeNull();
   });
 
   it.each([
