@@ -1,5 +1,5 @@
-import { Fragment, useRef } from "react";
-import { useFitScale } from "./use_fit_scale";
+import { type CSSProperties, Fragment } from "react";
+import { ZvFitLine } from "./zv_fit_line";
 
 /**
  * What a line must never end inside, first match first: a time range ("09:00 – 18:00", its blanks
@@ -16,29 +16,20 @@ const WHOLE = /(\S*\d{1,2}:\d{2} ?[-–—] ?\d{1,2}:\d{2}\S*|\S*[^\s-]-\S*|\S*-
  * line's whole width from its start, so it reads centred in a centred line too.
  */
 export function ZvWhole({ text, testId }: { text: string; testId?: string }) {
-  const box = useRef<HTMLSpanElement>(null);
-  const content = useRef<HTMLSpanElement>(null);
-  const scale = useFitScale(box, content, text);
   return (
-    <span
-      ref={box}
-      className="zv-whole-word"
-      style={{ display: "inline-block", maxWidth: "100%", whiteSpace: "nowrap" }}
-      data-testid={testId}
-    >
-      <span
-        ref={content}
-        className="zv-whole-word__content"
-        style={{
-          display: "inline-block",
-          ...(scale < 1 ? { transform: `scale(${scale})`, transformOrigin: "left center" } : null),
-        }}
-      >
-        {text}
-      </span>
-    </span>
+    <ZvFitLine align="start" className="zv-whole-word" style={HELD_IN_LINE} testId={testId}>
+      {text}
+    </ZvFitLine>
   );
 }
+
+/** A fitted line that flows with the words around it, as wide as its text up to its line's width. */
+const HELD_IN_LINE: CSSProperties = {
+  display: "inline-flex",
+  width: "auto",
+  maxWidth: "100%",
+  whiteSpace: "nowrap",
+};
 
 /**
  * The text with every date, time range and hyphenated word held whole (see `ZvWhole`), while a break
