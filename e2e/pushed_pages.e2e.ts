@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "./fixtures";
+import { type Backend, expect, type Page, test } from "./fixtures";
 import { expectSeen, presetPhone, storeSession } from "./session";
 
 test("the profile detail page keeps its bar above the content, so its back button can be tapped", async ({
@@ -15,8 +15,6 @@ test("the profile detail page keeps its bar above the content, so its back butto
   await expect(detail).toHaveCount(0);
   await expect(page.getByTestId("profile-screen")).toBeInViewport();
 });
-
-type Backend = { control(path: string, body?: unknown): Promise<unknown> };
 
 /** The phone goes to the background and comes back: the main screen refreshes the session. */
 const backgroundAndBack = (page: Page) =>
