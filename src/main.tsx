@@ -13,15 +13,10 @@ import { createRoot } from "react-dom/client";
 // Development and test builds put the simulated phone on window before the first test step.
 import "./platform/simulated_device";
 import { whenFirstPageKnown } from "./first_render_wait";
-import { isShownState, lifecycle } from "./platform/lifecycle";
+import { holdForFirstScreen } from "./first_screen_hold";
 import { createRootState } from "./providers/root_providers";
 import { loadSignedInApp } from "./signed_in_chunk";
-import {
-  holdUntilFirstScreenUsable,
-  openFirstScreenGate,
-  whenFirstScreenSettled,
-  whenFirstScreenUsable,
-} from "./utils/first_screen_gate";
+import { whenFirstScreenUsable } from "./utils/first_screen_gate";
 import { swallowed } from "./utils/logger";
 import { whenIdle } from "./utils/when_idle";
 import { checkFixedZoneOffsets } from "./utils/zone_offset";
@@ -44,23 +39,6 @@ function checkZoneOffsetsWhenIdle() {
   void whenFirstScreenUsable().then(() =>
     setTimeout(() => whenIdle(() => void checkFixedZoneOffsets(), 10_000), 5_000),
   );
-}
-
-/**
- * A cold start holds the session's work for its first screen, unless no page is shown: when the native
- * side wakes the app in the background there is no first screen to wait for, and the hold ends as
- * soon as the app goes there.
- */
-function holdForFirstScreen() {
-  const life = lifecycle();
-  if (!isShownState(life.current())) return;
-  holdUntilFirstScreenUsable();
-  const off = life.onChange((state) => {
-    if (isShownState(state)) return;
-    off();
-    openFirstScreenGate();
-  });
-  void whenFirstScreenSettled().then(off);
 }
 
 export function main(): void {

@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { lifecycle } from "./platform/lifecycle";
 import { simulatedDevice } from "./platform/simulated_device";
 import { AppThemeProvider } from "./providers/app_theme_provider";
 import type { AuthProvider } from "./providers/auth_provider";
@@ -7,10 +8,14 @@ import { NotificationProvider } from "./providers/notification_provider";
 import { RootProviders } from "./providers/root_providers";
 import { ScheduleProvider } from "./providers/schedule_provider";
 import { NotificationService } from "./services/notification_service";
+import { VersionCheckService } from "./services/version_check_service";
 import { ChangeNotifier } from "./utils/change_notifier";
 import { nextOverlayOwner, sessionRouteFor } from "./utils/session_route";
 import { zvOverlays } from "./widgets/zv/zv_overlay";
-import { AppWrapper } from "./zarvelo_app";
+import { AppInitializer, AppWrapper } from "./zarvelo_app";
+
+// Start-up's own steps are not what these tests are about: it finishes at once.
+vi.mock("./app_initializer", () => ({ initializeApp: async () => {} }));
 
 class FakeSession extends ChangeNotifier {
   isLoading = true;
@@ -30,20 +35,22 @@ class FakeSession extends ChangeNotifier {
   }
 }
 
-function renderRouter() {
-  const auth = new FakeSession();
+function rootState(auth: FakeSession) {
   const inbox = new NotificationProvider(
     () => ({ get: async () => ({ data: { count: 0 } }), patch: async () => ({}) }) as never,
   );
+  return {
+    auth: auth as unknown as AuthProvider,
+    theme: new AppThemeProvider(),
+    notifications: inbox,
+    schedule: new ScheduleProvider(),
+  };
+}
+
+function renderRouter() {
+  const auth = new FakeSession();
   render(
-    <RootProviders
-      state={{
-        auth: auth as unknown as AuthProvider,
-        theme: new AppThemeProvider(),
-        notifications: inbox,
-        schedule: new ScheduleProvider(),
-      }}
-    >
+    <RootProviders state={rootState(auth)}>
       <AppWrapper />
     </RootProviders>,
   );
@@ -141,5 +148,41 @@ describe("AppWrapper", () => {
     expect(closeAll).not.toHaveBeenCalled();
     act(() => auth.change({ user: { id: "u-2" } }));
     expect(closeAll).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("AppInitializer's version check", () => {
+  it.each([
+    ["is asked by the initializer on screen when start-up ends; one mounted later asks nothing", false, 1],
+    ["skipped because the initializer left before the frame is not asked by a later one", true, 0],
+  ])("%s", async (_case, leavesBeforeFrame, asked) => {
+    const check = vi.spyOn(VersionCheckService.prototype, "checkAndPrompt").mockResolvedValue();
+    const auth = new FakeSession();
+    auth.isLoading = false;
+    const state = rootState(auth);
+    // A page still coming in holds back the frame the check waits for.
+    const entering = document.createElement("div");
+    entering.className = "ion-page ion-page-invisible";
+    if (leavesBeforeFrame) document.body.appendChild(entering);
+    const first = render(
+      <RootProviders state={state}>
+        <AppInitializer />
+      </RootProviders>,
+    );
+    await screen.findByTestId("login-screen");
+    if (!leavesBeforeFrame) await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    first.unmount();
+    entering.remove();
+
+    // A second root view over the same start-up, as the router may mount one.
+    render(
+      <RootProviders state={state}>
+        <AppInitializer />
+      </RootProviders>,
+    );
+    await screen.findByTestId("login-screen");
+    await new Promise<void>((resume) => lifecycle().afterFrame(resume));
+    await new Promise((resume) => setTimeout(resume, 50));
+    expect(check).toHaveBeenCalledTimes(asked);
   });
 });

@@ -195,6 +195,12 @@ async function checkForUpdate(mounted: () => boolean): Promise<void> {
 const startups = new WeakMap<AuthProvider, Promise<void>>();
 /** Start-ups that have finished: the initializer draws the session's page at once for them. */
 const finishedStartups = new WeakSet<AuthProvider>();
+/**
+ * Start-ups whose version check has been scheduled: once per run, by the first initializer on screen
+ * when start-up finished. One mounted later asks nothing, and a check skipped because its initializer
+ * left before the frame stays skipped.
+ */
+const versionChecks = new WeakSet<AuthProvider>();
 
 /**
  * Starts (or joins) the start-up of these root objects. The entry calls it before the first render,
@@ -227,6 +233,8 @@ export function AppInitializer() {
     void startup.then(() => {
       if (!shown) return;
       setReady(true);
+      if (versionChecks.has(auth)) return;
+      versionChecks.add(auth);
       lifecycle().afterFrame(() => {
         if (!shown) return;
         void checkForUpdate(() => shown).catch(swallowed("[AppWrapper] checkForUpdate"));

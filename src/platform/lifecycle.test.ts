@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LifecycleHub, PAGE_ENTRANCE_WAIT_MAX_MS, whenNoPageEntering } from "./lifecycle";
+import { FakeAppStatePlugin } from "../test/fakes/app_state_plugin";
+import {
+  deviceLifecycle,
+  LifecycleHub,
+  type LifecycleState,
+  lifecycle,
+  PAGE_ENTRANCE_WAIT_MAX_MS,
+  whenNoPageEntering,
+} from "./lifecycle";
+import { setPlatformForTest } from "./registry";
 
 /** A page Ionic is still bringing in: present, but kept unseen. */
 function enteringPage(): HTMLElement {
@@ -59,4 +68,41 @@ describe("work held until a page is shown", () => {
     page.classList.remove("ion-page-invisible");
     await vi.waitFor(() => expect(ran).toHaveBeenCalledTimes(1));
   });
+});
+
+describe("the phone's lifecycle at start", () => {
+  /** The device lifecycle over a host that answers, and changes, as each case says. */
+  function startedOn(app: FakeAppStatePlugin) {
+    setPlatformForTest({ lifecycle: deviceLifecycle(app) });
+    const seen: LifecycleState[] = [];
+    lifecycle().onChange((s) => seen.push(s));
+    return seen;
+  }
+
+  it.each([
+    // The native side started the app in the background (a geofence or notification wake-up).
+    ["in the background", false, "paused"],
+    ["in the foreground", true, "resumed"],
+  ] as const)("takes the host's answer when the app started %s", async (_where, isActive, state) => {
+    const app = new FakeAppStatePlugin();
+    startedOn(app);
+    await app.answer(isActive);
+    expect(lifecycle().current()).toBe(state);
+  });
+
+  it.each([
+    ["came to the foreground", true, false, "resumed"],
+    ["went to the background", false, true, "paused"],
+  ] as const)(
+    "keeps a change that came before the answer: the app %s",
+    async (_how, now, answered, state) => {
+      const app = new FakeAppStatePlugin();
+      const seen = startedOn(app);
+      app.change(now);
+      const afterChange = [...seen];
+      await app.answer(answered);
+      expect(lifecycle().current()).toBe(state);
+      expect(seen).toEqual(afterChange);
+    },
+  );
 });

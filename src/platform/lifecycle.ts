@@ -115,13 +115,26 @@ export function whenNoPageEntering(resume: () => void): void {
   };
 }
 
-function deviceLifecycle(): LifecyclePort {
+/** What the lifecycle reads of the host's app plugin. */
+export interface AppStatePlugin {
+  getState(): Promise<{ isActive: boolean }>;
+  addListener(event: "appStateChange", listener: (state: { isActive: boolean }) => void): Promise<unknown>;
+}
+
+/** Over the host's app plugin: its state changes, and at start its answer where the app is. */
+export function deviceLifecycle(app: AppStatePlugin = App): LifecyclePort {
   const hub = new LifecycleHub("resumed");
-  void App.addListener("appStateChange", ({ isActive }) => hub.go(isActive ? "resumed" : "paused"));
-  // The native side may start the app in the background (a geofence or notification wake-up).
-  void App.getState()
+  let changed = false;
+  void app.addListener("appStateChange", ({ isActive }) => {
+    changed = true;
+    hub.go(isActive ? "resumed" : "paused");
+  });
+  // The native side may start the app in the background (a geofence or notification wake-up). The
+  // answer tells where the app was when it was asked: a change the host reported meanwhile is newer.
+  void app
+    .getState()
     .then(({ isActive }) => {
-      if (!isActive) hub.go("paused");
+      if (!changed) hub.go(isActive ? "resumed" : "paused");
     })
     .catch(swallowed("lifecycle: app state"));
   return hub;
