@@ -423,7 +423,7 @@ async function faults(where: Locator, screen: Screen): Promise<string[]> {
         const drawn: { name: string; box: DOMRect; letter: number }[] = [];
         for (const el of all(selector)) {
           const range = document.createRange();
-          range.selectNodeContents(el.querySelector(".zv-fit-line__content, .zv-whole-word__content") ?? el);
+          range.selectNodeContents(el.querySelector(".zv-fit-line__content") ?? el);
           const c = range.getBoundingClientRect();
           const f = (el.closest(frame) ?? el).getBoundingClientRect();
           if (c.left < f.left - 0.5 || c.right > f.right + 0.5 || c.left < -0.5 || c.right > innerWidth + 0.5)

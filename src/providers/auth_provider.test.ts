@@ -118,8 +118,13 @@ let events: string[];
 
 /** Push and reminders that do nothing: the tests that are about them pass their own. */
 const quietServices = {
-  push: { requestPermissionAndRegister: async () => {}, unregisterOnLogout: async () => {} },
+  push: {
+    loaded: async () => {},
+    requestPermissionAndRegister: async () => {},
+    unregisterOnLogout: async () => {},
+  },
   notifications: {
+    loaded: async () => {},
     setTimezone: () => {},
     requestOptionalPermissions: async () => {},
     syncMeetingReminders: async () => {},
@@ -152,8 +157,9 @@ function makeAuthWithServices(report: { onPush?: () => void; onZone?: (zone: str
     log: { log: async (l: string) => void lines.push(l) },
     deviceLogSyncHook: async () => {},
     pushUnregisterHook: async () => {},
-    push: { requestPermissionAndRegister: async () => report.onPush?.() } as never,
+    push: { loaded: async () => {}, requestPermissionAndRegister: async () => report.onPush?.() } as never,
     notifications: {
+      loaded: async () => {},
       setTimezone: (zone: string) => report.onZone?.(zone),
       requestOptionalPermissions: async () => {},
       syncMeetingReminders: async () => {},
@@ -287,7 +293,7 @@ describe("restore at start", () => {
       queue: () => queue,
       biometric,
       log: { log: async (l: string) => void lines.push(l) },
-      push: { requestPermissionAndRegister: push } as never,
+      push: { loaded: async () => {}, requestPermissionAndRegister: push } as never,
     });
     auth.addSessionReadyHandler(async () => events.push("ready"));
     await auth.init();
@@ -603,6 +609,12 @@ describe("what a sign-out or an organisation switch waits on", () => {
         log: { log: async (line: string) => void lines.push(line) },
       });
       await auth.init();
+      // Nothing of the session has begun that its end would wait for: its steps wait for their code.
+      const holds = await Promise.race([
+        SessionGuard.startsEnded(60_000).then(() => "nothing running"),
+        new Promise((resolve) => setTimeout(() => resolve("a start holds the end"), 0)),
+      ]);
+      expect(holds).toBe("nothing running");
       await step(auth);
       expect(steps).toEqual(made);
     },
@@ -754,7 +766,10 @@ describe("sign-in operations", () => {
   it("tries the post-acceptance services again after a failed push permission request", async () => {
     await storeSession();
     api.on("GET /auth/me", { data: employee() });
-    const push = { requestPermissionAndRegister: vi.fn().mockRejectedValueOnce(new Error("denied")) };
+    const push = {
+      loaded: async () => {},
+      requestPermissionAndRegister: vi.fn().mockRejectedValueOnce(new Error("denied")),
+    };
     const auth = new AuthProvider({
       api,
       queue: () => queue,
@@ -783,6 +798,7 @@ describe("sign-in operations", () => {
         // The first user's prompt stays up; the next user's is answered at once.
         const prompts: Settle[] = [];
         const push = {
+          loaded: async () => {},
           requestPermissionAndRegister: vi.fn(
             () =>
               new Promise<void>((resolve, reject) => {

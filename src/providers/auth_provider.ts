@@ -309,8 +309,12 @@ export class AuthProvider extends ChangeNotifier {
     s.postAcceptanceStarted = true;
     this._announceSessionReady();
     // One start of this session, prompts and all: however long a prompt stays up, the syncs after it
-    // are this session's or none, and a failure only re-opens this session's own step.
-    const step = SessionGuard.start(whenFirstScreenUsable(), async (_, session) => {
+    // are this session's or none, and a failure only re-opens this session's own step. It begins once
+    // the services' code is in, so a session's end never waits on a first screen still settling.
+    const ready = whenFirstScreenUsable().then(() =>
+      Promise.all([s.push.loaded(), s.notifications.loaded()]),
+    );
+    const step = SessionGuard.start(ready, async (_, session) => {
       try {
         await Promise.all([
           s.push.requestPermissionAndRegister(session),
@@ -337,8 +341,9 @@ export class AuthProvider extends ChangeNotifier {
     const s = this.#s;
     if (!s.isLoggedIn || this.hasPendingLegalAcceptance) return;
     // At a cold start the hooks wait for the first usable screen; a session that ended meanwhile runs
-    // none, and one that ends while they run runs no further one. Each hook is a start of its own, so
-    // the run of them is not waited for by the session's end.
+    // none, and one that ends while they run runs no further one. The run of them is not awaited, so
+    // a session's end never waits on it: a hook whose work belongs to the session starts it through
+    // `SessionGuard.start` itself.
     void SessionGuard.start(whenFirstScreenUsable(), (_, session) => {
       if (s.isLoggedIn) void runSessionHooks(s.sessionReadyHandlers, "sessionReadyHandler", session);
     }).catch(swallowed("auth_provider: session-ready hooks"));

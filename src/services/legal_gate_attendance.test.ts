@@ -81,7 +81,7 @@ describe("resuming attendance behind the legal gate", () => {
     [
       "stops what it started when nobody has signed in since",
       () => SessionGuard.advance(),
-      ["queue", "geofence", "geofence.stop", "wifi.stop", "queue.stop"],
+      ["queue", "geofence", "queue.stop", "geofence.stop", "wifi.stop"],
     ],
     // The engines and the queue are the next user's now: they stay as that session left them.
     [

@@ -58,8 +58,9 @@ export async function resumeAttendanceBehindLegalGate(
       })(),
     ]);
     if (current.mayUndo()) {
-      await Promise.all([geofence.stop(), wifi.stop()]);
+      // The queue goes first, before the stops' wait: a session that opens meanwhile owns it.
       (deps.stopQueue ?? stopOfflineQueue)();
+      await Promise.all([geofence.stop(), wifi.stop()]);
     }
     return current();
   } catch (e) {

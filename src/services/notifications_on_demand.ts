@@ -41,15 +41,24 @@ export async function afterFirstScreenPainted(): Promise<void> {
  */
 type SessionStart = (session?: () => boolean) => Promise<void>;
 
+/**
+ * What a session's step of several starts waits out before it begins: the service's code, which at a
+ * cold start comes only once the first screen has settled. A step that began before would hold a
+ * session's end (`SessionGuard.startsEnded`) while it only waits for code.
+ */
+interface LoadedOnDemand {
+  loaded(): Promise<unknown>;
+}
+
 /** What the session state asks of the notification service. */
-export interface SessionNotifications extends Pick<SignedInNotifications, "setTimezone"> {
+export interface SessionNotifications extends Pick<SignedInNotifications, "setTimezone">, LoadedOnDemand {
   requestOptionalPermissions: SessionStart;
   syncMeetingReminders: SessionStart;
   syncDutyReminders: SessionStart;
 }
 
 /** What the session state asks of the push service. */
-export interface SessionPush extends Pick<SignedInPush, "unregisterOnLogout"> {
+export interface SessionPush extends Pick<SignedInPush, "unregisterOnLogout">, LoadedOnDemand {
   requestPermissionAndRegister: SessionStart;
 }
 
@@ -59,6 +68,7 @@ export interface SessionPush extends Pick<SignedInPush, "unregisterOnLogout"> {
  * starts of the session that asks for them: made only while it lasts (`SessionGuard.start`).
  */
 export const notificationsOnDemand: SessionNotifications = {
+  loaded: loadNotificationService,
   setTimezone: (zone) => {
     void loadNotificationService()
       .then((s) => s.setTimezone(zone))
@@ -73,6 +83,7 @@ export const notificationsOnDemand: SessionNotifications = {
 };
 
 export const pushOnDemand: SessionPush = {
+  loaded: loadPushService,
   requestPermissionAndRegister: (session) =>
     SessionGuard.start(loadPushService(), (s, current) => s.requestPermissionAndRegister(current), session),
   // A step of the sign-out, which a person waits on: it loads the service at once.

@@ -92,9 +92,9 @@ export class HomeDaySources {
       appLog.log(`Today's check-ins: ${day.checkIns.length}`);
       return day;
     } catch (e) {
-      appLog.log("Load data error: ", e);
-      // A session that ended meanwhile let go of its read: its tab shows no failure for it.
+      // A session that ended meanwhile let go of its read: its tab shows and logs no failure for it.
       if (!h.sessionCheck()) return null;
+      appLog.log("Load data error: ", e);
       h.dispatch({ type: "todayLoadFailed", error: e });
       return null;
     }
